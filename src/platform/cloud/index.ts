@@ -1,0 +1,57 @@
+/**
+ * The default cloud application of this run. `initializeCloud` picks the adapter the settings
+ * name; the Firebase SDK is loaded only when it is chosen, so the default bundle carries none of it.
+ */
+import type { CloudApp } from './types';
+
+export type CloudConfig =
+  | { kind: 'local'; baseUrl: string }
+  | { kind: 'firebase'; options: Record<string, string> }
+  | { kind: 'memory' };
+
+let defaultApp: CloudApp | null = null;
+
+/** The configured applications: empty before the first initialisation. */
+export function cloudApps(): CloudApp[] {
+  return defaultApp ? [defaultApp] : [];
+}
+
+export async function initializeCloud(config: CloudConfig): Promise<CloudApp> {
+  if (defaultApp) throw new Error('The default cloud application is already initialised');
+  defaultApp = await createCloudApp(config);
+  return defaultApp;
+}
+
+/** The default application; throws before initialisation. */
+export function getCloud(): CloudApp {
+  if (!defaultApp) throw new Error('No cloud application is initialised');
+  return defaultApp;
+}
+
+/** Installs an application made elsewhere (tests use the memory adapter). */
+export function setCloudForTesting(app: CloudApp | null): void {
+  defaultApp = app;
+}
+
+async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
+  switch (config.kind) {
+    case 'local': {
+      const { createLocalCloud } = await import('./local');
+      return createLocalCloud({ baseUrl: config.baseUrl });
+    }
+    case 'firebase': {
+      const { createFirebaseCloud } = await import('./firebase');
+      return createFirebaseCloud(config.options);
+    }
+    case 'memory': {
+      const { createMemoryCloud } = await import('./memory');
+      return createMemoryCloud();
+    }
+  }
+}
+
+export * from './types';
+export { Timestamp } from './Timestamp';
+export { FieldValue } from './FieldValue';
+export { AuthError, StoreError } from './errors';
+export type { AuthErrorCode, StoreErrorCode } from './errors';

@@ -1,0 +1,179 @@
+/**
+ * The cloud port: accounts, Google sign-in and the document store, as the app uses them.
+ * Adapters: `memory` (in-process engine), `local` (the bundled cloud server), `firebase`.
+ *
+ * Offline behaviour, for every operation that does I/O: the returned promise rejects with a
+ * `StoreError` / `AuthError` (code `unavailable` / `network-request-failed`) when the cloud
+ * cannot be reached; a write is never reported as done unless the cloud acknowledged it.
+ * Live listeners stay registered while the connection is down and resume when it is back.
+ */
+import type { FieldValue } from './FieldValue';
+import type { Timestamp } from './Timestamp';
+
+export type Unsubscribe = () => void;
+
+/** A value a document field can hold once stored. */
+export type Value = null | boolean | number | string | Timestamp | Value[] | { [field: string]: Value };
+
+/** A stored document's fields. */
+export type DocumentData = { [field: string]: Value };
+
+/** What a write may carry: stored values, `Date`s (stored as timestamps) and sentinels. */
+export type WriteValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | Date
+  | FieldValue
+  | WriteValue[]
+  | { [field: string]: WriteValue };
+
+export type WriteData = { [field: string]: WriteValue };
+
+// ---------------------------------------------------------------- authentication
+
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+}
+
+export interface UserCredential {
+  readonly user: CloudUser;
+}
+
+/** Tokens of a Google account, exchanged by the auth service for a session. */
+export interface GoogleCredential {
+  readonly accessToken: string | null;
+  readonly idToken: string | null;
+}
+
+export interface AuthService {
+  /** The signed-in user now; null when nobody is signed in (or the first state is not known yet). */
+  readonly currentUser: CloudUser | null;
+  /**
+   * The sign-in state stream: the current user (or null) at subscription, then one event per
+   * sign-in and sign-out. A sign-in survives a restart of the app.
+   */
+  onAuthStateChanged(next: (user: CloudUser | null) => void, error?: (e: Error) => void): Unsubscribe;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  updateDisplayName(user: CloudUser, displayName: string): Promise<void>;
+  signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential>;
+  signOut(): Promise<void>;
+  /** The service mails its own reset link. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+}
+
+export interface GoogleAccount {
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly authentication: GoogleCredential;
+}
+
+/** Interactive Google sign-in with the standard option and no extra scopes. */
+export interface GoogleSignIn {
+  /** Asks the person to choose an account; null when they cancel. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** Forgets the chosen account, so the next sign-in asks again. */
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- document store
+
+export type WhereOp = '==' | 'in';
+export type Direction = 'asc' | 'desc';
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly exists: boolean;
+  /** The field map, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+  /** One field by name or dotted path; undefined when absent. */
+  get(field: string): Value | undefined;
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  readonly exists: true;
+  data(): DocumentData;
+}
+
+export interface QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+export interface Query {
+  where(field: string, op: WhereOp, value: Value): Query;
+  orderBy(field: string, direction?: Direction): Query;
+  limit(n: number): Query;
+  get(): Promise<QuerySnapshot>;
+  /** The current result at subscription, then again after every change of it. */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+}
+
+export interface CollectionReference extends Query {
+  readonly id: string;
+  readonly path: string;
+  /** The document with this id, or a new generated id when none is given. */
+  doc(id?: string): DocumentReference;
+  /** A new document with a generated id. */
+  add(data: WriteData): Promise<DocumentReference>;
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  readonly path: string;
+  readonly parent: CollectionReference;
+  collection(id: string): CollectionReference;
+  get(): Promise<DocumentSnapshot>;
+  /** The current snapshot at subscription, then one after every change (own writes included). */
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /** Replace (or with merge: write the given fields, keep the others); creates when missing. */
+  set(data: WriteData, options?: SetOptions): Promise<void>;
+  /** Change only the given fields (dotted paths reach into maps); fails with `not-found` when missing. */
+  update(data: WriteData): Promise<void>;
+  delete(): Promise<void>;
+}
+
+/** Writes that apply all or none; a committed batch refuses further use. */
+export interface WriteBatch {
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: WriteData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
+/** Reads come before writes; the handler may run again when a read document changed meanwhile. */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: WriteData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+export interface DocumentStore {
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  batch(): WriteBatch;
+  /** Runs the handler at most 5 times; the last failure reaches the caller. */
+  runTransaction<T>(handler: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+// ---------------------------------------------------------------- the application
+
+/** One configured cloud application: its auth, Google sign-in and store instances. */
+export interface CloudApp {
+  readonly name: string;
+  readonly auth: AuthService;
+  readonly google: GoogleSignIn;
+  readonly store: DocumentStore;
+}
