@@ -1,0 +1,5 @@
+/** Session tokens are issued by the auth routes and checked by every other API. */
+export interface SessionVerifier {
+  /** The signed-in uid for a session token, or null when it is unknown, revoked or expired. */
+  verify(token: string): string | null;
+}

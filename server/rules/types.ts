@@ -1,0 +1,24 @@
+/**
+ * Access rules of the local cloud: every read, query, listen and commit is checked against
+ * the caller. A refusal throws StoreError('permission-denied') and nothing is written.
+ */
+import type { DocumentChange, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
+import type { DocumentData } from '../../src/platform/cloud/types';
+
+/** Who is asking: a signed-in uid, nobody, or staff (token from the server's environment). */
+export interface Caller {
+  uid: string | null;
+  staff: boolean;
+}
+
+export interface AccessRules {
+  /** The fields this caller may see of `doc` (all, or the public subset); throws when none. */
+  readDocument(caller: Caller, path: string, doc: StoredDocument | null): DocumentData | null;
+  /** Throws when the query as a whole is not allowed; results then pass through readDocument. */
+  checkQuery(caller: Caller, spec: QuerySpec): void;
+  /**
+   * Checks every change of one commit. `lookup` gives a document's state after the whole
+   * commit, for rules that look at other documents (a withdrawal's balance, a referral).
+   */
+  checkCommit(caller: Caller, changes: DocumentChange[], lookup: (path: string) => StoredDocument | null): void;
+}
