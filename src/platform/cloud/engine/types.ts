@@ -29,7 +29,9 @@ export type EngineWrite =
   | { op: 'set'; path: string; data: WriteData; precondition?: Precondition }
   | { op: 'merge'; path: string; data: WriteData; precondition?: Precondition }
   | { op: 'update'; path: string; data: WriteData; precondition?: Precondition }
-  | { op: 'delete'; path: string; precondition?: Precondition };
+  | { op: 'delete'; path: string; precondition?: Precondition }
+  /** Writes nothing; only its precondition counts (a transaction's read of a document it does not write). */
+  | { op: 'verify'; path: string; precondition: Precondition };
 
 export interface Filter {
   field: string;
@@ -50,7 +52,11 @@ export interface QuerySpec {
   limit?: number;
 }
 
-/** One document as a commit changes it: state before and after (null: absent). */
+/**
+ * One document as a commit changes it: state before and after (null: absent). Every document a
+ * commit writes has one entry, even a delete of a missing one (before and after both null), so
+ * access rules see every write; `verify` writes have none.
+ */
 export interface DocumentChange {
   path: string;
   before: StoredDocument | null;
@@ -61,4 +67,6 @@ export interface DocumentChange {
 export interface PreparedCommit {
   readonly commitTime: Timestamp;
   readonly changes: DocumentChange[];
+  /** The version every changed document gets; also the commit's place in the engine's order. */
+  readonly version: number;
 }

@@ -1,0 +1,343 @@
+/**
+ * The document engine: documents in memory, commits (validated, preconditions checked, transforms
+ * resolved), queries in Firestore's order and live queries kept up to date incrementally.
+ * Pure TypeScript: it runs in the browser (memory adapter) and inside the local cloud server.
+ *
+ * A commit goes prepare → apply → notify. `prepare` changes nothing, so a caller can check rules
+ * and persist before `apply`; notifications queue up until `notify`, so they can wait for a
+ * durable write. Prepared commits must be applied in the order they were prepared, one at a time:
+ * a commit prepared before another one was applied is refused, since it saw an older state.
+ */
+import { StoreError } from '../errors';
+import { Timestamp } from '../Timestamp';
+import type { DocumentData, Unsubscribe } from '../types';
+import { compileQuery, type CompiledQuery } from './query';
+import { assertDocumentPath, lastSegment, parentPath } from './paths';
+import { resolveMerge, resolveSet, resolveUpdate } from './resolveWrite';
+import { documentSize, MAX_DOCUMENT_BYTES } from './size';
+import { SortedList } from './SortedList';
+import type { DocumentChange, EngineWrite, PreparedCommit, Precondition, QuerySpec, StoredDocument } from './types';
+import { normalizeWriteData } from './values';
+
+export interface DocumentEngineOptions {
+  now?: () => Timestamp;
+  /** Where an exception thrown by a listener goes; the other listeners still run. */
+  reportListenerError?: (error: unknown) => void;
+}
+
+type DocumentListener = (doc: StoredDocument | null) => void;
+type QueryListener = (docs: StoredDocument[]) => void;
+
+/** One sort order of one collection: the documents that have every ordered field, in order. */
+interface SortedIndex {
+  readonly query: CompiledQuery;
+  readonly list: SortedList<StoredDocument>;
+}
+
+/** Listeners of one query (same collection, filters, order and limit) share its result. */
+interface LiveQuery {
+  readonly query: CompiledQuery;
+  readonly index: SortedIndex;
+  readonly listeners: Set<QueryListener>;
+  result: StoredDocument[];
+  resultPaths: Set<string>;
+}
+
+export class DocumentEngine {
+  private readonly now: () => Timestamp;
+  private readonly reportListenerError: (error: unknown) => void;
+  private readonly documents = new Map<string, StoredDocument>();
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly indexes = new Map<string, Map<string, SortedIndex>>();
+  private readonly liveQueries = new Map<string, Map<string, LiveQuery>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly prepared = new WeakSet<PreparedCommit>();
+  private readonly pending: (() => void)[] = [];
+  private lastVersion = 0;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.now = options.now ?? Timestamp.now;
+    this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
+  }
+
+  get(path: string): StoredDocument | null {
+    assertDocumentPath(path);
+    return this.documents.get(path) ?? null;
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const query = compileQuery(spec);
+    return this.evaluate(query, this.indexFor(query));
+  }
+
+  prepare(writes: EngineWrite[]): PreparedCommit {
+    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'A commit needs a list of writes');
+    const commitTime = Object.freeze(this.now());
+    const version = this.lastVersion + 1;
+    const working = new Map<string, StoredDocument | null>();
+    const original = new Map<string, StoredDocument | null>();
+    const current = (path: string) => (working.has(path) ? working.get(path)! : (this.documents.get(path) ?? null));
+
+    for (const write of writes) {
+      if (write === null || typeof write !== 'object') throw new StoreError('invalid-argument', 'A write must be an object');
+      assertDocumentPath(write.path);
+      const before = current(write.path);
+      checkPrecondition(write, before);
+      if (write.op === 'verify') continue;
+      if (!original.has(write.path)) original.set(write.path, this.documents.get(write.path) ?? null);
+      working.set(write.path, this.resolve(write, before, commitTime, version));
+    }
+
+    const changes: DocumentChange[] = [];
+    for (const [path, before] of original) changes.push({ path, before, after: working.get(path)! });
+    const commit: PreparedCommit = Object.freeze({ commitTime, changes, version });
+    this.prepared.add(commit);
+    return commit;
+  }
+
+  apply(commit: PreparedCommit): void {
+    if (!this.prepared.has(commit)) {
+      throw new StoreError('failed-precondition', 'This commit was not prepared by this engine, or was applied already');
+    }
+    if (commit.version !== this.lastVersion + 1) {
+      throw new StoreError('aborted', 'This commit was prepared against a state that has changed since; prepare it again');
+    }
+    this.prepared.delete(commit);
+    this.lastVersion = commit.version;
+    const touched = new Set<string>();
+    for (const change of commit.changes) {
+      if (change.before === null && change.after === null) continue;
+      this.install(change.before, change.after);
+      touched.add(parentPath(change.path)!);
+      this.queueDocumentNotification(change.path, change.after);
+    }
+    for (const collection of touched) this.refreshLiveQueries(collection, commit.changes);
+  }
+
+  notify(): void {
+    // Listeners may commit again; their notifications join the end of this queue.
+    while (this.pending.length > 0) this.pending.shift()!();
+  }
+
+  commit(writes: EngineWrite[]): PreparedCommit {
+    const commit = this.prepare(writes);
+    this.apply(commit);
+    this.notify();
+    return commit;
+  }
+
+  /** Installs documents as they are (start-up); live queries take them in silently. */
+  load(docs: Iterable<StoredDocument>): void {
+    const touched = new Set<string>();
+    for (const doc of docs) {
+      assertDocumentPath(doc.path);
+      const stored = freezeDocument(doc);
+      this.install(this.documents.get(doc.path) ?? null, stored);
+      this.lastVersion = Math.max(this.lastVersion, stored.version);
+      touched.add(parentPath(doc.path)!);
+    }
+    for (const collection of touched) {
+      for (const live of this.liveQueries.get(collection)?.values() ?? []) this.setResult(live, this.evaluate(live.query, live.index));
+    }
+  }
+
+  listenDocument(path: string, listener: DocumentListener): Unsubscribe {
+    assertDocumentPath(path);
+    let listeners = this.documentListeners.get(path);
+    if (!listeners) this.documentListeners.set(path, (listeners = new Set()));
+    const own = (doc: StoredDocument | null) => listener(doc);
+    listeners.add(own);
+    this.deliver(() => own(this.documents.get(path) ?? null));
+    return () => {
+      listeners.delete(own);
+      if (listeners.size === 0 && this.documentListeners.get(path) === listeners) this.documentListeners.delete(path);
+    };
+  }
+
+  listenQuery(spec: QuerySpec, listener: QueryListener): Unsubscribe {
+    const query = compileQuery(spec);
+    const collection = query.spec.collection;
+    let byKey = this.liveQueries.get(collection);
+    if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));
+    let live = byKey.get(query.key);
+    if (!live) {
+      const index = this.indexFor(query);
+      live = { query, index, listeners: new Set(), result: [], resultPaths: new Set() };
+      this.setResult(live, this.evaluate(query, index));
+      byKey.set(query.key, live);
+    }
+    const own = (docs: StoredDocument[]) => listener(docs);
+    live.listeners.add(own);
+    const result = live.result;
+    this.deliver(() => own(result.slice()));
+    const registered = live;
+    return () => {
+      registered.listeners.delete(own);
+      if (registered.listeners.size === 0 && byKey.get(query.key) === registered) byKey.delete(query.key);
+    };
+  }
+
+  // ------------------------------------------------------------------ writes
+
+  private resolve(write: EngineWrite, before: StoredDocument | null, time: Timestamp, version: number): StoredDocument | null {
+    let data: DocumentData;
+    switch (write.op) {
+      case 'delete':
+        return null;
+      case 'set':
+        data = resolveSet(normalizeWriteData(write.data, 'set'), before?.data ?? null, time);
+        break;
+      case 'merge':
+        data = resolveMerge(normalizeWriteData(write.data, 'merge'), before?.data ?? null, time);
+        break;
+      case 'update':
+        if (!before) throw new StoreError('not-found', `No document to update: ${write.path}`);
+        data = resolveUpdate(normalizeWriteData(write.data, 'update'), before.data, time);
+        break;
+      default:
+        throw new StoreError('invalid-argument', `Unknown write operation ${JSON.stringify((write as { op: unknown }).op)}`);
+    }
+    const size = documentSize(write.path, data);
+    if (size > MAX_DOCUMENT_BYTES) {
+      throw new StoreError('invalid-argument', `Document ${write.path} would be ${size} bytes; at most ${MAX_DOCUMENT_BYTES} are allowed`);
+    }
+    return Object.freeze({
+      path: write.path,
+      id: lastSegment(write.path),
+      data,
+      version,
+      createTime: before?.createTime ?? time,
+      updateTime: time,
+    });
+  }
+
+  private install(before: StoredDocument | null, after: StoredDocument | null): void {
+    const doc = (after ?? before)!;
+    const collection = parentPath(doc.path)!;
+    let members = this.collections.get(collection);
+    if (!members) this.collections.set(collection, (members = new Map()));
+    if (after) {
+      this.documents.set(after.path, after);
+      members.set(after.path, after);
+    } else {
+      this.documents.delete(doc.path);
+      members.delete(doc.path);
+    }
+    for (const index of this.indexes.get(collection)?.values() ?? []) {
+      if (before && index.query.hasOrderedFields(before)) index.list.remove(before);
+      if (after && index.query.hasOrderedFields(after)) index.list.insert(after);
+    }
+  }
+
+  // ------------------------------------------------------------------ queries
+
+  /** The sorted index of this query's collection and order, built on first use and kept from then on. */
+  private indexFor(query: CompiledQuery): SortedIndex {
+    const collection = query.spec.collection;
+    let byOrder = this.indexes.get(collection);
+    if (!byOrder) this.indexes.set(collection, (byOrder = new Map()));
+    let index = byOrder.get(query.orderKey);
+    if (!index) {
+      index = { query, list: new SortedList((a, b) => query.compare(a, b)) };
+      const members = [...(this.collections.get(collection)?.values() ?? [])].filter((d) => query.hasOrderedFields(d));
+      index.list.reset(members);
+      byOrder.set(query.orderKey, index);
+    }
+    return index;
+  }
+
+  private evaluate(query: CompiledQuery, index: SortedIndex): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    const limit = query.limit ?? Infinity;
+    index.list.scan((doc) => {
+      if (query.matchesFilters(doc)) out.push(doc);
+      return out.length < limit;
+    });
+    return out;
+  }
+
+  /** Re-evaluates only the live queries of `collection` whose result a change can alter. */
+  private refreshLiveQueries(collection: string, changes: DocumentChange[]): void {
+    const byKey = this.liveQueries.get(collection);
+    if (!byKey) return;
+    for (const live of byKey.values()) {
+      if (!changes.some((c) => parentPath(c.path) === collection && this.affects(live, c))) continue;
+      const next = this.evaluate(live.query, live.index);
+      if (sameResult(live.result, next)) continue;
+      this.setResult(live, next);
+      const listeners = [...live.listeners];
+      this.pending.push(() => {
+        for (const listener of listeners) {
+          if (live.listeners.has(listener)) this.deliver(() => listener(next.slice()));
+        }
+      });
+    }
+  }
+
+  /** Whether a change can alter the result: a member changed, or a matching document would enter it. */
+  private affects(live: LiveQuery, change: DocumentChange): boolean {
+    if (change.before && live.resultPaths.has(change.path)) return true;
+    const after = change.after;
+    if (!after || !live.query.hasOrderedFields(after) || !live.query.matchesFilters(after)) return false;
+    const limit = live.query.limit;
+    if (limit === undefined || live.result.length < limit) return true;
+    return live.query.compare(after, live.result[live.result.length - 1]) < 0;
+  }
+
+  private setResult(live: LiveQuery, result: StoredDocument[]): void {
+    live.result = result;
+    live.resultPaths = new Set(result.map((d) => d.path));
+  }
+
+  // ------------------------------------------------------------------ notifications
+
+  private queueDocumentNotification(path: string, after: StoredDocument | null): void {
+    const listeners = this.documentListeners.get(path);
+    if (!listeners || listeners.size === 0) return;
+    const snapshot = [...listeners];
+    this.pending.push(() => {
+      for (const listener of snapshot) if (listeners.has(listener)) this.deliver(() => listener(after));
+    });
+  }
+
+  private deliver(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      this.reportListenerError(error);
+    }
+  }
+}
+
+function checkPrecondition(write: EngineWrite, current: StoredDocument | null): void {
+  const precondition: Precondition | undefined = write.precondition;
+  if (!precondition) return;
+  if (precondition.exists !== undefined && precondition.exists !== (current !== null)) {
+    if (precondition.exists) throw new StoreError('not-found', `Document ${write.path} does not exist`);
+    throw new StoreError('aborted', `Document ${write.path} already exists`);
+  }
+  if (precondition.version !== undefined && precondition.version !== (current?.version ?? 0)) {
+    throw new StoreError('aborted', `Document ${write.path} changed since it was read`);
+  }
+}
+
+function sameResult(a: StoredDocument[], b: StoredDocument[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].path !== b[i].path || a[i].version !== b[i].version) return false;
+  return true;
+}
+
+function freezeDocument(doc: StoredDocument): StoredDocument {
+  return Object.freeze({
+    path: doc.path,
+    id: lastSegment(doc.path),
+    data: deepCopyFrozen(doc.data),
+    version: doc.version,
+    createTime: Object.freeze(new Timestamp(doc.createTime.seconds, doc.createTime.nanoseconds)),
+    updateTime: Object.freeze(new Timestamp(doc.updateTime.seconds, doc.updateTime.nanoseconds)),
+  });
+}
+
+function deepCopyFrozen(data: DocumentData): DocumentData {
+  return resolveSet(normalizeWriteData(data, 'set'), null, Timestamp.fromMillis(0));
+}

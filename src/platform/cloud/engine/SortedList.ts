@@ -1,0 +1,83 @@
+/**
+ * A sorted sequence kept in chunks of a few hundred entries, so an insert or a removal costs a
+ * binary search plus a short splice whatever the size; iteration from the front is cheap.
+ * The comparison must be a total order (ties broken by document id), so an element is found by it.
+ */
+const CHUNK = 256;
+
+export class SortedList<T> {
+  private chunks: T[][] = [];
+  private count = 0;
+
+  constructor(private readonly compare: (a: T, b: T) => number) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Replaces the contents with `items`, sorted here. */
+  reset(items: T[]): void {
+    items.sort(this.compare);
+    this.chunks = [];
+    for (let i = 0; i < items.length; i += CHUNK) this.chunks.push(items.slice(i, i + CHUNK));
+    this.count = items.length;
+  }
+
+  insert(item: T): void {
+    if (this.chunks.length === 0) {
+      this.chunks.push([item]);
+      this.count = 1;
+      return;
+    }
+    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
+    const chunk = this.chunks[c];
+    chunk.splice(this.positionIn(chunk, item), 0, item);
+    this.count++;
+    if (chunk.length > 2 * CHUNK) this.chunks.splice(c + 1, 0, chunk.splice(CHUNK));
+  }
+
+  /** Removes the element that compares equal to `item`; false when there is none. */
+  remove(item: T): boolean {
+    const c = this.chunkFor(item);
+    if (c >= this.chunks.length) return false;
+    const chunk = this.chunks[c];
+    const i = this.positionIn(chunk, item);
+    if (i >= chunk.length || this.compare(chunk[i], item) !== 0) return false;
+    chunk.splice(i, 1);
+    this.count--;
+    if (chunk.length === 0) this.chunks.splice(c, 1);
+    return true;
+  }
+
+  /** Visits elements in order until `visit` returns false. */
+  scan(visit: (item: T) => boolean): void {
+    for (const chunk of this.chunks) {
+      for (const item of chunk) if (!visit(item)) return;
+    }
+  }
+
+  /** The first chunk whose last element is not below `item` (chunks.length when none). */
+  private chunkFor(item: T): number {
+    let lo = 0;
+    let hi = this.chunks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const chunk = this.chunks[mid];
+      if (this.compare(chunk[chunk.length - 1], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The first position in `chunk` whose element is not below `item`. */
+  private positionIn(chunk: T[], item: T): number {
+    let lo = 0;
+    let hi = chunk.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(chunk[mid], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
