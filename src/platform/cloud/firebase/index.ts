@@ -1,0 +1,43 @@
+/**
+ * The Firebase adapter of the cloud port: Firebase Authentication, Google sign-in through the
+ * SDK's popup, and Cloud Firestore. Loaded only by a dynamic import, so the default bundle
+ * carries none of the SDK.
+ *
+ * Options are the Firebase web config (apiKey, authDomain, projectId, appId, ...) plus:
+ * - `authEmulatorHost`, `firestoreEmulatorHost`: "host:port" of an emulator to use instead;
+ * - `appName`: a named application instead of the default one (tests run several side by side).
+ */
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { CloudApp } from '../types';
+import { createFirebaseAuthService } from './auth';
+import { createFirebaseGoogleSignIn, GooglePopupSignIns } from './googleSignIn';
+import { createFirestoreDocumentStore } from './store';
+
+export async function createFirebaseCloud(options: Record<string, string>): Promise<CloudApp> {
+  const { authEmulatorHost, firestoreEmulatorHost, appName, ...firebaseOptions } = options;
+  const app = initializeApp(firebaseOptions, appName ?? '[DEFAULT]');
+
+  const auth = getAuth(app);
+  if (authEmulatorHost) {
+    const url = /^https?:\/\//.test(authEmulatorHost) ? authEmulatorHost : `http://${authEmulatorHost}`;
+    connectAuthEmulator(auth, url, { disableWarnings: true });
+  }
+  const db = getFirestore(app);
+  if (firestoreEmulatorHost) {
+    const { hostname, port } = new URL(`http://${firestoreEmulatorHost.replace(/^https?:\/\//, '')}`);
+    if (!port) throw new Error(`firestoreEmulatorHost needs host:port, got "${firestoreEmulatorHost}"`);
+    connectFirestoreEmulator(db, hostname, Number(port));
+  }
+  // The remembered sign-in is known before anyone asks for the current user.
+  await auth.authStateReady();
+
+  const popups = new GooglePopupSignIns();
+  return {
+    name: app.name,
+    auth: createFirebaseAuthService(auth, popups),
+    google: createFirebaseGoogleSignIn(auth, popups),
+    store: createFirestoreDocumentStore(db),
+  };
+}
