@@ -1,0 +1,163 @@
+/**
+ * Screens, dialogs and the message bar for everything below the root, with the browser's back
+ * button as the system back gesture. Hooks: `useNavigation()`, `useDialogs()`, `useMessageBar()`.
+ */
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createBrowserHistory, type BackGestureHistory } from './history';
+import { DEFAULT_MESSAGE_DURATION_MS, messageToneColours, type MessageBarOptions, type MessageTone } from './messageBar';
+import { ScreenStack, type DialogRender } from './ScreenStack';
+
+export interface Navigation {
+  /** Opens `screen` on top; resolves with the result it closes with, undefined after "back". */
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen or dialog with `result`. */
+  pop(result?: unknown): void;
+  /** Puts `screen` in place of the top screen. */
+  replace<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  canPop(): boolean;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside, Escape or "back" closes it without an answer; true unless told. */
+  dismissible?: boolean;
+}
+
+export interface Dialogs {
+  /** Shows a dialog; `close(answer)` inside it resolves the promise. */
+  show<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
+}
+
+export interface MessageBar {
+  show(message: string, options?: MessageBarOptions): void;
+  hide(): void;
+}
+
+interface NavigationServices {
+  navigation: Navigation;
+  dialogs: Dialogs;
+  messageBar: MessageBar;
+}
+
+const NavigationContext = createContext<NavigationServices | null>(null);
+
+function useServices(hook: string): NavigationServices {
+  const services = useContext(NavigationContext);
+  if (!services) throw new Error(`${hook} must be used below a NavigationProvider`);
+  return services;
+}
+
+export const useNavigation = (): Navigation => useServices('useNavigation').navigation;
+export const useDialogs = (): Dialogs => useServices('useDialogs').dialogs;
+export const useMessageBar = (): MessageBar => useServices('useMessageBar').messageBar;
+
+interface ShownMessage {
+  key: number;
+  text: string;
+  tone: MessageTone;
+  durationMs: number;
+}
+
+export interface NavigationProviderProps {
+  /** The screen at the bottom of the stack; the root decides it. */
+  base: ReactNode;
+  /** The back gesture source; the browser's history unless a test gives another. */
+  history?: () => BackGestureHistory;
+}
+
+export function NavigationProvider({ base, history = createBrowserHistory }: NavigationProviderProps) {
+  const [stack] = useState(() => new ScreenStack(history()));
+  useEffect(() => () => stack.dispose(), [stack]);
+  const layers = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.layers,
+  );
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [messageOpen, setMessageOpen] = useState(false);
+
+  const services = useMemo<NavigationServices>(
+    () => ({
+      navigation: {
+        push: (screen) => stack.push(screen),
+        pop: (result) => stack.pop(result),
+        replace: (screen) => stack.replace(screen),
+        canPop: () => stack.canPop(),
+      },
+      dialogs: {
+        show: (render, options) => stack.showDialog(render, options?.dismissible ?? true),
+      },
+      messageBar: {
+        show(text, options) {
+          setMessage((previous) => ({
+            key: (previous?.key ?? 0) + 1,
+            text,
+            tone: options?.tone ?? 'plain',
+            durationMs: options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+          }));
+          setMessageOpen(true);
+        },
+        hide: () => setMessageOpen(false),
+      },
+    }),
+    [stack],
+  );
+
+  const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
+  return (
+    <NavigationContext.Provider value={services}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <ScreenLayer shown={topScreen < 0}>{base}</ScreenLayer>
+        {layers.map((layer, index) =>
+          layer.kind === 'screen' ? (
+            <ScreenLayer key={layer.id} shown={index === topScreen}>
+              {layer.screen}
+            </ScreenLayer>
+          ) : (
+            <Dialog key={layer.id} open onClose={() => stack.dismiss(layer.id)}>
+              {layer.content()}
+            </Dialog>
+          ),
+        )}
+      </Box>
+      <Snackbar
+        key={message?.key}
+        open={messageOpen && message !== null}
+        autoHideDuration={message?.durationMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setMessageOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{ backgroundColor: message ? messageToneColours[message.tone] : undefined, color: '#FFFFFF', width: '100%', maxWidth: 448 }}
+        />
+      </Snackbar>
+    </NavigationContext.Provider>
+  );
+}
+
+/** One screen of the stack: every screen stays mounted (keeping its state); only the top one shows. */
+function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'auto',
+        backgroundColor: 'background.default',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+/** The short one-line message at the bottom of the screen. */
+export type MessageTone = 'success' | 'error' | 'info' | 'plain';
+
+export interface MessageBarOptions {
+  tone?: MessageTone;
+  /** How long it stays; 4 s unless told otherwise. */
+  durationMs?: number;
+}
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+export const messageToneColours: Record<MessageTone, string> = {
+  success: '#4CAF50',
+  error: '#EF4444',
+  info: '#2196F3',
+  plain: '#323232',
+};

@@ -1,0 +1,145 @@
+/**
+ * The app's one theme (light). Text styles map onto MUI's variants:
+ * h1 display large, h2 display medium, h3 display small, h4 headline medium,
+ * h5 headline small, h6 title large, body1 body large, body2 body medium.
+ */
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+export const appColors = {
+  primary: '#6C63FF',
+  secondary: '#8B85FF',
+  error: '#EF4444',
+  surface: '#FFFFFF',
+  background: '#F8F9FF',
+  onColour: '#FFFFFF',
+  text: '#000000',
+} as const;
+
+export const FONT_FAMILY = '"Poppins", sans-serif';
+
+const REGULAR = 400;
+const SEMI_BOLD = 600;
+const BOLD = 700;
+
+function textStyle(size: number, weight: number, letterSpacing?: number) {
+  return {
+    fontFamily: FONT_FAMILY,
+    fontSize: `${size}px`,
+    fontWeight: weight,
+    letterSpacing: letterSpacing === undefined ? 'normal' : `${letterSpacing}px`,
+    color: appColors.text,
+  };
+}
+
+const primaryShadow = (opacity: number, y: number, blur: number) => `0 ${y}px ${blur}px ${alpha(appColors.primary, opacity)}`;
+
+function buildLightTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: appColors.primary, contrastText: appColors.onColour },
+      secondary: { main: appColors.secondary, contrastText: appColors.onColour },
+      error: { main: appColors.error, contrastText: appColors.onColour },
+      background: { default: appColors.background, paper: appColors.surface },
+      text: { primary: appColors.text },
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      h1: textStyle(32, BOLD, -0.5),
+      h2: textStyle(28, BOLD, -0.5),
+      h3: textStyle(24, SEMI_BOLD, -0.25),
+      h4: textStyle(20, SEMI_BOLD, -0.25),
+      h5: textStyle(18, SEMI_BOLD, -0.25),
+      h6: textStyle(16, SEMI_BOLD),
+      body1: textStyle(16, REGULAR),
+      body2: textStyle(14, REGULAR),
+      button: { fontFamily: FONT_FAMILY, textTransform: 'none' },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: appColors.surface, color: appColors.text },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            ...textStyle(16, SEMI_BOLD),
+            backgroundColor: appColors.primary,
+            color: appColors.onColour,
+            padding: '16px 32px',
+            borderRadius: 12,
+            boxShadow: primaryShadow(0.3, 2, 4),
+            '&:hover': { boxShadow: primaryShadow(0.3, 3, 6) },
+          },
+          text: { color: appColors.primary, fontFamily: FONT_FAMILY, fontSize: '14px', fontWeight: SEMI_BOLD },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: appColors.background,
+            borderRadius: 12,
+            fontFamily: FONT_FAMILY,
+            '& .MuiOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: alpha(appColors.primary, 0.2) },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: alpha(appColors.primary, 0.2),
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: appColors.primary },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: appColors.error },
+          },
+          input: {
+            padding: '16px 20px',
+            '&::placeholder': { fontFamily: FONT_FAMILY, fontSize: '14px', color: alpha(appColors.text, 0.7), opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { fontFamily: FONT_FAMILY, fontSize: '14px', color: appColors.text } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: {
+            backgroundColor: appColors.surface,
+            margin: '8px 16px',
+            borderRadius: 16,
+            boxShadow: primaryShadow(0.1, 2, 6),
+          },
+        },
+      },
+      MuiDialog: {
+        defaultProps: { slotProps: { paper: { elevation: 8 } } },
+        styleOverrides: { paper: { backgroundColor: appColors.surface, borderRadius: 16 } },
+      },
+      MuiDialogTitle: { styleOverrides: { root: textStyle(20, SEMI_BOLD, -0.25) } },
+      MuiDialogContent: { styleOverrides: { root: textStyle(16, REGULAR) } },
+      MuiDialogContentText: { styleOverrides: { root: textStyle(16, REGULAR) } },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: {
+          root: { backgroundColor: appColors.surface, boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.12)' },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: appColors.text,
+            '&.Mui-selected': { color: appColors.primary },
+          },
+          label: {
+            fontFamily: FONT_FAMILY,
+            fontSize: '12px',
+            '&.Mui-selected': { fontSize: '12px', fontWeight: SEMI_BOLD },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  lightTheme: buildLightTheme(),
+} as const;
