@@ -1,0 +1,65 @@
+/**
+ * The in-process cloud for unit tests: the document engine behind the shared store layer, and
+ * accounts in memory. Clouds made over one engine share documents and accounts, so each can
+ * play one device of the same person or of several people. Access rules are not enforced here.
+ */
+import { DocumentEngine } from '../engine';
+import { createDocumentStore } from '../store';
+import type { Timestamp } from '../Timestamp';
+import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types';
+import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
+import { MemoryAuth } from './MemoryAuth';
+import { memoryBackend } from './memoryBackend';
+
+export interface MemoryCloudOptions {
+  /** Share one engine between clouds to play several devices; a new one otherwise. */
+  engine?: DocumentEngine;
+  /** The clock of a new engine (ignored when `engine` is given). */
+  now?: () => Timestamp;
+}
+
+export interface MemoryCloud extends CloudApp {
+  readonly engine: DocumentEngine;
+  readonly auth: MemoryAuth;
+  /** Signs this client in as `user` without a password (null signs out). */
+  actAs(user: CloudUser | null): void;
+  /** What the next interactive Google sign-in answers: this account, or null for a cancel. */
+  nextGoogleAccount(account: ScriptedGoogleAccount | null): void;
+  /** Addresses `sendPasswordResetEmail` was asked to mail, oldest first. */
+  readonly passwordResetEmails: readonly string[];
+}
+
+const directories = new WeakMap<DocumentEngine, AccountDirectory>();
+let count = 0;
+
+export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
+  const engine = options.engine ?? new DocumentEngine({ now: options.now });
+  let accounts = directories.get(engine);
+  if (!accounts) directories.set(engine, (accounts = new AccountDirectory()));
+  const auth = new MemoryAuth(accounts);
+  const directory = accounts;
+  let scripted: ScriptedGoogleAccount | null = null;
+
+  const google: GoogleSignIn = {
+    async signIn(): Promise<GoogleAccount | null> {
+      const account = scripted;
+      scripted = null;
+      if (!account) return null;
+      return { email: account.email, displayName: account.displayName ?? null, authentication: directory.issueGoogleTokens(account) };
+    },
+    async signOut() {},
+  };
+
+  return {
+    name: `memory-${++count}`,
+    engine,
+    auth,
+    google,
+    store: createDocumentStore(memoryBackend(engine)),
+    actAs: (user) => auth.actAs(user),
+    nextGoogleAccount: (account) => {
+      scripted = account;
+    },
+    passwordResetEmails: auth.passwordResetEmails,
+  };
+}

@@ -1,0 +1,2 @@
+export { createMemoryCloud, type MemoryCloud, type MemoryCloudOptions } from './createMemoryCloud';
+export type { ScriptedGoogleAccount } from './AccountDirectory';

@@ -1,0 +1,137 @@
+/** Document and collection references and queries: plain values until an operation does I/O. */
+import { assertCollectionPath, assertDocumentPath, compileQuery, joinPath, lastSegment, parentPath } from '../engine';
+import type { QuerySpec } from '../engine/types';
+import type { StoreBackend } from '../backend';
+import { StoreError } from '../errors';
+import type {
+  CollectionReference,
+  Direction,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Unsubscribe,
+  Value,
+  WhereOp,
+  WriteData,
+} from '../types';
+import { autoId } from './autoId';
+import { listenAsync } from './listeners';
+import { documentSnapshot, queryDocumentSnapshot, querySnapshot } from './snapshots';
+import { deleteWrite, setWrite, updateWrite } from './writes';
+import type { StoredDocument } from '../engine/types';
+
+export function documentReference(backend: StoreBackend, path: string): DocumentReference {
+  assertDocumentPath(path);
+  return new DocumentRef(backend, path);
+}
+
+export function collectionReference(backend: StoreBackend, path: string): CollectionReference {
+  assertCollectionPath(path);
+  return new CollectionRef(backend, path);
+}
+
+class DocumentRef implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    private readonly backend: StoreBackend,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionRef(this.backend, parentPath(this.path)!);
+  }
+
+  collection(id: string): CollectionReference {
+    return collectionReference(this.backend, joinPath(this.path, id));
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    return documentSnapshot(this, await this.backend.get(this.path));
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    return listenAsync(
+      (n, e) => this.backend.listenDocument(this.path, n, e),
+      (doc: StoredDocument | null) => documentSnapshot(this, doc),
+      next,
+      error,
+    );
+  }
+
+  async set(data: WriteData, options?: SetOptions): Promise<void> {
+    await this.backend.commit([setWrite(this.path, data, options)]);
+  }
+
+  async update(data: WriteData): Promise<void> {
+    await this.backend.commit([updateWrite(this.path, data)]);
+  }
+
+  async delete(): Promise<void> {
+    await this.backend.commit([deleteWrite(this.path)]);
+  }
+}
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly backend: StoreBackend,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: WhereOp, value: Value): Query {
+    return this.derive({ ...this.spec, filters: [...this.spec.filters, { field, op, value }] });
+  }
+
+  orderBy(field: string, direction: Direction = 'asc'): Query {
+    return this.derive({ ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+  }
+
+  limit(n: number): Query {
+    return this.derive({ ...this.spec, limit: n });
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    return this.toSnapshot(await this.backend.query(this.spec));
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    return listenAsync((n, e) => this.backend.listenQuery(this.spec, n, e), (docs: StoredDocument[]) => this.toSnapshot(docs), next, error);
+  }
+
+  /** Checked as it is built, so a bad filter fails where it is written. */
+  private derive(spec: QuerySpec): Query {
+    return new QueryImpl(this.backend, compileQuery(spec).spec);
+  }
+
+  private toSnapshot(docs: StoredDocument[]): QuerySnapshot {
+    return querySnapshot(docs.map((doc) => queryDocumentSnapshot(new DocumentRef(this.backend, doc.path), doc)));
+  }
+}
+
+class CollectionRef extends QueryImpl implements CollectionReference {
+  readonly id: string;
+
+  constructor(
+    backend: StoreBackend,
+    readonly path: string,
+  ) {
+    super(backend, { collection: path, filters: [], orderBy: [] });
+    this.id = lastSegment(path);
+  }
+
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new DocumentRef(this.backend, `${this.path}/${autoId()}`);
+    if (typeof id !== 'string' || id === '') throw new StoreError('invalid-argument', 'A document id must be a non-empty string');
+    return documentReference(this.backend, joinPath(this.path, id));
+  }
+
+  async add(data: WriteData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}

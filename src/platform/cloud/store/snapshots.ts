@@ -1,0 +1,46 @@
+/** Snapshots over stored documents; every `data()` / `get()` hands out a fresh copy. */
+import { isMap, parseFieldPath, readField } from '../engine';
+import type { StoredDocument } from '../engine/types';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, Value } from '../types';
+
+export function documentSnapshot(ref: DocumentReference, doc: StoredDocument | null): DocumentSnapshot {
+  if (doc) return queryDocumentSnapshot(ref, doc);
+  return {
+    id: ref.id,
+    ref,
+    exists: false,
+    data: () => undefined,
+    get: (field: string) => {
+      parseFieldPath(field);
+      return undefined;
+    },
+  };
+}
+
+export function queryDocumentSnapshot(ref: DocumentReference, doc: StoredDocument): QueryDocumentSnapshot {
+  return {
+    id: ref.id,
+    ref,
+    exists: true,
+    data: () => copyValue(doc.data) as DocumentData,
+    get: (field: string) => {
+      const value = readField(doc.data, parseFieldPath(field));
+      return value === undefined ? undefined : copyValue(value);
+    },
+  };
+}
+
+export function querySnapshot(docs: QueryDocumentSnapshot[]): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+function copyValue(value: Value): Value {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (isMap(value)) {
+    const out: { [field: string]: Value } = {};
+    for (const key of Object.keys(value)) out[key] = copyValue(value[key]);
+    return out;
+  }
+  // Scalars and (immutable) timestamps are shared.
+  return value;
+}
