@@ -1,0 +1,317 @@
+/**
+ * The document socket's messages (`/api/ws`), one JSON object per WebSocket text frame.
+ *
+ * Client → server, each with a request `id` the client chooses (a non-negative integer):
+ *   auth     {op:"auth", token, kind?}   session token (kind "session", default) or staff token; null signs out
+ *   get      {op:"get", path}            → {doc}
+ *   query    {op:"query", query}         → {docs}
+ *   listen   {op:"listen", target}       → {} then snapshots carrying the same id
+ *   unlisten {op:"unlisten", listenId}   → {}
+ *   commit   {op:"commit", writes}       → {} once the commit is durable
+ *
+ * Server → client: {type:"result", id, result}, {type:"error", id, code, message} (id null when the
+ * request had none; an error with a live listen's id ends that listen), {type:"snapshot", id, doc|docs}.
+ * Answers to requests come in the order the requests were sent.
+ */
+import { z } from 'zod';
+import { StoreError, type StoreErrorCode } from '../src/platform/cloud/errors';
+import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../src/platform/cloud/engine/types';
+import {
+  decodeMap,
+  decodeTimestamp,
+  decodeValue,
+  decodeWriteMap,
+  encodeMap,
+  encodeTimestamp,
+  encodeValue,
+  type EncodedMap,
+  type EncodedValue,
+} from './values';
+
+// ---------------------------------------------------------------- wire schemas
+
+const requestId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const path = z.string().max(6_000);
+const fieldPath = z.string().max(1_500);
+const encodedValue = z.unknown();
+// Maps stay the very objects JSON.parse made (a copy through z.record would drop a "__proto__" key);
+// their values are checked by the value decoder.
+const encodedMap = z.custom<EncodedMap>((v) => v !== null && typeof v === 'object' && !Array.isArray(v), 'expected a map');
+const timestamp = z.tuple([z.number(), z.number()]);
+
+const precondition = z.strictObject({ exists: z.boolean().optional(), version: z.number().int().min(0).optional() });
+
+const queryWire = z.strictObject({
+  collection: path,
+  filters: z.array(z.strictObject({ field: fieldPath, op: z.enum(['==', 'in']), value: encodedValue })).max(100),
+  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).max(100),
+  limit: z.number().int().min(0).optional(),
+});
+
+const writeWire = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.enum(['set', 'merge', 'update']), path, data: encodedMap, precondition: precondition.optional() }),
+  z.strictObject({ op: z.literal('delete'), path, precondition: precondition.optional() }),
+  z.strictObject({ op: z.literal('verify'), path, precondition }),
+]);
+
+const listenTargetWire = z.union([z.strictObject({ doc: path }), z.strictObject({ query: queryWire })]);
+
+export const clientMessageSchema = z.discriminatedUnion('op', [
+  z.strictObject({
+    id: requestId,
+    op: z.literal('auth'),
+    token: z.string().max(4_096).nullable(),
+    kind: z.enum(['session', 'staff']).optional(),
+  }),
+  z.strictObject({ id: requestId, op: z.literal('get'), path }),
+  z.strictObject({ id: requestId, op: z.literal('query'), query: queryWire }),
+  z.strictObject({ id: requestId, op: z.literal('listen'), target: listenTargetWire }),
+  z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
+  z.strictObject({ id: requestId, op: z.literal('commit'), writes: z.array(writeWire).max(10_000) }),
+]);
+
+const documentWire = z.strictObject({
+  path: z.string(),
+  data: encodedMap,
+  version: z.number().int(),
+  createTime: timestamp,
+  updateTime: timestamp,
+});
+
+export const serverMessageSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('result'), id: requestId, result: z.unknown() }),
+  z.strictObject({ type: z.literal('error'), id: requestId.nullable(), code: z.string(), message: z.string() }),
+  z.strictObject({ type: z.literal('snapshot'), id: requestId, doc: documentWire.nullable().optional(), docs: z.array(documentWire).optional() }),
+]);
+
+export type EncodedDocument = z.infer<typeof documentWire>;
+export type EncodedQuery = z.infer<typeof queryWire>;
+
+// ---------------------------------------------------------------- decoded messages
+
+export type ListenTarget = { doc: string } | { query: QuerySpec };
+
+export type ClientRequest =
+  | { op: 'auth'; token: string | null; kind: 'session' | 'staff' }
+  | { op: 'get'; path: string }
+  | { op: 'query'; query: QuerySpec }
+  | { op: 'listen'; target: ListenTarget }
+  | { op: 'unlisten'; listenId: number }
+  | { op: 'commit'; writes: EngineWrite[] };
+
+export type ServerMessage =
+  | { type: 'result'; id: number; result: unknown }
+  | { type: 'error'; id: number | null; code: StoreErrorCode; message: string }
+  | { type: 'snapshot'; id: number; doc?: StoredDocument | null; docs?: StoredDocument[] };
+
+/** A request that could not be read; `id` is kept when the frame had a usable one, so the answer can name it. */
+export class MalformedRequest extends Error {
+  constructor(
+    readonly id: number | null,
+    readonly error: StoreError,
+  ) {
+    super(error.message);
+  }
+}
+
+/** Parses one frame from a client; throws MalformedRequest with an `invalid-argument` StoreError. */
+export function parseClientMessage(text: string): { id: number; request: ClientRequest } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new MalformedRequest(null, new StoreError('invalid-argument', 'The message is not valid JSON'));
+  }
+  const id = readId(raw);
+  if (raw !== null && typeof raw === 'object' && 'op' in raw && !KNOWN_OPS.has((raw as { op: unknown }).op as string)) {
+    const op = String((raw as { op: unknown }).op).slice(0, 40);
+    throw new MalformedRequest(id, new StoreError('invalid-argument', `Unknown operation "${op}"`));
+  }
+  const parsed = clientMessageSchema.safeParse(raw);
+  if (!parsed.success) {
+    throw new MalformedRequest(id, new StoreError('invalid-argument', `Malformed request: ${describeIssues(parsed.error)}`));
+  }
+  try {
+    return { id: parsed.data.id, request: decodeRequest(parsed.data) };
+  } catch (error) {
+    if (error instanceof StoreError) throw new MalformedRequest(id, error);
+    throw error;
+  }
+}
+
+const KNOWN_OPS = new Set(['auth', 'get', 'query', 'listen', 'unlisten', 'commit']);
+
+function decodeRequest(m: z.infer<typeof clientMessageSchema>): ClientRequest {
+  switch (m.op) {
+    case 'auth':
+      return { op: 'auth', token: m.token, kind: m.kind ?? 'session' };
+    case 'get':
+      return { op: 'get', path: m.path };
+    case 'query':
+      return { op: 'query', query: decodeQuery(m.query) };
+    case 'listen':
+      return { op: 'listen', target: 'doc' in m.target ? { doc: m.target.doc } : { query: decodeQuery(m.target.query) } };
+    case 'unlisten':
+      return { op: 'unlisten', listenId: m.listenId };
+    case 'commit':
+      return { op: 'commit', writes: m.writes.map(decodeWrite) };
+  }
+}
+
+function decodeQuery(q: EncodedQuery): QuerySpec {
+  const filters: Filter[] = q.filters.map((f) => ({ field: f.field, op: f.op, value: decodeValue(f.value, f.field) }));
+  const spec: QuerySpec = { collection: q.collection, filters, orderBy: q.orderBy.map((o) => ({ ...o })) };
+  if (q.limit !== undefined) spec.limit = q.limit;
+  return spec;
+}
+
+function decodeWrite(w: z.infer<typeof writeWire>): EngineWrite {
+  const pre = w.precondition ? decodePrecondition(w.precondition) : undefined;
+  switch (w.op) {
+    case 'delete':
+      return pre ? { op: 'delete', path: w.path, precondition: pre } : { op: 'delete', path: w.path };
+    case 'verify':
+      return { op: 'verify', path: w.path, precondition: decodePrecondition(w.precondition) };
+    default: {
+      const data = decodeWriteMap(w.data);
+      return pre ? { op: w.op, path: w.path, data, precondition: pre } : { op: w.op, path: w.path, data };
+    }
+  }
+}
+
+function decodePrecondition(p: z.infer<typeof precondition>): Precondition {
+  const out: Precondition = {};
+  if (p.exists !== undefined) out.exists = p.exists;
+  if (p.version !== undefined) out.version = p.version;
+  return out;
+}
+
+function readId(raw: unknown): number | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const id = (raw as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
+}
+
+function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.length ? issue.path.join('.') : 'message'}: ${issue.message}`)
+    .join('; ');
+}
+
+// ---------------------------------------------------------------- encoding for the client
+
+export function encodeRequest(id: number, request: ClientRequest): string {
+  switch (request.op) {
+    case 'auth':
+      return JSON.stringify({ id, op: 'auth', token: request.token, kind: request.kind });
+    case 'get':
+      return JSON.stringify({ id, op: 'get', path: request.path });
+    case 'query':
+      return JSON.stringify({ id, op: 'query', query: encodeQuery(request.query) });
+    case 'listen': {
+      const target = 'doc' in request.target ? { doc: request.target.doc } : { query: encodeQuery(request.target.query) };
+      return JSON.stringify({ id, op: 'listen', target });
+    }
+    case 'unlisten':
+      return JSON.stringify({ id, op: 'unlisten', listenId: request.listenId });
+    case 'commit':
+      return JSON.stringify({ id, op: 'commit', writes: request.writes.map(encodeWrite) });
+  }
+}
+
+export function encodeQuery(spec: QuerySpec): EncodedQuery {
+  const out: EncodedQuery = {
+    collection: spec.collection,
+    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, f.field) })),
+    orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+  };
+  if (spec.limit !== undefined) out.limit = spec.limit;
+  return out;
+}
+
+function encodeWrite(w: EngineWrite): unknown {
+  const base: Record<string, unknown> = { op: w.op, path: w.path };
+  if ('data' in w) base.data = encodeMap(w.data);
+  if (w.precondition) base.precondition = { ...w.precondition };
+  return base;
+}
+
+// ---------------------------------------------------------------- server → client
+
+export function encodeDocument(doc: StoredDocument): EncodedDocument {
+  return {
+    path: doc.path,
+    data: encodeMap(doc.data),
+    version: doc.version,
+    createTime: encodeTimestamp(doc.createTime),
+    updateTime: encodeTimestamp(doc.updateTime),
+  };
+}
+
+export function decodeDocument(doc: EncodedDocument): StoredDocument {
+  return {
+    path: doc.path,
+    id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
+    data: decodeMap(doc.data),
+    version: doc.version,
+    createTime: decodeTimestamp(doc.createTime, 'createTime'),
+    updateTime: decodeTimestamp(doc.updateTime, 'updateTime'),
+  };
+}
+
+/** Parses one frame from the server; throws StoreError('internal') when it cannot be read. */
+export function parseServerMessage(text: string): ServerMessage {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new StoreError('internal', 'The server sent a message that is not JSON');
+  }
+  const parsed = serverMessageSchema.safeParse(raw);
+  if (!parsed.success) throw new StoreError('internal', `The server sent a malformed message: ${describeIssues(parsed.error)}`);
+  const m = parsed.data;
+  switch (m.type) {
+    case 'result':
+      return m;
+    case 'error':
+      return { type: 'error', id: m.id, code: toStoreCode(m.code), message: m.message };
+    case 'snapshot': {
+      const out: ServerMessage = { type: 'snapshot', id: m.id };
+      if (m.doc !== undefined) out.doc = m.doc === null ? null : decodeDocument(m.doc);
+      if (m.docs !== undefined) out.docs = m.docs.map(decodeDocument);
+      return out;
+    }
+  }
+}
+
+export function resultMessage(id: number, result: unknown): string {
+  return JSON.stringify({ type: 'result', id, result });
+}
+
+export function errorMessage(id: number | null, code: StoreErrorCode, message: string): string {
+  return JSON.stringify({ type: 'error', id, code, message });
+}
+
+/** Snapshot frames are built from already encoded documents, so one encoding serves every listener. */
+export function snapshotMessage(id: number, body: { doc: EncodedDocument | null } | { docs: EncodedDocument[] }): string {
+  return JSON.stringify({ type: 'snapshot', id, ...body });
+}
+
+const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unauthenticated',
+  'resource-exhausted',
+  'unavailable',
+  'failed-precondition',
+  'internal',
+]);
+
+function toStoreCode(code: string): StoreErrorCode {
+  return STORE_CODES.has(code) ? (code as StoreErrorCode) : 'internal';
+}
+
+export type { EncodedMap, EncodedValue };
