@@ -1,0 +1,76 @@
+/** E-mail/password accounts and sessions: sign up, sign in, sign out, the current user, the display name. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { publicUser, type Account } from './accounts';
+import type { AuthContext } from './context';
+import { failures } from './failures';
+import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, parse, schemas } from './input';
+import { hashPassword, verifyPassword } from './secrets';
+
+export function signedIn(context: AuthContext, account: Account) {
+  return { token: context.accounts.openSession(account.uid), user: publicUser(account) };
+}
+
+/** The live session's account; throws when there is none or the account is disabled. */
+function sessionOf(context: AuthContext, request: FastifyRequest): { token: string; account: Account } {
+  const token = bearerToken(request);
+  const account = token ? context.accounts.sessionAccount(token) : null;
+  if (!token || !account) throw failures.noSession();
+  if (account.disabled) throw failures.userDisabled();
+  return { token, account };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, context: AuthContext): void {
+  const { accounts, limiter } = context;
+
+  app.post('/auth/signup', async (request) => {
+    const body = parse(schemas.credentials, request.body);
+    const email = normalizeEmail(body.email);
+    checkPasswordStrength(body.password);
+    if (accounts.byEmail(email)) throw failures.emailInUse();
+    const passwordHash = await hashPassword(body.password);
+    // Another sign-up for the address may have finished while the hash was computed.
+    if (accounts.byEmail(email)) throw failures.emailInUse();
+    return signedIn(context, accounts.create({ email, displayName: null, passwordHash, google: false }));
+  });
+
+  app.post('/auth/signin', async (request) => {
+    const body = parse(schemas.credentials, request.body);
+    const email = normalizeEmail(body.email);
+    const addressKey = `address:${email}`;
+    const clientKey = `client:${request.ip}`;
+    if (limiter.isLocked(addressKey) || limiter.isLocked(clientKey)) throw failures.tooManyRequests();
+    const account = accounts.byEmail(email);
+    if (!account) {
+      limiter.recordFailure(clientKey);
+      throw failures.userNotFound();
+    }
+    if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) {
+      limiter.recordFailure(addressKey);
+      limiter.recordFailure(clientKey);
+      throw failures.wrongPassword();
+    }
+    if (account.disabled) throw failures.userDisabled();
+    limiter.clear(addressKey);
+    return signedIn(context, account);
+  });
+
+  app.post('/auth/signout', async (request) => {
+    const token = bearerToken(request);
+    if (token) accounts.closeSession(token);
+    return {};
+  });
+
+  app.get('/auth/me', async (request) => {
+    const { token, account } = sessionOf(context, request);
+    accounts.renewSession(token);
+    return { user: publicUser(account) };
+  });
+
+  app.post('/auth/profile', async (request) => {
+    const { account } = sessionOf(context, request);
+    const body = parse(schemas.profile, request.body);
+    const displayName = cleanDisplayName(body.displayName);
+    accounts.setDisplayName(account.uid, displayName);
+    return { user: { ...publicUser(account), displayName } };
+  });
+}

@@ -1,0 +1,11 @@
+import type { Mailer } from '../mail/types';
+import type { AccountStore } from './accounts';
+import type { FailureLimiter } from './limiter';
+
+/** What every group of auth routes works with. */
+export interface AuthContext {
+  accounts: AccountStore;
+  limiter: FailureLimiter;
+  mailer: Mailer;
+  publicUrl: () => string;
+}

@@ -1,0 +1,100 @@
+/**
+ * Password reset: the app asks for a reset mail; the mail links to a page of this server that
+ * sets a new password. The link carries its one-use token in the URL fragment, which browsers
+ * never send, so the token stays out of request logs; the page posts it in the form body.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AuthContext } from './context';
+import { AuthFailure, failures } from './failures';
+import { escapeHtml, sendPage } from './html';
+import { MIN_PASSWORD_LENGTH, normalizeEmail, parse, schemas } from './input';
+import { hashPassword } from './secrets';
+
+export const RESET_PAGE_PATH = '/auth/reset-password';
+
+export function resetLink(publicUrl: string, token: string): string {
+  return `${publicUrl.replace(/\/+$/, '')}${RESET_PAGE_PATH}#token=${token}`;
+}
+
+function resetMail(link: string): string {
+  const href = escapeHtml(link);
+  return [
+    '<p>Hello,</p>',
+    '<p>Someone asked to reset the password of your Tallyra account. To choose a new password, open this link:</p>',
+    `<p><a href="${href}">${href}</a></p>`,
+    '<p>The link works once and expires in one hour.</p>',
+    '<p>If you did not ask for this, ignore this email; your password stays as it is.</p>',
+    '<p>The Tallyra team</p>',
+  ].join('\n');
+}
+
+function form(token: string, error: string): string {
+  return `<h1>Choose a new password</h1>
+<form method="post" action="${RESET_PAGE_PATH}" class="card">
+<input type="hidden" id="token" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+<label for="confirm">Repeat the new password</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+<p id="error" class="error" role="alert">${escapeHtml(error)}</p>
+<button class="primary" type="submit">Save password</button>
+</form>`;
+}
+
+const SPENT = 'This reset link has expired or was already used. Ask the app for a new one.';
+
+// Moves the token from the fragment into the form and out of the address bar.
+const FORM_SCRIPT = `
+(function () {
+  var match = /[#&]token=([A-Za-z0-9_-]+)/.exec(location.hash);
+  var field = document.getElementById('token');
+  if (match && !field.value) field.value = match[1];
+  if (location.hash) history.replaceState(null, '', location.pathname);
+  if (!field.value) document.getElementById('error').textContent = 'This reset link is incomplete. Open the link from the email again.';
+})();
+`;
+
+export function registerResetRoutes(app: FastifyInstance, context: AuthContext): void {
+  const { accounts } = context;
+
+  app.post('/auth/password-reset', async (request) => {
+    const email = normalizeEmail(parse(schemas.emailOnly, request.body).email);
+    const account = accounts.byEmail(email);
+    if (!account) throw failures.userNotFound();
+    if (account.disabled) throw failures.userDisabled();
+    const token = accounts.issueResetToken(account.uid);
+    try {
+      await context.mailer.send({
+        to: account.email,
+        subject: 'Reset your Tallyra password',
+        html: resetMail(resetLink(context.publicUrl(), token)),
+      });
+    } catch {
+      throw new AuthFailure('internal-error', 'The reset email could not be sent. Try again later.');
+    }
+    return {};
+  });
+
+  app.get(RESET_PAGE_PATH, async (_request, reply) =>
+    sendPage(reply, 200, { title: 'Reset your password', body: form('', ''), script: FORM_SCRIPT }),
+  );
+
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
+    const input = schemas.reset.safeParse(request.body ?? {});
+    if (!input.success || !accounts.resetTokenAccount(input.data.token)) {
+      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtml(SPENT)}</p>` });
+    }
+    const { token, password, confirm } = input.data;
+    const again = (error: string) =>
+      sendPage(reply, 400, { title: 'Reset your password', body: form(token, error), script: FORM_SCRIPT });
+    if (password.length < MIN_PASSWORD_LENGTH) return again(failures.weakPassword().message);
+    if (confirm !== undefined && confirm !== password) return again('The two passwords are not the same.');
+    if (!accounts.completeReset(token, await hashPassword(password))) {
+      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtml(SPENT)}</p>` });
+    }
+    return sendPage(reply, 200, {
+      title: 'Password changed',
+      body: '<h1>Password changed</h1><p>Your new password is set. Go back to the app and sign in with it.</p>',
+    });
+  });
+}
