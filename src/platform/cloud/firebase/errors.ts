@@ -23,11 +23,24 @@ const authCodes: Record<string, AuthErrorCode> = {
   'internal-error': 'internal-error',
 };
 
+// Firebase's own texts are mostly "Error (auth/...)."; these say what happened.
+const authMessages: Partial<Record<AuthErrorCode, string>> = {
+  'user-not-found': 'There is no account with this e-mail address',
+  'wrong-password': 'The password is wrong',
+  'invalid-email': 'The e-mail address is badly formatted',
+  'email-already-in-use': 'An account with this e-mail address exists already',
+  'user-disabled': 'This account has been disabled',
+  'too-many-requests': 'Too many attempts; try again later',
+  'invalid-credential': 'The e-mail address or the password is wrong',
+  'network-request-failed': 'The sign-in service cannot be reached',
+};
+
 /** Firebase says "auth/user-not-found"; we say "user-not-found". Unknown codes become internal-error. */
 export function toAuthError(e: unknown): unknown {
   if (!isFirebaseError(e) || !e.code.startsWith('auth/')) return e;
-  const firebaseCode = e.code.slice('auth/'.length);
-  return new AuthError(authCodes[firebaseCode] ?? 'internal-error', readableMessage(e));
+  const code = authCodes[e.code.slice('auth/'.length)];
+  if (!code) return new AuthError('internal-error', readableMessage(e)); // Firebase's text names the code
+  return new AuthError(code, authMessages[code] ?? readableMessage(e).replace(/ \(auth\/[\w-]+\)\.?$/, ''));
 }
 
 const storeCodes: Record<string, StoreErrorCode> = {
