@@ -1,0 +1,29 @@
+/**
+ * The verification code mail and the password-reset instructions mail, handed to the
+ * configured mailer (SMTP, or the local mailbox when no account is set up).
+ */
+import { passwordResetInstructionsMail, verificationCodeMail } from './messages';
+import type { Mailer } from './types';
+
+export class EmailService {
+  constructor(private readonly mailer: Mailer) {}
+
+  sendOtpEmail(to: string, code: string): Promise<void> {
+    const { subject, html } = verificationCodeMail(code);
+    return this._sendEmail(html, to, subject);
+  }
+
+  sendPasswordResetEmail(to: string): Promise<void> {
+    const { subject, html } = passwordResetInstructionsMail();
+    return this._sendEmail(html, to, subject);
+  }
+
+  async _sendEmail(html: string, to: string, subject: string): Promise<void> {
+    try {
+      await this.mailer.send({ to, subject, html });
+    } catch (error) {
+      console.log(`Error sending email: ${error}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * The mail API under /api/mail/: send a verification code, check a code, send the
+ * password-reset instructions. Open to signed-out callers, so every send is capped per
+ * address and per client, and a pending code is voided after five wrong guesses.
+ * Codes never appear in a response or a log line.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { EmailService } from './EmailService';
+import { SendLimiter } from './SendLimiter';
+import type { VerificationCodes } from './VerificationCodes';
+
+export const SEND_WINDOW_MS = 15 * 60_000;
+export const SENDS_PER_ADDRESS = 5;
+export const SENDS_PER_CLIENT = 20;
+
+const email = z.email().max(254);
+const sendBody = z.object({ email });
+const checkBody = z.object({ email, code: z.string().max(64) });
+
+type MailErrorCode = 'invalid-argument' | 'too-many-requests' | 'unavailable';
+
+function fail(reply: FastifyReply, status: number, code: MailErrorCode, message: string) {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+function parse<T>(schema: z.ZodType<T>, request: FastifyRequest, reply: FastifyReply): T | null {
+  const result = schema.safeParse(request.body);
+  if (result.success) return result.data;
+  const badEmail = result.error.issues.some((issue) => issue.path[0] === 'email');
+  void fail(
+    reply,
+    400,
+    'invalid-argument',
+    badEmail ? 'The email address is badly formatted.' : 'The request needs an email address and a code.',
+  );
+  return null;
+}
+
+export interface CodeRoutesDeps {
+  codes: VerificationCodes;
+  emailService: EmailService;
+  now: () => number;
+}
+
+export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now }: CodeRoutesDeps): void {
+  const perAddress = new SendLimiter({ now, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
+  const perClient = new SendLimiter({ now, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
+
+  /** Takes one send from both budgets, or answers 429 and returns false. */
+  function takeSend(kind: string, address: string, request: FastifyRequest, reply: FastifyReply): boolean {
+    const addressKey = `${kind}:${address.toLowerCase()}`;
+    const clientKey = request.socket.remoteAddress ?? 'unknown';
+    if (!perAddress.allows(addressKey) || !perClient.allows(clientKey)) {
+      void fail(reply, 429, 'too-many-requests', 'Too many emails were requested. Try again later.');
+      return false;
+    }
+    perAddress.record(addressKey);
+    perClient.record(clientKey);
+    return true;
+  }
+
+  async function deliver(reply: FastifyReply, send: () => Promise<void>, what: string) {
+    try {
+      await send();
+    } catch (error) {
+      console.log(`Error sending ${what}: ${error}`);
+      return fail(reply, 502, 'unavailable', 'The email could not be sent. Try again later.');
+    }
+    return reply.code(204).send();
+  }
+
+  app.post('/api/mail/verification-code', async (request, reply) => {
+    const body = parse(sendBody, request, reply);
+    if (!body || !takeSend('code', body.email, request, reply)) return reply;
+    // Kept before sending: after a failed send the code stays valid, as the user may retry.
+    const code = codes.issue(body.email);
+    return deliver(
+      reply,
+      async () => {
+        await emailService.sendOtpEmail(body.email, code);
+        console.log(`Verification OTP sent to ${body.email}`);
+      },
+      'verification email',
+    );
+  });
+
+  app.post('/api/mail/verification-code/check', async (request, reply) => {
+    const body = parse(checkBody, request, reply);
+    if (!body) return reply;
+    const result = codes.check(body.email, body.code);
+    if (result === 'no-code') console.log(`No OTP found for email: ${body.email}`);
+    else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
+    else console.log(`Email verified successfully: ${body.email}`);
+    return { verified: result === 'verified' };
+  });
+
+  app.post('/api/mail/reset-instructions', async (request, reply) => {
+    const body = parse(sendBody, request, reply);
+    if (!body || !takeSend('reset', body.email, request, reply)) return reply;
+    return deliver(reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+  });
+}

@@ -1,0 +1,45 @@
+/**
+ * Mail on the local cloud: verification codes (made, kept and checked here, never in the
+ * browser), the app's two mails, and the transport: SMTP when an account is configured in
+ * the server's environment, otherwise the local mailbox at /dev/mailbox (loopback only).
+ */
+import type { FastifyInstance } from 'fastify';
+import { registerCodeRoutes } from './codeRoutes';
+import { EmailService } from './EmailService';
+import { Mailbox } from './Mailbox';
+import { registerMailboxRoutes } from './mailboxRoutes';
+import { createSmtpMailer } from './SmtpMailer';
+import { readSmtpServer } from './smtpServer';
+import type { Mailer } from './types';
+import { cryptoRandom, VerificationCodes } from './VerificationCodes';
+
+export type { Mailer } from './types';
+
+export interface MailOptions {
+  now?: () => number;
+  /** Uniform in [0, 1); draws the code digits. */
+  random?: () => number;
+  /** Extra certificate authority trusted for the SMTP server's certificate. */
+  smtpCa?: string | Buffer;
+}
+
+export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
+  const now = options.now ?? Date.now;
+  const smtpServer = readSmtpServer(env);
+  let mailer: Mailer;
+  if (smtpServer) {
+    mailer = createSmtpMailer(smtpServer, { ca: options.smtpCa });
+    console.log(`Mail is sent through ${smtpServer.host}:${smtpServer.port} as ${smtpServer.from.address}`);
+  } else {
+    const mailbox = new Mailbox(now);
+    registerMailboxRoutes(app, mailbox);
+    mailer = mailbox;
+    console.log('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
+  }
+  registerCodeRoutes(app, {
+    codes: new VerificationCodes(options.random ?? cryptoRandom),
+    emailService: new EmailService(mailer),
+    now,
+  });
+  return mailer;
+}
