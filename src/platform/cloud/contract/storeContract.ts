@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
-import type { CloudApp, DocumentStore, QuerySnapshot } from '../types';
+import type { CloudApp, DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot } from '../types';
 import type { StoreHarness } from './harness';
 import { expectStoreError, pause, record } from './helpers';
 
@@ -218,12 +218,12 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
     it('delivers live document snapshots: the current one, one per change, none after unsubscribe', async () => {
       const ref = store.doc(`${scratch}/live`);
       let sync = true;
-      const live = record(
+      const live = record<DocumentSnapshot, DocumentData | null>(
         (next) => ref.onSnapshot((s) => {
           expect(sync).toBe(false);
           next(s);
         }),
-        (s) => (s.exists ? s.data() : null),
+        (s) => (s.exists ? s.data()! : null),
       );
       sync = false;
       await live.until(1);
@@ -245,8 +245,9 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       const other = await harness.client();
       const col = store.collection(scratch);
       const query = (s: DocumentStore) => s.collection(scratch).where('team', '==', 'red').orderBy('score', 'desc').limit(2);
-      const mine = record((next) => query(store).onSnapshot(next), (s) => s.docs.map((d) => `${d.id}:${d.get('score')}`));
-      const theirs = record((next) => query(other.store).onSnapshot(next), (s) => s.docs.map((d) => `${d.id}:${d.get('score')}`));
+      const scores = (s: QuerySnapshot) => s.docs.map((d) => `${d.id}:${d.get('score')}`);
+      const mine = record((next: (s: QuerySnapshot) => void) => query(store).onSnapshot(next), scores);
+      const theirs = record((next: (s: QuerySnapshot) => void) => query(other.store).onSnapshot(next), scores);
       await Promise.all([mine.until(1), theirs.until(1)]);
 
       await col.doc('a').set({ team: 'red', score: 1 });
