@@ -1,0 +1,101 @@
+/**
+ * Read rules: which fields of a document a caller sees, and which queries a caller may run.
+ * A query may only ask for documents the caller could read one by one, so queries over
+ * other people's records must be constrained to the caller (`where uid == me`).
+ */
+import type { QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
+import type { DocumentData } from '../../src/platform/cloud/types';
+import { deny } from './deny';
+import { resourceOf } from './resources';
+import type { Caller } from './types';
+
+/** What other signed-in users see of a users document. */
+export const PUBLIC_USER_FIELDS = ['uid', 'username', 'totalEarnings', 'lastLoginDate'] as const;
+
+function publicFields(data: DocumentData): DocumentData {
+  const visible: DocumentData = {};
+  for (const field of PUBLIC_USER_FIELDS) if (field in data) visible[field] = data[field];
+  return visible;
+}
+
+export function readDocument(caller: Caller, path: string, doc: StoredDocument | null): DocumentData | null {
+  if (caller.staff) return doc?.data ?? null;
+  const me = caller.uid;
+  const data = doc?.data ?? null;
+  const resource = resourceOf(path);
+  switch (resource.kind) {
+    case 'user':
+      if (me === resource.uid) return data;
+      if (me !== null) return data && publicFields(data);
+      // Signed out: whether the document exists, nothing of its fields (the reset flow looks
+      // an address up this way).
+      return data && {};
+    case 'userPrivate':
+    case 'deletionRequest':
+      if (me !== null && me === resource.uid) return data;
+      return deny(`${path} belongs to another user`);
+    case 'referralCode':
+    case 'ranking':
+      if (me !== null) return data;
+      return deny(`sign in to read ${path}`);
+    case 'referral':
+      if (me !== null && (data === null || data.referrerId === me || data.refereeId === me)) return data;
+      return deny(`${path} is readable only by its referrer and referee`);
+    case 'withdrawal':
+      if (me !== null && (data === null || data.uid === me)) return data;
+      return deny(`${path} belongs to another user`);
+    case 'ticket':
+      if (me !== null && (data === null || data.userId === me)) return data;
+      return deny(`${path} belongs to another user`);
+    case 'unknown':
+      return deny(`${path} is not readable`);
+  }
+}
+
+/** True when the query has the filter `field == caller`. */
+function constrainedTo(spec: QuerySpec, fields: string[], uid: string | null): boolean {
+  return uid !== null && spec.filters.some((f) => f.op === '==' && fields.includes(f.field) && f.value === uid);
+}
+
+const PUBLIC = new Set<string>(PUBLIC_USER_FIELDS);
+
+function checkUsersQuery(caller: Caller, spec: QuerySpec): void {
+  const byEmail = spec.filters.length === 1 && spec.filters[0].field === 'email' && spec.filters[0].op === '==' && spec.orderBy.length === 0;
+  if (byEmail) return;
+  if (caller.uid === null) deny('signed out, the users may only be looked up by email');
+  // Filtering or ordering on a private field would tell it by the result.
+  const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)];
+  const hidden = fields.find((field) => !PUBLIC.has(field));
+  if (hidden !== undefined) deny(`users may not be queried by "${hidden}"`);
+}
+
+export function checkQuery(caller: Caller, spec: QuerySpec): void {
+  if (caller.staff) return;
+  const me = caller.uid;
+  const resource = resourceOf(spec.collection);
+  switch (resource.kind) {
+    case 'user':
+      return checkUsersQuery(caller, spec);
+    case 'userPrivate':
+      if (me !== null && me === resource.uid) return;
+      return deny(`${spec.collection} belongs to another user`);
+    case 'referralCode':
+    case 'ranking':
+      if (me !== null) return;
+      return deny(`sign in to read ${spec.collection}`);
+    case 'referral':
+      if (constrainedTo(spec, ['referrerId', 'refereeId'], me)) return;
+      return deny('a query of referrals needs where referrerId == your uid or refereeId == your uid');
+    case 'deletionRequest':
+      if (constrainedTo(spec, ['userId'], me)) return;
+      return deny('a query of deletion requests needs where userId == your uid');
+    case 'withdrawal':
+      if (constrainedTo(spec, ['uid'], me)) return;
+      return deny('a query of withdrawal requests needs where uid == your uid');
+    case 'ticket':
+      if (constrainedTo(spec, ['userId'], me)) return;
+      return deny('a query of support tickets needs where userId == your uid');
+    case 'unknown':
+      return deny(`${spec.collection} is not readable`);
+  }
+}

@@ -1,0 +1,278 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentChange, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
+import { StoreError } from '../../src/platform/cloud/errors';
+import { Timestamp } from '../../src/platform/cloud/Timestamp';
+import type { DocumentData } from '../../src/platform/cloud/types';
+import { accessRules } from './index';
+import type { Caller } from './types';
+
+const T0 = Timestamp.fromMillis(Date.UTC(2025, 0, 10));
+const T1 = Timestamp.fromMillis(Date.UTC(2025, 0, 11));
+
+const callers: Record<string, Caller> = {
+  me: { uid: 'me', staff: false },
+  other: { uid: 'other', staff: false },
+  anon: { uid: null, staff: false },
+  staff: { uid: null, staff: true },
+};
+
+function stored(path: string, data: DocumentData): StoredDocument {
+  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: T0, updateTime: T0 };
+}
+
+// ------------------------------------------------------------ fixtures
+
+const user = (uid: string, extra: DocumentData = {}): DocumentData => ({
+  uid,
+  name: `Name of ${uid}`,
+  email: `${uid}@example.com`,
+  username: `Player${uid}`,
+  phoneNumber: '99999',
+  points: 5000,
+  totalEarnings: 7000,
+  todayEarning: 100,
+  referralCode: `REF-${uid}`,
+  referredUsers: [],
+  referredBy: null,
+  referralEarnings: 0,
+  totalReferrals: 0,
+  lastReferralDate: null,
+  upiId: `${uid}@upi`,
+  lastLoginDate: T0,
+  ...extra,
+});
+
+const referrerAfter = (extra: DocumentData = {}): DocumentData =>
+  user('other', {
+    points: 7000,
+    totalEarnings: 9000,
+    todayEarning: 2100,
+    referralEarnings: 2000,
+    totalReferrals: 1,
+    referredUsers: ['me'],
+    lastReferralDate: T1,
+    ...extra,
+  });
+
+const referee = (referredBy: string | null): Change => [
+  'users/me',
+  user('me', { referredBy: null }),
+  user('me', { referredBy, points: 7000, totalEarnings: 9000, todayEarning: 2100, referralAppliedDate: T1 }),
+];
+
+const ticket = (userId: string | null, extra: DocumentData = {}): DocumentData => ({
+  userId,
+  name: 'Asha',
+  email: 'asha@example.com',
+  issueCategory: 'Payment',
+  issueDescription: 'Where is my money?',
+  status: 'in_progress',
+  createdAt: T0,
+  updatedAt: T0,
+  resolved: false,
+  adminResponses: [{ text: 'Thank you for your ticket.', timestamp: T0, isAdmin: true }],
+  userReplies: [],
+  ...extra,
+});
+const reply = (userId: string, isAdmin = false) => ({ text: 'Any news?', timestamp: T1, userId, isAdmin });
+
+const withdrawal = (extra: DocumentData = {}): DocumentData => ({
+  uid: 'me',
+  upiId: 'me@upi',
+  amount: 150,
+  points: 150000,
+  status: 'pending',
+  timestamp: T1,
+  ...extra,
+});
+
+// ------------------------------------------------------------ the table
+
+/** [path, data before (null: missing), data after (null: deleted)] */
+type Change = [string, DocumentData | null, DocumentData | null];
+
+type Case =
+  | { who: string; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
+  | { who: string; query: Partial<QuerySpec> & { collection: string } }
+  | { who: string; commit: Change[]; world?: Record<string, DocumentData> };
+
+const ALLOW = true;
+const REFUSE = false;
+
+const cases: [string, Case, boolean][] = [
+  // users/{uid}
+  ['owner reads all fields', { who: 'me', read: 'users/me', doc: user('me'), sees: user('me') }, ALLOW],
+  [
+    'another user reads only the public fields',
+    { who: 'other', read: 'users/me', doc: user('me'), sees: { uid: 'me', username: 'Playerme', totalEarnings: 7000, lastLoginDate: T0 } },
+    ALLOW,
+  ],
+  ['signed out read tells existence only', { who: 'anon', read: 'users/me', doc: user('me'), sees: {} }, ALLOW],
+  ['owner creates own users doc', { who: 'me', commit: [['users/me', null, user('me')]] }, ALLOW],
+  ['trap: owner creates with a uid field of someone else', { who: 'me', commit: [['users/me', null, user('other')]] }, REFUSE],
+  ['trap: create another user\'s doc', { who: 'me', commit: [['users/other', null, user('other')]] }, REFUSE],
+  ['owner updates own doc', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 'new@upi' })]] }, ALLOW],
+  ['trap: owner deletes own users doc', { who: 'me', commit: [['users/me', user('me'), null]] }, REFUSE],
+  [
+    'trap: owner clears referredBy to be referred again',
+    { who: 'me', commit: [['users/me', user('me', { referredBy: 'other' }), user('me', { referredBy: null })]] },
+    REFUSE,
+  ],
+  ['trap: plain update of another user\'s doc', { who: 'me', commit: [['users/other', user('other'), user('other', { points: 1e9 })]] }, REFUSE],
+  [
+    'referral: reward to the referrer with own referredBy set the first time',
+    { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter()], ['referrals/r1', null, { referrerId: 'other', refereeId: 'me', referralCode: 'REF1', amount: 2000, createdAt: T1, status: 'completed' }]] },
+    ALLOW,
+  ],
+  ['trap: referral shape without own referredBy', { who: 'me', commit: [['users/other', user('other'), referrerAfter()]] }, REFUSE],
+  ['trap: referral shape with own referredBy set to someone else', { who: 'me', commit: [referee('third'), ['users/other', user('other'), referrerAfter()]] }, REFUSE],
+  [
+    'trap: second referral (own referredBy already set)',
+    { who: 'me', commit: [['users/me', user('me', { referredBy: 'other' }), user('me', { referredBy: 'other', points: 9000 })], ['users/other', user('other'), referrerAfter()]] },
+    REFUSE,
+  ],
+  ['trap: referral with a bigger reward', { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter({ points: 1_000_000 })]] }, REFUSE],
+  ['trap: referral that also changes another field', { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter({ upiId: 'thief@upi' })]] }, REFUSE],
+  [
+    'trap: referral when already in referredUsers',
+    { who: 'me', commit: [referee('other'), ['users/other', user('other', { referredUsers: ['me'] }), referrerAfter({ referredUsers: ['me', 'me'] })]] },
+    REFUSE,
+  ],
+  ['query users by username', { who: 'me', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, ALLOW],
+  ['query users by earnings', { who: 'me', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, ALLOW],
+  ['query users by uid in a list', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: 'in', value: ['a', 'b'] }] } }, ALLOW],
+  ['signed out query by email', { who: 'anon', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, ALLOW],
+  ['trap: signed out query by username', { who: 'anon', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'x' }] } }, REFUSE],
+  ['trap: signed out list of users', { who: 'anon', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }] } }, REFUSE],
+  ['trap: query users by a private field', { who: 'me', query: { collection: 'users', filters: [{ field: 'upiId', op: '==', value: 'x@upi' }] } }, REFUSE],
+
+  // sub-collections of users
+  ['owner reads game progress', { who: 'me', read: 'users/me/game_progress/zip_game', doc: { levels: {} }, sees: { levels: {} } }, ALLOW],
+  ['owner writes ad progress', { who: 'me', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 1 }]] }, ALLOW],
+  ['trap: read another\'s game progress', { who: 'other', read: 'users/me/game_progress/zip_game', doc: { levels: {} } }, REFUSE],
+  ['trap: write another\'s ad progress', { who: 'other', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 5 }]] }, REFUSE],
+  ['trap: query another\'s game progress', { who: 'other', query: { collection: 'users/me/game_progress' } }, REFUSE],
+  ['trap: an unlisted sub-collection', { who: 'me', commit: [['users/me/secrets/x', null, { a: 1 }]] }, REFUSE],
+
+  // referralCodes
+  ['create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, ALLOW],
+  ['trap: create a code for someone else', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'other', isActive: true }]] }, REFUSE],
+  ['trap: take over another\'s code', { who: 'me', commit: [['referralCodes/REF1', { uid: 'other', isActive: true }, { uid: 'me', isActive: true }]] }, REFUSE],
+  ['signed-in user reads a code', { who: 'other', read: 'referralCodes/REF1', doc: { uid: 'me', isActive: true }, sees: { uid: 'me', isActive: true } }, ALLOW],
+  ['trap: signed out reads a code', { who: 'anon', read: 'referralCodes/REF1', doc: { uid: 'me' } }, REFUSE],
+
+  // referrals
+  ['trap: referral as someone else\'s referee', { who: 'me', commit: [['referrals/r1', null, { referrerId: 'me', refereeId: 'other' }]] }, REFUSE],
+  ['referrer reads a referral', { who: 'other', read: 'referrals/r1', doc: { referrerId: 'other', refereeId: 'me' }, sees: { referrerId: 'other', refereeId: 'me' } }, ALLOW],
+  ['trap: a third user reads a referral', { who: 'me', read: 'referrals/r1', doc: { referrerId: 'other', refereeId: 'third' } }, REFUSE],
+  ['query own referrals', { who: 'me', query: { collection: 'referrals', filters: [{ field: 'referrerId', op: '==', value: 'me' }] } }, ALLOW],
+  ['trap: query all referrals', { who: 'me', query: { collection: 'referrals' } }, REFUSE],
+  ['trap: change a referral', { who: 'me', commit: [['referrals/r1', { referrerId: 'x', refereeId: 'me', amount: 2000 }, { referrerId: 'x', refereeId: 'me', amount: 9000 }]] }, REFUSE],
+
+  // deletionRequests
+  ['owner writes a deletion request', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', status: 'pending', completed: false }]] }, ALLOW],
+  ['owner deletes own deletion request', { who: 'me', commit: [['deletionRequests/me', { userId: 'me' }, null]] }, ALLOW],
+  ['owner reads a missing deletion request', { who: 'me', read: 'deletionRequests/me', doc: null, sees: null }, ALLOW],
+  ['trap: read another\'s deletion request', { who: 'other', read: 'deletionRequests/me', doc: null }, REFUSE],
+  ['trap: delete another\'s deletion request', { who: 'other', commit: [['deletionRequests/me', { userId: 'me' }, null]] }, REFUSE],
+
+  // rankings
+  ['owner writes own ranking', { who: 'me', commit: [['leaderboards/zip_game/rankings/me', null, { userId: 'me', highestLevel: 3 }]] }, ALLOW],
+  ['trap: write another\'s ranking', { who: 'me', commit: [['leaderboards/zip_game/rankings/other', null, { userId: 'other', highestLevel: 99 }]] }, REFUSE],
+  ['signed-in user lists the rankings', { who: 'other', query: { collection: 'leaderboards/zip_game/rankings', orderBy: [{ field: 'highestLevel', direction: 'desc' }], limit: 50 } }, ALLOW],
+  ['trap: signed out reads a ranking', { who: 'anon', read: 'leaderboards/zip_game/rankings/me', doc: { userId: 'me' } }, REFUSE],
+  ['trap: write the leaderboard document itself', { who: 'me', commit: [['leaderboards/zip_game', null, { a: 1 }]] }, REFUSE],
+
+  // withdrawalRequests
+  [
+    'withdrawal after the same batch deducted the points',
+    { who: 'me', commit: [['users/me', user('me', { points: 200000 }), user('me', { points: 50000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
+    ALLOW,
+  ],
+  ['withdrawal with the balance already deducted', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal()]], world: { 'users/me': user('me', { points: 0 }) } }, ALLOW],
+  ['trap: withdrawal with wrong points', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ points: 150 })]], world: { 'users/me': user('me') } }, REFUSE],
+  [
+    'trap: overdrawn withdrawal',
+    { who: 'me', commit: [['users/me', user('me', { points: 100000 }), user('me', { points: -50000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
+    REFUSE,
+  ],
+  ['trap: withdrawal already completed', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ status: 'completed' })]], world: { 'users/me': user('me') } }, REFUSE],
+  ['trap: withdrawal for someone else', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ uid: 'other' })]], world: { 'users/me': user('me'), 'users/other': user('other') } }, REFUSE],
+  ['trap: owner settles own withdrawal', { who: 'me', commit: [['withdrawalRequests/w1', withdrawal(), withdrawal({ status: 'completed' })]], world: { 'users/me': user('me') } }, REFUSE],
+  ['owner reads own withdrawal', { who: 'me', read: 'withdrawalRequests/w1', doc: withdrawal(), sees: withdrawal() }, ALLOW],
+  ['query own withdrawals', { who: 'me', query: { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'me' }], orderBy: [{ field: 'timestamp', direction: 'desc' }] } }, ALLOW],
+  ['trap: read another\'s withdrawal', { who: 'other', read: 'withdrawalRequests/w1', doc: withdrawal() }, REFUSE],
+  ['trap: query another\'s withdrawals', { who: 'other', query: { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'me' }] } }, REFUSE],
+
+  // support_tickets
+  ['create own ticket', { who: 'me', commit: [['support_tickets/t1', null, ticket('me')]] }, ALLOW],
+  ['signed out creates a ticket with no user', { who: 'anon', commit: [['support_tickets/t1', null, ticket(null)]] }, ALLOW],
+  ['trap: signed out creates a ticket in someone\'s name', { who: 'anon', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
+  ['trap: create a ticket in someone else\'s name', { who: 'other', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
+  [
+    'owner appends a reply',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me')], updatedAt: T1, status: 'open' })]] },
+    ALLOW,
+  ],
+  [
+    'owner appends to a ticket without userReplies',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me', { userReplies: undefined as never }), ticket('me', { userReplies: [reply('me')], updatedAt: T1, status: 'open' })]] },
+    ALLOW,
+  ],
+  ['trap: owner resolves own ticket', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { resolved: true })]] }, REFUSE],
+  ['trap: owner writes an admin reply', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me', true)], status: 'open' })]] }, REFUSE],
+  [
+    'trap: owner rewrites an earlier reply',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me', { userReplies: [reply('me')] }), ticket('me', { userReplies: [{ ...reply('me'), text: 'edited' }, reply('me')] })]] },
+    REFUSE,
+  ],
+  ['trap: reply to another\'s ticket', { who: 'other', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('other')], status: 'open' })]] }, REFUSE],
+  ['query own tickets', { who: 'me', query: { collection: 'support_tickets', filters: [{ field: 'userId', op: '==', value: 'me' }] } }, ALLOW],
+  ['trap: read another\'s ticket', { who: 'other', read: 'support_tickets/t1', doc: ticket('me') }, REFUSE],
+  ['trap: query all tickets', { who: 'me', query: { collection: 'support_tickets' } }, REFUSE],
+  ['trap: delete a ticket', { who: 'me', commit: [['support_tickets/t1', ticket('me'), null]] }, REFUSE],
+
+  // signed out and staff
+  ['trap: signed out writes anything else', { who: 'anon', commit: [['users/x', null, user('x')]] }, REFUSE],
+  ['trap: signed out deletes a missing doc', { who: 'anon', commit: [['deletionRequests/x', null, null]] }, REFUSE],
+  ['trap: unknown collection', { who: 'me', read: 'secrets/x', doc: { a: 1 } }, REFUSE],
+  ['staff reads another\'s private fields', { who: 'staff', read: 'users/me', doc: user('me'), sees: user('me') }, ALLOW],
+  ['staff settles a withdrawal', { who: 'staff', commit: [['withdrawalRequests/w1', withdrawal(), withdrawal({ status: 'completed' })]] }, ALLOW],
+  ['staff queries every ticket', { who: 'staff', query: { collection: 'support_tickets' } }, ALLOW],
+];
+
+function run(c: Case): DocumentData | null | void {
+  const caller = callers[c.who];
+  if ('read' in c) {
+    const doc = c.doc === undefined || c.doc === null ? null : stored(c.read, c.doc);
+    return accessRules.readDocument(caller, c.read, doc);
+  }
+  if ('query' in c) return accessRules.checkQuery(caller, { filters: [], orderBy: [], ...c.query });
+  const changes: DocumentChange[] = c.commit.map(([path, before, after]) => ({
+    path,
+    before: before && stored(path, before),
+    after: after && stored(path, after),
+  }));
+  const after = new Map(changes.map((change) => [change.path, change.after]));
+  const lookup = (path: string) => (after.has(path) ? after.get(path)! : c.world?.[path] ? stored(path, c.world[path]) : null);
+  return accessRules.checkCommit(caller, changes, lookup);
+}
+
+describe('access rules', () => {
+  it.each(cases)('%s', (_name, c, allowed) => {
+    if (allowed) {
+      const result = run(c);
+      if ('sees' in c) expect(result).toEqual(c.sees);
+      return;
+    }
+    let error: unknown;
+    try {
+      run(c);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).code).toBe('permission-denied');
+    expect(String(error)).toContain('permission-denied');
+  });
+});

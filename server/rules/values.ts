@@ -1,0 +1,34 @@
+/** Comparisons of stored values for the access rules. */
+import { Timestamp } from '../../src/platform/cloud/Timestamp';
+import type { DocumentData, Value } from '../../src/platform/cloud/types';
+
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (typeof a === 'object' && typeof b === 'object') {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((key) => sameValue(a[key], b[key]));
+  }
+  return false;
+}
+
+/** The top-level fields whose values differ between two field maps. */
+export function changedFields(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !sameValue(before[key], after[key]));
+}
+
+/** A number as an increment sees it: anything else counts as 0. */
+export function asCount(value: Value | undefined): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+export function isBlank(value: Value | undefined): boolean {
+  return value === undefined || value === null || value === '';
+}
