@@ -91,6 +91,9 @@ export function createFirebaseAuthService(auth: Auth, popups: GooglePopupSignIns
     },
 
     async sendPasswordResetEmail(email) {
+      // Firebase refuses a malformed address with invalid-email; its emulator does not check, so
+      // the plainly malformed are refused here and both answer alike.
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
       await sendPasswordResetEmail(auth, email).catch(rethrow);
     },
   };

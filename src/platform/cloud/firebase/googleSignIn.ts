@@ -3,7 +3,7 @@
  * where the port splits that into "choose an account" and "sign in with its credential"; the
  * popup's result is remembered so that the second step completes without another round trip.
  */
-import { GoogleAuthProvider, signInWithPopup, type Auth, type User } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithPopup, type Auth, type User, type UserCredential } from 'firebase/auth';
 import type { GoogleCredential, GoogleSignIn } from '../types';
 import { toAuthError } from './errors';
 
@@ -31,7 +31,14 @@ export class GooglePopupSignIns {
   }
 }
 
-export function createFirebaseGoogleSignIn(auth: Auth, popups: GooglePopupSignIns): GoogleSignIn {
+/** The SDK's popup sign-in; tests put a scripted chooser in its place. */
+export type GooglePopup = (auth: Auth, provider: GoogleAuthProvider) => Promise<UserCredential>;
+
+export function createFirebaseGoogleSignIn(
+  auth: Auth,
+  popups: GooglePopupSignIns,
+  popup: GooglePopup = signInWithPopup,
+): GoogleSignIn {
   return {
     async signIn() {
       const provider = new GoogleAuthProvider();
@@ -39,7 +46,7 @@ export function createFirebaseGoogleSignIn(auth: Auth, popups: GooglePopupSignIn
       provider.setCustomParameters({ prompt: 'select_account' });
       let result;
       try {
-        result = await signInWithPopup(auth, provider);
+        result = await popup(auth, provider);
       } catch (e) {
         if (cancelCodes.has((e as { code?: string }).code ?? '')) return null;
         throw toAuthError(e);

@@ -12,10 +12,15 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
-import { createFirebaseGoogleSignIn, GooglePopupSignIns } from './googleSignIn';
+import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
 import { createFirestoreDocumentStore } from './store';
 
-export async function createFirebaseCloud(options: Record<string, string>): Promise<CloudApp> {
+export interface FirebaseCloudSeams {
+  /** Replaces the Google account popup (tests script the chooser with it). */
+  googlePopup?: GooglePopup;
+}
+
+export async function createFirebaseCloud(options: Record<string, string>, seams: FirebaseCloudSeams = {}): Promise<CloudApp> {
   const { authEmulatorHost, firestoreEmulatorHost, appName, ...firebaseOptions } = options;
   const app = initializeApp(firebaseOptions, appName ?? '[DEFAULT]');
 
@@ -37,7 +42,7 @@ export async function createFirebaseCloud(options: Record<string, string>): Prom
   return {
     name: app.name,
     auth: createFirebaseAuthService(auth, popups),
-    google: createFirebaseGoogleSignIn(auth, popups),
+    google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
   };
 }
