@@ -1,0 +1,24 @@
+/**
+ * Time and timers, behind one small interface so that screens and helpers can be driven by a
+ * fake clock in tests. Purely local: works the same offline.
+ */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `callback` once after `ms`; the returned function cancels it. */
+  setTimeout(callback: () => void, ms: number): () => void;
+  /** Runs `callback` every `ms`; the returned function stops it. */
+  setInterval(callback: () => void, ms: number): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(callback, ms) {
+    const handle = globalThis.setTimeout(callback, ms);
+    return () => globalThis.clearTimeout(handle);
+  },
+  setInterval(callback, ms) {
+    const handle = globalThis.setInterval(callback, ms);
+    return () => globalThis.clearInterval(handle);
+  },
+};

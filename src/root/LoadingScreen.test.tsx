@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createFakeClock } from '../platform/clock/fake';
+import { LoadingScreen } from './LoadingScreen';
+import { loadingMessages, pickLoadingMessage } from './loadingMessages';
+
+describe('LoadingScreen', () => {
+  it('picks the message by the time in ms modulo 12', () => {
+    expect(loadingMessages).toHaveLength(12);
+    expect(pickLoadingMessage(0)).toBe('✨ Welcome back! Ready to win big? ✨');
+    expect(pickLoadingMessage(1_699_999_999_992 + 11)).toBe('🌞 Another beautiful day to win! 🌞');
+    expect(pickLoadingMessage(24 + 7)).toBe('🎮 Fun times ahead! 🎮');
+  });
+
+  it('shows the logo and a new message every 2 seconds, fading each one in', () => {
+    const clock = createFakeClock(3); // message 3
+    const { unmount } = render(<LoadingScreen clock={clock} />);
+    expect(screen.getByRole('img', { name: 'Tallyra logo' })).toHaveProperty('width', 120);
+    const first = screen.getByRole('status');
+    expect(first.textContent).toBe(loadingMessages[3]);
+
+    act(() => clock.advance(1999));
+    expect(screen.getByRole('status')).toBe(first);
+    act(() => clock.advance(1)); // now 2003 → 2003 % 12 = 11
+    const second = screen.getByRole('status');
+    expect(second.textContent).toBe(loadingMessages[11]);
+    expect(second).not.toBe(first); // a fresh element restarts the fade
+
+    act(() => clock.advance(2000)); // 4003 % 12 = 7
+    expect(screen.getByRole('status').textContent).toBe(loadingMessages[7]);
+    unmount();
+    expect(clock.pending).toBe(0);
+  });
+});

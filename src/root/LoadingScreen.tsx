@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { systemClock, type Clock } from '../platform/clock';
+import { appColors, FONT_FAMILY } from '../theme/AppTheme';
+import { pickLoadingMessage } from './loadingMessages';
+
+export const LOADING_MESSAGE_INTERVAL_MS = 2000;
+export const appLogoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+export interface LoadingScreenProps {
+  /** Tests pass a fake clock; the app uses the system's. */
+  clock?: Clock;
+}
+
+/** The screen shown while the app starts and until the first sign-in state is known. */
+export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
+  // Each pick gets a new key, which remounts the text and so restarts its fade from transparent.
+  const [shown, setShown] = useState(() => ({ text: pickLoadingMessage(clock.now()), key: 0 }));
+  useEffect(
+    () =>
+      clock.setInterval(() => {
+        setShown((previous) => ({ text: pickLoadingMessage(clock.now()), key: previous.key + 1 }));
+      }, LOADING_MESSAGE_INTERVAL_MS),
+    [clock],
+  );
+
+  return (
+    <Box
+      data-testid="loading-screen"
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '24px',
+        px: '24px',
+        backgroundColor: 'background.default',
+      }}
+    >
+      <img src={appLogoUrl} width={120} height={120} alt="Tallyra logo" />
+      <Typography
+        key={shown.key}
+        role="status"
+        sx={{
+          fontFamily: FONT_FAMILY,
+          fontSize: '20px',
+          fontWeight: 600,
+          color: appColors.primary,
+          lineHeight: 1.5,
+          textAlign: 'center',
+          animation: `${fadeIn} 1s ease-in-out both`,
+        }}
+      >
+        {shown.text}
+      </Typography>
+      <CircularProgress color="primary" aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { NavigationProvider } from '../platform/navigation';
+import type { BackGestureHistory } from '../platform/navigation';
+import { AppTheme } from '../theme/AppTheme';
+import { AppFrame } from './AppFrame';
+import { cloudAuthStateChanges, type AuthStateChanges } from './authStateChanges';
+import { LoadingScreen } from './LoadingScreen';
+import { SharedStateProvider } from './SharedState';
+import { SharedStateRegistry } from './SharedStateRegistry';
+import { useAuthState, type AuthState } from './useAuthState';
+
+// Screens past the loading screen load on demand, which keeps the first paint's bundle small.
+const LoginScreen = lazy(() => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const VersionCheckWrapper = lazy(() => import('./VersionCheckWrapper').then((m) => ({ default: m.VersionCheckWrapper })));
+
+export interface MyAppProps {
+  isLoading: boolean;
+  /** The sign-in stream; the cloud's unless a test gives another. */
+  authStateChanges?: AuthStateChanges;
+  /** The shared state objects; a fresh registry unless a test gives one. */
+  registry?: SharedStateRegistry;
+  history?: () => BackGestureHistory;
+}
+
+/** The root: the frame, the shared state objects and the base screen chosen by the sign-in state. */
+export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, registry: given, history }: MyAppProps) {
+  const [registry] = useState(() => given ?? new SharedStateRegistry());
+  useEffect(() => () => registry.dispose(), [registry]);
+  const authState = useAuthState(authStateChanges, !isLoading);
+
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <AppFrame>
+        <SharedStateProvider registry={registry}>
+          <NavigationProvider base={<Suspense fallback={<LoadingScreen />}>{baseScreen(isLoading, authState)}</Suspense>} history={history} />
+        </SharedStateProvider>
+      </AppFrame>
+    </ThemeProvider>
+  );
+}
+
+function baseScreen(isLoading: boolean, authState: AuthState): ReactNode {
+  if (isLoading || !authState.received) return <LoadingScreen />;
+  if (authState.user === null) return <LoginScreen />;
+  return <VersionCheckWrapper />;
+}

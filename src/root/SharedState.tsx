@@ -1,0 +1,18 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { SharedStateRegistry, type SharedStateType } from './SharedStateRegistry';
+
+const SharedStateContext = createContext<SharedStateRegistry | null>(null);
+
+export function SharedStateProvider({ registry, children }: { registry: SharedStateRegistry; children: ReactNode }) {
+  return <SharedStateContext.Provider value={registry}>{children}</SharedStateContext.Provider>;
+}
+
+/**
+ * The root's one instance of `type`, made on first use: `useShared(AuthProvider)`.
+ * Pair it with `useListenable` to rebuild when a notifier changes.
+ */
+export function useShared<T>(type: SharedStateType<T>): T {
+  const registry = useContext(SharedStateContext);
+  if (!registry) throw new Error(`useShared(${type.name}) must be used below the app root`);
+  return registry.get(type);
+}
