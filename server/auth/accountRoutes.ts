@@ -20,7 +20,7 @@ function sessionOf(context: AuthContext, request: FastifyRequest): { token: stri
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AuthContext): void {
-  const { accounts, limiter } = context;
+  const { accounts, addressLimiter, clientLimiter } = context;
 
   app.post('/auth/signup', async (request) => {
     const body = parse(schemas.credentials, request.body);
@@ -36,21 +36,20 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
   app.post('/auth/signin', async (request) => {
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
-    const addressKey = `address:${email}`;
-    const clientKey = `client:${request.ip}`;
-    if (limiter.isLocked(addressKey) || limiter.isLocked(clientKey)) throw failures.tooManyRequests();
+    const client = request.ip;
+    if (addressLimiter.isLocked(email) || clientLimiter.isLocked(client)) throw failures.tooManyRequests();
     const account = accounts.byEmail(email);
     if (!account) {
-      limiter.recordFailure(clientKey);
+      clientLimiter.recordFailure(client);
       throw failures.userNotFound();
     }
     if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) {
-      limiter.recordFailure(addressKey);
-      limiter.recordFailure(clientKey);
+      addressLimiter.recordFailure(email);
+      clientLimiter.recordFailure(client);
       throw failures.wrongPassword();
     }
     if (account.disabled) throw failures.userDisabled();
-    limiter.clear(addressKey);
+    addressLimiter.clear(email);
     return signedIn(context, account);
   });
 

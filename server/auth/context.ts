@@ -5,7 +5,10 @@ import type { FailureLimiter } from './limiter';
 /** What every group of auth routes works with. */
 export interface AuthContext {
   accounts: AccountStore;
-  limiter: FailureLimiter;
+  /** Failed sign-ins per address. */
+  addressLimiter: FailureLimiter;
+  /** Failed sign-ins per client network address. */
+  clientLimiter: FailureLimiter;
   mailer: Mailer;
   publicUrl: () => string;
 }

@@ -11,7 +11,7 @@ import { registerAccountRoutes } from './accountRoutes';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
 import { registerGoogleRoutes } from './googleRoutes';
-import { FailureLimiter } from './limiter';
+import { ADDRESS_LIMIT, CLIENT_LIMIT, FailureLimiter } from './limiter';
 import { registerResetRoutes } from './resetRoutes';
 import type { SessionVerifier } from './types';
 
@@ -30,7 +30,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
   const accounts = new AccountStore(deps.db, now);
   const context: AuthContext = {
     accounts,
-    limiter: new FailureLimiter({ now }),
+    addressLimiter: new FailureLimiter({ now, maxFailures: ADDRESS_LIMIT }),
+    clientLimiter: new FailureLimiter({ now, maxFailures: CLIENT_LIMIT }),
     mailer: deps.mailer,
     publicUrl: deps.publicUrl,
   };

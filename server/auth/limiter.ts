@@ -2,9 +2,13 @@
  * Locks out a sign-in key (an address or a client) after repeated failures: `maxFailures`
  * within `window` ms lock it for `lockout` ms. Kept in memory: a restart forgets it.
  */
+export const ADDRESS_LIMIT = 5;
+/** Higher than an address's: several people may share one network address. */
+export const CLIENT_LIMIT = 20;
+
 export interface FailureLimiterOptions {
   now: () => number;
-  maxFailures?: number;
+  maxFailures: number;
   window?: number;
   lockout?: number;
 }
@@ -25,7 +29,7 @@ export class FailureLimiter {
 
   constructor(options: FailureLimiterOptions) {
     this.now = options.now;
-    this.maxFailures = options.maxFailures ?? 5;
+    this.maxFailures = options.maxFailures;
     this.window = options.window ?? 15 * 60_000;
     this.lockout = options.lockout ?? 15 * 60_000;
   }
