@@ -18,12 +18,17 @@ export class Timestamp {
 
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    return Timestamp.carry(seconds, Math.round((ms - seconds * 1000) * 1e6));
   }
 
   static fromMicros(us: number): Timestamp {
     const seconds = Math.floor(us / 1e6);
-    return new Timestamp(seconds, Math.round(us - seconds * 1e6) * 1000);
+    return Timestamp.carry(seconds, Math.round(us - seconds * 1e6) * 1000);
+  }
+
+  /** Rounding just below a whole second gives 1e9 nanoseconds: that is the next second. */
+  private static carry(seconds: number, nanoseconds: number): Timestamp {
+    return nanoseconds >= 1e9 ? new Timestamp(seconds + 1, nanoseconds - 1e9) : new Timestamp(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {

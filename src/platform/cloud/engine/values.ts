@@ -9,7 +9,7 @@ import type { Value, WriteData, WriteValue } from '../types';
 import { isMap, parseFieldPath } from './fieldPaths';
 import { describe } from './paths';
 
-/** Firestore's limit on how deep maps and arrays nest (a top-level field is at depth 1). */
+/** Firestore's limit on how deep fields nest in maps and arrays (a top-level field is at depth 1). */
 export const MAX_DEPTH = 20;
 
 export type WriteMode = 'set' | 'merge' | 'update';
@@ -44,6 +44,7 @@ export function normalizeQueryValue(value: unknown, field: string): Value {
 }
 
 function normalizeWriteValue(value: unknown, where: string, depth: number, sentinelAllowed: boolean): WriteValue {
+  checkDepth(depth, where);
   if (value instanceof FieldValue) {
     if (!sentinelAllowed) {
       throw new StoreError('invalid-argument', `Field "${where}": FieldValue sentinels are not supported inside arrays`);
@@ -51,7 +52,6 @@ function normalizeWriteValue(value: unknown, where: string, depth: number, senti
     return normalizeSentinel(value, where);
   }
   if (isMap(value)) {
-    checkDepth(depth, where);
     const out: { [field: string]: WriteValue } = {};
     for (const key of Object.keys(value)) {
       const path = `${where}.${key}`;
@@ -60,10 +60,7 @@ function normalizeWriteValue(value: unknown, where: string, depth: number, senti
     }
     return out;
   }
-  if (Array.isArray(value)) {
-    // Arrays hold plain values only: no sentinels, no directly nested arrays.
-    return normalizeValue(value, where, depth);
-  }
+  // Arrays hold plain values only: no sentinels, no directly nested arrays.
   return normalizeValue(value, where, depth);
 }
 
@@ -85,6 +82,7 @@ function normalizeSentinel(value: FieldValue, where: string): FieldValue {
 }
 
 function normalizeValue(value: unknown, where: string, depth: number): Value {
+  checkDepth(depth, where);
   switch (typeof value) {
     case 'boolean':
     case 'string':
@@ -108,7 +106,6 @@ function normalizeValue(value: unknown, where: string, depth: number): Value {
   if (value instanceof FieldValue) {
     throw new StoreError('invalid-argument', `Field "${where}": FieldValue sentinels are not supported here`);
   }
-  checkDepth(depth, where);
   if (Array.isArray(value)) {
     const out: Value[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) out[i] = normalizeArrayElement(value[i], `${where}[${i}]`, depth + 1);
