@@ -1,11 +1,11 @@
 /** Dotted field paths ("stats.totalEarnings") used by updates, filters, orders and snapshot reads. */
 import { StoreError } from '../errors';
 import type { DocumentData, Value } from '../types';
-import { describe } from './paths';
+import { describeValue } from './paths';
 
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') {
-    throw new StoreError('invalid-argument', `A field path must be a non-empty string, got ${describe(field)}`);
+    throw new StoreError('invalid-argument', `A field path must be a non-empty string, got ${describeValue(field)}`);
   }
   const segments = field.split('.');
   if (segments.some((s) => s === '')) {

@@ -9,7 +9,7 @@ export const MAX_PATH_SEGMENTS = 100;
 /** The segments of a valid path of either kind; throws StoreError('invalid-argument') otherwise. */
 export function splitPath(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) {
-    throw new StoreError('invalid-argument', `A path must be a non-empty string, got ${describe(path)}`);
+    throw new StoreError('invalid-argument', `A path must be a non-empty string, got ${describeValue(path)}`);
   }
   if (path.startsWith('/') || path.endsWith('/')) {
     throw new StoreError('invalid-argument', `Path "${path}" must not start or end with "/"`);
@@ -66,7 +66,7 @@ export function joinPath(base: string, relative: string): string {
   return `${base}/${relative}`;
 }
 
-export function describe(value: unknown): string {
+export function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
   if (typeof value === 'object') return (value as object).constructor?.name ?? 'object';

@@ -4,7 +4,7 @@ import { Timestamp } from '../Timestamp';
 import type { Value } from '../types';
 import { compareStrings, compareValues, valuesEqual } from './compare';
 import { parseFieldPath, readField } from './fieldPaths';
-import { assertCollectionPath, describe } from './paths';
+import { assertCollectionPath, describeValue } from './paths';
 import type { QuerySpec, StoredDocument } from './types';
 import { normalizeQueryValue } from './values';
 
@@ -45,17 +45,17 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
       }
       return { field: f.field, op: f.op, value: f.value.map((v) => normalizeQueryValue(v, f.field)), segments };
     }
-    throw new StoreError('invalid-argument', `Unsupported filter operator ${describe(f.op)}`);
+    throw new StoreError('invalid-argument', `Unsupported filter operator ${describeValue(f.op)}`);
   });
   const orders = (input.orderBy ?? []).map((o) => {
     if (o.direction !== 'asc' && o.direction !== 'desc') {
-      throw new StoreError('invalid-argument', `Order direction must be "asc" or "desc", got ${describe(o.direction)}`);
+      throw new StoreError('invalid-argument', `Order direction must be "asc" or "desc", got ${describeValue(o.direction)}`);
     }
     return { field: o.field, direction: o.direction, segments: parseFieldPath(o.field) };
   });
   const limit = input.limit;
   if (limit !== undefined && (!Number.isSafeInteger(limit) || limit <= 0)) {
-    throw new StoreError('invalid-argument', `A query limit must be a positive whole number, got ${describe(limit)}`);
+    throw new StoreError('invalid-argument', `A query limit must be a positive whole number, got ${describeValue(limit)}`);
   }
 
   const spec: QuerySpec = {

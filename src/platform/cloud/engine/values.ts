@@ -7,7 +7,7 @@ import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } fro
 import { Timestamp } from '../Timestamp';
 import type { Value, WriteData, WriteValue } from '../types';
 import { isMap, parseFieldPath } from './fieldPaths';
-import { describe } from './paths';
+import { describeValue } from './paths';
 
 /** Firestore's limit on how deep fields nest in maps and arrays (a top-level field is at depth 1). */
 export const MAX_DEPTH = 20;
@@ -20,7 +20,7 @@ export type WriteMode = 'set' | 'merge' | 'update';
  */
 export function normalizeWriteData(data: unknown, mode: WriteMode): WriteData {
   if (!isMap(data)) {
-    throw new StoreError('invalid-argument', `Document data must be a plain object, got ${describe(data)}`);
+    throw new StoreError('invalid-argument', `Document data must be a plain object, got ${describeValue(data)}`);
   }
   const out: WriteData = {};
   if (mode === 'update') {
@@ -68,7 +68,7 @@ function normalizeSentinel(value: FieldValue, where: string): FieldValue {
   if (value instanceof ServerTimestampValue) return value;
   if (value instanceof IncrementValue) {
     if (typeof value.operand !== 'number' || !Number.isFinite(value.operand)) {
-      throw new StoreError('invalid-argument', `Field "${where}": increment needs a finite number, got ${describe(value.operand)}`);
+      throw new StoreError('invalid-argument', `Field "${where}": increment needs a finite number, got ${describeValue(value.operand)}`);
     }
     return value;
   }
@@ -78,7 +78,7 @@ function normalizeSentinel(value: FieldValue, where: string): FieldValue {
     }
     return new ArrayUnionValue(value.elements.map((e, i) => normalizeArrayElement(e, `${where}[${i}]`, 2)));
   }
-  throw new StoreError('invalid-argument', `Field "${where}": unsupported FieldValue ${describe(value)}`);
+  throw new StoreError('invalid-argument', `Field "${where}": unsupported FieldValue ${describeValue(value)}`);
 }
 
 function normalizeValue(value: unknown, where: string, depth: number): Value {
@@ -95,7 +95,7 @@ function normalizeValue(value: unknown, where: string, depth: number): Value {
     case 'object':
       break;
     default:
-      throw new StoreError('invalid-argument', `Field "${where}": ${describe(value)} is not a storable value`);
+      throw new StoreError('invalid-argument', `Field "${where}": ${describeValue(value)} is not a storable value`);
   }
   if (value === null) return null;
   if (value instanceof Timestamp) return Object.freeze(new Timestamp(value.seconds, value.nanoseconds));
@@ -120,7 +120,7 @@ function normalizeValue(value: unknown, where: string, depth: number): Value {
     }
     return out;
   }
-  throw new StoreError('invalid-argument', `Field "${where}": ${describe(value)} is not a storable value (only plain objects)`);
+  throw new StoreError('invalid-argument', `Field "${where}": ${describeValue(value)} is not a storable value (only plain objects)`);
 }
 
 function normalizeArrayElement(value: unknown, where: string, depth: number): Value {
