@@ -1,0 +1,293 @@
+/**
+ * The account service of the local cloud, over its HTTP routes under /auth/. The session token
+ * and the last known user are kept in the injected storage (localStorage in the browser), so a
+ * sign-in survives a reload; at start the token is checked once with the server. The store
+ * client reads the token through `getToken` / `onTokenChange` to authenticate its socket.
+ */
+import { z } from 'zod';
+import { AuthError, type AuthErrorCode } from '../errors';
+import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
+import { createLocalGoogleSignIn, type ChooserWindowHost } from './google';
+
+/** The part of the Web Storage API the session needs. */
+export interface SessionStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface LocalAuthOptions {
+  /** The server's address; "" for the page's own origin. */
+  baseUrl: string;
+  storage?: SessionStorage;
+  fetch?: typeof fetch;
+  /** The pop-up facilities for Google sign-in; the browser's window by default. */
+  chooserHost?: ChooserWindowHost;
+}
+
+export interface LocalAuth {
+  auth: AuthService;
+  google: GoogleSignIn;
+  /** The current session token, or null when signed out. */
+  getToken(): string | null;
+  /** Called after every change of the token (not at subscription: read `getToken` for that). */
+  onTokenChange(listener: (token: string | null) => void): Unsubscribe;
+}
+
+const STORAGE_KEY = 'tallyra.session';
+
+const userSchema = z.object({ uid: z.string(), email: z.string().nullable(), displayName: z.string().nullable() });
+const sessionSchema = z.object({ token: z.string(), user: userSchema });
+const userAnswer = z.object({ user: userSchema });
+const errorAnswer = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+
+const KNOWN_CODES = new Set<string>([
+  'user-not-found',
+  'wrong-password',
+  'invalid-email',
+  'email-already-in-use',
+  'weak-password',
+  'user-disabled',
+  'too-many-requests',
+  'invalid-credential',
+  'network-request-failed',
+  'internal-error',
+]);
+
+type Session = z.infer<typeof sessionSchema>;
+
+function memoryStorage(): SessionStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+function defaultStorage(): SessionStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // Storage may be switched off for the site; the sign-in then lasts only for this page.
+  }
+  return memoryStorage();
+}
+
+interface StateListener {
+  next: (user: CloudUser | null) => void;
+  active: boolean;
+}
+
+class LocalAuthService implements AuthService {
+  private user: CloudUser | null = null;
+  private token: string | null = null;
+  private ready = false;
+  private readonly restored: Promise<void>;
+  private readonly listeners = new Set<StateListener>();
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+  private readonly base: string;
+  private readonly fetch: typeof fetch;
+  private readonly storage: SessionStorage;
+
+  constructor(options: LocalAuthOptions) {
+    this.base = options.baseUrl.replace(/\/+$/, '');
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.storage = options.storage ?? defaultStorage();
+    const saved = this.readSaved();
+    this.token = saved?.token ?? null;
+    this.restored = this.restore(saved);
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.user;
+  }
+
+  currentToken(): string | null {
+    return this.token;
+  }
+
+  onTokenChange(listener: (token: string | null) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
+    const listener: StateListener = { next, active: true };
+    this.listeners.add(listener);
+    // Before the first check the state is not known; the listener then gets it from restore().
+    if (this.ready) this.deliver(listener, this.user);
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.restored;
+    return this.signedIn(await this.request('POST', '/auth/signin', { email, password }, sessionSchema));
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.restored;
+    return this.signedIn(await this.request('POST', '/auth/signup', { email, password }, sessionSchema));
+  }
+
+  async signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential> {
+    await this.restored;
+    if (!credential?.idToken) throw new AuthError('invalid-credential', 'The Google credential has no id token');
+    const body = { idToken: credential.idToken, accessToken: credential.accessToken };
+    return this.signedIn(await this.request('POST', '/auth/google', body, sessionSchema));
+  }
+
+  async updateDisplayName(user: CloudUser, displayName: string): Promise<void> {
+    await this.restored;
+    if (!this.token || this.user?.uid !== user.uid) {
+      throw new AuthError('invalid-credential', 'Only the signed-in user can change their display name');
+    }
+    const answer = await this.authorized('POST', '/auth/profile', { displayName }, userAnswer);
+    // The state stream does not fire for profile changes; the current user carries the new name.
+    this.user = answer.user;
+    this.save();
+  }
+
+  async signOut(): Promise<void> {
+    await this.restored;
+    const token = this.token;
+    this.setSession(null);
+    // Signing out works offline; the server forgets the session when it can be told.
+    if (token) await this.request('POST', '/auth/signout', undefined, z.unknown(), token).catch(() => undefined);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.request('POST', '/auth/password-reset', { email }, z.unknown());
+  }
+
+  // ------------------------------------------------------------ session state
+
+  private async restore(saved: Session | null): Promise<void> {
+    if (saved) {
+      try {
+        const answer = await this.request('GET', '/auth/me', undefined, userAnswer, saved.token);
+        this.user = answer.user;
+        this.save();
+      } catch (e) {
+        if (e instanceof AuthError && (e.code === 'network-request-failed' || e.code === 'internal-error')) {
+          // Offline or a server fault: stay signed in as last known, like a cached sign-in.
+          this.user = saved.user;
+        } else {
+          this.storage.removeItem(STORAGE_KEY);
+          this.token = null;
+          this.notifyToken();
+        }
+      }
+    }
+    this.ready = true;
+    for (const listener of this.listeners) this.deliver(listener, this.user);
+  }
+
+  private signedIn(session: Session): UserCredential {
+    this.setSession(session);
+    return { user: session.user };
+  }
+
+  private setSession(session: Session | null): void {
+    const changedUser = (this.user?.uid ?? null) !== (session?.user.uid ?? null);
+    const changedToken = this.token !== (session?.token ?? null);
+    this.user = session?.user ?? null;
+    this.token = session?.token ?? null;
+    this.save();
+    if (changedToken) this.notifyToken();
+    if (changedUser) for (const listener of this.listeners) this.deliver(listener, this.user);
+  }
+
+  private readSaved(): Session | null {
+    try {
+      const raw = this.storage.getItem(STORAGE_KEY);
+      const parsed = raw ? sessionSchema.safeParse(JSON.parse(raw)) : null;
+      return parsed?.success ? parsed.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private save(): void {
+    try {
+      if (this.token && this.user) this.storage.setItem(STORAGE_KEY, JSON.stringify({ token: this.token, user: this.user }));
+      else this.storage.removeItem(STORAGE_KEY);
+    } catch {
+      // A full or disabled storage only costs the sign-in across reloads.
+    }
+  }
+
+  private notifyToken(): void {
+    for (const listener of [...this.tokenListeners]) {
+      try {
+        listener(this.token);
+      } catch (e) {
+        console.error('Error in a session token listener:', e);
+      }
+    }
+  }
+
+  /** Events arrive asynchronously and in order. */
+  private deliver(listener: StateListener, user: CloudUser | null): void {
+    queueMicrotask(() => {
+      if (!listener.active) return;
+      try {
+        listener.next(user);
+      } catch (e) {
+        console.error('Error in an auth state listener:', e);
+      }
+    });
+  }
+
+  // ------------------------------------------------------------ HTTP
+
+  /** A call with the session; a session the server no longer knows signs this client out. */
+  private async authorized<T>(method: string, path: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
+    try {
+      return await this.request(method, path, body, schema, this.token ?? undefined);
+    } catch (e) {
+      if (e instanceof AuthError && (e.code === 'invalid-credential' || e.code === 'user-disabled')) this.setSession(null);
+      throw e;
+    }
+  }
+
+  private async request<T>(method: string, path: string, body: unknown, schema: z.ZodType<T>, token?: string): Promise<T> {
+    let response: Response;
+    try {
+      response = await this.fetch(`${this.base}${path}`, {
+        method,
+        headers: {
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body !== undefined ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new AuthError('network-request-failed', 'The cloud server cannot be reached. Check the connection and try again.');
+    }
+    const payload: unknown = await response.json().catch(() => null);
+    if (!response.ok) {
+      const failure = errorAnswer.safeParse(payload);
+      if (!failure.success) throw new AuthError('internal-error', `The cloud server answered HTTP ${response.status}`);
+      const { code, message } = failure.data.error;
+      throw new AuthError(KNOWN_CODES.has(code) ? (code as AuthErrorCode) : 'internal-error', message);
+    }
+    const answer = schema.safeParse(payload);
+    if (!answer.success) throw new AuthError('internal-error', 'The cloud server sent an answer this app does not understand');
+    return answer.data;
+  }
+}
+
+/** The local cloud's auth service, its Google sign-in and the session token for the socket. */
+export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
+  const service = new LocalAuthService(options);
+  return {
+    auth: service,
+    google: createLocalGoogleSignIn({ baseUrl: options.baseUrl, host: options.chooserHost }),
+    getToken: () => service.currentToken(),
+    onTokenChange: (listener) => service.onTokenChange(listener),
+  };
+}
