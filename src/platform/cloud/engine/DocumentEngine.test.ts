@@ -67,6 +67,7 @@ describe('DocumentEngine commits', () => {
     ['version 0 on a present document', { op: 'delete', path: 'users/a', precondition: { version: 0 } }, 'aborted'],
     ['update of a missing document', { op: 'update', path: 'users/x', data: { a: 1 } }, 'not-found'],
     ['an unknown operation', { op: 'upsert', path: 'users/a', data: {} }, 'invalid-argument'],
+    ['a malformed precondition', { op: 'delete', path: 'users/a', precondition: { version: '3' } }, 'invalid-argument'],
   ])('refuses the whole commit on %s', (_label, write, expected) => {
     const engine = new DocumentEngine();
     engine.commit([set('users/a', { n: 1 })]);

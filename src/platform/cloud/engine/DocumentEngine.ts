@@ -311,7 +311,15 @@ export class DocumentEngine {
 
 function checkPrecondition(write: EngineWrite, current: StoredDocument | null): void {
   const precondition: Precondition | undefined = write.precondition;
-  if (!precondition) return;
+  if (precondition === undefined) return;
+  if (
+    precondition === null ||
+    typeof precondition !== 'object' ||
+    (precondition.exists !== undefined && typeof precondition.exists !== 'boolean') ||
+    (precondition.version !== undefined && !(Number.isSafeInteger(precondition.version) && precondition.version >= 0))
+  ) {
+    throw new StoreError('invalid-argument', `Write to ${write.path}: a precondition is { exists?: boolean, version?: whole number ≥ 0 }`);
+  }
   if (precondition.exists !== undefined && precondition.exists !== (current !== null)) {
     if (precondition.exists) throw new StoreError('not-found', `Document ${write.path} does not exist`);
     throw new StoreError('aborted', `Document ${write.path} already exists`);

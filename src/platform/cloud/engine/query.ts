@@ -33,6 +33,9 @@ interface FieldOrder {
 export function compileQuery(input: QuerySpec): CompiledQuery {
   if (input === null || typeof input !== 'object') throw new StoreError('invalid-argument', 'A query must be an object');
   assertCollectionPath(input.collection);
+  for (const list of ['filters', 'orderBy'] as const) {
+    if (input[list] !== undefined && !Array.isArray(input[list])) throw new StoreError('invalid-argument', `A query's ${list} must be a list`);
+  }
   const filters = (input.filters ?? []).map((f) => {
     const segments = parseFieldPath(f.field);
     if (f.op === '==') return { field: f.field, op: f.op, value: normalizeQueryValue(f.value, f.field), segments };
