@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const emulatorProjectId = 'demo-tallyra';
+const emulatorProjectId = 'demo-tallyra';
 
 export interface AuthEmulator {
   /** "127.0.0.1:port", as the adapter's `authEmulatorHost` option takes it. */

@@ -22,9 +22,9 @@ import type { GooglePopupSignIns } from './googleSignIn';
 const firebaseUsers = new WeakMap<CloudUser, User>();
 const views = new WeakMap<User, CloudUser>();
 
-export function cloudUser(user: User): CloudUser;
-export function cloudUser(user: User | null): CloudUser | null;
-export function cloudUser(user: User | null): CloudUser | null {
+function cloudUser(user: User): CloudUser;
+function cloudUser(user: User | null): CloudUser | null;
+function cloudUser(user: User | null): CloudUser | null {
   if (!user) return null;
   let view = views.get(user);
   if (!view) {

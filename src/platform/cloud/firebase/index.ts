@@ -6,6 +6,10 @@
  * Options are the Firebase web config (apiKey, authDomain, projectId, appId, ...) plus:
  * - `authEmulatorHost`, `firestoreEmulatorHost`: "host:port" of an emulator to use instead;
  * - `appName`: a named application instead of the default one (tests run several side by side).
+ *
+ * Without a network: auth calls fail with `network-request-failed`, reads with `unavailable`;
+ * writes show at once in live snapshots but their promises settle only when Firestore is reached
+ * again (we set no time-out of our own), and a sign-in persists across restarts in the browser.
  */
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
