@@ -32,7 +32,7 @@ function parseOpenable(url: string): URL | null {
 
 interface BrowserParts {
   document: Document;
-  navigator: Pick<Navigator, 'share' | 'canShare' | 'clipboard'>;
+  navigator: { share?: Navigator['share']; canShare?: Navigator['canShare']; clipboard: Pick<Clipboard, 'writeText'> };
 }
 
 export function createBrowserLauncher(parts: BrowserParts = { document, navigator }): Launcher {

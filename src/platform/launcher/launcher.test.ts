@@ -11,7 +11,7 @@ function launcherWith(nav: Partial<Navigator>) {
     },
   } as unknown as Document;
   const writeText = vi.fn(async (_: string) => {});
-  const launcher = createBrowserLauncher({ document: doc, navigator: { clipboard: { writeText } as unknown as Clipboard, ...nav } });
+  const launcher = createBrowserLauncher({ document: doc, navigator: { clipboard: { writeText }, ...nav } });
   return { launcher, clicked, writeText };
 }
 
