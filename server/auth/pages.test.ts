@@ -1,0 +1,136 @@
+/** The chooser and reset pages in real Chromium: their inline scripts, under their CSP. */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerAuthRoutes } from './index';
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+const executable = findChromium();
+let dir: string;
+let db: Database.Database;
+let app: FastifyInstance;
+let base: string;
+let browser: Browser;
+const mails: string[] = [];
+
+beforeAll(async () => {
+  if (!executable) return;
+  dir = mkdtempSync(join(tmpdir(), 'tallyra-auth-pages-'));
+  db = new Database(join(dir, 'cloud.sqlite'));
+  app = Fastify();
+  registerAuthRoutes(app, { db, mailer: { send: async (m) => void mails.push(m.html) }, publicUrl: () => base });
+  // Stands in for the app: a page of the same origin that opens the chooser and records answers.
+  app.get('/opener', async (_request, reply) =>
+    reply.type('text/html').send(
+      '<!doctype html><script>window.answers=[];addEventListener("message",e=>answers.push({origin:e.origin,data:e.data}))</script>',
+    ),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  browser = await chromium.launch({ executablePath: executable, args: ['--no-sandbox'] });
+});
+
+afterAll(async () => {
+  if (!executable) return;
+  await browser.close();
+  await app.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function openChooser(page: Page, state: string): Promise<Page> {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate((s) => {
+      window.open(`/auth/google/chooser?state=${s}&origin=${encodeURIComponent(location.origin)}`, 'chooser', 'popup');
+    }, state),
+  ]);
+  await popup.waitForLoadState();
+  return popup;
+}
+
+const answers = (page: Page) => page.evaluate(() => (window as unknown as { answers: { origin: string; data: any }[] }).answers);
+
+describe.skipIf(!executable)('auth pages in Chromium', () => {
+  it('hands the chosen account to the opener, lists it next time, and reports a cancel', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const cspErrors: string[] = [];
+    const onConsole = (m: { text(): string }) => void (m.text().includes('Content Security Policy') && cspErrors.push(m.text()));
+    page.on('console', onConsole);
+    await page.goto(`${base}/opener`);
+
+    const first = await openChooser(page, 'one');
+    first.on('console', onConsole);
+    await first.fill('#email', 'Priya@Example.com');
+    await first.fill('#name', 'Priya <b>');
+    await Promise.all([first.waitForEvent('close'), first.click('button[type=submit]')]);
+    await expect.poll(async () => (await answers(page)).length).toBe(1);
+    const [added] = await answers(page);
+    expect(added.origin).toBe(base);
+    expect(added.data).toMatchObject({ type: 'tallyra-google-sign-in', state: 'one', account: { email: 'priya@example.com', displayName: 'Priya <b>' } });
+    const exchange = await fetch(`${base}/auth/google`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: added.data.account.idToken, accessToken: added.data.account.accessToken }),
+    });
+    expect(exchange.status).toBe(200);
+
+    const second = await openChooser(page, 'two');
+    await Promise.all([second.waitForEvent('close'), second.getByRole('button', { name: /Priya <b>/ }).click()]);
+    await expect.poll(async () => (await answers(page)).length).toBe(2);
+    expect((await answers(page))[1].data).toMatchObject({ state: 'two', account: { email: 'priya@example.com' } });
+
+    const third = await openChooser(page, 'three');
+    await Promise.all([third.waitForEvent('close'), third.click('#cancel')]);
+    await expect.poll(async () => (await answers(page)).length).toBe(3);
+    expect((await answers(page))[2].data).toEqual({ type: 'tallyra-google-sign-in', state: 'three', account: null });
+
+    // Closing the window without a choice is a cancel too.
+    const fourth = await openChooser(page, 'four');
+    await fourth.close({ runBeforeUnload: true });
+    await expect.poll(async () => (await answers(page)).length).toBe(4);
+    expect((await answers(page))[3].data).toMatchObject({ state: 'four', account: null });
+    expect(cspErrors).toEqual([]);
+    await page.close();
+  });
+
+  it('sets a new password from the mailed link, with the token kept out of the address bar', async () => {
+    await fetch(`${base}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kiran@example.com', password: 'secret1' }),
+    });
+    await fetch(`${base}/auth/password-reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kiran@example.com' }),
+    });
+    const link = /href="([^"]+)"/.exec(mails.at(-1)!)![1].replace(/&#38;/g, '&');
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(link);
+    expect(page.url()).toBe(`${base}/auth/reset-password`);
+    await page.fill('#password', 'brand-new');
+    await page.fill('#confirm', 'brand-new');
+    await page.click('button[type=submit]');
+    await page.waitForSelector('text=Password changed');
+    const signIn = await fetch(`${base}/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kiran@example.com', password: 'brand-new' }),
+    });
+    expect(signIn.status).toBe(200);
+    await page.close();
+  });
+});
