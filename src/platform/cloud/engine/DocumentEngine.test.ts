@@ -44,6 +44,18 @@ describe('DocumentEngine commits', () => {
     expect(engine.get('users/b')).toBeNull();
   });
 
+  it('counts a non-number field as 0 for increment and turns a non-array into the new array for arrayUnion', () => {
+    const engine = new DocumentEngine();
+    engine.commit([set('users/a', { n: 'seven', list: { not: 'a list' }, m: 5 })]);
+    engine.commit([
+      { op: 'merge', path: 'users/a', data: { n: FieldValue.increment(2), list: FieldValue.arrayUnion({ k: 1 }, { k: 1 }) } },
+      { op: 'set', path: 'users/b', data: { n: FieldValue.increment(0.5) } },
+      { op: 'update', path: 'users/a', data: { 'm.inner': FieldValue.increment(1) } },
+    ]);
+    expect(engine.get('users/a')!.data).toEqual({ n: 2, list: [{ k: 1 }], m: { inner: 1 } });
+    expect(engine.get('users/b')!.data).toEqual({ n: 0.5 });
+  });
+
   it('uses one commit time for every serverTimestamp and keeps the create time', () => {
     const time = clock();
     const engine = new DocumentEngine({ now: time.now });
