@@ -1,13 +1,11 @@
-/**
- * The two ad SDKs' start-up calls.
- * HOOK: the ad layer has not landed yet. Once it has, `initializeVideoAds` becomes
- * `UnityAdHelper.initialize()` (src/helpers/UnityAdHelper.ts) and the banner calls become the
- * banner SDK adapter's `initializeBannerSdk()` and `setRequestConfiguration(...)` (src/platform/ads).
- */
-import type { BannerRequestConfiguration } from './startup';
+/** The two ad SDKs' start-up calls: the video ad network through its helper, then the banner SDK. */
+import { getBannerAdSdk } from '../platform/ads';
+import type { BannerRequestConfiguration } from '../platform/ads/types';
+import { UnityAdHelper } from '../helpers/UnityAdHelper';
 
-export async function initializeVideoAds(): Promise<void> {}
+export const initializeVideoAds = (): Promise<void> => UnityAdHelper.initialize();
 
-export async function initializeBannerSdk(): Promise<void> {}
+export const initializeBannerSdk = (): Promise<void> => getBannerAdSdk().initialize();
 
-export async function setBannerRequestConfiguration(_configuration: BannerRequestConfiguration): Promise<void> {}
+export const setBannerRequestConfiguration = (configuration: BannerRequestConfiguration): Promise<void> =>
+  getBannerAdSdk().setRequestConfiguration(configuration);

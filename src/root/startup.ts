@@ -2,13 +2,8 @@
  * The start-up sequence, step by step and each awaited before the next. The steps are handed in,
  * so a test can check their order and what a failing one leaves behind.
  */
+import type { BannerRequestConfiguration } from '../platform/ads/types';
 import type { Settings } from '../platform/settings';
-
-export interface BannerRequestConfiguration {
-  /** Left unspecified: the app states nothing about child-directed treatment. */
-  tagForChildDirectedTreatment: 'unspecified';
-  testDeviceIds: string[];
-}
 
 export interface StartupSteps {
   /** Shows the root; the first call puts the loading screen up at once. */
