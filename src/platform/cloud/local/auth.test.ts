@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAuthRoutes } from '../../../../server/auth';
 import { AuthError } from '../errors';
-import type { CloudUser } from '../types';
+import { runAuthContract, type AuthHarness } from '../contract';
+import type { CloudApp, CloudUser, DocumentStore } from '../types';
 import { createLocalAuth, type SessionStorage } from './auth';
 import type { ChooserWindowHost } from './google';
 
@@ -130,13 +131,17 @@ describe('local auth client', () => {
 });
 
 /** A pop-up stand-in: asks the real server for tokens as the chooser page does, then posts them. */
-function scriptedChooser(choice: { email: string; displayName: string | null } | null, tamper?: (message: any) => any) {
+type Choice = { email: string; displayName: string | null } | null;
+
+function scriptedChooser(choose: Choice | (() => Choice), tamper?: (message: any) => any) {
   const listeners = new Set<(message: { origin: string; source: unknown; data: unknown }) => void>();
   const popup = { closed: false };
   const host: ChooserWindowHost = {
     origin: 'http://app.test',
     open(url) {
       const chooser = new URL(url);
+      const choice = typeof choose === 'function' ? choose() : choose;
+      popup.closed = false;
       void (async () => {
         const account = choice
           ? await (
@@ -196,4 +201,22 @@ describe('local Google sign-in', () => {
     const client = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: host });
     expect((await rejection(client.google.signIn())).message).toContain('blocked');
   });
+});
+
+runAuthContract('local auth client', async (): Promise<AuthHarness> => {
+  const scripts = new WeakMap<CloudApp, { choice: Choice }>();
+  return {
+    async signedOutClient() {
+      const script = { choice: null as Choice };
+      const local = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: scriptedChooser(() => script.choice) });
+      // Only accounts are exercised here; the store has its own contract run.
+      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore };
+      scripts.set(client, script);
+      return client;
+    },
+    async scriptGoogle(client, account) {
+      scripts.get(client)!.choice = account;
+    },
+    async teardown() {},
+  };
 });
