@@ -260,6 +260,23 @@ export function decodeDocument(doc: EncodedDocument): StoredDocument {
   };
 }
 
+const getResult = z.strictObject({ doc: documentWire.nullable() });
+const queryResult = z.strictObject({ docs: z.array(documentWire) });
+
+/** The document of a get's result. */
+export function decodeGetResult(result: unknown): StoredDocument | null {
+  const parsed = getResult.safeParse(result);
+  if (!parsed.success) throw new StoreError('internal', `The server sent a malformed result: ${describeIssues(parsed.error)}`);
+  return parsed.data.doc ? decodeDocument(parsed.data.doc) : null;
+}
+
+/** The documents of a query's result, in order. */
+export function decodeQueryResult(result: unknown): StoredDocument[] {
+  const parsed = queryResult.safeParse(result);
+  if (!parsed.success) throw new StoreError('internal', `The server sent a malformed result: ${describeIssues(parsed.error)}`);
+  return parsed.data.docs.map(decodeDocument);
+}
+
 /** Parses one frame from the server; throws StoreError('internal') when it cannot be read. */
 export function parseServerMessage(text: string): ServerMessage {
   let raw: unknown;
@@ -285,17 +302,24 @@ export function parseServerMessage(text: string): ServerMessage {
   }
 }
 
-export function resultMessage(id: number, result: unknown): string {
-  return JSON.stringify({ type: 'result', id, result });
+/** One document as JSON text; the server encodes a document once and reuses the text for every listener. */
+export function documentJson(doc: StoredDocument): string {
+  return JSON.stringify(encodeDocument(doc));
 }
 
-export function errorMessage(id: number | null, code: StoreErrorCode, message: string): string {
+/** A result frame around an already encoded JSON result. */
+export function resultFrame(id: number, resultJson: string): string {
+  return `{"type":"result","id":${id},"result":${resultJson}}`;
+}
+
+export function errorFrame(id: number | null, code: StoreErrorCode, message: string): string {
   return JSON.stringify({ type: 'error', id, code, message });
 }
 
-/** Snapshot frames are built from already encoded documents, so one encoding serves every listener. */
-export function snapshotMessage(id: number, body: { doc: EncodedDocument | null } | { docs: EncodedDocument[] }): string {
-  return JSON.stringify({ type: 'snapshot', id, ...body });
+/** A snapshot frame around already encoded documents (see documentJson). */
+export function snapshotFrame(id: number, body: { doc: string | null } | { docs: string[] }): string {
+  const payload = 'doc' in body ? `"doc":${body.doc ?? 'null'}` : `"docs":[${body.docs.join(',')}]`;
+  return `{"type":"snapshot","id":${id},${payload}}`;
 }
 
 const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([

@@ -1,0 +1,73 @@
+/**
+ * The local cloud in one fastify instance: the built app and its settings asset, the document
+ * socket, the auth API and mail, all over one SQLite file in the data directory.
+ */
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Timestamp } from '../src/platform/cloud/Timestamp';
+import { registerAppFiles } from './appFiles';
+import { registerAuthRoutes } from './auth';
+import { registerMail } from './mail';
+import { accessRules } from './rules';
+import { CloudStore } from './store/CloudStore';
+import { openDatabase } from './store/database';
+import { CallerResolver } from './store/socket/CallerResolver';
+import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
+
+const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerOptions {
+  dataDir: string;
+  env: NodeJS.ProcessEnv;
+  /** Where `listen()` binds by default; main.ts passes the configured address. */
+  host?: string;
+  port?: number;
+  /** The built app (default: dist/ of the repository). */
+  distDir?: string;
+  /** The commit clock of the store (tests). */
+  now?: () => Timestamp;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { env } = options;
+  const app = Fastify({
+    // Request lines can carry one-time tokens in their query; they are not logged.
+    logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  const db = openDatabase(options.dataDir);
+  const store = new CloudStore({ db, rules: accessRules, now: options.now });
+  app.addHook('onClose', async () => {
+    store.close();
+    db.close();
+  });
+
+  const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
+  const mailer = registerMail(app, env);
+  const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
+  await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
+  await app.ready();
+  return app;
+}
+
+/** Builds the server and listens; resolves with its address (port 0 picks a free one). */
+export async function startServer(options: ServerOptions): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildServer(options);
+  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  return { app, url: listeningUrl(app, options) };
+}
+
+/** http://host:port of the listening socket; a wildcard bind is reached through loopback. */
+export function listeningUrl(app: FastifyInstance, options: Pick<ServerOptions, 'host' | 'port'> = {}): string {
+  const address = app.server.address() as AddressInfo | null;
+  const port = address?.port ?? options.port ?? 8080;
+  let host = address?.address ?? options.host ?? '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}

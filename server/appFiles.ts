@@ -1,0 +1,50 @@
+/**
+ * The built app from dist/: static files, index.html for every other page address (the app
+ * routes in the browser), and the public settings asset. Without a build, a page that says how
+ * to make one.
+ */
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Addresses that belong to the APIs: an unknown one there is a 404, never the app. */
+const API_PREFIXES = ['/api', '/auth', '/dev', '/healthz'];
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tallyra: app not built</title></head>
+<body style="font-family: sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
+<h1>The app is not built yet</h1>
+<p>The local cloud is running, but there is no <code>dist/</code> folder to serve.</p>
+<p>Run <code>npm start</code> (it builds the app first), or <code>npm run build</code> and reload this page.
+For development, <code>npm run dev</code> serves the app through Vite.</p>
+</body></html>`;
+
+export async function registerAppFiles(app: FastifyInstance, distDir: string, publicDir: string): Promise<void> {
+  const built = existsSync(join(distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false, // one route per built file; anything else falls through to the page fallback
+    });
+  }
+
+  // Served by hand so that `npm run dev` (no dist/) still gets it, and an edit shows without a restart.
+  app.get('/settings.env', async (_request, reply) => {
+    const file = [join(distDir, 'settings.env'), join(publicDir, 'settings.env')].find((f) => existsSync(f));
+    if (!file) return reply.code(404).type('text/plain').send('No settings asset\n');
+    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(file));
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)) &&
+      !/\.[A-Za-z0-9]+$/.test(path); // a missing file (script, image) stays a 404
+    if (!isPage) return reply.code(404).send({ error: 'not-found', message: `No such address: ${request.method} ${path}` });
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,30 @@
+/**
+ * The server's environment settings (secrets among them come from its own .env, never the app's).
+ * Only these are read here; mail and the other APIs read their own keys.
+ */
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = './data';
+
+export function readServerConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
+  return {
+    host: env.HOST?.trim() || DEFAULT_HOST,
+    port: readPort(env.PORT),
+    dataDir: resolve(cwd, env.TALLYRA_DATA_DIR?.trim() || DEFAULT_DATA_DIR),
+  };
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return port;
+}

@@ -1,0 +1,213 @@
+/**
+ * The server's document store: the shared document engine in memory, the access rules in front
+ * of it and SQLite underneath. Every read, query and listen passes `readDocument` / `checkQuery`;
+ * every commit goes decode → prepare → `checkCommit` → SQLite → apply.
+ *
+ * Group commit: commits that arrive while the event loop is busy are written in one SQLite
+ * transaction, so one fsync covers many of them. Each is prepared against the state the ones
+ * before it left (the engine applies them in turn inside the transaction); none is acknowledged,
+ * and no listener hears of any, until the transaction is durable. A refused or invalid commit
+ * writes nothing and the others in its group go ahead.
+ */
+import type Database from 'better-sqlite3';
+import { DocumentEngine, assertDocumentPath, compileQuery } from '../../src/platform/cloud/engine';
+import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
+import { StoreError } from '../../src/platform/cloud/errors';
+import type { Timestamp } from '../../src/platform/cloud/Timestamp';
+import type { Unsubscribe } from '../../src/platform/cloud/types';
+import type { AccessRules, Caller } from '../rules/types';
+import { DocumentTable } from './DocumentTable';
+
+export interface CloudStoreOptions {
+  db: Database.Database;
+  rules: AccessRules;
+  now?: () => Timestamp;
+  /**
+   * Called when SQLite failed to make a group durable after the engine had taken it in: memory is
+   * then ahead of the disk and the process must stop rather than serve what may be lost.
+   */
+  onFatal?: (error: unknown) => void;
+}
+
+interface PendingCommit {
+  caller: Caller;
+  writes: EngineWrite[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+export class CloudStore {
+  readonly engine: DocumentEngine;
+  private readonly db: Database.Database;
+  private readonly rules: AccessRules;
+  private readonly table: DocumentTable;
+  private readonly writeChanges: (changes: DocumentChange[]) => void;
+  private readonly onFatal: (error: unknown) => void;
+  private queue: PendingCommit[] = [];
+  private flushScheduled = false;
+  private closed = false;
+
+  constructor(options: CloudStoreOptions) {
+    this.db = options.db;
+    this.rules = options.rules;
+    this.onFatal = options.onFatal ?? defaultFatal;
+    this.engine = new DocumentEngine({ now: options.now });
+    this.table = new DocumentTable(this.db);
+    // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
+    // only its own commit's rows.
+    this.writeChanges = this.db.transaction((changes: DocumentChange[]) => {
+      for (const change of changes) this.table.write(change.path, change.after);
+    });
+    this.engine.load(this.table.loadAll());
+  }
+
+  // ---------------------------------------------------------------- reads
+
+  /** The document as the caller may see it (null when missing); throws permission-denied. */
+  get(caller: Caller, path: string): StoredDocument | null {
+    return this.visible(caller, path, this.engine.get(path));
+  }
+
+  query(caller: Caller, spec: QuerySpec): StoredDocument[] {
+    this.checkQuery(caller, spec);
+    return this.engine.query(spec).map((doc) => this.visible(caller, doc.path, doc)!);
+  }
+
+  /**
+   * The current snapshot at once (before this returns), then one after every durable change.
+   * A refusal, now or after a change, calls `error` once and ends the listen.
+   */
+  listenDocument(caller: Caller, path: string, next: (doc: StoredDocument | null) => void, error: (e: unknown) => void): Unsubscribe {
+    assertDocumentPath(path);
+    return this.guardedListen(
+      (deliver) => this.engine.listenDocument(path, deliver),
+      (doc: StoredDocument | null) => this.visible(caller, path, doc),
+      next,
+      error,
+    );
+  }
+
+  listenQuery(caller: Caller, spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: unknown) => void): Unsubscribe {
+    this.checkQuery(caller, spec);
+    return this.guardedListen(
+      (deliver) => this.engine.listenQuery(spec, deliver),
+      (docs: StoredDocument[]) => docs.map((doc) => this.visible(caller, doc.path, doc)!),
+      next,
+      error,
+    );
+  }
+
+  private guardedListen<T>(
+    subscribe: (deliver: (value: T) => void) => Unsubscribe,
+    filter: (value: T) => T,
+    next: (value: T) => void,
+    error: (e: unknown) => void,
+  ): Unsubscribe {
+    let ended = false;
+    let stop: Unsubscribe | null = null;
+    const end = () => {
+      ended = true;
+      stop?.();
+    };
+    stop = subscribe((value) => {
+      if (ended) return;
+      let shown: T;
+      try {
+        shown = filter(value);
+      } catch (e) {
+        end();
+        error(e);
+        return;
+      }
+      next(shown);
+    });
+    if (ended) stop();
+    return end;
+  }
+
+  private checkQuery(caller: Caller, spec: QuerySpec): void {
+    compileQuery(spec); // a malformed query is invalid-argument before any rule looks at it
+    this.rules.checkQuery(caller, spec);
+  }
+
+  /** The document with only the fields this caller may see. */
+  private visible(caller: Caller, path: string, doc: StoredDocument | null): StoredDocument | null {
+    const data = this.rules.readDocument(caller, path, doc);
+    if (!doc || data === null) return null;
+    return data === doc.data ? doc : { ...doc, data };
+  }
+
+  // ---------------------------------------------------------------- commits
+
+  /** Resolves once the commit is durable; rejects with the engine's or the rules' StoreError. */
+  commit(caller: Caller, writes: EngineWrite[]): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ caller, writes, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        // After the I/O callbacks of this turn: commits that arrived together share one transaction.
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const group = this.queue;
+    this.queue = [];
+    if (group.length === 0) return;
+    const accepted: PendingCommit[] = [];
+    const refused: [PendingCommit, unknown][] = [];
+    try {
+      this.db.transaction(() => {
+        for (const pending of group) {
+          try {
+            this.persistOne(pending);
+            accepted.push(pending);
+          } catch (error) {
+            // SQLite rolls the whole transaction back on some errors (disk full, I/O); then stop here.
+            if (!this.db.inTransaction) throw error;
+            refused.push([pending, error]);
+          }
+        }
+      })();
+    } catch (error) {
+      const lost = new StoreError('unavailable', 'The commit could not be made durable');
+      for (const pending of group) pending.reject(lost);
+      this.closed = true;
+      this.onFatal(error);
+      return;
+    }
+    this.engine.notify();
+    for (const pending of accepted) pending.resolve();
+    for (const [pending, error] of refused) pending.reject(error);
+  }
+
+  private persistOne(pending: PendingCommit): void {
+    const prepared = this.engine.prepare(pending.writes);
+    const after = new Map(prepared.changes.map((c) => [c.path, c.after]));
+    this.rules.checkCommit(pending.caller, prepared.changes, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
+    this.writeChanges(prepared.changes);
+    this.engine.apply(prepared);
+  }
+
+  private lookup(path: string): StoredDocument | null {
+    try {
+      return this.engine.get(path);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes what is queued, then refuses further commits. The database stays open (its owner closes it). */
+  close(): void {
+    if (this.flushScheduled || this.queue.length > 0) this.flush();
+    this.closed = true;
+  }
+}
+
+function defaultFatal(error: unknown): void {
+  console.error('Error making commits durable; stopping so that nothing unsaved is served:', error);
+  process.exit(1);
+}

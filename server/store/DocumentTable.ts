@@ -1,0 +1,78 @@
+/**
+ * The `documents` table: one row per existing document, keyed by path. Field maps are stored in
+ * the wire protocol's tagged JSON, so timestamps (nanoseconds included), -0 and any field name
+ * come back exactly as they went in.
+ */
+import type Database from 'better-sqlite3';
+import type { StoredDocument } from '../../src/platform/cloud/engine/types';
+import { Timestamp } from '../../src/platform/cloud/Timestamp';
+import { decodeMap, encodeMap } from '../../protocol/values';
+
+interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+  create_seconds: number;
+  create_nanos: number;
+  update_seconds: number;
+  update_nanos: number;
+}
+
+export class DocumentTable {
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly all: Database.Statement;
+
+  constructor(db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_seconds INTEGER NOT NULL,
+        create_nanos INTEGER NOT NULL,
+        update_seconds INTEGER NOT NULL,
+        update_nanos INTEGER NOT NULL
+      )`);
+    this.upsert = db.prepare(`
+      INSERT INTO documents (path, data, version, create_seconds, create_nanos, update_seconds, update_nanos)
+      VALUES (@path, @data, @version, @create_seconds, @create_nanos, @update_seconds, @update_nanos)
+      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+        create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
+        update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.all = db.prepare('SELECT * FROM documents');
+  }
+
+  /** Writes a document's new state; null deletes it. */
+  write(path: string, doc: StoredDocument | null): void {
+    if (!doc) {
+      this.remove.run(path);
+      return;
+    }
+    const row: DocumentRow = {
+      path,
+      data: JSON.stringify(encodeMap(doc.data)),
+      version: doc.version,
+      create_seconds: doc.createTime.seconds,
+      create_nanos: doc.createTime.nanoseconds,
+      update_seconds: doc.updateTime.seconds,
+      update_nanos: doc.updateTime.nanoseconds,
+    };
+    this.upsert.run(row);
+  }
+
+  /** Every stored document, read row by row so a large table is never held twice. */
+  *loadAll(): Generator<StoredDocument> {
+    for (const row of this.all.iterate() as IterableIterator<DocumentRow>) {
+      yield {
+        path: row.path,
+        id: row.path.slice(row.path.lastIndexOf('/') + 1),
+        data: decodeMap(JSON.parse(row.data)),
+        version: row.version,
+        createTime: new Timestamp(row.create_seconds, row.create_nanos),
+        updateTime: new Timestamp(row.update_seconds, row.update_nanos),
+      };
+    }
+  }
+}

@@ -1,0 +1,194 @@
+/**
+ * Test and benchmark fixtures for the local cloud: the real server on a free loopback port over a
+ * temporary data directory (in this process or as a child process that can be killed), clients
+ * of it, and a raw socket that speaks the wire protocol by hand.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { createDocumentStore } from '../../src/platform/cloud/store';
+import { createLocalCloud, documentSocketUrl, type LocalCloud } from '../../src/platform/cloud/local';
+import { SocketConnection, type WebSocketConstructor } from '../../src/platform/cloud/local/SocketConnection';
+import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
+import type { DocumentStore } from '../../src/platform/cloud/types';
+import { startServer } from '../app';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+export const TEST_STAFF_TOKEN = 'staff-token-for-tests-only';
+
+export function tempDataDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-cloud-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Environment of a test server: no SMTP (local mailbox), a known staff token. */
+export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
+}
+
+export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string } = {}) {
+  const data = options.dataDir ? null : tempDataDir();
+  const dataDir = options.dataDir ?? data!.dir;
+  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir });
+  return {
+    app,
+    url,
+    dataDir,
+    async close() {
+      await app.close();
+      data?.remove();
+    },
+  };
+}
+
+/** A free loopback port (for a server that must come back on the same address). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server as its own process (`tsx server/main.ts`), to be killed and started again. */
+export class ServerProcess {
+  private child: ChildProcess | null = null;
+  readonly url: string;
+
+  constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+      cwd: root,
+      env: { ...process.env, ...testEnv(), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    this.child = child;
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}`);
+      try {
+        if ((await fetch(`${this.url}/healthz`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('The server did not become healthy');
+  }
+
+  /** Sends a signal and waits for the process to end (SIGSTOP/SIGCONT return at once). */
+  async signal(signal: NodeJS.Signals): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    if (signal === 'SIGSTOP' || signal === 'SIGCONT') {
+      child.kill(signal);
+      return;
+    }
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill(signal);
+    await exited;
+    this.child = null;
+  }
+}
+
+/** A client of the server as a staff tool: every document readable and writable. */
+export function staffStore(url: string): { store: DocumentStore; close: () => void } {
+  const connection = new SocketConnection({
+    url: documentSocketUrl(url),
+    WebSocket: NodeWebSocket,
+    token: TEST_STAFF_TOKEN,
+    tokenKind: 'staff',
+    initialBackoffMs: 50,
+    maxBackoffMs: 250,
+  });
+  return { store: createDocumentStore(socketBackend(connection)), close: () => connection.close() };
+}
+
+/** A client as the app makes it, with its session kept in memory. */
+export function appClient(url: string): LocalCloud {
+  const items = new Map<string, string>();
+  return createLocalCloud({
+    baseUrl: url,
+    WebSocket: NodeWebSocket,
+    storage: {
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
+    },
+  });
+}
+
+let users = 0;
+
+/** A new account, signed in on a new app client. */
+export async function signedUpClient(url: string): Promise<{ client: LocalCloud; uid: string; email: string; password: string }> {
+  const client = appClient(url);
+  const email = `user${++users}-${process.pid}@example.com`;
+  const password = 'correct horse 42';
+  const { user } = await client.auth.createUserWithEmailAndPassword(email, password);
+  return { client, uid: user.uid, email, password };
+}
+
+/** Speaks the wire protocol by hand: frames out, frames in, in order. */
+export class RawSocket {
+  private readonly inbox: unknown[] = [];
+  private readonly waiters: ((m: unknown) => void)[] = [];
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(data.toString());
+      const waiter = this.waiters.shift();
+      if (waiter) waiter(message);
+      else this.inbox.push(message);
+    });
+  }
+
+  static async open(url: string): Promise<RawSocket> {
+    const socket = new WebSocket(documentSocketUrl(url));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new RawSocket(socket);
+  }
+
+  send(frame: string | object): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The next frame from the server. */
+  next(timeoutMs = 5_000): Promise<Record<string, unknown>> {
+    const queued = this.inbox.shift();
+    if (queued !== undefined) return Promise.resolve(queued as Record<string, unknown>);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('No frame from the server in time')), timeoutMs);
+      this.waiters.push((m) => {
+        clearTimeout(timer);
+        resolve(m as Record<string, unknown>);
+      });
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * The `local` adapter: the bundled cloud server, reached over one WebSocket for documents
+ * (SocketConnection) and HTTP for accounts (auth.ts). The socket carries the account's session
+ * token and sends it again whenever it changes, so reads and writes run as the signed-in user.
+ */
+import { createDocumentStore } from '../store';
+import type { CloudApp } from '../types';
+import { createLocalAuth, type LocalAuthOptions } from './auth';
+import { SocketConnection, type SocketConnectionOptions, type WebSocketConstructor } from './SocketConnection';
+import { socketBackend } from './socketBackend';
+
+export interface LocalCloudOptions extends LocalAuthOptions {
+  /** The browser's WebSocket by default; Node passes the `ws` package's. */
+  WebSocket?: WebSocketConstructor;
+  /** How long reads and commits wait for a connection before failing 'unavailable'. */
+  offlineWaitMs?: number;
+}
+
+export interface LocalCloud extends CloudApp {
+  /** Ends the socket and its reconnects (tests; the app keeps its cloud for the whole run). */
+  close(): void;
+}
+
+let count = 0;
+
+export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
+  const local = createLocalAuth(options);
+  const connection = new SocketConnection({
+    url: documentSocketUrl(options.baseUrl),
+    WebSocket: options.WebSocket,
+    offlineWaitMs: options.offlineWaitMs,
+    token: local.getToken(),
+  });
+  const stopTokens = local.onTokenChange((token) => connection.setToken(token));
+  return {
+    name: `local-${++count}`,
+    auth: local.auth,
+    google: local.google,
+    store: createDocumentStore(socketBackend(connection)),
+    close: () => {
+      stopTokens();
+      connection.close();
+    },
+  };
+}
+
+/** ws(s)://…/api/ws for a base address ("" means this page's own origin). */
+export function documentSocketUrl(baseUrl: string): string {
+  const base = baseUrl || (typeof location !== 'undefined' ? location.origin : '');
+  const url = new URL('/api/ws', base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export { SocketConnection, type SocketConnectionOptions, type WebSocketConstructor };
