@@ -1,0 +1,162 @@
+/**
+ * The rules under the real store: the app's own writes (sentinels resolved by the engine) pass,
+ * and the same flows bent out of shape are refused and write nothing.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FieldValue } from '../../src/platform/cloud/FieldValue';
+import type { EngineWrite } from '../../src/platform/cloud/engine/types';
+import { CloudStore } from '../store/CloudStore';
+import { openDatabase } from '../store/database';
+import { accessRules } from './index';
+import type { Caller } from './types';
+
+const asha: Caller = { uid: 'asha', staff: false };
+const ravi: Caller = { uid: 'ravi', staff: false };
+const anon: Caller = { uid: null, staff: false };
+const staff: Caller = { uid: null, staff: true };
+
+let dir: string;
+let db: Database.Database;
+let store: CloudStore;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tallyra-rules-'));
+  db = openDatabase(dir);
+  store = new CloudStore({ db, rules: accessRules });
+});
+
+afterEach(() => {
+  store.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The users document as a first sign-in writes it. */
+function newUser(uid: string): EngineWrite {
+  return {
+    op: 'set',
+    path: `users/${uid}`,
+    data: {
+      uid,
+      name: uid,
+      email: `${uid}@example.com`,
+      username: `Happy${uid}`,
+      phoneNumber: '',
+      points: 0,
+      totalEarnings: 0,
+      todayEarning: 0,
+      referralCode: `REF${uid}`,
+      referredUsers: [],
+      referredBy: null,
+      referralEarnings: 0,
+      totalReferrals: 0,
+      lastReferralDate: null,
+      upiId: '',
+      lastLoginDate: FieldValue.serverTimestamp(),
+      spinsToday: 0,
+      lastSpinDate: FieldValue.serverTimestamp(),
+      createdAt: FieldValue.serverTimestamp(),
+      emailVerified: false,
+      emailVerifiedAt: null,
+    },
+  };
+}
+
+function referral(referee: string, referrer: string): EngineWrite[] {
+  const reward = FieldValue.increment(2000);
+  return [
+    {
+      op: 'update',
+      path: `users/${referee}`,
+      data: { referredBy: referrer, points: reward, totalEarnings: reward, todayEarning: reward, referralAppliedDate: FieldValue.serverTimestamp() },
+    },
+    {
+      op: 'update',
+      path: `users/${referrer}`,
+      data: {
+        points: reward,
+        totalEarnings: reward,
+        todayEarning: reward,
+        referralEarnings: reward,
+        totalReferrals: FieldValue.increment(1),
+        referredUsers: FieldValue.arrayUnion(referee),
+        lastReferralDate: FieldValue.serverTimestamp(),
+      },
+    },
+    {
+      op: 'set',
+      path: `referrals/r-${referee}-${Date.now()}`,
+      data: { referrerId: referrer, refereeId: referee, referralCode: `REF${referrer}`, amount: 2000, createdAt: FieldValue.serverTimestamp(), status: 'completed' },
+    },
+  ];
+}
+
+const refusal = (promise: Promise<unknown>) => expect(promise).rejects.toMatchObject({ code: 'permission-denied' });
+
+describe('rules under the store', () => {
+  it('rewards a referral once, and shows the referrer only public fields', async () => {
+    await store.commit(asha, [newUser('asha'), { op: 'set', path: 'referralCodes/REFasha', data: { uid: 'asha', createdAt: FieldValue.serverTimestamp(), isActive: true } }]);
+    await store.commit(ravi, [newUser('ravi')]);
+    await store.commit(ravi, referral('ravi', 'asha'));
+    expect(store.get(asha, 'users/asha')!.data).toMatchObject({ points: 2000, totalReferrals: 1, referredUsers: ['ravi'] });
+    expect(Object.keys(store.get(ravi, 'users/asha')!.data).sort()).toEqual(['lastLoginDate', 'totalEarnings', 'uid', 'username']);
+
+    await refusal(store.commit(ravi, referral('ravi', 'asha')));
+    await refusal(store.commit(ravi, [{ op: 'update', path: 'users/ravi', data: { referredBy: null } }]));
+    expect(store.get(asha, 'users/asha')!.data.points).toBe(2000);
+    expect(store.query(ravi, { collection: 'referrals', filters: [{ field: 'refereeId', op: '==', value: 'ravi' }], orderBy: [] })).toHaveLength(1);
+  });
+
+  it('takes a withdrawal only when the balance covers it', async () => {
+    await store.commit(asha, [newUser('asha')]);
+    await store.commit(staff, [{ op: 'update', path: 'users/asha', data: { points: 150000 } }]);
+    const request = (amount: number) => ({
+      op: 'set' as const,
+      path: `withdrawalRequests/w${amount}`,
+      data: { uid: 'asha', upiId: 'asha@upi', amount, points: amount * 1000, status: 'pending', timestamp: FieldValue.serverTimestamp() },
+    });
+    // Deduction and request in one batch.
+    await store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request(100)]);
+    await refusal(store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request(101)]));
+    expect(store.get(asha, 'users/asha')!.data.points).toBe(50000);
+    expect(store.query(asha, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toHaveLength(1);
+    expect(() => store.query(ravi, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toThrow(/permission-denied/);
+  });
+
+  it('lets a signed-out person open a ticket and its owner reply', async () => {
+    const ticket = (userId: string | null) => ({
+      userId,
+      name: 'A',
+      email: 'a@example.com',
+      issueCategory: 'Other',
+      issueDescription: 'Help',
+      deviceInfo: null,
+      includeScreenshot: false,
+      status: 'in_progress',
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+      resolved: false,
+      adminResponses: [{ text: 'Thank you for your ticket.', timestamp: new Date(), isAdmin: true }],
+      userReplies: [],
+    });
+    await store.commit(anon, [{ op: 'set', path: 'support_tickets/t0', data: ticket(null) }]);
+    await store.commit(asha, [{ op: 'set', path: 'support_tickets/t1', data: ticket('asha') }]);
+    const now = new Date();
+    const replies = [{ text: 'Any news?', timestamp: now, userId: 'asha', isAdmin: false }];
+    await store.commit(asha, [{ op: 'update', path: 'support_tickets/t1', data: { userReplies: replies, updatedAt: now, status: 'open' } }]);
+    await refusal(store.commit(ravi, [{ op: 'update', path: 'support_tickets/t1', data: { userReplies: [...replies, { ...replies[0], userId: 'ravi' }], status: 'open' } }]));
+    expect(store.get(asha, 'support_tickets/t1')!.data.status).toBe('open');
+    expect(() => store.get(asha, 'support_tickets/t0')).toThrow(/permission-denied/);
+  });
+
+  it('answers a signed-out look-up by e-mail with existence only', async () => {
+    await store.commit(asha, [newUser('asha')]);
+    const found = store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 });
+    expect(found.map((doc) => [doc.id, doc.data])).toEqual([['asha', {}]]);
+    expect(() => store.query(anon, { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }] })).toThrow(/permission-denied/);
+  });
+});
