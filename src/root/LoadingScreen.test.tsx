@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../platform/clock/fake';
 import { LoadingScreen } from './LoadingScreen';
 import { loadingMessages, pickLoadingMessage } from './loadingMessages';
+
+afterEach(cleanup);
 
 describe('LoadingScreen', () => {
   it('picks the message by the time in ms modulo 12', () => {

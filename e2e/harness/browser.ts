@@ -1,0 +1,45 @@
+/**
+ * Debian's Chromium driven by playwright-core: found through CHROMIUM_PATH or on PATH, headless,
+ * with a fresh profile for every launch (Playwright makes a new user-data dir each time).
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const candidates = env.CHROMIUM_PATH
+    ? [env.CHROMIUM_PATH]
+    : (env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+  for (const candidate of [...candidates, '/usr/bin/chromium']) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // next
+    }
+  }
+  throw new Error(
+    env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file`
+      : 'Chromium was not found on PATH; install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export async function launchChromium(): Promise<Browser> {
+  // The sandbox cannot start as root; everyone else keeps it.
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}

@@ -1,0 +1,109 @@
+/**
+ * The browser-test harness: builds the app if needed, starts the real local cloud, launches
+ * Chromium, and opens the app at a phone viewport. A failing test leaves a screenshot of every
+ * page it opened in test-results/. Use inside a describe block:
+ *
+ *   const app = useAppHarness();
+ *   it('…', async () => { const { page } = await app.open(); … });
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { launchChromium } from './browser';
+import { ensureAppBuilt } from './build';
+import { resultsDir } from './paths';
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+};
+
+export interface OpenedApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The page's console lines so far, in order. */
+  readonly consoleLines: string[];
+}
+
+export interface OpenOptions {
+  path?: string;
+  context?: BrowserContextOptions;
+  /** Runs before the app is loaded (routes, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+export interface AppHarness {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  readonly baseUrl: string;
+  open(options?: OpenOptions): Promise<OpenedApp>;
+}
+
+export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    ensureAppBuilt();
+    server = await startServer(serverOptions);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The harness's ${what} is not running (did beforeAll fail?)`);
+    return value;
+  };
+
+  return {
+    get server() {
+      return ready(server, 'server');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    get baseUrl() {
+      return ready(server, 'server').baseUrl;
+    },
+    async open(options: OpenOptions = {}) {
+      const context = await ready(browser, 'browser').newContext({ ...PHONE, ...options.context, baseURL: this.baseUrl });
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+      onTestFinished(async ({ task }) => {
+        if (task.result?.state === 'fail') await saveScreenshots(context, task.name);
+        await context.close();
+      });
+      await options.beforeLoad?.(page);
+      await page.goto(options.path ?? '/');
+      return { page, context, consoleLines };
+    },
+  };
+}
+
+async function saveScreenshots(context: BrowserContext, testName: string): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  const base = testName.replace(/[^\w-]+/g, '-').replace(/^-|-$/g, '').slice(0, 80);
+  const pages = context.pages();
+  for (const [index, page] of pages.entries()) {
+    const file = join(resultsDir, `${base}${pages.length > 1 ? `-${index + 1}` : ''}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => {});
+    console.log(`Screenshot of the failed test: ${file}`);
+  }
+}
+
+export { startServer } from './server';
+export type { RunningServer, ServerOptions } from './server';
+export * from './pages';

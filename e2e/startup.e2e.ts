@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { holdRequests, LOADING_SCREEN, loadingMessage, useAppHarness, waitForConsoleLine, waitForText } from './harness';
+
+describe('start-up', () => {
+  const app = useAppHarness();
+
+  it('shows the loading screen at once, then the login screen to a signed-out visitor', async () => {
+    let release = () => {};
+    const { page, consoleLines } = await app.open({
+      beforeLoad: async (p) => {
+        release = await holdRequests(p, '**/settings.env');
+      },
+    });
+    expect(await page.title()).toBe('Tallyra');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+
+    // While the settings asset is held, start-up cannot get past its first step.
+    await loadingMessage(page);
+    const logo = page.locator(`${LOADING_SCREEN} img`);
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, img.width, img.height])).toEqual([true, 120, 120]);
+
+    release();
+    await waitForText(page, 'The sign-in screen is coming soon.');
+    expect(await page.locator(LOADING_SCREEN).count()).toBe(0);
+    const startupLines = ['\n=== Ad SDKs Initialization ===', 'Initializing Unity Ads SDK...', '\nInitializing AdMob SDK...'];
+    expect(consoleLines.filter((l) => startupLines.includes(l))).toEqual(startupLines);
+    expect(consoleLines.filter((l) => /Error during initialization|pageerror/.test(l))).toEqual([]);
+  });
+
+  it('stays on the loading screen when a start-up step fails', async () => {
+    const { page, consoleLines } = await app.open({
+      beforeLoad: (p) => p.route('**/settings.env', (route) => route.fulfill({ status: 404, body: 'gone' })),
+    });
+    const line = await waitForConsoleLine(consoleLines, /Error during initialization/);
+    expect(line).toContain('Settings asset /settings.env answered 404');
+    await loadingMessage(page);
+  });
+
+  it('fits the app column to a phone and centres it on a desktop', async () => {
+    const { page } = await app.open({ context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } });
+    await waitForText(page, 'The sign-in screen is coming soon.');
+    const column = await page.locator('main').boundingBox();
+    expect(column).toMatchObject({ width: 480, height: 800, x: 400 });
+  });
+});
