@@ -30,7 +30,10 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
           .map(
             (identity) =>
               `<li><button type="button" class="account" data-email="${escapeHtml(identity.email)}" data-name="${escapeHtml(identity.displayName ?? '')}">` +
-              `${escapeHtml(identity.displayName ?? identity.email)}<small>${escapeHtml(identity.email)}</small></button></li>`,
+              (identity.displayName
+                ? `${escapeHtml(identity.displayName)}<small>${escapeHtml(identity.email)}</small>`
+                : escapeHtml(identity.email)) +
+              '</button></li>',
           )
           .join('')}</ul>`
       : '<p class="muted">No account has signed in on this server yet.</p>';
