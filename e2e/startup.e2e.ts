@@ -29,7 +29,9 @@ describe('start-up', () => {
 
   it('stays on the loading screen when a start-up step fails', async () => {
     const { page, consoleLines } = await app.open({
-      beforeLoad: (p) => p.route('**/settings.env', (route) => route.fulfill({ status: 404, body: 'gone' })),
+      beforeLoad: async (p) => {
+        await p.route('**/settings.env', (route) => route.fulfill({ status: 404, body: 'gone' }));
+      },
     });
     const line = await waitForConsoleLine(consoleLines, /Error during initialization/);
     expect(line).toContain('Settings asset /settings.env answered 404');
