@@ -30,12 +30,14 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, pu
     });
   }
 
-  // Served by hand so that `npm run dev` (no dist/) still gets it, and an edit shows without a restart.
-  app.get('/settings.env', async (_request, reply) => {
-    const file = [join(distDir, 'settings.env'), join(publicDir, 'settings.env')].find((f) => existsSync(f));
-    if (!file) return reply.code(404).type('text/plain').send('No settings asset\n');
-    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(file));
-  });
+  // Without a build (`npm run dev`) the asset comes straight from public/.
+  if (!existsSync(join(distDir, 'settings.env'))) {
+    app.get('/settings.env', async (_request, reply) => {
+      const file = join(publicDir, 'settings.env');
+      if (!existsSync(file)) return reply.code(404).type('text/plain').send('No settings asset\n');
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(file));
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
