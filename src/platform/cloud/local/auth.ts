@@ -56,6 +56,11 @@ const KNOWN_CODES = new Set<string>([
 
 type Session = z.infer<typeof sessionSchema>;
 
+/** The server no longer honours the session (revoked, expired, or the account is disabled). */
+function sessionEnded(e: unknown): boolean {
+  return e instanceof AuthError && (e.code === 'invalid-credential' || e.code === 'user-disabled');
+}
+
 function memoryStorage(): SessionStorage {
   const items = new Map<string, string>();
   return {
@@ -172,13 +177,13 @@ class LocalAuthService implements AuthService {
         this.user = answer.user;
         this.save();
       } catch (e) {
-        if (e instanceof AuthError && (e.code === 'network-request-failed' || e.code === 'internal-error')) {
-          // Offline or a server fault: stay signed in as last known, like a cached sign-in.
-          this.user = saved.user;
-        } else {
+        if (sessionEnded(e)) {
           this.storage.removeItem(STORAGE_KEY);
           this.token = null;
           this.notifyToken();
+        } else {
+          // Offline or a passing server fault: stay signed in as last known, like a cached sign-in.
+          this.user = saved.user;
         }
       }
     }
@@ -249,7 +254,7 @@ class LocalAuthService implements AuthService {
     try {
       return await this.request(method, path, body, schema, this.token ?? undefined);
     } catch (e) {
-      if (e instanceof AuthError && (e.code === 'invalid-credential' || e.code === 'user-disabled')) this.setSession(null);
+      if (sessionEnded(e)) this.setSession(null);
       throw e;
     }
   }
