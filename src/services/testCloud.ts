@@ -1,0 +1,37 @@
+/** Tests: a memory cloud whose server time follows a settable device clock. */
+import { Timestamp } from '../platform/cloud';
+import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
+
+export interface SettableClock {
+  now(): number;
+  /** Moves the clock to this moment (ISO 8601; without an offset it is local time). */
+  set(iso: string): void;
+}
+
+export function settableClock(iso: string): SettableClock {
+  let ms = Date.parse(iso);
+  return {
+    now: () => ms,
+    set(next) {
+      ms = Date.parse(next);
+    },
+  };
+}
+
+/** One cloud, or a second device of `other` when given (same documents and accounts). */
+export function testCloud(clock: SettableClock, other?: MemoryCloud): MemoryCloud {
+  return other
+    ? createMemoryCloud({ engine: other.engine })
+    : createMemoryCloud({ now: () => Timestamp.fromMillis(clock.now()) });
+}
+
+/** A random source that answers the given values in order, over and over. */
+export function scriptedRandom(...values: number[]): () => number {
+  let next = 0;
+  return () => values[next++ % values.length];
+}
+
+/** The value that makes `Math.floor(random() * bound)` come out as `n`. */
+export function pick(n: number, bound: number): number {
+  return (n + 0.5) / bound;
+}
