@@ -1,0 +1,136 @@
+/**
+ * The app's first screen.
+ * 1. Bytes: the gzipped JS and CSS that the built index.html loads before the loading screen
+ *    can show (its scripts and stylesheets and their static imports; lazily loaded chunks such
+ *    as the screens and the Firebase adapter are not counted). Baseline: a bare React page
+ *    built by the same Vite in this run. Goal: at most 200 KB.
+ * 2. Time: navigation start to the first paint of the loading screen in Chromium, against a
+ *    blank page served by the same server in the same run (medians over fresh browser contexts).
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/harness/browser';
+import { ensureAppBuilt } from '../e2e/harness/build';
+import { repositoryRoot } from '../e2e/harness/paths';
+import { startServer } from '../e2e/harness/server';
+
+const BUDGET_BYTES = 200 * 1024;
+const RUNS = 15;
+const BLANK_PAGE = '__bench_blank.html';
+
+/** The files index.html loads up front, following static `import` statements through the JS. */
+export function firstScreenFiles(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const entry = [
+    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g)].map((m) => m[1]),
+  ].filter((path) => /\.(m?js|css)$/.test(path));
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    const clean = path.replace(/^\//, '');
+    if (seen.has(clean)) return;
+    seen.add(clean);
+    if (!clean.endsWith('.js')) return;
+    const code = readFileSync(join(distDir, clean), 'utf8');
+    // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
+      visit(posix.join(posix.dirname(clean), m[1]));
+    }
+  };
+  entry.forEach(visit);
+  return [...seen].sort();
+}
+
+function gzippedSize(distDir: string, files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
+}
+
+/** A page that renders one paragraph with React, built the way the app is built. */
+async function buildBareReactPage(): Promise<{ dir: string; files: string[] }> {
+  const root = mkdtempSync(join(repositoryRoot, 'node_modules', '.bench-bare-react-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>');
+  writeFileSync(
+    join(root, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Loading</p>);\n",
+  );
+  await build({ root, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: join(root, 'dist') } });
+  return { dir: root, files: firstScreenFiles(join(root, 'dist')) };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function bytes(): Promise<void> {
+  ensureAppBuilt();
+  const dist = join(repositoryRoot, 'dist');
+  const files = firstScreenFiles(dist);
+  const appBytes = gzippedSize(dist, files);
+  const bare = await buildBareReactPage();
+  const bareBytes = gzippedSize(join(bare.dir, 'dist'), bare.files);
+  rmSync(bare.dir, { recursive: true, force: true });
+  console.log(`first-screen files: ${files.join(', ')}`);
+  console.log(`first-screen JS + CSS, gzipped: ${kb(appBytes)} (bare React page: ${kb(bareBytes)})`);
+  console.log(`  ratio to the bare React page: ${(appBytes / bareBytes).toFixed(2)}×`);
+  console.log(`  ratio to the 200 KB budget:   ${(appBytes / BUDGET_BYTES).toFixed(2)}× ${appBytes <= BUDGET_BYTES ? '(within)' : '(OVER)'}`);
+}
+
+/** Milliseconds from navigation start to the first paint of `selector` (after it is in the DOM). */
+async function paintTime(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // Plain text, so the TypeScript runner's helpers never end up in the page.
+  await page.addInitScript({
+    content: `(() => {
+      const sel = ${JSON.stringify(selector)};
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        observer.disconnect();
+        // The frame after the one that laid the element out is the first that shows it.
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__paintedAt = performance.now(); }));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, { timeout: 30_000 });
+  const ms = (await handle.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+async function time(): Promise<void> {
+  ensureAppBuilt();
+  const dist = join(repositoryRoot, 'dist');
+  writeFileSync(join(dist, BLANK_PAGE), '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
+  const server = await startServer();
+  const browser = await launchChromium();
+  try {
+    // One unmeasured round each, so both start from a warm server.
+    await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, '#blank');
+    await paintTime(browser, server.baseUrl, '[data-testid="loading-screen"]');
+    const blank: number[] = [];
+    const app: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, '#blank'));
+      app.push(await paintTime(browser, server.baseUrl, '[data-testid="loading-screen"]'));
+    }
+    const b = median(blank);
+    const a = median(app);
+    console.log(`first paint, median of ${RUNS}: loading screen ${a.toFixed(1)} ms, blank page ${b.toFixed(1)} ms`);
+    console.log(`  ratio loading screen / blank page: ${(a / b).toFixed(2)}×`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    if (existsSync(join(dist, BLANK_PAGE))) rmSync(join(dist, BLANK_PAGE));
+  }
+}
+
+if (process.argv[1] && dirname(process.argv[1]) === dirname(new URL(import.meta.url).pathname)) {
+  await bytes();
+  await time();
+}
