@@ -15,7 +15,8 @@ export const appColors = {
   text: '#000000',
 } as const;
 
-export const FONT_FAMILY = '"Poppins", sans-serif';
+// Emoji fall through to the system's colour emoji font (the loading messages carry them).
+export const FONT_FAMILY = '"Poppins", sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 
 const REGULAR = 400;
 const SEMI_BOLD = 600;
