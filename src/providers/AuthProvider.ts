@@ -1,0 +1,287 @@
+/**
+ * The session state: follows the sign-in state, keeps a live `UserModel` of the signed-in
+ * user's document (running the daily spin check on each snapshot), and offers sign-in,
+ * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
+ */
+import { UserModel, DEFAULT_REMAINING_SPINS } from '../models/UserModel';
+import { systemClock, type Clock } from '../platform/clock';
+import {
+  AuthError,
+  FieldValue,
+  getCloud,
+  type AuthService,
+  type CloudApp,
+  type CloudUser,
+  type DocumentStore,
+  type GoogleSignIn,
+  type Unsubscribe,
+  type UserCredential,
+} from '../platform/cloud';
+import { createHttpMail, type MailPort } from '../platform/mail';
+import { getSettings } from '../platform/settings';
+import { integerOr } from '../services/documentFields';
+import { FirebaseService } from '../services/FirebaseService';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export interface AuthProviderOptions {
+  /** The default cloud application unless given. */
+  cloud?: CloudApp;
+  /** The server's mail endpoints (at `SERVER_BASE_URL`) unless given. */
+  mail?: MailPort;
+  clock?: Pick<Clock, 'now'>;
+  /** Handed to the user-document service (usernames, referral codes). */
+  random?: () => number;
+}
+
+export interface ResetPasswordResult {
+  success: boolean;
+  message: string;
+  error?: string;
+}
+
+const RESET_MESSAGES: Partial<Record<string, string>> = {
+  'invalid-email': 'The email address is not valid.',
+  'user-not-found': 'No account found with this email address.',
+  'user-disabled': 'This account has been disabled.',
+  'too-many-requests': 'Too many requests. Try again later.',
+};
+
+export class AuthProvider extends ChangeNotifier {
+  private readonly _cloud: CloudApp;
+  private readonly _auth: AuthService;
+  private readonly _store: DocumentStore;
+  private readonly _google: GoogleSignIn;
+  private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _random: (() => number) | undefined;
+  private _mail: MailPort | undefined;
+  private readonly _authSubscription: Unsubscribe;
+  private _userSubscription: Unsubscribe | null = null;
+  /** Grows with every document subscription, so a late snapshot of an ended one is dropped. */
+  private _subscriptionGeneration = 0;
+
+  userModel: UserModel | null = null;
+  emailVerified = false;
+
+  constructor(options: AuthProviderOptions = {}) {
+    super();
+    this._cloud = options.cloud ?? getCloud();
+    this._auth = this._cloud.auth;
+    this._store = this._cloud.store;
+    this._google = this._cloud.google;
+    this._clock = options.clock ?? systemClock;
+    this._random = options.random;
+    this._mail = options.mail;
+    this.notifyListeners();
+    this._authSubscription = this._auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
+  }
+
+  /** A fresh user-document service over the same cloud, clock and random source. */
+  private _service(): FirebaseService {
+    return new FirebaseService({ cloud: this._cloud, clock: this._clock, random: this._random });
+  }
+
+  // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
+  private get _mailPort(): MailPort {
+    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '' });
+    return this._mail;
+  }
+
+  private _onAuthStateChanged(user: CloudUser | null): void {
+    if (user) {
+      this._subscribeToUser(user.uid);
+    } else {
+      this.userModel = null;
+      this._cancelUserSubscription();
+    }
+    this.notifyListeners();
+  }
+
+  private _subscribeToUser(uid: string): void {
+    this._cancelUserSubscription();
+    const generation = ++this._subscriptionGeneration;
+    const current = () => generation === this._subscriptionGeneration;
+    this._userSubscription = this._store
+      .collection('users')
+      .doc(uid)
+      .onSnapshot(
+        async (snapshot) => {
+          if (!current() || !snapshot.exists) return;
+          try {
+            this.userModel = UserModel.fromMap(snapshot.data() ?? {}, () => new Date(this._clock.now()));
+          } catch (error) {
+            // A document that does not convert leaves the previous record in place.
+            console.log(`Error reading user document: ${error}`);
+            return;
+          }
+          try {
+            await this._service().checkAndResetSpinsOnStart(uid);
+          } catch (error) {
+            console.log(`Error checking spins on start: ${error}`);
+          }
+          if (current()) this.notifyListeners();
+        },
+        (error) => console.log(`Error listening to user document: ${error}`),
+      );
+  }
+
+  private _cancelUserSubscription(): void {
+    this._subscriptionGeneration++;
+    this._userSubscription?.();
+    this._userSubscription = null;
+  }
+
+  /** The credential, or null when the person closes the Google chooser. */
+  async signInWithGoogle(): Promise<UserCredential | null> {
+    try {
+      // Both sign-outs first, so the account chooser always asks.
+      await this._google.signOut();
+      await this._auth.signOut();
+      const account = await this._google.signIn();
+      if (!account) return null;
+      const credential = await this._auth.signInWithGoogleCredential(account.authentication);
+      if (credential.user) await this._service().createOrUpdateUser(credential.user);
+      return credential;
+    } catch (error) {
+      if (error instanceof AuthError) {
+        console.log(`FirebaseAuthException in signInWithGoogle: ${error.code} - ${error.message}`);
+      } else {
+        console.log(`Error signing in with Google: ${error}`);
+      }
+      await this._google.signOut().catch(() => {});
+      await this._auth.signOut().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Signs in; an account whose document does not say it is verified gets a new code mailed. */
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    try {
+      const credential = await this._auth.signInWithEmailAndPassword(email, password);
+      const snapshot = await this._store.collection('users').doc(credential.user.uid).get();
+      this.emailVerified = snapshot.get('emailVerified') === true;
+      if (!this.emailVerified) await this.sendEmailVerificationOtp(email);
+      return credential;
+    } catch (error) {
+      if (error instanceof AuthError) {
+        console.log(`FirebaseAuthException in signInWithEmailAndPassword: ${error.code} - ${error.message}`);
+      } else {
+        console.log(`Error signing in with email and password: ${error}`);
+      }
+      throw error;
+    }
+  }
+
+  /** Creates the account and its documents; called once the address was proven by a code. */
+  async registerWithEmailAndPassword(email: string, password: string, name: string, phone: string): Promise<UserCredential> {
+    console.log(`Registering user: ${name} (${email})`);
+    try {
+      const credential = await this._auth.createUserWithEmailAndPassword(email, password);
+      if (credential.user) {
+        await this._auth.updateDisplayName(credential.user, name);
+        await this._service().createOrUpdateUser(credential.user, { phoneNumber: phone, emailVerified: true, name });
+        this.emailVerified = true;
+      }
+      return credential;
+    } catch (error) {
+      if (error instanceof AuthError) {
+        console.log(`FirebaseAuthException in registerWithEmailAndPassword: ${error.code} - ${error.message}`);
+      } else {
+        console.log(`Error registering with email and password: ${error}`);
+      }
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await this._auth.signOut();
+    await this._google.signOut();
+    this._cancelUserSubscription();
+    this.userModel = null;
+    this.notifyListeners();
+  }
+
+  /** Replaces the record (the spin wheel's manual refresh). */
+  updateUserData(record: UserModel): void {
+    this.userModel = record;
+    this.notifyListeners();
+  }
+
+  /** Pays one spin prize and uses one spin, in one transaction. */
+  async updateUserPoints(points: number): Promise<void> {
+    if (!Number.isSafeInteger(points) || points < 0) throw new RangeError(`A prize must be a whole number of points, got ${points}`);
+    const model = this.userModel;
+    if (!model) return;
+    const userRef = this._store.collection('users').doc(model.uid);
+    const paid = await this._store.runTransaction(async (tx) => {
+      const snapshot = await tx.get(userRef);
+      if (!snapshot.exists) return null;
+      const remaining = integerOr(snapshot.get('remainingSpins'), DEFAULT_REMAINING_SPINS);
+      const next = {
+        points: integerOr(snapshot.get('points'), 0) + points,
+        spinsToday: integerOr(snapshot.get('spinsToday'), 0) + 1,
+        todayEarning: integerOr(snapshot.get('todayEarning'), 0) + points,
+        totalEarnings: integerOr(snapshot.get('totalEarnings'), 0) + points,
+        remainingSpins: remaining < 1 ? 0 : remaining - 1,
+      };
+      tx.update(userRef, { ...next, lastSpinDate: FieldValue.serverTimestamp() });
+      return next;
+    });
+    // The values of the attempt that committed; a failed payment leaves the record as it was.
+    if (paid) Object.assign(model, paid, { lastSpinDate: new Date(this._clock.now()) });
+    this.notifyListeners();
+  }
+
+  /** Never throws: every failure becomes a result with a message for the person. */
+  async resetPassword(email: string): Promise<ResetPasswordResult> {
+    try {
+      const found = await this._store.collection('users').where('email', '==', email).limit(1).get();
+      if (found.empty) return { success: false, message: 'No account found with this email address.' };
+      await this._auth.sendPasswordResetEmail(email);
+      await this._mailPort.sendResetInstructions(email);
+      return { success: true, message: 'Password reset link has been sent to your email.' };
+    } catch (error) {
+      console.log(`Error resetting password: ${error}`);
+      if (error instanceof AuthError) {
+        return { success: false, message: RESET_MESSAGES[error.code] ?? 'An error occurred. Please try again later.', error: String(error) };
+      }
+      return { success: false, message: 'Failed to send reset email. Please try again later.', error: String(error) };
+    }
+  }
+
+  /** Asks the server to mail a new code to the address; the code never passes through the app. */
+  async sendEmailVerificationOtp(email: string): Promise<void> {
+    try {
+      await this._mailPort.sendVerificationCode(email);
+      console.log(`Verification OTP sent to ${email}`);
+    } catch (error) {
+      console.log(`Error sending verification email: ${error}`);
+      throw error;
+    }
+  }
+
+  /** True when the code matches (the server then drops it); never throws. */
+  async verifyEmailOtp(email: string, code: string): Promise<boolean> {
+    try {
+      if (!(await this._mailPort.verifyCode(email, code))) {
+        console.log(`Invalid OTP for email: ${email}`);
+        return false;
+      }
+      this.emailVerified = true;
+      const user = this._auth.currentUser;
+      if (user) {
+        await this._store.collection('users').doc(user.uid).update({ emailVerified: true, emailVerifiedAt: FieldValue.serverTimestamp() });
+      }
+      console.log(`Email verified successfully: ${email}`);
+      return true;
+    } catch (error) {
+      console.log(`Error verifying email OTP: ${error}`);
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this._cancelUserSubscription();
+    this._authSubscription();
+    super.dispose();
+  }
+}
