@@ -1,0 +1,178 @@
+/**
+ * Both rankings. The puzzle ranking keeps one document per player under
+ * leaderboards/zip_game/rankings, written after completions and progress loads; the earnings
+ * ranking has no documents of its own and orders the users documents by `totalEarnings`.
+ * The service holds only its cloud handles; make a fresh one wherever it is needed.
+ */
+import { UserModel } from '../models/UserModel';
+import {
+  FieldValue,
+  getCloud,
+  Timestamp,
+  type AuthService,
+  type CloudApp,
+  type DocumentStore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from '../platform/cloud';
+
+export const RANKINGS_PATH = 'leaderboards/zip_game/rankings';
+/** The ranking name of a player whose users document has no username. */
+export const DEFAULT_PLAYER_NAME = 'Player';
+export const GAME_LEADERBOARD_SIZE = 50;
+export const EARNINGS_LEADERBOARD_SIZE = 100;
+
+/** One row of the puzzle ranking, as the game leaderboard reads it. */
+export interface RankingEntry {
+  userId: string;
+  userName: string;
+  totalStars: number;
+  highestLevel: number;
+  lastUpdated?: Timestamp;
+}
+
+/** One row of the earnings ranking: the users document's id and its record. */
+export interface EarnerRow {
+  uid: string;
+  user: UserModel;
+}
+
+export interface LeaderboardServiceOptions {
+  /** The default cloud application unless given. */
+  cloud?: CloudApp;
+}
+
+export class LeaderboardService {
+  private readonly _auth: AuthService;
+  private readonly _store: DocumentStore;
+
+  constructor(options: LeaderboardServiceOptions = {}) {
+    const cloud = options.cloud ?? getCloud();
+    this._auth = cloud.auth;
+    this._store = cloud.store;
+  }
+
+  /** Stores the signed-in player's ranking as given (a smaller value replaces a larger one). Never rejects. */
+  async updateLeaderboard(highestLevel: number, totalStars: number): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    try {
+      const userDoc = await this._store.doc(`users/${user.uid}`).get();
+      const username = userDoc.get('username');
+      await this._store.doc(`${RANKINGS_PATH}/${user.uid}`).set(
+        {
+          userId: user.uid,
+          userName: typeof username === 'string' ? username : DEFAULT_PLAYER_NAME,
+          totalStars,
+          highestLevel,
+          lastUpdated: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+    } catch (error) {
+      console.log(`Error updating leaderboard: ${error}`);
+    }
+  }
+
+  /**
+   * The live top 50 of the puzzle ranking: the entries at subscription and again after every
+   * change. A ranking document with a missing or mistyped field turns that result into an error.
+   */
+  getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
+    return this._rankingQuery()
+      .limit(GAME_LEADERBOARD_SIZE)
+      .onSnapshot((snapshot) => {
+        let entries: RankingEntry[];
+        try {
+          entries = snapshot.docs.map(toRankingEntry);
+        } catch (e) {
+          error?.(e as Error);
+          return;
+        }
+        next(entries);
+      }, error);
+  }
+
+  /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
+  async getUserRank(userId: string): Promise<number> {
+    try {
+      const snapshot = await this._rankingQuery().get();
+      return rankOf(snapshot.docs, userId);
+    } catch (error) {
+      console.log(`Error getting user rank: ${error}`);
+      return 0;
+    }
+  }
+
+  /** The live top 100 earners. A users document that does not read as a record makes that result an error. */
+  getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
+    return this._earningsQuery()
+      .limit(EARNINGS_LEADERBOARD_SIZE)
+      .onSnapshot((snapshot) => {
+        let rows: EarnerRow[];
+        try {
+          rows = snapshot.docs.map((doc) => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) }));
+        } catch (e) {
+          error?.(e as Error);
+          return;
+        }
+        next(rows);
+      }, error);
+  }
+
+  /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */
+  async getEarningsRank(userId: string): Promise<number> {
+    const snapshot = await this._earningsQuery().get();
+    return rankOf(snapshot.docs, userId);
+  }
+
+  /** The live record of one users document; null while it does not exist. */
+  watchEarner(uid: string, next: (user: UserModel | null) => void, error?: (e: Error) => void): Unsubscribe {
+    return this._store.doc(`users/${uid}`).onSnapshot((snapshot) => {
+      let user: UserModel | null;
+      try {
+        user = snapshot.exists ? UserModel.fromMap(snapshot.data()!) : null;
+      } catch (e) {
+        error?.(e as Error);
+        return;
+      }
+      next(user);
+    }, error);
+  }
+
+  // Ties on both keys keep the store's own order; no third key is given.
+  private _rankingQuery(): Query {
+    return this._store.collection(RANKINGS_PATH).orderBy('highestLevel', 'desc').orderBy('totalStars', 'desc');
+  }
+
+  private _earningsQuery(): Query {
+    return this._store.collection('users').orderBy('totalEarnings', 'desc');
+  }
+}
+
+function rankOf(docs: QueryDocumentSnapshot[], id: string): number {
+  return docs.findIndex((doc) => doc.id === id) + 1;
+}
+
+function toRankingEntry(doc: QueryDocumentSnapshot): RankingEntry {
+  const data = doc.data();
+  const text = (field: string): string => {
+    const value = data[field];
+    if (typeof value !== 'string') throw new Error(`Ranking ${doc.id}: ${field} is not text`);
+    return value;
+  };
+  const integer = (field: string): number => {
+    const value = data[field];
+    if (!Number.isInteger(value)) throw new Error(`Ranking ${doc.id}: ${field} is not an integer`);
+    return value as number;
+  };
+  const entry: RankingEntry = {
+    userId: text('userId'),
+    userName: text('userName'),
+    totalStars: integer('totalStars'),
+    highestLevel: integer('highestLevel'),
+  };
+  if (data.lastUpdated instanceof Timestamp) entry.lastUpdated = data.lastUpdated;
+  return entry;
+}
