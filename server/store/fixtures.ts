@@ -91,6 +91,10 @@ export class ServerProcess {
     throw new Error('The server did not become healthy');
   }
 
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Sends a signal and waits for the process to end (SIGSTOP/SIGCONT return at once). */
   async signal(signal: NodeJS.Signals): Promise<void> {
     const child = this.child;

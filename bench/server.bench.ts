@@ -1,0 +1,206 @@
+/**
+ * The local cloud server, as its own process, driven from this one.
+ * (a) Commit throughput: single-document updates from 64 signed-in clients at once through the
+ *     whole server (socket, validation, rules, SQLite), against the same updates written straight
+ *     to better-sqlite3 with the same durability, one transaction each. Goal: at least 0.5×.
+ * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
+ *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
+ *     one listener. The server sends snapshots before acknowledgements, so the first is mostly 0.
+ * (c) Server memory with 100 000 users documents, against an empty server.
+ */
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { documentSocketUrl } from '../src/platform/cloud/local';
+import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
+import { Timestamp } from '../src/platform/cloud/Timestamp';
+import { applyDurability, openDatabase } from '../server/store/database';
+import { DocumentTable } from '../server/store/DocumentTable';
+import { freePort, NodeWebSocket, ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+
+const CLIENTS = 64;
+const COMMITS_PER_CLIENT = 60;
+const LISTENERS = 1000;
+const ROUNDS = 40;
+const USERS = 100_000;
+
+const cleanups: (() => unknown)[] = [];
+
+async function main(): Promise<void> {
+  try {
+    await commitThroughput();
+    await fanOut();
+    await memory();
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  }
+}
+
+async function serverProcess(prepare?: (dataDir: string) => void): Promise<ServerProcess> {
+  const data = tempDataDir();
+  prepare?.(data.dir);
+  const server = new ServerProcess(await freePort(), data.dir);
+  cleanups.push(data.remove, () => server.signal('SIGTERM'));
+  await server.start();
+  return server;
+}
+
+function progressDoc(n: number) {
+  return { levelsCompleted: n, stars: { [`level${n % 50}`]: 3 }, bestTime: 12.5 + n, lastPlayed: Timestamp.fromMillis(1_700_000_000_000 + n) };
+}
+
+// ---------------------------------------------------------------- (a)
+
+async function commitThroughput(): Promise<void> {
+  const server = await serverProcess();
+  const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
+  cleanups.push(() => clients.forEach((c) => c.client.close()));
+  const refs = clients.map(({ client, uid }) => client.store.doc(`users/${uid}/game_progress/zip_game`));
+  await Promise.all(refs.map((ref) => ref.set(progressDoc(0)))); // warm-up: sockets open, documents exist
+
+  const started = performance.now();
+  await Promise.all(
+    refs.map(async (ref) => {
+      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(progressDoc(n));
+    }),
+  );
+  const serverRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
+
+  const raw = tempDataDir();
+  cleanups.push(raw.remove);
+  const db = new Database(join(raw.dir, 'raw.sqlite'));
+  applyDurability(db);
+  const table = new DocumentTable(db);
+  const write = db.transaction((path: string, n: number) => {
+    table.write(path, { path, id: 'zip_game', data: progressDoc(n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+  });
+  const rawStarted = performance.now();
+  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`users/u${n % CLIENTS}/game_progress/zip_game`, n);
+  const rawRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - rawStarted) / 1000);
+  db.close();
+
+  console.log(`(a) commits: server ${serverRate.toFixed(0)}/s, raw SQLite one transaction each ${rawRate.toFixed(0)}/s`);
+  console.log(`    ratio ${(serverRate / rawRate).toFixed(2)}× (goal ≥ 0.5×)`);
+}
+
+// ---------------------------------------------------------------- (b)
+
+async function fanOut(): Promise<void> {
+  const server = await serverProcess();
+  const connect = () => {
+    const connection = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: TEST_STAFF_TOKEN, tokenKind: 'staff' });
+    cleanups.push(() => connection.close());
+    return connection;
+  };
+  const writer = connect();
+  await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round: 0 } }] });
+
+  let round = 0;
+  const measure = async (listenerCount: number) => {
+    const listeners = Array.from({ length: listenerCount }, connect);
+    let seen = 0;
+    let lastAt = 0;
+    let allSeen: () => void = () => {};
+    const everyone = () => new Promise<void>((resolve) => (allSeen = resolve));
+    let ready = everyone();
+    for (const listener of listeners) {
+      listener.listen(
+        { doc: 'leaderboards/zip_game' },
+        (snapshot) => {
+          if ('doc' in snapshot && snapshot.doc?.data.round === round && ++seen === listenerCount) {
+            lastAt = performance.now();
+            allSeen();
+          }
+        },
+        (e) => console.error('Error in a benchmark listener:', e),
+      );
+    }
+    await ready; // every listener is live with the current round
+    const fromSend: number[] = [];
+    const fromAck: number[] = [];
+    for (let i = 0; i <= ROUNDS; i++) {
+      round++;
+      seen = 0;
+      ready = everyone();
+      const sentAt = performance.now();
+      await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round } }] });
+      const ackAt = performance.now();
+      await ready;
+      if (i === 0) continue; // warm-up
+      fromSend.push(lastAt - sentAt);
+      fromAck.push(Math.max(0, lastAt - ackAt));
+    }
+    for (const listener of listeners) listener.close();
+    return { fromSend: summary(fromSend), fromAck: summary(fromAck) };
+  };
+
+  const one = await measure(1);
+  const many = await measure(LISTENERS);
+  const show = (s: { p50: number; p99: number }) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms`;
+  // Snapshots leave the server before the writer's acknowledgement, so ack → last is often 0.
+  console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
+  console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
+  console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);
+}
+
+function summary(values: number[]): { p50: number; p99: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+// ---------------------------------------------------------------- (c)
+
+async function memory(): Promise<void> {
+  const empty = await serverProcess();
+  const emptyRss = await settledRss(empty);
+
+  const full = await serverProcess((dataDir) => {
+    const db = openDatabase(dataDir);
+    const table = new DocumentTable(db);
+    const at = Timestamp.fromMillis(1_700_000_000_000);
+    db.transaction(() => {
+      for (let i = 0; i < USERS; i++) table.write(`users/u${i}`, { path: `users/u${i}`, id: `u${i}`, data: userDoc(i, at), version: 1, createTime: at, updateTime: at });
+    })();
+    db.close();
+  });
+  const fullRss = await settledRss(full);
+  console.log(`(c) server RSS: empty ${mb(emptyRss)}, with ${USERS.toLocaleString('en-US')} users documents ${mb(fullRss)}`);
+  console.log(`    ratio ${(fullRss / emptyRss).toFixed(1)}×, ${((fullRss - emptyRss) / USERS).toFixed(0)} bytes per document`);
+}
+
+function userDoc(i: number, at: Timestamp) {
+  return {
+    uid: `u${i}`,
+    email: `user${i}@example.com`,
+    username: `player${i}`,
+    displayName: `Player ${i}`,
+    points: i % 5000,
+    totalEarnings: i % 20000,
+    todayEarning: i % 300,
+    spinsToday: i % 3,
+    remainingSpins: 3 - (i % 3),
+    referralCode: `R${i.toString(36).toUpperCase().padStart(6, '0')}`,
+    referredBy: null,
+    isEmailVerified: i % 2 === 0,
+    createdAt: at,
+    lastLoginDate: at,
+    lastSpinDate: at,
+  };
+}
+
+async function settledRss(server: ServerProcess): Promise<number> {
+  await new Promise((r) => setTimeout(r, 1500));
+  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+}
+
+await main();
+process.exit(0);
