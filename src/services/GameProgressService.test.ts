@@ -12,7 +12,7 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
-const logged = () => log.mock.calls.map((call) => String(call[0]));
+const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 /** A signed-in phone whose server clock is set by `at`. */
 function phone() {

@@ -9,7 +9,7 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
-const logged = () => log.mock.calls.map((call) => String(call[0]));
+const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 function signedIn(uid = 'ann') {
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(Date.parse('2025-03-01T10:00:00Z')) });
@@ -35,7 +35,7 @@ function listen<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) 
 }
 
 describe('updateLeaderboard', () => {
-  it.each([
+  it.each<{ name: string; user: WriteData | null; stored: string }>([
     { name: 'the username', user: { username: 'asha_k' }, stored: 'asha_k' },
     { name: '"Player" without a username', user: { uid: 'ann' }, stored: 'Player' },
     { name: '"Player" without a users document', user: null, stored: 'Player' },
