@@ -6,7 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../src/platform/cloud/errors';
 import { FieldValue } from '../../src/platform/cloud/FieldValue';
 import type { DocumentStore } from '../../src/platform/cloud/types';
-import { freePort, ServerProcess, staffStore, tempDataDir } from './fixtures';
+import { documentSocketUrl } from '../../src/platform/cloud/local';
+import { SocketConnection } from '../../src/platform/cloud/local/SocketConnection';
+import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
+import { createDocumentStore } from '../../src/platform/cloud/store';
+import { freePort, NodeWebSocket, ServerProcess, staffStore, tempDataDir } from './fixtures';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -26,6 +30,16 @@ function client(url: string): DocumentStore {
   cleanups.push(close);
   return store;
 }
+
+describe('a client without a server', () => {
+  it('fails reads and commits with unavailable once the offline wait is over', async () => {
+    const connection = new SocketConnection({ url: documentSocketUrl(`http://127.0.0.1:${await freePort()}`), WebSocket: NodeWebSocket, offlineWaitMs: 300 });
+    cleanups.push(() => connection.close());
+    const store = createDocumentStore(socketBackend(connection));
+    await expect(store.doc('a/b').get()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(store.doc('a/b').set({ x: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
 
 describe('a killed server', () => {
   it('keeps every acknowledged commit and no torn batch', async () => {
@@ -98,7 +112,10 @@ describe('a killed server', () => {
     await server.signal('SIGKILL');
     expect(await caught).toMatchObject({ code: 'unavailable' });
 
+    // A read while the server is down waits for it to come back.
+    const waitingRead = listener.doc('live/before').get();
     await server.start();
+    expect((await waitingRead).exists).toBe(true);
     const writer = client(server.url);
     await writer.doc('live/after').set({ at: 3 });
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['after', 'before']), { timeout: 10_000 });
