@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdRequests, LOADING_SCREEN, loadingMessage, useAppHarness, waitForConsoleLine, waitForText } from './harness';
+import { holdRequests, LOADING_SCREEN, loadingMessage, useAppHarness, waitForBaseScreen, waitForConsoleLine } from './harness';
 
 describe('start-up', () => {
   const app = useAppHarness();
@@ -20,7 +20,7 @@ describe('start-up', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, img.width, img.height])).toEqual([true, 120, 120]);
 
     release();
-    await waitForText(page, 'The sign-in screen is coming soon.');
+    await waitForBaseScreen(page, 'login');
     expect(await page.locator(LOADING_SCREEN).count()).toBe(0);
     const startupLines = ['\n=== Ad SDKs Initialization ===', 'Initializing Unity Ads SDK...', '\nInitializing AdMob SDK...'];
     expect(consoleLines.filter((l) => startupLines.includes(l))).toEqual(startupLines);
@@ -40,7 +40,7 @@ describe('start-up', () => {
 
   it('fits the app column to a phone and centres it on a desktop', async () => {
     const { page } = await app.open({ context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } });
-    await waitForText(page, 'The sign-in screen is coming soon.');
+    await waitForBaseScreen(page, 'login');
     const column = await page.locator('main').boundingBox();
     expect(column).toMatchObject({ width: 480, height: 800, x: 400 });
   });

@@ -11,6 +11,14 @@ export async function loadingMessage(page: Page): Promise<string> {
   return text;
 }
 
+export type BaseScreenName = 'loading' | 'login' | 'version-gate';
+
+/** Waits until the root's base screen is `name` and its own content (not a loading screen) is up. */
+export async function waitForBaseScreen(page: Page, name: BaseScreenName, timeoutMs = 15_000): Promise<void> {
+  const ready = name === 'loading' ? `[data-base-screen="loading"]` : `[data-base-screen="${name}"]:not(:has(${LOADING_SCREEN}))`;
+  await page.locator(ready).waitFor({ state: 'attached', timeout: timeoutMs });
+}
+
 /** Waits until `text` shows on the page. */
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });

@@ -35,15 +35,26 @@ export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, reg
       <CssBaseline />
       <AppFrame>
         <SharedStateProvider registry={registry}>
-          <NavigationProvider base={<Suspense fallback={<LoadingScreen />}>{baseScreen(isLoading, authState)}</Suspense>} history={history} />
+          <NavigationProvider base={baseScreen(isLoading, authState)} history={history} />
         </SharedStateProvider>
       </AppFrame>
     </ThemeProvider>
   );
 }
 
+type BaseScreenName = 'loading' | 'login' | 'version-gate';
+
 function baseScreen(isLoading: boolean, authState: AuthState): ReactNode {
-  if (isLoading || !authState.received) return <LoadingScreen />;
-  if (authState.user === null) return <LoginScreen />;
-  return <VersionCheckWrapper />;
+  if (isLoading || !authState.received) return <BaseScreen name="loading" screen={<LoadingScreen />} />;
+  if (authState.user === null) return <BaseScreen name="login" screen={<LoginScreen />} />;
+  return <BaseScreen name="version-gate" screen={<VersionCheckWrapper />} />;
+}
+
+/** Marks which base screen is up (browser tests read it) and shows the loading screen while its code loads. */
+function BaseScreen({ name, screen }: { name: BaseScreenName; screen: ReactNode }) {
+  return (
+    <div data-base-screen={name} style={{ display: 'contents' }}>
+      <Suspense fallback={<LoadingScreen />}>{screen}</Suspense>
+    </div>
+  );
 }
