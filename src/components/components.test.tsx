@@ -1,8 +1,10 @@
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, NavigationProvider, useNavigation } from '../platform/navigation';
 import { CustomCard } from './CustomCard';
 import { EmptyState } from './EmptyState';
+import { ScreenAppBar } from './ScreenAppBar';
 
 afterEach(cleanup);
 
@@ -29,5 +31,22 @@ describe('EmptyState', () => {
     expect(screen.getByRole('heading', { name: 'No Support Tickets' })).toBeTruthy();
     expect(screen.getByText("You haven't submitted any support tickets yet.")).toBeTruthy();
     expect(document.querySelector('svg[data-testid="SupportAgentIcon"]')).not.toBeNull();
+  });
+});
+
+describe('ScreenAppBar', () => {
+  it('closes its screen with the back arrow', async () => {
+    let push!: ReturnType<typeof useNavigation>['push'];
+    function Base() {
+      push = useNavigation().push;
+      return null;
+    }
+    render(<NavigationProvider base={<Base />} history={() => createMemoryHistory()} />);
+    let closed!: Promise<unknown>;
+    act(() => void (closed = push(<ScreenAppBar title="Help & Support" />)));
+    expect(screen.getByRole('heading', { name: 'Help & Support' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'Help & Support' })).toBeNull();
   });
 });

@@ -1,0 +1,39 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigation } from '../platform/navigation';
+
+export interface ScreenAppBarProps {
+  title: string;
+  /** What the back arrow does; closes the screen without a result unless told. */
+  onBack?: () => void;
+  /** False hides the back arrow (a base screen). */
+  showBack?: boolean;
+  actions?: ReactNode;
+}
+
+/** The white, flat bar with a centred title at the top of a screen. */
+export function ScreenAppBar({ title, onBack, showBack = true, actions }: ScreenAppBarProps) {
+  const navigation = useNavigation();
+  return (
+    <AppBar>
+      <Toolbar sx={{ display: 'grid', gridTemplateColumns: '48px 1fr minmax(48px, auto)', px: '4px !important' }}>
+        <Box>
+          {showBack && (
+            <IconButton aria-label="Back" onClick={onBack ?? (() => navigation.pop())} sx={{ color: '#000000' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" noWrap sx={{ textAlign: 'center', fontSize: '20px', fontWeight: 600, letterSpacing: '-0.25px' }}>
+          {title}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
