@@ -11,6 +11,7 @@ import {
   Timestamp,
   type AuthService,
   type CloudApp,
+  type DocumentSnapshot,
   type DocumentStore,
   type Query,
   type QueryDocumentSnapshot,
@@ -82,16 +83,7 @@ export class LeaderboardService {
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => {
-        let entries: RankingEntry[];
-        try {
-          entries = snapshot.docs.map(toRankingEntry);
-        } catch (e) {
-          error?.(e as Error);
-          return;
-        }
-        next(entries);
-      }, error);
+      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRankingEntry), next, error), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -107,18 +99,10 @@ export class LeaderboardService {
 
   /** The live top 100 earners. A users document that does not read as a record makes that result an error. */
   getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
+    const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => {
-        let rows: EarnerRow[];
-        try {
-          rows = snapshot.docs.map((doc) => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) }));
-        } catch (e) {
-          error?.(e as Error);
-          return;
-        }
-        next(rows);
-      }, error);
+      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRow), next, error), error);
   }
 
   /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */
@@ -129,16 +113,8 @@ export class LeaderboardService {
 
   /** The live record of one users document; null while it does not exist. */
   watchEarner(uid: string, next: (user: UserModel | null) => void, error?: (e: Error) => void): Unsubscribe {
-    return this._store.doc(`users/${uid}`).onSnapshot((snapshot) => {
-      let user: UserModel | null;
-      try {
-        user = snapshot.exists ? UserModel.fromMap(snapshot.data()!) : null;
-      } catch (e) {
-        error?.(e as Error);
-        return;
-      }
-      next(user);
-    }, error);
+    const toUser = (snapshot: DocumentSnapshot) => (snapshot.exists ? UserModel.fromMap(snapshot.data()!) : null);
+    return this._store.doc(`users/${uid}`).onSnapshot(converted(toUser, next, error), error);
   }
 
   // Ties on both keys keep the store's own order; no third key is given.
@@ -149,6 +125,20 @@ export class LeaderboardService {
   private _earningsQuery(): Query {
     return this._store.collection('users').orderBy('totalEarnings', 'desc');
   }
+}
+
+/** A snapshot listener that hands on `convert`'s result, or its failure as an error of the listener. */
+function converted<S, T>(convert: (snapshot: S) => T, next: (value: T) => void, error?: (e: Error) => void): (snapshot: S) => void {
+  return (snapshot) => {
+    let value: T;
+    try {
+      value = convert(snapshot);
+    } catch (e) {
+      error?.(e as Error);
+      return;
+    }
+    next(value);
+  };
 }
 
 function rankOf(docs: QueryDocumentSnapshot[], id: string): number {
