@@ -38,6 +38,28 @@ describe('start-up', () => {
     await loadingMessage(page);
   });
 
+  it('serves what an install needs: the manifest and its icons', async () => {
+    const { page } = await app.open();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(href!);
+    expect(response.status()).toBe(200);
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({ name: 'Tallyra', display: 'standalone', theme_color: '#6C63FF', start_url: '/' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const image = await page.request.get(icon.src);
+      expect([image.status(), image.headers()['content-type']]).toEqual([200, 'image/png']);
+      const side = Number(icon.sizes.split('x')[0]);
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }, icon.src);
+      expect(size).toEqual([side, side]);
+    }
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+  });
+
   it('fits the app column to a phone and centres it on a desktop', async () => {
     const { page } = await app.open({ context: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } });
     await waitForBaseScreen(page, 'login');
