@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import { createMemoryPreferences, type Preferences } from '../platform/preferences';
+import { setCloudForTesting } from '../platform/cloud';
+import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
+import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { offline } from '../services/interceptStore';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
 import { GameProgressProvider } from './GameProgressProvider';
@@ -107,6 +109,25 @@ describe('before and after a load', () => {
     expect(await stored(preferences)).toEqual(before);
     expect([...provider.unlockedLevels]).toEqual([1]);
     expect(await read(PROGRESS)).toBeUndefined();
+  });
+
+  it('is made by the root from the default cloud and preference store', async () => {
+    const cloud = createMemoryCloud();
+    const preferences = createMemoryPreferences();
+    setCloudForTesting(cloud);
+    setPreferencesForTesting(preferences);
+    try {
+      const registry = new SharedStateRegistry();
+      const provider = registry.get(GameProgressProvider);
+      expect(registry.get(GameProgressProvider)).toBe(provider);
+      await provider.completeLevel(1, 3, 9);
+      expect(await preferences.getString('levelStars')).toBe('{"1":3}');
+      registry.dispose();
+      expect(provider.isDisposed).toBe(true);
+    } finally {
+      setCloudForTesting(null);
+      setPreferencesForTesting(null);
+    }
   });
 });
 
@@ -214,6 +235,14 @@ describe('completeLevel', () => {
     void provider.completeLevel(1, 1, 50);
     expect(provider.isLevelUnlocked(2)).toBe(true);
     expect(provider.getStarsForLevel(1)).toBe(1);
+  });
+
+  it('keeps a reward collected while the completion is still saving', async () => {
+    const { provider, preferences } = setup();
+    const completing = provider.completeLevel(2, 3, 8);
+    await provider.addAdRewardPoints(8, 2);
+    await completing;
+    expect(await stored(preferences)).toMatchObject({ levelStars: '{"2":3}', watchedAdsForLevels: ['2'], adRewardPoints: 15 });
   });
 
   it('keeps the phone copy and still notifies when the cloud is unreachable', async () => {
