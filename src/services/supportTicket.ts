@@ -1,0 +1,38 @@
+/**
+ * The support ticket document in support_tickets/{id}: its collection, the values of `status`,
+ * the message shape of `adminResponses` / `userReplies`, and how a ticket's state is read.
+ * Staff write into the same documents outside the app (server/staff), in the same shapes.
+ */
+import type { DocumentData, Timestamp } from '../platform/cloud';
+
+export const SUPPORT_TICKETS = 'support_tickets';
+
+/** `status` of a new ticket, and of one that staff are working on. */
+export const STATUS_IN_PROGRESS = 'in_progress';
+/** `status` after every user reply. */
+export const STATUS_OPEN = 'open';
+
+export const AUTOMATIC_SUPPORT_MESSAGE =
+  'Thank you for your ticket. We apologize for the inconvenience and will resolve your issue as soon as possible.';
+
+/** One element of `adminResponses` (isAdmin true, no userId) or `userReplies` (isAdmin false). */
+export type TicketMessage = {
+  text: string;
+  timestamp: Timestamp;
+  isAdmin: boolean;
+  userId?: string;
+};
+
+/** A ticket as the live query delivers it: the document's id and its fields as stored. */
+export interface SupportTicketDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export type TicketState = 'resolved' | 'inProgress' | 'open';
+
+/** `resolved` wins over `status`; any status other than "in_progress", or none, reads as open. */
+export function ticketStateOf(data: DocumentData): TicketState {
+  if (data.resolved === true) return 'resolved';
+  return data.status === STATUS_IN_PROGRESS ? 'inProgress' : 'open';
+}
