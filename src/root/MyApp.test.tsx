@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '../platform/cloud';
+import { createMemoryCloud } from '../platform/cloud/memory';
 import { createMemoryHistory } from '../platform/navigation';
+import { AuthProvider } from '../providers/AuthProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthStateChanges } from './authStateChanges';
 import { MyApp } from './MyApp';
@@ -35,6 +37,10 @@ function fakeAuthStream() {
 const user: CloudUser = { uid: 'u1', email: 'a@example.com', displayName: null };
 const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
+// The base screens read the session state; nobody is signed in to this cloud.
+const signedOutRegistry = () => new SharedStateRegistry().provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
+const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' });
+const homeScreen = () => screen.findByRole('progressbar', { name: 'Loading your account' });
 
 describe('MyApp', () => {
   it('shows only the loading screen while loading, without reading the sign-in state', () => {
@@ -46,23 +52,24 @@ describe('MyApp', () => {
 
   it('follows the sign-in state once ready: loading until the first event, then login or the version gate', async () => {
     const auth = fakeAuthStream();
-    const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} />);
-    rerender(<MyApp isLoading={false} authStateChanges={auth.source} history={history} />);
+    const registry = signedOutRegistry();
+    const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);
+    rerender(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={registry} />);
     expect(isLoadingScreen()).toBe(true);
 
     auth.emit(user);
-    expect(await screen.findByText('The home screen is coming soon.')).toBeTruthy();
+    expect(await homeScreen()).toBeTruthy();
     auth.emit(null); // signed out anywhere
-    expect(await screen.findByText('The sign-in screen is coming soon.')).toBeTruthy();
+    expect(await loginScreen()).toBeTruthy();
     auth.emit(user);
-    expect(await screen.findByText('The home screen is coming soon.')).toBeTruthy();
+    expect(await homeScreen()).toBeTruthy();
   });
 
   it('shows the login screen when the sign-in stream fails', async () => {
     const auth = fakeAuthStream();
-    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} />);
+    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={signedOutRegistry()} />);
     auth.fail(new Error('stream broke'));
-    expect(await screen.findByText('The sign-in screen is coming soon.')).toBeTruthy();
+    expect(await loginScreen()).toBeTruthy();
   });
 
   it('keeps its shared state objects from the loading show to the ready show and disposes them when it goes', () => {

@@ -1,7 +1,6 @@
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { EmptyState } from '../components/EmptyState';
+import { HomeScreen } from '../screens/HomeScreen';
 
-/** The version gate in front of the home screen. It stands in for both until they land. */
+/** The version gate in front of the home screen; until the gate lands it shows the home screen directly. */
 export function VersionCheckWrapper() {
-  return <EmptyState icon={HomeOutlined} title="Home" message="The home screen is coming soon." />;
+  return <HomeScreen />;
 }

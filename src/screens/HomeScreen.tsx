@@ -1,0 +1,80 @@
+/**
+ * The signed-in user's main screen: the selected tab's screen above a bottom bar of four tabs.
+ * It waits for the session's user record, keeps the interstitial supply going and tries an
+ * interstitial on every switch to another tab; the tab changes once that attempt is over.
+ */
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
+import { useState } from 'react';
+import { useListenable } from '../hooks/useListenable';
+import { useMounted } from '../hooks/useMounted';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useShared } from '../root/SharedState';
+import { homeTabs } from './home/homeTabs';
+import { useInterstitialSupply } from './home/useInterstitialSupply';
+
+// Two identical fades: switching between them replays the fade without remounting the tab.
+const fadeA = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeB = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+export function HomeScreen() {
+  const auth = useListenable(useShared(AuthProvider));
+  const isMounted = useMounted();
+  const ads = useInterstitialSupply(isMounted);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [fadeRun, setFadeRun] = useState(0);
+
+  async function _onItemTapped(index: number) {
+    if (index !== selectedTab) await ads.showInterstitialAd();
+    if (!isMounted()) return;
+    setSelectedTab(index);
+    setFadeRun((run) => run + 1);
+  }
+
+  if (!auth.userModel) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading your account" />
+      </Box>
+    );
+  }
+
+  const TabScreen = homeTabs[selectedTab].screen;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        key={selectedTab}
+        data-testid="home-tab-content"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          animation: `${fadeRun % 2 === 0 ? fadeA : fadeB} 300ms ease-in-out both`,
+        }}
+      >
+        <TabScreen />
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Home tabs"
+        value={selectedTab}
+        onChange={(_, index: number) => void _onItemTapped(index)}
+        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: 64 }}
+      >
+        {homeTabs.map(({ label, icon: Icon }, index) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            value={index}
+            icon={<Icon sx={{ fontSize: index === selectedTab ? 28 : 24 }} />}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+/**
+ * The home screen's four tabs, in order. Each tab's `screen` is its one slot: the task that
+ * builds a tab's screen puts it there in place of the stand-in.
+ */
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CasinoIcon from '@mui/icons-material/Casino';
+import PersonIcon from '@mui/icons-material/Person';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { ProfileTabNotReady, TabNotReady } from './TabNotReady';
+
+export interface HomeTab {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  screen: ComponentType;
+}
+
+const SpinTabScreen: ComponentType = () => <TabNotReady label="Spin" />;
+const GamesTabScreen: ComponentType = () => <TabNotReady label="Games" />;
+const WalletTabScreen: ComponentType = () => <TabNotReady label="Wallet" />;
+const ProfileTabScreen: ComponentType = ProfileTabNotReady;
+
+export const homeTabs: readonly HomeTab[] = [
+  { label: 'Spin', icon: CasinoIcon, screen: SpinTabScreen },
+  { label: 'Games', icon: SportsEsportsIcon, screen: GamesTabScreen },
+  { label: 'Wallet', icon: AccountBalanceWalletIcon, screen: WalletTabScreen },
+  { label: 'Profile', icon: PersonIcon, screen: ProfileTabScreen },
+];

@@ -1,0 +1,87 @@
+/** Tests of screens: a session over the memory cloud, a stub mail port, and the app's frame. */
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
+import type { MailPort } from '../platform/mail';
+import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
+import { AuthProvider } from '../providers/AuthProvider';
+import { SharedStateProvider } from '../root/SharedState';
+import { SharedStateRegistry } from '../root/SharedStateRegistry';
+import { AppTheme } from '../theme/AppTheme';
+
+/** Mail that is never sent: codes count up from 100000, and a send can be held or made to fail. */
+export class StubMail implements MailPort {
+  readonly codeSends: string[] = [];
+  readonly resetSends: string[] = [];
+  private readonly _codes = new Map<string, string>();
+  private _next = 100_000;
+  private _failure: Error | null = null;
+  private _hold: Promise<void> | null = null;
+
+  /** The code the address would find in its newest mail. */
+  codeFor(email: string): string {
+    const code = this._codes.get(email);
+    if (code === undefined) throw new Error(`No code was sent to ${email}`);
+    return code;
+  }
+
+  failNextSend(error: Error): void {
+    this._failure = error;
+  }
+
+  /** Sends wait until the returned release is called. */
+  holdSends(): () => void {
+    let release!: () => void;
+    this._hold = new Promise((resolve) => (release = resolve));
+    return () => {
+      this._hold = null;
+      release();
+    };
+  }
+
+  async sendVerificationCode(email: string): Promise<void> {
+    this.codeSends.push(email);
+    await this._hold;
+    const failure = this._failure;
+    this._failure = null;
+    if (failure) throw failure;
+    this._codes.set(email, String(this._next++));
+  }
+
+  async verifyCode(email: string, code: string): Promise<boolean> {
+    if (this._codes.get(email) !== code) return false;
+    this._codes.delete(email);
+    return true;
+  }
+
+  async sendResetInstructions(email: string): Promise<void> {
+    this.resetSends.push(email);
+  }
+}
+
+export interface TestSession {
+  cloud: MemoryCloud;
+  mail: StubMail;
+  auth: AuthProvider;
+  registry: SharedStateRegistry;
+}
+
+export function testSession(): TestSession {
+  const cloud = createMemoryCloud();
+  const mail = new StubMail();
+  const auth = new AuthProvider({ cloud, mail });
+  return { cloud, mail, auth, registry: new SharedStateRegistry().provide(AuthProvider, auth) };
+}
+
+/** Shows `screen` as the base screen below the app's theme, shared state and navigation. */
+export function renderBaseScreen(screen: ReactNode, session: TestSession) {
+  const history = createMemoryHistory();
+  return render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <SharedStateProvider registry={session.registry}>
+        <NavigationProvider base={screen} history={() => history} />
+      </SharedStateProvider>
+    </ThemeProvider>,
+  );
+}
