@@ -11,6 +11,7 @@ import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { registerMail } from './mail';
 import { accessRules } from './rules';
+import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
 import { openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
@@ -49,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mailer = registerMail(app, env);
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
+  registerStaffRoutes(app, store, env, { now: options.now });
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
