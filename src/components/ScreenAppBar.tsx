@@ -14,10 +14,12 @@ export interface ScreenAppBarProps {
   /** False hides the back arrow (a base screen). */
   showBack?: boolean;
   actions?: ReactNode;
+  /** A bold title instead of the theme's semi-bold. */
+  bold?: boolean;
 }
 
 /** The white, flat bar with a centred title at the top of a screen. */
-export function ScreenAppBar({ title, onBack, showBack = true, actions }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = false }: ScreenAppBarProps) {
   const navigation = useNavigation();
   return (
     <AppBar>
@@ -29,7 +31,7 @@ export function ScreenAppBar({ title, onBack, showBack = true, actions }: Screen
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" noWrap sx={{ textAlign: 'center', fontSize: '20px', fontWeight: 600, letterSpacing: '-0.25px' }}>
+        <Typography component="h1" noWrap sx={{ textAlign: 'center', fontSize: '20px', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
