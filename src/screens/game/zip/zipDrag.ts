@@ -1,0 +1,108 @@
+/**
+ * The drawing rules of the puzzle board as pure functions of the drag state, one per drag
+ * event: start near dot 1, one row or column step per movement event under a direction lock,
+ * never onto the path or off the board, dots counted only in their order.
+ */
+import { BOARD_SIZE, gridPoint, type GridPoint } from '../../../models/GameLevel';
+import { isOnBoard } from '../../../models/gameLevel/grid';
+
+/** The board's side in logical pixels. */
+export const BOARD_PIXELS = 320;
+export const CELL_SIZE = BOARD_PIXELS / BOARD_SIZE;
+
+/** A position relative to the board's top-left corner, in board pixels. */
+export interface BoardPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface DragState {
+  /** The cells drawn so far, first cell first. */
+  readonly path: readonly GridPoint[];
+  /** Index of the last dot reached; 0 means only dot 1. */
+  readonly currentDotIndex: number;
+  /** A drag that began on dot 1 is under way and the last dot is not yet reached. */
+  readonly isDrawing: boolean;
+  /** (1, 0) locks along a row, (0, 1) along a column. */
+  readonly direction: GridPoint | null;
+}
+
+export const IDLE_DRAG: DragState = Object.freeze({ path: [], currentDotIndex: 0, isDrawing: false, direction: null });
+
+const ALONG_ROW = gridPoint(1, 0);
+const ALONG_COLUMN = gridPoint(0, 1);
+const DOT_START_DISTANCE = 2.0;
+
+/**
+ * The cell under a position. Floor, not rounding: rounding picks the cell whose top-left corner
+ * is nearest, which puts the touch grid half a cell off the drawn one. A position off the
+ * 320 × 320 square maps to a cell off the board.
+ */
+export function _pxToGrid(position: BoardPosition): GridPoint {
+  return gridPoint(Math.floor(position.x / CELL_SIZE), Math.floor(position.y / CELL_SIZE));
+}
+
+/** The first dot, in dot order, less than 2 cells (straight-line) from `point`; null when none. */
+export function _getDotIndexAtGrid(dots: readonly GridPoint[], point: GridPoint): number | null {
+  const index = dots.findIndex((dot) => Math.hypot(dot.x - point.x, dot.y - point.y) < DOT_START_DISTANCE);
+  return index < 0 ? null : index;
+}
+
+/** Whether `cell` is already on the path. */
+export function _wouldOverlap(path: readonly GridPoint[], cell: GridPoint): boolean {
+  return path.some((p) => p.x === cell.x && p.y === cell.y);
+}
+
+/** A drag counts only when it begins near dot 1 while no later dot has been reached. */
+export function _onPanStart(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
+  if (_getDotIndexAtGrid(dots, _pxToGrid(position)) !== 0 || state.currentDotIndex !== 0) return state;
+  return { path: [dots[0]], currentDotIndex: 0, isDrawing: true, direction: null };
+}
+
+/** At most one cell per movement event; returns `state` itself when the event changes nothing. */
+export function _onPanUpdate(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
+  const finger = _pxToGrid(position);
+  if (!state.isDrawing || !isOnBoard(finger) || state.path.length === 0) return state;
+  const last = state.path[state.path.length - 1];
+  const dx = Math.abs(finger.x - last.x);
+  const dy = Math.abs(finger.y - last.y);
+  const rowStep = gridPoint(last.x + (finger.x > last.x ? 1 : -1), last.y);
+  const columnStep = gridPoint(last.x, last.y + (finger.y > last.y ? 1 : -1));
+  const blocked = (cell: GridPoint) => !isOnBoard(cell) || _wouldOverlap(state.path, cell);
+
+  let direction = state.direction;
+  if (direction === null) {
+    if (dx > 0.7 && dx > 4 * dy) {
+      if (blocked(rowStep)) return state;
+      direction = ALONG_ROW;
+    } else if (dy > 0.7 && dy > 4 * dx) {
+      if (blocked(columnStep)) return state;
+      direction = ALONG_COLUMN;
+    } else {
+      return state;
+    }
+  }
+
+  const alongRow = direction.x === 1;
+  const stepTaken = alongRow ? (dx >= 0.8 && dy < 0.15) || dx > 3.5 * dy : (dy >= 0.8 && dx < 0.15) || dy > 3.5 * dx;
+  if (!stepTaken) return state;
+  const next = alongRow ? rowStep : columnStep;
+  if (blocked(next)) return state;
+
+  // With the finger back in line the lock lets go; off the line it keeps steering.
+  const inLine = alongRow ? dy < 0.04 : dx < 0.08;
+  const path = [...state.path, next];
+  let { currentDotIndex, isDrawing } = state;
+  const nextDot = dots[currentDotIndex + 1];
+  if (nextDot !== undefined && Math.hypot(nextDot.x - next.x, nextDot.y - next.y) < 0.5) {
+    currentDotIndex += 1;
+    if (currentDotIndex === dots.length - 1) isDrawing = false;
+  }
+  return { path, currentDotIndex, isDrawing, direction: inLine ? null : direction };
+}
+
+/** Lifting the finger: the level is complete with the last dot reached; otherwise the attempt starts over. */
+export function _onPanEnd(state: DragState, dots: readonly GridPoint[]): { state: DragState; completed: boolean } {
+  if (state.currentDotIndex < dots.length - 1) return { state: IDLE_DRAG, completed: false };
+  return { state, completed: true };
+}
