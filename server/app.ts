@@ -10,6 +10,7 @@ import type { Timestamp } from '../src/platform/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { registerMail } from './mail';
+import { registerNews } from './news';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
@@ -48,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
   const mailer = registerMail(app, env);
+  registerNews(app, env);
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });

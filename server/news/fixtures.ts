@@ -1,0 +1,50 @@
+/** A fake news host on loopback, and the news route alone in a fastify app in front of it. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { registerNews, type NewsOptions } from './index';
+
+export const TEST_NEWS_KEY = '0123456789abcdef0123456789abcdef';
+
+export type NewsAnswer = (request: IncomingMessage, response: ServerResponse) => void;
+
+export interface FakeNewsHost {
+  baseUrl: string;
+  /** The request paths with their query, as received. */
+  readonly received: string[];
+  answer: NewsAnswer;
+  close(): Promise<void>;
+}
+
+export const json =
+  (status: number, body: unknown): NewsAnswer =>
+  (_, response) =>
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+
+export async function startFakeNewsHost(): Promise<FakeNewsHost> {
+  const received: string[] = [];
+  const host: FakeNewsHost = {
+    baseUrl: '',
+    received,
+    answer: json(200, { status: 'ok', totalResults: 0, articles: [] }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  const server = createServer((request, response) => {
+    received.push(request.url ?? '');
+    host.answer(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return host;
+}
+
+export async function startNewsApp(env: NodeJS.ProcessEnv, options: NewsOptions = {}): Promise<{ app: FastifyInstance; baseUrl: string }> {
+  const app = Fastify();
+  registerNews(app, env, options);
+  const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, baseUrl };
+}
