@@ -16,10 +16,12 @@ export interface ScreenAppBarProps {
   actions?: ReactNode;
   /** A bold title instead of the theme's semi-bold. */
   bold?: boolean;
+  /** False sets the title at the start, beside the back arrow. */
+  centreTitle?: boolean;
 }
 
 /** The white, flat bar with a centred title at the top of a screen. */
-export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = false }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = false, centreTitle = true }: ScreenAppBarProps) {
   const navigation = useNavigation();
   return (
     <AppBar>
@@ -31,7 +33,7 @@ export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = f
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" noWrap sx={{ textAlign: 'center', fontSize: '20px', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
+        <Typography component="h1" noWrap sx={{ textAlign: centreTitle ? 'center' : 'start', fontSize: '20px', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
