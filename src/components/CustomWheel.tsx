@@ -1,0 +1,72 @@
+/**
+ * The prize wheel: `WheelPainter`'s picture on a canvas, turned clockwise about its centre by the
+ * rotation's current value on every tick, under a fixed pointer at the top.
+ */
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { WheelPainter } from './WheelPainter';
+
+/** A rotation in radians that announces every change. */
+export interface WheelRotation {
+  value(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface CustomWheelProps {
+  rotation: WheelRotation;
+  itemCount: number;
+  colors: readonly string[];
+  values: readonly number[];
+  /** Side in px; 300 unless told. */
+  size?: number;
+}
+
+export function CustomWheel({ rotation, itemCount, colors, values, size = 300 }: CustomWheelProps) {
+  const angle = useSyncExternalStore(rotation.subscribe, rotation.value);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const lastPainter = useRef<WheelPainter | null>(null);
+  const painter = useMemo(() => new WheelPainter(itemCount, colors, values), [itemCount, colors, values]);
+
+  // The picture is painted once per set of prizes; turning it is the transform's job.
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    if (lastPainter.current && !lastPainter.current.shouldRepaint(painter)) return;
+    const ctx = element.getContext('2d');
+    if (!ctx) return;
+    const scale = globalThis.devicePixelRatio || 1;
+    element.width = Math.round(size * scale);
+    element.height = Math.round(size * scale);
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    painter.paint(ctx, size / 2);
+    lastPainter.current = painter;
+  }, [painter, size]);
+
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={`Prize wheel: ${values.join(', ')} points`}
+        data-rotation={angle}
+        style={{ width: size, height: size, display: 'block', transform: `rotate(${angle}rad)` }}
+      />
+      <Box
+        aria-hidden
+        data-testid="wheel-pointer"
+        sx={{
+          position: 'absolute',
+          top: -6,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: 0,
+          height: 0,
+          borderLeft: '14px solid transparent',
+          borderRight: '14px solid transparent',
+          borderTop: '28px solid #EF4444',
+          filter: 'drop-shadow(0 2px 2px rgba(0, 0, 0, 0.3))',
+        }}
+      />
+    </Box>
+  );
+}

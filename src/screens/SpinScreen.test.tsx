@@ -1,0 +1,182 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UnityAdHelper } from '../helpers/UnityAdHelper';
+import { extraSpinHint } from './spin/SpinCards';
+import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spin/spinTestbed';
+import { spinEndAngle, WHEEL_PRIZE_POINTS } from './spin/wheelSpin';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const spinButton = () => screen.getByRole('button', { name: /SPIN NOW|NO SPINS LEFT|Spinning/ });
+const wheelRotation = () => Number(screen.getByRole('img', { name: /Prize wheel/, hidden: true }).getAttribute('data-rotation'));
+const watchAdButton = () => screen.getByRole('button', { name: /WATCH AD|LOADING/ });
+const filledCircles = () => within(screen.getByRole('list', { name: 'Ads watched', hidden: true })).queryAllByLabelText('Ad watched').length;
+
+/** Presses spin with segment `k` chosen, and lets the 5 s of turning pass. */
+async function spinTo(bed: SpinBed, k: number) {
+  bed.random.next(segment(k));
+  fireEvent.click(spinButton());
+  await bed.advance(5000);
+}
+
+describe('wheel arithmetic', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('index %i ends congruent to −k·2π/8, with nine turns at most', (k) => {
+    const end = spinEndAngle(k, 8);
+    const turn = 2 * Math.PI;
+    const rest = (((end + (k * turn) / 8) % turn) + turn) % turn;
+    expect(Math.min(rest, turn - rest)).toBeCloseTo(0, 9);
+    expect(end).toBeGreaterThan(8 * turn);
+    expect(end).toBeLessThanOrEqual(9 * turn);
+  });
+
+  it('index 0 ends at 18π, back in the drawn position', () => {
+    expect(spinEndAngle(0, 8)).toBeCloseTo(18 * Math.PI, 12);
+  });
+
+  it.each([
+    [0, 'Watch 5 ads to earn a free spin!'],
+    [3, 'Watch 2 more ads to earn a free spin!'],
+    [4, 'Watch 1 more ad to earn a free spin!'],
+  ])('the extra-spin hint after %i ads', (ads, text) => {
+    expect(extraSpinHint(ads)).toBe(text);
+  });
+});
+
+describe('a spin', () => {
+  it('turns to the chosen segment, and "No, thanks" pays the plain prize once', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: true });
+    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    await spinTo(bed, 4);
+    expect(wheelRotation()).toBeCloseTo(spinEndAngle(4, 8), 9);
+    expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[4]} points!`)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
+    expect(await screen.findByText('You earned 65 points')).toBeTruthy();
+    expect(pay.mock.calls).toEqual([[65]]);
+    expect(await bed.user()).toMatchObject({ points: 65, totalEarnings: 65, todayEarning: 65, remainingSpins: 4, spinsToday: 1 });
+    await vi.waitFor(() => expect(screen.getByRole('group', { name: 'Total Points' }).textContent).toContain('65'));
+  });
+
+  it('pays double in one payment when the second ad runs to its end', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: true }, { success: true });
+    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    await spinTo(bed, 4);
+    fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
+    expect(await screen.findByText('Congratulations! You earned 130 points!')).toBeTruthy();
+    expect(pay.mock.calls).toEqual([[130]]);
+    expect(await bed.user()).toMatchObject({ points: 130, totalEarnings: 130, remainingSpins: 4, spinsToday: 1 });
+  });
+
+  it('pays the plain prize when the second ad is skipped', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: true }, { success: false, message: 'Ad was skipped' });
+    await spinTo(bed, 0);
+    fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
+    expect(await screen.findByText('You earned 5 points')).toBeTruthy();
+    expect(await bed.user()).toMatchObject({ points: 5, remainingSpins: 4 });
+  });
+
+  it.each([
+    [{ success: false, message: 'Ad was skipped' }, 'Ad was skipped'],
+    [{ success: false }, 'Please watch the entire ad to claim your reward'],
+  ])('an unfinished first ad pays nothing and uses no spin (%o)', async (result, text) => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push(result);
+    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    await spinTo(bed, 2);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Congratulations!')).toBeNull();
+    expect(pay).not.toHaveBeenCalled();
+    expect(await bed.user()).toMatchObject({ points: 0, remainingSpins: 5, spinsToday: 0 });
+    expect((spinButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('is disabled with no spins left, and offers no hint', async () => {
+    const bed = await spinBed(annDocument({ remainingSpins: 0, spinsToday: 5 }));
+    bed.mount();
+    const button = spinButton() as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(['NO SPINS LEFT', true]);
+    expect(screen.queryByText('Win up to 100 points per spin!')).toBeNull();
+  });
+
+  it('ends unspun when no ad can be made ready and the person cancels the retry', async () => {
+    const bed = await spinBed();
+    vi.spyOn(UnityAdHelper, 'loadedRewardedAds', 'get').mockReturnValue(0);
+    bed.mount();
+    fireEvent.click(spinButton());
+    await bed.advance(2000);
+    expect(await screen.findByText('Failed to load the ad. Would you like to try again?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(spinButton().textContent).toBe('SPIN NOW'));
+    expect(wheelRotation()).toBe(0);
+    expect(await bed.user()).toMatchObject({ remainingSpins: 5 });
+  });
+});
+
+describe('extra spins', () => {
+  const progress = (adsWatched: number, savedMinutesAgo: number) => ({ adsWatched, canWatchAd: true, lastWatchTime: at(NOW - savedMinutesAgo * 60_000) });
+
+  it.each([
+    [59, 3],
+    [60, 0],
+  ])('progress saved %i minutes ago comes back as %i ads', async (minutes, restored) => {
+    const bed = await spinBed();
+    await bed.cloud.store.doc('users/ann/adProgress/extraSpin').set(progress(3, minutes));
+    bed.mount();
+    await bed.settle();
+    expect(watchAdButton().textContent).toBe(`WATCH AD (${restored}/5)`);
+    expect(filledCircles()).toBe(restored);
+    const stored = (await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()!;
+    expect(stored.adsWatched).toBe(restored);
+    // Expired progress is saved afresh; current progress is left as it was.
+    expect((stored.lastWatchTime as { toMillis(): number }).toMillis()).toBe(restored === 0 ? NOW : NOW - minutes * 60_000);
+  });
+
+  it('keeps the count across a reload of the screen', async () => {
+    const bed = await spinBed();
+    const first = bed.mount();
+    await bed.settle();
+    expect((await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()).toMatchObject({ adsWatched: 0, canWatchAd: true });
+    bed.shows.push({ success: true });
+    fireEvent.click(watchAdButton());
+    await vi.waitFor(() => expect(watchAdButton().textContent).toBe('WATCH AD (1/5)'));
+    first.unmount();
+    bed.mount();
+    await vi.waitFor(() => expect(watchAdButton().textContent).toBe('WATCH AD (1/5)'));
+  });
+
+  it('awards a spin on the fifth ad and starts the row again', async () => {
+    const bed = await spinBed(annDocument({ remainingSpins: 2, spinsToday: 3 }));
+    await bed.cloud.store.doc('users/ann/adProgress/extraSpin').set(progress(4, 10));
+    bed.mount();
+    await vi.waitFor(() => expect(filledCircles()).toBe(4));
+    expect(screen.getByText('Watch 1 more ad to earn a free spin!')).toBeTruthy();
+    bed.shows.push({ success: true });
+    fireEvent.click(watchAdButton());
+    expect(await screen.findByText('Congratulations! You earned an extra spin!')).toBeTruthy();
+    expect(filledCircles()).toBe(0);
+    expect(await bed.user()).toMatchObject({ remainingSpins: 3, spinsToday: 2 });
+    expect((await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()).toMatchObject({ adsWatched: 0 });
+    await vi.waitFor(() => expect(screen.getByRole('group', { name: 'Spins Left' }).textContent).toContain('3'));
+  });
+
+  it('offers a retry when the ad does not finish, and counts nothing', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    await bed.settle();
+    bed.shows.push({ success: false, message: 'Ad was skipped' }, { success: true });
+    fireEvent.click(watchAdButton());
+    expect(await screen.findByText('Would you like to try loading the ad again?')).toBeTruthy();
+    expect(filledCircles()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await vi.waitFor(() => expect(watchAdButton().textContent).toBe('WATCH AD (1/5)'));
+  });
+});

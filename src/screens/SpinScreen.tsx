@@ -1,0 +1,297 @@
+/**
+ * The Spin tab: a wheel of eight prizes paid only after a rewarded ad has run to its end, with a
+ * second ad that doubles the prize, and a card where five completed ads earn one extra spin.
+ * Clock and random source are injectable; every payment is one `updateUserPoints` call.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useMemo, useState } from 'react';
+import { CustomWheel } from '../components/CustomWheel';
+import { UnityAdHelper } from '../helpers/UnityAdHelper';
+import { useListenable } from '../hooks/useListenable';
+import { useMounted } from '../hooks/useMounted';
+import { systemClock, type Clock } from '../platform/clock';
+import type { CloudApp } from '../platform/cloud';
+import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useShared } from '../root/SharedState';
+import { ADS_PER_EXTRA_SPIN, SpinService } from '../services/SpinService';
+import { openEarningsLeaderboard } from './spin/earningsLeaderboard';
+import { PullToRefresh } from './spin/PullToRefresh';
+import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './spin/SpinCards';
+import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spin/spinDialogs';
+import { SpinAnimation } from './spin/SpinAnimation';
+import { useRefState } from './spin/useRefState';
+import { randomIndex, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './spin/wheelSpin';
+
+const AD_SETTLE_MS = 2000;
+
+export interface SpinScreenProps {
+  /** Timers of the spin and the ad waits, and the age of the stored progress. */
+  clock?: Clock;
+  /** Uniform in [0, 1): the order of the prizes and the winning segment. */
+  random?: RandomSource;
+  /** The default cloud application unless given. */
+  cloud?: CloudApp;
+}
+
+export function SpinScreen({ clock = systemClock, random = Math.random, cloud }: SpinScreenProps) {
+  const auth = useListenable(useShared(AuthProvider));
+  const navigation = useNavigation();
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const isMounted = useMounted();
+
+  const [_wheelItems] = useState(() => shuffledWheelItems(random));
+  const wheelValues = useMemo(() => _wheelItems.map((item) => item.points), [_wheelItems]);
+  const [_animation] = useState(() => new SpinAnimation(clock));
+  const [service] = useState(() => new SpinService({ cloud, clock }));
+
+  const [_isSpinning, isSpinning, setSpinning] = useRefState(false, isMounted);
+  const [_isClaimingPrize, isClaimingPrize, setClaimingPrize] = useRefState(false, isMounted);
+  const [_isWatchingAd, , setWatchingAd] = useRefState(false, isMounted);
+  const [_adsWatched, adsWatched, setAdsWatched] = useRefState(0, isMounted);
+  const [_canWatchAd, canWatchAd, setCanWatchAd] = useRefState(true, isMounted);
+
+  const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+  async function _saveAdCount(): Promise<void> {
+    try {
+      await service.saveProgress({ adsWatched: adsWatched(), canWatchAd: canWatchAd() });
+    } catch (error) {
+      console.log(`❌ Error saving ad count: ${error}`);
+    }
+  }
+
+  async function _loadSavedAdCount(): Promise<void> {
+    try {
+      const stored = await service.readProgress();
+      if (!stored) return;
+      if (stored.kind === 'missing') {
+        console.log('No saved progress found - Starting fresh');
+        await _saveAdCount();
+      } else if (stored.kind === 'expired') {
+        setAdsWatched(0);
+        setCanWatchAd(true);
+        await _saveAdCount();
+      } else {
+        setAdsWatched(stored.progress.adsWatched);
+        setCanWatchAd(stored.progress.canWatchAd);
+      }
+    } catch (error) {
+      console.log(`Error loading saved ad count: ${error}`);
+    }
+  }
+
+  useEffect(() => {
+    void _loadSavedAdCount();
+    return () => _animation.dispose();
+    // Once per screen: the progress is loaded when the screen is made.
+  }, []);
+
+  /** Loads with the overlay up, gives the network 2 s to fill, then takes the overlay down. */
+  async function _loadWithOverlay(): Promise<void> {
+    const closeOverlay = openLoadingOverlay(dialogs);
+    try {
+      await UnityAdHelper.loadRewardedAd();
+      await wait(AD_SETTLE_MS);
+    } finally {
+      closeOverlay();
+    }
+  }
+
+  /** Makes a rewarded ad ready before a spin; false when the person gives up. */
+  async function _loadRewardedAd(): Promise<boolean> {
+    const loadingMessage = () => messageBar.show('Loading ad, please wait...', { durationMs: 2000 });
+    loadingMessage();
+    for (;;) {
+      await UnityAdHelper.loadRewardedAd();
+      await wait(AD_SETTLE_MS);
+      if (UnityAdHelper.loadedRewardedAds > 0) return true;
+      if (!isMounted() || !(await askRetry(dialogs, AD_LOAD_FAILED))) return false;
+      if (isMounted()) loadingMessage();
+    }
+  }
+
+  /** "Watch Ad" in the prize dialog: closes it with yes once an ad is ready, with no when none comes. */
+  async function _onWatchAdInPrizeDialog(close: (answer: boolean) => void, isOpen: () => boolean): Promise<void> {
+    if (UnityAdHelper.loadedRewardedAds < 1) {
+      await _loadWithOverlay();
+      while (UnityAdHelper.loadedRewardedAds < 1 && isOpen()) {
+        if (!(await askRetry(dialogs, AD_LOAD_FAILED)) || !isOpen()) break;
+        await _loadWithOverlay();
+      }
+    }
+    close(UnityAdHelper.loadedRewardedAds >= 1);
+  }
+
+  async function _showPrizeDialog(points: number): Promise<boolean> {
+    let open = true;
+    const answer = await dialogs.show<boolean>(
+      (close) => (
+        <PrizeDialog points={points} onNoThanks={() => close(false)} onWatchAd={() => void _onWatchAdInPrizeDialog(close, () => open)} />
+      ),
+      { dismissible: false },
+    );
+    open = false;
+    return answer === true;
+  }
+
+  async function _payPrize(points: number): Promise<void> {
+    setClaimingPrize(true);
+    let paid = false;
+    const payPlain = async () => {
+      await auth.updateUserPoints(points);
+      paid = true;
+      messageBar.show(`You earned ${points} points`, { tone: 'info' });
+    };
+    try {
+      try {
+        const wantsDouble = await _showPrizeDialog(points);
+        if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
+          const second = await UnityAdHelper.showRewardedAd();
+          if (second.success) {
+            const doubled = 2 * points;
+            await auth.updateUserPoints(doubled);
+            paid = true;
+            messageBar.show(`Congratulations! You earned ${doubled} points!`, { tone: 'success' });
+          } else {
+            await payPlain();
+          }
+        } else {
+          await payPlain();
+        }
+        void UnityAdHelper.loadRewardedAd();
+      } catch (error) {
+        console.log(`Error in reward process: ${error}`);
+        // Once a payment has gone through, a later failure must not pay a second time.
+        if (!paid) await payPlain();
+      }
+    } catch (error) {
+      console.log(`Error paying the prize: ${error}`);
+      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+    } finally {
+      setClaimingPrize(false);
+    }
+  }
+
+  async function _onSpinPressed(): Promise<void> {
+    if (isSpinning() || isClaimingPrize()) return;
+    setSpinning(true);
+    const user = auth.userModel;
+    if (!user) {
+      messageBar.show('Please login to spin');
+      setSpinning(false);
+      return;
+    }
+    if (user.remainingSpins < 1) {
+      messageBar.show('No spins left for today');
+      setSpinning(false);
+      return;
+    }
+    if (UnityAdHelper.loadedRewardedAds < 1 && !(await _loadRewardedAd())) {
+      setSpinning(false);
+      return;
+    }
+    void UnityAdHelper.loadRewardedAd();
+
+    const k = randomIndex(random, _wheelItems.length);
+    const prize = _wheelItems[k];
+    _animation.start(spinEndAngle(k, _wheelItems.length));
+    await wait(SPIN_DURATION_MS);
+    setSpinning(false);
+    if (!isMounted()) return;
+
+    try {
+      const first = await UnityAdHelper.showRewardedAd();
+      if (!first.success) {
+        messageBar.show(first.message ?? 'Please watch the entire ad to claim your reward', { tone: 'error' });
+        return;
+      }
+    } catch (error) {
+      console.log(`Error showing first ad: ${error}`);
+      return;
+    }
+    await _payPrize(prize.points);
+  }
+
+  async function _watchAdForSpin(): Promise<void> {
+    if (!canWatchAd()) {
+      messageBar.show('Please wait before showing another ad');
+      return;
+    }
+    setWatchingAd(true);
+    let closeOverlay: (() => void) | null = openLoadingOverlay(dialogs);
+    try {
+      const result = await UnityAdHelper.showRewardedAd();
+      closeOverlay();
+      closeOverlay = null;
+      if (result.success) {
+        setAdsWatched(adsWatched() + 1);
+        setWatchingAd(false);
+        await _saveAdCount();
+        if (adsWatched() >= ADS_PER_EXTRA_SPIN) {
+          setAdsWatched(0);
+          await _saveAdCount();
+          try {
+            await service.awardExtraSpin();
+            messageBar.show('Congratulations! You earned an extra spin!');
+          } catch (error) {
+            console.log(`Error updating spins: ${error}`);
+            messageBar.show('Error awarding spin. Please try again.');
+          }
+        }
+        return;
+      }
+      const retry = await askRetry(dialogs, AD_FAILED_TO_LOAD);
+      setWatchingAd(false);
+      if (retry && isMounted()) await _watchAdForSpin();
+    } catch (error) {
+      console.log(`Error showing ad: ${error}`);
+      closeOverlay?.();
+      setWatchingAd(false);
+      messageBar.show(`Error: ${error}`);
+    }
+  }
+
+  async function _onRefresh(): Promise<void> {
+    console.log('Manual refresh triggered');
+    if (!auth.userModel) return;
+    try {
+      const record = await service.readUserRecord();
+      if (record) auth.updateUserData(record);
+    } catch (error) {
+      console.log(`Error refreshing user data: ${error}`);
+    }
+  }
+
+  const user = auth.userModel;
+  if (!user) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading your account" />
+      </Box>
+    );
+  }
+
+  const canSpin = user.remainingSpins >= 1 && !_isSpinning && !_isClaimingPrize;
+  const leaderboard = openEarningsLeaderboard;
+  return (
+    <PullToRefresh onRefresh={_onRefresh}>
+      <SpinHeader onOpenLeaderboard={leaderboard && (() => leaderboard(navigation))} />
+      <StatsCard totalEarnings={user.totalEarnings} remainingSpins={user.remainingSpins} canSpin={canSpin} />
+      <Box sx={{ my: '24px' }}>
+        <CustomWheel rotation={_animation} itemCount={_wheelItems.length} colors={WHEEL_COLOURS} values={wheelValues} />
+      </Box>
+      <SpinButton canSpin={canSpin} isSpinning={_isSpinning} onPress={() => void _onSpinPressed()} />
+      <ExtraSpinCard
+        adsWatched={_adsWatched}
+        canWatchAd={_canWatchAd}
+        isWatchingAd={_isWatchingAd}
+        secondsUntilNextAd={0}
+        onWatchAd={() => void _watchAdForSpin()}
+      />
+      <Box sx={{ height: '16px' }} />
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,134 @@
+/** The spin screen's header, stats card, spin button and extra-spin card. */
+import CheckIcon from '@mui/icons-material/Check';
+import LeaderboardIcon from '@mui/icons-material/Leaderboard';
+import LockIcon from '@mui/icons-material/Lock';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { CustomCard } from '../../components/CustomCard';
+import { appLogoUrl } from '../../root/LoadingScreen';
+import { ADS_PER_EXTRA_SPIN } from '../../services/SpinService';
+import { appColors } from '../../theme/AppTheme';
+
+export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: (() => void) | null }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pt: '16px', pb: '8px' }}>
+      <Box component="img" src={appLogoUrl} alt="" sx={{ height: 32 }} />
+      <Typography component="h1" sx={{ flex: 1, fontSize: '20px', fontWeight: 700, color: appColors.primary }}>
+        Tallyra
+      </Typography>
+      <IconButton aria-label="Leaderboard" onClick={onOpenLeaderboard ?? undefined} disabled={!onOpenLeaderboard} sx={{ color: appColors.primary }}>
+        <LeaderboardIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEarnings: number; remainingSpins: number; canSpin: boolean }) {
+  return (
+    <CustomCard>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
+        <Stat label="Total Points" value={totalEarnings} />
+        <Stat label="Spins Left" value={remainingSpins} />
+      </Box>
+      {canSpin && (
+        <Typography variant="body2" sx={{ mt: '12px', textAlign: 'center', color: appColors.primary }}>
+          Win up to 100 points per spin!
+        </Typography>
+      )}
+    </CustomCard>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: number }) {
+  return (
+    <Box role="group" aria-label={label}>
+      <Typography variant="body2" sx={{ color: '#757575' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: '24px', fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function SpinButton({ canSpin, isSpinning, onPress }: { canSpin: boolean; isSpinning: boolean; onPress: () => void }) {
+  return (
+    <Box sx={{ px: '16px', my: '16px' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={!canSpin}
+        onClick={onPress}
+        startIcon={isSpinning ? undefined : canSpin ? <PlayArrowIcon /> : <LockIcon />}
+        sx={{ py: '14px', '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' } }}
+      >
+        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : canSpin ? 'SPIN NOW' : 'NO SPINS LEFT'}
+      </Button>
+    </Box>
+  );
+}
+
+export interface ExtraSpinCardProps {
+  adsWatched: number;
+  canWatchAd: boolean;
+  isWatchingAd: boolean;
+  /** Seconds until the next ad may be watched. */
+  secondsUntilNextAd: number;
+  onWatchAd: () => void;
+}
+
+export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUntilNextAd, onWatchAd }: ExtraSpinCardProps) {
+  return (
+    <CustomCard>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '16px' }}>
+        EARN EXTRA SPINS
+      </Typography>
+      <Box role="list" aria-label="Ads watched" sx={{ display: 'flex', justifyContent: 'center', gap: '10px', my: '16px' }}>
+        {Array.from({ length: ADS_PER_EXTRA_SPIN }, (_, i) => {
+          const filled = i < adsWatched;
+          return (
+            <Box
+              key={i}
+              role="listitem"
+              aria-label={filled ? 'Ad watched' : 'Ad not watched'}
+              sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: filled ? '#22C55E' : '#E0E0E0' }}
+            >
+              {filled && <CheckIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />}
+            </Box>
+          );
+        })}
+      </Box>
+      {canWatchAd ? (
+        <>
+          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd}>
+            {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
+          </Button>
+          {!isWatchingAd && (
+            <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: '#757575' }}>
+              {extraSpinHint(adsWatched)}
+            </Typography>
+          )}
+        </>
+      ) : (
+        <Typography variant="body2" sx={{ textAlign: 'center', color: '#9E9E9E' }}>
+          Next ad available in {countdownText(secondsUntilNextAd)}
+        </Typography>
+      )}
+    </CustomCard>
+  );
+}
+
+export function extraSpinHint(adsWatched: number): string {
+  if (adsWatched === 0) return `Watch ${ADS_PER_EXTRA_SPIN} ads to earn a free spin!`;
+  const remaining = ADS_PER_EXTRA_SPIN - adsWatched;
+  return `Watch ${remaining} more ${adsWatched === 4 ? 'ad' : 'ads'} to earn a free spin!`;
+}
+
+/** "mm:ss" */
+export function countdownText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,98 @@
+/** Tests: the spin screen over a memory cloud, a fake clock and a scripted ad helper. */
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { UnityAdHelper, type AdResult } from '../../helpers/UnityAdHelper';
+import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
+import { Timestamp, type DocumentData } from '../../platform/cloud';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import type { MailPort } from '../../platform/mail';
+import { createMemoryHistory, NavigationProvider } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { SharedStateProvider } from '../../root/SharedState';
+import { SharedStateRegistry } from '../../root/SharedStateRegistry';
+import { SpinScreen } from '../SpinScreen';
+
+export const NOW = Date.parse('2025-03-10T12:00:00Z');
+export const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
+export const at = (ms: number) => Timestamp.fromMillis(ms);
+
+/** Ann's users document as this morning left it. */
+export const annDocument = (fields: DocumentData = {}): DocumentData => ({
+  uid: 'ann',
+  email: 'ann@example.com',
+  points: 0,
+  totalEarnings: 0,
+  todayEarning: 0,
+  spinsToday: 0,
+  remainingSpins: 5,
+  lastLoginDate: at(NOW - 3_600_000),
+  lastSpinDate: at(NOW - 3_600_000),
+  ...fields,
+});
+
+const noMail: MailPort = { sendVerificationCode: async () => {}, verifyCode: async () => false, sendResetInstructions: async () => {} };
+
+/** Answers `queued` values first (the segment choices), then ones that leave the prizes in order. */
+export function queuedRandom(): { random: () => number; next(value: number): void } {
+  const queued: number[] = [];
+  return { random: () => queued.shift() ?? 0.999999, next: (value) => void queued.push(value) };
+}
+
+/** The value that makes segment `k` of 8 win. */
+export const segment = (k: number) => (k + 0.5) / 8;
+
+export interface SpinBed {
+  clock: FakeClock;
+  cloud: MemoryCloud;
+  auth: AuthProvider;
+  random: ReturnType<typeof queuedRandom>;
+  shows: AdResult[];
+  user(): Promise<DocumentData>;
+  mount(): { unmount(): void };
+  /** Lets the cloud and React settle. */
+  settle(): Promise<void>;
+  advance(ms: number): Promise<void>;
+}
+
+/** Every `showRewardedAd` answers the next of `shows`; one ad is always counted as loaded. */
+export async function spinBed(document: DocumentData = annDocument(), options: { cloud?: MemoryCloud } = {}): Promise<SpinBed> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  const clock = createFakeClock(NOW);
+  const cloud = options.cloud ?? createMemoryCloud({ now: () => at(clock.now()) });
+  await cloud.store.doc('users/ann').set(document);
+  cloud.actAs(ann);
+  const auth = new AuthProvider({ cloud, clock, mail: noMail });
+  const random = queuedRandom();
+  const shows: AdResult[] = [];
+  vi.spyOn(UnityAdHelper, 'loadedRewardedAds', 'get').mockReturnValue(1);
+  vi.spyOn(UnityAdHelper, 'loadRewardedAd').mockResolvedValue();
+  vi.spyOn(UnityAdHelper, 'showRewardedAd').mockImplementation(async () => shows.shift() ?? { success: false, message: 'No ad scripted' });
+  const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+  const bed: SpinBed = {
+    clock,
+    cloud,
+    auth,
+    random,
+    shows,
+    user: async () => (await cloud.store.doc('users/ann').get()).data() ?? {},
+    mount() {
+      const registry = new SharedStateRegistry().provide(AuthProvider, auth);
+      return render(
+        <SharedStateProvider registry={registry}>
+          <NavigationProvider base={<SpinScreen clock={clock} random={random.random} cloud={cloud} />} history={createMemoryHistory} />
+        </SharedStateProvider>,
+      );
+    },
+    settle,
+    async advance(ms) {
+      await settle(); // timers the last step is about to set
+      await act(async () => clock.advance(ms));
+      await settle();
+    },
+  };
+  await vi.waitFor(() => {
+    if (!auth.userModel) throw new Error('no record yet');
+  });
+  return bed;
+}

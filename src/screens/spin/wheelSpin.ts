@@ -1,0 +1,50 @@
+/**
+ * The wheel's prizes and the arithmetic of one spin: which segment wins and where the rotation
+ * ends. Randomness comes in as a function so tests can pick the segment.
+ */
+
+/** Uniform in [0, 1). */
+export type RandomSource = () => number;
+
+export interface WheelItem {
+  readonly points: number;
+}
+
+export const WHEEL_PRIZE_POINTS = [5, 15, 30, 50, 65, 75, 90, 100] as const;
+
+/** One colour per position around the wheel (not per prize). */
+export const WHEEL_COLOURS = ['#6C63FF', '#FF6B6B', '#4ECDC4', '#FFB84C', '#8B85FF', '#22C55E', '#F472B6', '#3B82F6'] as const;
+
+export const SPIN_DURATION_MS = 5000;
+const FULL_TURN = 2 * Math.PI;
+/** Eight whole turns on top of the one that brings the segment round. */
+const EXTRA_TURNS = 8;
+
+/** The prizes in a fresh order (Fisher–Yates). */
+export function shuffledWheelItems(random: RandomSource): WheelItem[] {
+  const items: WheelItem[] = WHEEL_PRIZE_POINTS.map((points) => ({ points }));
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomIndex(random, i + 1);
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/** A uniform whole number in [0, bound). */
+export function randomIndex(random: RandomSource, bound: number): number {
+  return Math.min(bound - 1, Math.floor(random() * bound));
+}
+
+/**
+ * The rotation (radians, clockwise) at which segment `k` of `n` has its starting spoke under the
+ * pointer at the top: nine turns less k segments, so congruent to −k·2π/n.
+ */
+export function spinEndAngle(k: number, n: number): number {
+  return FULL_TURN - (k * FULL_TURN) / n + EXTRA_TURNS * FULL_TURN;
+}
+
+/** Ease-out circular: fast at first, slowing to a stop at t = 1. */
+export function easeOutCirc(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return Math.sqrt(1 - (clamped - 1) ** 2);
+}
