@@ -1,0 +1,84 @@
+/**
+ * The earnings ranking: the signed-in user's own place above the live top 100 earners. Both live
+ * reads belong to this screen and end with it.
+ */
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { ScreenAppBar } from '../components/ScreenAppBar';
+import { useShared } from '../root/SharedState';
+import { FirebaseService } from '../services/FirebaseService';
+import { LeaderboardService, type EarnerRow } from '../services/LeaderboardService';
+import { Centred } from './leaderboard/Centred';
+import { EarnerRowCard } from './leaderboard/EarnerRowCard';
+import { useEarningsPosition } from './leaderboard/useEarningsPosition';
+import { UserRankCard } from './leaderboard/UserRankCard';
+
+export function LeaderboardScreen() {
+  const user = useShared(FirebaseService).getCurrentUser();
+  if (!user) {
+    return (
+      <Centred>
+        <Typography>Please login to view leaderboard</Typography>
+      </Centred>
+    );
+  }
+  return <EarningsLeaderboard uid={user.uid} />;
+}
+
+type TopEarners = { state: 'waiting' } | { state: 'ready'; rows: EarnerRow[] } | { state: 'failed'; error: Error };
+
+function EarningsLeaderboard({ uid }: { uid: string }) {
+  const [service] = useState(() => new LeaderboardService());
+  const position = useEarningsPosition(service, uid);
+  const [earners, setEarners] = useState<TopEarners>({ state: 'waiting' });
+
+  useEffect(
+    () =>
+      service.getTopEarners(
+        (rows) => setEarners({ state: 'ready', rows }),
+        (error) => setEarners({ state: 'failed', error }),
+      ),
+    [service],
+  );
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <ScreenAppBar title="Leaderboard" bold />
+      <UserRankCard user={position.user} rank={position.rank} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
+        <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
+        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: '#757575', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
+      </Box>
+      <TopEarnersList earners={earners} uid={uid} />
+    </Box>
+  );
+}
+
+function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) {
+  if (earners.state === 'failed') {
+    return (
+      <Centred>
+        <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
+        <Typography>{`Error: ${earners.error}`}</Typography>
+      </Centred>
+    );
+  }
+  if (earners.state === 'waiting') {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Loading top earners" />
+      </Centred>
+    );
+  }
+  return (
+    <Box role="list" aria-label="Top earners" sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
+      {earners.rows.map((row, index) => (
+        <EarnerRowCard key={row.uid} row={row} rank={index + 1} isOwn={row.uid === uid} />
+      ))}
+    </Box>
+  );
+}

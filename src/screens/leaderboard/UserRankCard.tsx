@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { CustomCard } from '../../components/CustomCard';
+import { formatRupees } from '../../format/money';
+import type { UserModel } from '../../models/UserModel';
+import { appColors } from '../../theme/AppTheme';
+import { handleOf } from './playerName';
+
+/** The signed-in user's place and total earnings; a progress indicator until both are known. */
+export function UserRankCard({ user, rank }: { user: UserModel | null; rank: number | null }) {
+  if (!user || rank === null) {
+    return (
+      <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading your position" />
+      </Box>
+    );
+  }
+  return (
+    <Box role="region" aria-label="Your Position">
+      <CustomCard padding={16}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box
+            sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '50%', backgroundColor: appColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '18px' }}>{`#${rank}`}</Typography>
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: '12px', color: '#757575' }}>Your Position</Typography>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {handleOf(user)}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '18px', color: appColors.primary }}>{formatRupees(user.totalEarnings)}</Typography>
+            <Typography sx={{ fontSize: '10px', color: '#757575', letterSpacing: '0.5px' }}>TOTAL EARNINGS</Typography>
+          </Box>
+        </Box>
+      </CustomCard>
+    </Box>
+  );
+}

@@ -1,0 +1,7 @@
+import type { UserModel } from '../../models/UserModel';
+import { DEFAULT_PLAYER_NAME } from '../../services/LeaderboardService';
+
+/** "@" and the username, or the ranking's stand-in name when the record has none. */
+export function handleOf(user: UserModel): string {
+  return `@${user.username || DEFAULT_PLAYER_NAME}`;
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import type { UserModel } from '../../models/UserModel';
+import type { LeaderboardService } from '../../services/LeaderboardService';
+import { useMounted } from '../../hooks/useMounted';
+
+export interface EarningsPosition {
+  /** The user's live record; null until the first snapshot of an existing document. */
+  user: UserModel | null;
+  /** The user's place among all earners; null while it is worked out, or when that failed. */
+  rank: number | null;
+}
+
+/**
+ * Follows the user's own users document and works the rank out again on every snapshot. A rank
+ * that cannot be computed leaves `rank` null; only the newest lookup is kept.
+ */
+export function useEarningsPosition(service: LeaderboardService, uid: string): EarningsPosition {
+  const isMounted = useMounted();
+  const [position, setPosition] = useState<EarningsPosition>({ user: null, rank: null });
+
+  useEffect(() => {
+    let lookup = 0;
+    const stop = service.watchEarner(
+      uid,
+      (user) => {
+        const mine = ++lookup;
+        setPosition({ user, rank: null });
+        if (!user) return;
+        service.getEarningsRank(uid).then(
+          (rank) => {
+            if (mine === lookup && isMounted()) setPosition({ user, rank });
+          },
+          (error) => console.log(`Error getting earnings rank: ${error}`),
+        );
+      },
+      (error) => console.log(`Error watching earnings: ${error}`),
+    );
+    return () => {
+      lookup++;
+      stop();
+    };
+  }, [service, uid, isMounted]);
+
+  return position;
+}
