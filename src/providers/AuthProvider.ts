@@ -20,7 +20,8 @@ import {
 import { createHttpMail, type MailPort } from '../platform/mail';
 import { getSettings } from '../platform/settings';
 import { integerOr } from '../services/documentFields';
-import { FirebaseService } from '../services/FirebaseService';
+import { FirebaseService, type AccountDeletionResult } from '../services/FirebaseService';
+import { hasNoReferrer, REFERRAL_REWARD, ReferralService } from '../services/ReferralService';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export interface AuthProviderOptions {
@@ -275,6 +276,62 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       console.log(`Error verifying email OTP: ${error}`);
+      return false;
+    }
+  }
+
+  /**
+   * Applies a friend's referral code: true once both rewards are committed, false for every
+   * refusal or failure. The record then shows the referrer and the reward at once.
+   */
+  async applyReferralCode(code: string): Promise<boolean> {
+    const model = this.userModel;
+    if (!model || !hasNoReferrer(model.referredBy)) return false;
+    try {
+      const referrer = await new ReferralService(this._store).applyReferralCode(model.uid, code);
+      if (referrer === null) return false;
+      // A snapshot that already carries the referral has brought these values; never add twice.
+      const current = this.userModel;
+      if (current && current.uid === model.uid && hasNoReferrer(current.referredBy)) {
+        current.referredBy = referrer;
+        current.points += REFERRAL_REWARD;
+        current.totalEarnings += REFERRAL_REWARD;
+        current.todayEarning += REFERRAL_REWARD;
+      }
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      console.log(`Error applying referral code: ${error}`);
+      return false;
+    }
+  }
+
+  async requestAccountDeletion(): Promise<AccountDeletionResult> {
+    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
+    try {
+      return await this._service().requestAccountDeletion();
+    } catch (error) {
+      console.log(`Error requesting account deletion: ${error}`);
+      return { success: false, message: `Error: ${error}` };
+    }
+  }
+
+  async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
+    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
+    try {
+      return await this._service().cancelAccountDeletionRequest();
+    } catch (error) {
+      console.log(`Error canceling account deletion: ${error}`);
+      return { success: false, message: `Error: ${error}` };
+    }
+  }
+
+  async isAccountDeletionRequested(): Promise<boolean> {
+    if (!this._auth.currentUser) return false;
+    try {
+      return await this._service().isAccountDeletionRequested();
+    } catch (error) {
+      console.log(`Error checking account deletion status: ${error}`);
       return false;
     }
   }

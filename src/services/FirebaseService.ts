@@ -26,6 +26,14 @@ export interface FirebaseServiceOptions {
   clock?: Pick<Clock, 'now'>;
 }
 
+/** The outcome of a deletion request or its cancellation, with a message for the person. */
+export interface AccountDeletionResult {
+  success: boolean;
+  message: string;
+}
+
+const NO_USER: AccountDeletionResult = { success: false, message: 'No user logged in' };
+
 export interface CreateOrUpdateUserOptions {
   phoneNumber?: string;
   emailVerified?: boolean;
@@ -188,6 +196,57 @@ export class FirebaseService {
     } catch (error) {
       console.log(`❌ Check and reset failed: ${error}`);
       throw error;
+    }
+  }
+
+  /**
+   * Records the signed-in user's wish to have the account deleted: the request document (one
+   * per user, replacing an earlier one) and the flag on the users document. Never throws.
+   */
+  async requestAccountDeletion(): Promise<AccountDeletionResult> {
+    const user = this._auth.currentUser;
+    if (!user) return NO_USER;
+    try {
+      await this._store.collection('deletionRequests').doc(user.uid).set({
+        userId: user.uid,
+        requestDate: FieldValue.serverTimestamp(),
+        status: 'pending',
+        completed: false,
+      });
+      const userRef = this._store.collection('users').doc(user.uid);
+      // The request document stays even then: staff can still act on it.
+      if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
+      await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
+      return { success: true, message: 'Your account is scheduled for deletion within 30 days.' };
+    } catch (error) {
+      console.log(`Error requesting account deletion: ${error}`);
+      return { success: false, message: `Error: ${error}` };
+    }
+  }
+
+  /** Takes the signed-in user's deletion request back. Never throws. */
+  async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
+    const user = this._auth.currentUser;
+    if (!user) return NO_USER;
+    try {
+      await this._store.collection('deletionRequests').doc(user.uid).delete();
+      await this._store.collection('users').doc(user.uid).update({ deletionRequested: false, deletionRequestDate: null });
+      return { success: true, message: 'Account deletion request has been canceled.' };
+    } catch (error) {
+      console.log(`Error canceling account deletion: ${error}`);
+      return { success: false, message: `Error: ${error}` };
+    }
+  }
+
+  /** Whether the signed-in user's deletion request document exists; false on a failure. */
+  async isAccountDeletionRequested(): Promise<boolean> {
+    const user = this._auth.currentUser;
+    if (!user) return false;
+    try {
+      return (await this._store.collection('deletionRequests').doc(user.uid).get()).exists;
+    } catch (error) {
+      console.log(`Error checking account deletion status: ${error}`);
+      return false;
     }
   }
 
