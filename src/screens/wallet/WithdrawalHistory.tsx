@@ -1,0 +1,83 @@
+/** The live list of the user's withdrawal requests, newest first. */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { CustomCard } from '../../components/CustomCard';
+import { formatPaddedDateTime } from '../../format/dates';
+import { formatRupees, POINTS_PER_RUPEE } from '../../format/money';
+import type { WithdrawalRequest, WithdrawalService } from '../../services/WithdrawalService';
+import { statusLook } from './withdrawalStatus';
+
+type History = { kind: 'waiting' } | { kind: 'failed'; error: Error } | { kind: 'loaded'; requests: WithdrawalRequest[] };
+
+export function WithdrawalHistory({ uid, service, now }: { uid: string; service: WithdrawalService; now: () => Date }) {
+  const [history, setHistory] = useState<History>({ kind: 'waiting' });
+
+  useEffect(
+    () =>
+      service.watchWithdrawals(
+        uid,
+        (requests) => setHistory({ kind: 'loaded', requests }),
+        (error) => setHistory({ kind: 'failed', error }),
+      ),
+    [service, uid],
+  );
+
+  if (history.kind === 'waiting') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+        <CircularProgress aria-label="Loading transactions" />
+      </Box>
+    );
+  }
+  if (history.kind === 'failed') {
+    return <Typography sx={{ textAlign: 'center', p: '24px' }}>Error: {history.error.message}</Typography>;
+  }
+  if (history.requests.length === 0) {
+    return (
+      <CustomCard>
+        <Typography sx={{ textAlign: 'center', color: '#757575' }}>No transactions yet</Typography>
+      </CustomCard>
+    );
+  }
+  return (
+    <Box role="list" aria-label="Transaction History">
+      {history.requests.map((request) => (
+        <HistoryEntry key={request.id} request={request} now={now} />
+      ))}
+    </Box>
+  );
+}
+
+function HistoryEntry({ request, now }: { request: WithdrawalRequest; now: () => Date }) {
+  const { icon: Icon, colour } = statusLook(request.status);
+  return (
+    <Box role="listitem" aria-label={`Withdrawal ${request.status}`}>
+      <CustomCard padding={16}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: alpha(colour, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon sx={{ color: colour }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
+            <Typography variant="body2" sx={{ color: '#757575' }}>
+              {formatPaddedDateTime(request.timestamp ?? now())}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography sx={{ fontWeight: 700 }}>{formatRupees(request.amount * POINTS_PER_RUPEE)}</Typography>
+            <Typography
+              component="span"
+              data-status-colour={colour}
+              sx={{ display: 'inline-block', mt: '4px', px: '8px', py: '2px', borderRadius: '8px', fontSize: '11px', fontWeight: 600, color: colour, backgroundColor: alpha(colour, 0.1) }}
+            >
+              {request.status.toUpperCase()}
+            </Typography>
+          </Box>
+        </Box>
+      </CustomCard>
+    </Box>
+  );
+}

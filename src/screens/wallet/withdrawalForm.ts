@@ -1,0 +1,26 @@
+/** The withdrawal form's checks, in the order the form shows them. Null means valid. */
+import { POINTS_PER_RUPEE } from '../../format/money';
+import { MINIMUM_WITHDRAWAL_RUPEES } from '../../services/WithdrawalService';
+
+export function validateUpiId(text: string): string | null {
+  if (text === '') return 'Please enter your UPI ID';
+  if (!text.includes('@')) return 'Please enter a valid UPI ID';
+  return null;
+}
+
+/** `balance` is the points the screen shows. */
+export function validateAmount(text: string, balance: number): string | null {
+  if (text === '') return 'Please enter an amount';
+  const amount = parseWholeRupees(text);
+  if (amount === null) return 'Please enter a valid amount';
+  if (amount < MINIMUM_WITHDRAWAL_RUPEES) return `Minimum withdrawal amount is ₹${MINIMUM_WITHDRAWAL_RUPEES}`;
+  if (amount * POINTS_PER_RUPEE > balance) return 'Insufficient balance';
+  return null;
+}
+
+/** A whole number of rupees ("150", " 150 ", "-5"), or null for anything else. */
+export function parseWholeRupees(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const amount = Number(text);
+  return Number.isSafeInteger(amount * POINTS_PER_RUPEE) ? amount : null;
+}
