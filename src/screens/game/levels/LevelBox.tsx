@@ -1,0 +1,45 @@
+import Lock from '@mui/icons-material/Lock';
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { amber } from './gameColours';
+
+const MAX_STARS = 3;
+
+export interface LevelBoxProps {
+  level: number;
+  unlocked: boolean;
+  stars: number;
+  onOpen: (level: number) => void;
+}
+
+const tileShape = { width: '100%', aspectRatio: '1', borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '4px' } as const;
+
+/** One level of the grid: open ones show their stars and open the puzzle; locked ones do nothing. */
+export function LevelBox({ level, unlocked, stars, onOpen }: LevelBoxProps) {
+  if (!unlocked) {
+    return (
+      <Box role="listitem" aria-label={`Level ${level}, locked`} sx={{ ...tileShape, backgroundColor: '#EEEEEE' }}>
+        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: '#757575' }}>{level}</Typography>
+        <Lock sx={{ fontSize: 16, color: '#9E9E9E' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box role="listitem" sx={{ display: 'flex' }}>
+      <ButtonBase
+        aria-label={`Level ${level}, ${stars} of ${MAX_STARS} stars`}
+        onClick={() => onOpen(level)}
+        sx={{ ...tileShape, backgroundColor: '#FFFFFF', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
+      >
+        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: '#000000' }}>{level}</Typography>
+        <Box sx={{ display: 'flex' }}>
+          {Array.from({ length: MAX_STARS }, (_, i) => (
+            <Star key={i} data-earned={i < stars} sx={{ fontSize: 14, color: i < stars ? amber : '#E0E0E0' }} />
+          ))}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import BadgeIcon from '@mui/icons-material/Badge';
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { CustomCard } from '../../../components/CustomCard';
+import { useMounted } from '../../../hooks/useMounted';
+import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { amber } from './gameColours';
+
+const PENDING_POINTS = '--';
+
+export interface ProgressHeaderProps {
+  progress: GameProgressProvider;
+  /** The progress's change count: the points are asked for anew after every change. */
+  version: number;
+}
+
+/** Total stars and points side by side. The points come from the cloud and read "--" until they arrive. */
+export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
+  const isMounted = useMounted();
+  const [points, setPoints] = useState<number | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    setPoints(null);
+    progress
+      .getTotalPoints()
+      .then((total) => {
+        if (current && isMounted()) setPoints(total);
+      })
+      .catch((error) => console.log(`Error getting total points: ${error}`));
+    return () => {
+      current = false;
+    };
+  }, [progress, version, isMounted]);
+
+  return (
+    <CustomCard>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        <Figure icon={Star} colour={amber} value={progress.getTotalStars()} caption="Total Stars" />
+        <Figure icon={BadgeIcon} colour="#FF9800" value={points ?? PENDING_POINTS} caption="Points" />
+      </Box>
+    </CustomCard>
+  );
+}
+
+function Figure({ icon: Icon, colour, value, caption }: { icon: ComponentType<SvgIconProps>; colour: string; value: ReactNode; caption: string }) {
+  return (
+    <Box role="group" aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+      <Icon sx={{ fontSize: 28, color: colour }} />
+      <Typography sx={{ fontSize: '20px', fontWeight: 700 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: '12px', color: '#757575' }}>{caption}</Typography>
+    </Box>
+  );
+}
