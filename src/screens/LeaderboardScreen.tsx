@@ -6,13 +6,14 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useShared } from '../root/SharedState';
 import { FirebaseService } from '../services/FirebaseService';
 import { LeaderboardService, type EarnerRow } from '../services/LeaderboardService';
 import { Centred } from './leaderboard/Centred';
 import { EarnerRowCard } from './leaderboard/EarnerRowCard';
+import { useLiveResult, type LiveResult } from './leaderboard/useLiveResult';
 import { useEarningsPosition } from './leaderboard/useEarningsPosition';
 import { UserRankCard } from './leaderboard/UserRankCard';
 
@@ -28,21 +29,12 @@ export function LeaderboardScreen() {
   return <EarningsLeaderboard uid={user.uid} />;
 }
 
-type TopEarners = { state: 'waiting' } | { state: 'ready'; rows: EarnerRow[] } | { state: 'failed'; error: Error };
+type TopEarners = LiveResult<EarnerRow[]>;
 
 function EarningsLeaderboard({ uid }: { uid: string }) {
   const [service] = useState(() => new LeaderboardService());
   const position = useEarningsPosition(service, uid);
-  const [earners, setEarners] = useState<TopEarners>({ state: 'waiting' });
-
-  useEffect(
-    () =>
-      service.getTopEarners(
-        (rows) => setEarners({ state: 'ready', rows }),
-        (error) => setEarners({ state: 'failed', error }),
-      ),
-    [service],
-  );
+  const earners = useLiveResult<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -76,7 +68,7 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
   }
   return (
     <Box role="list" aria-label="Top earners" sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
-      {earners.rows.map((row, index) => (
+      {earners.value.map((row, index) => (
         <EarnerRowCard key={row.uid} row={row} rank={index + 1} isOwn={row.uid === uid} />
       ))}
     </Box>

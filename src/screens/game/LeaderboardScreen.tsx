@@ -7,12 +7,13 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useShared } from '../../root/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
 import { Centred } from '../leaderboard/Centred';
+import { useLiveResult, type LiveResult } from '../leaderboard/useLiveResult';
 import type { LeaderboardService, RankingEntry } from '../../services/LeaderboardService';
 import { amber } from './levels/gameColours';
 
@@ -32,7 +33,7 @@ function _getRankColor(index: number): string {
   }
 }
 
-type Rankings = { state: 'waiting' } | { state: 'ready'; entries: RankingEntry[] } | { state: 'failed'; error: Error };
+type Rankings = LiveResult<RankingEntry[]>;
 
 export interface LeaderboardScreenProps {
   leaderboardService: LeaderboardService;
@@ -40,16 +41,7 @@ export interface LeaderboardScreenProps {
 
 export function LeaderboardScreen({ leaderboardService }: LeaderboardScreenProps) {
   const firebase = useShared(FirebaseService);
-  const [rankings, setRankings] = useState<Rankings>({ state: 'waiting' });
-
-  useEffect(
-    () =>
-      leaderboardService.getLeaderboard(
-        (entries) => setRankings({ state: 'ready', entries }),
-        (error) => setRankings({ state: 'failed', error }),
-      ),
-    [leaderboardService],
-  );
+  const rankings = useLiveResult<RankingEntry[]>(useCallback((next, error) => leaderboardService.getLeaderboard(next, error), [leaderboardService]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -76,7 +68,7 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
       </Centred>
     );
   }
-  if (rankings.entries.length === 0) {
+  if (rankings.value.length === 0) {
     return (
       <Centred>
         <Typography>No rankings available</Typography>
@@ -85,7 +77,7 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
   }
   return (
     <Box role="list" aria-label="Rankings" sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>
-      {rankings.entries.map((entry, index) => (
+      {rankings.value.map((entry, index) => (
         <RankingRow key={entry.userId} entry={entry} index={index} isOwn={entry.userId === signedInUid} />
       ))}
     </Box>
