@@ -4,6 +4,14 @@ import { UnityAdHelper, type AdResult } from '../helpers/UnityAdHelper';
 import { HomeScreen } from './HomeScreen';
 import { renderBaseScreen, testSession, type TestSession } from './testSession';
 
+// The tab screens have tests of their own; here every slot shows its stand-in.
+vi.mock('./home/homeTabs', async (importOriginal) => {
+  const { homeTabs } = await importOriginal<typeof import('./home/homeTabs')>();
+  const { ProfileTabNotReady, TabNotReady } = await import('./home/TabNotReady');
+  const standIn = (label: string) => (label === 'Profile' ? ProfileTabNotReady : () => <TabNotReady label={label} />);
+  return { homeTabs: homeTabs.map((tab) => ({ ...tab, screen: standIn(tab.label) })) };
+});
+
 /** A promise the test settles by hand. */
 function deferred<T>() {
   let resolve!: (value: T) => void;

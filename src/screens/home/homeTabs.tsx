@@ -8,6 +8,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { SpinScreen } from '../SpinScreen';
+import { WalletScreen } from '../WalletScreen';
 import { ProfileTabNotReady, TabNotReady } from './TabNotReady';
 
 export interface HomeTab {
@@ -16,9 +18,9 @@ export interface HomeTab {
   screen: ComponentType;
 }
 
-const SpinTabScreen: ComponentType = () => <TabNotReady label="Spin" />;
+const SpinTabScreen: ComponentType = SpinScreen;
 const GamesTabScreen: ComponentType = () => <TabNotReady label="Games" />;
-const WalletTabScreen: ComponentType = () => <TabNotReady label="Wallet" />;
+const WalletTabScreen: ComponentType = WalletScreen;
 const ProfileTabScreen: ComponentType = ProfileTabNotReady;
 
 export const homeTabs: readonly HomeTab[] = [
