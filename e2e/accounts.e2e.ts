@@ -29,12 +29,15 @@ describe('accounts', () => {
   /** The app with one-second ads, so a tab switch's interstitial is over quickly. */
   const openApp = () =>
     app.open({
-      beforeLoad: (page) =>
-        page.route('**/settings.env', async (route) => {
+      beforeLoad: async (page) => {
+        await page.route('**/settings.env', async (route) => {
           const response = await route.fetch();
-          const body = (await response.text()).replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1').replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
+          const body = (await response.text())
+            .replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1')
+            .replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
           await route.fulfill({ response, body });
-        }),
+        });
+      },
     });
 
   async function mailsTo(address: string): Promise<Mail[]> {
