@@ -5,22 +5,40 @@ import { BOARD_SIZE, gridPoint, isOnBoard, type GridPoint } from './grid';
  * starts on dot 1's cell, never enters a cell twice, enters the dots' cells in their order and
  * never a later dot's cell early, and ends on the last dot. It need not cover the board.
  *
- * Level generation runs this on the phone before it accepts a layout, so it is bounded: after
- * `budget` search steps it gives up and answers null, as it does when no such drag exists.
- * A returned path is always a real finishing drag; null means "do not ship this layout".
+ * Such a drag is the same thing as one route per leg (dot k to dot k + 1) where no two routes
+ * share a cell and no route passes through a dot; so the legs may be routed in any order, and
+ * the search routes the most cramped one first. Pruning that keeps the search complete:
+ * - Each route is chordless: a route that passes next to one of its own earlier cells could
+ *   take the shortcut and leave more room for the others. So a route whose head touches its
+ *   far end steps onto it at once.
+ * - The route being drawn must still reach its far end under that rule; every leg not yet
+ *   routed must still join its two dots through free cells; and each dot must have a free
+ *   side for every route still to come in or go out.
  *
- * Pruning, each of which keeps the search complete:
- * - Every leg (dot k to dot k + 1) is searched as a chordless path: a leg that passes next to
- *   one of its own earlier cells could take the shortcut and free cells for the other legs,
- *   so some finishing drag, if any exists, has only chordless legs. In particular a leg whose
- *   head touches its target steps onto it at once.
- * - The current leg's target must stay reachable under that rule, and every later leg's two
- *   dots must stay connected through free cells that hold no other dot.
+ * Level generation runs this on the phone, so it is bounded: after `budget` search steps it
+ * gives up. A found path is always a real finishing drag.
  */
-export const DEFAULT_DRAG_SEARCH_BUDGET = 20_000;
+export const DEFAULT_DRAG_SEARCH_BUDGET = 10_000;
+
+export type DragSearchResult =
+  | { verdict: 'found'; path: GridPoint[]; steps: number }
+  /** `none` is proven; `undecided` means the budget ran out first. */
+  | { verdict: 'none' | 'undecided'; steps: number };
+
+/** The finishing drag, or null when there is none or the budget ran out before an answer. */
+export function findFinishingDrag(
+  dots: readonly GridPoint[],
+  budget: number = DEFAULT_DRAG_SEARCH_BUDGET,
+): GridPoint[] | null {
+  const result = searchFinishingDrag(dots, budget);
+  return result.verdict === 'found' ? result.path : null;
+}
 
 const CELLS = BOARD_SIZE * BOARD_SIZE;
 const NO_DOT = -1;
+const UNROUTED = 0;
+const DRAWING = 1;
+const ROUTED = 2;
 
 const NEIGHBOURS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, cell) => {
   const x = cell % BOARD_SIZE;
@@ -42,69 +60,56 @@ function distance(a: number, b: number): number {
 
 class BudgetSpent extends Error {}
 
-/** The finishing drag, or null when there is none or the budget ran out before an answer. */
-export function findFinishingDrag(
-  dots: readonly GridPoint[],
-  budget: number = DEFAULT_DRAG_SEARCH_BUDGET,
-): GridPoint[] | null {
-  const result = searchFinishingDrag(dots, budget);
-  return result.verdict === 'found' ? result.path : null;
-}
-
-export type DragSearchResult =
-  | { verdict: 'found'; path: GridPoint[]; steps: number }
-  | { verdict: 'none' | 'undecided'; steps: number };
-
-/** The search with its verdict told apart: `none` is proven, `undecided` means the budget ran out. */
 export function searchFinishingDrag(dots: readonly GridPoint[], budget: number): DragSearchResult {
-  const none = (): DragSearchResult => ({ verdict: 'none', steps: 0 });
-  if (dots.length === 0) return none();
+  if (dots.length === 0) return { verdict: 'none', steps: 0 };
   const dotAt = new Int8Array(CELLS).fill(NO_DOT);
   const dotCell: number[] = [];
   for (let k = 0; k < dots.length; k++) {
-    if (!isOnBoard(dots[k])) return none();
+    if (!isOnBoard(dots[k])) return { verdict: 'none', steps: 0 };
     const cell = dots[k].y * BOARD_SIZE + dots[k].x;
     // Entering a cell reaches at most one dot, so a second dot on it can never be reached.
-    if (dotAt[cell] !== NO_DOT) return none();
+    if (dotAt[cell] !== NO_DOT) return { verdict: 'none', steps: 0 };
     dotAt[cell] = k;
     dotCell.push(cell);
   }
-  const last = dots.length - 1;
+  const legCount = dots.length - 1;
+  if (legCount === 0) return { verdict: 'found', path: [dots[0]], steps: 0 };
 
-  const onPath = new Uint8Array(CELLS);
-  // near[leg * CELLS + cell]: how many cells of that leg touch `cell`.
-  const near = new Int8Array(dots.length * CELLS);
-  const path: number[] = [];
+  const used = new Uint8Array(CELLS);
+  const legState = new Uint8Array(legCount);
+  const legRoute: number[][] = Array.from({ length: legCount }, () => []);
+  const legFromLow = new Uint8Array(legCount);
+  // near[leg * CELLS + cell]: how many cells of that leg's route, its start dot included, touch `cell`.
+  const near = new Int8Array(legCount * CELLS);
   const seen = new Uint32Array(CELLS);
   const queue = new Int32Array(CELLS);
   let stamp = 0;
   let steps = 0;
+  // The leg being drawn, its start and far dots, and the cell its route has reached.
+  let drawing = -1;
+  let drawStart = -1;
+  let drawTarget = -1;
+  let drawHead = -1;
 
-  const enter = (cell: number, leg: number) => {
-    onPath[cell] = 1;
-    path.push(cell);
-    for (const m of NEIGHBOURS[cell]) near[leg * CELLS + m]++;
+  const touch = (cell: number, leg: number, by: number) => {
+    for (const m of NEIGHBOURS[cell]) near[leg * CELLS + m] += by;
   };
-  const leave = (cell: number, leg: number) => {
-    onPath[cell] = 0;
-    path.pop();
-    for (const m of NEIGHBOURS[cell]) near[leg * CELLS + m]--;
-  };
+  const isFree = (cell: number) => dotAt[cell] === NO_DOT && !used[cell];
 
-  // Can the leg from `head` still reach `target` by a chordless continuation?
-  const legCanReach = (head: number, target: number, leg: number): boolean => {
+  // Can the route from `head` still reach `target` by a chordless continuation?
+  const routeCanReach = (head: number, target: number, leg: number): boolean => {
     stamp++;
     let size = 0;
     const base = leg * CELLS;
     for (const n of NEIGHBOURS[head]) {
-      if (onPath[n] || dotAt[n] !== NO_DOT || near[base + n] !== 1) continue;
+      if (!isFree(n) || near[base + n] !== 1) continue;
       seen[n] = stamp;
       queue[size++] = n;
     }
     for (let read = 0; read < size; read++) {
       for (const m of NEIGHBOURS[queue[read]]) {
         if (m === target) return true;
-        if (seen[m] === stamp || onPath[m] || dotAt[m] !== NO_DOT || near[base + m] !== 0) continue;
+        if (seen[m] === stamp || !isFree(m) || near[base + m] !== 0) continue;
         seen[m] = stamp;
         queue[size++] = m;
       }
@@ -112,7 +117,7 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     return false;
   };
 
-  const connected = (from: number, to: number): boolean => {
+  const joined = (from: number, to: number): boolean => {
     stamp++;
     seen[from] = stamp;
     queue[0] = from;
@@ -120,7 +125,7 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     for (let read = 0; read < size; read++) {
       for (const m of NEIGHBOURS[queue[read]]) {
         if (m === to) return true;
-        if (seen[m] === stamp || onPath[m] || dotAt[m] !== NO_DOT) continue;
+        if (seen[m] === stamp || !isFree(m)) continue;
         seen[m] = stamp;
         queue[size++] = m;
       }
@@ -128,49 +133,117 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     return false;
   };
 
-  const laterLegsConnected = (firstLeg: number): boolean => {
-    for (let leg = firstLeg; leg < last; leg++) {
-      if (!connected(dotCell[leg], dotCell[leg + 1])) return false;
+  // Routes still to come in or go out of dot k, and its free sides for them.
+  const sidesNeeded = (k: number): number => {
+    let needed = 0;
+    for (const leg of [k - 1, k]) {
+      if (leg < 0 || leg >= legCount) continue;
+      if (legState[leg] === UNROUTED) needed++;
+      else if (legState[leg] === DRAWING) {
+        const cell = dotCell[k];
+        if (cell === drawTarget || (cell === drawStart && drawHead === cell)) needed++;
+      }
+    }
+    return needed;
+  };
+  const sidesFree = (k: number): number => {
+    let free = 0;
+    for (const m of NEIGHBOURS[dotCell[k]]) {
+      const j = dotAt[m];
+      if (j === NO_DOT) {
+        if (!used[m]) free++;
+      } else if ((j === k - 1 && legState[j] === UNROUTED) || (j === k + 1 && legState[k] === UNROUTED)) {
+        free++;
+      }
+    }
+    return free;
+  };
+
+  const othersStillPossible = (): boolean => {
+    for (let k = 0; k <= legCount; k++) {
+      if (sidesFree(k) < sidesNeeded(k)) return false;
+    }
+    for (let leg = 0; leg < legCount; leg++) {
+      if (legState[leg] === UNROUTED && !joined(dotCell[leg], dotCell[leg + 1])) return false;
     }
     return true;
   };
 
-  // `head` is the last cell of leg `leg`, which runs toward dot leg + 1.
-  const extend = (head: number, leg: number): boolean => {
+  // The most cramped leg next: fewest free sides at its two dots, then the shortest.
+  const routeNextLeg = (): boolean => {
+    let best = -1;
+    let bestScore = Infinity;
+    let bestFromLow = true;
+    for (let leg = 0; leg < legCount; leg++) {
+      if (legState[leg] !== UNROUTED) continue;
+      const low = sidesFree(leg);
+      const high = sidesFree(leg + 1);
+      const score = (low + high) * 100 + distance(dotCell[leg], dotCell[leg + 1]);
+      if (score < bestScore) {
+        best = leg;
+        bestScore = score;
+        bestFromLow = low <= high;
+      }
+    }
+    if (best < 0) return true;
+
+    const start = dotCell[bestFromLow ? best : best + 1];
+    const saved = [drawing, drawStart, drawTarget, drawHead];
+    drawing = best;
+    drawStart = start;
+    drawTarget = dotCell[bestFromLow ? best + 1 : best];
+    legState[best] = DRAWING;
+    legFromLow[best] = bestFromLow ? 1 : 0;
+    touch(start, best, 1);
+    if (extend(start)) return true;
+    touch(start, best, -1);
+    legState[best] = UNROUTED;
+    [drawing, drawStart, drawTarget, drawHead] = saved;
+    return false;
+  };
+
+  const extend = (head: number): boolean => {
     if (++steps > budget) throw new BudgetSpent();
-    const target = dotCell[leg + 1];
-    if (NEIGHBOURS[head].includes(target)) return reachDot(target, leg + 1);
-    if (!legCanReach(head, target, leg) || !laterLegsConnected(leg + 1)) return false;
+    const leg = drawing;
+    const target = drawTarget;
+    drawHead = head;
+    if (NEIGHBOURS[head].includes(target)) {
+      legState[leg] = ROUTED;
+      const saved = [drawing, drawStart, drawTarget, drawHead];
+      if (routeNextLeg()) return true;
+      [drawing, drawStart, drawTarget, drawHead] = saved;
+      legState[leg] = DRAWING;
+      return false;
+    }
+    if (!routeCanReach(head, target, leg) || !othersStillPossible()) return false;
 
     const moves = NEIGHBOURS[head]
-      .filter((n) => !onPath[n] && dotAt[n] === NO_DOT && near[leg * CELLS + n] === 1)
+      .filter((n) => isFree(n) && near[leg * CELLS + n] === 1)
       .sort((a, b) => distance(a, target) - distance(b, target));
     for (const n of moves) {
-      enter(n, leg);
-      if (extend(n, leg)) return true;
-      leave(n, leg);
+      used[n] = 1;
+      touch(n, leg, 1);
+      legRoute[leg].push(n);
+      if (extend(n)) return true;
+      legRoute[leg].pop();
+      touch(n, leg, -1);
+      used[n] = 0;
+      drawHead = head;
     }
     return false;
   };
 
-  // Step onto dot k's cell; from there leg k begins.
-  const reachDot = (cell: number, k: number): boolean => {
-    enter(cell, k - 1);
-    if (k === last) return true;
-    for (const m of NEIGHBOURS[cell]) near[k * CELLS + m]++;
-    if (extend(cell, k)) return true;
-    for (const m of NEIGHBOURS[cell]) near[k * CELLS + m]--;
-    leave(cell, k - 1);
-    return false;
-  };
-
   try {
-    enter(dotCell[0], 0);
-    if (last > 0 && (!laterLegsConnected(0) || !extend(dotCell[0], 0))) return { verdict: 'none', steps };
+    if (!othersStillPossible() || !routeNextLeg()) return { verdict: 'none', steps };
   } catch (error) {
     if (error instanceof BudgetSpent) return { verdict: 'undecided', steps: budget };
     throw error;
   }
-  const cells = path.map((cell) => gridPoint(cell % BOARD_SIZE, Math.floor(cell / BOARD_SIZE)));
-  return { verdict: 'found', path: cells, steps };
+  const cells = [dotCell[0]];
+  for (let leg = 0; leg < legCount; leg++) {
+    const route = legFromLow[leg] ? legRoute[leg] : [...legRoute[leg]].reverse();
+    cells.push(...route, dotCell[leg + 1]);
+  }
+  const path = cells.map((cell) => gridPoint(cell % BOARD_SIZE, Math.floor(cell / BOARD_SIZE)));
+  return { verdict: 'found', path, steps };
 }
