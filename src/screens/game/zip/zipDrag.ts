@@ -92,7 +92,8 @@ export function _onPanUpdate(state: DragState, dots: readonly GridPoint[], posit
   // With the finger back in line the lock lets go; off the line it keeps steering.
   const inLine = alongRow ? dy < 0.04 : dx < 0.08;
   const path = [...state.path, next];
-  let { currentDotIndex, isDrawing } = state;
+  let currentDotIndex = state.currentDotIndex;
+  let isDrawing: boolean = state.isDrawing;
   const nextDot = dots[currentDotIndex + 1];
   if (nextDot !== undefined && Math.hypot(nextDot.x - next.x, nextDot.y - next.y) < 0.5) {
     currentDotIndex += 1;

@@ -1,0 +1,96 @@
+/**
+ * The completion dialog: stars, time, the star legend, the reward box and the two ways on.
+ * It is worked out when shown and again whenever the game progress notifies; it does not
+ * follow the ad flags by itself, so it is memoised against its parent's rebuilds.
+ */
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { useListenable } from '../../../hooks/useListenable';
+import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { amber, puzzleGradient } from '../levels/gameColours';
+import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend } from './levelCompletion';
+
+const GREY = '#BDBDBD';
+const GREEN = '#4CAF50';
+
+export interface LevelCompleteDialogProps {
+  level: number;
+  seconds: number;
+  stars: number;
+  progress: GameProgressProvider;
+  /** Read at each build of the dialog. */
+  isRewardedAdReady(): boolean;
+  onWatchAd(): void;
+  onBackToLevels(): void;
+  onNextLevel(): void;
+}
+
+export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: LevelCompleteDialogProps) {
+  const { level, seconds, stars, onWatchAd, onBackToLevels, onNextLevel } = props;
+  const progress = useListenable(props.progress);
+  const box = rewardBoxFor(progress.hasWatchedAdForLevel(level), props.isRewardedAdReady());
+
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>Level Complete!</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+        <Box role="img" aria-label={`${stars} of 3 stars`} sx={{ display: 'flex' }}>
+          {[1, 2, 3].map((n) => (
+            <Star key={n} data-filled={n <= stars} sx={{ fontSize: 40, color: n <= stars ? amber : GREY }} />
+          ))}
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>{`Time: ${seconds} seconds`}</Typography>
+        <Box sx={{ textAlign: 'center' }}>
+          {starLegend(seconds).map(({ text, matches }) => (
+            <Typography key={text} variant="body2" data-matches={matches} sx={{ color: matches ? GREEN : '#9E9E9E', fontWeight: matches ? 600 : 400 }}>
+              {text}
+            </Typography>
+          ))}
+        </Box>
+        {box === 'collected' && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '12px', borderRadius: '12px', backgroundColor: 'rgba(76, 175, 80, 0.1)' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <CheckCircle sx={{ color: GREEN }} />
+              <Typography sx={{ color: GREEN, fontWeight: 600 }}>Reward Already Collected</Typography>
+            </Box>
+            <Typography variant="body2" sx={{ color: '#757575' }}>Watch an ad to continue</Typography>
+          </Box>
+        )}
+        {box === 'watch' && (
+          <ButtonBase
+            onClick={onWatchAd}
+            sx={{ flexDirection: 'column', gap: '8px', p: '12px 20px', borderRadius: '12px', background: puzzleGradient, color: '#FFFFFF' }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <PlayCircleFilled />
+              <Typography sx={{ fontWeight: 700, color: 'inherit' }}>Watch Ad</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: '6px' }}>
+              <Chip size="small" label={REWARD_CHIP} sx={{ backgroundColor: '#FFFFFF', fontWeight: 600 }} />
+              {hasQuickBonus(seconds) && <Chip size="small" label={QUICK_BONUS_CHIP} sx={{ backgroundColor: amber, fontWeight: 600 }} />}
+            </Box>
+          </ButtonBase>
+        )}
+        {box === 'loading' && (
+          <Typography variant="body2" sx={{ fontStyle: 'italic', color: '#9E9E9E' }}>
+            Loading reward ad...
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'space-between', px: '16px' }}>
+        <Button onClick={onBackToLevels}>Back to Levels</Button>
+        <Button onClick={onNextLevel}>Next Level</Button>
+      </DialogActions>
+    </>
+  );
+});

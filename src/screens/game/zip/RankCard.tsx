@@ -1,0 +1,43 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { CustomCard } from '../../../components/CustomCard';
+import { useMounted } from '../../../hooks/useMounted';
+import { getCloud } from '../../../platform/cloud';
+import { LeaderboardService } from '../../../services/LeaderboardService';
+import { amber } from '../levels/gameColours';
+
+export interface UserRank {
+  userRank: number;
+  isLoadingRank: boolean;
+}
+
+/** The signed-in player's place on the puzzle ranking, looked up once when the screen opens. */
+export function useUserRank(): UserRank {
+  const isMounted = useMounted();
+  const [rank, setRank] = useState<UserRank>({ userRank: 0, isLoadingRank: true });
+  useEffect(() => {
+    const user = getCloud().auth.currentUser;
+    if (!user) return;
+    void new LeaderboardService().getUserRank(user.uid).then((userRank) => {
+      if (isMounted()) setRank({ userRank, isLoadingRank: false });
+    });
+  }, [isMounted]);
+  return rank;
+}
+
+/** "Your Rank: #n"; shown only once a place of 1 or more has arrived. */
+export function RankCard({ rank, onTap }: { rank: UserRank; onTap(): void }) {
+  if (rank.isLoadingRank || rank.userRank < 1) return null;
+  return (
+    <CustomCard padding="12px 16px" margin="0" onTap={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <EmojiEvents sx={{ color: amber }} />
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>{`Your Rank: #${rank.userRank}`}</Typography>
+        <ChevronRight sx={{ color: '#9E9E9E' }} />
+      </Box>
+    </CustomCard>
+  );
+}

@@ -1,0 +1,93 @@
+/**
+ * The 320 × 320 puzzle board: a canvas on a blue-to-violet gradient that turns one pointer's
+ * down, move and up into the three drag events. Pointer events serve a finger and a mouse
+ * alike; positions are mapped through the element's box, so a scaled page still hits the cells.
+ */
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import type { GridPoint } from '../../../models/GameLevel';
+import { puzzleGradient } from '../levels/gameColours';
+import { paintZipBoard } from './zipBoardPainter';
+import { BOARD_PIXELS, CELL_SIZE, type BoardPosition } from './zipDrag';
+
+export interface ZipBoardProps {
+  dots: readonly GridPoint[];
+  path: readonly GridPoint[];
+  onPanStart(position: BoardPosition): void;
+  onPanUpdate(position: BoardPosition): void;
+  onPanEnd(): void;
+}
+
+export function ZipBoard({ dots, path, onPanStart, onPanUpdate, onPanEnd }: ZipBoardProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const activePointer = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const scale = window.devicePixelRatio || 1;
+    const side = Math.round(BOARD_PIXELS * scale);
+    if (canvas.width !== side) canvas.width = canvas.height = side;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.clearRect(0, 0, BOARD_PIXELS, BOARD_PIXELS);
+    paintZipBoard(context, { dots, path, hasPath: path.length > 0, cellSize: CELL_SIZE });
+  }, [dots, path]);
+
+  const toBoard = (event: { clientX: number; clientY: number }, element: Element): BoardPosition => {
+    const box = element.getBoundingClientRect();
+    return {
+      x: ((event.clientX - box.left) * BOARD_PIXELS) / (box.width || BOARD_PIXELS),
+      y: ((event.clientY - box.top) * BOARD_PIXELS) / (box.height || BOARD_PIXELS),
+    };
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
+    if (activePointer.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    activePointer.current = event.pointerId;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    event.preventDefault();
+    onPanStart(toBoard(event, event.currentTarget));
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
+    if (event.pointerId !== activePointer.current) return;
+    // Every sample since the last frame: each movement event adds at most one cell.
+    const samples = event.nativeEvent.getCoalescedEvents?.() ?? [];
+    for (const sample of samples.length > 0 ? samples : [event]) onPanUpdate(toBoard(sample, event.currentTarget));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLCanvasElement>) => {
+    if (event.pointerId !== activePointer.current) return;
+    activePointer.current = null;
+    onPanEnd();
+  };
+
+  return (
+    <Box
+      sx={{
+        width: BOARD_PIXELS,
+        height: BOARD_PIXELS,
+        flexShrink: 0,
+        borderRadius: '20px',
+        overflow: 'hidden',
+        background: puzzleGradient,
+        boxShadow: '0 8px 24px rgba(108, 99, 255, 0.3)',
+      }}
+    >
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label="Puzzle board"
+        data-testid="zip-board"
+        width={BOARD_PIXELS}
+        height={BOARD_PIXELS}
+        style={{ width: BOARD_PIXELS, height: BOARD_PIXELS, display: 'block', touchAction: 'none', userSelect: 'none' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      />
+    </Box>
+  );
+}
