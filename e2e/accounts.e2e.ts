@@ -58,18 +58,22 @@ describe('accounts', () => {
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
   const mainButton = (page: Page) => page.locator('button[type="submit"]');
 
+  const homeTabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
+  const selectedTab = (page: Page) => homeTabs(page).locator('button.Mui-selected');
+
+  /** The home screen is up with its user record: the tabs show, Spin selected. */
   async function waitForHome(page: Page) {
     await waitForBaseScreen(page, 'version-gate');
-    await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 15_000 });
+    await homeTabs(page).waitFor({ timeout: 15_000 });
+    expect(await selectedTab(page).textContent()).toBe('Spin');
   }
 
   /** Switches tabs, closing the interstitial that may come first (one second long here). */
   async function openTab(page: Page, label: string) {
-    await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: label }).click();
-    const content = page.getByText(`The ${label} screen is coming soon.`, { exact: true });
+    await homeTabs(page).getByRole('button', { name: label }).click();
     const closeAd = page.getByRole('button', { name: 'Close ad' });
     const deadline = Date.now() + 30_000;
-    while (!(await content.isVisible())) {
+    while ((await selectedTab(page).textContent()) !== label) {
       if (Date.now() > deadline) throw new Error(`The ${label} tab did not open`);
       if (await closeAd.isVisible()) await closeAd.click({ timeout: 2000 }).catch(() => {});
       await page.waitForTimeout(100);
@@ -133,8 +137,7 @@ describe('accounts', () => {
     await waitForText(page, 'Verification Successful!');
 
     await waitForHome(page);
-    await waitForText(page, 'The Spin screen is coming soon.');
-    const labels = await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button').allTextContents();
+    const labels = await homeTabs(page).getByRole('button').allTextContents();
     expect(labels).toEqual(['Spin', 'Games', 'Wallet', 'Profile']);
     const doc = await userDocByEmail(email);
     expect(doc.data()).toMatchObject({ name: 'Ravi Kumar', phoneNumber: '9876543210', emailVerified: true, points: 0 });
@@ -145,7 +148,6 @@ describe('accounts', () => {
     const codeMails = (await mailsTo(email)).length;
     await signIn(page, email, 'secret1');
     await waitForHome(page);
-    await waitForText(page, 'The Spin screen is coming soon.');
     expect((await mailsTo(email)).length).toBe(codeMails); // a verified account is not asked again
   });
 
@@ -159,7 +161,7 @@ describe('accounts', () => {
     // The root puts the home screen in place of the login screen as soon as someone is signed
     // in; the code screen opens over it only when the login screen was still shown once the
     // code had been mailed, which the sign-in and the home screen's loading race for.
-    const home = page.getByRole('navigation', { name: 'Home tabs' });
+    const home = homeTabs(page);
     const codeScreen = page.getByText('Email verification helps keep your account secure.', { exact: true });
     await expect.poll(async () => (await home.isVisible()) || (await codeScreen.isVisible()), { timeout: 15_000 }).toBe(true);
     if (await codeScreen.isVisible()) {
