@@ -1,0 +1,82 @@
+/**
+ * The help desk, opened from the profile: questions and answers, the ways to reach support with
+ * their hours, and the form that files a support ticket. The app bar leads to the user's tickets.
+ */
+import History from '@mui/icons-material/History';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { ScreenAppBar } from '../components/ScreenAppBar';
+import { useMounted } from '../hooks/useMounted';
+import { getCloud } from '../platform/cloud';
+import { getLauncher } from '../platform/launcher';
+import { useMessageBar, useNavigation } from '../platform/navigation';
+import { getSettings } from '../platform/settings';
+import { ContactOptions, SupportHoursCard } from './help/ContactOptions';
+import { FaqSection } from './help/FaqSection';
+import { ReportForm } from './help/ReportForm';
+import { supportContacts } from './help/supportContacts';
+import { MyTicketsScreen } from './MyTicketsScreen';
+
+export function HelpScreen() {
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const isMounted = useMounted();
+  const [contacts] = useState(() => supportContacts(getSettings()));
+  const [initialEmail] = useState(() => getCloud().auth.currentUser?.email ?? '');
+
+  // Only a launch that throws is reported: a mail app that merely declines shows nothing.
+  const _launchEmail = async () => {
+    try {
+      await getLauncher().open(contacts.mailtoLink);
+    } catch (error) {
+      if (isMounted()) messageBar.show(`Could not launch email client: ${error}`);
+    }
+  };
+
+  const _launchWhatsapp = async () => {
+    try {
+      const launcher = getLauncher();
+      if (await launcher.canOpen(contacts.whatsappLink)) await launcher.open(contacts.whatsappLink);
+      else if (isMounted()) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
+    } catch (error) {
+      if (isMounted()) messageBar.show(`Error: ${error}`);
+    }
+  };
+
+  return (
+    <>
+      <ScreenAppBar
+        title="Help & Support"
+        actions={
+          <Button variant="text" startIcon={<History />} onClick={() => void navigation.push(<MyTicketsScreen />)}>
+            My Tickets
+          </Button>
+        }
+      />
+      <Box component="main" sx={{ pb: '24px' }}>
+        <Heading>Frequently Asked Questions</Heading>
+        <FaqSection />
+        <Heading>Contact Support</Heading>
+        <ContactOptions
+          email={contacts.email}
+          whatsappDisplay={contacts.whatsappDisplay}
+          onEmail={() => void _launchEmail()}
+          onWhatsapp={() => void _launchWhatsapp()}
+        />
+        <SupportHoursCard />
+        <Heading>Report an Issue</Heading>
+        <ReportForm initialEmail={initialEmail} supportEmail={contacts.email} />
+      </Box>
+    </>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 600, letterSpacing: '-0.25px', m: '24px 16px 8px' }}>
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,71 @@
+/**
+ * The signed-in user's support tickets, newest activity first, from a live query that ends with
+ * the screen. Tapping a ticket opens its conversation.
+ */
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import { EmptyState } from '../components/EmptyState';
+import { ScreenAppBar } from '../components/ScreenAppBar';
+import { systemClock, type Clock } from '../platform/clock';
+import { getCloud, type DocumentData } from '../platform/cloud';
+import { useNavigation } from '../platform/navigation';
+import { SupportService } from '../services/SupportService';
+import { Centred } from './leaderboard/Centred';
+import { TicketDetailsScreen } from './TicketDetailsScreen';
+import { TicketCard } from './tickets/TicketCard';
+import { sortByActivity } from './tickets/ticketView';
+import { useUserTickets } from './tickets/useUserTickets';
+
+export interface MyTicketsScreenProps {
+  /** The loading time-out's timer and the bubbles' fallback time; the system clock unless given. */
+  clock?: Clock;
+}
+
+export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
+  const navigation = useNavigation();
+  const [service] = useState(() => new SupportService());
+  useEffect(() => console.log(`DEBUG: Current user: ${getCloud().auth.currentUser?.uid ?? 'Not logged in'}`), []);
+  const { isLoading, delivery } = useUserTickets(service, clock);
+  const tickets = useMemo(() => (delivery.kind === 'tickets' ? sortByActivity(delivery.tickets) : []), [delivery]);
+
+  const _showTicketDetailsDialog = (data: DocumentData, id: string) =>
+    void navigation.push(<TicketDetailsScreen ticketData={data} ticketId={id} clock={clock} />);
+
+  let body;
+  if (isLoading && delivery.kind === 'none') {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading tickets" />
+      </Centred>
+    );
+  } else if (delivery.kind === 'error') {
+    body = (
+      <Centred>
+        <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />
+        <Typography sx={{ fontWeight: 700 }}>Error loading tickets</Typography>
+        <Typography sx={{ color: '#757575' }}>{String(delivery.error)}</Typography>
+      </Centred>
+    );
+  } else if (tickets.length === 0) {
+    body = <EmptyState icon={SupportAgent} title="No Support Tickets" message="You haven't submitted any support tickets yet." />;
+  } else {
+    body = (
+      <Box component="ul" aria-label="Support tickets" sx={{ m: 0, p: 0, py: '8px' }}>
+        {tickets.map((ticket) => (
+          <TicketCard key={ticket.id} ticket={ticket} onTap={() => _showTicketDetailsDialog(ticket.data, ticket.id)} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <ScreenAppBar title="My Support Tickets" />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
+    </>
+  );
+}

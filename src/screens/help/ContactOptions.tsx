@@ -1,0 +1,86 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import Chat from '@mui/icons-material/Chat';
+import Email from '@mui/icons-material/Email';
+import Info from '@mui/icons-material/Info';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { CustomCard } from '../../components/CustomCard';
+import { appColors } from '../../theme/AppTheme';
+import { isClosedDay, SUPPORT_HOURS } from './supportHours';
+
+export interface ContactOptionsProps {
+  email: string;
+  whatsappDisplay: string;
+  onEmail: () => void;
+  onWhatsapp: () => void;
+}
+
+/** The e-mail and WhatsApp cards side by side (`_buildContactOptions`). */
+export function ContactOptions({ email, whatsappDisplay, onEmail, onWhatsapp }: ContactOptionsProps) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', px: '8px' }}>
+      <ContactCard icon={Email} title="Email Support" detail={email} note="Response within 24 hours" onTap={onEmail} />
+      <ContactCard icon={Chat} title="WhatsApp Support" detail={whatsappDisplay} note="Available 10AM-7PM IST" onTap={onWhatsapp} />
+    </Box>
+  );
+}
+
+interface ContactCardProps {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  detail: string;
+  note: string;
+  onTap: () => void;
+}
+
+function ContactCard({ icon: Icon, title, detail, note, onTap }: ContactCardProps) {
+  return (
+    <CustomCard onTap={onTap} margin="8px" padding={16}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
+        <Icon aria-hidden sx={{ fontSize: 32, color: appColors.primary }} />
+        <Typography component="h3" sx={{ fontSize: '14px', fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: '12px', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
+        <Typography sx={{ fontSize: '11px', color: '#757575' }}>{note}</Typography>
+      </Box>
+    </CustomCard>
+  );
+}
+
+export function SupportHoursCard() {
+  return (
+    <CustomCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
+        <AccessTime aria-hidden sx={{ color: appColors.primary }} />
+        <Typography component="h3" sx={{ fontSize: '16px', fontWeight: 600 }}>
+          Support Hours
+        </Typography>
+      </Box>
+      {SUPPORT_HOURS.map(({ label, hours }) => (
+        <SupportHoursRow key={label} label={label} hours={hours} />
+      ))}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '12px' }}>
+        <Info aria-hidden sx={{ fontSize: 18, color: '#757575' }} />
+        <Typography sx={{ fontSize: '12px', color: '#757575' }}>
+          For urgent matters, please use WhatsApp during business hours for faster response.
+        </Typography>
+      </Box>
+    </CustomCard>
+  );
+}
+
+/** `_buildSupportHoursRow`: a closed day's hours in bold red. */
+function SupportHoursRow({ label, hours }: { label: string; hours: string }) {
+  const closed = isClosedDay(label);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
+      <Typography sx={{ fontSize: '14px' }}>{label}</Typography>
+      <Typography data-closed={closed || undefined} sx={{ fontSize: '14px', fontWeight: closed ? 700 : 400, color: closed ? '#F44336' : '#424242', textAlign: 'end' }}>
+        {hours}
+      </Typography>
+    </Box>
+  );
+}

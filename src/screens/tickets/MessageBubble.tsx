@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import { amber, blue, indigo } from '@mui/material/colors';
+import Typography from '@mui/material/Typography';
+import { bubbleTimeText, type ConversationEntry } from './conversation';
+
+/** One entry of the conversation (`_buildMessageBubble`): support on the left, the user on the right. */
+export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: () => number }) {
+  const time = bubbleTimeText(entry.timestamp, now);
+  return (
+    <Box
+      component="li"
+      data-from={entry.isAdmin ? 'support' : 'user'}
+      sx={{ listStyle: 'none', display: 'flex', justifyContent: entry.isAdmin ? 'flex-start' : 'flex-end' }}
+    >
+      <Box
+        sx={{
+          maxWidth: '60%',
+          px: '12px',
+          py: '8px',
+          borderRadius: '12px',
+          backgroundColor: alpha(entry.isAdmin ? indigo[500] : blue[500], 0.9),
+          color: '#FFFFFF',
+        }}
+      >
+        {entry.isAdmin && (
+          <Typography component="p" sx={{ fontSize: '12px', fontWeight: 700, color: amber[500], mb: '4px' }}>
+            Admin
+          </Typography>
+        )}
+        <Typography component="p" sx={{ fontSize: '14px', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {entry.text}
+        </Typography>
+        {time !== null && (
+          <Typography component="p" sx={{ mt: '4px', fontSize: '10px', color: '#E0E0E0' }}>
+            {time}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { CustomCard } from '../../components/CustomCard';
+import type { DocumentData } from '../../platform/cloud';
+import { appColors } from '../../theme/AppTheme';
+import { ticketStateOf } from '../../services/supportTicket';
+import { _formatTimestamp } from './conversation';
+import { TicketStateChip } from './TicketStateChip';
+import { categoryOf } from './ticketView';
+
+export function TicketHeaderCard({ ticket, ticketId }: { ticket: DocumentData; ticketId: string }) {
+  return (
+    <CustomCard padding={16}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <SupportAgent aria-hidden sx={{ color: appColors.primary }} />
+        <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 600 }}>
+          Support Ticket
+        </Typography>
+        <Box sx={{ ml: 'auto' }}>
+          <TicketStateChip state={ticketStateOf(ticket)} variant="details" />
+        </Box>
+      </Box>
+      <Divider sx={{ my: '12px' }} />
+      <Typography sx={{ fontSize: '14px' }}>Category: {categoryOf(ticket)}</Typography>
+      <Typography sx={{ fontSize: '14px', mt: '4px', overflowWrap: 'anywhere' }}>
+        ID:{' '}
+        <Box component="span" sx={{ fontFamily: 'monospace' }}>
+          {ticketId}
+        </Box>
+      </Typography>
+      <Typography sx={{ fontSize: '14px', mt: '4px' }}>Submitted: {_formatTimestamp(ticket.createdAt)}</Typography>
+    </CustomCard>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * What a ticket card shows, read from the ticket's fields with their fallbacks: the state's label
+ * and colour, the list order, the cut description, the message badge and the creation date.
+ */
+import { blue, green, orange } from '@mui/material/colors';
+import { Timestamp, type DocumentData } from '../../platform/cloud';
+import { formatDateTime } from '../../format/dates';
+import type { SupportTicketDocument, TicketState } from '../../services/supportTicket';
+
+export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {
+  resolved: { label: 'Resolved', colour: green[500] },
+  inProgress: { label: 'In Progress', colour: orange[500] },
+  open: { label: 'Open', colour: blue[500] },
+};
+
+const DESCRIPTION_PREVIEW_LENGTH = 100;
+
+/** Newest activity first; tickets without `updatedAt` last, in the order they came. */
+export function sortByActivity(tickets: readonly SupportTicketDocument[]): SupportTicketDocument[] {
+  return [...tickets].sort((a, b) => {
+    const left = a.data.updatedAt;
+    const right = b.data.updatedAt;
+    const hasLeft = left instanceof Timestamp;
+    const hasRight = right instanceof Timestamp;
+    if (hasLeft && hasRight) return right.compareTo(left);
+    if (hasLeft) return -1;
+    if (hasRight) return 1;
+    return 0;
+  });
+}
+
+export function descriptionPreview(data: DocumentData): string {
+  const description = typeof data.issueDescription === 'string' ? data.issueDescription : '';
+  return description.length > DESCRIPTION_PREVIEW_LENGTH ? `${description.slice(0, DESCRIPTION_PREVIEW_LENGTH)}...` : description;
+}
+
+/** "1 Message", "3 Messages", or null when the conversation is empty (no badge). */
+export function messageBadgeText(data: DocumentData): string | null {
+  const count = listLength(data.adminResponses) + listLength(data.userReplies);
+  if (count === 0) return null;
+  return count === 1 ? '1 Message' : `${count} Messages`;
+}
+
+export function createdDateText(data: DocumentData): string {
+  return data.createdAt instanceof Timestamp ? formatDateTime(data.createdAt.toDate()) : 'Unknown date';
+}
+
+export function categoryOf(data: DocumentData): string {
+  return typeof data.issueCategory === 'string' ? data.issueCategory : 'General';
+}
+
+export const shortTicketId = (id: string): string => id.slice(0, 8);
+
+const listLength = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
