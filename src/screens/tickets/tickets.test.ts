@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
-import { ticketStateOf } from '../../services/supportTicket';
+import { ticketStateOf, type SupportTicketDocument } from '../../services/supportTicket';
 import { _formatTimestamp, bubbleTimeText, buildConversation } from './conversation';
 import { createdDateText, descriptionPreview, messageBadgeText, sortByActivity, ticketStateLabels } from './ticketView';
 
@@ -24,7 +24,7 @@ describe('ticket state shown', () => {
 
 describe('ticket card', () => {
   it('orders by updatedAt, newest first, with tickets lacking it last in their delivered order', () => {
-    const tickets = [
+    const tickets: SupportTicketDocument[] = [
       { id: 'no-time-1', data: {} },
       { id: 'old', data: { updatedAt: at('2025-03-01T09:00') } },
       { id: 'not-a-time', data: { updatedAt: 'yesterday' } },
@@ -63,7 +63,7 @@ describe('conversation', () => {
   const listed = { issueDescription: 'From the list', createdAt: at('2025-03-01T08:00') };
 
   it('puts the description first, skips non-map elements and sorts by time with untimed entries first', () => {
-    const ticket = {
+    const ticket: DocumentData = {
       issueDescription: 'The wheel stops early',
       createdAt: at('2025-03-01T09:00'),
       adminResponses: [
