@@ -189,7 +189,12 @@ const cases: [string, Case, boolean][] = [
     { who: 'me', commit: [['users/me', user('me', { points: 200000 }), user('me', { points: 50000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
     ALLOW,
   ],
-  ['withdrawal with the balance already deducted', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal()]], world: { 'users/me': user('me', { points: 0 }) } }, ALLOW],
+  ['trap: withdrawal without its deduction', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal()]], world: { 'users/me': user('me', { points: 0 }) } }, REFUSE],
+  [
+    'trap: withdrawal deducting less than it asks',
+    { who: 'me', commit: [['users/me', user('me', { points: 200000 }), user('me', { points: 100000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
+    REFUSE,
+  ],
   ['trap: withdrawal with wrong points', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ points: 150 })]], world: { 'users/me': user('me') } }, REFUSE],
   [
     'trap: overdrawn withdrawal',

@@ -128,8 +128,18 @@ function checkWithdrawal(w: Write): void {
   const amount = request.amount;
   if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) deny('a withdrawal amount must be a whole number of rupees above 0');
   if (request.points !== amount * POINTS_PER_RUPEE) deny(`a withdrawal of ₹${amount} must deduct ${amount * POINTS_PER_RUPEE} points`);
-  const balance = w.lookup(`users/${w.me}`)?.data.points;
-  if (typeof balance !== 'number' || balance < 0) deny('the balance does not cover this withdrawal');
+  // The request and its deduction are one unit: the same commit takes exactly the requested
+  // points off the owner's balance, and the balance stays covered.
+  const own = w.commit.find((c) => c.path === `users/${w.me}`);
+  const before = own?.before?.data.points;
+  const after = own?.after?.data.points;
+  const requested = w.commit
+    .filter((c) => resourceOf(c.path).kind === 'withdrawal' && c.before === null && c.after !== null)
+    .reduce((sum, c) => sum + (typeof c.after!.data.points === 'number' ? c.after!.data.points : 0), 0);
+  if (typeof before !== 'number' || typeof after !== 'number' || before - after !== requested) {
+    deny(`a withdrawal must deduct its ${requested} points from your balance in the same commit`);
+  }
+  if (after < 0) deny('the balance does not cover this withdrawal');
 }
 
 function checkTicket(w: Write): void {
