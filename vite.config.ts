@@ -10,6 +10,7 @@ export default defineConfig({
       '/api': { target: 'http://127.0.0.1:8080', ws: true },
       '/auth': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
+      '/policy': 'http://127.0.0.1:8080',
       '/settings.env': 'http://127.0.0.1:8080',
     },
   },

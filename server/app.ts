@@ -11,6 +11,7 @@ import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { registerMail } from './mail';
 import { registerNews } from './news';
+import { registerPolicyPages } from './pages';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStaffRoutes(app, store, env, { now: options.now });
 
   app.get('/healthz', async () => ({ ok: true }));
+  registerPolicyPages(app);
   await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
   await app.ready();
   return app;

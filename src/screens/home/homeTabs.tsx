@@ -8,9 +8,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { GamesScreen } from '../game/GamesScreen';
 import { SpinScreen } from '../SpinScreen';
 import { WalletScreen } from '../WalletScreen';
-import { ProfileTabNotReady, TabNotReady } from './TabNotReady';
+import { ProfileScreen } from '../ProfileScreen';
 
 export interface HomeTab {
   label: string;
@@ -19,9 +20,9 @@ export interface HomeTab {
 }
 
 const SpinTabScreen: ComponentType = SpinScreen;
-const GamesTabScreen: ComponentType = () => <TabNotReady label="Games" />;
+const GamesTabScreen: ComponentType = GamesScreen;
 const WalletTabScreen: ComponentType = WalletScreen;
-const ProfileTabScreen: ComponentType = ProfileTabNotReady;
+const ProfileTabScreen: ComponentType = ProfileScreen;
 
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Spin', icon: CasinoIcon, screen: SpinTabScreen },

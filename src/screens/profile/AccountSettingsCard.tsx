@@ -1,0 +1,64 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Help from '@mui/icons-material/Help';
+import Logout from '@mui/icons-material/Logout';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ComponentType } from 'react';
+import { CustomCard } from '../../components/CustomCard';
+import { appColors } from '../../theme/AppTheme';
+
+export interface AccountSettingsCardProps {
+  onDeleteAccount: () => void;
+  onPrivacyPolicy: () => void;
+  onGetHelp: () => void;
+  onLogout: () => void;
+}
+
+export function AccountSettingsCard({ onDeleteAccount, onPrivacyPolicy, onGetHelp, onLogout }: AccountSettingsCardProps) {
+  const entries: Entry[] = [
+    { icon: DeleteForever, title: 'Delete Account', subtitle: 'Request account deletion', red: true, onTap: onDeleteAccount },
+    { icon: PrivacyTip, title: 'Privacy Policy', subtitle: 'View our privacy policy', onTap: onPrivacyPolicy },
+    { icon: Help, title: 'Get Help', subtitle: 'FAQs and customer support', onTap: onGetHelp },
+    { icon: Logout, title: 'Logout', subtitle: 'Sign out from your account', red: true, onTap: onLogout },
+  ];
+  return (
+    <CustomCard padding="8px 20px">
+      <Typography component="h3" sx={{ fontSize: 18, fontWeight: 600, pt: '12px', pb: '4px' }}>
+        Account Settings
+      </Typography>
+      {entries.map((entry, index) => (
+        <Fragment key={entry.title}>
+          {index > 0 && <Divider />}
+          <SettingsEntry {...entry} />
+        </Fragment>
+      ))}
+    </CustomCard>
+  );
+}
+
+interface Entry {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  subtitle: string;
+  red?: boolean;
+  onTap: () => void;
+}
+
+function SettingsEntry({ icon: Icon, title, subtitle, red = false, onTap }: Entry) {
+  const colour = red ? appColors.error : appColors.text;
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', gap: '12px', py: '12px', justifyContent: 'flex-start', textAlign: 'left' }}>
+      <Icon sx={{ color: red ? appColors.error : appColors.primary }} />
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 600, color: colour }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRight sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}

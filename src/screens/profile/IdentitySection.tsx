@@ -1,0 +1,35 @@
+import Edit from '@mui/icons-material/Edit';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { UserModel } from '../../models/UserModel';
+import { appColors } from '../../theme/AppTheme';
+import { _formatDate } from './profileFormat';
+
+/** The first letter of the name in capitals, "?" for an empty name. */
+export const avatarLetter = (name: string): string => ([...name][0] ?? '?').toUpperCase();
+
+export function IdentitySection({ user, onEditUsername }: { user: UserModel; onEditUsername: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: '20px', px: '16px' }}>
+      <Avatar data-testid="profile-avatar" sx={{ width: 100, height: 100, fontSize: 40, fontWeight: 700, bgcolor: appColors.primary, color: appColors.onColour }}>
+        {avatarLetter(user.name)}
+      </Avatar>
+      <Typography component="h2" sx={{ mt: '16px', fontSize: 24, fontWeight: 700 }}>
+        {user.name}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{user.email}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
+        <Typography sx={{ fontWeight: 600, color: appColors.primary }}>@{user.username}</Typography>
+        <Tooltip title="Edit username">
+          <IconButton aria-label="Edit username" size="small" onClick={onEditUsername}>
+            <Edit fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ color: 'text.secondary', fontSize: 12, mt: '4px' }}>Member since {_formatDate(user.createdAt)}</Typography>
+    </Box>
+  );
+}

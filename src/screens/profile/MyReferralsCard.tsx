@@ -1,0 +1,64 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import People from '@mui/icons-material/People';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { CustomCard } from '../../components/CustomCard';
+import { formatRupees } from '../../format/money';
+import type { UserModel } from '../../models/UserModel';
+import type { ProfileService } from '../../services/ProfileService';
+import { appColors } from '../../theme/AppTheme';
+
+export interface MyReferralsCardProps {
+  uid: string;
+  profile: ProfileService;
+  onOpen: () => void;
+}
+
+/** Fed by its own live read of the user's document; stays in its loading form until a record comes. */
+export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) {
+  const [record, setRecord] = useState<UserModel | null>(null);
+
+  useEffect(() => {
+    setRecord(null);
+    return profile.watchUser(
+      uid,
+      (user) => setRecord(user),
+      (error) => console.log(`Error loading referrals: ${error}`),
+    );
+  }, [uid, profile]);
+
+  if (!record) {
+    return (
+      <CustomCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <CircularProgress size={20} aria-label="Loading referrals" />
+          <Typography sx={{ fontWeight: 600 }}>My Referrals</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Loading...</Typography>
+        </Box>
+      </CustomCard>
+    );
+  }
+
+  const count = record.referredUsers.length;
+  return (
+    <CustomCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <People sx={{ color: appColors.primary }} />
+        <Box sx={{ flex: 1 }}>
+          <Badge badgeContent={count} showZero color="primary" data-testid="referrals-badge" sx={{ '& .MuiBadge-badge': { right: -14 } }}>
+            <Typography sx={{ fontWeight: 600 }}>My Referrals</Typography>
+          </Badge>
+          <Typography sx={{ color: '#4CAF50', fontSize: 14 }}>Total earnings: {formatRupees(record.referralEarnings)}</Typography>
+        </Box>
+        <IconButton aria-label="View referrals" onClick={onOpen}>
+          <ArrowForwardIos fontSize="small" />
+        </IconButton>
+      </Box>
+      {count > 1 && <Typography sx={{ mt: '8px', fontSize: 12, color: 'text.secondary' }}>Tap to view all referrals</Typography>}
+    </CustomCard>
+  );
+}

@@ -1,0 +1,102 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import People from '@mui/icons-material/People';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useState } from 'react';
+import type { UserModel } from '../../models/UserModel';
+import type { ReferralService } from '../../services/ReferralService';
+import { appColors } from '../../theme/AppTheme';
+import { formatJoinedDate } from './profileFormat';
+
+type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; users: UserModel[] };
+
+export interface ReferralDetailsDialogProps {
+  /** The referred uids as the session's record held them when the dialog opened. */
+  uids: readonly string[];
+  referrals: ReferralService;
+  onClose: () => void;
+}
+
+export function ReferralDetailsDialog({ uids, referrals, onClose }: ReferralDetailsDialogProps) {
+  const [listing, setListing] = useState<Listing>({ state: 'loading' });
+
+  useEffect(
+    () =>
+      referrals.watchReferredUsers(
+        uids,
+        (users) => setListing({ state: 'ready', users }),
+        (error) => {
+          console.log(`Error loading referred users: ${error}`);
+          setListing({ state: 'failed' });
+        },
+      ),
+    [uids, referrals],
+  );
+
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <People sx={{ color: appColors.primary }} />
+        My Referrals
+      </DialogTitle>
+      <DialogContent sx={{ minWidth: 280 }}>{body(listing)}</DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function body(listing: Listing) {
+  const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '16px', textAlign: 'center' } as const;
+  if (listing.state === 'loading') {
+    return (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Loading referrals" />
+      </Box>
+    );
+  }
+  if (listing.state === 'failed') {
+    return (
+      <Box sx={centred}>
+        <ErrorIcon color="error" />
+        <Typography>Something went wrong</Typography>
+      </Box>
+    );
+  }
+  if (listing.users.length === 0) {
+    return (
+      <Box sx={centred}>
+        <People sx={{ fontSize: 48, color: '#BDBDBD' }} />
+        <Typography sx={{ fontWeight: 600 }}>No referrals yet</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Share your code to start earning!</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', pb: '8px' }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Username</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Joined</Typography>
+      </Box>
+      {listing.users.map((user, index) => (
+        <Fragment key={user.uid}>
+          {index > 0 && <Divider />}
+          <Box data-testid="referral-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}>
+            <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: appColors.secondary }}>@</Avatar>
+            <Typography sx={{ flex: 1, fontSize: 14 }}>@{user.username}</Typography>
+            <Chip size="small" label={formatJoinedDate(user.lastLoginDate)} />
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}

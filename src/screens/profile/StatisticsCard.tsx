@@ -1,0 +1,43 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Casino from '@mui/icons-material/Casino';
+import Today from '@mui/icons-material/Today';
+import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { CustomCard } from '../../components/CustomCard';
+import { formatRupees } from '../../format/money';
+import type { UserModel } from '../../models/UserModel';
+import { appColors } from '../../theme/AppTheme';
+
+/** The daily spin allowance shown beside the spins used. */
+const DAILY_SPINS = 5;
+
+export function StatisticsCard({ user }: { user: UserModel }) {
+  return (
+    <CustomCard>
+      <Typography component="h3" sx={{ fontSize: 18, fontWeight: 600, mb: '12px' }}>
+        Statistics
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {_buildStatItem(AccountBalanceWallet, 'Total Earnings', formatRupees(user.totalEarnings))}
+        {_buildStatItem(Today, "Today's Earnings", formatRupees(user.todayEarning))}
+        {_buildStatItem(Casino, 'Spins Today', `${user.spinsToday}/${DAILY_SPINS}`)}
+      </Box>
+    </CustomCard>
+  );
+}
+
+/** An icon in a tinted square, the label in grey, the value in bold. */
+function _buildStatItem(Icon: ComponentType<SvgIconProps>, label: string, value: string) {
+  return (
+    <Box data-testid="stat-item" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box sx={{ p: '8px', borderRadius: '8px', display: 'flex', bgcolor: alpha(appColors.primary, 0.1), color: appColors.primary }}>
+        <Icon fontSize="small" />
+      </Box>
+      <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
