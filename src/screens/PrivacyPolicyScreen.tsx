@@ -22,15 +22,10 @@ export function PrivacyPolicyScreen({ url }: { url?: string }) {
   const [isLoading, setIsLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
 
-  // A page of the app's own origin says when it is left, which is when the next one starts;
-  // another origin's page does not let us listen, and only its finish is seen.
   function onPageFinished() {
     setIsLoading(false);
-    try {
-      frame.current?.contentWindow?.addEventListener('pagehide', () => setIsLoading(true), { once: true });
-    } catch {
-      // Another origin's page.
-    }
+    const page = frame.current?.contentWindow;
+    if (page) watchPageStart(page, () => setIsLoading(true));
   }
 
   return (
@@ -52,4 +47,35 @@ export function PrivacyPolicyScreen({ url }: { url?: string }) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * Calls `onStart` once when the page in the frame starts leaving for another: at the tap on a
+ * link to another page (so the cover is up while that page is fetched), or at the latest when
+ * the page is hidden. Only a page of the app's own origin lets us listen; another origin's
+ * page reports only its finish.
+ */
+function watchPageStart(page: Window, onStart: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    onStart();
+  };
+  try {
+    page.addEventListener('pagehide', start, { once: true });
+    page.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link || (link.target !== '' && link.target !== '_self')) return;
+      const next = new URL(link.href, page.location.href);
+      // Mail and phone links leave the page where it is; so does a jump within it.
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') return;
+      const current = new URL(page.location.href);
+      if (next.href.split('#')[0] === current.href.split('#')[0] && next.hash !== '') return;
+      start();
+    });
+  } catch {
+    // Another origin's page.
+  }
 }
