@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './auth';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
+import { registerReleases } from './releases';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
   const mailer = registerMail(app, env);
   registerNews(app, env);
+  registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
