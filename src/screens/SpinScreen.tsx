@@ -16,7 +16,7 @@ import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
 import { ADS_PER_EXTRA_SPIN, SpinService } from '../services/SpinService';
-import { openEarningsLeaderboard } from './spin/earningsLeaderboard';
+import { LeaderboardScreen } from './LeaderboardScreen';
 import { PullToRefresh } from './spin/PullToRefresh';
 import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './spin/SpinCards';
 import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spin/spinDialogs';
@@ -275,10 +275,9 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   }
 
   const canSpin = user.remainingSpins >= 1 && !_isSpinning && !_isClaimingPrize;
-  const leaderboard = openEarningsLeaderboard;
   return (
     <PullToRefresh onRefresh={_onRefresh}>
-      <SpinHeader onOpenLeaderboard={leaderboard && (() => leaderboard(navigation))} />
+      <SpinHeader onOpenLeaderboard={() => void navigation.push(<LeaderboardScreen />)} />
       <StatsCard totalEarnings={user.totalEarnings} remainingSpins={user.remainingSpins} canSpin={canSpin} />
       <Box sx={{ my: '24px' }}>
         <CustomWheel rotation={_animation} itemCount={_wheelItems.length} colors={WHEEL_COLOURS} values={wheelValues} />

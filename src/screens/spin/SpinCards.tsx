@@ -13,14 +13,14 @@ import { appLogoUrl } from '../../root/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../services/SpinService';
 import { appColors } from '../../theme/AppTheme';
 
-export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: (() => void) | null }) {
+export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pt: '16px', pb: '8px' }}>
       <Box component="img" src={appLogoUrl} alt="" sx={{ height: 32 }} />
       <Typography component="h1" sx={{ flex: 1, fontSize: '20px', fontWeight: 700, color: appColors.primary }}>
         Tallyra
       </Typography>
-      <IconButton aria-label="Leaderboard" onClick={onOpenLeaderboard ?? undefined} disabled={!onOpenLeaderboard} sx={{ color: appColors.primary }}>
+      <IconButton aria-label="Leaderboard" onClick={onOpenLeaderboard} sx={{ color: appColors.primary }}>
         <LeaderboardIcon />
       </IconButton>
     </Box>
