@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeviceForTesting } from '../platform/device';
+import { HttpError, setHttpForTesting, type DownloadOptions, type Http } from '../platform/http';
+import { setInstallerForTesting } from '../platform/installer';
+import { setSettingsForTesting } from '../platform/settings';
+import { VersionCheckService, type UpdateScreenContext } from './VersionCheckService';
+
+const PACKAGE = new TextEncoder().encode('PK\x03\x04 the new version');
+const PACKAGE_DIGEST = `sha256:${createHash('sha256').update(PACKAGE).digest('hex')}`;
+
+let logs: string[];
+let requests: { url: string; headers?: Record<string, string> }[];
+let answer: { status: number; body: string } | Error;
+/** Chunks of the package and the total the server states (null: none). */
+let delivery: { chunks: Uint8Array[]; total: number | null } | Error;
+let installed: { file: Blob; name: string }[];
+
+const fakeHttp: Http = {
+  async get(url, options) {
+    requests.push({ url, headers: options?.headers });
+    if (answer instanceof Error) throw answer;
+    const { status, body } = answer;
+    return { status, body, header: () => null };
+  },
+  async download(url, options: DownloadOptions = {}) {
+    requests.push({ url });
+    if (delivery instanceof Error) throw delivery;
+    let received = 0;
+    for (const chunk of delivery.chunks) {
+      received += chunk.byteLength;
+      options.onProgress?.(received, delivery.total);
+    }
+    return { blob: new Blob(delivery.chunks as BlobPart[]), size: received, contentType: 'application/octet-stream' };
+  },
+};
+
+beforeEach(() => {
+  logs = [];
+  requests = [];
+  installed = [];
+  delivery = { chunks: [PACKAGE.subarray(0, 10), PACKAGE.subarray(10)], total: PACKAGE.length };
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  setHttpForTesting(fakeHttp);
+  setSettingsForTesting({ RELEASE_API_BASE_URL: 'https://api.example.test/', RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
+  setDeviceForTesting({ deviceInfo: async () => ({}) as never, appInfo: () => ({ version: '1.0.0', packageName: 'com.tallyra.app' }) });
+  setInstallerForTesting({ install: async (file, name) => void installed.push({ file, name }) });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setHttpForTesting(null);
+  setSettingsForTesting(null);
+  setDeviceForTesting(null);
+  setInstallerForTesting(null);
+});
+
+const release = (fields: Record<string, unknown>) => ({
+  status: 200,
+  body: JSON.stringify({ tag_name: 'v1.0.1', body: 'Faster wheel', assets: [{ name: 'tallyra.apk', browser_download_url: 'https://dl.example.test/tallyra.apk' }], ...fields }),
+});
+
+describe('VersionCheckService._compareVersions', () => {
+  it.each([
+    ['1.0.0', 'v1.0.1', true],
+    ['1.0.0', 'v1.0.0', false],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.0', 'v0.9.9', false],
+    ['1.2', 'v1.2.0', false],
+    ['1.0.0', 'v1.0.0.5', false],
+    ['1.0.0', 'v1.1-beta', false],
+    ['1.9.9', '1.10.0', true],
+    ['1.0.0', ' V2.0 ', true],
+    ['2.0.0', 'latest', false],
+  ])('installed %s, tag %s: update needed %s', (current, latest, expected) => {
+    expect(VersionCheckService._compareVersions(current, latest)).toBe(expected);
+  });
+});
+
+describe('VersionCheckService.checkVersion', () => {
+  it('asks the feed for the latest release and reads the first APK asset', async () => {
+    answer = release({
+      tag_name: 'v1.0.1',
+      body: null,
+      assets: [
+        { name: 'notes.txt', browser_download_url: 'https://dl.example.test/notes.txt' },
+        { name: 'first.apk', browser_download_url: 'https://dl.example.test/first.apk', digest: PACKAGE_DIGEST },
+        { name: 'second.apk', browser_download_url: 'https://dl.example.test/second.apk' },
+      ],
+    });
+    expect(await VersionCheckService.checkVersion()).toEqual({
+      currentVersion: '1.0.0',
+      latestVersion: '1.0.1',
+      needsUpdate: true,
+      downloadUrl: 'https://dl.example.test/first.apk',
+      downloadDigest: PACKAGE_DIGEST,
+      releaseNotes: 'No release notes available',
+    });
+    expect(requests).toEqual([
+      { url: 'https://api.example.test/repos/tallyra/tallyra-app/releases/latest', headers: { Accept: 'application/vnd.github.v3+json' } },
+    ]);
+    expect(logs).toEqual(expect.arrayContaining(['Current installed version: 1.0.0', 'GitHub API Response Status: 200', 'Needs update: true']));
+  });
+
+  it('asks the app\'s own origin when no feed address is set', async () => {
+    setSettingsForTesting({ RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
+    answer = release({ tag_name: '1.0.0' });
+    expect(await VersionCheckService.checkVersion()).toMatchObject({ needsUpdate: false, latestVersion: '1.0.0', releaseNotes: 'Faster wheel' });
+    expect(requests[0].url).toBe('/repos/tallyra/tallyra-app/releases/latest');
+  });
+
+  it.each([
+    ['status 404', { status: 404, body: '{"message":"Not Found"}' }, 'Failed to fetch latest version'],
+    [
+      'assets named app.zip and app.APK only',
+      release({ assets: [{ name: 'app.zip', browser_download_url: 'https://x/app.zip' }, { name: 'app.APK', browser_download_url: 'https://x/app.APK' }] }),
+      'No APK found in latest release',
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'is not valid JSON'],
+    ['a release without a tag', { status: 200, body: '{"assets":[]}' }, 'Unreadable release: tag_name'],
+    ['no network', new HttpError('network', 'https://api.example.test could not be reached'), 'could not be reached'],
+  ])('turns %s into the failure map', async (_, given, reason) => {
+    answer = given;
+    const result = await VersionCheckService.checkVersion();
+    expect(Object.keys(result).sort()).toEqual(['error', 'needsUpdate']);
+    expect(result.needsUpdate).toBe(false);
+    expect(result.error).toMatch(/^Failed to check version: /);
+    expect(result.error).toContain(reason);
+  });
+});
+
+describe('VersionCheckService.downloadAndInstallUpdate', () => {
+  let shown: [string, unknown][];
+  let mounted: boolean;
+  const context: UpdateScreenContext = { isMounted: () => mounted, messageBar: { show: (text, options) => void shown.push([text, options]) } };
+  beforeEach(() => {
+    shown = [];
+    mounted = true;
+  });
+
+  async function update(url = 'https://dl.example.test/tallyra.apk', digest?: string) {
+    const progress: number[] = [];
+    const outcome = await VersionCheckService.downloadAndInstallUpdate(url, context, (f) => progress.push(f), digest).then(
+      () => 'installed',
+      (error: Error) => error.message,
+    );
+    return { outcome, progress };
+  }
+
+  it('reports progress against the size, checks the digest and hands the package to the installer', async () => {
+    const { outcome, progress } = await update(undefined, PACKAGE_DIGEST);
+    expect(outcome).toBe('installed');
+    expect(progress).toEqual([10 / PACKAGE.length, 1]);
+    expect(installed.map((i) => [i.name, i.file.type])).toEqual([['update.apk', 'application/vnd.android.package-archive']]);
+    expect(new Uint8Array(await installed[0].file.arrayBuffer())).toEqual(PACKAGE);
+    expect(shown).toEqual([]);
+  });
+
+  it('reports no progress when the server states no size', async () => {
+    delivery = { chunks: [PACKAGE], total: null };
+    const { outcome, progress } = await update();
+    expect([outcome, progress]).toEqual(['installed', []]);
+  });
+
+  it.each([
+    ['a package that does not match its digest', 'https://dl.example.test/tallyra.apk', `sha256:${'0'.repeat(64)}`, 'does not match its published SHA-256 digest', true],
+    ['a digest of another algorithm', 'https://dl.example.test/tallyra.apk', 'md5:abc', 'unsupported digest', true],
+    ['a plain http address', 'http://dl.example.test/tallyra.apk', undefined, 'only https addresses are allowed', false],
+    ['an address that is not one', 'tallyra.apk', undefined, 'Not a download address', false],
+  ])('refuses %s with the red message bar', async (_, url, digest, reason, downloaded) => {
+    const { outcome } = await update(url, digest);
+    expect(outcome).toContain(reason);
+    expect(shown).toEqual([[`Failed to download update: ${outcome}`, { tone: 'error' }]]);
+    expect(installed).toEqual([]);
+    expect(requests.length > 0).toBe(downloaded);
+  });
+
+  it('downloads over plain http from this machine', async () => {
+    expect((await update('http://127.0.0.1:8080/releases/download/v1.0.1/tallyra.apk')).outcome).toBe('installed');
+  });
+
+  it('passes a broken download on, and shows nothing once the screen is gone', async () => {
+    delivery = new HttpError('network', 'Download broke off after 10 of 30 bytes');
+    mounted = false;
+    expect((await update()).outcome).toBe('Download broke off after 10 of 30 bytes');
+    expect([shown, installed]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The version gate's work: compare the installed version with the latest published release,
+ * and fetch, verify and hand over the release's package. No state; class-level operations.
+ * The feed's address, owner and repository are public settings; an empty address is the
+ * bundled server's feed at the app's own origin, and GitHub's API works the same way.
+ */
+import { getDevice } from '../platform/device';
+import { getHttp } from '../platform/http';
+import { getInstaller } from '../platform/installer';
+import type { MessageBar } from '../platform/navigation';
+import { getSettings } from '../platform/settings';
+import { firstApkAsset, latestReleaseUrl, RELEASE_ACCEPT, readLatestRelease } from './versionCheck/latestRelease';
+import { checkedDownloadAddress, verifyPackageDigest } from './versionCheck/verifiedPackage';
+
+export interface VersionCheckResult {
+  currentVersion?: string;
+  latestVersion?: string;
+  needsUpdate: boolean;
+  downloadUrl?: string;
+  /** The package's published digest ("sha256:<hex>"), when the release states one. */
+  downloadDigest?: string;
+  releaseNotes?: string;
+  error?: string;
+}
+
+/** What the download needs of the screen that started it. */
+export interface UpdateScreenContext {
+  isMounted(): boolean;
+  readonly messageBar: Pick<MessageBar, 'show'>;
+}
+
+export const UPDATE_FILE_NAME = 'update.apk';
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+export const NO_RELEASE_NOTES = 'No release notes available';
+
+const log = (line: string) => console.log(line);
+
+export class VersionCheckService {
+  private constructor() {}
+
+  /** Never fails: a failed check is a map with `error` and `needsUpdate` false. */
+  static async checkVersion(): Promise<VersionCheckResult> {
+    try {
+      const currentVersion = getDevice().appInfo().version;
+      log(`Current installed version: ${currentVersion}`);
+
+      const settings = getSettings();
+      const url = latestReleaseUrl(settings.get('RELEASE_API_BASE_URL') ?? '', settings.require('RELEASE_OWNER'), settings.require('RELEASE_REPO'));
+      const response = await getHttp().get(url, { headers: { Accept: RELEASE_ACCEPT } });
+      log(`GitHub API Response Status: ${response.status}`);
+      log(`GitHub API Response Body: ${response.body}`);
+      if (response.status !== 200) {
+        log(`Failed to fetch version. Status code: ${response.status}`);
+        throw new Error('Failed to fetch latest version');
+      }
+
+      const release = readLatestRelease(response.body);
+      const latestVersion = release.tag_name.replace(/v/g, '');
+      log(`Latest version from GitHub: ${latestVersion}`);
+      for (const asset of release.assets) log(`Asset: ${asset.name} - ${asset.browser_download_url}`);
+
+      const apk = firstApkAsset(release);
+      if (!apk) {
+        log('No APK found in release assets');
+        throw new Error('No APK found in latest release');
+      }
+
+      const needsUpdate = VersionCheckService._compareVersions(currentVersion, latestVersion);
+      log(`Needs update: ${needsUpdate}`);
+      return {
+        currentVersion,
+        latestVersion,
+        needsUpdate,
+        downloadUrl: apk.browser_download_url,
+        ...(apk.digest ? { downloadDigest: apk.digest } : {}),
+        releaseNotes: release.body ?? NO_RELEASE_NOTES,
+      };
+    } catch (error) {
+      log(`Error checking version: ${errorText(error)}`);
+      return { needsUpdate: false, error: `Failed to check version: ${errorText(error)}` };
+    }
+  }
+
+  /** True when `latest` is newer than `current` in its first three numbers; never fails. */
+  static _compareVersions(current: string, latest: string): boolean {
+    try {
+      const a = versionNumbers(current);
+      const b = versionNumbers(latest);
+      for (let i = 0; i < 3; i++) {
+        if (a[i] < b[i]) return true;
+        if (a[i] > b[i]) return false;
+      }
+      return false;
+    } catch (error) {
+      log(`Error comparing versions: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Downloads the package with progress (fractions of 1, only while the size is known),
+   * verifies it and hands it to the installer; rejects on any failure after showing the red
+   * message bar on a screen that is still open.
+   */
+  static async downloadAndInstallUpdate(
+    downloadUrl: string,
+    context: UpdateScreenContext,
+    onProgress: (fraction: number) => void,
+    digest?: string | null,
+  ): Promise<void> {
+    try {
+      log(`Downloading update to: ${UPDATE_FILE_NAME}`);
+      const address = checkedDownloadAddress(downloadUrl);
+      // The port hands out no file from a download that broke off.
+      const file = await getHttp().download(address.href, {
+        onProgress: (received, total) => {
+          if (total !== null && total > 0) onProgress(Math.min(1, received / total));
+        },
+      });
+      if (file.size === 0) throw new Error('Downloaded file not found');
+      if (digest) {
+        await verifyPackageDigest(file.blob, digest);
+        log(`Package verified against ${digest}`);
+      }
+      log('APK file downloaded successfully');
+      await getInstaller().install(new Blob([file.blob], { type: APK_MIME_TYPE }), UPDATE_FILE_NAME);
+    } catch (error) {
+      log(`Error downloading update: ${errorText(error)}`);
+      if (context.isMounted()) context.messageBar.show(`Failed to download update: ${errorText(error)}`, { tone: 'error' });
+      throw error;
+    }
+  }
+}
+
+/** "v1.2" → [1, 2, 0]: lower-cased, every "v" out, a piece that is not a plain number is 0. */
+function versionNumbers(version: string): number[] {
+  const numbers = version
+    .toLowerCase()
+    .replace(/v/g, '')
+    .trim()
+    .split('.')
+    .map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
+  while (numbers.length < 3) numbers.push(0);
+  return numbers;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
