@@ -1,0 +1,161 @@
+/**
+ * Help desk journey in Chromium against the real server: from the profile to the help screen,
+ * two tickets filed through the report form (one with device information), a reply that reopens
+ * the older one and lifts it to the top of the list, and staff answers through the staff API
+ * arriving live in the open conversation, the last one resolving it.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedUpClient, staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { Timestamp } from '../src/platform/cloud';
+import { SUPPORT_TICKETS } from '../src/services/supportTicket';
+import { useAppHarness, waitForText } from './harness';
+
+/** Short ads, so that the interstitial of a tab switch is soon over. */
+async function shortenAds(page: Page): Promise<void> {
+  await page.route('**/settings.env', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text())
+      .replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1')
+      .replace(/^AD_SKIPPABLE_AFTER_SECONDS=.*$/m, 'AD_SKIPPABLE_AFTER_SECONDS=0')
+      .replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
+    await route.fulfill({ response, body });
+  });
+}
+
+async function finishAdIfShown(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  const shown = await ad
+    .waitFor({ state: 'visible', timeout: 2500 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return;
+  await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+  await ad.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+describe('help desk', () => {
+  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  let staff: ReturnType<typeof staffStore>;
+  beforeAll(() => {
+    staff = staffStore(app.baseUrl);
+  });
+  afterAll(() => staff?.close());
+
+  async function staffAnswer(ticketId: string, body: { text?: string; status?: string; resolved?: boolean }) {
+    const response = await fetch(`${app.baseUrl}/api/staff/tickets/${ticketId}/answer`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${TEST_STAFF_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  /** The form's ticket, filed: the success dialog is closed again. A success empties the address too. */
+  async function fileTicket(page: Page, email: string, description: string, withDevice: boolean) {
+    const emailField = page.getByLabel('Email Address');
+    if ((await emailField.inputValue()) === '') await emailField.fill(email);
+    await page.getByLabel('Your Name').fill('Ann Lee');
+    await page.getByLabel('Describe your issue').fill(description);
+    if (withDevice) {
+      await page.getByRole('button', { name: 'Include Device Information' }).click();
+      await page.getByRole('group', { name: 'Device Information' }).waitFor();
+    }
+    await page.locator('form[aria-label="Report an Issue"] button[type="submit"]').click();
+    await waitForText(page, 'Thank You!');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Thank You!').waitFor({ state: 'hidden' });
+  }
+
+  const card = (page: Page, id: string) => page.locator(`[data-ticket-id="${id}"]`);
+  const cardIds = (page: Page) => page.locator('[data-ticket-id]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ticket-id')));
+  const replyField = (page: Page) => page.getByRole('textbox', { name: 'Reply' });
+  const lastBubble = (page: Page) => page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').last();
+
+  it('files tickets from the profile, reopens one with a reply, and hears staff answer and resolve it', async () => {
+    const account = await signedUpClient(app.baseUrl);
+    account.client.close();
+    const now = Timestamp.now();
+    await staff.store.doc(`users/${account.uid}`).set({
+      uid: account.uid,
+      name: 'Ann Lee',
+      email: account.email,
+      username: 'AnnLee7',
+      referralCode: 'ANNLEE7X',
+      lastLoginDate: now,
+      createdAt: now,
+      emailVerified: true,
+    });
+
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await page.getByLabel('Email Address').fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await finishAdIfShown(page);
+    await page.getByRole('button', { name: /Get Help/ }).click();
+    await waitForText(page, 'Help & Support');
+
+    // The signed-in address is filled in and locked.
+    const emailField = page.getByLabel('Email Address');
+    expect(await emailField.inputValue()).toBe(account.email);
+    expect(await emailField.getAttribute('readonly')).not.toBeNull();
+
+    await fileTicket(page, account.email, 'My payout has not arrived after three days.', true);
+    await fileTicket(page, account.email, 'The wheel stops before the end of its turn.', false);
+
+    const stored = await staff.store.collection(SUPPORT_TICKETS).where('userId', '==', account.uid).get();
+    const byDescription = new Map(stored.docs.map((doc) => [doc.get('issueDescription'), { id: doc.id, data: doc.data() }]));
+    const payout = byDescription.get('My payout has not arrived after three days.')!;
+    const wheel = byDescription.get('The wheel stops before the end of its turn.')!;
+    expect(payout.data.deviceInfo).toMatchObject({ deviceModel: 'Pixel 8', osVersion: 'Android 14', platform: 'Android', sdkVersion: '34' });
+    expect(wheel.data.deviceInfo).toBeNull();
+
+    // Both in progress with the automatic message; the newer first.
+    await page.getByRole('button', { name: 'My Tickets' }).click();
+    await waitForText(page, 'My Support Tickets');
+    await card(page, payout.id).waitFor();
+    expect(await cardIds(page)).toEqual([wheel.id, payout.id]);
+    for (const id of [payout.id, wheel.id]) {
+      expect(await card(page, id).textContent()).toContain('In Progress');
+      expect(await card(page, id).getByTestId('message-badge').textContent()).toBe('1 Message');
+    }
+
+    await card(page, payout.id).click();
+    await waitForText(page, 'Ticket Details');
+    await replyField(page).fill('  Any news on this?  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await waitForText(page, 'Reply sent successfully');
+    await expect.poll(() => lastBubble(page).textContent()).toMatch(/^Any news on this\?/);
+    expect(await replyField(page).inputValue()).toBe('');
+
+    // Staff answer while the conversation is open; it arrives without a reload.
+    await staffAnswer(payout.id, { text: 'We are checking with the bank.', status: 'in_progress' });
+    await expect.poll(() => lastBubble(page).textContent(), { timeout: 10_000 }).toMatch(/^AdminWe are checking with the bank\./);
+
+    // Back in the list the reply lifted the payout ticket to the top.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => cardIds(page)).toEqual([payout.id, wheel.id]);
+    expect(await card(page, payout.id).getByTestId('message-badge').textContent()).toBe('3 Messages');
+    expect(await card(page, payout.id).textContent()).toContain('In Progress');
+
+    // A reply to the wheel ticket reopens it: "Open" with two messages, at the top.
+    await card(page, wheel.id).click();
+    await replyField(page).fill('It happens on every spin.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => lastBubble(page).textContent()).toMatch(/^It happens on every spin\./);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => cardIds(page)).toEqual([wheel.id, payout.id]);
+    expect(await card(page, wheel.id).textContent()).toContain('Open');
+    expect(await card(page, wheel.id).getByTestId('message-badge').textContent()).toBe('2 Messages');
+
+    // Resolved while its conversation is open: the reply bar goes.
+    await card(page, payout.id).click();
+    await replyField(page).waitFor();
+    await staffAnswer(payout.id, { text: 'The payout has been sent.', resolved: true });
+    await replyField(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[data-ticket-state="resolved"]:visible').waitFor();
+    expect(await lastBubble(page).textContent()).toMatch(/^AdminThe payout has been sent\./);
+  });
+});
