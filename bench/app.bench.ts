@@ -79,26 +79,23 @@ async function bytes(): Promise<void> {
   console.log(`  ratio to the 200 KB budget:   ${(appBytes / BUDGET_BYTES).toFixed(2)}× ${appBytes <= BUDGET_BYTES ? '(within)' : '(OVER)'}`);
 }
 
-/** Milliseconds from navigation start to the first paint of `selector` (after it is in the DOM). */
-async function paintTime(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Milliseconds from navigation start to the first paint of the element marked
+ * `elementtiming="{identifier}"`, as Chromium's Element Timing reports it.
+ */
+async function paintTime(browser: Browser, url: string, identifier: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  // Plain text, so the TypeScript runner's helpers never end up in the page.
-  await page.addInitScript({
-    content: `(() => {
-      const sel = ${JSON.stringify(selector)};
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(sel)) return;
-        observer.disconnect();
-        // The frame after the one that laid the element out is the first that shows it.
-        requestAnimationFrame(() => requestAnimationFrame(() => { window.__paintedAt = performance.now(); }));
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    })();`,
-  });
   await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, { timeout: 30_000 });
-  const ms = (await handle.jsonValue()) as number;
+  // Plain text, so the TypeScript runner's helpers never end up in the page.
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === ${JSON.stringify(identifier)});
+      if (entry) resolve(entry.renderTime || entry.startTime);
+    }).observe({ type: 'element', buffered: true });
+    setTimeout(() => resolve(-1), 30000);
+  })`)) as number;
+  if (ms < 0) throw new Error(`${url} painted no element marked elementtiming="${identifier}" within 30 s`);
   await context.close();
   return ms;
 }
@@ -106,18 +103,18 @@ async function paintTime(browser: Browser, url: string, selector: string): Promi
 async function time(): Promise<void> {
   ensureAppBuilt();
   const dist = join(repositoryRoot, 'dist');
-  writeFileSync(join(dist, BLANK_PAGE), '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
+  writeFileSync(join(dist, BLANK_PAGE), '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Blank</title></head><body><p elementtiming="blank">Blank</p></body></html>');
   const server = await startServer();
   const browser = await launchChromium();
   try {
     // One unmeasured round each, so both start from a warm server.
-    await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, '#blank');
-    await paintTime(browser, server.baseUrl, '[data-testid="loading-screen"]');
+    await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, 'blank');
+    await paintTime(browser, server.baseUrl, 'loading-screen');
     const blank: number[] = [];
     const app: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, '#blank'));
-      app.push(await paintTime(browser, server.baseUrl, '[data-testid="loading-screen"]'));
+      blank.push(await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, 'blank'));
+      app.push(await paintTime(browser, server.baseUrl, 'loading-screen'));
     }
     const b = median(blank);
     const a = median(app);

@@ -40,6 +40,8 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS, ...(asRoot ? ['--no-sandbox'] : [])],
+    // Playwright turns the sandbox off unless asked to keep it; it adds --no-sandbox itself when off.
+    chromiumSandbox: !asRoot,
+    args: CHROMIUM_ARGS,
   });
 }

@@ -33,7 +33,9 @@ export function buildIsCurrent(distDir = join(repositoryRoot, 'dist')): boolean 
 export function ensureAppBuilt(): void {
   if (buildIsCurrent()) return;
   const vite = join(repositoryRoot, 'node_modules', '.bin', 'vite');
-  const run = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: repositoryRoot, encoding: 'utf8' });
+  // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const run = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: repositoryRoot, encoding: 'utf8', env });
   if (run.status !== 0) {
     throw new Error(`vite build failed (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
   }

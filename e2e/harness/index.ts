@@ -36,7 +36,7 @@ export interface OpenOptions {
   path?: string;
   context?: BrowserContextOptions;
   /** Runs before the app is loaded (routes, init scripts). */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppHarness {

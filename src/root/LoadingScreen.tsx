@@ -44,7 +44,8 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
         backgroundColor: 'background.default',
       }}
     >
-      <img src={appLogoUrl} width={120} height={120} alt="Tallyra logo" />
+      {/* elementtiming: the start-up benchmark reads when the logo was first painted (the message fades in from transparent, which paint timing ignores). */}
+      <img src={appLogoUrl} width={120} height={120} alt="Tallyra logo" {...{ elementtiming: 'loading-screen' }} />
       <Typography
         key={shown.key}
         role="status"

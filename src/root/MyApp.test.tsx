@@ -39,8 +39,10 @@ const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
 const signedOutRegistry = () => new SharedStateRegistry().provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
-const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' });
-const homeScreen = () => screen.findByRole('progressbar', { name: 'Loading your account' });
+// The base screens' code loads on demand; a cold first import can take a while.
+const lazyScreen = { timeout: 10_000 };
+const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' }, lazyScreen);
+const homeScreen = () => screen.findByRole('progressbar', { name: 'Loading your account' }, lazyScreen);
 
 describe('MyApp', () => {
   it('shows only the loading screen while loading, without reading the sign-in state', () => {
