@@ -5,6 +5,7 @@ import { setCloudForTesting, Timestamp, type DocumentData } from '../platform/cl
 import { SupportService, SupportTicketError } from '../services/SupportService';
 import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../services/supportTicket';
 import { MyTicketsScreen } from './MyTicketsScreen';
+import { openLiveReads } from './leaderboard/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
 import { renderBaseScreen, testSession, type TestSession } from './testSession';
 
@@ -41,24 +42,6 @@ async function putTicket(id: string, fields: DocumentData = {}) {
     updatedAt: at('2025-03-01T09:00'),
     ...fields,
   });
-}
-
-/** Counts the live reads open on the engine, to see them end with their screen. */
-function openLiveReads(): () => number {
-  const engine = session.cloud.engine;
-  let open = 0;
-  for (const method of ['listenQuery', 'listenDocument'] as const) {
-    const original = engine[method].bind(engine) as (a: never, b: never) => () => void;
-    vi.spyOn(engine, method).mockImplementation(((target: never, listener: never) => {
-      open++;
-      const stop = original(target, listener);
-      return () => {
-        open--;
-        stop();
-      };
-    }) as never);
-  }
-  return () => open;
 }
 
 const cards = () => within(screen.getByRole('list', { name: 'Support tickets' })).getAllByRole('listitem');
@@ -143,7 +126,7 @@ describe('ticket list', () => {
   it('opens the conversation on a tap, and ends both live reads and the timer with their screens', async () => {
     session.cloud.actAs(ann);
     await putTicket('ticket-one');
-    const openReads = openLiveReads();
+    const openReads = openLiveReads(session.cloud.engine);
     const { unmount } = renderBaseScreen(<MyTicketsScreen clock={clock} />, session);
     await waitFor(() => expect(cardOf('ticket-one')).not.toBeNull());
     fireEvent.click(within(cardOf('ticket-one')).getByRole('button'));
