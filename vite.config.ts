@@ -11,6 +11,7 @@ export default defineConfig({
       '/auth': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
       '/policy': 'http://127.0.0.1:8080',
+      '/repos': 'http://127.0.0.1:8080',
       '/settings.env': 'http://127.0.0.1:8080',
     },
   },

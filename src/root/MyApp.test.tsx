@@ -1,16 +1,20 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudUser } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { createMemoryHistory } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { VersionCheckService } from '../services/VersionCheckService';
 import type { AuthStateChanges } from './authStateChanges';
 import { MyApp } from './MyApp';
 import { SharedStateProvider, useShared } from './SharedState';
 import { SharedStateRegistry } from './SharedStateRegistry';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function fakeAuthStream() {
   let next: ((user: CloudUser | null) => void) | null = null;
@@ -53,6 +57,8 @@ describe('MyApp', () => {
   });
 
   it('follows the sign-in state once ready: loading until the first event, then login or the version gate', async () => {
+    // The version gate lets the user through: the installed version is the latest.
+    vi.spyOn(VersionCheckService, 'checkVersion').mockResolvedValue({ needsUpdate: false });
     const auth = fakeAuthStream();
     const registry = signedOutRegistry();
     const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);

@@ -1,6 +1,6 @@
-import { HomeScreen } from '../screens/HomeScreen';
+import { VersionCheckScreen } from '../screens/VersionCheckScreen';
 
-/** The version gate in front of the home screen; until the gate lands it shows the home screen directly. */
+/** The version gate in front of the home screen. */
 export function VersionCheckWrapper() {
-  return <HomeScreen />;
+  return <VersionCheckScreen />;
 }

@@ -1,0 +1,105 @@
+/**
+ * The version gate: checks the latest release when it opens and shows the home screen only
+ * when the installed version is current. An update or a failed check has no way past it.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '../hooks/useMounted';
+import { useMessageBar } from '../platform/navigation';
+import { VersionCheckService } from '../services/VersionCheckService';
+import { HomeScreen } from './HomeScreen';
+import { CheckFailedView, CheckingView, UpdateRequiredView } from './versionCheck/GateViews';
+
+interface GateState {
+  checking: boolean;
+  needsUpdate: boolean;
+  downloading: boolean;
+  downloadProgress: number;
+  currentVersion: string;
+  latestVersion: string;
+  releaseNotes: string;
+  error: string;
+  downloadUrl: string | null;
+  downloadDigest: string | null;
+}
+
+const initialState: GateState = {
+  checking: true,
+  needsUpdate: false,
+  downloading: false,
+  downloadProgress: 0,
+  currentVersion: '',
+  latestVersion: '',
+  releaseNotes: '',
+  error: '',
+  downloadUrl: null,
+  downloadDigest: null,
+};
+
+export function VersionCheckScreen() {
+  const isMounted = useMounted();
+  const messageBar = useMessageBar();
+  const [state, setState] = useState(initialState);
+  const update = (changes: Partial<GateState>) => setState((previous) => ({ ...previous, ...changes }));
+  // Only the newest check's answer counts when "Retry" is pressed again before one arrives.
+  const latestCheck = useRef(0);
+
+  async function _checkVersion() {
+    const run = ++latestCheck.current;
+    let changes: Partial<GateState>;
+    try {
+      const result = await VersionCheckService.checkVersion();
+      changes = {
+        needsUpdate: result.needsUpdate ?? false,
+        currentVersion: result.currentVersion ?? '',
+        latestVersion: result.latestVersion ?? '',
+        releaseNotes: result.releaseNotes ?? '',
+        error: result.error ?? '',
+        downloadUrl: result.downloadUrl ?? null,
+        downloadDigest: result.downloadDigest ?? null,
+      };
+    } catch {
+      changes = { error: 'Failed to check version' };
+    }
+    if (!isMounted() || run !== latestCheck.current) return;
+    update({ ...changes, checking: false });
+  }
+
+  async function _startUpdate() {
+    const { downloadUrl, downloadDigest } = state;
+    if (downloadUrl === null) return;
+    update({ downloading: true, downloadProgress: 0 });
+    try {
+      await VersionCheckService.downloadAndInstallUpdate(
+        downloadUrl,
+        { isMounted, messageBar },
+        (fraction) => {
+          if (isMounted()) update({ downloadProgress: fraction });
+        },
+        downloadDigest,
+      );
+    } catch {
+      // The service has shown the red message bar; "Update Now" comes back.
+      if (isMounted()) update({ downloading: false });
+    }
+  }
+
+  useEffect(() => {
+    void _checkVersion();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.checking) return <CheckingView />;
+  if (state.error !== '') return <CheckFailedView error={state.error} onRetry={() => void _checkVersion()} />;
+  if (!state.needsUpdate) return <HomeScreen />;
+  return (
+    <UpdateRequiredView
+      currentVersion={state.currentVersion}
+      latestVersion={state.latestVersion}
+      releaseNotes={state.releaseNotes}
+      downloading={state.downloading}
+      downloadProgress={state.downloadProgress}
+      onUpdate={() => void _startUpdate()}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+/** The version gate's views other than the home screen: checking, a failed check, an update. */
+import DownloadIcon from '@mui/icons-material/Download';
+import ErrorIcon from '@mui/icons-material/Error';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export function CheckingView() {
+  return (
+    <Centred>
+      <CircularProgress aria-label="Checking for updates" />
+      <Typography variant="body1" sx={{ mt: 2 }}>
+        Checking for updates...
+      </Typography>
+    </Centred>
+  );
+}
+
+export function CheckFailedView({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <Centred>
+      <ErrorIcon color="error" sx={{ fontSize: 64 }} />
+      <Typography variant="body1" role="alert" sx={{ mt: 2, mb: 3, textAlign: 'center' }}>
+        {error}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Centred>
+  );
+}
+
+export interface UpdateRequiredViewProps {
+  currentVersion: string;
+  latestVersion: string;
+  releaseNotes: string;
+  downloading: boolean;
+  /** Fraction of 1. */
+  downloadProgress: number;
+  onUpdate: () => void;
+}
+
+export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, onUpdate }: UpdateRequiredViewProps) {
+  return (
+    <Centred>
+      <SystemUpdateIcon color="primary" sx={{ fontSize: 100 }} />
+      <Typography variant="h3" component="h1" sx={{ mt: 3, mb: 2 }}>
+        Update Required
+      </Typography>
+      <Typography variant="body1" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {`Your version: ${currentVersion}\nLatest version: ${latestVersion}`}
+      </Typography>
+      <Box
+        component="section"
+        aria-label="What's New"
+        sx={{ mt: 3, mb: 4, p: 2, width: '100%', maxHeight: 240, overflowY: 'auto', borderRadius: 3, bgcolor: 'grey.100' }}
+      >
+        <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+          What's New:
+        </Typography>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {releaseNotes}
+        </Typography>
+      </Box>
+      {downloading ? (
+        <Box sx={{ width: '100%' }}>
+          <LinearProgress variant="determinate" value={downloadProgress * 100} aria-label="Download progress" sx={{ height: 8, borderRadius: 4 }} />
+          <Typography variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
+            {`Downloading: ${(downloadProgress * 100).toFixed(1)}%`}
+          </Typography>
+        </Box>
+      ) : (
+        <Button variant="contained" startIcon={<DownloadIcon />} onClick={onUpdate}>
+          Update Now
+        </Button>
+      )}
+    </Centred>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
+    >
+      {children}
+    </Box>
+  );
+}
