@@ -64,7 +64,6 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
       redraw();
     });
     // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _submitForm = async () => {

@@ -21,7 +21,6 @@ export interface ReportFormValues {
 export type ReportFormErrors = Partial<Record<keyof ReportFormValues, string>>;
 
 // Matched against the address as typed: a leading blank fails although the ticket stores it trimmed.
-// eslint-disable-next-line no-useless-escape
 export const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const MIN_DESCRIPTION_LENGTH = 10;
