@@ -80,10 +80,11 @@ describe('accounts', () => {
     }
   }
 
-  // The profile screen has not landed; its stand-in on the Profile tab signs out.
+  /** Logs out through the Profile tab's dialog. */
   async function signOut(page: Page) {
     await openTab(page, 'Profile');
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: /^Logout/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await waitForBaseScreen(page, 'login');
   }
 
