@@ -1,0 +1,68 @@
+/**
+ * Level generation, as a puzzle screen does it when it opens: `GameLevel.getLevel(n)` for every
+ * level from 7 to 10 000, mean time per level. Baseline in the same run: seeding the level's
+ * random source and drawing the first dot, the least any generated level costs. Also shown:
+ * levels 7 to 70 alone (where attempts and the finishing-drag search run; higher levels take
+ * the fallback zigzag) and the slowest single level. Goal: the slowest level well inside a
+ * 100 ms screen opening on a desktop, leaving room for a phone several times slower.
+ */
+import { GameLevel } from '../src/models/GameLevel';
+import { createLevelRandom } from '../src/models/gameLevel/prng';
+
+const FIRST = 7;
+const LAST = 10_000;
+const ROUNDS = 5;
+const SLOWEST_GOAL_MS = 100 / 5;
+
+let sink = 0;
+
+function meanMsPerLevel(first: number, last: number, make: (n: number) => void): number {
+  const started = process.hrtime.bigint();
+  for (let n = first; n <= last; n++) make(n);
+  return Number(process.hrtime.bigint() - started) / 1e6 / (last - first + 1);
+}
+
+const generate = (n: number) => void (sink += GameLevel.getLevel(n).dots.length);
+const baseline = (n: number) => {
+  const random = createLevelRandom(n);
+  sink += random.draw(7) + random.draw(2);
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const all: number[] = [];
+const early: number[] = [];
+const base: number[] = [];
+for (let round = 0; round <= ROUNDS; round++) {
+  const b = meanMsPerLevel(FIRST, LAST, baseline);
+  const a = meanMsPerLevel(FIRST, LAST, generate);
+  const e = meanMsPerLevel(FIRST, 70, generate);
+  if (round === 0) continue; // warm-up
+  base.push(b);
+  all.push(a);
+  early.push(e);
+}
+
+let slowest = { level: 0, ms: 0 };
+for (let n = FIRST; n <= 70; n++) {
+  const runs = Array.from({ length: ROUNDS }, () => meanMsPerLevel(n, n, generate));
+  const ms = median(runs);
+  if (ms > slowest.ms) slowest = { level: n, ms };
+}
+
+const baseMs = median(base);
+const allMs = median(all);
+const earlyMs = median(early);
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+console.log(`level generation, levels ${FIRST}–${LAST}: ${(allMs / baseMs).toFixed(1)}× seeding the random source and drawing one dot`);
+console.log(`  absolute: mean ${us(allMs)} per level (baseline ${us(baseMs)})`);
+console.log(`  levels ${FIRST}–70: ${(earlyMs / baseMs).toFixed(0)}× the baseline, mean ${us(earlyMs)} per level`);
+console.log(`  slowest level: ${slowest.level}, ${slowest.ms.toFixed(2)} ms (${(slowest.ms / baseMs).toFixed(0)}× the baseline)`);
+if (sink === 0) console.log('');
+if (slowest.ms > SLOWEST_GOAL_MS) {
+  console.log(`  FAIL: the slowest level takes more than ${SLOWEST_GOAL_MS} ms`);
+  process.exitCode = 1;
+}
