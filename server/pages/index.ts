@@ -6,15 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Address → file of this folder. */
-export const POLICY_PAGES = {
-  '/policy/privacy': 'privacy-policy.html',
-  '/policy/terms': 'terms.html',
+/** Address → file of this folder and its type. */
+const POLICY_FILES = {
+  '/policy/privacy': ['privacy-policy.html', 'text/html; charset=utf-8'],
+  '/policy/terms': ['terms.html', 'text/html; charset=utf-8'],
+  '/policy/policy.css': ['policy.css', 'text/css; charset=utf-8'],
 } as const;
 
 export function registerPolicyPages(app: FastifyInstance): void {
-  for (const [address, file] of Object.entries(POLICY_PAGES)) {
-    const html = readFileSync(join(here, file));
-    app.get(address, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html));
+  for (const [address, [file, type]] of Object.entries(POLICY_FILES)) {
+    const body = readFileSync(join(here, file));
+    app.get(address, async (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(body));
   }
 }

@@ -22,5 +22,8 @@ describe('the policy pages', () => {
     const link = /href="(\/policy\/[^"#]+)"/.exec(policy.html)![1];
     const terms = await page(link);
     expect([terms.status, terms.html]).toEqual([200, expect.stringContaining('<title>Tallyra Terms of Service</title>')]);
+
+    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(terms.html)![1];
+    expect(await page(sheet)).toMatchObject({ status: 200, type: 'text/css; charset=utf-8' });
   });
 });
