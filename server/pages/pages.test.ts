@@ -19,7 +19,7 @@ describe('the policy pages', () => {
     expect(policy.html).toContain('<title>Tallyra Privacy Policy</title>');
     for (const topic of ['UPI id', 'device information', 'ad network', 'Delete Account', 'support@tallyra.app']) expect(policy.html).toContain(topic);
 
-    const link = /href="(\/policy\/[^"#]+)"/.exec(policy.html)![1];
+    const link = /<a [^>]*href="(\/policy\/[^"#]+)"/.exec(policy.html)![1];
     const terms = await page(link);
     expect([terms.status, terms.html]).toEqual([200, expect.stringContaining('<title>Tallyra Terms of Service</title>')]);
 
