@@ -44,7 +44,7 @@ const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
 const signedOutRegistry = () => new SharedStateRegistry().provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
 // The base screens' code loads on demand; a cold first import can take a while.
-const lazyScreen = { timeout: 10_000 };
+const lazyScreen = { timeout: 4000 }; // below the test's own 5 s limit
 const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' }, lazyScreen);
 const homeScreen = () => screen.findByRole('progressbar', { name: 'Loading your account' }, lazyScreen);
 
