@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appClient, signedUpClient, staffStore, startTestServer } from '../../server/store/fixtures';
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -142,6 +143,36 @@ describe('applyReferralCode', () => {
     expect(await fields('users/asha')).toMatchObject({ points: 2500, totalReferrals: 1, referralEarnings: 2000, referredUsers: ['ravi'] });
     expect((await fields('users/ravi'))?.points).toBe(2500);
     expect(await referrals()).toHaveLength(1);
+  });
+});
+
+describe('applyReferralCode on the real server', () => {
+  it('passes the access rules once, and two phones applying together credit once', async () => {
+    const server = await startTestServer();
+    const asha = await signedUpClient(server.url);
+    const ravi = await signedUpClient(server.url);
+    const tablet = appClient(server.url);
+    const staff = staffStore(server.url);
+    try {
+      await tablet.auth.signInWithEmailAndPassword(ravi.email, ravi.password);
+      await asha.client.store.doc(`users/${asha.uid}`).set(userFields(asha.uid));
+      await asha.client.store.doc('referralCodes/REFASHA').set({ uid: asha.uid, isActive: true });
+      await ravi.client.store.doc(`users/${ravi.uid}`).set(userFields(ravi.uid));
+
+      const answers = await Promise.all([
+        new ReferralService(ravi.client.store).applyReferralCode(ravi.uid, 'REFASHA'),
+        new ReferralService(tablet.store).applyReferralCode(ravi.uid, 'REFASHA'),
+      ]);
+
+      expect(answers.filter((answer) => answer !== null)).toEqual([asha.uid]);
+      expect((await staff.store.doc(`users/${asha.uid}`).get()).data()).toMatchObject({ points: 2500, totalReferrals: 1, referredUsers: [ravi.uid] });
+      expect((await staff.store.doc(`users/${ravi.uid}`).get()).data()).toMatchObject({ points: 2500, referredBy: asha.uid });
+      expect((await staff.store.collection('referrals').get()).size).toBe(1);
+    } finally {
+      staff.close();
+      for (const client of [asha.client, ravi.client, tablet]) client.close();
+      await server.close();
+    }
   });
 });
 
