@@ -127,7 +127,7 @@ describe('GameLevel generated levels', () => {
       if (fault) faults.push(fault);
     }
     expect(faults).toEqual([]);
-  });
+  }, 60_000);
 
   it('levels up to 1 000 000 can be finished: every 997th and the tier edges', () => {
     const levels = [999_999, 1_000_000];

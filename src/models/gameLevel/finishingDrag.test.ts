@@ -65,7 +65,8 @@ describe('findFinishingDrag', () => {
     }
     expect(tally.finishable).toBeGreaterThan(30);
     expect(tally.stuck).toBeGreaterThan(10);
-  });
+    // The plain search takes a few seconds; a loaded machine must not turn that into a failure.
+  }, 60_000);
 });
 
 describe('dragFault', () => {
