@@ -53,7 +53,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
   const timer = useZipClock(clock);
   const ads = useAdReadiness(clock);
   const rank = useUserRank();
-  const facts = useFactFeed();
+  const facts = useFactFeed(clock);
 
   // Several movement events can arrive before a rebuild, so the rules read the latest state here.
   const [drag, setDragState] = useState<DragState>(IDLE_DRAG);

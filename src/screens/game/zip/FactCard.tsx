@@ -1,7 +1,7 @@
 /**
- * The "Did You Know?" card and the screen's fact feed. `useFactFeed` is the one slot for the
- * feed (its fetch, the 300 s refresh and the preferences dialog): until that is built, the
- * card stays on its loading row and the refresh and settings buttons do nothing.
+ * The "Did You Know?" card and the puzzle screen's fact feed: a fact fetched when the screen
+ * opens, at the refresh button, every 300 s while the screen is shown, and after the player
+ * saves a new choice of categories. Loads may overlap; the card shows whichever ends last.
  */
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import Refresh from '@mui/icons-material/Refresh';
@@ -9,23 +9,65 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMounted } from '../../../hooks/useMounted';
+import type { Clock } from '../../../platform/clock';
+import { useDialogs, useMessageBar } from '../../../platform/navigation';
+import { FactsService } from '../../../services/FactsService';
+import { openFactPreferences } from './factPreferences/openFactPreferences';
+
+export const FACT_REFRESH_MS = 300_000;
+export const LATEST_FACT_FAILED = 'Failed to load fact. Please try again. 😕';
+export const NEW_FACT_FAILED = 'Unable to load fact. Please try again later.';
 
 export interface FactFeed {
   currentFact: string;
   isLoadingFact: boolean;
   _loadLatestFact(): void;
+  _loadNewFact(): void;
   _showFactPreferencesDialog(): void;
 }
 
-const LOADING_FEED: FactFeed = {
-  currentFact: 'Loading interesting fact...',
-  isLoadingFact: true,
-  _loadLatestFact: () => {},
-  _showFactPreferencesDialog: () => {},
-};
+interface FactState {
+  currentFact: string;
+  isLoadingFact: boolean;
+}
 
-export function useFactFeed(): FactFeed {
-  return LOADING_FEED;
+export function useFactFeed(clock: Clock): FactFeed {
+  const isMounted = useMounted();
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const [fact, setFact] = useState<FactState>({ currentFact: 'Loading interesting fact...', isLoadingFact: true });
+
+  const load = useCallback(
+    async (failureText: string) => {
+      if (isMounted()) setFact((previous) => ({ ...previous, isLoadingFact: true }));
+      let currentFact: string;
+      try {
+        currentFact = await FactsService.getLatestFact();
+      } catch (error) {
+        console.log(`Error loading fact: ${error}`);
+        currentFact = failureText;
+      }
+      if (isMounted()) setFact({ currentFact, isLoadingFact: false });
+    },
+    [isMounted],
+  );
+
+  const actions = useMemo(() => {
+    const _loadLatestFact = () => void load(LATEST_FACT_FAILED);
+    const _loadNewFact = () => void load(NEW_FACT_FAILED);
+    const _showFactPreferencesDialog = () => void openFactPreferences({ dialogs, messageBar, isMounted, onSaved: _loadNewFact });
+    return { _loadLatestFact, _loadNewFact, _showFactPreferencesDialog };
+  }, [load, dialogs, messageBar, isMounted]);
+
+  const { _loadLatestFact } = actions;
+  useEffect(() => {
+    _loadLatestFact();
+    return clock.setInterval(_loadLatestFact, FACT_REFRESH_MS);
+  }, [clock, _loadLatestFact]);
+
+  return { ...fact, ...actions };
 }
 
 export function FactCard({ feed }: { feed: FactFeed }) {

@@ -1,0 +1,53 @@
+/**
+ * The rules around the "Fact Preferences" dialog: it opens on the stored choice, refuses an
+ * empty one, and on a saved choice closes and asks the card for a fact of the new kind.
+ */
+import type { Dialogs, MessageBar } from '../../../../platform/navigation';
+import { PreferencesService } from '../../../../services/PreferencesService';
+import { FactPreferencesDialog } from './FactPreferencesDialog';
+
+export const SELECT_AT_LEAST_ONE = 'Please select at least one category';
+export const PREFERENCES_SAVED = 'Preferences saved! Loading new facts...';
+const MESSAGE_MS = 2000;
+
+export interface FactPreferencesContext {
+  dialogs: Dialogs;
+  messageBar: MessageBar;
+  isMounted(): boolean;
+  /** Started (not awaited) once the new choice is stored. */
+  onSaved(): void;
+}
+
+export async function openFactPreferences({ dialogs, messageBar, isMounted, onSaved }: FactPreferencesContext): Promise<void> {
+  let chosen: Set<string>;
+  try {
+    chosen = await PreferencesService.getSelectedFactCategories();
+  } catch (error) {
+    console.log(`Error loading fact preferences: ${error}`);
+    if (isMounted()) messageBar.show(`Error loading fact preferences: ${error}`, { tone: 'error' });
+    return;
+  }
+  if (!isMounted()) return;
+
+  const save = async (categories: Set<string>, close: () => void) => {
+    if (categories.size === 0) {
+      messageBar.show(SELECT_AT_LEAST_ONE, { durationMs: MESSAGE_MS });
+      return;
+    }
+    try {
+      await PreferencesService.saveSelectedFactCategories(categories);
+    } catch (error) {
+      // The choice was not kept: say so and leave the dialog open, rather than announce a save.
+      console.log(`Error saving fact preferences: ${error}`);
+      messageBar.show(`Error saving fact preferences: ${error}`, { tone: 'error' });
+      return;
+    }
+    onSaved();
+    close();
+    messageBar.show(PREFERENCES_SAVED, { durationMs: MESSAGE_MS });
+  };
+
+  await dialogs.show<void>((close) => (
+    <FactPreferencesDialog initial={chosen} onCancel={() => close()} onSave={(categories) => void save(categories, close)} />
+  ));
+}
