@@ -45,6 +45,7 @@ describe('findFinishingDrag', () => {
     expect(findFinishingDrag(dots, 2)).toBeNull();
   });
 
+  // The plain search takes a few seconds; the long time-out keeps a loaded machine from failing it.
   it('agrees with a plain exhaustive search', () => {
     const random = createLevelRandom(20240601);
     const tally = { finishable: 0, stuck: 0 };
@@ -65,7 +66,6 @@ describe('findFinishingDrag', () => {
     }
     expect(tally.finishable).toBeGreaterThan(30);
     expect(tally.stuck).toBeGreaterThan(10);
-    // The plain search takes a few seconds; a loaded machine must not turn that into a failure.
   }, 60_000);
 });
 
