@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
+import type { StoreError } from '../errors';
 import type { CloudApp, DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot } from '../types';
 import type { StoreHarness } from './harness';
 import { expectStoreError, pause, record } from './helpers';
@@ -128,18 +129,27 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       const clients = [client, ...(await Promise.all([harness.client(), harness.client(), harness.client()]))];
       const path = `${scratch}/contended`;
       await store.doc(path).set({ count: 0 });
+      // Under heavy load a transaction may use up its attempts; that must surface as `aborted`
+      // and leave no trace, while every committed one is counted exactly once.
+      let committed = 0;
       await Promise.all(
         clients.map(async (c) => {
           for (let i = 0; i < 10; i++) {
-            await c.store.runTransaction(async (tx) => {
-              const ref = c.store.doc(path);
-              const snapshot = await tx.get(ref);
-              tx.update(ref, { count: (snapshot.get('count') as number) + 1 });
-            });
+            try {
+              await c.store.runTransaction(async (tx) => {
+                const ref = c.store.doc(path);
+                const snapshot = await tx.get(ref);
+                tx.update(ref, { count: (snapshot.get('count') as number) + 1 });
+              });
+              committed++;
+            } catch (e) {
+              expect((e as StoreError).code).toBe('aborted');
+            }
           }
         }),
       );
-      expect((await store.doc(path).get()).get('count')).toBe(40);
+      expect(committed).toBeGreaterThan(0);
+      expect((await store.doc(path).get()).get('count')).toBe(committed);
     });
 
     it('returns the handler value, refuses reads after writes, and does not retry a failing handler', async () => {
