@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSettings } from '../settings';
 import { RecordingBannerAdSdk, startBannerAdSdk } from './banner';
-import { watchForegroundReturn } from './foregroundReturn';
 import { DEFAULT_AD_SETTINGS, readAdSettings } from './settings';
 
 describe('readAdSettings', () => {
@@ -26,30 +25,5 @@ describe('banner SDK', () => {
     await startBannerAdSdk(sdk);
     expect(sdk.initialized).toBe(true);
     expect(sdk.requestConfiguration).toEqual({ tagForChildDirectedTreatment: 'unspecified', testDeviceIds: [] });
-  });
-});
-
-describe('watchForegroundReturn', () => {
-  it('calls back on each return from hidden, not on other visibility events, until unsubscribed', () => {
-    let visibility: DocumentVisibilityState = 'visible';
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    const onReturn = vi.fn();
-    const stop = watchForegroundReturn(onReturn);
-    const change = (to: DocumentVisibilityState) => {
-      visibility = to;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-
-    change('visible');
-    expect(onReturn).not.toHaveBeenCalled();
-    change('hidden');
-    change('visible');
-    change('hidden');
-    change('visible');
-    expect(onReturn).toHaveBeenCalledTimes(2);
-    stop();
-    change('hidden');
-    change('visible');
-    expect(onReturn).toHaveBeenCalledTimes(2);
   });
 });

@@ -43,6 +43,5 @@ export { delay, systemAdClock } from './clock';
 export type { AdClock, TimerHandle } from './clock';
 export { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from './placements';
 export { RecordingBannerAdSdk, STARTUP_BANNER_REQUEST_CONFIGURATION, startBannerAdSdk } from './banner';
-export { watchForegroundReturn } from './foregroundReturn';
 export { readAdSettings, DEFAULT_AD_SETTINGS } from './settings';
 export type { AdSettings } from './settings';
