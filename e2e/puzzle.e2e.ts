@@ -6,10 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedUpClient, staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import { Timestamp } from '../src/platform/cloud';
-import { useAppHarness, waitForText } from './harness';
-
-const SHORT_ADS: Record<string, string> = { AD_LENGTH_SECONDS: '1', AD_SKIPPABLE_AFTER_SECONDS: '0', AD_FILL_DELAY_MS: '50' };
+import { finishAdIfShown, seedPlayer, shortenAds, signInToLevel1, useAppHarness, waitForText, watchAdToEnd } from './harness';
 
 type Cell = [number, number];
 const LEVEL_1_ROUTE: Cell[] = [
@@ -17,33 +14,6 @@ const LEVEL_1_ROUTE: Cell[] = [
   ...[1, 2, 3, 4, 5, 6].map((y): Cell => [6, y]),
   ...[5, 4, 3, 2, 1, 0].map((x): Cell => [x, 6]),
 ];
-
-async function shortenAds(page: Page): Promise<void> {
-  await page.route('**/settings.env', async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [key, value] of Object.entries(SHORT_ADS)) body = body.replace(new RegExp(`^${key}=.*$`, 'm'), `${key}=${value}`);
-    await route.fulfill({ response, body });
-  });
-}
-
-const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
-
-async function watchAdToEnd(page: Page): Promise<void> {
-  const ad = adOverlay(page);
-  await ad.waitFor({ state: 'visible', timeout: 20_000 });
-  await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
-  await ad.waitFor({ state: 'hidden', timeout: 10_000 });
-}
-
-/** Tab switches and the puzzle's ways on may show an interstitial; finish it when one comes. */
-async function finishAdIfShown(page: Page): Promise<void> {
-  const shown = await adOverlay(page)
-    .waitFor({ state: 'visible', timeout: 2500 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await watchAdToEnd(page);
-}
 
 /** One finger on the first cell's centre, sliding through the others in small moves, then lifted. */
 async function drawWithFinger(page: Page, touch: CDPSession, route: Cell[]): Promise<void> {
@@ -75,38 +45,16 @@ describe('puzzle', () => {
   it('plays level 1 with a finger, collects its reward once, and opens level 2', async () => {
     const account = await signedUpClient(app.baseUrl);
     account.client.close();
-    const now = Timestamp.now();
-    await staff.store.doc(`users/${account.uid}`).set({
-      uid: account.uid,
-      name: 'Ann',
-      email: account.email,
-      username: 'PuzzleAnn1',
-      points: 0,
-      totalEarnings: 0,
-      todayEarning: 0,
-      spinsToday: 0,
-      remainingSpins: 5,
-      lastLoginDate: now,
-      lastSpinDate: now,
-      createdAt: now,
-      emailVerified: true,
-    });
+    await seedPlayer(staff, account, 'PuzzleAnn1');
 
     const { page, context } = await app.open({ beforeLoad: shortenAds });
     const touch = await context.newCDPSession(page);
-    await page.getByLabel('Email Address').fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-
-    await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Games' }).click();
-    await finishAdIfShown(page);
-    await page.getByRole('button', { name: 'Zip' }).click();
-    await page.getByRole('button', { name: 'Level 1, 0 of 3 stars' }).click();
-    await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+    await signInToLevel1(page, account);
     expect(await page.getByTestId('zip-board').evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
 
     // First completion: the reward ad runs to its end and pays 15 (a quick run).
-    await page.waitForTimeout(500); // the screen's rewarded load comes back
+    // The rewarded load comes back, and the ad layer's 3 s spacing after the tab switch's interstitial runs out.
+    await page.waitForTimeout(3500);
     await drawWithFinger(page, touch, LEVEL_1_ROUTE);
     const dialog = page.getByRole('dialog', { name: 'Level Complete!' });
     await dialog.waitFor({ timeout: 10_000 });

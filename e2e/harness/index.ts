@@ -107,3 +107,5 @@ async function saveScreenshots(context: BrowserContext, testName: string): Promi
 export { startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
 export * from './pages';
+export * from './ads';
+export * from './puzzle';
