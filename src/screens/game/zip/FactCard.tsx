@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../../../hooks/useMounted';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar } from '../../../platform/navigation';
@@ -54,20 +54,19 @@ export function useFactFeed(clock: Clock): FactFeed {
     [isMounted],
   );
 
-  const actions = useMemo(() => {
-    const _loadLatestFact = () => void load(LATEST_FACT_FAILED);
-    const _loadNewFact = () => void load(NEW_FACT_FAILED);
-    const _showFactPreferencesDialog = () => void openFactPreferences({ dialogs, messageBar, isMounted, onSaved: _loadNewFact });
-    return { _loadLatestFact, _loadNewFact, _showFactPreferencesDialog };
-  }, [load, dialogs, messageBar, isMounted]);
+  const _loadLatestFact = useCallback(() => void load(LATEST_FACT_FAILED), [load]);
+  const _loadNewFact = useCallback(() => void load(NEW_FACT_FAILED), [load]);
+  const _showFactPreferencesDialog = useCallback(
+    () => void openFactPreferences({ dialogs, messageBar, isMounted, onSaved: _loadNewFact }),
+    [dialogs, messageBar, isMounted, _loadNewFact],
+  );
 
-  const { _loadLatestFact } = actions;
   useEffect(() => {
     _loadLatestFact();
     return clock.setInterval(_loadLatestFact, FACT_REFRESH_MS);
   }, [clock, _loadLatestFact]);
 
-  return { ...fact, ...actions };
+  return { ...fact, _loadLatestFact, _loadNewFact, _showFactPreferencesDialog };
 }
 
 export function FactCard({ feed }: { feed: FactFeed }) {
