@@ -4,10 +4,10 @@
  * the "Fact Preferences" dialog refuses an empty choice, and a saved choice drives the next fact.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedUpClient, staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { describe, expect, it } from 'vitest';
+import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { FACT_CATEGORIES } from '../src/services/facts/categories';
-import { seedPlayer, shortenAds, signInToLevel1, useAppHarness, waitForText } from './harness';
+import { seedPlayer, shortenAds, signInToLevel1, useAppHarness, useStaffStore, waitForText } from './harness';
 
 const NEWS_KEYS = FACT_CATEGORIES.filter((c) => c.query !== null).map((c) => c.key);
 const OFFLINE_LINE = new RegExp(`^\\[(${NEWS_KEYS.join('|')}) - Offline\\] .+`);
@@ -29,12 +29,7 @@ function nextNewsSearch(page: Page) {
 describe('facts card', () => {
   // An empty key wins over any the server's own .env might hold: the news is not configured.
   const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, NEWS_API_KEY: '' } });
-  let staff: ReturnType<typeof staffStore>;
-
-  beforeAll(() => {
-    staff = staffStore(app.baseUrl);
-  });
-  afterAll(() => staff?.close());
+  const staff = useStaffStore(app);
 
   it('shows an offline fact without news, refuses an empty choice, and follows a saved one', async () => {
     const account = await signedUpClient(app.baseUrl);

@@ -1,7 +1,12 @@
 /** Ad helpers for journeys that meet the simulated ad layer. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-const SHORT_ADS: Record<string, string> = { AD_LENGTH_SECONDS: '1', AD_SKIPPABLE_AFTER_SECONDS: '0', AD_FILL_DELAY_MS: '50' };
+/** Ads of this length in seconds, skippable at once, filled in 50 ms. */
+export const SHORT_AD_SECONDS = 1;
+const SHORT_ADS: Record<string, string> = { AD_LENGTH_SECONDS: String(SHORT_AD_SECONDS), AD_SKIPPABLE_AFTER_SECONDS: '0', AD_FILL_DELAY_MS: '50' };
+
+/** The ad layer shows no ad within 3 s of the last one; a little more covers the clocks' skew. */
+export const AD_SPACING_MS = 3300;
 
 /** Serves the settings asset with short ads; pass as `beforeLoad`. */
 export async function shortenAds(page: Page): Promise<void> {
@@ -13,20 +18,41 @@ export async function shortenAds(page: Page): Promise<void> {
   });
 }
 
-const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+export const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** When each page's last ad closed, for `waitOutAdSpacing`. */
+const lastAdClosedAt = new WeakMap<Page, number>();
 
 export async function watchAdToEnd(page: Page): Promise<void> {
   const ad = adOverlay(page);
   await ad.waitFor({ state: 'visible', timeout: 20_000 });
   await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
   await ad.waitFor({ state: 'hidden', timeout: 10_000 });
+  lastAdClosedAt.set(page, Date.now());
 }
 
-/** Tab switches and the puzzle's ways on may show an interstitial; finish it when one comes. */
-export async function finishAdIfShown(page: Page): Promise<void> {
-  const shown = await adOverlay(page)
-    .waitFor({ state: 'visible', timeout: 2500 })
-    .then(() => true)
-    .catch(() => false);
+/**
+ * Waits out what is left of the ad layer's spacing since this page's last ad, before a step
+ * that needs its ad to show (a reward, a doubled prize). The layer gives no sign of when the
+ * spacing ends, so this one wait is a sleep. Resolves with the milliseconds slept.
+ */
+export async function waitOutAdSpacing(page: Page): Promise<number> {
+  const closed = lastAdClosedAt.get(page);
+  const left = closed === undefined ? 0 : closed + AD_SPACING_MS - Date.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  return Math.max(0, left);
+}
+
+/**
+ * Waits for `ready`, watching to its end an interstitial that comes first. Tab switches, the
+ * puzzle's ways on and withdrawals ask for one before the screen moves on, and the ad layer
+ * decides whether it shows; either way `ready` shows only after it. Resolves true when an ad ran.
+ */
+export async function passInterstitial(page: Page, ready: Locator, timeoutMs = 30_000): Promise<boolean> {
+  const ad = adOverlay(page);
+  await ad.or(ready).first().waitFor({ state: 'visible', timeout: timeoutMs });
+  const shown = await ad.isVisible();
   if (shown) await watchAdToEnd(page);
+  await ready.waitFor({ state: 'visible', timeout: timeoutMs });
+  return shown;
 }

@@ -10,6 +10,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { staffStore } from '../../server/store/fixtures';
+import type { DocumentStore } from '../../src/platform/cloud';
 import { launchChromium } from './browser';
 import { ensureAppBuilt } from './build';
 import { resultsDir } from './paths';
@@ -104,8 +106,29 @@ async function saveScreenshots(context: BrowserContext, testName: string): Promi
   }
 }
 
+/** A staff client of the harness's server for set-up and checks, open for the describe block. */
+export function useStaffStore(app: AppHarness): { readonly store: DocumentStore } {
+  let staff: ReturnType<typeof staffStore> | undefined;
+  beforeAll(() => {
+    staff = staffStore(app.baseUrl);
+  });
+  afterAll(() => staff?.close());
+  return {
+    get store() {
+      if (!staff) throw new Error("The harness's staff client is not open (did beforeAll fail?)");
+      return staff.store;
+    },
+  };
+}
+
 export { startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
-export * from './pages';
+export * from './accounts';
 export * from './ads';
+export * from './home';
+export * from './pages';
+export * from './poll';
+export * from './profile';
 export * from './puzzle';
+export * from './releases';
+export * from './support';

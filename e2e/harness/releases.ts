@@ -1,0 +1,59 @@
+/**
+ * Newer releases published to the server's release feed, as an operator drops them into the
+ * data directory's releases/ folder, and a record of the download progress the update view shows.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { repositoryRoot } from './paths';
+
+export const INSTALLED_VERSION = (JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string }).version;
+const [major, minor] = INSTALLED_VERSION.split('.').map(Number);
+export const NEWER_VERSION = `${major}.${minor + 1}.0`;
+
+/** Big enough to arrive in many pieces. */
+export const UPDATE_PACKAGE = Buffer.alloc(3 * 1024 * 1024, 0x5a);
+
+export const sha256 = (bytes: Buffer) => `sha256:${createHash('sha256').update(bytes).digest('hex')}`;
+
+/** The package with one byte flipped: what its published digest must refuse. */
+export function tampered(bytes: Buffer): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[1000] ^= 0xff;
+  return copy;
+}
+
+const releasesDir = (dataDir: string) => join(dataDir, 'releases');
+
+/** Drops the package, then the description that names it, as an operator would. */
+export function publishRelease(dataDir: string, packageBytes: Buffer, digest?: string): void {
+  mkdirSync(releasesDir(dataDir), { recursive: true });
+  const name = `tallyra-${NEWER_VERSION}.apk`;
+  writeFileSync(join(releasesDir(dataDir), name), packageBytes);
+  const asset = digest ? { name, digest } : { name };
+  writeFileSync(join(releasesDir(dataDir), 'latest.json'), JSON.stringify({ tag_name: `v${NEWER_VERSION}`, body: 'Faster wheel\nNew levels', assets: [asset] }));
+}
+
+/** Back to the installed version being the latest. */
+export function unpublishReleases(dataDir: string): void {
+  rmSync(releasesDir(dataDir), { recursive: true, force: true });
+}
+
+/** Starts recording every "Downloading: …" text the page shows; the returned call reads them in order. */
+export async function recordDownloadTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { downloadTexts: string[] }).downloadTexts = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('p')) {
+        const text = element.textContent ?? '';
+        if (text.startsWith('Downloading: ') && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { downloadTexts: string[] }).downloadTexts);
+}
+
+/** The percentages of the recorded texts. */
+export const percentages = (texts: string[]) => texts.map((t) => Number(/([\d.]+)%$/.exec(t)![1]));
