@@ -4,99 +4,43 @@
  * link, and Google sign-in through the local chooser with the next day's login bonus.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import type { DocumentStore } from '../src/platform/cloud';
-import { useAppHarness, waitForBaseScreen, waitForConsoleLine, waitForText } from './harness';
-
-interface Mail {
-  to: string;
-  subject: string;
-  html: string;
-  date: string;
-}
-
-const CODE_SUBJECT = 'Verify Your Email for Tallyra App';
+import { describe, expect, it } from 'vitest';
+import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import {
+  CODE_SUBJECT,
+  codeIn,
+  enterCode,
+  homeTabs,
+  mailsTo,
+  nextMail,
+  openTab,
+  selectedTab,
+  shortenAds,
+  signIn,
+  signInWithGoogle,
+  signOut,
+  signUpWithGoogle,
+  startSignUp,
+  useAppHarness,
+  useStaffStore,
+  userDocByEmail,
+  waitForBaseScreen,
+  waitForConsoleLine,
+  waitForHome as waitForTabs,
+  waitForText,
+} from './harness';
 
 describe('accounts', () => {
   const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
-  let staff: { store: DocumentStore; close: () => void };
-  beforeAll(() => {
-    staff = staffStore(app.baseUrl);
-  });
-  afterAll(() => staff?.close());
+  const staff = useStaffStore(app);
 
   /** The app with one-second ads, so a tab switch's interstitial is over quickly. */
-  const openApp = () =>
-    app.open({
-      beforeLoad: async (page) => {
-        await page.route('**/settings.env', async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text())
-            .replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1')
-            .replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
-          await route.fulfill({ response, body });
-        });
-      },
-    });
-
-  async function mailsTo(address: string): Promise<Mail[]> {
-    const response = await fetch(`${app.baseUrl}/dev/mailbox.json`);
-    const mails = (await response.json()) as Mail[];
-    return mails.filter((mail) => mail.to === address);
-  }
-
-  /** Waits for a mail to `address` with `subject` beyond the `seen` ones; the newest such mail. */
-  async function nextMail(address: string, subject: string, seen = 0): Promise<Mail> {
-    let found: Mail[] = [];
-    await expect.poll(async () => (found = (await mailsTo(address)).filter((m) => m.subject === subject)).length, { timeout: 15_000 }).toBeGreaterThan(seen);
-    return found[0];
-  }
-
-  const codeIn = (mail: Mail) => /<div[^>]*>(\d{6})<\/div>/.exec(mail.html)![1];
-
-  const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-  const mainButton = (page: Page) => page.locator('button[type="submit"]');
-
-  const homeTabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
-  const selectedTab = (page: Page) => homeTabs(page).locator('button.Mui-selected');
+  const openApp = () => app.open({ beforeLoad: shortenAds });
 
   /** The home screen is up with its user record: the tabs show, Spin selected. */
   async function waitForHome(page: Page) {
-    await waitForBaseScreen(page, 'version-gate');
-    await homeTabs(page).waitFor({ timeout: 15_000 });
+    await waitForTabs(page);
     expect(await selectedTab(page).textContent()).toBe('Spin');
-  }
-
-  /** Switches tabs, closing the interstitial that may come first (one second long here). */
-  async function openTab(page: Page, label: string) {
-    await homeTabs(page).getByRole('button', { name: label }).click();
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const deadline = Date.now() + 30_000;
-    while ((await selectedTab(page).textContent()) !== label) {
-      if (Date.now() > deadline) throw new Error(`The ${label} tab did not open`);
-      if (await closeAd.isVisible()) await closeAd.click({ timeout: 2000 }).catch(() => {});
-      await page.waitForTimeout(100);
-    }
-  }
-
-  /** Logs out through the Profile tab's dialog. */
-  async function signOut(page: Page) {
-    await openTab(page, 'Profile');
-    await page.getByRole('button', { name: /^Logout/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
-    await waitForBaseScreen(page, 'login');
-  }
-
-  async function signIn(page: Page, email: string, password: string) {
-    await field(page, 'Email Address').fill(email);
-    await field(page, 'Password').fill(password);
-    await mainButton(page).click();
-  }
-
-  async function userDocByEmail(email: string) {
-    const found = await staff.store.collection('users').where('email', '==', email).limit(1).get();
-    return found.docs[0];
   }
 
   /** An account made straight on the server, with a users document of the given fields. */
@@ -119,37 +63,28 @@ describe('accounts', () => {
     const email = 'ravi@example.com';
     const { page, consoleLines } = await openApp();
     await waitForBaseScreen(page, 'login');
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await field(page, 'Full Name').fill('Ravi Kumar');
-    await field(page, 'Phone Number').fill('9876543210');
-    await field(page, 'Email Address').fill(email);
-    await field(page, 'Password').fill('secret1');
-    await mainButton(page).click();
-
-    await waitForText(page, 'Verify Your Email');
+    await startSignUp(page, { name: 'Ravi Kumar', phone: '9876543210', email, password: 'secret1' });
     await waitForText(page, 'Please verify your email to activate your account.');
-    const code = codeIn(await nextMail(email, CODE_SUBJECT));
+    const code = codeIn(await nextMail(app.baseUrl, email, CODE_SUBJECT));
     const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
-    await field(page, 'Verification Code').fill(wrong);
-    await page.getByRole('button', { name: 'Verify Email' }).click();
+    await enterCode(page, wrong);
     await waitForText(page, 'Invalid verification code. Please try again.');
-    await field(page, 'Verification Code').fill(code);
-    await page.getByRole('button', { name: 'Verify Email' }).click();
+    await enterCode(page, code);
     await waitForText(page, 'Verification Successful!');
 
     await waitForHome(page);
     const labels = await homeTabs(page).getByRole('button').allTextContents();
     expect(labels).toEqual(['Spin', 'Games', 'Wallet', 'Profile']);
-    const doc = await userDocByEmail(email);
+    const doc = await userDocByEmail(staff.store, email);
     expect(doc.data()).toMatchObject({ name: 'Ravi Kumar', phoneNumber: '9876543210', emailVerified: true, points: 0 });
     expect(consoleLines.join('\n')).not.toContain(code); // codes never reach the console
 
     await openTab(page, 'Games');
     await signOut(page);
-    const codeMails = (await mailsTo(email)).length;
+    const codeMails = (await mailsTo(app.baseUrl, email)).length;
     await signIn(page, email, 'secret1');
     await waitForHome(page);
-    expect((await mailsTo(email)).length).toBe(codeMails); // a verified account is not asked again
+    expect((await mailsTo(app.baseUrl, email)).length).toBe(codeMails); // a verified account is not asked again
   });
 
   it('mails a new code when an unverified account signs in', async () => {
@@ -158,7 +93,7 @@ describe('accounts', () => {
     const { page } = await openApp();
     await waitForBaseScreen(page, 'login');
     await signIn(page, email, 'secret1');
-    const code = codeIn(await nextMail(email, CODE_SUBJECT));
+    const code = codeIn(await nextMail(app.baseUrl, email, CODE_SUBJECT));
     // The root puts the home screen in place of the login screen as soon as someone is signed
     // in; the code screen opens over it only when the login screen was still shown once the
     // code had been mailed, which the sign-in and the home screen's loading race for.
@@ -166,10 +101,9 @@ describe('accounts', () => {
     const codeScreen = page.getByText('Email verification helps keep your account secure.', { exact: true });
     await expect.poll(async () => (await home.isVisible()) || (await codeScreen.isVisible()), { timeout: 15_000 }).toBe(true);
     if (await codeScreen.isVisible()) {
-      await field(page, 'Verification Code').fill(code);
-      await page.getByRole('button', { name: 'Verify Email' }).click();
+      await enterCode(page, code);
       await waitForText(page, 'Verification Successful!');
-      await expect.poll(async () => (await userDocByEmail(email)).get('emailVerified')).toBe(true);
+      await expect.poll(async () => (await userDocByEmail(staff.store, email)).get('emailVerified')).toBe(true);
     }
     await waitForHome(page);
   });
@@ -182,11 +116,11 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await waitForText(page, 'Please enter your email address to reset password');
 
-    await field(page, 'Email Address').fill(email);
+    await page.getByLabel('Email Address', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await waitForText(page, 'Password reset email sent! Check your inbox and spam folder.');
-    await nextMail(email, 'Password Reset Instructions for Tallyra App');
-    const linkMail = await nextMail(email, 'Reset your Tallyra password');
+    await nextMail(app.baseUrl, email, 'Password Reset Instructions for Tallyra App');
+    const linkMail = await nextMail(app.baseUrl, email, 'Reset your Tallyra password');
     const link = /href="([^"]+)"/.exec(linkMail.html)![1].replace(/&#38;|&amp;/g, '&');
 
     const resetPage = await context.newPage();
@@ -199,8 +133,7 @@ describe('accounts', () => {
 
     await signIn(page, email, 'old-secret');
     await waitForText(page, 'Incorrect password. Please try again.');
-    await field(page, 'Password').fill('new-secret');
-    await mainButton(page).click();
+    await signIn(page, email, 'new-secret');
     await waitForHome(page);
   });
 
@@ -209,25 +142,19 @@ describe('accounts', () => {
     const { page, consoleLines } = await openApp();
     await waitForBaseScreen(page, 'login');
 
-    const [chooser] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: /Continue with Google/ }).click()]);
-    await chooser.waitForLoadState();
-    await chooser.fill('#email', email);
-    await chooser.fill('#name', 'Dev Sharma');
-    await Promise.all([chooser.waitForEvent('close'), chooser.click('#add button[type=submit]')]);
+    await signUpWithGoogle(page, email, 'Dev Sharma');
     await waitForHome(page);
-    const created = await userDocByEmail(email);
+    const created = await userDocByEmail(staff.store, email);
     expect(created.data()).toMatchObject({ name: 'Dev Sharma', points: 0 });
 
     await signOut(page);
     // Two days back, so the sign-in below falls on a later local day in any time zone.
     await staff.store.collection('users').doc(created.id).update({ lastLoginDate: new Date(Date.now() - 2 * 86_400_000) });
 
-    const [again] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: /Continue with Google/ }).click()]);
-    await again.waitForLoadState();
-    await Promise.all([again.waitForEvent('close'), again.locator(`button.account[data-email="${email}"]`).click()]);
+    await signInWithGoogle(page, email);
     await waitForHome(page);
     await waitForConsoleLine(consoleLines, /Daily login bonus of \d+ points credited/);
-    const credited = (await userDocByEmail(email)).data();
+    const credited = (await userDocByEmail(staff.store, email)).data();
     expect([1000, 2000, 3000]).toContain(credited.points);
     const lastLogin = credited.lastLoginDate as { toMillis(): number };
     expect(Date.now() - lastLogin.toMillis()).toBeLessThan(60_000);

@@ -18,6 +18,7 @@ import {
   shortenAds,
   signIn,
   tampered,
+  throttleDownloads,
   UPDATE_PACKAGE,
   unpublishReleases,
   useAppHarness,
@@ -86,10 +87,11 @@ describe('a new user', () => {
 
     it('demands the update and hands over the package after a download with progress', async () => {
       publishRelease(app.server.dataDir, UPDATE_PACKAGE);
-      const { page } = await signedInToUpdate();
+      const { page, context } = await signedInToUpdate();
       expect(await page.getByText(/^Your version:/).innerText()).toBe(`Your version: ${INSTALLED_VERSION}\nLatest version: ${NEWER_VERSION}`);
       expect(await page.getByRole('navigation', { name: 'Home tabs' }).count()).toBe(0);
 
+      await throttleDownloads(context, page);
       const texts = await recordDownloadTexts(page);
       const handedOver = page.waitForEvent('download', { timeout: 60_000 });
       await page.getByRole('button', { name: 'Update Now' }).click();

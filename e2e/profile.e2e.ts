@@ -4,70 +4,40 @@
  * the privacy policy with a followed link, help, and logging out through the dialog.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import type { DocumentStore } from '../src/platform/cloud';
-import { holdRequests, useAppHarness, waitForBaseScreen, waitForText } from './harness';
+import { describe, expect, it } from 'vitest';
+import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import {
+  applyReferralCode,
+  cancelDeletion,
+  changeUpiId,
+  changeUsername,
+  holdRequests,
+  logOutFromProfile,
+  messageBar,
+  openPrivacyPolicy,
+  openTab,
+  policyCover,
+  requestDeletion,
+  shortenAds,
+  signUpWithGoogle,
+  statValue,
+  useAppHarness,
+  useStaffStore,
+  userDocByEmail as userDocIn,
+  waitForText,
+} from './harness';
 
 describe('profile', () => {
   const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
-  let staff: { store: DocumentStore; close: () => void };
-  beforeAll(() => {
-    staff = staffStore(app.baseUrl);
-  });
-  afterAll(() => staff?.close());
+  const staff = useStaffStore(app);
 
-  /** The app with one-second ads, so a tab switch's interstitial is over quickly. */
-  const openApp = () =>
-    app.open({
-      beforeLoad: async (page) => {
-        await page.route('**/settings.env', async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text())
-            .replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1')
-            .replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
-          await route.fulfill({ response, body });
-        });
-      },
-    });
+  const userDocByEmail = (email: string) => userDocIn(staff.store, email);
 
-  /** A new account through the Google chooser; resolves on the home tabs. */
-  async function signUp(page: Page, email: string, name: string) {
-    await waitForBaseScreen(page, 'login');
-    const [chooser] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: /Continue with Google/ }).click()]);
-    await chooser.waitForLoadState();
-    await chooser.fill('#email', email);
-    await chooser.fill('#name', name);
-    await Promise.all([chooser.waitForEvent('close'), chooser.click('#add button[type=submit]')]);
-    await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 15_000 });
-  }
-
-  /** Opens the Profile tab, closing the interstitial that may come first. */
-  async function openProfile(page: Page) {
-    await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Profile' }).click();
-    const profile = page.getByRole('heading', { name: 'Profile', exact: true });
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const deadline = Date.now() + 30_000;
-    while (!(await profile.isVisible())) {
-      if (Date.now() > deadline) throw new Error('The Profile tab did not open');
-      if (await closeAd.isVisible()) await closeAd.click({ timeout: 2000 }).catch(() => {});
-      await page.waitForTimeout(100);
-    }
-    await page.getByText('Member since', { exact: false }).waitFor();
-  }
-
-  const statValue = (page: Page, label: string) => page.getByTestId('stat-item').filter({ hasText: label }).locator('p').last();
-  const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
-
-  async function userDocByEmail(email: string) {
-    const found = await staff.store.collection('users').where('email', '==', email).limit(1).get();
-    return found.docs[0];
-  }
-
+  /** A new account through the Google chooser, on the Profile tab. */
   async function signedUpOnProfile(email: string, name: string): Promise<{ page: Page; context: BrowserContext }> {
-    const { page, context } = await openApp();
-    await signUp(page, email, name);
-    await openProfile(page);
+    const { page, context } = await app.open({ beforeLoad: shortenAds });
+    await signUpWithGoogle(page, email, name);
+    await openTab(page, 'Profile');
     return { page, context };
   }
 
@@ -84,8 +54,7 @@ describe('profile', () => {
     expect(code).toBe((await userDocByEmail('asha@example.com')).get('referralCode'));
 
     const ravi = await signedUpOnProfile('ravi@example.com', 'Ravi Kumar');
-    await ravi.page.getByLabel('Referral code').fill(code.toLowerCase());
-    await ravi.page.getByRole('button', { name: 'Apply Code' }).click();
+    await applyReferralCode(ravi.page, code.toLowerCase());
     await expect.poll(() => messageBar(ravi.page).textContent()).toBe('Referral code applied successfully! You earned ₹2');
     await expect.poll(() => statValue(ravi.page, 'Total Earnings').textContent()).toBe('₹2.00');
     expect(await ravi.page.getByText('Enter Referral Code').count()).toBe(0);
@@ -108,34 +77,25 @@ describe('profile', () => {
     const { page } = await signedUpOnProfile('meera@example.com', 'Meera Iyer');
     const uid = (await userDocByEmail('meera@example.com')).id;
 
-    await page.getByRole('button', { name: 'Edit username' }).click();
-    await page.getByRole('dialog').getByLabel('Username').fill('  MeeraPlays  ');
-    await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
+    await changeUsername(page, '  MeeraPlays  ');
     await expect.poll(() => messageBar(page).textContent()).toBe('Username updated successfully!');
     await waitForText(page, '@MeeraPlays');
 
-    await page.getByLabel('UPI ID').fill('meera@okbank');
-    await page.getByRole('button', { name: 'Update UPI ID' }).click();
+    await changeUpiId(page, 'meera@okbank');
     await expect.poll(() => messageBar(page).textContent()).toBe('UPI ID updated successfully!');
     expect((await userDocByEmail('meera@example.com')).data()).toMatchObject({ username: 'MeeraPlays', upiId: 'meera@okbank' });
 
-    await page.getByRole('button', { name: /Delete Account/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete My Account' }).click();
+    await requestDeletion(page);
     await expect.poll(() => messageBar(page).textContent()).toBe('Your account is scheduled for deletion within 30 days.');
     expect((await staff.store.doc(`deletionRequests/${uid}`).get()).get('status')).toBe('pending');
-    await page.getByRole('button', { name: /Delete Account/ }).click();
-    await page.getByRole('dialog').getByText('Account Deletion Pending').waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel Deletion Request' }).click();
+    await cancelDeletion(page);
     await expect.poll(() => messageBar(page).textContent()).toBe('Account deletion request has been canceled.');
     expect((await staff.store.doc(`deletionRequests/${uid}`).get()).exists).toBe(false);
     expect((await userDocByEmail('meera@example.com')).data()).toMatchObject({ deletionRequested: false, deletionRequestDate: null });
 
     // The policy, then a link inside it: the cover stays up until each page has loaded.
-    const cover = page.getByRole('progressbar', { name: 'Loading page' });
-    await page.getByRole('button', { name: /Privacy Policy/ }).click();
-    const frame = page.frameLocator('iframe[title="Privacy Policy"]');
-    await frame.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
-    await cover.waitFor({ state: 'detached' });
+    const cover = policyCover(page);
+    const frame = await openPrivacyPolicy(page);
     const release = await holdRequests(page, '**/policy/terms');
     await frame.getByRole('link', { name: 'Terms of Service' }).click();
     await cover.waitFor({ state: 'visible' });
@@ -152,8 +112,6 @@ describe('profile', () => {
     await page.getByRole('button', { name: /Logout/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Logout/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
-    await waitForBaseScreen(page, 'login');
+    await logOutFromProfile(page);
   });
 });

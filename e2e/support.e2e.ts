@@ -5,42 +5,27 @@
  * arriving live in the open conversation, the last one resolving it.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedUpClient, staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import { Timestamp } from '../src/platform/cloud';
+import { describe, expect, it } from 'vitest';
+import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { SUPPORT_TICKETS } from '../src/services/supportTicket';
-import { useAppHarness, waitForText } from './harness';
-
-/** Short ads, so that the interstitial of a tab switch is soon over. */
-async function shortenAds(page: Page): Promise<void> {
-  await page.route('**/settings.env', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text())
-      .replace(/^AD_LENGTH_SECONDS=.*$/m, 'AD_LENGTH_SECONDS=1')
-      .replace(/^AD_SKIPPABLE_AFTER_SECONDS=.*$/m, 'AD_SKIPPABLE_AFTER_SECONDS=0')
-      .replace(/^AD_FILL_DELAY_MS=.*$/m, 'AD_FILL_DELAY_MS=50');
-    await route.fulfill({ response, body });
-  });
-}
-
-async function finishAdIfShown(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  const shown = await ad
-    .waitFor({ state: 'visible', timeout: 2500 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return;
-  await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
-  await ad.waitFor({ state: 'hidden', timeout: 10_000 });
-}
+import {
+  fileTicket as fileFormTicket,
+  lastBubble,
+  openTab,
+  replyField,
+  seedPlayer,
+  sendReply,
+  shortenAds,
+  signIn,
+  ticketCard as card,
+  useAppHarness,
+  useStaffStore,
+  waitForText,
+} from './harness';
 
 describe('help desk', () => {
   const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
-  let staff: ReturnType<typeof staffStore>;
-  beforeAll(() => {
-    staff = staffStore(app.baseUrl);
-  });
-  afterAll(() => staff?.close());
+  const staff = useStaffStore(app);
 
   async function staffAnswer(ticketId: string, body: { text?: string; status?: string; resolved?: boolean }) {
     const response = await fetch(`${app.baseUrl}/api/staff/tickets/${ticketId}/answer`, {
@@ -51,49 +36,18 @@ describe('help desk', () => {
     expect(response.status).toBe(200);
   }
 
-  /** The form's ticket, filed: the success dialog is closed again. A success empties the address too. */
-  async function fileTicket(page: Page, email: string, description: string, withDevice: boolean) {
-    const emailField = page.getByLabel('Email Address');
-    if ((await emailField.inputValue()) === '') await emailField.fill(email);
-    await page.getByLabel('Your Name').fill('Ann Lee');
-    await page.getByLabel('Describe your issue').fill(description);
-    if (withDevice) {
-      await page.getByRole('button', { name: 'Include Device Information' }).click();
-      await page.getByRole('group', { name: 'Device Information' }).waitFor();
-    }
-    await page.locator('form[aria-label="Report an Issue"] button[type="submit"]').click();
-    await waitForText(page, 'Thank You!');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Thank You!').waitFor({ state: 'hidden' });
-  }
-
-  const card = (page: Page, id: string) => page.locator(`[data-ticket-id="${id}"]`);
+  const fileTicket = (page: Page, email: string, description: string, withDevice: boolean) =>
+    fileFormTicket(page, { email, name: 'Ann Lee', description, withDevice });
   const cardIds = (page: Page) => page.locator('[data-ticket-id]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ticket-id')));
-  const replyField = (page: Page) => page.getByRole('textbox', { name: 'Reply' });
-  const lastBubble = (page: Page) => page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').last();
 
   it('files tickets from the profile, reopens one with a reply, and hears staff answer and resolve it', async () => {
     const account = await signedUpClient(app.baseUrl);
     account.client.close();
-    const now = Timestamp.now();
-    await staff.store.doc(`users/${account.uid}`).set({
-      uid: account.uid,
-      name: 'Ann Lee',
-      email: account.email,
-      username: 'AnnLee7',
-      referralCode: 'ANNLEE7X',
-      lastLoginDate: now,
-      createdAt: now,
-      emailVerified: true,
-    });
+    await seedPlayer(staff, account, 'AnnLee7', { name: 'Ann Lee', referralCode: 'ANNLEE7X' });
 
     const { page } = await app.open({ beforeLoad: shortenAds });
-    await page.getByLabel('Email Address').fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await finishAdIfShown(page);
+    await signIn(page, account.email, account.password);
+    await openTab(page, 'Profile');
     await page.getByRole('button', { name: /Get Help/ }).click();
     await waitForText(page, 'Help & Support');
 
@@ -124,8 +78,7 @@ describe('help desk', () => {
 
     await card(page, payout.id).click();
     await waitForText(page, 'Ticket Details');
-    await replyField(page).fill('  Any news on this?  ');
-    await page.getByRole('button', { name: 'Send' }).click();
+    await sendReply(page, '  Any news on this?  ');
     await waitForText(page, 'Reply sent successfully');
     await expect.poll(() => lastBubble(page).textContent()).toMatch(/^Any news on this\?/);
     expect(await replyField(page).inputValue()).toBe('');
@@ -142,8 +95,7 @@ describe('help desk', () => {
 
     // A reply to the wheel ticket reopens it: "Open" with two messages, at the top.
     await card(page, wheel.id).click();
-    await replyField(page).fill('It happens on every spin.');
-    await page.getByRole('button', { name: 'Send' }).click();
+    await sendReply(page, 'It happens on every spin.');
     await expect.poll(() => lastBubble(page).textContent()).toMatch(/^It happens on every spin\./);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(() => cardIds(page)).toEqual([wheel.id, payout.id]);

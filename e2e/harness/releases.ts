@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { repositoryRoot } from './paths';
 
 export const INSTALLED_VERSION = (JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -38,6 +38,16 @@ export function publishRelease(dataDir: string, packageBytes: Buffer, digest?: s
 /** Back to the installed version being the latest. */
 export function unpublishReleases(dataDir: string): void {
   rmSync(releasesDir(dataDir), { recursive: true, force: true });
+}
+
+/**
+ * Caps the page's download speed, so that a package comes in over about a second whatever the
+ * machine's load: on an idle loopback it arrives within one frame and no progress in between shows.
+ */
+export async function throttleDownloads(context: BrowserContext, page: Page, bytesPerSecond = 3 * 1024 * 1024): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
 }
 
 /** Starts recording every "Downloading: …" text the page shows; the returned call reads them in order. */
