@@ -4,12 +4,10 @@ import { UnityAdHelper, type AdResult } from '../helpers/UnityAdHelper';
 import { HomeScreen } from './HomeScreen';
 import { renderBaseScreen, testSession, type TestSession } from './testSession';
 
-// The tab screens have tests of their own; here every slot shows its stand-in.
+// The tab screens have tests of their own; here every slot shows a stand-in naming its tab.
 vi.mock('./home/homeTabs', async (importOriginal) => {
   const { homeTabs } = await importOriginal<typeof import('./home/homeTabs')>();
-  const { ProfileTabNotReady, TabNotReady } = await import('./home/TabNotReady');
-  const standIn = (label: string) => (label === 'Profile' ? ProfileTabNotReady : () => <TabNotReady label={label} />);
-  return { homeTabs: homeTabs.map((tab) => ({ ...tab, screen: standIn(tab.label) })) };
+  return { homeTabs: homeTabs.map((tab) => ({ ...tab, screen: () => <p>{`The ${tab.label} tab's screen`}</p> })) };
 });
 
 /** A promise the test settles by hand. */
@@ -59,7 +57,7 @@ const shownTab = () => screen.getByTestId('home-tab-content').textContent;
 async function homeWithAdsReady() {
   await signedInWithRecord();
   renderBaseScreen(<HomeScreen />, session);
-  await screen.findByText('The Spin screen is coming soon.');
+  await screen.findByText("The Spin tab's screen");
   await act(async () => initialize.resolve());
   await waitFor(() => expect(loads).toBe(5));
 }
@@ -72,7 +70,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
 
     await session.cloud.store.collection('users').doc('u1').set({ uid: 'u1', name: 'Asha' });
-    await screen.findByText('The Spin screen is coming soon.');
+    await screen.findByText("The Spin tab's screen");
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Spin', 'Games', 'Wallet', 'Profile']);
     expect(tab('Spin').classList.contains('Mui-selected')).toBe(true);
   });
@@ -86,9 +84,9 @@ describe('HomeScreen', () => {
   it('switches at once without an ad before the ad helper is up, and asks for a load instead', async () => {
     await signedInWithRecord();
     renderBaseScreen(<HomeScreen />, session);
-    await screen.findByText('The Spin screen is coming soon.');
+    await screen.findByText("The Spin tab's screen");
     fireEvent.click(tab('Wallet'));
-    await screen.findByText('The Wallet screen is coming soon.');
+    await screen.findByText("The Wallet tab's screen");
     expect(UnityAdHelper.showInterstitialAd).not.toHaveBeenCalled();
     expect(loads).toBe(1);
   });
@@ -97,16 +95,16 @@ describe('HomeScreen', () => {
     await homeWithAdsReady();
     fireEvent.click(tab('Games'));
     await waitFor(() => expect(shows).toHaveLength(1));
-    expect(shownTab()).toContain('The Spin screen is coming soon.'); // still under the ad
+    expect(shownTab()).toContain("The Spin tab's screen"); // still under the ad
     await act(async () => shows[0].resolve({ success: false, message: 'Please wait before showing another ad' }));
-    expect(shownTab()).toContain('The Games screen is coming soon.');
+    expect(shownTab()).toContain("The Games tab's screen");
     expect(tab('Games').classList.contains('Mui-selected')).toBe(true);
     expect(loads).toBe(6); // the attempt asks for the next one
 
     fireEvent.click(tab('Games'));
     await act(async () => {});
     expect(shows).toHaveLength(1);
-    expect(shownTab()).toContain('The Games screen is coming soon.');
+    expect(shownTab()).toContain("The Games tab's screen");
   });
 
   it('keeps asking for interstitials on later switches, as each attempt brings the tally back up', async () => {
@@ -115,18 +113,8 @@ describe('HomeScreen', () => {
       fireEvent.click(tab(label));
       await waitFor(() => expect(shows).toHaveLength(index + 1));
       await act(async () => shows[index].resolve({ success: true }));
-      await screen.findByText(`The ${label} screen is coming soon.`);
+      await screen.findByText(`The ${label} tab's screen`);
     }
     expect(loads).toBe(5 + 7);
-  });
-
-  it('signs out from the Profile stand-in', async () => {
-    await homeWithAdsReady();
-    fireEvent.click(tab('Profile'));
-    await waitFor(() => expect(shows).toHaveLength(1));
-    await act(async () => shows[0].resolve({ success: true }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
-    await waitFor(() => expect(session.cloud.auth.currentUser).toBeNull());
-    expect(session.auth.userModel).toBeNull();
   });
 });

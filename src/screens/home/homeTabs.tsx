@@ -1,7 +1,4 @@
-/**
- * The home screen's four tabs, in order. Each tab's `screen` is its one slot: the task that
- * builds a tab's screen puts it there in place of the stand-in.
- */
+/** The home screen's four tabs, in order, each with the screen it shows. */
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CasinoIcon from '@mui/icons-material/Casino';
 import PersonIcon from '@mui/icons-material/Person';
