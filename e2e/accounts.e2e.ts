@@ -5,7 +5,6 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import {
   CODE_SUBJECT,
   codeIn,
@@ -31,7 +30,7 @@ import {
 } from './harness';
 
 describe('accounts', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   /** The app with one-second ads, so a tab switch's interstitial is over quickly. */

@@ -5,9 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { FACT_CATEGORIES } from '../src/services/facts/categories';
-import { seedPlayer, shortenAds, signInToLevel1, useAppHarness, useStaffStore, waitForText } from './harness';
+import { seededPlayer, shortenAds, signInToLevel1, useAppHarness, useStaffStore, waitForText } from './harness';
 
 const NEWS_KEYS = FACT_CATEGORIES.filter((c) => c.query !== null).map((c) => c.key);
 const OFFLINE_LINE = new RegExp(`^\\[(${NEWS_KEYS.join('|')}) - Offline\\] .+`);
@@ -28,13 +27,11 @@ function nextNewsSearch(page: Page) {
 
 describe('facts card', () => {
   // An empty key wins over any the server's own .env might hold: the news is not configured.
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, NEWS_API_KEY: '' } });
+  const app = useAppHarness({ env: { NEWS_API_KEY: '' } });
   const staff = useStaffStore(app);
 
   it('shows an offline fact without news, refuses an empty choice, and follows a saved one', async () => {
-    const account = await signedUpClient(app.baseUrl);
-    account.client.close();
-    await seedPlayer(staff, account, 'FactsAnn1');
+    const account = await seededPlayer(app.baseUrl, staff, 'FactsAnn1');
 
     const { page } = await app.open({ beforeLoad: shortenAds });
     const firstSearch = nextNewsSearch(page);

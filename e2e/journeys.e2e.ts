@@ -4,21 +4,17 @@
  * newer release on the feed: the update view, the download with its progress, and a tampered
  * package refused.
  */
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { SUPPORT_TICKETS } from '../src/services/supportTicket';
 import {
+  downloadUpdate,
   INSTALLED_VERSION,
   NEWER_VERSION,
-  percentages,
   publishRelease,
-  recordDownloadTexts,
   sha256,
   shortenAds,
   signIn,
   tampered,
-  throttleDownloads,
   UPDATE_PACKAGE,
   unpublishReleases,
   useAppHarness,
@@ -28,11 +24,11 @@ import {
 } from './harness';
 import { LEVEL_1_REWARD, newJourney, REFERRAL_POINTS, runJourney, WITHDRAWAL_RUPEES } from './harness/journey';
 
-/** The journey chains about twenty ads, each held 3 s after the last, and a 5 s wheel. */
+/** The journey chains some fifteen ads, a 5 s wheel and the ad spacing before each reward; a loaded machine stretches all of it. */
 const JOURNEY_TIMEOUT_MS = 300_000;
 
 describe('a new user', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
   let account: { email: string; password: string } | undefined;
 
@@ -91,14 +87,9 @@ describe('a new user', () => {
       expect(await page.getByText(/^Your version:/).innerText()).toBe(`Your version: ${INSTALLED_VERSION}\nLatest version: ${NEWER_VERSION}`);
       expect(await page.getByRole('navigation', { name: 'Home tabs' }).count()).toBe(0);
 
-      await throttleDownloads(context, page);
-      const texts = await recordDownloadTexts(page);
-      const handedOver = page.waitForEvent('download', { timeout: 60_000 });
-      await page.getByRole('button', { name: 'Update Now' }).click();
-      const download = await handedOver;
-      expect(readFileSync(await download.path()).equals(UPDATE_PACKAGE)).toBe(true);
-      await waitForText(page, 'Downloading: 100.0%');
-      const shown = percentages(await texts());
+      const download = await downloadUpdate(context, page);
+      expect(download.bytes.equals(UPDATE_PACKAGE)).toBe(true);
+      const shown = download.percentages;
       expect([shown[0], shown.at(-1)]).toEqual([0, 100]);
       expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
     });

@@ -5,7 +5,6 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import {
   applyReferralCode,
   cancelDeletion,
@@ -28,7 +27,7 @@ import {
 } from './harness';
 
 describe('profile', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   const userDocByEmail = (email: string) => userDocIn(staff.store, email);

@@ -4,12 +4,11 @@
  * next completion showing the reward as collected, and level 2 opened from the dialog.
  */
 import { describe, expect, it } from 'vitest';
-import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import {
   drawWithFinger,
   LEVEL_1_ROUTE,
   passInterstitial,
-  seedPlayer,
+  seededPlayer,
   shortenAds,
   signInToLevel1,
   useAppHarness,
@@ -20,13 +19,11 @@ import {
 } from './harness';
 
 describe('puzzle', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   it('plays level 1 with a finger, collects its reward once, and opens level 2', async () => {
-    const account = await signedUpClient(app.baseUrl);
-    account.client.close();
-    await seedPlayer(staff, account, 'PuzzleAnn1');
+    const account = await seededPlayer(app.baseUrl, staff, 'PuzzleAnn1');
 
     const { page, context } = await app.open({ beforeLoad: shortenAds });
     const touch = await context.newCDPSession(page);

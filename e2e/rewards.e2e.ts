@@ -5,17 +5,14 @@
  */
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../src/platform/cloud';
-import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import { openTab, passInterstitial, seedPlayer, shortenAds, signIn, useAppHarness, useStaffStore, waitForText, waitOutAdSpacing, watchAdToEnd } from './harness';
+import { openTab, passInterstitial, seededPlayer, shortenAds, signIn, useAppHarness, useStaffStore, waitForText, waitOutAdSpacing, watchAdToEnd } from './harness';
 
 describe('rewards', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   it('spins and doubles, earns an extra spin with five ads, and files a ₹100 withdrawal', async () => {
-    const account = await signedUpClient(app.baseUrl);
-    account.client.close();
-    await seedPlayer(staff, account, 'LuckyAnn1');
+    const account = await seededPlayer(app.baseUrl, staff, 'LuckyAnn1');
 
     const { page } = await app.open({ beforeLoad: shortenAds });
     await signIn(page, account.email, account.password);

@@ -6,14 +6,14 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { SUPPORT_TICKETS } from '../src/services/supportTicket';
 import {
   fileTicket as fileFormTicket,
   lastBubble,
   openTab,
   replyField,
-  seedPlayer,
+  seededPlayer,
   sendReply,
   shortenAds,
   signIn,
@@ -24,7 +24,7 @@ import {
 } from './harness';
 
 describe('help desk', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   async function staffAnswer(ticketId: string, body: { text?: string; status?: string; resolved?: boolean }) {
@@ -41,9 +41,7 @@ describe('help desk', () => {
   const cardIds = (page: Page) => page.locator('[data-ticket-id]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ticket-id')));
 
   it('files tickets from the profile, reopens one with a reply, and hears staff answer and resolve it', async () => {
-    const account = await signedUpClient(app.baseUrl);
-    account.client.close();
-    await seedPlayer(staff, account, 'AnnLee7', { name: 'Ann Lee', referralCode: 'ANNLEE7X' });
+    const account = await seededPlayer(app.baseUrl, staff, 'AnnLee7', { name: 'Ann Lee', referralCode: 'ANNLEE7X' });
 
     const { page } = await app.open({ beforeLoad: shortenAds });
     await signIn(page, account.email, account.password);

@@ -4,21 +4,17 @@
  * demands the update, downloads it with progress and hands it over as a file download; a
  * package that does not match its published digest is refused with the red message bar.
  */
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signedUpClient, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import {
+  downloadUpdate,
   INSTALLED_VERSION as version,
   NEWER_VERSION as NEWER,
-  percentages,
   publishRelease,
-  recordDownloadTexts,
-  seedPlayer,
+  seededPlayer,
   sha256,
   signIn,
   tampered,
-  throttleDownloads,
   UPDATE_PACKAGE as PACKAGE,
   unpublishReleases,
   useAppHarness,
@@ -28,7 +24,7 @@ import {
 } from './harness';
 
 describe('update', () => {
-  const app = useAppHarness({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+  const app = useAppHarness();
   const staff = useStaffStore(app);
 
   afterEach(() => unpublishReleases(app.server.dataDir));
@@ -36,9 +32,7 @@ describe('update', () => {
   const publish = (packageBytes: Buffer, digest?: string) => publishRelease(app.server.dataDir, packageBytes, digest);
 
   async function signedIn(): Promise<{ page: Page; context: BrowserContext; consoleLines: string[] }> {
-    const account = await signedUpClient(app.baseUrl);
-    account.client.close();
-    await seedPlayer(staff, account, 'UpdateAnn1');
+    const account = await seededPlayer(app.baseUrl, staff, 'UpdateAnn1');
     const opened = await app.open();
     await waitForBaseScreen(opened.page, 'login');
     await signIn(opened.page, account.email, account.password);
@@ -60,17 +54,13 @@ describe('update', () => {
     await waitForText(page, 'Faster wheel\nNew levels');
     expect(await page.getByRole('navigation', { name: 'Home tabs' }).count()).toBe(0);
 
-    await throttleDownloads(context, page);
-    const texts = await recordDownloadTexts(page);
-    const handedOver = page.waitForEvent('download', { timeout: 30_000 });
-    await page.getByRole('button', { name: 'Update Now' }).click();
-    const download = await handedOver;
-    expect(download.suggestedFilename()).toBe('update.apk');
-    expect(readFileSync(await download.path()).equals(PACKAGE)).toBe(true);
+    const download = await downloadUpdate(context, page);
+    expect(download.suggestedFilename).toBe('update.apk');
+    expect(download.bytes.equals(PACKAGE)).toBe(true);
 
     // The screen stays in its downloading view at the full bar.
     await waitForText(page, 'Downloading: 100.0%');
-    const shown = percentages(await texts());
+    const shown = download.percentages;
     expect(shown[0]).toBe(0);
     expect(shown.at(-1)).toBe(100);
     expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);

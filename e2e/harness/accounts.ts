@@ -4,6 +4,7 @@
  * documents written by a staff client where a journey needs one set up beforehand.
  */
 import type { Page } from 'playwright-core';
+import { signedUpClient } from '../../server/store/fixtures';
 import type { DocumentStore } from '../../src/platform/cloud';
 import { Timestamp } from '../../src/platform/cloud';
 import { waitForBaseScreen, waitForText } from './pages';
@@ -133,4 +134,12 @@ export async function seedPlayer(staff: { store: DocumentStore }, account: Seede
     emailVerified: true,
     ...extra,
   });
+}
+
+/** A new account made through the cloud, with its users document written by staff; not signed in anywhere. */
+export async function seededPlayer(baseUrl: string, staff: { store: DocumentStore }, username: string, extra: Record<string, unknown> = {}) {
+  const account = await signedUpClient(baseUrl);
+  account.client.close();
+  await seedPlayer(staff, account, username, extra);
+  return { uid: account.uid, email: account.email, password: account.password };
 }

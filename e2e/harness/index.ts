@@ -10,22 +10,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { staffStore } from '../../server/store/fixtures';
+import { staffStore, TEST_STAFF_TOKEN } from '../../server/store/fixtures';
 import type { DocumentStore } from '../../src/platform/cloud';
-import { launchChromium } from './browser';
+import { launchChromium, PHONE } from './browser';
 import { ensureAppBuilt } from './build';
 import { resultsDir } from './paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-};
 
 export interface OpenedApp {
   readonly page: Page;
@@ -54,7 +45,8 @@ export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
 
   beforeAll(async () => {
     ensureAppBuilt();
-    server = await startServer(serverOptions);
+    // Staff clients set journeys up and check what they stored.
+    server = await startServer({ ...serverOptions, env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, ...serverOptions.env } });
     browser = await launchChromium();
   });
 
@@ -121,6 +113,7 @@ export function useStaffStore(app: AppHarness): { readonly store: DocumentStore 
   };
 }
 
+export { PHONE } from './browser';
 export { startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
 export * from './accounts';

@@ -7,7 +7,8 @@
  *
  * Each step waits for what the app shows when it has done its part, so a step that goes wrong
  * fails there. Waits the app scripts (ad lengths, the wheel, dialogs that close themselves, the
- * ad layer's spacing) are tallied in `ScriptedWaits`, for the benchmark's ratio.
+ * ad layer's spacing, message bars over the tab bar) are tallied in `ScriptedWaits`, for the
+ * benchmark's ratio.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signedUpClient } from '../../server/store/fixtures';
@@ -16,7 +17,7 @@ import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/auth/EmailVerification
 import { SPIN_DURATION_MS } from '../../src/screens/spin/wheelSpin';
 import { seedPlayer, signUpWithMailedCode, type NewAccount } from './accounts';
 import { passInterstitial, SHORT_AD_SECONDS, waitOutAdSpacing, watchAdToEnd } from './ads';
-import { logOutFromProfile, openTab, TAB_LABELS, tabScreen, type TabLabel } from './home';
+import { logOutFromProfile, messageBarsGone, openTab, TAB_LABELS, tabScreen, type TabLabel } from './home';
 import { waitForConsoleLine, waitForText } from './pages';
 import { poll } from './poll';
 import {
@@ -30,11 +31,11 @@ import {
 import { drawWithFinger, LEVEL_1_ROUTE, LEVEL_2_ROUTE, type Cell } from './puzzle';
 import { fileTicket, lastBubble, sendReply } from './support';
 
-export type ScriptedWaitKind = 'ads' | 'wheel' | 'dialogs' | 'adSpacing';
+export type ScriptedWaitKind = 'ads' | 'wheel' | 'dialogs' | 'adSpacing' | 'messageBars';
 
 /** What the journey spent waiting on timers the app or the ad layer sets, in milliseconds by kind. */
 export class ScriptedWaits {
-  readonly byKind: Record<ScriptedWaitKind, number> = { ads: 0, wheel: 0, dialogs: 0, adSpacing: 0 };
+  readonly byKind: Record<ScriptedWaitKind, number> = { ads: 0, wheel: 0, dialogs: 0, adSpacing: 0, messageBars: 0 };
   add(kind: ScriptedWaitKind, ms: number): void {
     this.byKind[kind] += ms;
   }
@@ -95,6 +96,7 @@ async function throughInterstitial(j: Journey, ready: Parameters<typeof passInte
 }
 
 async function toTab(j: Journey, label: TabLabel): Promise<void> {
+  j.waits.add('messageBars', await messageBarsGone(j.page));
   if (await openTab(j.page, label)) j.waits.add('ads', ONE_AD_MS);
 }
 

@@ -24,14 +24,14 @@ export async function waitForText(page: Page, text: string, timeoutMs = 15_000):
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
-/** Holds every request for `pattern` until the returned release is called. */
+/** Holds every request for `pattern` until the returned release is called; then routes set up earlier (short ads) still apply. */
 export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   const held: Route[] = [];
   let released = false;
-  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
+  await page.route(pattern, (route) => (released ? route.fallback() : void held.push(route)));
   return () => {
     released = true;
-    for (const route of held.splice(0)) void route.continue();
+    for (const route of held.splice(0)) void route.fallback();
   };
 }
 

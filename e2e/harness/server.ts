@@ -13,6 +13,8 @@ import { repositoryRoot } from './paths';
 export interface RunningServer {
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** The child process's id (tsx, which runs the server in a node process of its own below it). */
+  readonly pid: number;
   /** Everything the server printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -55,6 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server: RunningServer = {
     baseUrl,
     dataDir,
+    pid: child.pid!,
     output: () => output,
     async stop() {
       await stopChild(child);
