@@ -11,13 +11,12 @@
  * benchmark's ratio.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { signedUpClient } from '../../server/store/fixtures';
 import { FieldValue, type DocumentStore } from '../../src/platform/cloud';
 import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/auth/EmailVerificationScreen';
 import { SPIN_DURATION_MS } from '../../src/screens/spin/wheelSpin';
-import { seedPlayer, signUpWithMailedCode, type NewAccount } from './accounts';
+import { seededPlayer, signUpWithMailedCode, userDocByEmail, type NewAccount } from './accounts';
 import { passInterstitial, SHORT_AD_SECONDS, waitOutAdSpacing, watchAdToEnd } from './ads';
-import { logOutFromProfile, messageBarsGone, openTab, TAB_LABELS, tabScreen, type TabLabel } from './home';
+import { logOutFromProfile, messageBarsGone, openTab, TAB_LABELS, tabScreen, waitForHome, type TabLabel } from './home';
 import { waitForConsoleLine, waitForText } from './pages';
 import { poll } from './poll';
 import {
@@ -126,10 +125,9 @@ export const JOURNEY_STEPS: readonly JourneyStep[] = [
   {
     name: 'passes the version gate to the Spin tab',
     async run(j) {
-      await tabScreen.Spin(j.page).waitFor({ timeout: 20_000 });
+      await waitForHome(j.page);
       await waitForConsoleLine(j.consoleLines, /^Needs update: false$/);
-      const found = await j.staff.store.collection('users').where('email', '==', j.user.email).limit(1).get();
-      j.found.uid = found.docs[0]?.id;
+      j.found.uid = (await userDocByEmail(j.staff.store, j.user.email))?.id;
     },
   },
   {
@@ -204,9 +202,7 @@ export const JOURNEY_STEPS: readonly JourneyStep[] = [
     name: "applies a friend's referral code",
     async run(j) {
       // The friend signed up on another phone: set up through the cloud.
-      const friend = await signedUpClient(j.baseUrl);
-      friend.client.close();
-      await seedPlayer(j.staff, friend, 'FriendRaj', { referralCode: FRIEND_CODE });
+      const friend = await seededPlayer(j.baseUrl, j.staff, 'FriendRaj', { referralCode: FRIEND_CODE });
       await j.staff.store.doc(`referralCodes/${FRIEND_CODE}`).set({ uid: friend.uid, createdAt: FieldValue.serverTimestamp(), isActive: true });
       j.found.friendUid = friend.uid;
 
