@@ -5,6 +5,7 @@
  * client reads the token through `getToken` / `onTokenChange` to authenticate its socket.
  */
 import { z } from 'zod';
+import { AuthStateListeners } from '../authStateListeners';
 import { AuthError, type AuthErrorCode } from '../errors';
 import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
 import { createLocalGoogleSignIn, type ChooserWindowHost } from './google';
@@ -79,17 +80,12 @@ function defaultStorage(): SessionStorage {
   return memoryStorage();
 }
 
-interface StateListener {
-  next: (user: CloudUser | null) => void;
-  active: boolean;
-}
-
 class LocalAuthService implements AuthService {
   private user: CloudUser | null = null;
   private token: string | null = null;
   private ready = false;
   private readonly restored: Promise<void>;
-  private readonly listeners = new Set<StateListener>();
+  private readonly stateListeners = new AuthStateListeners();
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private readonly base: string;
   private readonly fetch: typeof fetch;
@@ -118,14 +114,8 @@ class LocalAuthService implements AuthService {
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
-    const listener: StateListener = { next, active: true };
-    this.listeners.add(listener);
     // Before the first check the state is not known; the listener then gets it from restore().
-    if (this.ready) this.deliver(listener, this.user);
-    return () => {
-      listener.active = false;
-      this.listeners.delete(listener);
-    };
+    return this.stateListeners.add(next, this.ready ? this.user : undefined);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -188,7 +178,7 @@ class LocalAuthService implements AuthService {
       }
     }
     this.ready = true;
-    for (const listener of this.listeners) this.deliver(listener, this.user);
+    this.stateListeners.notify(this.user);
   }
 
   private signedIn(session: Session): UserCredential {
@@ -203,7 +193,7 @@ class LocalAuthService implements AuthService {
     this.token = session?.token ?? null;
     this.save();
     if (changedToken) this.notifyToken();
-    if (changedUser) for (const listener of this.listeners) this.deliver(listener, this.user);
+    if (changedUser) this.stateListeners.notify(this.user);
   }
 
   private readSaved(): Session | null {
@@ -233,18 +223,6 @@ class LocalAuthService implements AuthService {
         console.error('Error in a session token listener:', e);
       }
     }
-  }
-
-  /** Events arrive asynchronously and in order. */
-  private deliver(listener: StateListener, user: CloudUser | null): void {
-    queueMicrotask(() => {
-      if (!listener.active) return;
-      try {
-        listener.next(user);
-      } catch (e) {
-        console.error('Error in an auth state listener:', e);
-      }
-    });
   }
 
   // ------------------------------------------------------------ HTTP

@@ -1,4 +1,5 @@
 /** Accounts in memory with the real failure codes; no rules, no network. */
+import { AuthStateListeners } from '../authStateListeners';
 import { AuthError } from '../errors';
 import { autoId } from '../store';
 import type { AuthService, CloudUser, GoogleCredential, Unsubscribe, UserCredential } from '../types';
@@ -7,11 +8,9 @@ import { AccountDirectory, toCloudUser } from './AccountDirectory';
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-type StateListener = { next: (user: CloudUser | null) => void; active: boolean };
-
 export class MemoryAuth implements AuthService {
   private user: CloudUser | null = null;
-  private readonly listeners = new Set<StateListener>();
+  private readonly stateListeners = new AuthStateListeners();
   readonly passwordResetEmails: string[] = [];
 
   constructor(private readonly accounts: AccountDirectory) {}
@@ -21,13 +20,7 @@ export class MemoryAuth implements AuthService {
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
-    const listener: StateListener = { next, active: true };
-    this.listeners.add(listener);
-    this.deliver(listener, this.user);
-    return () => {
-      listener.active = false;
-      this.listeners.delete(listener);
-    };
+    return this.stateListeners.add(next, this.user);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -89,20 +82,9 @@ export class MemoryAuth implements AuthService {
     const changed = (this.user?.uid ?? null) !== (user?.uid ?? null);
     this.user = user;
     if (!changed) return;
-    for (const listener of this.listeners) this.deliver(listener, user);
+    this.stateListeners.notify(user);
   }
 
-  /** Events arrive asynchronously and in order, like a real auth service's. */
-  private deliver(listener: StateListener, user: CloudUser | null): void {
-    queueMicrotask(() => {
-      if (!listener.active) return;
-      try {
-        listener.next(user);
-      } catch (e) {
-        console.error('Error in an auth state listener:', e);
-      }
-    });
-  }
 }
 
 function checkEmail(email: string): void {

@@ -1,0 +1,38 @@
+/**
+ * The sign-in state stream shared by the auth services: each event runs on a microtask of its
+ * own, in order, never after unsubscribe; a throwing listener does not stop the others.
+ */
+import type { CloudUser, Unsubscribe } from './types';
+
+type StateListener = { next: (user: CloudUser | null) => void; active: boolean };
+
+export class AuthStateListeners {
+  private readonly listeners = new Set<StateListener>();
+
+  /** `current` goes to the new listener first; leave it undefined while the state is not known yet. */
+  add(next: (user: CloudUser | null) => void, current: CloudUser | null | undefined): Unsubscribe {
+    const listener: StateListener = { next, active: true };
+    this.listeners.add(listener);
+    if (current !== undefined) deliver(listener, current);
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Callers decide what counts as a change; every listener gets `user`. */
+  notify(user: CloudUser | null): void {
+    for (const listener of this.listeners) deliver(listener, user);
+  }
+}
+
+function deliver(listener: StateListener, user: CloudUser | null): void {
+  queueMicrotask(() => {
+    if (!listener.active) return;
+    try {
+      listener.next(user);
+    } catch (e) {
+      console.error('Error in an auth state listener:', e);
+    }
+  });
+}
