@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { setCloudForTesting } from '../platform/cloud';
@@ -6,17 +6,13 @@ import { createMemoryPreferences, setPreferencesForTesting, type Preferences } f
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { offline } from '../services/interceptStore';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
+import { captureLog } from '../services/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const logged = captureLog();
 
 /** What the phone has stored, in the formats earlier installs wrote. */
 interface Stored {

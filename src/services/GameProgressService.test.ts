@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { GameProgressService } from './GameProgressService';
 import { interceptStore, offline } from './interceptStore';
+import { captureLog } from './testLog';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const logged = captureLog();
 
 /** A signed-in phone whose server clock is set by `at`. */
 function phone() {

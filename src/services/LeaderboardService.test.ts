@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type WriteData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { offline } from './interceptStore';
 import { LeaderboardService, RANKINGS_PATH, type EarnerRow, type RankingEntry } from './LeaderboardService';
+import { captureLog } from './testLog';
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const logged = captureLog();
 
 function signedIn(uid = 'ann') {
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(Date.parse('2025-03-01T10:00:00Z')) });
