@@ -1,25 +1,18 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
 import { interceptStore } from '../services/interceptStore';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from './testSession';
 
 let session: TestSession;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session = testSession();
-  setCloudForTesting(session.cloud);
+  session = openTestSession();
 });
 
-afterEach(() => {
-  cleanup();
-  session.auth.dispose();
-  setCloudForTesting(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => closeTestSession(session));
 
 const me = { uid: 'me', email: 'me@example.com', displayName: null };
 

@@ -1,30 +1,23 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
-import { setCloudForTesting, Timestamp, type DocumentData } from '../platform/cloud';
+import { Timestamp, type DocumentData } from '../platform/cloud';
 import { SupportService, SupportTicketError } from '../services/SupportService';
 import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../services/supportTicket';
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from './testSession';
 
 let session: TestSession;
 let clock: FakeClock;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session = testSession();
-  setCloudForTesting(session.cloud);
+  session = openTestSession();
   clock = createFakeClock(Date.parse('2025-03-06T10:00:00'));
 });
 
-afterEach(() => {
-  cleanup();
-  session.auth.dispose();
-  setCloudForTesting(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => closeTestSession(session));
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const at = (local: string) => Timestamp.fromDate(new Date(local));

@@ -1,7 +1,9 @@
 /** Tests of screens: a session over the memory cloud, a stub mail port, and the app's frame. */
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
@@ -72,6 +74,22 @@ export function testSession(): TestSession {
   const mail = new StubMail();
   const auth = new AuthProvider({ cloud, mail });
   return { cloud, mail, auth, registry: new SharedStateRegistry().provide(AuthProvider, auth) };
+}
+
+/** For a test's start: a fresh session serving as the app's cloud, with console.log kept quiet. */
+export function openTestSession(): TestSession {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const session = testSession();
+  setCloudForTesting(session.cloud);
+  return session;
+}
+
+/** For a test's end: unmounts what it showed, ends the session and undoes every mock. */
+export function closeTestSession(session: TestSession): void {
+  cleanup();
+  session.auth.dispose();
+  setCloudForTesting(null);
+  vi.restoreAllMocks();
 }
 
 /** Shows `screen` as the base screen below the app's theme, shared state and navigation. */

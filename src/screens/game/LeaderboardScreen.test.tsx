@@ -1,25 +1,18 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, type WriteData } from '../../platform/cloud';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WriteData } from '../../platform/cloud';
 import { LeaderboardService, RANKINGS_PATH } from '../../services/LeaderboardService';
 import { openLiveReads } from '../leaderboard/openLiveReads';
-import { renderBaseScreen, testSession, type TestSession } from '../testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testSession';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
 let session: TestSession;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session = testSession();
-  setCloudForTesting(session.cloud);
+  session = openTestSession();
 });
 
-afterEach(() => {
-  cleanup();
-  session.auth.dispose();
-  setCloudForTesting(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => closeTestSession(session));
 
 async function putRankings(rankings: Record<string, WriteData>) {
   const batch = session.cloud.store.batch();
