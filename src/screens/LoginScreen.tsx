@@ -49,8 +49,13 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
   const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
   const creating = mode === 'createAccount';
 
-  const setField = (field: keyof LoginFields) => (event: { target: { value: string } }) =>
-    setFields((previous) => ({ ...previous, [field]: event.target.value }));
+  /** One field's value, change handler and check message, spread onto its TextField. */
+  const fieldProps = (field: keyof LoginFields) => ({
+    value: fields[field],
+    onChange: (event: { target: { value: string } }) => setFields((previous) => ({ ...previous, [field]: event.target.value })),
+    error: fieldErrors[field] !== undefined,
+    helperText: fieldErrors[field],
+  });
 
   /** Opens the code screen and resolves true only when the code was verified. */
   const askForCode = async (email: string, isNewUser: boolean) =>
@@ -177,30 +182,21 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
               <>
                 <TextField
                   label="Full Name"
-                  value={fields.name}
-                  onChange={setField('name')}
-                  error={fieldErrors.name !== undefined}
-                  helperText={fieldErrors.name}
+                  {...fieldProps('name')}
                   autoComplete="name"
                   slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
                 />
                 <TextField
                   label="Phone Number"
                   type="tel"
-                  value={fields.phone}
-                  onChange={setField('phone')}
-                  error={fieldErrors.phone !== undefined}
-                  helperText={fieldErrors.phone}
+                  {...fieldProps('phone')}
                   autoComplete="tel"
                 />
               </>
             )}
             <TextField
               label="Email Address"
-              value={fields.email}
-              onChange={setField('email')}
-              error={fieldErrors.email !== undefined}
-              helperText={fieldErrors.email}
+              {...fieldProps('email')}
               autoComplete="email"
               // The e-mail keyboard without the browser trimming the value under the cursor.
               slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
@@ -208,10 +204,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
             <TextField
               label="Password"
               type={passwordHidden ? 'password' : 'text'}
-              value={fields.password}
-              onChange={setField('password')}
-              error={fieldErrors.password !== undefined}
-              helperText={fieldErrors.password}
+              {...fieldProps('password')}
               autoComplete={creating ? 'new-password' : 'current-password'}
               slotProps={{
                 input: {
