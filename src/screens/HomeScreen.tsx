@@ -6,9 +6,9 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
+import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -35,11 +35,7 @@ export function HomeScreen() {
   }
 
   if (!auth.userModel) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading your account" />
-      </Box>
-    );
+    return <CenteredProgress label="Loading your account" />;
   }
 
   const TabScreen = homeTabs[selectedTab].screen;

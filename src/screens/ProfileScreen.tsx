@@ -4,9 +4,9 @@
  * the privacy policy, help and sign-out. One `_isSaving` flag covers every save on it.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
 import { BannerAdSlot } from '../components/BannerAdSlot';
+import { CenteredProgress } from '../components/CenteredProgress';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
@@ -200,11 +200,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
 
   const user = auth.userModel;
   if (!user) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading your profile" />
-      </Box>
-    );
+    return <CenteredProgress label="Loading your profile" />;
   }
 
   return (

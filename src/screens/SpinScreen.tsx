@@ -4,8 +4,8 @@
  * Clock and random source are injectable; every payment is one `updateUserPoints` call.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState } from 'react';
+import { CenteredProgress } from '../components/CenteredProgress';
 import { CustomWheel } from '../components/CustomWheel';
 import { UnityAdHelper } from '../helpers/UnityAdHelper';
 import { useListenable } from '../hooks/useListenable';
@@ -267,11 +267,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
 
   const user = auth.userModel;
   if (!user) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading your account" />
-      </Box>
-    );
+    return <CenteredProgress label="Loading your account" />;
   }
 
   const canSpin = user.remainingSpins >= 1 && !_isSpinning && !_isClaimingPrize;

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { BannerAdSlot } from '../components/BannerAdSlot';
+import { CenteredProgress } from '../components/CenteredProgress';
 import { CustomCard } from '../components/CustomCard';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { formatRupees } from '../format/money';
@@ -54,11 +55,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
 
   const user = auth.userModel;
   if (!user) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading your account" />
-      </Box>
-    );
+    return <CenteredProgress label="Loading your account" />;
   }
 
   async function _submitWithdrawal(event: FormEvent) {

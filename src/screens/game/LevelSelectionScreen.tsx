@@ -5,9 +5,9 @@
  */
 import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
+import { CenteredProgress } from '../../components/CenteredProgress';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useListenable } from '../../hooks/useListenable';
 import { useMounted } from '../../hooks/useMounted';
@@ -53,9 +53,7 @@ export function LevelSelectionScreen() {
         }
       />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading progress" />
-        </Box>
+        <CenteredProgress label="Loading progress" />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <ProgressHeader progress={progress} version={progress.version} />
