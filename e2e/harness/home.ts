@@ -25,21 +25,10 @@ export async function waitForHome(page: Page): Promise<void> {
 }
 
 /**
- * Waits until no message bar is up. A bar sits over the tab bar for its few seconds and takes
- * the taps meant for the tabs; resolves with the milliseconds waited.
- */
-export async function messageBarsGone(page: Page): Promise<number> {
-  const started = Date.now();
-  await page.locator('.MuiSnackbar-root').first().waitFor({ state: 'detached', timeout: 15_000 });
-  return Date.now() - started;
-}
-
-/**
  * Switches to the tab, watching the interstitial that may come first; resolves with its screen
  * up, true when an ad ran. Tapping the tab already shown replays its fade and shows no ad.
  */
 export async function openTab(page: Page, label: TabLabel): Promise<boolean> {
-  await messageBarsGone(page);
   await homeTabs(page).getByRole('button', { name: label }).click();
   const adShown = await passInterstitial(page, tabScreen[label](page));
   await selectedTab(page).filter({ hasText: label }).waitFor();

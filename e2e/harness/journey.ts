@@ -16,7 +16,7 @@ import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/auth/EmailVerification
 import { SPIN_DURATION_MS } from '../../src/screens/spin/wheelSpin';
 import { seededPlayer, signUpWithMailedCode, userDocByEmail, type NewAccount } from './accounts';
 import { passInterstitial, SHORT_AD_SECONDS, waitOutAdSpacing, watchAdToEnd } from './ads';
-import { logOutFromProfile, messageBarsGone, openTab, TAB_LABELS, tabScreen, waitForHome, type TabLabel } from './home';
+import { logOutFromProfile, openTab, TAB_LABELS, tabScreen, waitForHome, type TabLabel } from './home';
 import { waitForConsoleLine, waitForText } from './pages';
 import { poll } from './poll';
 import {
@@ -30,11 +30,11 @@ import {
 import { drawWithFinger, LEVEL_1_ROUTE, LEVEL_2_ROUTE, type Cell } from './puzzle';
 import { fileTicket, lastBubble, sendReply } from './support';
 
-export type ScriptedWaitKind = 'ads' | 'wheel' | 'dialogs' | 'adSpacing' | 'messageBars';
+export type ScriptedWaitKind = 'ads' | 'wheel' | 'dialogs' | 'adSpacing';
 
 /** What the journey spent waiting on timers the app or the ad layer sets, in milliseconds by kind. */
 export class ScriptedWaits {
-  readonly byKind: Record<ScriptedWaitKind, number> = { ads: 0, wheel: 0, dialogs: 0, adSpacing: 0, messageBars: 0 };
+  readonly byKind: Record<ScriptedWaitKind, number> = { ads: 0, wheel: 0, dialogs: 0, adSpacing: 0 };
   add(kind: ScriptedWaitKind, ms: number): void {
     this.byKind[kind] += ms;
   }
@@ -95,7 +95,6 @@ async function throughInterstitial(j: Journey, ready: Parameters<typeof passInte
 }
 
 async function toTab(j: Journey, label: TabLabel): Promise<void> {
-  j.waits.add('messageBars', await messageBarsGone(j.page));
   if (await openTab(j.page, label)) j.waits.add('ads', ONE_AD_MS);
 }
 

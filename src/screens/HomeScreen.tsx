@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
+import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
 import { homeTabs } from './home/homeTabs';
@@ -20,12 +21,15 @@ import { useInterstitialSupply } from './home/useInterstitialSupply';
 const fadeA = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeB = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
+const TAB_BAR_HEIGHT = 64;
+
 export function HomeScreen() {
   const auth = useListenable(useShared(AuthProvider));
   const isMounted = useMounted();
   const ads = useInterstitialSupply(isMounted);
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
+  useBaseBottomInset(TAB_BAR_HEIGHT);
 
   async function _onItemTapped(index: number) {
     if (index !== selectedTab) await ads.showInterstitialAd();
@@ -60,7 +64,7 @@ export function HomeScreen() {
         aria-label="Home tabs"
         value={selectedTab}
         onChange={(_, index: number) => void _onItemTapped(index)}
-        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: 64 }}
+        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: TAB_BAR_HEIGHT }}
       >
         {homeTabs.map(({ label, icon: Icon }, index) => (
           <BottomNavigationAction

@@ -1,16 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, NavigationProvider, useDialogs, useMessageBar, useNavigation, type Dialogs, type MessageBar, type Navigation } from '.';
+import { createMemoryHistory, NavigationProvider, useBaseBottomInset, useDialogs, useMessageBar, useNavigation, type Dialogs, type MessageBar, type Navigation } from '.';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-function mount() {
+function mount({ bottomBar = 0 } = {}) {
   const history = createMemoryHistory();
   const handles = {} as { navigation: Navigation; dialogs: Dialogs; messageBar: MessageBar };
   function Base() {
+    useBaseBottomInset(bottomBar);
     handles.navigation = useNavigation();
     handles.dialogs = useDialogs();
     handles.messageBar = useMessageBar();
@@ -70,6 +71,16 @@ describe('NavigationProvider', () => {
     act(() => vi.advanceTimersByTime(1000));
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByText('Failed')).toBeNull();
+  });
+
+  it('lifts message bars above the base screen\'s bottom bar, and only while the base screen shows', () => {
+    const { messageBar, navigation } = mount({ bottomBar: 64 });
+    const bottom = () => getComputedStyle(screen.getByRole('status').closest('.MuiSnackbar-root')!).bottom;
+    act(() => messageBar.show('Saved'));
+    expect(bottom()).toBe('72px');
+    act(() => void navigation.push(<Details />));
+    act(() => messageBar.show('Saved again'));
+    expect(bottom()).not.toBe('72px');
   });
 
   it('refuses the hooks outside the provider', () => {

@@ -40,6 +40,7 @@ interface NavigationServices {
   navigation: Navigation;
   dialogs: Dialogs;
   messageBar: MessageBar;
+  setBaseBottomInset: (px: number) => void;
 }
 
 const NavigationContext = createContext<NavigationServices | null>(null);
@@ -53,6 +54,18 @@ function useServices(hook: string): NavigationServices {
 export const useNavigation = (): Navigation => useServices('useNavigation').navigation;
 export const useDialogs = (): Dialogs => useServices('useDialogs').dialogs;
 export const useMessageBar = (): MessageBar => useServices('useMessageBar').messageBar;
+
+/**
+ * The base screen's bottom bar (the home tabs): while the base screen shows, message bars sit
+ * above it instead of over it, so they never take the taps meant for the tabs.
+ */
+export function useBaseBottomInset(px: number): void {
+  const { setBaseBottomInset } = useServices('useBaseBottomInset');
+  useEffect(() => {
+    setBaseBottomInset(px);
+    return () => setBaseBottomInset(0);
+  }, [setBaseBottomInset, px]);
+}
 
 interface ShownMessage {
   key: number;
@@ -77,6 +90,7 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   );
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [messageOpen, setMessageOpen] = useState(false);
+  const [baseBottomInset, setBaseBottomInset] = useState(0);
 
   const services = useMemo<NavigationServices>(
     () => ({
@@ -101,11 +115,13 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
         },
         hide: () => setMessageOpen(false),
       },
+      setBaseBottomInset,
     }),
     [stack],
   );
 
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
+  const messageLift = topScreen < 0 ? baseBottomInset : 0;
   return (
     <NavigationContext.Provider value={services}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -130,6 +146,7 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
           if (reason !== 'clickaway') setMessageOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        style={messageLift ? { bottom: 8 + messageLift } : undefined}
       >
         <SnackbarContent
           role="status"
