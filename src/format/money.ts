@@ -12,7 +12,3 @@ export function formatRupees(points: number): string {
   const cents = String(Math.abs(paise) % 100).padStart(2, '0');
   return `₹${sign}${whole}.${cents}`;
 }
-
-export function pointsToRupees(points: number): number {
-  return points / POINTS_PER_RUPEE;
-}

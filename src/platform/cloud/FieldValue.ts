@@ -36,5 +36,3 @@ export class ArrayUnionValue extends FieldValue {
     super();
   }
 }
-
-export type Transform = ServerTimestampValue | IncrementValue | ArrayUnionValue;

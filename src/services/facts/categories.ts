@@ -62,7 +62,3 @@ export const FACT_CATEGORIES: readonly FactCategory[] = [
 ];
 
 export const ALL_FACT_CATEGORY_KEYS: readonly string[] = FACT_CATEGORIES.map((category) => category.key);
-
-export function factCategory(key: string): FactCategory | undefined {
-  return FACT_CATEGORIES.find((category) => category.key === key);
-}

@@ -27,14 +27,6 @@ export function splitPath(path: string): string[] {
   return segments;
 }
 
-export function isDocumentPath(path: string): boolean {
-  try {
-    return splitPath(path).length % 2 === 0;
-  } catch {
-    return false;
-  }
-}
-
 /** Throws unless `path` names a document (an even number of segments). */
 export function assertDocumentPath(path: string): void {
   if (splitPath(path).length % 2 !== 0) {

@@ -50,8 +50,6 @@ export interface SocketConnectionOptions {
 
 export const DEFAULT_OFFLINE_WAIT_MS = 15_000;
 
-const OPEN = 1;
-
 type Snapshot = { doc: StoredDocument | null } | { docs: StoredDocument[] };
 
 interface Pending {

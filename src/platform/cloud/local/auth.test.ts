@@ -163,7 +163,7 @@ function scriptedChooser(choose: Choice | (() => Choice), tamper?: (message: any
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    every(ms, check) {
+    every(_ms, check) {
       const id = setInterval(check, 5);
       return () => clearInterval(id);
     },
