@@ -4,7 +4,7 @@ import { digits, startMailApp, type MailApp } from '../../server/mail/fixtures/m
 import { AuthError, FieldValue, Timestamp, type CloudApp, type DocumentData, type Transaction, type WriteData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { createHttpMail, MailError, type MailPort } from '../platform/mail';
-import { settableClock, testCloud, type SettableClock } from '../services/testCloud';
+import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { AuthProvider } from './AuthProvider';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann Lee' };

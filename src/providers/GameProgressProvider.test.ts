@@ -4,9 +4,9 @@ import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
-import { offline } from '../services/interceptStore';
+import { offline } from '../testing/interceptStore';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
-import { captureLog } from '../services/testLog';
+import { captureLog } from '../testing/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };

@@ -6,7 +6,7 @@ import { setLauncherForTesting, type Launcher } from '../platform/launcher';
 import { setSettingsForTesting } from '../platform/settings';
 import { SUPPORT_TICKETS } from '../services/supportTicket';
 import { HelpScreen } from './HelpScreen';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 let launcher: { canOpen: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn>; share: ReturnType<typeof vi.fn> };

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../helpers/UnityAdHelper';
 import { HomeScreen } from './HomeScreen';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
 // The tab screens have tests of their own; here every slot shows a stand-in naming its tab.
 vi.mock('./home/homeTabs', async (importOriginal) => {

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
-import { interceptStore } from '../services/interceptStore';
+import { interceptStore } from '../testing/interceptStore';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from './testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 

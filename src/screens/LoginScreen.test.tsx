@@ -4,7 +4,7 @@ import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { AuthError } from '../platform/cloud';
 import { LoginScreen } from './LoginScreen';
 import { registrationErrorText, signInErrorText } from './login/authErrorText';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 let clock: FakeClock;

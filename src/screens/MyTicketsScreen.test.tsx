@@ -7,7 +7,7 @@ import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../services/supportT
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from './testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 let clock: FakeClock;

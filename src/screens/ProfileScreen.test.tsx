@@ -6,7 +6,7 @@ import { setLauncherForTesting, type Launcher, type ShareOutcome } from '../plat
 import { setSettingsForTesting } from '../platform/settings';
 import { FirebaseService } from '../services/FirebaseService';
 import { ProfileScreen } from './ProfileScreen';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
 const asha = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
 const stamp = (date: Date) => Timestamp.fromMillis(date.getTime());

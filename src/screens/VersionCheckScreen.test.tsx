@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, setHttpForTesting, type Http } from '../platform/http';
 import { setInstallerForTesting } from '../platform/installer';
 import { VersionCheckService, type VersionCheckResult } from '../services/VersionCheckService';
-import { renderBaseScreen, testSession, type TestSession } from './testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 import { VersionCheckScreen } from './VersionCheckScreen';
 
 // The home screen has tests of its own; here it is a marker.

@@ -6,7 +6,7 @@ import { FACT_CATEGORIES } from './facts/categories';
 import { OFFLINE_FACTS } from './facts/offlineFacts';
 import { QUOTATIONS } from './facts/quotations';
 import { FactsService } from './FactsService';
-import { pick, scriptedRandom } from './testCloud';
+import { pick, scriptedRandom } from '../testing/testCloud';
 import { restoreFactsPorts } from './facts/testPorts';
 
 /** A news route that answers every search with one article, or fails when told. */

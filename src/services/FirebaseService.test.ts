@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldValue, StoreError, Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { FirebaseService } from './FirebaseService';
-import { pick, scriptedRandom, settableClock, testCloud } from './testCloud';
+import { pick, scriptedRandom, settableClock, testCloud } from '../testing/testCloud';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann Lee' };
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { GameProgressService } from './GameProgressService';
-import { interceptStore, offline } from './interceptStore';
-import { captureLog } from './testLog';
+import { interceptStore, offline } from '../testing/interceptStore';
+import { captureLog } from '../testing/testLog';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type WriteData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
-import { offline } from './interceptStore';
+import { offline } from '../testing/interceptStore';
 import { LeaderboardService, RANKINGS_PATH, type EarnerRow, type RankingEntry } from './LeaderboardService';
-import { captureLog } from './testLog';
+import { captureLog } from '../testing/testLog';
 
 const logged = captureLog();
 

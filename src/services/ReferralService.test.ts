@@ -6,7 +6,7 @@ import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
 import type { UserModel } from '../models/UserModel';
 import { ReferralService } from './ReferralService';
-import { settableClock, testCloud, type SettableClock } from './testCloud';
+import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 
 const now = '2025-03-10T12:00:00Z';
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));

@@ -4,7 +4,7 @@ import { Timestamp } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import type { MailPort } from '../platform/mail';
 import { AuthProvider } from '../providers/AuthProvider';
-import { interceptStore } from './interceptStore';
+import { interceptStore } from '../testing/interceptStore';
 import { SpinService } from './SpinService';
 
 const NOW = Date.parse('2025-03-10T12:00:00Z');

@@ -5,7 +5,7 @@ import type { MemoryCloud } from '../platform/cloud/memory';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { SupportService, type SupportTicketForm } from './SupportService';
 import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from './supportTicket';
-import { settableClock, testCloud, type SettableClock } from './testCloud';
+import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
-import { settableClock, testCloud, type SettableClock } from './testCloud';
+import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));

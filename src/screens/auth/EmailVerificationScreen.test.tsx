@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
 import { useNavigation } from '../../platform/navigation';
-import { renderBaseScreen, testSession, type TestSession } from '../testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 
 const EMAIL = 'ravi@example.com';

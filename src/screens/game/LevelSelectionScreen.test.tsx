@@ -6,7 +6,7 @@ import { createMemoryPreferences, type Preferences } from '../../platform/prefer
 import { GameProgressProvider } from '../../providers/GameProgressProvider';
 import { useShared } from '../../root/SharedState';
 import { GameProgressService } from '../../services/GameProgressService';
-import { renderBaseScreen, testSession, type TestSession } from '../testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { GamesScreen } from './GamesScreen';
 import { LevelSelectionScreen } from './LevelSelectionScreen';
 
