@@ -11,7 +11,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts'],
           environment: 'jsdom',
         },
       },

@@ -4,8 +4,8 @@
  * trivial event handler that only maps the finger to its cell and reads the path's last cell.
  * Goal: far inside one 60 Hz frame (16.7 ms).
  */
-import { gridPoint, type GridPoint } from '../src/models/GameLevel';
-import { _onPanUpdate, _pxToGrid, CELL_SIZE, type BoardPosition, type DragState } from '../src/screens/game/zip/zipDrag';
+import { gridPoint, type GridPoint } from '../core/levels/GameLevel';
+import { _onPanUpdate, _pxToGrid, CELL_SIZE, type BoardPosition, type DragState } from '../core/levels/zipDrag';
 
 const EVENTS = 200_000;
 const ROUNDS = 7;

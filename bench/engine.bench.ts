@@ -3,10 +3,10 @@
  * up to date while single users' earnings change. Baseline: the same figures at 10 000 users;
  * the goal is at most 2× at 100 000 users.
  */
-import { DocumentEngine } from '../src/platform/cloud/engine';
-import type { QuerySpec, StoredDocument } from '../src/platform/cloud/engine/types';
-import { FieldValue } from '../src/platform/cloud/FieldValue';
-import { Timestamp } from '../src/platform/cloud/Timestamp';
+import { DocumentEngine } from '../core/cloud/engine';
+import type { QuerySpec, StoredDocument } from '../core/cloud/engine/types';
+import { FieldValue } from '../core/cloud/FieldValue';
+import { Timestamp } from '../core/cloud/Timestamp';
 
 const TOP_100: QuerySpec = { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 };
 const UPDATES = 20_000;

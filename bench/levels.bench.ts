@@ -6,8 +6,8 @@
  * the fallback zigzag) and the slowest single level. Goal: the slowest level well inside a
  * 100 ms screen opening on a desktop, leaving room for a phone several times slower.
  */
-import { GameLevel } from '../src/models/GameLevel';
-import { createLevelRandom } from '../src/models/gameLevel/prng';
+import { GameLevel } from '../core/levels/GameLevel';
+import { createLevelRandom } from '../core/levels/gameLevel/prng';
 
 const FIRST = 7;
 const LAST = 10_000;

@@ -13,7 +13,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
-import { Timestamp } from '../src/platform/cloud/Timestamp';
+import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
 import { freePort, NodeWebSocket, ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';

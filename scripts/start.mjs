@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
+const sources = ['src', 'core', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
 
 /** Newest modification time under `path` (0 when it does not exist). */
 function newest(path) {

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../src/platform/cloud/Timestamp';
+import { Timestamp } from '../core/cloud/Timestamp';
 import { staffStore, startTestServer, tempDataDir } from './store/fixtures';
 
 const cleanups: (() => unknown)[] = [];

@@ -1,5 +1,5 @@
 /** The auth API's failure answers: a code the client tells apart, a text, an HTTP status. */
-import type { AuthErrorCode } from '../../src/platform/cloud/errors';
+import type { AuthErrorCode } from '../../core/cloud/errors';
 
 const STATUS: Record<AuthErrorCode, number> = {
   'invalid-email': 400,

@@ -1,4 +1,4 @@
-import { StoreError } from '../../src/platform/cloud/errors';
+import { StoreError } from '../../core/cloud/errors';
 
 export function deny(message: string): never {
   throw new StoreError('permission-denied', `Missing or insufficient permissions: ${message}`);

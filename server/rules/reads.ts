@@ -3,8 +3,8 @@
  * A query may only ask for documents the caller could read one by one, so queries over
  * other people's records must be constrained to the caller (`where uid == me`).
  */
-import type { QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
-import type { DocumentData } from '../../src/platform/cloud/types';
+import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentData } from '../../core/cloud/documentValues';
 import { deny } from './deny';
 import { resourceOf } from './resources';
 import type { Caller } from './types';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentChange, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
-import { StoreError } from '../../src/platform/cloud/errors';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import type { DocumentData } from '../../src/platform/cloud/types';
+import type { DocumentChange, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import { StoreError } from '../../core/cloud/errors';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import type { DocumentData } from '../../core/cloud/documentValues';
 import { accessRules } from './index';
 import type { Caller } from './types';
 

@@ -2,8 +2,8 @@
  * Access rules of the local cloud: every read, query, listen and commit is checked against
  * the caller. A refusal throws StoreError('permission-denied') and nothing is written.
  */
-import type { DocumentChange, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
-import type { DocumentData } from '../../src/platform/cloud/types';
+import type { DocumentChange, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentData } from '../../core/cloud/documentValues';
 
 /** Who is asking: a signed-in uid, nobody, or staff (token from the server's environment). */
 export interface Caller {

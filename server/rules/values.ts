@@ -1,6 +1,6 @@
 /** Comparisons of stored values for the access rules. */
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import type { DocumentData, Value } from '../../src/platform/cloud/types';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import type { DocumentData, Value } from '../../core/cloud/documentValues';
 
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === b) return true;

@@ -2,9 +2,9 @@
  * Write rules, checked for every document a commit (set, update, delete, batch, transaction)
  * changes, with the states before and after the whole commit.
  */
-import type { DocumentChange, StoredDocument } from '../../src/platform/cloud/engine/types';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import type { DocumentData, Value } from '../../src/platform/cloud/types';
+import type { DocumentChange, StoredDocument } from '../../core/cloud/engine/types';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { deny } from './deny';
 import { resourceOf } from './resources';
 import type { Caller } from './types';

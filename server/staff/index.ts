@@ -5,9 +5,9 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/cloud/errors';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import { STATUS_IN_PROGRESS, STATUS_OPEN } from '../../src/services/supportTicket';
+import { StoreError } from '../../core/cloud/errors';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { STATUS_IN_PROGRESS, STATUS_OPEN } from '../../core/supportTicket';
 import type { CloudStore } from '../store/CloudStore';
 import { StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/types';
 import { SupportService } from '../../src/services/SupportService';
-import { SUPPORT_TICKETS } from '../../src/services/supportTicket';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
+import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { Timestamp } from '../../core/cloud/Timestamp';
 import { startServer } from '../app';
 import { accessRules } from '../rules';
 import { CloudStore } from '../store/CloudStore';

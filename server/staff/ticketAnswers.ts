@@ -3,11 +3,11 @@
  * the app's conversation reads), and optionally a new `status` and `resolved`. Written through
  * the store's commit path as staff, so the user's open conversation hears it at once.
  */
-import type { StoredDocument } from '../../src/platform/cloud/engine/types';
-import { StoreError } from '../../src/platform/cloud/errors';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import type { Value, WriteData } from '../../src/platform/cloud/types';
-import { SUPPORT_TICKETS, type TicketMessage } from '../../src/services/supportTicket';
+import type { StoredDocument } from '../../core/cloud/engine/types';
+import { StoreError } from '../../core/cloud/errors';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import type { Value, WriteData } from '../../core/cloud/documentValues';
+import { SUPPORT_TICKETS, type TicketMessage } from '../../core/supportTicket';
 import type { Caller } from '../rules/types';
 import type { CloudStore } from '../store/CloudStore';
 

@@ -10,11 +10,11 @@
  * writes nothing and the others in its group go ahead.
  */
 import type Database from 'better-sqlite3';
-import { DocumentEngine, assertDocumentPath, compileQuery } from '../../src/platform/cloud/engine';
-import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../src/platform/cloud/engine/types';
-import { StoreError } from '../../src/platform/cloud/errors';
-import type { Timestamp } from '../../src/platform/cloud/Timestamp';
-import type { Unsubscribe } from '../../src/platform/cloud/types';
+import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
+import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import { StoreError } from '../../core/cloud/errors';
+import type { Timestamp } from '../../core/cloud/Timestamp';
+import type { Unsubscribe } from '../../core/cloud/documentValues';
 import type { AccessRules, Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
 

@@ -4,9 +4,9 @@
  * come back exactly as they went in.
  */
 import type Database from 'better-sqlite3';
-import type { StoredDocument } from '../../src/platform/cloud/engine/types';
-import { Timestamp } from '../../src/platform/cloud/Timestamp';
-import { decodeMap, encodeMap } from '../../protocol/values';
+import type { StoredDocument } from '../../core/cloud/engine/types';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { decodeMap, encodeMap } from '../../core/protocol/values';
 
 interface DocumentRow {
   path: string;

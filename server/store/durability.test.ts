@@ -3,8 +3,8 @@
  * acknowledged commits survive, batches are never torn, and clients carry on by themselves.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError } from '../../src/platform/cloud/errors';
-import { FieldValue } from '../../src/platform/cloud/FieldValue';
+import { StoreError } from '../../core/cloud/errors';
+import { FieldValue } from '../../core/cloud/FieldValue';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { documentSocketUrl } from '../../src/platform/cloud/local';
 import { SocketConnection } from '../../src/platform/cloud/local/SocketConnection';

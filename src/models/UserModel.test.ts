@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/cloud/Timestamp';
+import { Timestamp } from '../../core/cloud/Timestamp';
 import { UserModel } from './UserModel';
 
 const now = new Date('2025-06-01T12:00:00Z');

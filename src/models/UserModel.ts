@@ -4,7 +4,7 @@
  * The session state updates its record in place after its own writes, so fields are writable.
  */
 import { parseISO } from 'date-fns';
-import { Timestamp } from '../platform/cloud/Timestamp';
+import { Timestamp } from '../../core/cloud/Timestamp';
 
 /** Remaining spins while the document has no `remainingSpins`. */
 export const DEFAULT_REMAINING_SPINS = 5;

@@ -4,7 +4,7 @@ import { setCloudForTesting, StoreError } from '../platform/cloud';
 import { setDeviceForTesting, type Device, type DeviceInfo } from '../platform/device';
 import { setLauncherForTesting, type Launcher } from '../platform/launcher';
 import { setSettingsForTesting } from '../platform/settings';
-import { SUPPORT_TICKETS } from '../services/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { HelpScreen } from './HelpScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 

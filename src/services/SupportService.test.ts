@@ -4,7 +4,7 @@ import { StoreError, Timestamp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { SupportService, type SupportTicketForm } from './SupportService';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from './supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from '../../core/supportTicket';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };

@@ -21,7 +21,7 @@ import {
   SUPPORT_TICKETS,
   type SupportTicketDocument,
   type TicketMessage,
-} from './supportTicket';
+} from '../../core/supportTicket';
 
 export interface SupportServiceOptions {
   /** The default cloud application unless given. */

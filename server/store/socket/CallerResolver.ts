@@ -3,7 +3,7 @@
  * verifier, or the staff token from the server's environment, compared in constant time.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { StoreError } from '../../../src/platform/cloud/errors';
+import { StoreError } from '../../../core/cloud/errors';
 import type { SessionVerifier } from '../../auth/types';
 import type { Caller } from '../../rules/types';
 

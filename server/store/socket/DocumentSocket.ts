@@ -7,9 +7,9 @@
  * connection's earlier commits are settled, so a read after a commit sees it. Answers are sent in
  * request order. A bad request gets an error answer and changes nothing; the connection goes on.
  */
-import type { QuerySpec, StoredDocument } from '../../../src/platform/cloud/engine/types';
-import { StoreError } from '../../../src/platform/cloud/errors';
-import type { Unsubscribe } from '../../../src/platform/cloud/types';
+import type { QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
+import { StoreError } from '../../../core/cloud/errors';
+import type { Unsubscribe } from '../../../core/cloud/documentValues';
 import {
   documentJson,
   errorFrame,
@@ -19,7 +19,7 @@ import {
   snapshotFrame,
   type ClientRequest,
   type ListenTarget,
-} from '../../../protocol/messages';
+} from '../../../core/protocol/messages';
 import type { Caller } from '../../rules/types';
 import type { CloudStore } from '../CloudStore';
 import { SIGNED_OUT, type CallerResolver } from './CallerResolver';

@@ -3,7 +3,7 @@
  * transaction layer (`createDocumentStore`). The memory adapter serves it from an in-process
  * engine, the local adapter over the server's WebSocket.
  */
-import type { EngineWrite, QuerySpec, StoredDocument } from './engine/types';
+import type { EngineWrite, QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
 import type { Unsubscribe } from './types';
 
 export interface StoreBackend {

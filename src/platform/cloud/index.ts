@@ -51,7 +51,7 @@ async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
 }
 
 export * from './types';
-export { Timestamp } from './Timestamp';
-export { FieldValue } from './FieldValue';
-export { AuthError, StoreError } from './errors';
-export type { AuthErrorCode, StoreErrorCode } from './errors';
+export { Timestamp } from '../../../core/cloud/Timestamp';
+export { FieldValue } from '../../../core/cloud/FieldValue';
+export { AuthError, StoreError } from '../../../core/cloud/errors';
+export type { AuthErrorCode, StoreErrorCode } from '../../../core/cloud/errors';

@@ -7,30 +7,9 @@
  * cannot be reached; a write is never reported as done unless the cloud acknowledged it.
  * Live listeners stay registered while the connection is down and resume when it is back.
  */
-import type { FieldValue } from './FieldValue';
-import type { Timestamp } from './Timestamp';
+import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } from '../../../core/cloud/documentValues';
 
-export type Unsubscribe = () => void;
-
-/** A value a document field can hold once stored. */
-export type Value = null | boolean | number | string | Timestamp | Value[] | { [field: string]: Value };
-
-/** A stored document's fields. */
-export type DocumentData = { [field: string]: Value };
-
-/** What a write may carry: stored values, `Date`s (stored as timestamps) and sentinels. */
-export type WriteValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | Date
-  | FieldValue
-  | WriteValue[]
-  | { [field: string]: WriteValue };
-
-export type WriteData = { [field: string]: WriteValue };
+export type * from '../../../core/cloud/documentValues';
 
 // ---------------------------------------------------------------- authentication
 
@@ -83,8 +62,6 @@ export interface GoogleSignIn {
 
 // ---------------------------------------------------------------- document store
 
-export type WhereOp = '==' | 'in';
-export type Direction = 'asc' | 'desc';
 
 export interface DocumentSnapshot {
   readonly id: string;

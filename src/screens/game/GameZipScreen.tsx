@@ -2,7 +2,7 @@
  * The puzzle screen: one level on the 7 × 7 board, drawn with one finger from dot 1 through the
  * dots in order, timed by a clock that starts with the screen. Lifting the finger with the last
  * dot reached rates the run, records it and opens the completion dialog with its ad reward.
- * The drawing rules live in zip/zipDrag; this file wires them to the board, the ads and the way on.
+ * The drawing rules live in core/levels/zipDrag; this file wires them to the board, the ads and the way on.
  */
 import HelpOutlined from '@mui/icons-material/HelpOutlined';
 import Settings from '@mui/icons-material/Settings';
@@ -17,7 +17,7 @@ import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import { useMounted } from '../../hooks/useMounted';
-import { GameLevel } from '../../models/GameLevel';
+import { GameLevel } from '../../../core/levels/GameLevel';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
 import { GameProgressProvider } from '../../providers/GameProgressProvider';
@@ -31,7 +31,7 @@ import { RankCard, useUserRank } from './zip/RankCard';
 import { useAdReadiness } from './zip/useAdReadiness';
 import { useZipClock } from './zip/useZipClock';
 import { ZipBoard } from './zip/ZipBoard';
-import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from './zip/zipDrag';
+import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from '../../../core/levels/zipDrag';
 
 export interface GameZipScreenProps {
   /** The level to play, 1 or more. */

@@ -5,7 +5,7 @@
 import { blue, green, orange } from '@mui/material/colors';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime } from '../../format/dates';
-import type { SupportTicketDocument, TicketState } from '../../services/supportTicket';
+import type { SupportTicketDocument, TicketState } from '../../../core/supportTicket';
 
 export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {
   resolved: { label: 'Resolved', colour: green[500] },

@@ -1,7 +1,7 @@
 /** One ticket document, live, for as long as the details screen is open. */
 import { useEffect, useState } from 'react';
 import { getCloud, type DocumentSnapshot } from '../../platform/cloud';
-import { SUPPORT_TICKETS } from '../../services/supportTicket';
+import { SUPPORT_TICKETS } from '../../../core/supportTicket';
 
 export type TicketRead = { kind: 'waiting' } | { kind: 'read'; snapshot: DocumentSnapshot } | { kind: 'error'; error: Error };
 

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { SupportService } from '../../services/SupportService';
-import type { SupportTicketDocument } from '../../services/supportTicket';
+import type { SupportTicketDocument } from '../../../core/supportTicket';
 
 export const LOADING_TIMEOUT_MS = 3000;
 

@@ -1,6 +1,6 @@
 /** The account service's contract: the same cases for every adapter, each on fresh accounts. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import type { CloudApp, CloudUser } from '../types';
 import type { AuthHarness } from './harness';
 import { EVENT_TIMEOUT_MS, pause } from './helpers';

@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { StoreError } from '../errors';
+import { StoreError } from '../../../../core/cloud/errors';
 import type { Unsubscribe } from '../types';
 
 /** Live events arrive over a socket for some adapters; give them time. */

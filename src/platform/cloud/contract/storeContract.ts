@@ -1,8 +1,8 @@
 /** The document store's contract: the same cases for every adapter. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue } from '../FieldValue';
-import { Timestamp } from '../Timestamp';
-import type { StoreError } from '../errors';
+import { FieldValue } from '../../../../core/cloud/FieldValue';
+import { Timestamp } from '../../../../core/cloud/Timestamp';
+import type { StoreError } from '../../../../core/cloud/errors';
 import type { CloudApp, DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot } from '../types';
 import type { StoreHarness } from './harness';
 import { expectStoreError, pause, record } from './helpers';

@@ -14,7 +14,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import type { AuthService, CloudUser, GoogleCredential, UserCredential } from '../types';
 import { toAuthError } from './errors';
 import type { GooglePopupSignIns } from './googleSignIn';

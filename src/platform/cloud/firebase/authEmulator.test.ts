@@ -8,7 +8,7 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { EmulatorUnavailableError, startAuthEmulator } from '../../../../scripts/firebase-emulator';
 import { runAuthContract, type AuthHarness } from '../contract';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import type { CloudApp } from '../types';
 import { createFirebaseCloud } from './index';
 

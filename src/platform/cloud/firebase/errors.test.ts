@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { FirebaseError } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
-import { AuthError, StoreError } from '../errors';
+import { AuthError, StoreError } from '../../../../core/cloud/errors';
 import { toAuthError, toStoreError } from './errors';
 
 describe('Firebase failures in our terms', () => {

@@ -2,7 +2,7 @@
  * Firebase failures in the port's terms: AuthError / StoreError carrying our code.
  * Anything that is not a Firebase failure (a handler's own error) passes through unchanged.
  */
-import { AuthError, StoreError, type AuthErrorCode, type StoreErrorCode } from '../errors';
+import { AuthError, StoreError, type AuthErrorCode, type StoreErrorCode } from '../../../../core/cloud/errors';
 
 const authCodes: Record<string, AuthErrorCode> = {
   'user-not-found': 'user-not-found',

@@ -7,9 +7,9 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { setLogLevel, terminate, getFirestore } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreError } from '../errors';
-import { FieldValue } from '../FieldValue';
-import { Timestamp } from '../Timestamp';
+import { StoreError } from '../../../../core/cloud/errors';
+import { FieldValue } from '../../../../core/cloud/FieldValue';
+import { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, DocumentData, DocumentReference, DocumentStore } from '../types';
 import { createFirebaseCloud } from './index';
 

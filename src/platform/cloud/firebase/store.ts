@@ -29,7 +29,7 @@ import {
   type Transaction as FirestoreTransaction,
   type WriteBatch as FirestoreWriteBatch,
 } from 'firebase/firestore';
-import { StoreError } from '../errors';
+import { StoreError } from '../../../../core/cloud/errors';
 import type {
   CollectionReference,
   DocumentReference,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { arrayUnion, increment, serverTimestamp, Timestamp as FirestoreTimestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { FieldValue } from '../FieldValue';
-import { Timestamp } from '../Timestamp';
+import { FieldValue } from '../../../../core/cloud/FieldValue';
+import { Timestamp } from '../../../../core/cloud/Timestamp';
 import { fromFirestoreData, toFirestoreData } from './values';
 
 describe('Firestore value conversion', () => {

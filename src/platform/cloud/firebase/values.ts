@@ -9,8 +9,8 @@ import {
   Timestamp as FirestoreTimestamp,
   type DocumentData as FirestoreData,
 } from 'firebase/firestore';
-import { ArrayUnionValue, IncrementValue, ServerTimestampValue } from '../FieldValue';
-import { Timestamp } from '../Timestamp';
+import { ArrayUnionValue, IncrementValue, ServerTimestampValue } from '../../../../core/cloud/FieldValue';
+import { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { DocumentData, Value, WriteData, WriteValue } from '../types';
 
 /** A value as a write hands it to Firestore. */

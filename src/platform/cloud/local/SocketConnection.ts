@@ -14,9 +14,9 @@ import {
   parseServerMessage,
   type ClientRequest,
   type ListenTarget,
-} from '../../../../protocol/messages';
-import type { StoredDocument } from '../engine/types';
-import { StoreError } from '../errors';
+} from '../../../../core/protocol/messages';
+import type { StoredDocument } from '../../../../core/cloud/engine/types';
+import { StoreError } from '../../../../core/cloud/errors';
 import type { Unsubscribe } from '../types';
 
 /** The part of the WebSocket API used here; the browser's WebSocket and the `ws` package both fit. */

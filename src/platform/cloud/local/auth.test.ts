@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAuthRoutes } from '../../../../server/auth';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import { runAuthContract, type AuthHarness } from '../contract';
 import type { CloudApp, CloudUser, DocumentStore } from '../types';
 import { createLocalAuth, type SessionStorage } from './auth';

@@ -6,7 +6,7 @@
  */
 import { z } from 'zod';
 import { AuthStateListeners } from '../authStateListeners';
-import { AuthError, type AuthErrorCode } from '../errors';
+import { AuthError, type AuthErrorCode } from '../../../../core/cloud/errors';
 import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
 import { createLocalGoogleSignIn, type ChooserWindowHost } from './google';
 

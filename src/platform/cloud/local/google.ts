@@ -4,7 +4,7 @@
  * only from that pop-up, from the chooser's origin, and with this sign-in's own state value.
  */
 import { z } from 'zod';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import type { GoogleAccount, GoogleSignIn } from '../types';
 
 /** Must match the server's chooser page. */

@@ -1,6 +1,6 @@
 /** The store backend of the local adapter: the shared store layer's operations over the document socket. */
 import type { StoreBackend } from '../backend';
-import { decodeGetResult, decodeQueryResult } from '../../../../protocol/messages';
+import { decodeGetResult, decodeQueryResult } from '../../../../core/protocol/messages';
 import type { SocketConnection } from './SocketConnection';
 
 /**

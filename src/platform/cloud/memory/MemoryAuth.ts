@@ -1,6 +1,6 @@
 /** Accounts in memory with the real failure codes; no rules, no network. */
 import { AuthStateListeners } from '../authStateListeners';
-import { AuthError } from '../errors';
+import { AuthError } from '../../../../core/cloud/errors';
 import { autoId } from '../store';
 import type { AuthService, CloudUser, GoogleCredential, Unsubscribe, UserCredential } from '../types';
 import { AccountDirectory, toCloudUser } from './AccountDirectory';

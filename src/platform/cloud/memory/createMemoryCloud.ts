@@ -3,9 +3,9 @@
  * accounts in memory. Clouds made over one engine share documents and accounts, so each can
  * play one device of the same person or of several people. Access rules are not enforced here.
  */
-import { DocumentEngine } from '../engine';
+import { DocumentEngine } from '../../../../core/cloud/engine';
 import { createDocumentStore } from '../store';
-import type { Timestamp } from '../Timestamp';
+import type { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types';
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runCloudContract } from '../contract';
-import { FieldValue } from '../FieldValue';
-import { Timestamp } from '../Timestamp';
-import { DocumentEngine } from '../engine';
+import { FieldValue } from '../../../../core/cloud/FieldValue';
+import { Timestamp } from '../../../../core/cloud/Timestamp';
+import { DocumentEngine } from '../../../../core/cloud/engine';
 import { createMemoryCloud, type MemoryCloud } from '.';
 
 runCloudContract('memory', async () => {

@@ -1,6 +1,6 @@
 /** The store backend of the memory adapter: the engine itself, behind promises. */
 import type { StoreBackend } from '../backend';
-import type { DocumentEngine } from '../engine';
+import type { DocumentEngine } from '../../../../core/cloud/engine';
 
 export function memoryBackend(engine: DocumentEngine): StoreBackend {
   return {

@@ -1,6 +1,6 @@
 import type { StoreBackend } from '../backend';
-import type { EngineWrite } from '../engine/types';
-import { StoreError } from '../errors';
+import type { EngineWrite } from '../../../../core/cloud/engine/types';
+import { StoreError } from '../../../../core/cloud/errors';
 import type { DocumentReference, SetOptions, WriteBatch, WriteData } from '../types';
 import { deleteWrite, setWrite, updateWrite } from './writes';
 

@@ -1,8 +1,8 @@
 /** Document and collection references and queries: plain values until an operation does I/O. */
-import { assertCollectionPath, assertDocumentPath, compileQuery, joinPath, lastSegment, parentPath } from '../engine';
-import type { QuerySpec } from '../engine/types';
+import { assertCollectionPath, assertDocumentPath, compileQuery, joinPath, lastSegment, parentPath } from '../../../../core/cloud/engine';
+import type { QuerySpec } from '../../../../core/cloud/engine/types';
 import type { StoreBackend } from '../backend';
-import { StoreError } from '../errors';
+import { StoreError } from '../../../../core/cloud/errors';
 import type {
   CollectionReference,
   Direction,
@@ -20,7 +20,7 @@ import { autoId } from './autoId';
 import { listenAsync } from './listeners';
 import { documentSnapshot, queryDocumentSnapshot, querySnapshot } from './snapshots';
 import { deleteWrite, setWrite, updateWrite } from './writes';
-import type { StoredDocument } from '../engine/types';
+import type { StoredDocument } from '../../../../core/cloud/engine/types';
 
 export function documentReference(backend: StoreBackend, path: string): DocumentReference {
   assertDocumentPath(path);

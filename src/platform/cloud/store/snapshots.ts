@@ -1,6 +1,6 @@
 /** Snapshots over stored documents; every `data()` / `get()` hands out a fresh copy. */
-import { isMap, parseFieldPath, readField } from '../engine';
-import type { StoredDocument } from '../engine/types';
+import { isMap, parseFieldPath, readField } from '../../../../core/cloud/engine';
+import type { StoredDocument } from '../../../../core/cloud/engine/types';
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, Value } from '../types';
 
 export function documentSnapshot(ref: DocumentReference, doc: StoredDocument | null): DocumentSnapshot {

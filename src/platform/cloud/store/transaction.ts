@@ -3,8 +3,8 @@
  * precondition for each, and a conflict (`aborted`) reruns the handler.
  */
 import type { StoreBackend } from '../backend';
-import type { EngineWrite } from '../engine/types';
-import { StoreError } from '../errors';
+import type { EngineWrite } from '../../../../core/cloud/engine/types';
+import { StoreError } from '../../../../core/cloud/errors';
 import type { DocumentReference, DocumentSnapshot, SetOptions, Transaction, WriteData } from '../types';
 import { documentSnapshot } from './snapshots';
 import { refPath } from './WriteBatch';

@@ -1,7 +1,7 @@
 /** A write as callers give it, checked up front and turned into the backend's form. */
-import { documentSize, MAX_DOCUMENT_BYTES, normalizeWriteData } from '../engine';
-import type { EngineWrite } from '../engine/types';
-import { StoreError } from '../errors';
+import { documentSize, MAX_DOCUMENT_BYTES, normalizeWriteData } from '../../../../core/cloud/engine';
+import type { EngineWrite } from '../../../../core/cloud/engine/types';
+import { StoreError } from '../../../../core/cloud/errors';
 import type { DocumentData, SetOptions, WriteData } from '../types';
 
 export function setWrite(path: string, data: WriteData, options?: SetOptions): EngineWrite {

@@ -5,10 +5,10 @@
  */
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
-import type { GridPoint } from '../../../models/GameLevel';
+import type { GridPoint } from '../../../../core/levels/GameLevel';
 import { puzzleGradient } from '../levels/gameColours';
 import { paintZipBoard } from './zipBoardPainter';
-import { BOARD_PIXELS, CELL_SIZE, type BoardPosition } from './zipDrag';
+import { BOARD_PIXELS, CELL_SIZE, type BoardPosition } from '../../../../core/levels/zipDrag';
 
 export interface ZipBoardProps {
   dots: readonly GridPoint[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { gridPoint } from '../../../models/GameLevel';
+import { gridPoint } from '../../../../core/levels/GameLevel';
 import { paintZipBoard, type BoardCanvas } from './zipBoardPainter';
-import { CELL_SIZE } from './zipDrag';
+import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 
 /** A canvas that records what is drawn, with the style in force at each stroke, fill and text. */
 function recordingCanvas() {

@@ -2,7 +2,7 @@
  * Paints the puzzle board: the path as one thick white polyline through the centres of its
  * cells, then every dot over it as a black disc with its number. No grid lines.
  */
-import type { GridPoint } from '../../../models/GameLevel';
+import type { GridPoint } from '../../../../core/levels/GameLevel';
 import { FONT_FAMILY } from '../../../theme/AppTheme';
 
 const PATH_WIDTH = 28;

@@ -15,7 +15,7 @@ import { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { SharedStateProvider } from '../../../root/SharedState';
 import { SharedStateRegistry } from '../../../root/SharedStateRegistry';
 import { GameZipScreen } from '../GameZipScreen';
-import { CELL_SIZE } from './zipDrag';
+import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 
 export type Cell = [number, number];
 

@@ -5,7 +5,7 @@
  * the server persists a prepared commit in SQLite and only then applies it.
  */
 import type { Timestamp } from '../Timestamp';
-import type { DocumentData, Direction, Value, WhereOp, WriteData } from '../types';
+import type { DocumentData, Direction, Value, WhereOp, WriteData } from '../documentValues';
 
 export interface StoredDocument {
   /** Full document path, e.g. "users/u1/game_progress/zip_game". */

@@ -5,7 +5,7 @@
  */
 import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../FieldValue';
 import type { Timestamp } from '../Timestamp';
-import type { DocumentData, Value, WriteData, WriteValue } from '../types';
+import type { DocumentData, Value, WriteData, WriteValue } from '../documentValues';
 import { valuesEqual } from './compare';
 import { isMap, parseFieldPath, readField } from './fieldPaths';
 

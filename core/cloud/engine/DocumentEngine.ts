@@ -10,7 +10,7 @@
  */
 import { StoreError } from '../errors';
 import { Timestamp } from '../Timestamp';
-import type { DocumentData, Unsubscribe } from '../types';
+import type { DocumentData, Unsubscribe } from '../documentValues';
 import { compileQuery, type CompiledQuery } from './query';
 import { assertDocumentPath, lastSegment, parentPath } from './paths';
 import { resolveMerge, resolveSet, resolveUpdate } from './resolveWrite';

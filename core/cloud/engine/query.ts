@@ -1,7 +1,7 @@
 /** Query validation and evaluation: filters, Firestore's result order, limits. */
 import { StoreError } from '../errors';
 import { Timestamp } from '../Timestamp';
-import type { Value } from '../types';
+import type { Value } from '../documentValues';
 import { compareStrings, compareValues, valuesEqual } from './compare';
 import { parseFieldPath, readField } from './fieldPaths';
 import { assertCollectionPath, describeValue } from './paths';

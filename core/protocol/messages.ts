@@ -14,8 +14,8 @@
  * Answers to requests come in the order the requests were sent.
  */
 import { z } from 'zod';
-import { StoreError, type StoreErrorCode } from '../src/platform/cloud/errors';
-import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../src/platform/cloud/engine/types';
+import { StoreError, type StoreErrorCode } from '../cloud/errors';
+import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../cloud/engine/types';
 import {
   decodeMap,
   decodeTimestamp,

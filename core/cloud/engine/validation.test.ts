@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreError } from '../errors';
 import { FieldValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
-import type { Value } from '../types';
+import type { Value } from '../documentValues';
 import { compareValues, valuesEqual } from './compare';
 import { DocumentEngine } from './DocumentEngine';
 import { assertCollectionPath, assertDocumentPath, splitPath } from './paths';

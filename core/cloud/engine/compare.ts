@@ -3,7 +3,7 @@
  * strings < arrays < maps; numbers by value; strings by code point (the order of their UTF-8 bytes).
  */
 import { Timestamp } from '../Timestamp';
-import type { Value } from '../types';
+import type { Value } from '../documentValues';
 
 function typeRank(value: Value): number {
   if (value === null) return 0;

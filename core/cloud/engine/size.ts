@@ -1,6 +1,6 @@
 /** Document size as Firestore counts it (approximately): name, field names and values, plus 32 bytes. */
 import { Timestamp } from '../Timestamp';
-import type { DocumentData, Value } from '../types';
+import type { DocumentData, Value } from '../documentValues';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 

@@ -9,10 +9,10 @@
  *
  * Decoding validates as it goes and throws StoreError('invalid-argument') naming the field.
  */
-import { StoreError } from '../src/platform/cloud/errors';
-import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../src/platform/cloud/FieldValue';
-import { Timestamp } from '../src/platform/cloud/Timestamp';
-import type { DocumentData, Value, WriteData, WriteValue } from '../src/platform/cloud/types';
+import { StoreError } from '../cloud/errors';
+import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../cloud/FieldValue';
+import { Timestamp } from '../cloud/Timestamp';
+import type { DocumentData, Value, WriteData, WriteValue } from '../cloud/documentValues';
 
 export type EncodedValue =
   | { n: 0 }

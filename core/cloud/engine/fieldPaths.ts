@@ -1,6 +1,6 @@
 /** Dotted field paths ("stats.totalEarnings") used by updates, filters, orders and snapshot reads. */
 import { StoreError } from '../errors';
-import type { DocumentData, Value } from '../types';
+import type { DocumentData, Value } from '../documentValues';
 import { describeValue } from './paths';
 
 export function parseFieldPath(field: string): string[] {

@@ -1,4 +1,4 @@
-import type { Value } from './types';
+import type { Value } from './documentValues';
 
 /**
  * Write-time sentinels. The store resolves them when it applies the write:

@@ -5,7 +5,7 @@
 import { StoreError } from '../errors';
 import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
-import type { Value, WriteData, WriteValue } from '../types';
+import type { Value, WriteData, WriteValue } from '../documentValues';
 import { isMap, parseFieldPath } from './fieldPaths';
 import { describeValue } from './paths';
 

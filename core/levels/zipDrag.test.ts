@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameLevel, gridPoint, type GridPoint } from '../../../models/GameLevel';
+import { GameLevel, gridPoint, type GridPoint } from './GameLevel';
 import {
   _onPanEnd,
   _onPanStart,

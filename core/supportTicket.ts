@@ -3,7 +3,8 @@
  * the message shape of `adminResponses` / `userReplies`, and how a ticket's state is read.
  * Staff write into the same documents outside the app (server/staff), in the same shapes.
  */
-import type { DocumentData, Timestamp } from '../platform/cloud';
+import type { DocumentData } from './cloud/documentValues';
+import type { Timestamp } from './cloud/Timestamp';
 
 export const SUPPORT_TICKETS = 'support_tickets';
 

@@ -3,8 +3,8 @@
  * event: start near dot 1, one row or column step per movement event under a direction lock,
  * never onto the path or off the board, dots counted only in their order.
  */
-import { BOARD_SIZE, gridPoint, type GridPoint } from '../../../models/GameLevel';
-import { isOnBoard } from '../../../models/gameLevel/grid';
+import { BOARD_SIZE, gridPoint, type GridPoint } from './GameLevel';
+import { isOnBoard } from './gameLevel/grid';
 
 /** The board's side in logical pixels. */
 export const BOARD_PIXELS = 320;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { StoreError } from '../src/platform/cloud/errors';
-import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../src/platform/cloud/FieldValue';
-import { Timestamp } from '../src/platform/cloud/Timestamp';
+import { StoreError } from '../cloud/errors';
+import { ArrayUnionValue, FieldValue, IncrementValue, ServerTimestampValue } from '../cloud/FieldValue';
+import { Timestamp } from '../cloud/Timestamp';
 import { encodeRequest, parseClientMessage } from './messages';
 import { decodeMap, decodeWriteMap, encodeMap } from './values';
 
