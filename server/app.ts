@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { openLedgers, registerClaims } from './claims';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
+  random?: () => number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -56,6 +59,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
+  registerClaims(app, { store, sessions, random: options.random });
+  await openLedgers(store);
 
   app.get('/healthz', async () => ({ ok: true }));
   registerPolicyPages(app);

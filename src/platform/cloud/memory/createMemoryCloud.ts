@@ -10,12 +10,15 @@ import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types'
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
+import { ClaimError, type ClaimsPort } from '../../claims/types';
 
 export interface MemoryCloudOptions {
   /** Share one engine between clouds to play several devices; a new one otherwise. */
   engine?: DocumentEngine;
   /** The clock of a new engine (ignored when `engine` is given). */
   now?: () => Timestamp;
+  /** The claims desk this cloud reaches; without one every claim is refused as unavailable. */
+  claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -28,6 +31,10 @@ export interface MemoryCloud extends CloudApp {
   /** Addresses `sendPasswordResetEmail` was asked to mail, oldest first. */
   readonly passwordResetEmails: readonly string[];
 }
+
+const noClaimsDesk: ClaimsPort = {
+  send: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no claims desk')),
+};
 
 const directories = new WeakMap<DocumentEngine, AccountDirectory>();
 let count = 0;
@@ -56,6 +63,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     auth,
     google,
     store: createDocumentStore(memoryBackend(engine)),
+    claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
     actAs: (user) => auth.actAs(user),
     nextGoogleAccount: (account) => {
       scripted = account;
