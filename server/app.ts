@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Timestamp } from '../core/cloud/Timestamp';
+import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { openLedgers, registerClaims } from './claims';
@@ -53,13 +54,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env);
+  const mailer = registerMail(app, env, { store });
   registerNews(app, env);
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
+  registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   app.get('/healthz', async () => ({ ok: true }));

@@ -42,7 +42,12 @@ export const claimSchemas = {
   /** Pays a drawn prize after a completed rewarded ad; a second one doubles it. Uses one spin. */
   spinClaim: {
     request: z.object({ drawId: z.string().check(z.maxLength(100)), adSession, doubleAdSession: z.optional(adSession) }),
-    answer: z.object({ points: z.number(), doubled: z.boolean() }),
+    answer: z.object({
+      points: z.number(),
+      doubled: z.boolean(),
+      /** The users document's counters after the payment. */
+      record: z.object({ points: z.number(), todayEarning: z.number(), totalEarnings: z.number(), spinsToday: z.number(), remainingSpins: z.number() }),
+    }),
   },
   /** Counts one completed rewarded ad toward an extra spin. */
   extraSpinAd: {

@@ -9,9 +9,15 @@ import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
 import { withdrawalClaims } from './withdrawalClaims';
+import { accountClaims } from './accountClaims';
+import { dailyClaims } from './dailyClaims';
+import { spinClaims } from './spinClaims';
 
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
+  ...accountClaims,
+  ...dailyClaims,
+  ...spinClaims,
 };
 
 export interface ClaimsOptions {
