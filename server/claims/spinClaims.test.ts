@@ -22,7 +22,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function player(fields: Record<string, unknown> = {}) {
+async function player(fields: Record<string, number> = {}) {
   const { client, uid } = await signedUpClient(server.url);
   const token = (await client.auth.getIdToken())!;
   expect((await rawClaim(server.url, token, 'account', { claimId: freshClaimId(), name: 'Ann' })).body).toEqual({ created: true });
