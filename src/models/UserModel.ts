@@ -5,9 +5,10 @@
  */
 import { parseISO } from 'date-fns';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import { DAILY_SPINS } from '../../core/economy';
 
-/** Remaining spins while the document has no `remainingSpins`. */
-export const DEFAULT_REMAINING_SPINS = 5;
+/** Remaining spins while the document has no `remainingSpins`: the day's allowance. */
+export const DEFAULT_REMAINING_SPINS = DAILY_SPINS;
 
 export interface UserFields {
   uid: string;

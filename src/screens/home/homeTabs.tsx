@@ -6,7 +6,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { GamesScreen } from '../game/GamesScreen';
-import { SpinScreen } from '../SpinScreen';
+import { SpinScreen } from '../spin/SpinScreen';
 import { WalletScreen } from '../WalletScreen';
 import { ProfileScreen } from '../ProfileScreen';
 

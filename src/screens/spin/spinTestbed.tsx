@@ -10,7 +10,7 @@ import { createMemoryHistory, NavigationProvider } from '../../platform/navigati
 import { AuthProvider } from '../../providers/AuthProvider';
 import { SharedStateProvider } from '../../root/SharedState';
 import { SharedStateRegistry } from '../../root/SharedStateRegistry';
-import { SpinScreen } from '../SpinScreen';
+import { SpinScreen } from './SpinScreen';
 
 export const NOW = Date.parse('2025-03-10T12:00:00Z');
 export const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };

@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UnityAdHelper } from '../helpers/UnityAdHelper';
-import { extraSpinHint } from './spin/SpinCards';
-import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spin/spinTestbed';
-import { spinEndAngle, WHEEL_PRIZE_POINTS } from './spin/wheelSpin';
+import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { extraSpinHint } from './SpinCards';
+import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spinTestbed';
+import { WHEEL_PRIZE_POINTS } from '../../../core/economy';
+import { spinEndAngle } from './wheelSpin';
 
 afterEach(() => {
   cleanup();
