@@ -109,6 +109,26 @@ describe('ad sessions and their completions', () => {
   });
 });
 
+describe('writes that would count an ad or plant a prize', () => {
+  it('are refused on the app\'s own socket, and nothing they tried pays', async () => {
+    const { client, uid } = await signedUpClient(server.url);
+    const token = (await client.auth.getIdToken())!;
+    await claim(token, 'account', {});
+    const attempts: [string, Record<string, unknown>][] = [
+      ['adSessions/planted-session-1', { uid, placement: REWARDED_PLACEMENT_ID, state: 'completed', completedAt: clock.now(), usedBy: null }],
+      [`users/${uid}/adProgress/extraSpin`, { adsWatched: 4, canWatchAd: true, lastWatchTime: clock.now() }],
+      [`users/${uid}/serverState/spinDraw`, { drawId: 'planted-draw', points: 100, drawnAt: clock.now() }],
+    ];
+    for (const [path, data] of attempts) {
+      await expect(client.store.doc(path).set(data as never), path).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect((await claim(token, 'extraSpinAd', { adSession: 'planted-session-1' })).body.error?.code).toBe('permission-denied');
+    expect((await claim(token, 'spinClaim', { drawId: 'planted-draw', adSession: 'planted-session-1' })).body.error?.code).toBe('not-found');
+    expect(await ledgerAndBalance(staff.store, uid)).toEqual({ sum: 0, points: 0, entries: 0 });
+    client.close();
+  });
+});
+
 describe('the spin', () => {
   it('keeps a drawn prize until it is paid, pays it after an ad, doubles it after a second and uses one spin', async () => {
     const ann = await player();
