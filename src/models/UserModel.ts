@@ -7,9 +7,6 @@ import { parseISO } from 'date-fns';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { DAILY_SPINS } from '../../core/economy';
 
-/** Remaining spins while the document has no `remainingSpins`: the day's allowance. */
-export const DEFAULT_REMAINING_SPINS = DAILY_SPINS;
-
 export interface UserFields {
   uid: string;
   name: string;
@@ -85,7 +82,7 @@ export class UserModel implements UserFields {
       upiId: read.text('upiId'),
       lastLoginDate: read.date('lastLoginDate') ?? now(),
       spinsToday: read.integer('spinsToday', 0),
-      remainingSpins: read.integer('remainingSpins', DEFAULT_REMAINING_SPINS),
+      remainingSpins: read.integer('remainingSpins', DAILY_SPINS),
       createdAt: read.date('createdAt') ?? now(),
     };
     if (referredBy !== undefined) fields.referredBy = referredBy;
