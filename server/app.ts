@@ -4,23 +4,23 @@
  */
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { registerHealthRoutes } from './health';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
 import { registerReleases } from './releases';
+import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
-import { openDatabase } from './store/database';
+import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
 
-const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerOptions {
   dataDir: string;
@@ -44,8 +44,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dataDir);
   const store = new CloudStore({ db, rules: accessRules, now: options.now });
+  // A stop first makes queued commits durable and acknowledges them (the sockets close after,
+  // in the socket layer's own hook), then folds the WAL into the file.
+  app.addHook('preClose', async () => store.close());
   app.addHook('onClose', async () => {
     store.close();
+    checkpoint(db);
     db.close();
   });
 
@@ -57,7 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, db);
   registerPolicyPages(app);
   await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
   await app.ready();
