@@ -3,10 +3,11 @@
 // better-sqlite3 carries a native addon, and node_modules is there at run time anyway.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { root } from './buildState.mjs';
 
-const outdir = join(root, 'dist-server');
+// An output folder other than dist-server/ may be given (tests build into a folder of their own).
+const outdir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist-server');
 rmSync(outdir, { recursive: true, force: true });
 await build({
   absWorkingDir: root,

@@ -3,12 +3,13 @@
  * temporary data directory (in this process or as a child process that can be killed), clients
  * of it, and a raw socket that speaks the wire protocol by hand.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { createDocumentStore } from '../../src/platform/cloud/store';
 import { createLocalCloud, documentSocketUrl, type LocalCloud } from '../../src/platform/cloud/local';
@@ -111,8 +112,9 @@ export class ServerProcess {
 }
 
 /** A client of the server as a staff tool: every document readable and writable. */
-export function staffStore(url: string): { store: DocumentStore; close: () => void } {
+export function staffStore(url: string, options: { offlineWaitMs?: number } = {}): { store: DocumentStore; close: () => void } {
   const connection = new SocketConnection({
+    ...options,
     url: documentSocketUrl(url),
     WebSocket: NodeWebSocket,
     token: TEST_STAFF_TOKEN,
@@ -195,4 +197,32 @@ export class RawSocket {
   close(): void {
     this.socket.close();
   }
+}
+
+/** The environment without npm's own run variables, for an npm started from a test. */
+export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_'))), ...extra };
+}
+
+/**
+ * An install as production has it, in a temporary folder: the lockfile's runtime dependencies only
+ * (`npm ci --omit=dev`), the app built into dist/ and the server into dist-server/, and nothing of
+ * the sources but the files the server reads. Install scripts are skipped and better-sqlite3's
+ * addon is copied from this checkout instead, which saves compiling it again (same Node, same
+ * version).
+ */
+export async function productionInstall(): Promise<{ dir: string; remove: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-production-'));
+  for (const file of ['package.json', 'package-lock.json', '.npmrc']) copyFileSync(join(root, file), join(dir, file));
+  cpSync(join(root, 'scripts'), join(dir, 'scripts'), { recursive: true });
+  cpSync(join(root, 'server', 'pages'), join(dir, 'server', 'pages'), { recursive: true });
+  const run = promisify(execFile);
+  await run('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, env: plainEnv(), timeout: 240_000 });
+  const addon = join('node_modules', 'better-sqlite3', 'build', 'Release');
+  mkdirSync(join(dir, addon), { recursive: true });
+  copyFileSync(join(root, addon, 'better_sqlite3.node'), join(dir, addon, 'better_sqlite3.node'));
+  const production = { ...process.env, NODE_ENV: 'production' };
+  await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env: production });
+  await run(process.execPath, [join(root, 'scripts/build-server.mjs'), join(dir, 'dist-server')], { cwd: root, env: production });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
