@@ -11,9 +11,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { StoreError } from '../core/cloud/errors';
 import { documentSocketUrl } from '../src/platform/cloud/local';
-import { freePort, plainEnv, productionInstall, staffStore, startTestServer, tempDataDir, testEnv } from './store/fixtures';
+import { freePort, loadedKeys, plainEnv, productionInstall, startTestServer, tempDataDir, testEnv, writeLoad } from './store/fixtures';
 
 const run = promisify(execFile);
 
@@ -102,32 +101,6 @@ function groupIsGone(pgid: number): boolean {
   }
 }
 
-/** Writers committing as fast as the server answers; the keys it acknowledged. */
-function load(url: string, writers = 6) {
-  const acknowledged: string[] = [];
-  let stop = false;
-  const streams = Array.from({ length: writers }, async (_, w) => {
-    const { store, close } = staffStore(url, { offlineWaitMs: 500 });
-    cleanups.push(close);
-    for (let n = 0; !stop; n++) {
-      try {
-        await store.doc(`load/w${w}-${n}`).set({ w, n });
-        acknowledged.push(`w${w}-${n}`);
-      } catch (error) {
-        if (!(error instanceof StoreError)) throw error;
-        if (error.code === 'unavailable') return;
-      }
-    }
-  });
-  return {
-    acknowledged,
-    async end() {
-      stop = true;
-      await Promise.all(streams);
-    },
-  };
-}
-
 describe('an install with the runtime dependencies only', () => {
   it('has no build tools; npm start runs the built server without building, and npm run backup copies its data', async () => {
     for (const tool of ['vite', 'tsx', 'esbuild', 'vitest']) expect(existsSync(join(install.dir, 'node_modules', tool)), tool).toBe(false);
@@ -169,7 +142,8 @@ describe.each([
     await new Promise((resolve, reject) => watcher.once('open', resolve).once('error', reject));
     const closed = new Promise<[number, string]>((resolve) => watcher.once('close', (code, reason) => resolve([code, reason.toString()])));
 
-    const writing = load(server.url);
+    const writing = writeLoad(server.url);
+    cleanups.push(() => writing.end());
     await vi.waitFor(() => expect(writing.acknowledged.length).toBeGreaterThan(200), { timeout: 20_000 });
     sigterm(server);
     const exit = await server.exited;
@@ -186,9 +160,7 @@ describe.each([
 
     const again = await startTestServer({ dataDir: data.dir });
     cleanups.push(() => again.close());
-    const { store, close } = staffStore(again.url);
-    cleanups.push(close);
-    const stored = new Set((await store.collection('load').get()).docs.map((d) => d.id));
+    const stored = await loadedKeys(again.url);
     const lost = writing.acknowledged.filter((key) => !stored.has(key));
     expect(lost).toEqual([]);
   });

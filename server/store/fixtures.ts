@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
+import { StoreError } from '../../core/cloud/errors';
 import { createDocumentStore } from '../../src/platform/cloud/store';
 import { createLocalCloud, documentSocketUrl, type LocalCloud } from '../../src/platform/cloud/local';
 import { SocketConnection, type WebSocketConstructor } from '../../src/platform/cloud/local/SocketConnection';
@@ -123,6 +124,45 @@ export function staffStore(url: string, options: { offlineWaitMs?: number } = {}
     maxBackoffMs: 250,
   });
   return { store: createDocumentStore(socketBackend(connection)), close: () => connection.close() };
+}
+
+/**
+ * Staff writers committing `load/{key}` documents as fast as the server answers, until `end()` or
+ * until the server is gone; `acknowledged` holds the keys whose commits it acknowledged, in order.
+ */
+export function writeLoad(url: string, writers = 6): { acknowledged: string[]; end: () => Promise<void> } {
+  const acknowledged: string[] = [];
+  const clients = Array.from({ length: writers }, () => staffStore(url, { offlineWaitMs: 500 }));
+  let stop = false;
+  const streams = clients.map(async ({ store }, w) => {
+    for (let n = 0; !stop; n++) {
+      try {
+        await store.doc(`load/w${w}-${n}`).set({ w, n });
+        acknowledged.push(`w${w}-${n}`);
+      } catch (error) {
+        if (!(error instanceof StoreError)) throw error;
+        if (error.code === 'unavailable') return;
+      }
+    }
+  });
+  return {
+    acknowledged,
+    async end() {
+      stop = true;
+      await Promise.all(streams);
+      for (const { close } of clients) close();
+    },
+  };
+}
+
+/** Ids of the `load` documents on a server. */
+export async function loadedKeys(url: string): Promise<Set<string>> {
+  const { store, close } = staffStore(url);
+  try {
+    return new Set((await store.collection('load').get()).docs.map((d) => d.id));
+  } finally {
+    close();
+  }
 }
 
 /** A client as the app makes it, with its session kept in memory. */
