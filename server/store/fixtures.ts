@@ -244,6 +244,9 @@ export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_'))), ...extra };
 }
 
+/** What a production install takes from the sources, besides node_modules and the two builds (the Dockerfile copies the same). */
+export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', 'scripts', 'server/pages'];
+
 /**
  * An install as production has it, in a temporary folder: the lockfile's runtime dependencies only
  * (`npm ci --omit=dev`), the app built into dist/ and the server into dist-server/, and nothing of
@@ -253,9 +256,7 @@ export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
  */
 export async function productionInstall(): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-production-'));
-  for (const file of ['package.json', 'package-lock.json', '.npmrc']) copyFileSync(join(root, file), join(dir, file));
-  cpSync(join(root, 'scripts'), join(dir, 'scripts'), { recursive: true });
-  cpSync(join(root, 'server', 'pages'), join(dir, 'server', 'pages'), { recursive: true });
+  for (const source of RUNTIME_SOURCES) cpSync(join(root, source), join(dir, source), { recursive: true });
   const run = promisify(execFile);
   await run('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, env: plainEnv(), timeout: 240_000 });
   const addon = join('node_modules', 'better-sqlite3', 'build', 'Release');
