@@ -5,8 +5,8 @@
  * transaction, so no stale WAL is ever paired with a foreign file.
  */
 import Database from 'better-sqlite3';
-import { existsSync, renameSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { checkpoint, DATABASE_FILE, openDatabase } from '../store/database';
 
 /** Tables a Tallyra database has; a file without them is not one of our copies. */
@@ -20,6 +20,7 @@ export async function backupDatabase(dataDir: string, target: string): Promise<n
   const destination = resolve(target);
   if (!existsSync(source)) throw new BackupError(`No database at ${source}`);
   if (existsSync(destination)) throw new BackupError(`${destination} already exists; choose a new file name`);
+  mkdirSync(dirname(destination), { recursive: true });
   const partial = `${destination}.partial`;
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
