@@ -5,9 +5,12 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
+import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { openLedgers, registerClaims } from './claims';
 import { registerHealthRoutes } from './health';
 import { registerMail } from './mail';
 import { registerNews } from './news';
@@ -32,6 +35,10 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** The composite indexes queries may use (Firestore's list by default); null lifts the check. */
+  compositeIndexes?: readonly CompositeIndex[] | null;
+  /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
+  random?: () => number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -43,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const db = openDatabase(options.dataDir);
-  const store = new CloudStore({ db, rules: accessRules, now: options.now });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
   // A stop first makes queued commits durable and acknowledges them (the sockets close after,
   // in the socket layer's own hook), then folds the WAL into the file.
   app.addHook('preClose', async () => store.close());
@@ -60,6 +67,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
+  registerClaims(app, { store, sessions, random: options.random });
+  await openLedgers(store);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);
