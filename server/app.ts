@@ -24,7 +24,6 @@ import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
 
-
 export interface ServerOptions {
   dataDir: string;
   env: NodeJS.ProcessEnv;
@@ -51,9 +50,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dataDir);
   const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
-  // A stop first makes queued commits durable and acknowledges them (the sockets close after,
-  // in the socket layer's own hook), then folds the WAL into the file.
-  app.addHook('preClose', async () => store.close());
+  // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
+  // own hook); requests still running finish before the store closes and the WAL is folded in.
+  app.addHook('preClose', async () => store.drain());
   app.addHook('onClose', async () => {
     store.close();
     checkpoint(db);
