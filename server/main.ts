@@ -14,15 +14,15 @@ import { stopOnSignals } from './shutdown';
 loadDotenv({ path: join(repositoryRoot, '.env'), quiet: true });
 
 const config = readServerConfig(process.env);
-const { app } = await startServer({ ...config, env: process.env });
+const starting = startServer({ ...config, env: process.env });
+stopOnSignals(starting.then(({ app }) => app));
+const { app } = await starting;
 
 console.log(`Tallyra is running. Open ${listeningUrl(app, config)}`);
 if (config.host === '0.0.0.0' || config.host === '::') {
   for (const address of lanAddresses()) console.log(`  on this network: http://${address}:${config.port}`);
 }
 console.log(`Data: ${config.dataDir}`);
-
-stopOnSignals(app);
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

@@ -8,21 +8,23 @@ import type { FastifyInstance } from 'fastify';
 
 export const STOP_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
 
-export function stopOnSignals(app: FastifyInstance, exit: (code: number) => void = (code) => process.exit(code)): void {
+/** Takes the server while it is still starting too: a signal then stops it as soon as it is up. */
+export function stopOnSignals(server: Promise<FastifyInstance>): void {
+  server.catch(() => {}); // a failed start is reported by whoever awaits it
   let stopping = false;
   for (const signal of STOP_SIGNALS) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
       console.log(`${signal}: stopping…`);
-      app.close().then(
+      server.then((app) => app.close()).then(
         () => {
           console.log('Stopped.');
-          exit(0);
+          process.exit(0);
         },
         (error: unknown) => {
           console.error('Error stopping the server:', error);
-          exit(1);
+          process.exit(1);
         },
       );
     });
