@@ -100,6 +100,30 @@ describe('a spin', () => {
     expect((spinButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('gets the same prize back after an unpaid spin, however the next one is drawn', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: false, message: 'Ad was skipped' }, { success: true });
+    await spinTo(bed, 6);
+    expect(await screen.findByText('Ad was skipped')).toBeTruthy();
+    await spinTo(bed, 0);
+    expect(wheelRotation()).toBeCloseTo(spinEndAngle(6, 8), 9);
+    expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[6]} points!`)).toBeTruthy();
+  });
+
+  it('turns nothing and pays nothing when the server has no spin left to draw', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    await bed.settle();
+    // Another phone used the last spin; this record has not heard yet.
+    bed.cloud.engine.commit([{ op: 'update', path: 'users/ann', data: { remainingSpins: 0, spinsToday: 5 } }]);
+    bed.shows.push({ success: true });
+    fireEvent.click(spinButton());
+    expect(await screen.findByText('No spins left for today')).toBeTruthy();
+    expect(wheelRotation()).toBe(0);
+    expect(await bed.user()).toMatchObject({ points: 0 });
+  });
+
   it('is disabled with no spins left, and offers no hint', async () => {
     const bed = await spinBed(annDocument({ remainingSpins: 0, spinsToday: 5 }));
     bed.mount();
