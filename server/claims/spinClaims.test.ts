@@ -109,6 +109,26 @@ describe('ad sessions and their completions', () => {
   });
 });
 
+describe('with a real ad network', () => {
+  it('counts an ad completed only by its signed callback: a page cannot report its own end', async () => {
+    const external = await startTestServer({ env: { TALLYRA_AD_NETWORK: 'external', TALLYRA_AD_REWARD_SECRET: SECRET }, now: clock.now });
+    try {
+      const { client, uid } = await signedUpClient(external.url);
+      const token = (await client.auth.getIdToken())!;
+      await rawClaim(external.url, token, 'account', { claimId: freshClaimId() });
+      const sessionId = (await startAd(external.url, token)).body.sessionId!;
+      clock.advance(AD_MS);
+      expect((await endAd(external.url, token, sessionId, 'completed')).status).toBe(404);
+      const receipt = signReceipt(Buffer.from(SECRET), { uid, placement: REWARDED_PLACEMENT_ID, sessionId, time: clock.ms() });
+      expect((await rewardCallback(external.url, receipt)).body).toEqual({ outcome: 'completed' });
+      expect((await rawClaim(external.url, token, 'extraSpinAd', { claimId: freshClaimId(), adSession: sessionId })).body).toEqual({ adsWatched: 1, awarded: false });
+      client.close();
+    } finally {
+      await external.close();
+    }
+  });
+});
+
 describe('writes that would count an ad or plant a prize', () => {
   it('are refused on the app\'s own socket, and nothing they tried pays', async () => {
     const { client, uid } = await signedUpClient(server.url);
