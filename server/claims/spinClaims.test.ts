@@ -214,4 +214,14 @@ describe('the extra spin', () => {
     const progress = (await staff.store.doc(`users/${ann.uid}/adProgress/extraSpin`).get()).data();
     expect(progress).toEqual({ adsWatched: 0, canWatchAd: true, lastWatchTime: expect.any(Timestamp) });
   });
+
+  it('counts ads claimed from two phones at once one by one, and awards one spin for five', async () => {
+    const ann = await player({ remainingSpins: 0, spinsToday: 5 });
+    const ads: string[] = [];
+    for (let ad = 0; ad < 6; ad++) ads.push(await ann.ad());
+    const answers = await Promise.all(ads.map((adSession) => claim(ann.token, 'extraSpinAd', { adSession })));
+    expect(answers.map((a) => a.body.adsWatched).sort()).toEqual([0, 1, 1, 2, 3, 4]);
+    expect(answers.filter((a) => a.body.awarded)).toHaveLength(1);
+    expect(await user(ann.uid)).toMatchObject({ remainingSpins: 1, spinsToday: 4 });
+  });
 });
