@@ -9,7 +9,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { AD_SESSIONS, type AdSessionState } from './adCompletions';
 
-export const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
+const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
 
 export interface AdLength {
   lengthSeconds: number;
@@ -22,10 +22,10 @@ export interface AdSessionTicket extends AdLength {
 }
 
 /** The account's newest ad session; starting another abandons it. */
-export const openSessionPath = (uid: string) => `users/${uid}/serverState/openAdSession`;
+const openSessionPath = (uid: string) => `users/${uid}/serverState/openAdSession`;
 export const adSessionPath = (sessionId: string) => `${AD_SESSIONS}/${sessionId}`;
 
-export function newAdSessionId(): string {
+function newAdSessionId(): string {
   return randomBytes(16).toString('base64url');
 }
 

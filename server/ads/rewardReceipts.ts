@@ -13,7 +13,7 @@ import type { AdSessionState } from './adCompletions';
 import { adSessionPath } from './adSessions';
 
 /** A receipt older or newer than this (by its own time) is refused, so a captured one cannot be replayed later. */
-export const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
+const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
 
 const id = z.string().check(z.regex(/^[A-Za-z0-9_-]{1,128}$/));
 export const rewardReceipt = z.object({

@@ -7,7 +7,7 @@ import type { ServerTransaction } from '../store/ServerTransaction';
 import { runningSession, skipAdSession, type AdLength } from './adSessions';
 import { acceptReceipt, signReceipt } from './rewardReceipts';
 
-export const DEFAULT_AD_LENGTH: AdLength = { lengthSeconds: 15, skipAfterSeconds: 5 };
+const DEFAULT_AD_LENGTH: AdLength = { lengthSeconds: 15, skipAfterSeconds: 5 };
 
 /** TALLYRA_AD_LENGTH_SECONDS and TALLYRA_AD_SKIPPABLE_AFTER_SECONDS, 15 and 5 unless set. */
 export function readAdLength(env: NodeJS.ProcessEnv): AdLength {

@@ -23,7 +23,7 @@ export const usernameReservationPath = (username: string) => `usernames/${encode
 type Random = () => number;
 const randomInt = (random: Random, bound: number) => Math.floor(random() * bound);
 
-export function randomUsername(random: Random): string {
+function randomUsername(random: Random): string {
   const number = randomInt(random, 999);
   const adjective = ADJECTIVES[randomInt(random, ADJECTIVES.length)];
   const noun = NOUNS[randomInt(random, NOUNS.length)];

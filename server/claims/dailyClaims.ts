@@ -15,7 +15,7 @@ import type { ClaimHandlers } from './types';
 export const dailyStatePath = (uid: string) => `users/${uid}/serverState/daily`;
 
 /** The calendar day of `at` in `timeZone`, as YYYY-MM-DD. */
-export function localDay(at: Timestamp, timeZone: string): string {
+function localDay(at: Timestamp, timeZone: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at.toDate());
 }
 

@@ -13,8 +13,8 @@ import { changePoints, storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
 /** The drawn prize not yet paid; the server's alone. */
-export const spinDrawPath = (uid: string) => `users/${uid}/serverState/spinDraw`;
-export const extraSpinPath = (uid: string) => `users/${uid}/adProgress/extraSpin`;
+const spinDrawPath = (uid: string) => `users/${uid}/serverState/spinDraw`;
+const extraSpinPath = (uid: string) => `users/${uid}/adProgress/extraSpin`;
 
 export const spinClaims: ClaimHandlers = {
   spinDraw({ tx, uid, claimId, random }) {

@@ -10,13 +10,13 @@ import type { ClaimAnswer, ClaimsPort } from '../../platform/claims';
 import { systemClock, type Clock } from '../../platform/clock';
 import { getCloud, Timestamp, type AuthService, type CloudApp, type DocumentReference, type DocumentStore } from '../../platform/cloud';
 
-export interface ExtraSpinProgress {
+interface ExtraSpinProgress {
   adsWatched: number;
   canWatchAd: boolean;
 }
 
 /** What the stored progress says: nothing yet, too old to keep, or the values to restore. */
-export type StoredProgress = { kind: 'missing' } | { kind: 'expired' } | { kind: 'current'; progress: ExtraSpinProgress };
+type StoredProgress = { kind: 'missing' } | { kind: 'expired' } | { kind: 'current'; progress: ExtraSpinProgress };
 
 /** A drawn prize and the completed ads that pay it: one, or two for the doubled prize. */
 export interface PrizeClaim {
@@ -36,7 +36,7 @@ export interface SpinServiceOptions {
   timeZone?: () => string;
 }
 
-export const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export class SpinService {
   private readonly _auth: AuthService;
