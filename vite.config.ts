@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompressPlugin';
+import { preloadFontPlugin } from './scripts/preloadFontPlugin';
 
 /** Addresses the server answers itself; the service worker never answers them with the app. */
 const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz)(?:\/|$)/;
@@ -10,6 +11,8 @@ const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz)(?:\/|$)/;
 export default defineConfig({
   plugins: [
     react(),
+    // The loading message in index.html: Poppins semi-bold, Latin.
+    preloadFontPlugin(/poppins-latin-600-normal-[\w-]+\.woff2$/),
     VitePWA({
       // The manifest is public/manifest.webmanifest, kept by hand.
       manifest: false,
