@@ -108,6 +108,11 @@ class LocalAuthService implements AuthService {
     return this.token;
   }
 
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token;
+  }
+
   onTokenChange(listener: (token: string | null) => void): Unsubscribe {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
