@@ -29,7 +29,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            // Hashed build files never change under their name.
+            // Hashed build files never change under their name. (Workbox copies this function into
+            // the worker as text, so it spells out the server's rule for hashed names itself.)
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+-[\w-]{8}\.\w+$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'hashed-assets', expiration: { maxEntries: 60 } },
