@@ -5,7 +5,7 @@ import { precompressPlugin } from './scripts/precompressPlugin';
 import { preloadFontPlugin } from './scripts/preloadFontPlugin';
 
 /** Addresses the server answers itself; the service worker never answers them with the app. */
-const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz)(?:\/|$)/;
+const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz|readyz)(?:\/|$)/;
 
 // The app is served by the local cloud server from dist/; `npm run dev` proxies the APIs to it.
 export default defineConfig({
