@@ -8,10 +8,12 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
+import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
 
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
+  ...levelClaims,
 };
 
 export interface ClaimsOptions {
