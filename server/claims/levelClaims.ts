@@ -14,6 +14,7 @@ import { levelRewardFor } from '../../core/economy';
 import { GameLevel, gridPoint } from '../../core/levels/GameLevel';
 import { starsFor } from '../../core/levels/levelRating';
 import { replayDrawing } from '../../core/levels/zipReplay';
+import { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 import { useAdCompletion } from '../ads/adCompletions';
 import { refuse } from './ClaimRefusal';
 import { storedInteger, userPath } from './ledger';
@@ -21,11 +22,9 @@ import type { ClaimHandlers } from './types';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
 export const progressPath = (uid: string) => `users/${uid}/game_progress/zip_game`;
-export const rankingPath = (uid: string) => `leaderboards/zip_game/rankings/${uid}`;
+export const rankingPath = (uid: string) => `${RANKINGS_PATH}/${uid}`;
 export const levelRunPath = (uid: string, level: number) => `users/${uid}/levelRuns/${level}`;
 
-/** The ranking name of a player whose users document has no username. */
-export const DEFAULT_PLAYER_NAME = 'Player';
 /** A best time that any real result beats. */
 const MISSING_BEST_TIME = 999999;
 /**

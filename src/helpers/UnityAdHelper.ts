@@ -19,6 +19,8 @@ export interface AdResult {
   readonly success: boolean;
   /** Why the show did not succeed; absent on success. */
   readonly message?: string;
+  /** The ad side's session of a completed ad; a claim that the ad pays for names it. */
+  readonly sessionId?: string;
 }
 
 const MIN_INTERVAL_MICROSECONDS = 3_000_000;

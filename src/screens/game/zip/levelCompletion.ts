@@ -35,3 +35,4 @@ export function rewardMessage(points: number): string {
 }
 
 export const FAILED_TO_SHOW_AD = 'Failed to show ad';
+export const FAILED_TO_CLAIM_REWARD = 'Failed to collect the reward';
