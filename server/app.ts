@@ -6,6 +6,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
+import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** The composite indexes queries may use (Firestore's list by default); null lifts the check. */
+  compositeIndexes?: readonly CompositeIndex[] | null;
   /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
   random?: () => number;
 }
@@ -46,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const db = openDatabase(options.dataDir);
-  const store = new CloudStore({ db, rules: accessRules, now: options.now });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
   app.addHook('onClose', async () => {
     store.close();
     db.close();

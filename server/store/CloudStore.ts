@@ -11,6 +11,7 @@
  */
 import type Database from 'better-sqlite3';
 import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
+import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
 import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
@@ -23,6 +24,8 @@ export interface CloudStoreOptions {
   db: Database.Database;
   rules: AccessRules;
   now?: () => Timestamp;
+  /** Queries needing a composite index outside this list are refused, as Firestore does; unchecked when absent. */
+  compositeIndexes?: readonly CompositeIndex[];
   /**
    * Called when SQLite failed to make a group durable after the engine had taken it in: memory is
    * then ahead of the disk and the process must stop rather than serve what may be lost.
@@ -58,7 +61,7 @@ export class CloudStore implements TransactionRunner {
     this.rules = options.rules;
     this.onFatal = options.onFatal ?? defaultFatal;
     this.now = options.now ?? Timestamp.now;
-    this.engine = new DocumentEngine({ now: this.now });
+    this.engine = new DocumentEngine({ now: this.now, compositeIndexes: options.compositeIndexes });
     this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
     // only its own commit's rows.

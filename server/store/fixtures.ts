@@ -15,7 +15,7 @@ import { createLocalCloud, documentSocketUrl, type LocalCloud } from '../../src/
 import { SocketConnection, type WebSocketConstructor } from '../../src/platform/cloud/local/SocketConnection';
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
-import { startServer } from '../app';
+import { startServer, type ServerOptions } from '../app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -32,10 +32,10 @@ export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string } = {}) {
+export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string; compositeIndexes?: ServerOptions['compositeIndexes'] } = {}) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
-  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir });
+  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir, compositeIndexes: options.compositeIndexes });
   return {
     app,
     url,

@@ -4,6 +4,7 @@
  * play one device of the same person or of several people. Access rules are not enforced here.
  */
 import { DocumentEngine } from '../../../../core/cloud/engine';
+import { FIRESTORE_INDEXES } from '../../../../core/cloud/firestoreIndexes';
 import { createDocumentStore } from '../store';
 import type { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types';
@@ -40,7 +41,7 @@ const directories = new WeakMap<DocumentEngine, AccountDirectory>();
 let count = 0;
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = options.engine ?? new DocumentEngine({ now: options.now });
+  const engine = options.engine ?? new DocumentEngine({ now: options.now, compositeIndexes: FIRESTORE_INDEXES });
   let accounts = directories.get(engine);
   if (!accounts) directories.set(engine, (accounts = new AccountDirectory()));
   const auth = new MemoryAuth(accounts);
