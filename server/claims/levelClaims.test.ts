@@ -52,12 +52,12 @@ describe('a level completion', () => {
   it('records stars, best time and the ranking the server worked out', async () => {
     const p = await player();
     expect(await completed(p, 1, 5)).toEqual({ stars: 3, seconds: 5, bestTime: 5, unlockedLevel: 2, rewardCollected: false });
-    expect(await completed(p, 7, 12)).toEqual({ stars: 2, seconds: 12, bestTime: 12, unlockedLevel: 8, rewardCollected: false });
+    expect(await completed(p, 2, 12)).toEqual({ stars: 2, seconds: 12, bestTime: 12, unlockedLevel: 3, rewardCollected: false });
 
     const progress = await read(`users/${p.uid}/game_progress/zip_game`);
-    expect(progress).toMatchObject({ levels: { 1: { stars: 3, bestTime: 5 }, 7: { stars: 2, bestTime: 12 } }, lastPlayedLevel: 7 });
+    expect(progress).toMatchObject({ levels: { 1: { stars: 3, bestTime: 5 }, 2: { stars: 2, bestTime: 12 } }, lastPlayedLevel: 2 });
     expect(progress!.lastUpdated).toBeInstanceOf(Timestamp);
-    expect(await read(`leaderboards/zip_game/rankings/${p.uid}`)).toMatchObject({ userId: p.uid, userName: 'Ann', highestLevel: 7, totalStars: 5 });
+    expect(await read(`leaderboards/zip_game/rankings/${p.uid}`)).toMatchObject({ userId: p.uid, userName: 'Ann', highestLevel: 2, totalStars: 5 });
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
@@ -72,9 +72,11 @@ describe('a level completion', () => {
     ['a level below 1', { level: 0, path: LEVEL_1_EDGE }, 400, 'malformed'],
     ['a negative time', { level: 1, path: LEVEL_1_EDGE, seconds: -1 }, 400, 'malformed'],
     ['a path longer than the board', { level: 1, path: Array.from({ length: 50 }, (): Cell => [0, 0]) }, 400, 'malformed'],
+    // A true drawing of a level whose predecessor this account never finished.
+    ['a level not yet opened', { level: 9, path: finishing(9) }, 409, 'Level 9 is locked: finish level 8 first'],
   ])('refuses %s and records nothing', async (_name, body, status, message) => {
     const p = await player();
-    await p.claim('levelStart', { level: body.level === 2 ? 2 : 1 });
+    await p.claim('levelStart', { level: body.level });
     const answer = await p.claim('levelComplete', { seconds: 3, ...body });
     expect(answer.status).toBe(status);
     expect(answer.body.error?.message).toContain(message);
@@ -151,10 +153,10 @@ describe('a level reward', () => {
     const again = await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(staff.store, p.uid) });
     expect(again.body.error).toMatchObject({ code: 'already-exists', message: 'Reward Already Collected' });
 
-    // Two phones of one account finish level 7 and claim its reward at the same moment.
-    await Promise.all([completed(p, 7, 5), completed(p, 7, 6)]);
+    // Two phones of one account finish level 2 and claim its reward at the same moment.
+    await Promise.all([completed(p, 2, 5), completed(p, 2, 6)]);
     const ads = await Promise.all([seedCompletedAd(staff.store, p.uid), seedCompletedAd(staff.store, p.uid)]);
-    const answers = await Promise.all(ads.map((adSession) => p.claim('levelReward', { level: 7, adSession })));
+    const answers = await Promise.all(ads.map((adSession) => p.claim('levelReward', { level: 2, adSession })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(await read(`users/${p.uid}`)).toMatchObject({ totalEarnings: 30 });
     // The refused claim left its ad unused.
@@ -188,18 +190,21 @@ describe('the level clock', () => {
   it('keeps the better result: stars only up, best time only down', async () => {
     const { engine, claim, advance } = deskAt(Date.parse('2026-03-01T10:00:00Z'));
     const run = async (seconds: number) => {
-      await claim('levelStart', { level: 3 });
+      await claim('levelStart', { level: 1 });
       advance(1000);
-      return claim('levelComplete', { level: 3, path: finishing(3), seconds });
+      return claim('levelComplete', { level: 1, path: LEVEL_1_EDGE, seconds });
     };
-    const entry = () => (engine.get('users/u1/game_progress/zip_game')!.data.levels as Record<string, unknown>)['3'];
+    const entry = () => (engine.get('users/u1/game_progress/zip_game')!.data.levels as Record<string, unknown>)['1'];
     await run(9);
     const first = entry();
     expect(await run(25)).toMatchObject({ stars: 1, bestTime: 9 });
     expect(entry()).toEqual(first);
     expect(await run(8)).toMatchObject({ stars: 3, bestTime: 8 });
     expect(entry()).toMatchObject({ stars: 3, bestTime: 8 });
-    // No users document: progress is kept, but nobody is ranked.
+    // No users document: progress is kept, but nobody is ranked; without a username, "Player".
     expect(engine.get('leaderboards/zip_game/rankings/u1')).toBeNull();
+    engine.commit([{ op: 'set', path: 'users/u1', data: { uid: 'u1' } }]);
+    await run(30);
+    expect(engine.get('leaderboards/zip_game/rankings/u1')!.data).toMatchObject({ userId: 'u1', userName: 'Player', highestLevel: 1, totalStars: 3 });
   });
 });

@@ -48,6 +48,10 @@ export const levelClaims: ClaimHandlers = {
     if (!(run?.startedAt instanceof Timestamp)) refuse('failed-precondition', `Level ${level} was not started`);
     const progress = tx.get(progressPath(uid));
     const ranking = tx.get(rankingPath(uid));
+    // Levels open one after another, so the ranking's highest level is one really reached.
+    if (level > 1 && !isMap(isMap(progress?.levels) ? progress.levels[String(level - 1)] : undefined)) {
+      refuse('failed-precondition', `Level ${level} is locked: finish level ${level - 1} first`);
+    }
 
     // The reported time, but never faster than the server saw the level take.
     const measuredMs = tx.now.toMillis() - run.startedAt.toMillis();

@@ -214,30 +214,31 @@ describe('completeLevel', () => {
   it('keeps the best result, opens the next level, saves, has the server record and rank it, then notifies', async () => {
     const { cloud, provider, preferences, notified, read } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', username: 'ann_k' });
-    await provider.startLevel(3);
-    await provider.completeLevel(3, 1, 20, finishingPath(3));
-    await provider.completeLevel(3, 2, 14, finishingPath(3));
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 1, 20, finishingPath(1));
+    await provider.completeLevel(1, 2, 14, finishingPath(1));
 
-    expect(provider.getStarsForLevel(3)).toBe(2);
-    expect(provider.isLevelUnlocked(4)).toBe(true);
-    expect(await stored(preferences)).toMatchObject({ unlockedLevels: ['1', '4'], completedLevels: ['3'], levelStars: '{"3":2}', bestTimes: '{"3":14}' });
-    expect(await read(PROGRESS)).toMatchObject({ levels: { '3': { stars: 2, bestTime: 14 } }, lastPlayedLevel: 3 });
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ userName: 'ann_k', highestLevel: 3, totalStars: 2 });
+    expect(provider.getStarsForLevel(1)).toBe(2);
+    expect(provider.isLevelUnlocked(2)).toBe(true);
+    expect(await stored(preferences)).toMatchObject({ unlockedLevels: ['1', '2'], completedLevels: ['1'], levelStars: '{"1":2}', bestTimes: '{"1":14}' });
+    expect(await read(PROGRESS)).toMatchObject({ levels: { '1': { stars: 2, bestTime: 14 } }, lastPlayedLevel: 1 });
+    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ userName: 'ann_k', highestLevel: 1, totalStars: 2 });
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('marks the reward collected when the server says this account has it already', async () => {
-    const { cloud, provider, preferences } = setup();
+    const { cloud, provider } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 0 });
-    await provider.startLevel(2);
-    await provider.completeLevel(2, 3, 8, finishingPath(2));
-    await provider.addAdRewardPoints(2, await completedAd(cloud, 'ann'));
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 3, 8, finishingPath(1));
+    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
 
     // The same account on a new phone.
-    const tablet = new GameProgressProvider({ cloud, preferences: createMemoryPreferences() });
-    await tablet.completeLevel(2, 3, 9, finishingPath(2));
-    expect(tablet.hasWatchedAdForLevel(2)).toBe(true);
-    expect(await preferences.getStringList('watchedAdsForLevels')).toEqual(['2']);
+    const tabletPreferences = createMemoryPreferences();
+    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences });
+    await tablet.completeLevel(1, 3, 9, finishingPath(1));
+    expect(tablet.hasWatchedAdForLevel(1)).toBe(true);
+    expect(await tabletPreferences.getStringList('watchedAdsForLevels')).toEqual(['1']);
   });
 
   it('changes the phone at once, before anything is saved', () => {
@@ -250,11 +251,11 @@ describe('completeLevel', () => {
   it('keeps a reward collected while the completion is still saving', async () => {
     const { cloud, provider, preferences } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann' });
-    await provider.startLevel(2);
-    const completing = provider.completeLevel(2, 3, 8, finishingPath(2));
-    await provider.addAdRewardPoints(2, await completedAd(cloud, 'ann'));
+    await provider.startLevel(1);
+    const completing = provider.completeLevel(1, 3, 8, finishingPath(1));
+    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
     await completing;
-    expect(await stored(preferences)).toMatchObject({ levelStars: '{"2":3}', watchedAdsForLevels: ['2'], adRewardPoints: 15 });
+    expect(await stored(preferences)).toMatchObject({ levelStars: '{"1":3}', watchedAdsForLevels: ['1'], adRewardPoints: 15 });
   });
 
   it('keeps the phone copy and still notifies when the cloud is unreachable', async () => {
@@ -274,13 +275,13 @@ describe('ad rewards and points', () => {
     const { cloud, provider, preferences, notified, read } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 250 });
     await store(preferences, { adRewardPoints: 5 });
-    await provider.startLevel(4);
-    await provider.completeLevel(4, 1, seconds, finishingPath(4));
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 1, seconds, finishingPath(1));
     notified.mockClear();
-    expect(await provider.addAdRewardPoints(4, await completedAd(cloud, 'ann'))).toBe(reward);
+    expect(await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'))).toBe(reward);
 
-    expect(provider.hasWatchedAdForLevel(4)).toBe(true);
-    expect(await stored(preferences)).toMatchObject({ adRewardPoints: 5 + reward, watchedAdsForLevels: ['4'] });
+    expect(provider.hasWatchedAdForLevel(1)).toBe(true);
+    expect(await stored(preferences)).toMatchObject({ adRewardPoints: 5 + reward, watchedAdsForLevels: ['1'] });
     expect(await read('users/ann')).toMatchObject({ totalEarnings: 250 + reward });
     expect(await read(PROGRESS)).toMatchObject({ totalEarnings: 250 + reward });
     expect(notified).toHaveBeenCalledTimes(1);

@@ -28,10 +28,10 @@ function phone() {
 describe('the level claims', () => {
   it('starts the clock, sends the drawing and answers what the server recorded', async () => {
     const { service, at, read } = phone();
-    await service.startLevel(3);
+    await service.startLevel(1);
     at('2025-03-01T10:00:09Z');
-    expect(await service.saveLevelProgress(3, finishingPath(3), 9)).toEqual({ stars: 3, seconds: 9, bestTime: 9, unlockedLevel: 4, rewardCollected: false });
-    expect(await read(PROGRESS)).toMatchObject({ levels: { '3': { stars: 3, bestTime: 9 } }, lastPlayedLevel: 3 });
+    expect(await service.saveLevelProgress(1, finishingPath(1), 9)).toEqual({ stars: 3, seconds: 9, bestTime: 9, unlockedLevel: 2, rewardCollected: false });
+    expect(await read(PROGRESS)).toMatchObject({ levels: { '1': { stars: 3, bestTime: 9 } }, lastPlayedLevel: 1 });
   });
 
   it('logs a refused drawing and a failure and passes neither on; does nothing signed out', async () => {
