@@ -8,6 +8,7 @@
  * the seconds of its last accepted completion, and whether its reward was paid.
  */
 import type { DocumentData, WriteData } from '../../core/cloud/documentValues';
+import { isMap } from '../../core/cloud/engine';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { levelRewardFor } from '../../core/economy';
@@ -133,8 +134,4 @@ function rankingOf(levels: DocumentData): { highestLevel: number; totalStars: nu
 function entryOf(levels: DocumentData, level: number): DocumentData {
   const entry = levels[String(level)];
   return isMap(entry) ? entry : {};
-}
-
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
 }

@@ -4,9 +4,12 @@
  * them and sends the level's claims (start, completion, reward). Holds only its cloud handles.
  * Every operation but the reward claim logs its own failure and answers as if there were no data.
  */
+import { isMap } from '../../core/cloud/engine';
 import type { GridPoint } from '../../core/levels/GameLevel';
 import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
 import { getCloud, type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+
+export { isMap };
 
 /** A best time that any real result beats. */
 export const MISSING_BEST_TIME = 999999;
@@ -102,13 +105,6 @@ export class GameProgressService {
       return 0;
     }
   }
-}
-
-/** A stored map (not a list, not a timestamp). */
-export function isMap(value: Value | undefined): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** The field as an integer, `fallback` when absent; any other kind is an error. */
