@@ -8,6 +8,7 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
+import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
 import { accountClaims } from './accountClaims';
 import { dailyClaims } from './dailyClaims';
@@ -15,6 +16,7 @@ import { spinClaims } from './spinClaims';
 
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
+  ...levelClaims,
   ...accountClaims,
   ...dailyClaims,
   ...spinClaims,
