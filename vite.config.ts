@@ -4,7 +4,12 @@ import react from '@vitejs/plugin-react';
 // The app is served by the local cloud server from dist/; `npm run dev` proxies the APIs to it.
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // The staff console is an entry of its own: the app's bundle carries none of it.
+    rollupOptions: { input: { main: 'index.html', staff: 'staff.html' } },
+  },
   server: {
     proxy: {
       '/api': { target: 'http://127.0.0.1:8080', ws: true },
