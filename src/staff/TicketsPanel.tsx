@@ -26,7 +26,7 @@ export function TicketsPanel() {
         <Typography variant="h5" component="h2">
           Tickets
         </Typography>
-        <ToggleButtonGroup exclusive size="small" value={filter} onChange={(_, value: StateFilter | null) => value && setFilter(value)} aria-label="Ticket state">
+        <ToggleButtonGroup exclusive size="small" value={filter} onChange={(_, value: StateFilter | null) => value && setFilter(value)} aria-label="Show tickets">
           <ToggleButton value="open">Open</ToggleButton>
           <ToggleButton value="inProgress">In progress</ToggleButton>
           <ToggleButton value="resolved">Resolved</ToggleButton>
