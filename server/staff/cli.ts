@@ -4,19 +4,18 @@
  * rides in the link's fragment, which browsers never send, so it reaches no request log.
  */
 import { config as loadDotenv } from 'dotenv';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { readServerConfig } from '../config';
+import { repositoryRoot } from '../repositoryRoot';
 import { openDatabase } from '../store/database';
 import { isStaffRole, STAFF_ROLES } from './roles';
 import { SETUP_LINK_LIFETIME, StaffMembers } from './staffMembers';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-loadDotenv({ path: join(root, '.env'), quiet: true });
+loadDotenv({ path: join(repositoryRoot, '.env'), quiet: true });
 
 const USAGE = `Usage: npm run staff -- add <email> <role>   (roles: ${STAFF_ROLES.join(', ')})`;
 
-export function setupLink(publicUrl: string, token: string): string {
+function setupLink(publicUrl: string, token: string): string {
   return `${publicUrl.replace(/\/+$/, '')}/staff/setup#token=${token}`;
 }
 
