@@ -47,7 +47,11 @@ export async function staffCall<T>(method: 'GET' | 'POST' | 'DELETE', path: stri
   });
   const answer = (await response.json().catch(() => ({}))) as { error?: { code: string; message: string } };
   if (!response.ok) {
-    if (response.status === 401 && token) storeSession(null);
+    if (response.status === 401 && token) {
+      // The session ended (12 hours, or a new set-up link): back to the sign-in form.
+      storeSession(null);
+      window.location.assign('/staff');
+    }
     throw new StaffApiError(response.status, answer.error?.code ?? 'internal', answer.error?.message ?? `The server answered ${response.status}`);
   }
   return answer as T;
