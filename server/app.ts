@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
+import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { openLedgers, registerClaims } from './claims';
@@ -60,7 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env);
+  const mailer = registerMail(app, env, { store });
   registerNews(app, env);
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
   registerStaffRoutes(app, { store, db, env, sessions, distDir, now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
+  registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   registerHealthRoutes(app, db);
