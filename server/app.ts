@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { isLoopback } from './mail/loopback';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
@@ -18,7 +19,7 @@ import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
 import { openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
-import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
+import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
 
 const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +33,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** The document socket's heartbeat and unsent-bytes cap (tests shorten them). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -53,8 +56,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mailer = registerMail(app, env);
   registerNews(app, env);
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
-  const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
-  await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
+  const sessions = registerAuthRoutes(app, {
+    db,
+    mailer,
+    publicUrl,
+    google: {
+      clientId: env.GOOGLE_CLIENT_ID,
+      jwksUrl: env.GOOGLE_JWKS_URL?.trim() || undefined,
+      // The stand-in proves no identity: a development tool, for this machine alone unless a setting says otherwise.
+      standInAllowed: () => env.TALLYRA_GOOGLE_STAND_IN?.trim() === 'on' || listensOnLoopbackOnly(app),
+    },
+  });
+  await registerDocumentSocket(
+    app,
+    store,
+    new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined),
+    sessions,
+    { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
+  );
   registerStaffRoutes(app, store, env, { now: options.now });
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -69,6 +88,11 @@ export async function startServer(options: ServerOptions): Promise<{ app: Fastif
   const app = await buildServer(options);
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return { app, url: listeningUrl(app, options) };
+}
+
+function listensOnLoopbackOnly(app: FastifyInstance): boolean {
+  const address = app.server.address() as AddressInfo | null;
+  return address !== null && isLoopback(address.address);
 }
 
 /** http://host:port of the listening socket; a wildcard bind is reached through loopback. */

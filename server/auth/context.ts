@@ -1,5 +1,6 @@
 import type { Mailer } from '../mail/types';
 import type { AccountStore } from './accounts';
+import type { GoogleMode } from './googleRoutes';
 import type { FailureLimiter } from './limiter';
 
 /** What every group of auth routes works with. */
@@ -11,4 +12,7 @@ export interface AuthContext {
   clientLimiter: FailureLimiter;
   mailer: Mailer;
   publicUrl: () => string;
+  googleMode: () => GoogleMode;
+  /** Ends every session of the account and tells the APIs holding them open (sockets). */
+  endSessions: (uid: string) => void;
 }

@@ -29,7 +29,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallyra-auth-pages-'));
   db = new Database(join(dir, 'cloud.sqlite'));
   app = Fastify();
-  registerAuthRoutes(app, { db, mailer: { send: async (m) => void mails.push(m.html) }, publicUrl: () => base });
+  registerAuthRoutes(app, {
+    db,
+    mailer: { send: async (m) => void mails.push(m.html) },
+    publicUrl: () => base,
+    google: { standInAllowed: () => true },
+  });
   // Stands in for the app: a page of the same origin that opens the chooser and records answers.
   app.get('/opener', async (_request, reply) =>
     reply.type('text/html').send(

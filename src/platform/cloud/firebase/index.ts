@@ -18,6 +18,7 @@ import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
 import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
 import { createFirestoreDocumentStore } from './store';
+import { ConnectionStateSource } from '../connectionState';
 
 export interface FirebaseCloudSeams {
   /** Replaces the Google account popup (tests script the chooser with it). */
@@ -48,5 +49,7 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
     auth: createFirebaseAuthService(auth, popups),
     google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
+    // Firestore keeps its own offline cache and queue; it reports no connection state to show.
+    connection: new ConnectionStateSource(),
   };
 }

@@ -11,6 +11,7 @@ import { runAuthContract, type AuthHarness } from '../contract';
 import type { CloudApp, CloudUser, DocumentStore } from '../types';
 import { createLocalAuth, type SessionStorage } from './auth';
 import type { ChooserWindowHost } from './google';
+import { ConnectionStateSource } from '../connectionState';
 
 let dir: string;
 let db: Database.Database;
@@ -210,7 +211,7 @@ runAuthContract('local auth client', async (): Promise<AuthHarness> => {
       const script = { choice: null as Choice };
       const local = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: scriptedChooser(() => script.choice) });
       // Only accounts are exercised here; the store has its own contract run.
-      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore };
+      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore, connection: new ConnectionStateSource() };
       scripts.set(client, script);
       return client;
     },
