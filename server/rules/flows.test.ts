@@ -153,10 +153,11 @@ describe('rules under the store', () => {
     expect(() => store.get(asha, 'support_tickets/t0')).toThrow(/permission-denied/);
   });
 
-  it('answers a signed-out look-up by e-mail with existence only', async () => {
+  it('lets nobody signed out look users up, by e-mail or otherwise', async () => {
     await store.commit(asha, [newUser('asha')]);
-    const found = store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 });
-    expect(found.map((doc) => [doc.id, doc.data])).toEqual([['asha', {}]]);
+    expect(() => store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 })).toThrow(
+      /permission-denied/,
+    );
     expect(() => store.query(anon, { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }] })).toThrow(/permission-denied/);
   });
 });
