@@ -204,7 +204,8 @@ export class CloudStore {
       return this.engine.prepare(writes);
     } catch (error) {
       if (error instanceof StoreError && (error.code === 'not-found' || error.code === 'aborted')) {
-        for (const write of writes) this.checkReadable(caller, write.path);
+        // Only these writes can fail on what is stored; a plain set or delete cannot.
+        for (const write of writes) if (write.op === 'update' || write.precondition !== undefined) this.checkReadable(caller, write.path);
       }
       throw error;
     }
