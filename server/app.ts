@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { readTrustedProxies } from './config';
 import { isLoopback } from './mail/loopback';
 import { registerMail } from './mail';
 import { registerNews } from './news';
@@ -43,6 +44,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Request lines can carry one-time tokens in their query; they are not logged.
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: readTrustedProxies(env),
   });
 
   const db = openDatabase(options.dataDir);
@@ -54,7 +56,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
   const mailer = registerMail(app, env);
-  registerNews(app, env);
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       standInAllowed: () => env.TALLYRA_GOOGLE_STAND_IN?.trim() === 'on' || listensOnLoopbackOnly(app),
     },
   });
+  registerNews(app, env, { sessions });
   await registerDocumentSocket(
     app,
     store,

@@ -13,7 +13,16 @@ import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
 import { googleIdTokenVerifier } from './googleIdTokens';
 import { registerGoogleRoutes, type GoogleMode } from './googleRoutes';
-import { ADDRESS_LIMIT, CLIENT_LIMIT, FailureLimiter } from './limiter';
+import { SendLimiter } from '../mail/SendLimiter';
+import {
+  ADDRESS_LIMIT,
+  CLIENT_LIMIT,
+  FailureLimiter,
+  RESET_MAILS_PER_ADDRESS,
+  RESET_MAILS_PER_CLIENT,
+  SEND_WINDOW,
+  SIGNUPS_PER_CLIENT,
+} from './limiter';
 import { registerResetRoutes } from './resetRoutes';
 import type { SessionVerifier } from './types';
 
@@ -59,6 +68,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
     accounts,
     addressLimiter: new FailureLimiter({ now, maxAttempts: ADDRESS_LIMIT }),
     clientLimiter: new FailureLimiter({ now, maxAttempts: CLIENT_LIMIT }),
+    resetMailsPerAddress: new SendLimiter({ now, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
+    resetMailsPerClient: new SendLimiter({ now, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
+    signupsPerClient: new SendLimiter({ now, max: SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
     mailer: deps.mailer,
     publicUrl: deps.publicUrl,
     googleMode: googleModeOf(deps.google ?? {}, now),

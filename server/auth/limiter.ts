@@ -9,6 +9,11 @@
 export const ADDRESS_LIMIT = 5;
 /** Higher than an address's: several people may share one network address. */
 export const CLIENT_LIMIT = 20;
+/** Reset mails per address and per client, and sign-ups per client, within SEND_WINDOW. */
+export const RESET_MAILS_PER_ADDRESS = 3;
+export const RESET_MAILS_PER_CLIENT = 10;
+export const SIGNUPS_PER_CLIENT = 10;
+export const SEND_WINDOW = 60 * 60_000;
 const LONGEST_LOCKOUT = 24 * 60 * 60_000;
 
 export interface FailureLimiterOptions {

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { SessionVerifier } from '../auth/types';
 import { registerNews, type NewsOptions } from './index';
 
 export const TEST_NEWS_KEY = '0123456789abcdef0123456789abcdef';
@@ -42,9 +43,21 @@ export async function startFakeNewsHost(): Promise<FakeNewsHost> {
   return host;
 }
 
-export async function startNewsApp(env: NodeJS.ProcessEnv, options: NewsOptions = {}): Promise<{ app: FastifyInstance; baseUrl: string }> {
+/** A session the test news app accepts; so is any memory cloud's (the app's client in unit tests). */
+export const TEST_NEWS_SESSION = 'news-reader-session';
+export const signedInHeaders = { authorization: `Bearer ${TEST_NEWS_SESSION}` };
+
+const testSessions: SessionVerifier = {
+  verify: (token) => (token === TEST_NEWS_SESSION || token.startsWith('memory-session-') ? 'reader' : null),
+  onSessionsEnded: () => () => {},
+};
+
+export async function startNewsApp(
+  env: NodeJS.ProcessEnv,
+  options: Partial<NewsOptions> = {},
+): Promise<{ app: FastifyInstance; baseUrl: string }> {
   const app = Fastify();
-  registerNews(app, env, options);
+  registerNews(app, env, { sessions: testSessions, ...options });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, baseUrl };
 }

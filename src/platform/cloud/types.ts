@@ -44,6 +44,8 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** The service mails its own reset link. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** What proves the signed-in user to the app's own server APIs (news); null when signed out. */
+  currentIdToken(): Promise<string | null>;
 }
 
 export interface GoogleAccount {

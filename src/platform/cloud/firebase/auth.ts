@@ -52,6 +52,9 @@ export function createFirebaseAuthService(auth: Auth, popups: GooglePopupSignIns
     get currentUser() {
       return cloudUser(auth.currentUser);
     },
+    async currentIdToken() {
+      return auth.currentUser ? auth.currentUser.getIdToken().catch(rethrow) : null;
+    },
 
     onAuthStateChanged(next, error) {
       return onAuthStateChanged(

@@ -110,6 +110,10 @@ class LocalAuthService implements AuthService {
     return this.token;
   }
 
+  async currentIdToken(): Promise<string | null> {
+    return this.token;
+  }
+
   onTokenChange(listener: (token: string | null) => void): Unsubscribe {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);

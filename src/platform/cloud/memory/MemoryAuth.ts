@@ -19,6 +19,10 @@ export class MemoryAuth implements AuthService {
     return this.user;
   }
 
+  async currentIdToken(): Promise<string | null> {
+    return this.user ? `memory-session-${this.user.uid}` : null;
+  }
+
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
     return this.stateListeners.add(next, this.user);
   }
