@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect as connectTcp, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { SocketConnection, type WebSocketConstructor } from '../../src/platform/
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { startServer } from '../app';
+import type { SocketLimits } from './socket/registerDocumentSocket';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -32,10 +33,19 @@ export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string } = {}) {
+export async function startTestServer(
+  options: { dataDir?: string; port?: number; distDir?: string; host?: string; env?: NodeJS.ProcessEnv; socketLimits?: Partial<SocketLimits> } = {},
+) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
-  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir });
+  const { app, url } = await startServer({
+    dataDir,
+    env: testEnv(options.env),
+    host: options.host,
+    port: options.port ?? 0,
+    distDir: options.distDir,
+    socketLimits: options.socketLimits,
+  });
   return {
     app,
     url,
@@ -124,9 +134,10 @@ export function staffStore(url: string): { store: DocumentStore; close: () => vo
 }
 
 /** A client as the app makes it, with its session kept in memory. */
-export function appClient(url: string): LocalCloud {
+export function appClient(url: string, heartbeat: { heartbeatMs?: number; deadAfterMs?: number } = {}): LocalCloud {
   const items = new Map<string, string>();
   return createLocalCloud({
+    ...heartbeat,
     baseUrl: url,
     WebSocket: NodeWebSocket,
     storage: {
@@ -194,5 +205,69 @@ export class RawSocket {
 
   close(): void {
     this.socket.close();
+  }
+}
+
+/**
+ * A TCP relay in front of a server that can freeze: while frozen it passes no bytes either way
+ * but keeps every connection open, as a cut network does. New connections wait until it thaws.
+ */
+export class FreezableProxy {
+  private frozen = false;
+  private readonly pairs = new Set<[Socket, Socket]>();
+  private readonly waiting: (() => void)[] = [];
+  private server: Server | null = null;
+  url = '';
+
+  constructor(private readonly target: string) {}
+
+  async start(): Promise<void> {
+    const { hostname, port } = new URL(this.target);
+    this.server = createServer((client) => {
+      const connect = () => {
+        const upstream = connectTcp(Number(port), hostname);
+        const pair: [Socket, Socket] = [client, upstream];
+        this.pairs.add(pair);
+        const relay = (from: Socket, to: Socket) => {
+          from.on('data', (chunk) => {
+            if (!to.destroyed) to.write(chunk);
+          });
+          from.on('close', () => {
+            this.pairs.delete(pair);
+            to.destroy();
+          });
+          from.on('error', () => to.destroy());
+        };
+        relay(client, upstream);
+        relay(upstream, client);
+        for (const socket of pair) {
+          if (this.frozen) socket.pause();
+          else socket.resume();
+        }
+      };
+      if (this.frozen) {
+        client.pause();
+        this.waiting.push(connect);
+      } else connect();
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Stops every byte; what was on its way stays buffered here, nothing is closed. */
+  freeze(): void {
+    this.frozen = true;
+    for (const pair of this.pairs) for (const socket of pair) socket.pause();
+  }
+
+  thaw(): void {
+    this.frozen = false;
+    for (const pair of this.pairs) for (const socket of pair) socket.resume();
+    for (const connect of this.waiting.splice(0)) connect();
+  }
+
+  async close(): Promise<void> {
+    for (const pair of this.pairs) for (const socket of pair) socket.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 }

@@ -57,6 +57,11 @@ export class DocumentEngine {
     this.indexes = new IndexCache((collection) => this.collections.get(collection)?.values() ?? [], options.indexLimits);
   }
 
+  /** Sorted indexes held now, live queries' and cached ones (diagnostics and benchmarks). */
+  get indexCount(): number {
+    return this.indexes.size;
+  }
+
   get(path: string): StoredDocument | null {
     assertDocumentPath(path);
     return this.documents.get(path) ?? null;

@@ -42,6 +42,10 @@ export class IndexCache {
     private readonly limits: IndexCacheLimits = DEFAULT_INDEX_LIMITS,
   ) {}
 
+  get size(): number {
+    return this.used.size;
+  }
+
   /** The index for the query's order, built on first use; marks it as just used. */
   get(query: CompiledQuery): SortedIndex {
     const collection = query.spec.collection;
