@@ -21,7 +21,7 @@ export interface IndexCacheLimits {
   perCollection: number;
 }
 
-export const DEFAULT_INDEX_LIMITS: IndexCacheLimits = { budgetBytes: 64 * 1024 * 1024, perCollection: 8 };
+export const DEFAULT_INDEX_LIMITS: IndexCacheLimits = { budgetBytes: 64 * 1024 * 1024, perCollection: 2 };
 
 // Rough costs: a reference and its share of a chunk per entry, and the index's own objects.
 const ENTRY_BYTES = 16;

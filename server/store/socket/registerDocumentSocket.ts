@@ -26,11 +26,11 @@ export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 export interface SocketLimits {
   heartbeatMs: number;
   deadAfterMs: number;
-  /** Answers queued for a client beyond this, unread, drop it (close code 1008). */
+  /** A client with more than this of earlier answers still unsent (it does not read) is dropped. */
   maxUnsentBytes: number;
 }
 
-export const DEFAULT_SOCKET_LIMITS: SocketLimits = { heartbeatMs: 15_000, deadAfterMs: 30_000, maxUnsentBytes: 2 * MAX_FRAME_BYTES };
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = { heartbeatMs: 15_000, deadAfterMs: 30_000, maxUnsentBytes: 8 * 1024 * 1024 };
 
 export async function registerDocumentSocket(
   app: FastifyInstance,
@@ -58,12 +58,14 @@ export async function registerDocumentSocket(
       client: request.ip,
       send: (frame) => {
         if (socket.readyState !== socket.OPEN) return;
-        socket.send(frame);
+        // The backlog before this frame: one large answer to a reading client is fine.
         if (socket.bufferedAmount > limits.maxUnsentBytes) {
           request.log.warn(`Dropping a document socket client that does not read (${socket.bufferedAmount} bytes unsent)`);
           session.close();
           socket.terminate();
+          return;
         }
+        socket.send(frame);
       },
       logError: (message, error) => request.log.error({ err: error }, message),
     });
