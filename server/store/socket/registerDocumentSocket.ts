@@ -70,13 +70,19 @@ export async function registerDocumentSocket(
       logError: (message, error) => request.log.error({ err: error }, message),
     });
     live.set(socket, session);
+    let pingedAt = Date.now();
+    // Checked three times a beat, so a silent socket goes close to `deadAfterMs`, not a beat later.
     const heartbeat = setInterval(() => {
-      if (Date.now() - heardAt > limits.deadAfterMs) {
+      const now = Date.now();
+      if (now - heardAt > limits.deadAfterMs) {
         socket.terminate();
         return;
       }
-      socket.ping();
-    }, limits.heartbeatMs);
+      if (now - pingedAt >= limits.heartbeatMs) {
+        pingedAt = now;
+        socket.ping();
+      }
+    }, Math.max(10, Math.floor(limits.heartbeatMs / 3)));
     socket.on('pong', heard);
     socket.on('message', (data) => {
       heard();
