@@ -7,13 +7,13 @@
  *     documents, before and after another user has run 4000 distinct ordered queries on it.
  *     Goal: at most 1.5×.
  */
-import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { freePort, NodeWebSocket, ServerProcess, signedUpClient, tempDataDir } from '../server/store/fixtures';
+import { NodeWebSocket, signedUpClient } from '../server/store/fixtures';
+import { mb, rssOf, ServerRuns } from './serverRuns';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 
 const GREEDY_CLIENTS = 20;
@@ -22,43 +22,18 @@ const USERS = 10_000;
 const ODD_QUERIES = 4000;
 const COMMITS = 200;
 
-const cleanups: (() => unknown)[] = [];
-
-async function main(): Promise<void> {
-  try {
-    await unreadAnswers();
-    await distinctOrders();
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-  }
-}
-
-async function serverProcess(prepare?: (dataDir: string) => void): Promise<ServerProcess> {
-  const data = tempDataDir();
-  prepare?.(data.dir);
-  const server = new ServerProcess(await freePort(), data.dir);
-  cleanups.push(data.remove, () => server.signal('SIGTERM'));
-  await server.start();
-  return server;
-}
-
-function rss(server: ServerProcess): number {
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
-}
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const runs = new ServerRuns();
 const tokenOf = (client: { auth: unknown }) => (client.auth as { currentToken(): string }).currentToken();
 
 // ---------------------------------------------------------------- (a)
 
 async function unreadAnswers(): Promise<void> {
-  const server = await serverProcess();
+  const server = await runs.serverProcess();
   const users = await Promise.all(Array.from({ length: GREEDY_CLIENTS }, () => signedUpClient(server.url)));
-  cleanups.push(() => users.forEach((u) => u.client.close()));
+  runs.later(() => users.forEach((u) => u.client.close()));
   await Promise.all(users.map((u) => u.client.store.doc(`users/${u.uid}/game_progress/big`).set({ blob: 'x'.repeat(256 * 1024) })));
   await new Promise((r) => setTimeout(r, 1000));
-  const idle = rss(server);
+  const idle = rssOf(server);
 
   let peak = idle;
   let dropped = 0;
@@ -78,7 +53,7 @@ async function unreadAnswers(): Promise<void> {
     for (const { socket, path } of sockets) {
       if (socket.readyState === WebSocket.OPEN && socket.bufferedAmount < 1024 * 1024) socket.send(JSON.stringify({ id: id++, op: 'get', path }));
     }
-    peak = Math.max(peak, rss(server));
+    peak = Math.max(peak, rssOf(server));
     await new Promise((r) => setTimeout(r, 5));
   }
   for (const { socket } of sockets) socket.terminate();
@@ -107,7 +82,7 @@ function oddOrders(count: number): { field: string; direction: 'asc' | 'desc' }[
 }
 
 async function distinctOrders(): Promise<void> {
-  const server = await serverProcess((dataDir) => {
+  const server = await runs.serverProcess((dataDir) => {
     const db = openDatabase(dataDir);
     const table = new DocumentTable(db);
     const at = Timestamp.fromMillis(1_700_000_000_000);
@@ -121,7 +96,8 @@ async function distinctOrders(): Promise<void> {
   });
   const player = await signedUpClient(server.url);
   const attacker = await signedUpClient(server.url);
-  cleanups.push(() => player.client.close(), () => attacker.client.close());
+  runs.later(() => player.client.close());
+  runs.later(() => attacker.client.close());
   const own = player.client.store.doc(`users/${player.uid}`);
   await own.set({ uid: player.uid, username: 'ordinary', totalEarnings: 0, name: 'Ordinary' });
   // The app's own live leaderboard keeps one index of its order in use throughout.
@@ -143,17 +119,17 @@ async function distinctOrders(): Promise<void> {
   // Straight over the socket, past the client's own checks, as an attacker would.
   let refused = 0;
   const raw = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: tokenOf(attacker.client) });
-  cleanups.push(() => raw.close());
+  runs.later(() => raw.close());
   await Promise.all(
     oddOrders(ODD_QUERIES).map((orderBy) =>
       raw.request({ op: 'query', query: { collection: 'users', filters: [], orderBy, limit: 1 } }).catch(() => refused++),
     ),
   );
-  const rssAfter = rss(server);
+  const rssAfter = rssOf(server);
   const after = await latency();
   stopBoard();
   console.log(`(b) commit p50 of an ordinary user: ${before.toFixed(2)} ms before, ${after.toFixed(2)} ms after ${ODD_QUERIES} distinct ordered queries (${refused} refused)`);
   console.log(`    ratio ${(after / before).toFixed(2)}× (goal ≤ 1.5×); server RSS afterwards ${mb(rssAfter)}`);
 }
 
-await main();
+await runs.run(unreadAnswers, distinctOrders);
