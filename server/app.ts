@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
-import { readTrustedProxies } from './config';
+import { readCount, readTrustedProxies } from './config';
 import { isLoopback } from './mail/loopback';
 import { registerMail } from './mail';
 import { registerNews } from './news';
@@ -61,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     mailer,
     publicUrl,
+    signupsPerClient: readCount(env.TALLYRA_SIGNUPS_PER_HOUR, 'TALLYRA_SIGNUPS_PER_HOUR'),
     google: {
       clientId: env.GOOGLE_CLIENT_ID,
       jwksUrl: env.GOOGLE_JWKS_URL?.trim() || undefined,

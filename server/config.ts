@@ -44,3 +44,11 @@ export function readTrustedProxies(env: NodeJS.ProcessEnv): string | false {
   }
   return list.join(',');
 }
+
+/** A whole-number setting, or undefined when unset (the code's own default then holds). */
+export function readCount(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return count;
+}

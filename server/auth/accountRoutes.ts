@@ -26,12 +26,13 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
     checkPasswordStrength(body.password);
+    // Counted at once, so sign-ups sent together cannot all pass before the first is done.
     if (!context.signupsPerClient.allows(request.ip)) throw failures.tooManyRequests('Too many new accounts from this network. Try again later.');
+    context.signupsPerClient.record(request.ip);
     if (accounts.byEmail(email)) throw failures.emailInUse();
     const passwordHash = await hashPassword(body.password);
     // Another sign-up for the address may have finished while the hash was computed.
     if (accounts.byEmail(email)) throw failures.emailInUse();
-    context.signupsPerClient.record(request.ip);
     return signedIn(context, accounts.create({ email, displayName: null, passwordHash, google: false }));
   });
 

@@ -30,7 +30,7 @@ beforeEach(async () => {
   const clock = { now: Date.UTC(2025, 0, 10, 12) };
   const app = Fastify();
   let base = '';
-  const verifier = registerAuthRoutes(app, { db, mailer, publicUrl: () => base, now: () => clock.now, google: { standInAllowed: () => true } });
+  const verifier = registerAuthRoutes(app, { db, mailer, publicUrl: () => base, now: () => clock.now, google: { standInAllowed: () => true }, signupsPerClient: 1000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -35,6 +35,8 @@ export interface AuthDeps {
   /** Milliseconds since the epoch; tests move it for expiry and lock-outs. */
   now?: () => number;
   google?: GoogleSettings;
+  /** New accounts per client in an hour (SIGNUPS_PER_CLIENT unless told). */
+  signupsPerClient?: number;
 }
 
 export interface GoogleSettings {
@@ -70,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
     clientLimiter: new FailureLimiter({ now, maxAttempts: CLIENT_LIMIT }),
     resetMailsPerAddress: new SendLimiter({ now, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
     resetMailsPerClient: new SendLimiter({ now, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
-    signupsPerClient: new SendLimiter({ now, max: SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
+    signupsPerClient: new SendLimiter({ now, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
     mailer: deps.mailer,
     publicUrl: deps.publicUrl,
     googleMode: googleModeOf(deps.google ?? {}, now),

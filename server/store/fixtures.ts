@@ -28,9 +28,12 @@ export function tempDataDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Environment of a test server: no SMTP (local mailbox), a known staff token. */
+/** Test servers make many accounts from one address. */
+export const TEST_SIGNUPS_PER_HOUR = '100000';
+
+/** Environment of a test server: no SMTP (local mailbox), a known staff token, room for many sign-ups. */
 export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
+  return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, LOG_LEVEL: 'silent', ...extra };
 }
 
 export async function startTestServer(

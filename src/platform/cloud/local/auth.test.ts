@@ -22,7 +22,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallyra-local-auth-'));
   db = new Database(join(dir, 'cloud.sqlite'));
   app = Fastify();
-  registerAuthRoutes(app, { db, mailer: { send: async () => {} }, publicUrl: () => base, google: { standInAllowed: () => true } });
+  registerAuthRoutes(app, { db, mailer: { send: async () => {} }, publicUrl: () => base, google: { standInAllowed: () => true }, signupsPerClient: 1000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
