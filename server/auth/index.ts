@@ -113,6 +113,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
     },
+    verifyAccount(token: string) {
+      const account = accounts.sessionAccount(token);
+      return account && !account.disabled ? { uid: account.uid, email: account.email } : null;
+    },
   };
 }
 

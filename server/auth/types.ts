@@ -4,4 +4,6 @@ export interface SessionVerifier {
   verify(token: string): string | null;
   /** Calls `listener` with the uid whenever every session of an account ends (sign-out, password reset). */
   onSessionsEnded(listener: (uid: string) => void): () => void;
+  /** The signed-in account for a session token, with its e-mail address; null as for `verify`. */
+  verifyAccount(token: string): { uid: string; email: string } | null;
 }

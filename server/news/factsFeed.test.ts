@@ -13,7 +13,7 @@ import { createMemoryPreferences, setPreferencesForTesting } from '../../src/pla
 import { setSettingsForTesting } from '../../src/platform/settings';
 import { FactsService } from '../../src/services/FactsService';
 import { PreferencesService } from '../../src/services/PreferencesService';
-import { json, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
+import { json, NEWS_READER_UID, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
 import { restoreFactsPorts } from '../../src/services/facts/testPorts';
 
 const FIRST_GAMING_FACT = 'The gaming industry generates more revenue than movies and music combined! 🎮';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   // Each case starts past the server's answer cache, so every search reaches the news host.
   cacheClock += 60 * 60_000;
   const reader = createMemoryCloud();
-  reader.actAs({ uid: 'reader', email: 'reader@example.com', displayName: null });
+  reader.actAs({ uid: NEWS_READER_UID, email: 'reader@example.com', displayName: null });
   setCloudForTesting(reader);
   FactsService.resetForTesting();
   FactsService.configure({ random: () => 0 });

@@ -43,12 +43,14 @@ export async function startFakeNewsHost(): Promise<FakeNewsHost> {
   return host;
 }
 
-/** A session the test news app accepts; so is any memory cloud's (the app's client in unit tests). */
+/** The sessions the test news app accepts: its own, and the token of a memory cloud signed in as NEWS_READER_UID. */
 export const TEST_NEWS_SESSION = 'news-reader-session';
+export const NEWS_READER_UID = 'news-reader';
 export const signedInHeaders = { authorization: `Bearer ${TEST_NEWS_SESSION}` };
 
 const testSessions: SessionVerifier = {
-  verify: (token) => (token === TEST_NEWS_SESSION || token.startsWith('memory-session-') ? 'reader' : null),
+  verify: (token) => (token === TEST_NEWS_SESSION || token === NEWS_READER_UID ? NEWS_READER_UID : null),
+  verifyAccount: () => null,
   onSessionsEnded: () => () => {},
 };
 

@@ -77,7 +77,7 @@ export class FactsService {
   private static async _fetchHeadline(query: string, page: number, random: () => number): Promise<string> {
     const url = newsSearchUrl(getSettings().get('SERVER_BASE_URL') ?? '', query, page);
     // The news search serves signed-in users only: it spends a paid quota.
-    const token = await cloudApps()[0]?.auth.currentIdToken();
+    const token = await cloudApps()[0]?.auth.getIdToken();
     const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
     const response = await withDeadline(getHttp().get(url, { timeoutMs: NEWS_TIMEOUT_MS, headers }), FactsService._clock, NEWS_TIMEOUT_MS);
     if (response.status !== 200) throw new Error(`The news search answered ${response.status}`);

@@ -9,6 +9,7 @@
  * a commit prepared before another one was applied is refused, since it saw an older state.
  */
 import { StoreError } from '../errors';
+import { assertIndexed, type CompositeIndex } from './compositeIndexes';
 import { Timestamp } from '../Timestamp';
 import type { DocumentData, Unsubscribe } from '../documentValues';
 import { compileQuery, type CompiledQuery } from './query';
@@ -25,6 +26,8 @@ export interface DocumentEngineOptions {
   indexLimits?: IndexCacheLimits;
   /** Where an exception thrown by a listener goes; the other listeners still run. */
   reportListenerError?: (error: unknown) => void;
+  /** When given, queries that need a composite index not in this list are refused, as Firestore does. */
+  compositeIndexes?: readonly CompositeIndex[];
 }
 
 type DocumentListener = (doc: StoredDocument | null) => void;
@@ -50,9 +53,11 @@ export class DocumentEngine {
   private readonly prepared = new WeakSet<PreparedCommit>();
   private readonly pending: (() => void)[] = [];
   private lastVersion = 0;
+  private readonly compositeIndexes: readonly CompositeIndex[] | undefined;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? Timestamp.now;
+    this.compositeIndexes = options.compositeIndexes;
     this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
     this.indexes = new IndexCache((collection) => this.collections.get(collection)?.values() ?? [], options.indexLimits);
   }
@@ -69,6 +74,7 @@ export class DocumentEngine {
 
   query(spec: QuerySpec): StoredDocument[] {
     const query = compileQuery(spec);
+    if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
     const result = this.evaluate(query, this.indexes.get(query));
     this.indexes.trim();
     return result;
@@ -160,6 +166,7 @@ export class DocumentEngine {
 
   listenQuery(spec: QuerySpec, listener: QueryListener): Unsubscribe {
     const query = compileQuery(spec);
+    if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
     const collection = query.spec.collection;
     let byKey = this.liveQueries.get(collection);
     if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));

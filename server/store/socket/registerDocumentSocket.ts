@@ -13,6 +13,7 @@ import { SESSION_ENDED_CLOSE_CODE } from '../../../core/protocol/messages';
 import type { SessionVerifier } from '../../auth/types';
 import type { CloudStore } from '../CloudStore';
 import type { CallerResolver } from './CallerResolver';
+import { closeAll, GOING_AWAY } from './closeAll';
 import { DocumentSocket } from './DocumentSocket';
 
 export const DOCUMENT_SOCKET_PATH = '/api/ws';
@@ -39,7 +40,11 @@ export async function registerDocumentSocket(
   sessions: SessionVerifier,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
 ): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // On stop, after the store has acknowledged what it had queued.
+    preClose: () => closeAll(app.websocketServer, GOING_AWAY, 'going away'),
+  });
   const live = new Map<WebSocket, DocumentSocket>();
 
   const stopListening = sessions.onSessionsEnded((uid) => {

@@ -10,6 +10,7 @@
 import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } from '../../../core/cloud/documentValues';
 
 export type * from '../../../core/cloud/documentValues';
+import type { ClaimsPort } from '../claims/types';
 
 // ---------------------------------------------------------------- authentication
 
@@ -42,10 +43,13 @@ export interface AuthService {
   updateDisplayName(user: CloudUser, displayName: string): Promise<void>;
   signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /**
+   * A token that proves the signed-in user to the server's own APIs (the claims); null when
+   * nobody is signed in. Offline it still answers from what it holds.
+   */
+  getIdToken(): Promise<string | null>;
   /** The service mails its own reset link. */
   sendPasswordResetEmail(email: string): Promise<void>;
-  /** What proves the signed-in user to the app's own server APIs (news); null when signed out. */
-  currentIdToken(): Promise<string | null>;
 }
 
 export interface GoogleAccount {
@@ -166,4 +170,6 @@ export interface CloudApp {
   readonly store: DocumentStore;
   /** The connection as the adapter sees it; adapters without one of their own stay 'online'. */
   readonly connection: ConnectionStatus;
+  /** The server's claims desk, reached as the signed-in user. */
+  readonly claims: ClaimsPort;
 }

@@ -52,9 +52,6 @@ export function createFirebaseAuthService(auth: Auth, popups: GooglePopupSignIns
     get currentUser() {
       return cloudUser(auth.currentUser);
     },
-    async currentIdToken() {
-      return auth.currentUser ? auth.currentUser.getIdToken().catch(rethrow) : null;
-    },
 
     onAuthStateChanged(next, error) {
       return onAuthStateChanged(
@@ -91,6 +88,10 @@ export function createFirebaseAuthService(auth: Auth, popups: GooglePopupSignIns
 
     async signOut() {
       await signOut(auth).catch(rethrow);
+    },
+
+    async getIdToken() {
+      return (await auth.currentUser?.getIdToken().catch(rethrow)) ?? null;
     },
 
     async sendPasswordResetEmail(email) {

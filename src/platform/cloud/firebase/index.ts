@@ -17,6 +17,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
 import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
+import { createHttpClaims } from '../../claims/httpClaims';
 import { createFirestoreDocumentStore } from './store';
 import { ConnectionStateSource } from '../connectionState';
 
@@ -26,7 +27,7 @@ export interface FirebaseCloudSeams {
 }
 
 export async function createFirebaseCloud(options: Record<string, string>, seams: FirebaseCloudSeams = {}): Promise<CloudApp> {
-  const { authEmulatorHost, firestoreEmulatorHost, appName, ...firebaseOptions } = options;
+  const { authEmulatorHost, firestoreEmulatorHost, appName, claimsBaseUrl, ...firebaseOptions } = options;
   const app = initializeApp(firebaseOptions, appName ?? '[DEFAULT]');
 
   const auth = getAuth(app);
@@ -44,12 +45,15 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
   await auth.authStateReady();
 
   const popups = new GooglePopupSignIns();
+  const authService = createFirebaseAuthService(auth, popups);
   return {
     name: app.name,
-    auth: createFirebaseAuthService(auth, popups),
+    auth: authService,
     google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
     // Firestore keeps its own offline cache and queue; it reports no connection state to show.
     connection: new ConnectionStateSource(),
+    // The claims desk is our own server beside Firebase; it checks the Firebase ID token.
+    claims: createHttpClaims({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
   };
 }

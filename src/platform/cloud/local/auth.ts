@@ -110,7 +110,8 @@ class LocalAuthService implements AuthService {
     return this.token;
   }
 
-  async currentIdToken(): Promise<string | null> {
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
     return this.token;
   }
 

@@ -4,6 +4,7 @@
  * token and sends it again whenever it changes, so reads and writes run as the signed-in user.
  */
 import { ConnectionStateSource } from '../connectionState';
+import { createHttpClaims } from '../../claims/httpClaims';
 import { createDocumentStore } from '../store';
 import type { CloudApp } from '../types';
 import { createLocalAuth, type LocalAuthOptions } from './auth';
@@ -47,6 +48,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     google: local.google,
     store: createDocumentStore(socketBackend(connection)),
     connection: status,
+    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     close: () => {
       stopTokens();
       connection.close();

@@ -19,10 +19,6 @@ export class MemoryAuth implements AuthService {
     return this.user;
   }
 
-  async currentIdToken(): Promise<string | null> {
-    return this.user ? `memory-session-${this.user.uid}` : null;
-  }
-
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
     return this.stateListeners.add(next, this.user);
   }
@@ -59,6 +55,11 @@ export class MemoryAuth implements AuthService {
       this.accounts.byEmail(google.email) ??
       this.accounts.add({ uid: autoId(), email: google.email, displayName: google.displayName ?? null, password: null });
     return this.signInAs(toCloudUser(account));
+  }
+
+  /** The uid stands for a token: the in-process claims desk takes it as proof. */
+  async getIdToken(): Promise<string | null> {
+    return this.currentUser?.uid ?? null;
   }
 
   async signOut(): Promise<void> {
