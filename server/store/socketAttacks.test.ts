@@ -7,6 +7,8 @@ import WebSocket from 'ws';
 import { documentSocketUrl } from '../../src/platform/cloud/local';
 import { SESSION_ENDED_CLOSE_CODE } from '../../core/protocol/messages';
 import { StoreError } from '../../core/cloud/errors';
+import { createHttpClaims } from '../../src/platform/claims/httpClaims';
+import { ClaimError } from '../../src/platform/claims/types';
 import { STAFF_TOKEN_TRIES } from './socket/CallerResolver';
 import { appClient, FreezableProxy, RawSocket, signedUpClient, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
@@ -65,6 +67,30 @@ describe('a dead connection is noticed', () => {
     stopWatching();
     client.close();
     user.client.close();
+  });
+});
+
+describe('a claim over a cut network', () => {
+  it('fails unavailable at its deadline instead of waiting for ever, and goes through once back', async () => {
+    const relay = new FreezableProxy(server.url);
+    await relay.start();
+    const user = await signedUpClient(server.url);
+    const claims = createHttpClaims({ baseUrl: relay.url, getToken: async () => tokenOf(user), deadlineMs: 500, retryDelaysMs: [50, 50] });
+    try {
+      relay.freeze();
+      const started = Date.now();
+      // Below the minimum: once the server hears it, it refuses it, and nothing is paid either way.
+      const withdrawal = () => claims.send('withdrawal', { amount: 1, upiId: 'someone@upi' }).catch((e: unknown) => e as ClaimError);
+      const caught = await withdrawal();
+      expect(caught).toBeInstanceOf(ClaimError);
+      expect((caught as ClaimError).code).toBe('unavailable');
+      expect(Date.now() - started).toBeLessThan(1_500);
+      relay.thaw();
+      expect(await withdrawal()).toMatchObject({ code: 'invalid-argument' });
+    } finally {
+      await relay.close();
+      user.client.close();
+    }
   });
 });
 
