@@ -102,20 +102,23 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
     registerResetRoutes(scope, context);
   });
 
+  /** The live session's enabled account; each use moves its expiry on. */
+  const liveAccount = (token: string) => {
+    const account = accounts.sessionAccount(token);
+    if (!account || account.disabled) return null;
+    accounts.renewSession(token);
+    return account;
+  };
+
   return {
-    verify(token: string): string | null {
-      const account = accounts.sessionAccount(token);
-      if (!account || account.disabled) return null;
-      accounts.renewSession(token);
-      return account.uid;
+    verify: (token) => liveAccount(token)?.uid ?? null,
+    verifyAccount(token) {
+      const account = liveAccount(token);
+      return account && { uid: account.uid, email: account.email };
     },
     onSessionsEnded(listener) {
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
-    },
-    verifyAccount(token: string) {
-      const account = accounts.sessionAccount(token);
-      return account && !account.disabled ? { uid: account.uid, email: account.email } : null;
     },
   };
 }
