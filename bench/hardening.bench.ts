@@ -56,9 +56,10 @@ async function unreadAnswers(): Promise<void> {
     peak = Math.max(peak, rssOf(server));
     await new Promise((r) => setTimeout(r, 5));
   }
+  const droppedByServer = dropped;
   for (const { socket } of sockets) socket.terminate();
   console.log(`(a) server RSS: idle ${mb(idle)}, peak while ${GREEDY_CLIENTS} clients sent ${id} requests without reading ${mb(peak)}`);
-  console.log(`    ratio ${(peak / idle).toFixed(2)}× (growth ${mb(peak - idle)}); requests sent ${id}`);
+  console.log(`    ratio ${(peak / idle).toFixed(2)}× (growth ${mb(peak - idle)}); ${droppedByServer} of ${GREEDY_CLIENTS} clients dropped by the server`);
 }
 
 // ---------------------------------------------------------------- (b)
