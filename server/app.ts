@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
+import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { readCount, readTrustedProxies } from './config';
@@ -65,7 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env);
+  const mailer = registerMail(app, env, { store });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   registerStaffRoutes(app, store, env, { now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
+  registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   registerHealthRoutes(app, db);

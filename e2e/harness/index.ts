@@ -16,6 +16,7 @@ import { launchChromium, PHONE } from './browser';
 import { ensureAppBuilt } from './build';
 import { resultsDir } from './paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import { SHORT_SERVER_ADS } from './ads';
 
 
 export interface OpenedApp {
@@ -48,7 +49,7 @@ export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
     // Staff clients set journeys up and check what they stored.
     server = await startServer({
       ...serverOptions,
-      env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, ...serverOptions.env },
+      env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, ...SHORT_SERVER_ADS, ...serverOptions.env },
     });
     browser = await launchChromium();
   });

@@ -53,6 +53,9 @@ function checkWrite(w: Write): void {
     case 'user':
       return w.me === resource.uid ? checkOwnUser(w, resource.uid) : checkReferrerUpdate(w, resource.uid);
     case 'userPrivate':
+      checkServerKeptProgress(path);
+      if (w.me !== resource.uid) deny(`${path} belongs to another user`);
+      return;
     case 'deletionRequest':
     case 'ranking':
       if (w.me !== resource.uid) deny(`${path} belongs to another user`);
@@ -74,6 +77,11 @@ function checkWrite(w: Write): void {
     case 'unknown':
       return deny(`${path} is not writable`);
   }
+}
+
+/** The extra-spin progress counts ads toward a spin: only the server's claims write it. */
+function checkServerKeptProgress(path: string): void {
+  if (path.split('/')[2] === 'adProgress') deny(`${path} is kept by the server`);
 }
 
 function checkOwnUser(w: Write, uid: string): void {

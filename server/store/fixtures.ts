@@ -18,6 +18,7 @@ import { SocketConnection, type WebSocketConstructor } from '../../src/platform/
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { startServer, type ServerOptions } from '../app';
+import type { Timestamp } from '../../core/cloud/Timestamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,9 +38,23 @@ export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(
-  options: Partial<Pick<ServerOptions, 'dataDir' | 'port' | 'distDir' | 'host' | 'socketLimits' | 'compositeIndexes'>> & { env?: NodeJS.ProcessEnv } = {},
-) {
+export interface TestServerOptions {
+  dataDir?: string;
+  port?: number;
+  distDir?: string;
+  compositeIndexes?: ServerOptions['compositeIndexes'];
+  host?: string;
+  /** The document socket's heartbeat and unsent-bytes cap. */
+  socketLimits?: ServerOptions['socketLimits'];
+  /** More environment settings. */
+  env?: NodeJS.ProcessEnv;
+  /** The server's clock. */
+  now?: () => Timestamp;
+  /** The claims' draws. */
+  random?: () => number;
+}
+
+export async function startTestServer(options: TestServerOptions = {}) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
   const { app, url } = await startServer({
@@ -50,6 +65,8 @@ export async function startTestServer(
     distDir: options.distDir,
     socketLimits: options.socketLimits,
     compositeIndexes: options.compositeIndexes,
+    now: options.now,
+    random: options.random,
   });
   return {
     app,

@@ -12,6 +12,7 @@ import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types'
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
+import type { AdSessionsPort } from '../../ads/sessions';
 import { ClaimError, type ClaimsPort } from '../../claims/types';
 
 export interface MemoryCloudOptions {
@@ -21,6 +22,8 @@ export interface MemoryCloudOptions {
   now?: () => Timestamp;
   /** The claims desk this cloud reaches; without one every claim is refused as unavailable. */
   claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
+  /** The server's ad sessions; without them every ad start is refused as unavailable. */
+  adSessions?: AdSessionsPort;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -35,6 +38,11 @@ export interface MemoryCloud extends CloudApp {
   /** Plays a drop or return of the connection. */
   readonly connection: ConnectionStateSource;
 }
+
+const noAdSessions: AdSessionsPort = {
+  start: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+  end: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+};
 
 const noClaimsDesk: ClaimsPort = {
   send: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no claims desk')),
@@ -68,6 +76,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     google,
     store: createDocumentStore(memoryBackend(engine)),
     claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
+    adSessions: options.adSessions ?? noAdSessions,
     actAs: (user) => auth.actAs(user),
     nextGoogleAccount: (account) => {
       scripted = account;
