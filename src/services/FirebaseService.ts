@@ -3,6 +3,7 @@
  * credit the daily login bonus, runs the daily spin check, and keeps the deletion requests. The
  * server decides every value; this service asks and logs what it answered.
  */
+import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
 import { FieldValue, getCloud, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
@@ -75,9 +76,9 @@ export class FirebaseService {
     }
   }
 
-  /** True when no users document has this username. */
+  /** True when no user has this username. */
   async isUsernameUnique(username: string): Promise<boolean> {
-    const result = await this._store.collection('users').where('username', '==', username).get();
+    const result = await this._store.collection(PUBLIC_PROFILES).where('username', '==', username).get();
     return result.empty;
   }
 

@@ -5,6 +5,7 @@
 import { UserModel } from '../models/UserModel';
 import { FieldValue, type DocumentStore, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/cloud';
 import { readableRows } from './LeaderboardService';
+import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 
 /** Points each side of a referral receives. */
 export const REFERRAL_REWARD = 2000;
@@ -44,7 +45,8 @@ export class ReferralService {
       if (!isDocumentId(referrer)) throw new TypeError(`the uid of referral code ${code} is not a user id: ${JSON.stringify(referrer)}`);
       if (referrer === refereeUid) return null;
       const referrerRef = users.doc(referrer);
-      if (!(await tx.get(referrerRef)).exists) return null;
+      // Another user's own document is theirs alone; their public profile says they exist.
+      if (!(await tx.get(this._store.collection(PUBLIC_PROFILES).doc(referrer))).exists) return null;
 
       const reward = FieldValue.increment(REFERRAL_REWARD);
       tx.update(refereeRef, {
@@ -76,7 +78,7 @@ export class ReferralService {
   }
 
   /**
-   * Live: the users documents whose `uid` is in `uids`, in the order one query would give
+   * Live: the public profiles whose `uid` is in `uids`, in the order one query would give
    * (by document id). A list longer than one `in` filter allows is asked for in groups of at
    * most 30, one live query each; a result goes out once every group has answered, and again
    * after each change. An empty list asks for [""] so the query is valid and matches nothing.
@@ -107,7 +109,7 @@ export class ReferralService {
     groups.forEach((group, index) => {
       if (failed) return;
       const unsubscribe = this._store
-        .collection('users')
+        .collection(PUBLIC_PROFILES)
         .where('uid', 'in', group)
         .onSnapshot((snapshot) => {
           results[index] = snapshot.docs;
