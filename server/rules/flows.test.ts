@@ -99,12 +99,13 @@ function referral(referee: string, referrer: string): EngineWrite[] {
 const refusal = (promise: Promise<unknown>) => expect(promise).rejects.toMatchObject({ code: 'permission-denied' });
 
 describe('rules under the store', () => {
-  it('rewards a referral once, and shows the referrer only public fields', async () => {
+  it('rewards a referral once, and shows the referee only the referrer\'s public profile', async () => {
     await store.commit(asha, [newUser('asha'), { op: 'set', path: 'referralCodes/REFasha', data: { uid: 'asha', createdAt: FieldValue.serverTimestamp(), isActive: true } }]);
     await store.commit(ravi, [newUser('ravi')]);
     await store.commit(ravi, referral('ravi', 'asha'));
     expect(store.get(asha, 'users/asha')!.data).toMatchObject({ points: 2000, totalReferrals: 1, referredUsers: ['ravi'] });
-    expect(Object.keys(store.get(ravi, 'users/asha')!.data).sort()).toEqual(['lastLoginDate', 'totalEarnings', 'uid', 'username']);
+    expect(() => store.get(ravi, 'users/asha')).toThrow(/permission-denied/);
+    expect(store.get(ravi, 'publicProfiles/asha')!.data).toEqual({ uid: 'asha', username: 'Happyasha', totalEarnings: 2000, lastLoginDate: expect.anything() });
 
     await refusal(store.commit(ravi, referral('ravi', 'asha')));
     await refusal(store.commit(ravi, [{ op: 'update', path: 'users/ravi', data: { referredBy: null } }]));
