@@ -18,8 +18,9 @@ export function readAppOrigins(env: NodeJS.ProcessEnv): string[] {
     .map((entry) => entry.trim())
     .filter(Boolean)
     .map((entry) => {
-      const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
-      if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+      // Origins are matched exactly: a wildcard would match nothing, so it is refused rather than ignored.
+      const origin = URL.canParse(entry) && !entry.includes('*') ? new URL(entry).origin : 'null';
+      if (!/^https?:/.test(origin) || origin !== entry.replace(/\/$/, '')) {
         throw new Error(`TALLYRA_APP_ORIGINS: "${entry}" is not an origin such as https://app.example.com`);
       }
       return origin;
