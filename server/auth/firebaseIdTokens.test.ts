@@ -36,10 +36,10 @@ const unsigned = (payload: JWTPayload) =>
   `${Buffer.from(JSON.stringify({ alg: 'none', kid: keys.kid })).toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.`;
 
 /** Every HTTP API that takes a Bearer token, as any client would call it; answers the status. */
-const bearerApis: [string, (token: string) => Promise<number>][] = [
-  ['claims', async (token) => (await rawClaim(server.url, token, 'dailyCheck', { claimId: freshClaimId() })).status],
-  ['ad sessions', async (token) => (await startAd(server.url, token)).status],
-  ['news', async (token) => (await fetch(`${server.url}/api/news/v2/everything?q=x`, { headers: { authorization: `Bearer ${token}` } })).status],
+const bearerApis: [string, (token: string, url?: string) => Promise<number>][] = [
+  ['claims', async (token, url = server.url) => (await rawClaim(url, token, 'dailyCheck', { claimId: freshClaimId() })).status],
+  ['ad sessions', async (token, url = server.url) => (await startAd(url, token)).status],
+  ['news', async (token, url = server.url) => (await fetch(`${url}/api/news/v2/everything?q=x`, { headers: { authorization: `Bearer ${token}` } })).status],
 ];
 
 describe('Firebase ID tokens on the HTTP APIs', () => {
@@ -75,6 +75,18 @@ describe('Firebase ID tokens on the HTTP APIs', () => {
   ])('refuses a token %s on every API', async (_case, make) => {
     const token = await make();
     for (const [api, call] of bearerApis) expect([api, await call(token)]).toEqual([api, 401]);
+  });
+
+  it('answers a server fault, not a sign-out, while Google\'s keys cannot be fetched', async () => {
+    const unreachable = await publishedKeySet(keys.kid);
+    await unreachable.close();
+    const stranded = await startTestServer({ env: { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: unreachable.url } });
+    try {
+      const token = await sign(claims());
+      for (const [api, call] of bearerApis) expect([api, await call(token, stranded.url)]).toEqual([api, 500]);
+    } finally {
+      await stranded.close();
+    }
   });
 
   it('takes no local session token once Firebase is chosen', async () => {
