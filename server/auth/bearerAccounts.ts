@@ -2,7 +2,9 @@
  * Who sent a Bearer token to the HTTP APIs: the local session routes' accounts, or, with the
  * settings choosing Firebase, accounts proven by Firebase ID tokens.
  */
+import type { FastifyRequest } from 'fastify';
 import { firebaseIdTokenVerifier } from './firebaseIdTokens';
+import { bearerToken } from './input';
 import type { SessionVerifier } from './types';
 
 export interface BearerAccount {
@@ -13,6 +15,12 @@ export interface BearerAccount {
 export interface BearerVerifier {
   /** The account a Bearer token proves, or null when it proves none. */
   verifyAccount(token: string): BearerAccount | null | Promise<BearerAccount | null>;
+}
+
+/** The account the request's Bearer token proves, or null (no token, or one that proves nobody). */
+export async function bearerAccount(request: FastifyRequest, verifier: BearerVerifier): Promise<BearerAccount | null> {
+  const token = bearerToken(request);
+  return token === null ? null : verifier.verifyAccount(token);
 }
 
 /**
