@@ -9,9 +9,13 @@ import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
 import { withdrawalClaims } from './withdrawalClaims';
+import { referralClaims } from './referralClaims';
+import { usernameClaims } from './usernameClaims';
 
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
+  ...referralClaims,
+  ...usernameClaims,
 };
 
 export interface ClaimsOptions {

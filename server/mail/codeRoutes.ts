@@ -1,11 +1,13 @@
 /**
  * The mail API under /api/mail/: send a verification code, check a code, send the
  * password-reset instructions. Open to signed-out callers, so every send is capped per
- * address and per client, and a pending code is voided after five wrong guesses.
+ * address and per client, and a pending code is voided after five wrong guesses. A check sent
+ * with a session token marks that account verified when the code proves its own address.
  * Codes never appear in a response or a log line.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { bearerToken } from '../auth/input';
 import type { EmailService } from './EmailService';
 import { SendLimiter } from './SendLimiter';
 import type { VerificationCodes } from './VerificationCodes';
@@ -41,9 +43,21 @@ export interface CodeRoutesDeps {
   codes: VerificationCodes;
   emailService: EmailService;
   now: () => number;
+  /**
+   * Keeps a proven address, so an account made with it starts verified; with the caller's
+   * signed-in account (from a session token), marks that account verified when it is its own address.
+   */
+  rememberVerified?: (email: string, account: VerifiedAccount | null) => Promise<void>;
+  /** The signed-in account of a session token, or null. */
+  accountOf?: (token: string) => VerifiedAccount | null;
 }
 
-export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now }: CodeRoutesDeps): void {
+export interface VerifiedAccount {
+  uid: string;
+  email: string;
+}
+
+export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified, accountOf }: CodeRoutesDeps): void {
   const perAddress = new SendLimiter({ now, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
   const perClient = new SendLimiter({ now, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
 
@@ -91,7 +105,11 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     const result = codes.check(body.email, body.code);
     if (result === 'no-code') console.log(`No OTP found for email: ${body.email}`);
     else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
-    else console.log(`Email verified successfully: ${body.email}`);
+    else {
+      console.log(`Email verified successfully: ${body.email}`);
+      const token = bearerToken(request);
+      await rememberVerified?.(body.email, token === null ? null : (accountOf?.(token) ?? null));
+    }
     return { verified: result === 'verified' };
   });
 

@@ -11,6 +11,9 @@ import { registerMailboxRoutes } from './mailboxRoutes';
 import { createSmtpMailer } from './SmtpMailer';
 import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
+import type { TransactionRunner } from '../store/ServerTransaction';
+import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
+import type { VerifiedAccount } from './codeRoutes';
 import { cryptoRandom, VerificationCodes } from './VerificationCodes';
 
 export type { Mailer } from './types';
@@ -21,6 +24,10 @@ export interface MailOptions {
   random?: () => number;
   /** Extra certificate authority trusted for the SMTP server's certificate. */
   smtpCa?: string | Buffer;
+  /** Where proven addresses are remembered and accounts marked verified. */
+  store?: TransactionRunner;
+  /** The signed-in account of a session token (the auth routes are made after mail). */
+  accountOf?: (token: string) => VerifiedAccount | null;
 }
 
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
@@ -36,10 +43,19 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
     mailer = mailbox;
     console.log('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
   }
+  const store = options.store;
   registerCodeRoutes(app, {
     codes: new VerificationCodes(options.random ?? cryptoRandom),
     emailService: new EmailService(mailer),
     now,
+    rememberVerified:
+      store &&
+      ((email, account) =>
+        store.transact((tx) => {
+          if (account !== null) markAccountVerified(tx, account, email);
+          rememberVerifiedEmail(tx, email);
+        })),
+    accountOf: options.accountOf,
   });
   return mailer;
 }
