@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database';
-import { RawSocket, signedUpClient, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
+import { RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let user: Awaited<ReturnType<typeof signedUpClient>>;
@@ -51,12 +51,14 @@ describe('the document socket', () => {
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(user) });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 1, result: { uid: user.uid, staff: false } });
-    const own = `users/${user.uid}/game_progress`;
+    // Tickets are what a signed-in user may create freely (with its own userId).
+    const own = 'support_tickets';
+    const mine = { userId: { s: user.uid } };
     // Sent together, so they share one SQLite transaction: only the good one may land.
-    socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, { v: { d: 1 } })] });
-    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, { v: { d: 1 } }), { op: 'update', path: `${own}/missing`, data: {} }] });
-    socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, { v: { d: 1 } }), set('users/someone-else/game_progress/x', { v: { d: 1 } })] });
-    socket.send({ id: 5, op: 'query', query: { collection: own, filters: [], orderBy: [] } });
+    socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, mine)] });
+    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, mine), { op: 'update', path: `${own}/missing`, data: {} }] });
+    socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, mine), set(`users/${user.uid}/game_progress/x`, { v: { d: 1 } })] });
+    socket.send({ id: 5, op: 'query', query: { collection: own, filters: [{ field: 'userId', op: '==', value: { s: user.uid } }], orderBy: [] } });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 2 });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'not-found' });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 4, code: 'permission-denied' });
@@ -66,7 +68,7 @@ describe('the document socket', () => {
     expect(result.result.docs.map((d) => d.path)).toEqual([`${own}/good`]);
 
     const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    const paths = db.prepare("SELECT path FROM documents WHERE path LIKE 'users/%'").pluck().all();
+    const paths = db.prepare("SELECT path FROM documents WHERE path LIKE 'support_tickets/%' OR path LIKE 'users/%'").pluck().all();
     db.close();
     expect(paths).toEqual([`${own}/good`]);
     socket.close();
@@ -74,7 +76,9 @@ describe('the document socket', () => {
 
   it('shows only public fields of another user, and re-checks listens when the caller changes', async () => {
     const other = await signedUpClient(server.url);
-    await user.client.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'asha', email: 'secret@example.com', points: 5 });
+    const staff = staffStore(server.url);
+    await staff.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'asha', email: 'secret@example.com', points: 5 });
+    staff.close();
 
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(other) });

@@ -83,7 +83,7 @@ export class AuthProvider extends ChangeNotifier {
 
   // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
   private get _mailPort(): MailPort {
-    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '' });
+    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '', getToken: () => this._auth.getIdToken() });
     return this._mail;
   }
 
@@ -267,11 +267,8 @@ export class AuthProvider extends ChangeNotifier {
         console.log(`Invalid OTP for email: ${email}`);
         return false;
       }
+      // The server marks the signed-in account verified when the code proved its own address.
       this.emailVerified = true;
-      const user = this._auth.currentUser;
-      if (user) {
-        await this._store.collection('users').doc(user.uid).update({ emailVerified: true, emailVerifiedAt: FieldValue.serverTimestamp() });
-      }
       console.log(`Email verified successfully: ${email}`);
       return true;
     } catch (error) {
@@ -288,7 +285,7 @@ export class AuthProvider extends ChangeNotifier {
     const model = this.userModel;
     if (!model || !hasNoReferrer(model.referredBy)) return false;
     try {
-      const referrer = await new ReferralService(this._store).applyReferralCode(model.uid, code);
+      const referrer = await new ReferralService(this._cloud).applyReferralCode(code);
       if (referrer === null) return false;
       // A snapshot that already carries the referral has brought these values; never add twice.
       const current = this.userModel;
