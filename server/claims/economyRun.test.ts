@@ -120,7 +120,7 @@ describe('a randomized run', () => {
     }
     // Refusals are expected (spent balances, second referrals, taken names); failures are not.
     expect([...statuses.keys()].every((status) => status === 200 || status === 409 || status === 403 || status === 404)).toBe(true);
-    expect(statuses.get(200)).toBeGreaterThan(20);
+    expect(statuses.get(200) ?? 0).toBeGreaterThan(20);
 
     await expectLedgersHold(people.map((p) => p.uid));
     for (const person of people) {
