@@ -129,7 +129,7 @@ describe('a randomized run', () => {
       const requests = await staff.store.collection('withdrawalRequests').where('uid', '==', person.uid).get();
       const ledger = await staff.store.collection(`users/${person.uid}/ledger`).where('kind', '==', 'withdrawal').get();
       // Every request has its deduction and no deduction lacks its request.
-      expect(requests.docs.map((d) => -d.get('points')).sort()).toEqual(ledger.docs.map((d) => d.get('points')).sort());
+      expect(requests.docs.map((d) => -(d.get('points') as number)).sort()).toEqual(ledger.docs.map((d) => d.get('points') as number).sort());
     }
     const holders = await staff.store.collection('users').where('username', 'in', names).get();
     expect(holders.size).toBe(new Set(holders.docs.map((d) => d.get('username'))).size);
