@@ -55,7 +55,8 @@ async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
   cleanups.push(() => clients.forEach((c) => c.client.close()));
-  const refs = clients.map(({ client, uid }) => client.store.doc(`users/${uid}/game_progress/zip_game`));
+  // A document each owner writes itself (the progress documents are the server's now).
+  const refs = clients.map(({ client, uid }) => client.store.doc(`deletionRequests/${uid}`));
   await Promise.all(refs.map((ref) => ref.set(progressDoc(0)))); // warm-up: sockets open, documents exist
 
   const started = performance.now();
@@ -72,10 +73,10 @@ async function commitThroughput(): Promise<void> {
   applyDurability(db);
   const table = new DocumentTable(db);
   const write = db.transaction((path: string, n: number) => {
-    table.write(path, { path, id: 'zip_game', data: progressDoc(n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: progressDoc(n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
   });
   const rawStarted = performance.now();
-  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`users/u${n % CLIENTS}/game_progress/zip_game`, n);
+  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`deletionRequests/u${n % CLIENTS}`, n);
   const rawRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - rawStarted) / 1000);
   db.close();
 
