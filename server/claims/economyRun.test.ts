@@ -3,20 +3,11 @@
  * and a seeded random run of claims, retries and withdrawals by many accounts. Afterwards every
  * ledger adds up to its balance, no balance is below 0, and nothing was paid twice.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, signedUpClient, staffStore, startTestServer } from '../store/fixtures';
-import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { appClient, signedUpClient } from '../store/fixtures';
+import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, serverWithStaff } from './fixtures';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 interface Account {
   uid: string;
@@ -30,8 +21,8 @@ let accounts = 0;
 async function account(points: number, phones = 2): Promise<Account> {
   const first = await signedUpClient(server.url);
   const code = `REFRUN${process.pid}${++accounts}`;
-  await seedBalance(staff.store, first.uid, points, { referralCode: code, referredBy: null, referredUsers: [] });
-  await staff.store.doc(`referralCodes/${code}`).set({ uid: first.uid, isActive: true });
+  await seedBalance(server.staff, first.uid, points, { referralCode: code, referredBy: null, referredUsers: [] });
+  await server.staff.doc(`referralCodes/${code}`).set({ uid: first.uid, isActive: true });
   const tokens = [(await first.client.auth.getIdToken())!];
   first.client.close();
   for (let i = 1; i < phones; i++) {
@@ -46,7 +37,7 @@ async function account(points: number, phones = 2): Promise<Account> {
 /** Every account's ledger adds up to its balance, which is never negative. */
 async function expectLedgersHold(uids: string[]): Promise<void> {
   for (const uid of uids) {
-    const { sum, points } = await ledgerAndBalance(staff.store, uid);
+    const { sum, points } = await ledgerAndBalance(server.staff, uid);
     expect({ uid, sum, nonNegative: points >= 0 }).toEqual({ uid, sum: points, nonNegative: true });
   }
 }
@@ -85,10 +76,10 @@ describe('two phones of one account at once', () => {
     expect(answers.slice(4).map((a) => a.status)).toEqual([200, 200]);
 
     // 150 000 − 100 000 + 2000: one withdrawal and one referral.
-    expect(await ledgerAndBalance(staff.store, me.uid)).toMatchObject({ sum: 52_000, points: 52_000 });
-    const paidFriends = [(await ledgerAndBalance(staff.store, friend.uid)).points, (await ledgerAndBalance(staff.store, other.uid)).points].sort();
+    expect(await ledgerAndBalance(server.staff, me.uid)).toMatchObject({ sum: 52_000, points: 52_000 });
+    const paidFriends = [(await ledgerAndBalance(server.staff, friend.uid)).points, (await ledgerAndBalance(server.staff, other.uid)).points].sort();
     expect(paidFriends).toEqual([0, 2000]);
-    expect((await staff.store.collection('withdrawalRequests').where('uid', '==', me.uid).get()).size).toBe(1);
+    expect((await server.staff.collection('withdrawalRequests').where('uid', '==', me.uid).get()).size).toBe(1);
     await expectLedgersHold([me.uid, friend.uid, other.uid]);
   });
 });
@@ -124,14 +115,14 @@ describe('a randomized run', () => {
 
     await expectLedgersHold(people.map((p) => p.uid));
     for (const person of people) {
-      const referrals = await staff.store.collection('referrals').where('refereeId', '==', person.uid).get();
+      const referrals = await server.staff.collection('referrals').where('refereeId', '==', person.uid).get();
       expect(referrals.size).toBeLessThanOrEqual(1);
-      const requests = await staff.store.collection('withdrawalRequests').where('uid', '==', person.uid).get();
-      const ledger = await staff.store.collection(`users/${person.uid}/ledger`).where('kind', '==', 'withdrawal').get();
+      const requests = await server.staff.collection('withdrawalRequests').where('uid', '==', person.uid).get();
+      const ledger = await server.staff.collection(`users/${person.uid}/ledger`).where('kind', '==', 'withdrawal').get();
       // Every request has its deduction and no deduction lacks its request.
       expect(requests.docs.map((d) => -(d.get('points') as number)).sort()).toEqual(ledger.docs.map((d) => d.get('points') as number).sort());
     }
-    const holders = await staff.store.collection('users').where('username', 'in', names).get();
+    const holders = await server.staff.collection('users').where('username', 'in', names).get();
     expect(holders.size).toBe(new Set(holders.docs.map((d) => d.get('username'))).size);
   });
 });

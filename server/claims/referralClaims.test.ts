@@ -1,18 +1,9 @@
 /** The referral claim over the real server, as an attacker and as two phones would send it. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
-import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { signedUpClient } from '../store/fixtures';
+import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, serverWithStaff } from './fixtures';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 let codes = 0;
 
@@ -20,14 +11,14 @@ let codes = 0;
 async function account(points = 0) {
   const { client, uid } = await signedUpClient(server.url);
   const code = `REF${process.pid}${++codes}`;
-  await seedBalance(staff.store, uid, points, { referralCode: code, referredUsers: [], referredBy: null, referralEarnings: 0, totalReferrals: 0 });
-  await staff.store.doc(`referralCodes/${code}`).set({ uid, isActive: true });
+  await seedBalance(server.staff, uid, points, { referralCode: code, referredUsers: [], referredBy: null, referralEarnings: 0, totalReferrals: 0 });
+  await server.staff.doc(`referralCodes/${code}`).set({ uid, isActive: true });
   const token = (await client.auth.getIdToken())!;
   client.close();
   return { uid, code, token };
 }
 
-const user = async (uid: string) => (await staff.store.doc(`users/${uid}`).get()).data()!;
+const user = async (uid: string) => (await server.staff.doc(`users/${uid}`).get()).data()!;
 
 describe('the referral claim', () => {
   it('pays both sides once with a ledger entry each and records the referral', async () => {
@@ -40,9 +31,9 @@ describe('the referral claim', () => {
 
     expect(await user(ravi.uid)).toMatchObject({ referredBy: asha.uid, points: 2000, totalEarnings: 2000, todayEarning: 2000 });
     expect(await user(asha.uid)).toMatchObject({ points: 2500, referralEarnings: 2000, totalReferrals: 1, referredUsers: [ravi.uid] });
-    expect(await ledgerAndBalance(staff.store, ravi.uid)).toEqual({ sum: 2000, points: 2000, entries: 2 });
-    expect(await ledgerAndBalance(staff.store, asha.uid)).toEqual({ sum: 2500, points: 2500, entries: 2 });
-    const records = await staff.store.collection('referrals').where('refereeId', '==', ravi.uid).get();
+    expect(await ledgerAndBalance(server.staff, ravi.uid)).toEqual({ sum: 2000, points: 2000, entries: 2 });
+    expect(await ledgerAndBalance(server.staff, asha.uid)).toEqual({ sum: 2500, points: 2500, entries: 2 });
+    const records = await server.staff.collection('referrals').where('refereeId', '==', ravi.uid).get();
     expect(records.docs.map((d) => d.data())).toEqual([
       { referrerId: asha.uid, refereeId: ravi.uid, referralCode: asha.code, amount: 2000, createdAt: expect.anything(), status: 'completed' },
     ]);
@@ -56,7 +47,7 @@ describe('the referral claim', () => {
     [
       'an inactive code',
       async (_me: unknown, other: Awaited<ReturnType<typeof account>>) => {
-        await staff.store.doc(`referralCodes/${other.code}`).update({ isActive: false });
+        await server.staff.doc(`referralCodes/${other.code}`).update({ isActive: false });
         return other.code;
       },
       'not-found',
@@ -64,7 +55,7 @@ describe('the referral claim', () => {
     [
       "a code whose owner's document is gone",
       async (_me: unknown, other: Awaited<ReturnType<typeof account>>) => {
-        await staff.store.doc(`users/${other.uid}`).delete();
+        await server.staff.doc(`users/${other.uid}`).delete();
         return other.code;
       },
       'not-found',
@@ -73,7 +64,7 @@ describe('the referral claim', () => {
     const [me, other] = [await account(), await account(300)];
     const answer = await rawClaim(server.url, me.token, 'referral', { claimId: freshClaimId(), code: await codeOf(me, other) });
     expect(answer.body.error?.code).toBe(code);
-    expect(await ledgerAndBalance(staff.store, me.uid)).toEqual({ sum: 0, points: 0, entries: 1 });
+    expect(await ledgerAndBalance(server.staff, me.uid)).toEqual({ sum: 0, points: 0, entries: 1 });
     expect((await user(me.uid)).referredBy).toBeNull();
   });
 
@@ -83,8 +74,8 @@ describe('the referral claim', () => {
     for (const code of [asha.code, kiran.code]) {
       expect((await rawClaim(server.url, ravi.token, 'referral', { claimId: freshClaimId(), code })).body.error?.code).toBe('failed-precondition');
     }
-    expect(await ledgerAndBalance(staff.store, ravi.uid)).toMatchObject({ sum: 2000, points: 2000 });
-    expect(await ledgerAndBalance(staff.store, kiran.uid)).toMatchObject({ sum: 0, points: 0 });
+    expect(await ledgerAndBalance(server.staff, ravi.uid)).toMatchObject({ sum: 2000, points: 2000 });
+    expect(await ledgerAndBalance(server.staff, kiran.uid)).toMatchObject({ sum: 0, points: 0 });
   });
 
   it('pays once when two phones apply codes at the same moment', async () => {
@@ -96,10 +87,10 @@ describe('the referral claim', () => {
     const referrer = answers.find((a) => a.status === 200)!.body.referrerId as string;
     const referrers = [asha.uid, kiran.uid];
     expect(referrers).toContain(referrer);
-    expect(await ledgerAndBalance(staff.store, ravi.uid)).toMatchObject({ sum: 2000, points: 2000 });
+    expect(await ledgerAndBalance(server.staff, ravi.uid)).toMatchObject({ sum: 2000, points: 2000 });
     for (const uid of referrers) {
-      expect(await ledgerAndBalance(staff.store, uid)).toMatchObject(uid === referrer ? { sum: 2000, points: 2000 } : { sum: 0, points: 0 });
+      expect(await ledgerAndBalance(server.staff, uid)).toMatchObject(uid === referrer ? { sum: 2000, points: 2000 } : { sum: 0, points: 0 });
     }
-    expect((await staff.store.collection('referrals').where('refereeId', '==', ravi.uid).get()).size).toBe(1);
+    expect((await server.staff.collection('referrals').where('refereeId', '==', ravi.uid).get()).size).toBe(1);
   });
 });

@@ -1,29 +1,20 @@
 /** The username claim over the real server: one account per name, whatever the letter case. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
-import { freshClaimId, rawClaim, seedBalance } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { signedUpClient } from '../store/fixtures';
+import { freshClaimId, rawClaim, seedBalance, serverWithStaff } from './fixtures';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 async function account(username: string) {
   const { client, uid } = await signedUpClient(server.url);
-  await seedBalance(staff.store, uid, 0, { username });
+  await seedBalance(server.staff, uid, 0, { username });
   const token = (await client.auth.getIdToken())!;
   client.close();
   return { uid, token };
 }
 
 const rename = (token: string, username: string) => rawClaim(server.url, token, 'username', { claimId: freshClaimId(), username });
-const usernameOf = async (uid: string) => (await staff.store.doc(`users/${uid}`).get()).get('username');
+const usernameOf = async (uid: string) => (await server.staff.doc(`users/${uid}`).get()).get('username');
 const unique = () => `Name${process.pid}${Math.random().toString(36).slice(2, 8)}`;
 
 describe('the username claim', () => {
@@ -73,7 +64,7 @@ describe('the username claim', () => {
     const name = unique();
     const answers = await Promise.all([rename(asha.token, name), rename(ravi.token, name.toLowerCase())]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    const holders = await staff.store.collection('users').where('username', 'in', [name, name.toLowerCase()]).get();
+    const holders = await server.staff.collection('users').where('username', 'in', [name, name.toLowerCase()]).get();
     expect(holders.size).toBe(1);
   });
 });

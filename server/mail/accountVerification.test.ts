@@ -1,18 +1,9 @@
 /** A proven code marks the signed-in account verified, on the server, only for its own address. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedBalance } from '../claims/fixtures';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
+import { describe, expect, it } from 'vitest';
+import { seedBalance, serverWithStaff } from '../claims/fixtures';
+import { signedUpClient } from '../store/fixtures';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 const post = (path: string, body: object, token?: string) =>
   fetch(`${server.url}/api/mail/${path}`, {
@@ -29,13 +20,13 @@ async function mailedCode(email: string): Promise<string> {
 
 async function unverifiedAccount() {
   const { client, uid, email } = await signedUpClient(server.url);
-  await seedBalance(staff.store, uid, 0, { email, emailVerified: false, emailVerifiedAt: null });
+  await seedBalance(server.staff, uid, 0, { email, emailVerified: false, emailVerifiedAt: null });
   const token = (await client.auth.getIdToken())!;
   client.close();
   return { uid, email, token };
 }
 
-const record = async (uid: string) => (await staff.store.doc(`users/${uid}`).get()).data()!;
+const record = async (uid: string) => (await server.staff.doc(`users/${uid}`).get()).data()!;
 
 describe('e-mail verification', () => {
   it("marks the caller's own account verified with the server's time when its code matches", async () => {
