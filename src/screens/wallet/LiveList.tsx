@@ -2,14 +2,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { CustomCard } from '../../components/CustomCard';
+import { useLiveResult } from '../../hooks/useLiveResult';
 import type { Unsubscribe } from '../../platform/cloud';
 
-type Live<T> = { kind: 'waiting' } | { kind: 'failed'; error: Error } | { kind: 'loaded'; items: T[] };
-
 export interface LiveListProps<T> {
-  /** Starts the live query; called again when `watchKey` changes. */
+  /** Starts the live query; started again when `watchKey` changes. */
   watch: (onData: (items: T[]) => void, onError: (error: Error) => void) => Unsubscribe;
   watchKey: unknown;
   label: string;
@@ -19,28 +18,19 @@ export interface LiveListProps<T> {
 }
 
 export function LiveList<T>({ watch, watchKey, label, loadingLabel, emptyText, renderItem }: LiveListProps<T>) {
-  const [live, setLive] = useState<Live<T>>({ kind: 'waiting' });
+  const live = useLiveResult<T[]>(useCallback(watch, [watchKey]));
 
-  useEffect(
-    () =>
-      watch(
-        (items) => setLive({ kind: 'loaded', items }),
-        (error) => setLive({ kind: 'failed', error }),
-      ),
-    [watchKey],
-  );
-
-  if (live.kind === 'waiting') {
+  if (live.state === 'waiting') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
         <CircularProgress aria-label={loadingLabel} />
       </Box>
     );
   }
-  if (live.kind === 'failed') {
+  if (live.state === 'failed') {
     return <Typography sx={{ textAlign: 'center', p: '24px' }}>Error: {live.error.message}</Typography>;
   }
-  if (live.items.length === 0) {
+  if (live.value.length === 0) {
     return (
       <CustomCard>
         <Typography sx={{ textAlign: 'center', color: '#757575' }}>{emptyText}</Typography>
@@ -49,7 +39,7 @@ export function LiveList<T>({ watch, watchKey, label, loadingLabel, emptyText, r
   }
   return (
     <Box role="list" aria-label={label}>
-      {live.items.map(renderItem)}
+      {live.value.map(renderItem)}
     </Box>
   );
 }
