@@ -4,26 +4,25 @@
  */
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { openLedgers, registerClaims } from './claims';
+import { registerHealthRoutes } from './health';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
 import { registerReleases } from './releases';
+import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
-import { openDatabase } from './store/database';
+import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
-
-const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerOptions {
   dataDir: string;
@@ -51,8 +50,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dataDir);
   const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
+  // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
+  // own hook); requests still running finish before the store closes and the WAL is folded in.
+  app.addHook('preClose', async () => store.drain());
   app.addHook('onClose', async () => {
     store.close();
+    checkpoint(db);
     db.close();
   });
 
@@ -66,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerClaims(app, { store, sessions, random: options.random });
   await openLedgers(store);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, db);
   registerPolicyPages(app);
   await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
   await app.ready();

@@ -232,9 +232,14 @@ export class CloudStore implements TransactionRunner {
     }
   }
 
+  /** Makes what is queued durable and acknowledges it now, without waiting for the next turn. */
+  drain(): void {
+    if (this.flushScheduled || this.queue.length > 0) this.flush();
+  }
+
   /** Writes what is queued, then refuses further commits. The database stays open (its owner closes it). */
   close(): void {
-    if (this.flushScheduled || this.queue.length > 0) this.flush();
+    this.drain();
     this.closed = true;
   }
 }

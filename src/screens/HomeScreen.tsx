@@ -7,14 +7,14 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
 import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
-import { homeTabs } from './home/homeTabs';
+import { homeTabs, likelyNextTab } from './home/homeTabs';
 import { useInterstitialSupply } from './home/useInterstitialSupply';
 
 // Two identical fades: switching between them replays the fade without remounting the tab.
@@ -30,6 +30,11 @@ export function HomeScreen() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
   useBaseBottomInset(TAB_BAR_HEIGHT);
+
+  // The shown tab's code first (already while the user record is on its way), then the next one's.
+  useEffect(() => {
+    void homeTabs[selectedTab].preload().then(() => homeTabs[likelyNextTab(selectedTab)].preload());
+  }, [selectedTab]);
 
   async function _onItemTapped(index: number) {
     if (index !== selectedTab) await ads.showInterstitialAd();
@@ -57,7 +62,9 @@ export function HomeScreen() {
           animation: `${fadeRun % 2 === 0 ? fadeA : fadeB} 300ms ease-in-out both`,
         }}
       >
-        <TabScreen />
+        <Suspense fallback={<CenteredProgress label="Loading" />}>
+          <TabScreen />
+        </Suspense>
       </Box>
       <BottomNavigation
         component="nav"
