@@ -42,6 +42,7 @@ describe('the referral claim', () => {
   it.each([
     ['its own code', async (me: Awaited<ReturnType<typeof account>>) => me.code, 'permission-denied'],
     ['a code nobody was given', async () => 'REF000000', 'not-found'],
+    ['a code that is a path step', async () => '..', 'not-found'],
     ['a code with a path in it', async (_me: unknown, other: Awaited<ReturnType<typeof account>>) => `${other.code}/../x`, 'not-found'],
     ['the code in small letters', async (_me: unknown, other: Awaited<ReturnType<typeof account>>) => other.code.toLowerCase(), 'not-found'],
     [

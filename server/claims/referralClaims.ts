@@ -11,8 +11,9 @@ import type { ClaimHandlers } from './types';
 
 export const REFERRALS = 'referrals';
 
-/** A code or uid that can name a document: not empty, no path separator. */
-const isDocumentId = (value: unknown): value is string => typeof value === 'string' && value !== '' && !value.includes('/');
+/** A code or uid that can name a document: not empty, no path separator, not "." or "..". */
+const isDocumentId = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !value.includes('/');
 
 const hasNoReferrer = (user: DocumentData) => user.referredBy === undefined || user.referredBy === null || user.referredBy === '';
 

@@ -49,6 +49,12 @@ describe('the username claim', () => {
     expect((await rename(me.token, name)).status).toBe(200);
   });
 
+  it.each(['.', '..', 'a/b', '%2E'])('takes the name %j like any other', async (name) => {
+    const me = await account(unique());
+    expect((await rename(me.token, name)).status).toBe(200);
+    expect(await usernameOf(me.uid)).toBe(name);
+  });
+
   it.each([
     ['spaces only', '   ', 400],
     ['no name', '', 400],

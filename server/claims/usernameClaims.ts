@@ -7,8 +7,8 @@ import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
-/** A username's reservation, keyed by its lowercased form: one account per name. */
-export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase())}`;
+/** A username's reservation, keyed by its lowercased form: one account per name. Dots are escaped too, so "." and ".." name a document. */
+export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase()).replaceAll('.', '%2E')}`;
 
 /** True when no other account holds the name, by reservation or (for names older than reservations) in its users document. */
 export function isUsernameFreeFor(tx: ServerTransaction, username: string, uid: string | null): boolean {
