@@ -6,7 +6,7 @@
  *     socket commit of a document the size of the claim's body, one at a time; p50 and p99.
  * (b) Claims per second from 64 clients at once, against the same four writes per claim straight
  *     to better-sqlite3 with the same durability, one transaction each (the server's own raw
- *     commit rate). Goal: at least 0.5×.
+ *     commit rate). Goal: at least 0.5×. For scale, also plain socket commits from the same clients.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -94,6 +94,14 @@ async function throughput(server: ServerProcess, staff: Parameters<typeof seedBa
   const total = CLIENTS * CLAIMS_PER_CLIENT;
   const claimRate = total / ((performance.now() - started) / 1000);
 
+  const commitsStarted = performance.now();
+  await Promise.all(
+    clients.map(async ({ client, uid }) => {
+      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) await client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, n });
+    }),
+  );
+  const commitRate = total / ((performance.now() - commitsStarted) / 1000);
+
   const raw = tempDataDir();
   cleanups.push(raw.remove);
   const db = new Database(join(raw.dir, 'raw.sqlite'));
@@ -118,6 +126,7 @@ async function throughput(server: ServerProcess, staff: Parameters<typeof seedBa
 
   console.log(`(b) claims: server ${claimRate.toFixed(0)}/s from ${CLIENTS} clients, raw SQLite (the same 4 writes) one transaction each ${rawRate.toFixed(0)}/s`);
   console.log(`    ratio ${(claimRate / rawRate).toFixed(2)}× (goal ≥ 0.5×)`);
+  console.log(`    plain socket commits from the same clients ${commitRate.toFixed(0)}/s; claims are ${(claimRate / commitRate).toFixed(2)}× of them`);
 }
 
 function summary(values: number[]): { p50: number; p99: number } {
