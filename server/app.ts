@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
+import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { openLedgers, registerClaims } from './claims';
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
+  registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   registerHealthRoutes(app, db);

@@ -16,6 +16,7 @@ import { launchChromium, PHONE } from './browser';
 import { ensureAppBuilt } from './build';
 import { resultsDir } from './paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import { SHORT_SERVER_ADS } from './ads';
 
 
 export interface OpenedApp {
@@ -46,7 +47,7 @@ export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
   beforeAll(async () => {
     ensureAppBuilt();
     // Staff clients set journeys up and check what they stored.
-    server = await startServer({ ...serverOptions, env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, ...serverOptions.env } });
+    server = await startServer({ ...serverOptions, env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, ...SHORT_SERVER_ADS, ...serverOptions.env } });
     browser = await launchChromium();
   });
 

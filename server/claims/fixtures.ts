@@ -3,6 +3,7 @@ import type { DocumentStore } from '../../src/platform/cloud/types';
 import { afterAll, beforeAll } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { staffStore, startTestServer } from '../store/fixtures';
+import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 
 let claims = 0;
 
@@ -70,4 +71,24 @@ export function serverWithStaff(): { readonly url: string; readonly staff: Docum
       return staff.store;
     },
   };
+}
+
+/**
+ * An ad session as the ad side leaves it once the ad ran to its end (written as staff), so a
+ * claim can use it. `state`, `placement`, `completedAt` and `uid` can be bent for attack rows.
+ */
+export async function seedCompletedAd(
+  staff: DocumentStore,
+  uid: string,
+  overrides: { placement?: string; state?: string; completedAt?: Timestamp; usedBy?: string | null } = {},
+): Promise<string> {
+  const sessionId = `ad-${freshClaimId()}`;
+  await staff.collection('adSessions').doc(sessionId).set({
+    uid,
+    placement: overrides.placement ?? REWARDED_PLACEMENT_ID,
+    state: overrides.state ?? 'completed',
+    completedAt: overrides.completedAt ?? Timestamp.now(),
+    usedBy: overrides.usedBy ?? null,
+  });
+  return sessionId;
 }

@@ -164,6 +164,11 @@ const cases: [string, Case, boolean][] = [
   ['trap: write another\'s ad progress', { who: 'other', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 5 }]] }, REFUSE],
   ['trap: query another\'s game progress', { who: 'other', query: { collection: 'users/me/game_progress' } }, REFUSE],
   ['trap: an unlisted sub-collection', { who: 'me', commit: [['users/me/secrets/x', null, { a: 1 }]] }, REFUSE],
+  ['trap: owner plants a drawn prize', { who: 'me', commit: [['users/me/serverState/spinDraw', null, { drawId: 'd', points: 100 }]] }, REFUSE],
+  ['trap: owner backdates the daily reset', { who: 'me', commit: [['users/me/serverState/daily', null, { lastResetAt: 0 }]] }, REFUSE],
+  ['trap: a completed ad session written by a client', { who: 'me', commit: [['adSessions/s1', null, { uid: 'me', state: 'completed' }]] }, REFUSE],
+  ['trap: read an ad session', { who: 'me', read: 'adSessions/s1', doc: { uid: 'me', state: 'started' } }, REFUSE],
+  ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
 
   // referralCodes
   ['trap: create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, REFUSE],

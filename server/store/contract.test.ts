@@ -24,7 +24,8 @@ runStoreContract('local cloud server', async () => {
     async client(): Promise<CloudApp> {
       const staff = staffStore(server.url);
       closers.push(staff.close);
-      return { name: account.client.name, auth: account.client.auth, google: account.client.google, claims: account.client.claims, store: staff.store };
+      const { name, auth, google, claims, adSessions } = account.client;
+      return { name, auth, google, claims, adSessions, store: staff.store };
     },
     scratch: () => scratch,
     async teardown() {

@@ -18,6 +18,7 @@ import { SocketConnection, type WebSocketConstructor } from '../../src/platform/
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { startServer, type ServerOptions } from '../app';
+import type { Timestamp } from '../../core/cloud/Timestamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -34,10 +35,31 @@ export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string; compositeIndexes?: ServerOptions['compositeIndexes'] } = {}) {
+export interface TestServerOptions {
+  dataDir?: string;
+  port?: number;
+  distDir?: string;
+  compositeIndexes?: ServerOptions['compositeIndexes'];
+  /** More environment settings. */
+  env?: NodeJS.ProcessEnv;
+  /** The server's clock. */
+  now?: () => Timestamp;
+  /** The claims' draws. */
+  random?: () => number;
+}
+
+export async function startTestServer(options: TestServerOptions = {}) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
-  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir, compositeIndexes: options.compositeIndexes });
+  const { app, url } = await startServer({
+    dataDir,
+    env: testEnv(options.env),
+    port: options.port ?? 0,
+    distDir: options.distDir,
+    compositeIndexes: options.compositeIndexes,
+    now: options.now,
+    random: options.random,
+  });
   return {
     app,
     url,

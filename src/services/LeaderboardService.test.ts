@@ -30,41 +30,6 @@ function listen<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) 
   return { results, errors, stop, latest: () => results[results.length - 1] };
 }
 
-describe('updateLeaderboard', () => {
-  it.each<{ name: string; user: WriteData | null; stored: string }>([
-    { name: 'the username', user: { username: 'asha_k' }, stored: 'asha_k' },
-    { name: '"Player" without a username', user: { uid: 'ann' }, stored: 'Player' },
-    { name: '"Player" without a users document', user: null, stored: 'Player' },
-  ])('stores $name', async ({ user, stored }) => {
-    const { cloud, service, read } = signedIn();
-    if (user) await cloud.store.doc('users/ann').set(user);
-    await service.updateLeaderboard(4, 9);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toEqual({
-      userId: 'ann',
-      userName: stored,
-      highestLevel: 4,
-      totalStars: 9,
-      lastUpdated: Timestamp.fromMillis(Date.parse('2025-03-01T10:00:00Z')),
-    });
-  });
-
-  it('replaces larger stored values and keeps fields it does not name', async () => {
-    const { cloud, service, read } = signedIn();
-    await cloud.store.doc(`${RANKINGS_PATH}/ann`).set({ ...ranking('ann', 7, 20), note: 'kept' });
-    await service.updateLeaderboard(3, 5);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ highestLevel: 3, totalStars: 5, note: 'kept' });
-  });
-
-  it('writes nothing signed out, and logs a failure without passing it on', async () => {
-    const { cloud, service, read } = signedIn();
-    await new LeaderboardService({ cloud: offline(cloud) }).updateLeaderboard(2, 3);
-    expect(logged()).toEqual(['Error updating leaderboard: StoreError: [firestore/unavailable] offline']);
-    cloud.actAs(null);
-    await service.updateLeaderboard(2, 3);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toBeUndefined();
-  });
-});
-
 describe('puzzle ranking', () => {
   it('orders by level, then stars, and follows changes live', async () => {
     const { cloud, service } = signedIn();

@@ -1,15 +1,14 @@
 /**
  * Both rankings. The puzzle ranking keeps one document per player under
- * leaderboards/zip_game/rankings, written after completions and progress loads; the earnings
+ * leaderboards/zip_game/rankings, which the server writes from the completions it verified; the earnings
  * ranking has no documents of its own and orders the users documents by `totalEarnings`.
  * The service holds only its cloud handles; make a fresh one wherever it is needed.
  */
+import { RANKINGS_PATH } from '../../core/ranking';
 import { UserModel } from '../models/UserModel';
 import {
-  FieldValue,
   getCloud,
   Timestamp,
-  type AuthService,
   type CloudApp,
   type DocumentSnapshot,
   type DocumentStore,
@@ -18,9 +17,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud';
 
-export const RANKINGS_PATH = 'leaderboards/zip_game/rankings';
-/** The ranking name of a player whose users document has no username. */
-export const DEFAULT_PLAYER_NAME = 'Player';
+export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 export const GAME_LEADERBOARD_SIZE = 50;
 export const EARNINGS_LEADERBOARD_SIZE = 100;
 
@@ -45,35 +42,11 @@ export interface LeaderboardServiceOptions {
 }
 
 export class LeaderboardService {
-  private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
 
   constructor(options: LeaderboardServiceOptions = {}) {
     const cloud = options.cloud ?? getCloud();
-    this._auth = cloud.auth;
     this._store = cloud.store;
-  }
-
-  /** Stores the signed-in player's ranking as given (a smaller value replaces a larger one). Never rejects. */
-  async updateLeaderboard(highestLevel: number, totalStars: number): Promise<void> {
-    const user = this._auth.currentUser;
-    if (!user) return;
-    try {
-      const userDoc = await this._store.doc(`users/${user.uid}`).get();
-      const username = userDoc.get('username');
-      await this._store.doc(`${RANKINGS_PATH}/${user.uid}`).set(
-        {
-          userId: user.uid,
-          userName: typeof username === 'string' ? username : DEFAULT_PLAYER_NAME,
-          totalStars,
-          highestLevel,
-          lastUpdated: FieldValue.serverTimestamp(),
-        },
-        { merge: true },
-      );
-    } catch (error) {
-      console.log(`Error updating leaderboard: ${error}`);
-    }
   }
 
   /**

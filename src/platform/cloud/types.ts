@@ -11,6 +11,7 @@ import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } 
 
 export type * from '../../../core/cloud/documentValues';
 import type { ClaimsPort } from '../claims/types';
+import type { AdSessionsPort } from '../ads/sessions';
 
 // ---------------------------------------------------------------- authentication
 
@@ -161,4 +162,6 @@ export interface CloudApp {
   readonly store: DocumentStore;
   /** The server's claims desk, reached as the signed-in user. */
   readonly claims: ClaimsPort;
+  /** The server's ad sessions, for the simulated ad network. */
+  readonly adSessions: AdSessionsPort;
 }

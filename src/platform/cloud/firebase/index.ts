@@ -17,6 +17,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
 import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
+import { createHttpAdSessions } from '../../ads/sessions';
 import { createHttpClaims } from '../../claims/httpClaims';
 import { createFirestoreDocumentStore } from './store';
 
@@ -52,5 +53,6 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
     store: createFirestoreDocumentStore(db),
     // The claims desk is our own server beside Firebase; it checks the Firebase ID token.
     claims: createHttpClaims({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
+    adSessions: createHttpAdSessions({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
   };
 }

@@ -9,6 +9,7 @@ import { registerAuthRoutes } from '../../../../server/auth';
 import { AuthError } from '../../../../core/cloud/errors';
 import { runAuthContract, type AuthHarness } from '../contract';
 import type { CloudApp, CloudUser, DocumentStore } from '../types';
+import type { AdSessionsPort } from '../../ads/sessions';
 import { createLocalAuth, type SessionStorage } from './auth';
 import type { ChooserWindowHost } from './google';
 
@@ -210,7 +211,7 @@ runAuthContract('local auth client', async (): Promise<AuthHarness> => {
       const script = { choice: null as Choice };
       const local = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: scriptedChooser(() => script.choice) });
       // Only accounts are exercised here; the store has its own contract run.
-      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore, claims: { send: () => Promise.reject(new Error('no claims')) } };
+      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore, claims: { send: () => Promise.reject(new Error('no claims')) }, adSessions: {} as AdSessionsPort };
       scripts.set(client, script);
       return client;
     },

@@ -3,6 +3,7 @@
  * (SocketConnection) and HTTP for accounts (auth.ts). The socket carries the account's session
  * token and sends it again whenever it changes, so reads and writes run as the signed-in user.
  */
+import { createHttpAdSessions } from '../../ads/sessions';
 import { createHttpClaims } from '../../claims/httpClaims';
 import { createDocumentStore } from '../store';
 import type { CloudApp } from '../types';
@@ -39,6 +40,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     google: local.google,
     store: createDocumentStore(socketBackend(connection)),
     claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
+    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     close: () => {
       stopTokens();
       connection.close();

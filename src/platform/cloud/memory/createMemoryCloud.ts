@@ -11,6 +11,7 @@ import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types'
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
+import type { AdSessionsPort } from '../../ads/sessions';
 import { ClaimError, type ClaimsPort } from '../../claims/types';
 
 export interface MemoryCloudOptions {
@@ -20,6 +21,8 @@ export interface MemoryCloudOptions {
   now?: () => Timestamp;
   /** The claims desk this cloud reaches; without one every claim is refused as unavailable. */
   claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
+  /** The server's ad sessions; without them every ad start is refused as unavailable. */
+  adSessions?: AdSessionsPort;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -32,6 +35,11 @@ export interface MemoryCloud extends CloudApp {
   /** Addresses `sendPasswordResetEmail` was asked to mail, oldest first. */
   readonly passwordResetEmails: readonly string[];
 }
+
+const noAdSessions: AdSessionsPort = {
+  start: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+  end: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+};
 
 const noClaimsDesk: ClaimsPort = {
   send: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no claims desk')),
@@ -65,6 +73,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     google,
     store: createDocumentStore(memoryBackend(engine)),
     claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
+    adSessions: options.adSessions ?? noAdSessions,
     actAs: (user) => auth.actAs(user),
     nextGoogleAccount: (account) => {
       scripted = account;
