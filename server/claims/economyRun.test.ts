@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appClient, signedUpClient } from '../store/fixtures';
-import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, serverWithStaff } from './fixtures';
+import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd, serverWithStaff } from './fixtures';
 
 const server = serverWithStaff();
 
@@ -34,6 +34,15 @@ async function account(points: number, phones = 2): Promise<Account> {
   return { uid: first.uid, code, phones: tokens };
 }
 
+/** Draws a prize and claims it with a completed ad (seeded as the ad side leaves it); the two answers' statuses. */
+async function spin(account: Account, token: string): Promise<number[]> {
+  const draw = await rawClaim(server.url, token, 'spinDraw', { claimId: freshClaimId() });
+  if (draw.status !== 200) return [draw.status];
+  const adSession = await seedCompletedAd(server.staff, account.uid);
+  const paid = await rawClaim(server.url, token, 'spinClaim', { claimId: freshClaimId(), drawId: draw.body.drawId, adSession });
+  return [draw.status, paid.status];
+}
+
 /** Every account's ledger adds up to its balance, which is never negative. */
 async function expectLedgersHold(uids: string[]): Promise<void> {
   for (const uid of uids) {
@@ -55,7 +64,7 @@ function seeded(seed: number): () => number {
 }
 
 describe('two phones of one account at once', () => {
-  it('lose nothing and pay nothing twice when both withdraw, refer and rename together', async () => {
+  it('lose nothing and pay nothing twice when both withdraw, refer, rename and spin together', async () => {
     const friend = await account(0, 1);
     const other = await account(0, 1);
     const me = await account(150_000);
@@ -69,14 +78,19 @@ describe('two phones of one account at once', () => {
       rawClaim(server.url, phone, 'username', { claimId: freshClaimId(), username: name }),
       rawClaim(server.url, tablet, 'username', { claimId: freshClaimId(), username: name }),
     ]);
+    // Both phones spin at once: the same drawn prize, paid once.
+    const spins = await Promise.all([spin(me, phone), spin(me, tablet)]);
+    expect(spins.map((s) => s.join()).sort()).toEqual(['200,200', '200,404']);
     const [withdrawals, referrals] = [answers.slice(0, 2), answers.slice(2, 4)].map((pair) => pair.map((a) => a.status).sort());
     expect(withdrawals).toEqual([200, 409]);
     expect(referrals).toEqual([200, 409]);
     // The same account asking twice for its own new name gets it both times.
     expect(answers.slice(4).map((a) => a.status)).toEqual([200, 200]);
 
-    // 150 000 − 100 000 + 2000: one withdrawal and one referral.
-    expect(await ledgerAndBalance(server.staff, me.uid)).toMatchObject({ sum: 52_000, points: 52_000 });
+    // 150 000 − 100 000 + 2000 + one prize: one withdrawal, one referral, one spin.
+    const prize = (await server.staff.collection(`users/${me.uid}/ledger`).where('kind', '==', 'spin').get()).docs.map((d) => d.get('points') as number);
+    expect(prize).toHaveLength(1);
+    expect(await ledgerAndBalance(server.staff, me.uid)).toMatchObject({ sum: 52_000 + prize[0], points: 52_000 + prize[0] });
     const paidFriends = [(await ledgerAndBalance(server.staff, friend.uid)).points, (await ledgerAndBalance(server.staff, other.uid)).points].sort();
     expect(paidFriends).toEqual([0, 2000]);
     expect((await server.staff.collection('withdrawalRequests').where('uid', '==', me.uid).get()).size).toBe(1);
@@ -85,7 +99,7 @@ describe('two phones of one account at once', () => {
 });
 
 describe('a randomized run', () => {
-  it('keeps every ledger equal to its balance through concurrent random claims, retries and withdrawals', async () => {
+  it('keeps every ledger equal to its balance through concurrent random claims, spins, retries and withdrawals', async () => {
     const random = seeded(1313);
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
     const people = await Promise.all(Array.from({ length: 16 }, (_, i) => account(i % 4 === 0 ? 0 : 100_000 + i * 25_000)));
@@ -97,7 +111,8 @@ describe('a randomized run', () => {
       const token = pick(who.phones);
       const roll = random();
       if (roll < 0.15 && sent.length > 0) return pick(sent); // a retry of an earlier claim, as after a lost answer
-      if (roll < 0.55) return { token, kind: 'withdrawal', body: { claimId: freshClaimId(), amount: 100 + Math.floor(random() * 60), upiId: 'run@upi' } };
+      if (roll < 0.45) return { token, kind: 'withdrawal', body: { claimId: freshClaimId(), amount: 100 + Math.floor(random() * 60), upiId: 'run@upi' } };
+      if (roll < 0.65) return { token, kind: 'spin', body: { who } };
       if (roll < 0.85) return { token, kind: 'referral', body: { claimId: freshClaimId(), code: pick(people).code } };
       return { token, kind: 'username', body: { claimId: freshClaimId(), username: pick(names) } };
     };
@@ -105,9 +120,13 @@ describe('a randomized run', () => {
     const statuses = new Map<number, number>();
     for (let round = 0; round < 8; round++) {
       const batch = Array.from({ length: 24 }, oneClaim);
-      sent.push(...batch);
-      const answers = await Promise.all(batch.map((claim) => rawClaim(server.url, claim.token, claim.kind, claim.body)));
-      for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      sent.push(...batch.filter((claim) => claim.kind !== 'spin'));
+      const answers = await Promise.all(
+        batch.map(async (claim) =>
+          claim.kind === 'spin' ? spin(claim.body.who as Account, claim.token) : [(await rawClaim(server.url, claim.token, claim.kind, claim.body)).status],
+        ),
+      );
+      for (const status of answers.flat()) statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     // Refusals are expected (spent balances, second referrals, taken names); failures are not.
     expect([...statuses.keys()].every((status) => status === 200 || status === 409 || status === 403 || status === 404)).toBe(true);
@@ -122,7 +141,10 @@ describe('a randomized run', () => {
       // Every request has its deduction and no deduction lacks its request.
       expect(requests.docs.map((d) => -(d.get('points') as number)).sort()).toEqual(ledger.docs.map((d) => d.get('points') as number).sort());
     }
+    const spinsPaid = await Promise.all(people.map(async (p) => (await server.staff.collection(`users/${p.uid}/ledger`).where('kind', '==', 'spin').get()).size));
+    expect(spinsPaid.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     const holders = await server.staff.collection('users').where('username', 'in', names).get();
+
     expect(holders.size).toBe(new Set(holders.docs.map((d) => d.get('username'))).size);
   });
 });
