@@ -144,7 +144,6 @@ describe('a randomized run', () => {
     const spinsPaid = await Promise.all(people.map(async (p) => (await server.staff.collection(`users/${p.uid}/ledger`).where('kind', '==', 'spin').get()).size));
     expect(spinsPaid.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     const holders = await server.staff.collection('users').where('username', 'in', names).get();
-
     expect(holders.size).toBe(new Set(holders.docs.map((d) => d.get('username'))).size);
   });
 });
