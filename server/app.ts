@@ -66,14 +66,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
-  registerStaffRoutes(app, store, env, { now: options.now });
+  const distDir = options.distDir ?? join(repositoryRoot, 'dist');
+  registerStaffRoutes(app, { store, db, env, sessions, distDir, now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
   registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);
-  await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
+  await registerAppFiles(app, distDir, join(repositoryRoot, 'public'));
   await app.ready();
   return app;
 }

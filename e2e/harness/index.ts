@@ -128,3 +128,4 @@ export * from './profile';
 export * from './puzzle';
 export * from './releases';
 export * from './support';
+export * from './staff';

@@ -168,6 +168,16 @@ export class AccountStore {
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
   }
 
+  /** Removes the account with its sessions and reset links (a carried-out deletion request). */
+  deleteAccount(uid: string): void {
+    const run = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    });
+    run();
+  }
+
   // ------------------------------------------------------------ Google stand-in tokens
 
   issueGoogleTokens(identity: GoogleIdentity): { idToken: string; accessToken: string } {
