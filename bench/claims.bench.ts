@@ -58,8 +58,8 @@ async function withdraw(url: string, token: string): Promise<void> {
 
 async function roundTrip(server: ServerProcess, staff: Parameters<typeof seedBalance>[0]): Promise<void> {
   const { client, uid, token } = await account(server, staff);
+  // The owner's deletion request: a document of about the claim body's size that a client still writes.
   const ref = client.store.doc(`deletionRequests/${uid}`);
-  const filler = JSON.stringify(withdrawal());
   const claims: number[] = [];
   const commits: number[] = [];
   for (let i = 0; i < WARM_UP + ROUND_TRIPS; i++) {
@@ -67,7 +67,7 @@ async function roundTrip(server: ServerProcess, staff: Parameters<typeof seedBal
     await withdraw(server.url, token);
     const claim = performance.now() - started;
     started = performance.now();
-    await ref.set({ userId: uid, body: filler, n: i });
+    await ref.set({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + i), status: 'pending', completed: false });
     const commit = performance.now() - started;
     if (i >= WARM_UP) {
       claims.push(claim);
@@ -97,7 +97,9 @@ async function throughput(server: ServerProcess, staff: Parameters<typeof seedBa
   const commitsStarted = performance.now();
   await Promise.all(
     clients.map(async ({ client, uid }) => {
-      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) await client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, n });
+      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) {
+        await client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false });
+      }
     }),
   );
   const commitRate = total / ((performance.now() - commitsStarted) / 1000);

@@ -9,14 +9,14 @@
  * (c) Server memory with 100 000 users documents, against an empty server.
  */
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { freePort, NodeWebSocket, ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { mb, rssOf, ServerRuns } from './serverRuns';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 60;
@@ -24,29 +24,12 @@ const LISTENERS = 1000;
 const ROUNDS = 40;
 const USERS = 100_000;
 
-const cleanups: (() => unknown)[] = [];
+const runs = new ServerRuns();
+const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
-async function main(): Promise<void> {
-  try {
-    await commitThroughput();
-    await fanOut();
-    await memory();
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-  }
-}
-
-async function serverProcess(prepare?: (dataDir: string) => void): Promise<ServerProcess> {
-  const data = tempDataDir();
-  prepare?.(data.dir);
-  const server = new ServerProcess(await freePort(), data.dir);
-  cleanups.push(data.remove, () => server.signal('SIGTERM'));
-  await server.start();
-  return server;
-}
-
-function progressDoc(n: number) {
-  return { levelsCompleted: n, stars: { [`level${n % 50}`]: 3 }, bestTime: 12.5 + n, lastPlayed: Timestamp.fromMillis(1_700_000_000_000 + n) };
+/** A deletion request as its owner writes it, with a new time at each commit. */
+function requestDoc(uid: string, n: number) {
+  return { userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false };
 }
 
 // ---------------------------------------------------------------- (a)
@@ -54,26 +37,26 @@ function progressDoc(n: number) {
 async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
-  cleanups.push(() => clients.forEach((c) => c.client.close()));
-  // A document each owner writes itself (the progress documents are the server's now).
-  const refs = clients.map(({ client, uid }) => client.store.doc(`deletionRequests/${uid}`));
-  await Promise.all(refs.map((ref) => ref.set(progressDoc(0)))); // warm-up: sockets open, documents exist
+  runs.later(() => clients.forEach((c) => c.client.close()));
+  // A document each owner writes itself (progress and rankings are the server's now).
+  const refs = clients.map(({ client, uid }) => ({ uid, ref: client.store.doc(`deletionRequests/${uid}`) }));
+  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid, 0)))); // warm-up: sockets open, documents exist
 
   const started = performance.now();
   await Promise.all(
-    refs.map(async (ref) => {
-      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(progressDoc(n));
+    refs.map(async ({ uid, ref }) => {
+      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(requestDoc(uid, n));
     }),
   );
   const serverRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
 
   const raw = tempDataDir();
-  cleanups.push(raw.remove);
+  runs.later(raw.remove);
   const db = new Database(join(raw.dir, 'raw.sqlite'));
   applyDurability(db);
   const table = new DocumentTable(db);
   const write = db.transaction((path: string, n: number) => {
-    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: progressDoc(n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: requestDoc(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
   });
   const rawStarted = performance.now();
   for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`deletionRequests/u${n % CLIENTS}`, n);
@@ -90,7 +73,7 @@ async function fanOut(): Promise<void> {
   const server = await serverProcess();
   const connect = () => {
     const connection = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: TEST_STAFF_TOKEN, tokenKind: 'staff' });
-    cleanups.push(() => connection.close());
+    runs.later(() => connection.close());
     return connection;
   };
   const writer = connect();
@@ -195,13 +178,9 @@ function userDoc(i: number, at: Timestamp) {
 
 async function settledRss(server: ServerProcess): Promise<number> {
   await new Promise((r) => setTimeout(r, 1500));
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  return rssOf(server);
 }
 
-function mb(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-}
 
-await main();
+await runs.run(commitThroughput, fanOut, memory);
 process.exit(0);

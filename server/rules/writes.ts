@@ -12,6 +12,7 @@ import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { deny } from './deny';
 import { resourceOf } from './resources';
 import type { Caller } from './types';
+import { checkDeletionRequest, checkNewTicket, checkUserFields, isReplyText } from './shapes';
 import { changedFields, isBlank, sameValue } from './values';
 
 interface Write {
@@ -22,14 +23,10 @@ interface Write {
   after: DocumentData | null;
 }
 
-/** The fields of users/{uid} its owner may change, each with the longest text it may hold. */
-export const OWNER_WRITABLE_USER_FIELDS: Readonly<Record<string, number | 'deletionMark'>> = {
-  name: 100,
-  phoneNumber: 30,
-  upiId: 100,
-  deletionRequested: 'deletionMark',
-  deletionRequestDate: 'deletionMark',
-};
+/** The texts of users/{uid} its owner may change (their shapes in ./shapes). */
+const OWNER_TEXT_FIELDS = new Set(['name', 'phoneNumber', 'upiId']);
+/** The marks of a deletion request on the users document: a flag and its time. */
+const DELETION_MARKS = new Set(['deletionRequested', 'deletionRequestDate']);
 
 const kindOf = (w: Write) => (w.before === null ? (w.after === null ? 'delete' : 'create') : w.after === null ? 'delete' : 'update');
 
@@ -51,6 +48,7 @@ function checkWrite(w: Write): void {
       return checkOwnUser(w);
     case 'deletionRequest':
       if (w.me !== resource.uid) deny(`${path} belongs to another user`);
+      if (w.after !== null) checkDeletionRequest(path, resource.uid, w.after);
       return;
     case 'userPrivate':
     case 'ranking':
@@ -72,15 +70,14 @@ function checkOwnUser(w: Write): void {
   if (kind === 'create') deny(`${path} is created by the server at the first sign-in`);
   if (kind === 'delete') deny(`${path} cannot be deleted by its owner`);
   for (const field of changedFields(w.before!, w.after!)) {
-    const limit = OWNER_WRITABLE_USER_FIELDS[field];
-    if (limit === undefined) deny(`${field} of ${path} is written by the server only`);
-    const value = w.after![field];
-    if (limit === 'deletionMark') {
+    if (DELETION_MARKS.has(field)) {
+      const value = w.after![field];
       if (!(value === null || typeof value === 'boolean' || value instanceof Timestamp)) deny(`${field} of ${path} must be a flag or a time`);
-    } else if (typeof value !== 'string' || value.length > limit) {
-      deny(`${field} of ${path} must be a text of at most ${limit} characters`);
+    } else if (!OWNER_TEXT_FIELDS.has(field)) {
+      deny(`${field} of ${path} is written by the server only`);
     }
   }
+  checkUserFields(path, w.before, w.after!);
 }
 
 function checkTicket(w: Write): void {
@@ -89,7 +86,7 @@ function checkTicket(w: Write): void {
   if (kind === 'create') {
     const owner = w.after!.userId;
     if (w.me === null ? !isBlank(owner) : owner !== w.me) deny(`the userId of ${path} must be your own uid, or empty when signed out`);
-    return;
+    return checkNewTicket(path, w.after!);
   }
   if (kind === 'delete') deny(`${path} cannot be deleted`);
   const before = w.before!;
@@ -105,6 +102,6 @@ function checkTicket(w: Write): void {
   const added = next.slice(old.length);
   const ownReply = (item: Value) =>
     item !== null && typeof item === 'object' && !Array.isArray(item) && !(item instanceof Timestamp) &&
-    typeof item.text === 'string' && item.isAdmin === false && item.userId === w.me;
+    isReplyText(item.text) && item.isAdmin === false && item.userId === w.me;
   if (!added.every(ownReply)) deny(`a reply added to ${path} must be your own, with isAdmin false`);
 }

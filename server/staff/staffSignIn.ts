@@ -29,8 +29,8 @@ export class StaffSignIn {
     private readonly members: StaffMembers,
     private readonly now: () => number = Date.now,
   ) {
-    this.byEmail = new FailureLimiter({ now, maxFailures: 5 });
-    this.byClient = new FailureLimiter({ now, maxFailures: 20 });
+    this.byEmail = new FailureLimiter({ now, maxAttempts: 5 });
+    this.byClient = new FailureLimiter({ now, maxAttempts: 20 });
   }
 
   setupInfo(token: string): SetupInfo {
@@ -56,7 +56,8 @@ export class StaffSignIn {
   /** A new 12-hour session for the member, or a refusal that does not say which part was wrong. */
   async signIn(email: string, password: string, code: string | undefined, client: string) {
     const key = email.trim().toLowerCase();
-    if (this.byEmail.isLocked(key) || this.byClient.isLocked(client)) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
+    // Counted before any check, so parallel guesses get no more tries than patient ones.
+    if (!this.byEmail.tryAttempt(key) || !this.byClient.tryAttempt(client)) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
     const member = this.members.byEmail(key);
     const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
     let codeOk = passwordOk;
@@ -64,12 +65,9 @@ export class StaffSignIn {
       const step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), member.totpLastStep);
       codeOk = step !== null && this.members.useTotpStep(member.id, step);
     }
-    if (!member || !codeOk) {
-      this.byEmail.recordFailure(key);
-      this.byClient.recordFailure(client);
-      refuse('unauthenticated', FAILED);
-    }
+    if (!member || !codeOk) refuse('unauthenticated', FAILED);
     this.byEmail.clear(key);
+    this.byClient.refund(client);
     return { ...this.members.openSession(member.id), email: member.email, role: member.role };
   }
 }

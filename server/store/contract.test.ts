@@ -24,8 +24,7 @@ runStoreContract('local cloud server', async () => {
     async client(): Promise<CloudApp> {
       const staff = staffStore(server.url);
       closers.push(staff.close);
-      const { name, auth, google, claims, adSessions } = account.client;
-      return { name, auth, google, claims, adSessions, store: staff.store };
+      return { ...account.client, store: staff.store };
     },
     scratch: () => scratch,
     async teardown() {

@@ -3,6 +3,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { encodeMap } from '../../core/protocol/values';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS } from '../../core/supportTicket';
 import { RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -19,6 +22,26 @@ afterAll(async () => {
 const deep = Array.from({ length: 101 }, (_, i) => `s${i}`).join('/');
 const big = 'x'.repeat(1024 * 1024 + 10);
 const set = (path: string, data: object) => ({ op: 'set', path, data });
+
+/** A support ticket as the app opens it. */
+function newTicket(userId: string) {
+  const now = Timestamp.now();
+  return {
+    userId,
+    name: 'A',
+    email: 'a@example.com',
+    issueCategory: 'Other',
+    issueDescription: 'Help',
+    deviceInfo: null,
+    includeScreenshot: false,
+    status: STATUS_IN_PROGRESS,
+    createdAt: now,
+    updatedAt: now,
+    resolved: false,
+    adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: now, isAdmin: true }],
+    userReplies: [],
+  };
+}
 
 describe('the document socket', () => {
   it.each([
@@ -51,12 +74,13 @@ describe('the document socket', () => {
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(user) });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 1, result: { uid: user.uid, staff: false } });
-    // Tickets are what a signed-in user may create freely (with its own userId).
+    // Tickets are what a signed-in user may create (as the app makes them, with its own userId).
     const own = 'support_tickets';
-    const mine = { userId: { s: user.uid } };
+    const mine = encodeMap(newTicket(user.uid));
     // Sent together, so they share one SQLite transaction: only the good one may land.
     socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, mine)] });
-    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, mine), { op: 'update', path: `${own}/missing`, data: {} }] });
+    const request = encodeMap({ userId: user.uid, requestDate: Timestamp.now(), status: 'pending', completed: false });
+    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, mine), { op: 'update', path: `deletionRequests/${user.uid}`, data: request }] });
     socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, mine), set(`users/${user.uid}/game_progress/x`, { v: { d: 1 } })] });
     socket.send({ id: 5, op: 'query', query: { collection: own, filters: [{ field: 'userId', op: '==', value: { s: user.uid } }], orderBy: [] } });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 2 });
@@ -91,14 +115,14 @@ describe('the document socket', () => {
     expect(Object.keys(snapshot.doc.data).sort()).toEqual(['uid', 'username']);
     expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'permission-denied' });
 
-    // Staff now: the same listen gets the whole document; signed out: only that it exists.
+    // Staff now: the same listen gets the whole document; signed out: nothing.
     socket.send({ id: 4, op: 'auth', token: TEST_STAFF_TOKEN, kind: 'staff' });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 4, result: { staff: true } });
     const full = (await socket.next()) as { id: number; doc: { data: Record<string, unknown> } };
     expect([full.id, Object.keys(full.doc.data).length]).toEqual([2, 4]);
     socket.send({ id: 5, op: 'auth', token: null });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 5, result: { uid: null, staff: false } });
-    expect(await socket.next()).toMatchObject({ type: 'snapshot', id: 2, doc: { data: {} } });
+    expect(await socket.next()).toMatchObject({ type: 'error', id: 2, code: 'permission-denied' });
     other.client.close();
     socket.close();
   });

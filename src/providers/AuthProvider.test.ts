@@ -307,9 +307,13 @@ describe('resetPassword', () => {
     expect(mail.sent).toEqual(['reset:ann@example.com']);
   });
 
-  it('answers an unknown address without asking the auth service', async () => {
+  it('answers an unknown address by the auth service’s lookup, with no mail sent', async () => {
     const { cloud, provider, mail } = await withAccount();
-    expect(await provider.resetPassword('Ann@example.com')).toEqual({ success: false, message: 'No account found with this email address.' });
+    expect(await provider.resetPassword('nobody@example.com')).toEqual({
+      success: false,
+      message: 'No account found with this email address.',
+      error: expect.stringContaining('user-not-found'),
+    });
     expect(cloud.passwordResetEmails).toEqual([]);
     expect(mail.sent).toEqual([]);
   });

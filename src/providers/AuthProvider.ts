@@ -224,8 +224,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Never throws: every failure becomes a result with a message for the person. */
   async resetPassword(email: string): Promise<ResetPasswordResult> {
     try {
-      const found = await this._store.collection('users').where('email', '==', email).limit(1).get();
-      if (found.empty) return { success: false, message: 'No account found with this email address.' };
+      // The auth service looks the address up (user-not-found): pages may not search users by e-mail.
       await this._auth.sendPasswordResetEmail(email);
       await this._mailPort.sendResetInstructions(email);
       return { success: true, message: 'Password reset link has been sent to your email.' };

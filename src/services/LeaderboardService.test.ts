@@ -76,16 +76,17 @@ describe('puzzle ranking', () => {
     expect(logged()).toEqual(['Error getting user rank: StoreError: [firestore/unavailable] offline']);
   });
 
-  it('turns a result with a mistyped ranking into an error until it is mended', async () => {
+  it('leaves a mistyped ranking out of the board, logged, until it is mended', async () => {
     const { cloud, service } = signedIn();
     await putAll(cloud, RANKINGS_PATH, { a: ranking('a', 2, 2), b: { ...ranking('b', 1, 1), userName: 7 } });
     const board = listen<RankingEntry[]>((next, error) => service.getLeaderboard(next, error));
-    await vi.waitFor(() => expect(board.errors).toHaveLength(1));
-    expect(board.errors[0].message).toBe('Ranking b: userName is not text');
-    expect(board.results).toEqual([]);
+    await vi.waitFor(() => expect(board.results).toHaveLength(1));
+    expect(board.latest().map((e) => e.userName)).toEqual(['a']);
+    expect(board.errors).toEqual([]);
+    expect(logged()).toEqual(['Error reading ranking b: Error: Ranking b: userName is not text']);
 
     await cloud.store.doc(`${RANKINGS_PATH}/b`).update({ userName: 'Bo' });
-    await vi.waitFor(() => expect(board.results).toHaveLength(1));
+    await vi.waitFor(() => expect(board.results).toHaveLength(2));
     expect(board.latest().map((e) => e.userName)).toEqual(['a', 'Bo']);
     board.stop();
   });
@@ -108,6 +109,16 @@ describe('earnings ranking', () => {
     ]);
     expect(await service.getEarningsRank('u101')).toBe(101);
     expect(await service.getEarningsRank('ghost')).toBe(0);
+  });
+
+  it('leaves a users document that does not read as a record off the board, logged', async () => {
+    const { cloud, service } = signedIn();
+    await putAll(cloud, 'users', { a: { uid: 'a', username: 'ann', totalEarnings: 20 }, b: { uid: 'b', username: 7, totalEarnings: 10 } });
+    const top = listen<EarnerRow[]>((next, error) => service.getTopEarners(next, error));
+    await vi.waitFor(() => expect(top.results).toHaveLength(1));
+    top.stop();
+    expect(top.latest().map((row) => row.uid)).toEqual(['a']);
+    expect(logged()).toEqual([expect.stringMatching(/^Error reading earnings row b: /)]);
   });
 
   it('passes a failed rank read on', async () => {

@@ -51,12 +51,13 @@ export class LeaderboardService {
 
   /**
    * The live top 50 of the puzzle ranking: the entries at subscription and again after every
-   * change. A ranking document with a missing or mistyped field turns that result into an error.
+   * change. A ranking document with a missing or mistyped field is left out (and logged), so one
+   * bad record cannot empty the board for everyone.
    */
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRankingEntry), next, error), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRankingEntry, 'ranking')), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -70,12 +71,12 @@ export class LeaderboardService {
     }
   }
 
-  /** The live top 100 earners. A users document that does not read as a record makes that result an error. */
+  /** The live top 100 earners; a users document that does not read as a record is left out (and logged). */
   getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
     const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
-      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRow), next, error), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row')), error);
   }
 
   /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */
@@ -112,6 +113,19 @@ function converted<S, T>(convert: (snapshot: S) => T, next: (value: T) => void, 
     }
     next(value);
   };
+}
+
+/** The rows that convert; each one that does not is logged and skipped. */
+export function readableRows<T>(docs: QueryDocumentSnapshot[], convert: (doc: QueryDocumentSnapshot) => T, what: string): T[] {
+  const rows: T[] = [];
+  for (const doc of docs) {
+    try {
+      rows.push(convert(doc));
+    } catch (e) {
+      console.log(`Error reading ${what} ${doc.id}: ${e}`);
+    }
+  }
+  return rows;
 }
 
 function rankOf(docs: QueryDocumentSnapshot[], id: string): number {

@@ -20,6 +20,7 @@ import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from
 import { createHttpAdSessions } from '../../ads/sessions';
 import { createHttpClaims } from '../../claims/httpClaims';
 import { createFirestoreDocumentStore } from './store';
+import { ConnectionStateSource } from '../connectionState';
 
 export interface FirebaseCloudSeams {
   /** Replaces the Google account popup (tests script the chooser with it). */
@@ -51,6 +52,8 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
     auth: authService,
     google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
+    // Firestore keeps its own offline cache and queue; it reports no connection state to show.
+    connection: new ConnectionStateSource(),
     // The claims desk is our own server beside Firebase; it checks the Firebase ID token.
     claims: createHttpClaims({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
     adSessions: createHttpAdSessions({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),

@@ -4,6 +4,7 @@
  * play one device of the same person or of several people. Access rules are not enforced here.
  */
 import { DocumentEngine } from '../../../../core/cloud/engine';
+import { ConnectionStateSource } from '../connectionState';
 import { FIRESTORE_INDEXES } from '../../../../core/cloud/firestoreIndexes';
 import { createDocumentStore } from '../store';
 import type { Timestamp } from '../../../../core/cloud/Timestamp';
@@ -34,6 +35,8 @@ export interface MemoryCloud extends CloudApp {
   nextGoogleAccount(account: ScriptedGoogleAccount | null): void;
   /** Addresses `sendPasswordResetEmail` was asked to mail, oldest first. */
   readonly passwordResetEmails: readonly string[];
+  /** Plays a drop or return of the connection. */
+  readonly connection: ConnectionStateSource;
 }
 
 const noAdSessions: AdSessionsPort = {
@@ -79,5 +82,6 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
       scripted = account;
     },
     passwordResetEmails: auth.passwordResetEmails,
+    connection: new ConnectionStateSource(),
   };
 }
