@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
 import { bearerToken } from '../auth/input';
 import type { EmailService } from './EmailService';
 import { SendLimiter } from './SendLimiter';
@@ -47,14 +48,9 @@ export interface CodeRoutesDeps {
    * Keeps a proven address, so an account made with it starts verified; with the caller's
    * signed-in account (from a session token), marks that account verified when it is its own address.
    */
-  rememberVerified?: (email: string, account: VerifiedAccount | null) => Promise<void>;
-  /** The signed-in account of a session token, or null. */
-  accountOf?: (token: string) => VerifiedAccount | null;
-}
-
-export interface VerifiedAccount {
-  uid: string;
-  email: string;
+  rememberVerified?: (email: string, account: BearerAccount | null) => Promise<void>;
+  /** The signed-in account a Bearer token proves, or null. */
+  accountOf?: BearerVerifier['verifyAccount'];
 }
 
 export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified, accountOf }: CodeRoutesDeps): void {
@@ -108,7 +104,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     else {
       console.log(`Email verified successfully: ${body.email}`);
       const token = bearerToken(request);
-      await rememberVerified?.(body.email, token === null ? null : (accountOf?.(token) ?? null));
+      await rememberVerified?.(body.email, token === null ? null : ((await accountOf?.(token)) ?? null));
     }
     return { verified: result === 'verified' };
   });

@@ -13,7 +13,7 @@ import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
-import type { VerifiedAccount } from './codeRoutes';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { cryptoRandom, VerificationCodes } from './VerificationCodes';
 
 export type { Mailer } from './types';
@@ -26,8 +26,8 @@ export interface MailOptions {
   smtpCa?: string | Buffer;
   /** Where proven addresses are remembered and accounts marked verified. */
   store?: TransactionRunner;
-  /** The signed-in account of a session token (the auth routes are made after mail). */
-  accountOf?: (token: string) => VerifiedAccount | null;
+  /** The signed-in account a Bearer token proves (the auth routes are made after mail). */
+  accountOf?: BearerVerifier['verifyAccount'];
 }
 
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
