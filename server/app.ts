@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, env);
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env, { store });
+  const mailer = registerMail(app, env, { store, accountOf: (token) => bearers.verifyAccount(token) });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,

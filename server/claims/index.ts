@@ -10,6 +10,8 @@ import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
 import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
+import { referralClaims } from './referralClaims';
+import { usernameClaims } from './usernameClaims';
 import { accountClaims } from './accountClaims';
 import { dailyClaims } from './dailyClaims';
 import { spinClaims } from './spinClaims';
@@ -17,6 +19,8 @@ import { spinClaims } from './spinClaims';
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
   ...levelClaims,
+  ...referralClaims,
+  ...usernameClaims,
   ...accountClaims,
   ...dailyClaims,
   ...spinClaims,

@@ -354,7 +354,7 @@ describe('e-mail codes over the mail server', () => {
 
   afterAll(() => server.close());
 
-  it('checks a mailed code once, marks the signed-in user verified and never logs the code', async () => {
+  it('checks a mailed code once and never logs the code; the record is left to the server', async () => {
     const { cloud, provider } = await signedIn(settled({ emailVerified: false }), { mail: createHttpMail({ baseUrl: server.baseUrl }) });
     await provider.sendEmailVerificationOtp('ann@example.com');
     expect(logged()).toContain('Verification OTP sent to ann@example.com');
@@ -365,7 +365,8 @@ describe('e-mail codes over the mail server', () => {
 
     expect(await provider.verifyEmailOtp('ann@example.com', '042424')).toBe(true);
     expect(provider.emailVerified).toBe(true);
-    expect(await fieldsOf(cloud)).toMatchObject({ emailVerified: true, emailVerifiedAt: at(today) });
+    // The server marks the account verified (server/mail); the app writes nothing itself.
+    expect(await fieldsOf(cloud)).toMatchObject({ emailVerified: false });
     expect(logged()).toContain('Email verified successfully: ann@example.com');
     expect(await provider.verifyEmailOtp('ann@example.com', '042424')).toBe(false); // used up
 

@@ -7,7 +7,6 @@ import { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
-  FieldValue,
   getCloud,
   type AuthService,
   type CloudApp,
@@ -83,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
 
   // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
   private get _mailPort(): MailPort {
-    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '' });
+    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '', getToken: () => this._auth.getIdToken() });
     return this._mail;
   }
 
@@ -256,11 +255,8 @@ export class AuthProvider extends ChangeNotifier {
         console.log(`Invalid OTP for email: ${email}`);
         return false;
       }
+      // The server marks the signed-in account verified when the code proved its own address.
       this.emailVerified = true;
-      const user = this._auth.currentUser;
-      if (user) {
-        await this._store.collection('users').doc(user.uid).update({ emailVerified: true, emailVerifiedAt: FieldValue.serverTimestamp() });
-      }
       console.log(`Email verified successfully: ${email}`);
       return true;
     } catch (error) {
@@ -277,7 +273,7 @@ export class AuthProvider extends ChangeNotifier {
     const model = this.userModel;
     if (!model || !hasNoReferrer(model.referredBy)) return false;
     try {
-      const referrer = await new ReferralService(this._store).applyReferralCode(model.uid, code);
+      const referrer = await new ReferralService(this._cloud).applyReferralCode(code);
       if (referrer === null) return false;
       // A snapshot that already carries the referral has brought these values; never add twice.
       const current = this.userModel;

@@ -13,7 +13,7 @@ import { FirebaseService } from '../services/FirebaseService';
 import { LeaderboardService, type EarnerRow } from '../services/LeaderboardService';
 import { Centred } from './leaderboard/Centred';
 import { EarnerRowCard } from './leaderboard/EarnerRowCard';
-import { useLiveResult, type LiveResult } from './leaderboard/useLiveResult';
+import { useLiveResult, type LiveResult } from '../hooks/useLiveResult';
 import { useEarningsPosition } from './leaderboard/useEarningsPosition';
 import { UserRankCard } from './leaderboard/UserRankCard';
 

@@ -135,4 +135,24 @@ describe('WalletScreen', () => {
       ['CheckCircleIcon', 'COMPLETED', '#22C55E'],
     ]);
   });
+
+  it('shows the ledger as the Activity list under the history, newest first, with the new withdrawal on top', async () => {
+    const cloud = await mountWallet({ points: 102_000, upiId: 'ann@bank' });
+    vi.spyOn(UnifiedAdHelper, 'showUnifiedInterstitialAd').mockResolvedValue(false);
+    const entry = (id: string, kind: string, points: number, balanceAfter: number, iso: string) =>
+      cloud.store.doc(`users/ann/ledger/${id}`).set({ kind, points, balanceAfter, ref: 'seeded', createdAt: at(iso) });
+    await entry('e1', 'adjustment', 100_000, 100_000, '2025-03-01T09:00:00Z');
+    await entry('e2', 'spin', 50, 100_050, '2025-03-02T09:00:00Z');
+    await entry('e3', 'referral', 1_950, 102_000, '2025-03-03T09:00:00Z');
+    const activity = await screen.findByRole('list', { name: 'Activity' });
+    const history = screen.getByText('No transactions yet');
+    expect(history.compareDocumentPosition(activity) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const rows = () => within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'));
+    await vi.waitFor(() => expect(rows()).toEqual(['Referral bonus +1950 points', 'Spin prize +50 points', 'Adjustment +100000 points']));
+
+    fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
+    submit();
+    await vi.waitFor(() => expect(rows()[0]).toBe('Withdrawal -100000 points'));
+    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0].textContent).toContain('Balance 2000');
+  });
 });

@@ -1,6 +1,7 @@
 /**
- * The Wallet tab: the balance, the withdrawal form and the live history of requests. A request
- * takes its points at once and waits as "pending" until staff settle it outside the app.
+ * The Wallet tab: the balance, the withdrawal form, the live history of requests and the
+ * Activity list of every change of the balance. A request takes its points at once and waits
+ * as "pending" until staff settle it outside the app.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,8 +22,10 @@ import type { CloudApp } from '../platform/cloud';
 import { useMessageBar } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
+import { LedgerService } from '../services/LedgerService';
 import { WithdrawalService } from '../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './wallet/withdrawalForm';
+import { ActivityList } from './wallet/ActivityList';
 import { WithdrawalHistory } from './wallet/WithdrawalHistory';
 
 export interface WalletScreenProps {
@@ -42,6 +45,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const [service] = useState(() => new WithdrawalService({ cloud }));
+  const [ledger] = useState(() => new LedgerService(cloud));
   const [upiId, setUpiId] = useState('');
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ upiId: null, amount: null });
@@ -127,6 +131,11 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
           Transaction History
         </Typography>
         <WithdrawalHistory uid={user.uid} service={service} now={() => new Date(clock.now())} />
+
+        <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
+          Activity
+        </Typography>
+        <ActivityList uid={user.uid} ledger={ledger} now={() => new Date(clock.now())} />
       </Box>
     </Box>
   );

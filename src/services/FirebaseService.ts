@@ -75,12 +75,6 @@ export class FirebaseService {
     }
   }
 
-  /** True when no users document has this username. */
-  async isUsernameUnique(username: string): Promise<boolean> {
-    const result = await this._store.collection('users').where('username', '==', username).get();
-    return result.empty;
-  }
-
   /**
    * The daily spin reset, decided by the server at the device's local midnight: on another day
    * it resets the counters once; on the same day it only corrects `remainingSpins`.

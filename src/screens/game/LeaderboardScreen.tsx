@@ -13,7 +13,7 @@ import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useShared } from '../../root/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
 import { Centred } from '../leaderboard/Centred';
-import { useLiveResult, type LiveResult } from '../leaderboard/useLiveResult';
+import { useLiveResult, type LiveResult } from '../../hooks/useLiveResult';
 import type { LeaderboardService, RankingEntry } from '../../services/LeaderboardService';
 import { amber } from './levels/gameColours';
 
