@@ -42,7 +42,7 @@ function EarningsLeaderboard({ uid }: { uid: string }) {
       <UserRankCard user={position.user} rank={position.rank} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
-        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: '#757575', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
       </Box>
       <TopEarnersList earners={earners} uid={uid} />

@@ -65,13 +65,13 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   } else if (read.kind === 'error') {
     body = (
       <Centred>
-        <Typography sx={{ color: '#EF4444' }}>Error: {String(read.error)}</Typography>
+        <Typography sx={{ color: 'error.main' }}>Error: {String(read.error)}</Typography>
       </Centred>
     );
   } else if (!ticket) {
     body = (
       <Centred>
-        <Typography sx={{ color: '#EF4444' }}>Ticket not found or deleted</Typography>
+        <Typography sx={{ color: 'error.main' }}>Ticket not found or deleted</Typography>
       </Centred>
     );
   } else {

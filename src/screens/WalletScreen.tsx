@@ -88,7 +88,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
         <BannerAdSlot sx={{ mb: '16px' }} />
         <CustomCard>
           <Box role="group" aria-label="Available Balance" sx={{ textAlign: 'center' }}>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               Available Balance
             </Typography>
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>

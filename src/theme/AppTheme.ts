@@ -6,13 +6,15 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 
 export const appColors = {
-  primary: '#6C63FF',
+  primary: '#625DF8',
   secondary: '#8B85FF',
-  error: '#EF4444',
+  error: '#DF3337',
   surface: '#FFFFFF',
   background: '#F8F9FF',
   onColour: '#FFFFFF',
   text: '#000000',
+  /** Hint and caption text; the darkest grey that still reads as one, at 4.5:1 on the background. */
+  hint: '#737373',
 } as const;
 
 // Emoji fall through to the system's colour emoji font (the loading messages carry them).
@@ -43,6 +45,7 @@ function buildLightTheme(): Theme {
       error: { main: appColors.error, contrastText: appColors.onColour },
       background: { default: appColors.background, paper: appColors.surface },
       text: { primary: appColors.text },
+      grey: { 600: appColors.hint },
     },
     typography: {
       fontFamily: FONT_FAMILY,

@@ -11,7 +11,7 @@ export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 export const messageToneColours: Record<MessageTone, string> = {
   success: '#4CAF50',
-  error: '#EF4444',
+  error: '#DF3337',
   info: '#2196F3',
   plain: '#323232',
 };

@@ -170,7 +170,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', p: '16px' }}>
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Timer sx={{ color: '#6C63FF' }} />
+            <Timer sx={{ color: 'primary.main' }} />
             <Typography aria-label="Time" sx={{ fontWeight: 700 }}>{`${timer.elapsedSeconds} s`}</Typography>
           </Box>
           <Chip label={`Difficulty ${levelData.difficulty}`} sx={{ borderRadius: '16px', fontWeight: 600 }} />

@@ -108,7 +108,7 @@ function RankingRow({ entry, index, isOwn }: { entry: RankingEntry; index: numbe
             <Typography noWrap sx={{ fontWeight: 700, color: isOwn ? OWN_NAME_COLOUR : '#000000' }}>
               {entry.userName}
             </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#757575' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'grey.600' }}>
               <Star sx={{ fontSize: 16, color: amber }} />
               <Typography sx={{ fontSize: '13px', mr: '12px' }}>{entry.totalStars}</Typography>
               <TrendingUp sx={{ fontSize: 16, color: OWN_NAME_COLOUR }} />

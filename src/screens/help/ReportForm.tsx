@@ -150,7 +150,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           helperText={errors.email}
           autoComplete="email"
           slotProps={{
-            input: { readOnly: emailReadOnly, startAdornment: adornment(<Email />), sx: emailReadOnly ? { color: '#757575' } : undefined },
+            input: { readOnly: emailReadOnly, startAdornment: adornment(<Email />), sx: emailReadOnly ? { color: 'grey.600' } : undefined },
             htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
           }}
         />
@@ -185,7 +185,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           rows={5}
           slotProps={{ input: { startAdornment: adornment(<Message />, true) }, htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        <Typography sx={{ mt: '-8px', fontSize: '12px', color: '#757575' }}>Please include steps to reproduce the issue if applicable</Typography>
+        <Typography sx={{ mt: '-8px', fontSize: '12px', color: 'grey.600' }}>Please include steps to reproduce the issue if applicable</Typography>
         <FormControlLabel
           control={
             <Checkbox
@@ -201,7 +201,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         <Button type="submit" variant="contained" fullWidth disabled={submitting} sx={{ height: 50 }}>
           {submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Submitting" /> : 'Submit'}
         </Button>
-        <Typography sx={{ fontSize: '12px', color: '#757575', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: '12px', color: 'grey.600', textAlign: 'center' }}>
           Your information will only be used to resolve this specific issue and won't be shared with third parties.
         </Typography>
       </Box>

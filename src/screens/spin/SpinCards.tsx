@@ -46,7 +46,7 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
 function Stat({ label, value }: { label: string; value: number }) {
   return (
     <Box role="group" aria-label={label}>
-      <Typography variant="body2" sx={{ color: '#757575' }}>
+      <Typography variant="body2" sx={{ color: 'grey.600' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: '24px', fontWeight: 700 }}>{value}</Typography>
@@ -107,13 +107,13 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
             {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
           </Button>
           {!isWatchingAd && (
-            <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: '#757575' }}>
+            <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: 'grey.600' }}>
               {extraSpinHint(adsWatched)}
             </Typography>
           )}
         </>
       ) : (
-        <Typography variant="body2" sx={{ textAlign: 'center', color: '#9E9E9E' }}>
+        <Typography variant="body2" sx={{ textAlign: 'center', color: 'grey.600' }}>
           Next ad available in {countdownText(secondsUntilNextAd)}
         </Typography>
       )}

@@ -38,7 +38,7 @@ export function WithdrawalHistory({ uid, service, now }: { uid: string; service:
   if (history.requests.length === 0) {
     return (
       <CustomCard>
-        <Typography sx={{ textAlign: 'center', color: '#757575' }}>No transactions yet</Typography>
+        <Typography sx={{ textAlign: 'center', color: 'grey.600' }}>No transactions yet</Typography>
       </CustomCard>
     );
   }
@@ -62,7 +62,7 @@ function HistoryEntry({ request, now }: { request: WithdrawalRequest; now: () =>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {formatPaddedDateTime(request.timestamp ?? now())}
             </Typography>
           </Box>
