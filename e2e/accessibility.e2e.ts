@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   adOverlay,
-  openLevel,
   openPrivacyPolicy,
   openTab,
   seededPlayer,
