@@ -1,6 +1,6 @@
 /**
  * Accessibility in Chromium at a phone viewport against the real server: axe-core finds no
- * serious or critical fault on any screen a user reaches.
+ * serious or critical fault and no target under 48 px on any screen a user reaches.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ import {
   waitForText,
   watchAdToEnd,
 } from './harness';
-import { seriousViolations } from './harness/axe';
+import { seriousViolations, smallTargets } from './harness/axe';
 
 describe('accessibility', () => {
   const app = useAppHarness();
@@ -31,14 +31,15 @@ describe('accessibility', () => {
     for (const [name, reach] of screens) {
       await reach();
       const violations = await seriousViolations(page);
-      if (violations.length > 0) found[name] = violations;
+      const small = await smallTargets(page);
+      if (violations.length > 0 || small.length > 0) found[name] = { violations, small };
     }
     return found;
   }
 
   const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
-  it('finds no serious or critical fault on the signed-out screens', async () => {
+  it('finds no serious or critical fault and no target under 48 px on the signed-out screens', async () => {
     const { page } = await app.open({ beforeLoad: shortenAds });
     const found = await scanEach(page, [
       ['login', () => waitForBaseScreen(page, 'login')],
@@ -51,7 +52,7 @@ describe('accessibility', () => {
     expect(found).toEqual({});
   });
 
-  it('finds no serious or critical fault on any signed-in screen', async () => {
+  it('finds no serious or critical fault and no target under 48 px on any signed-in screen', async () => {
     const account = await seededPlayer(app.baseUrl, staff, 'AxeAnn1', { name: 'Ann Axe', referralCode: 'AXEANN1X' });
     const { page } = await app.open({ beforeLoad: shortenAds });
     await waitForBaseScreen(page, 'login');

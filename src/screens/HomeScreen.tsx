@@ -7,10 +7,11 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
+import { useTitleFocus } from '../hooks/useTitleFocus';
 import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
@@ -30,6 +31,9 @@ export function HomeScreen() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
   useBaseBottomInset(TAB_BAR_HEIGHT);
+  const tabContent = useRef<HTMLDivElement>(null);
+  // A tab opened from the tab bar is a new screen: its title takes focus, even from the bar.
+  useTitleFocus(tabContent, fadeRun > 0, fadeRun, 'always');
 
   async function _onItemTapped(index: number) {
     if (index !== selectedTab) await ads.showInterstitialAd();
@@ -47,6 +51,7 @@ export function HomeScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         key={selectedTab}
+        ref={tabContent}
         data-testid="home-tab-content"
         sx={{
           flex: 1,
@@ -71,6 +76,7 @@ export function HomeScreen() {
             key={label}
             label={label}
             value={index}
+            aria-current={index === selectedTab ? 'page' : undefined}
             icon={<Icon sx={{ fontSize: index === selectedTab ? 28 : 24 }} />}
           />
         ))}

@@ -66,8 +66,12 @@ function buildLightTheme(): Theme {
           root: { backgroundColor: appColors.surface, color: appColors.text },
         },
       },
+      // Every control is at least 48 px square, the size a finger hits reliably.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             ...textStyle(16, SEMI_BOLD),
             backgroundColor: appColors.primary,

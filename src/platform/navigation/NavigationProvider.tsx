@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTitleFocus } from '../../hooks/useTitleFocus';
 import { createBrowserHistory, type BackGestureHistory } from './history';
 import { DEFAULT_MESSAGE_DURATION_MS, messageToneColours, type MessageBarOptions, type MessageTone } from './messageBar';
 import { ScreenStack, type DialogRender } from './ScreenStack';
@@ -158,10 +159,16 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   );
 }
 
-/** One screen of the stack: every screen stays mounted (keeping its state); only the top one shows. */
+/**
+ * One screen of the stack: every screen stays mounted (keeping its state); only the top one
+ * shows, and focus goes to its title when it comes up.
+ */
 function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useTitleFocus(layer, shown, shown, 'whenLost');
   return (
     <Box
+      ref={layer}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       sx={{
