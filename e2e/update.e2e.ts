@@ -79,7 +79,7 @@ describe('update', () => {
     const message = 'Failed to download update: The downloaded package does not match its published SHA-256 digest';
     await waitForText(page, message);
     const bar = page.locator('.MuiSnackbarContent-root', { hasText: message });
-    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(239, 68, 68)');
+    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(223, 51, 55)');
     await page.getByRole('button', { name: 'Update Now' }).waitFor();
     expect(handedOver).toBe(false);
     expect(consoleLines).not.toContain('APK file downloaded successfully');

@@ -161,7 +161,7 @@ describe('registration', () => {
     await enterCode(session.mail.codeFor('ravi@example.com'));
     const bar = await messageBar();
     expect(bar.textContent).toBe('This email is already registered. Please log in instead.');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(223, 51, 55)');
     expect(session.cloud.auth.currentUser).toBeNull();
     await waitFor(() => expect(mainButton().hasAttribute('disabled')).toBe(false));
   });

@@ -258,7 +258,7 @@ describe('ProfileScreen', () => {
       expect(within(ask).getByText('This action cannot be undone after 30 days.')).toBeTruthy();
       fireEvent.click(within(ask).getByRole('button', { name: 'Delete My Account' }));
       expect(await messageText()).toBe('Your account is scheduled for deletion within 30 days.');
-      expect(await barColour()).toBe('rgb(239, 68, 68)');
+      expect(await barColour()).toBe('rgb(223, 51, 55)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).get('status')).toBe('pending');
 
       fireEvent.click(button(/Delete Account/));

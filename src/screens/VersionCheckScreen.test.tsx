@@ -130,6 +130,6 @@ describe('VersionCheckScreen', () => {
     fireEvent.click(button('Update Now')!);
     await waitFor(() => expect(button('Update Now')).toBeTruthy());
     const bar = await screen.findByText('Failed to download update: Download broke off after 10 of 30 bytes');
-    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(223, 51, 55)');
   });
 });
