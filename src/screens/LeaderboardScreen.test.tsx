@@ -53,7 +53,7 @@ describe('earnings leaderboard', () => {
     const trophyColour = (row: HTMLElement) => getComputedStyle(within(row).getByLabelText(/Rank/)).color;
     expect([first, second, third].map(trophyColour)).toEqual(['rgb(255, 193, 7)', 'rgb(189, 189, 189)', 'rgb(161, 136, 127)']);
     const tint = (row: HTMLElement) => getComputedStyle(row).background;
-    expect(tint(first)).toContain('rgba(108, 99, 255, 0.1)');
+    expect(tint(first)).toContain('rgba(98, 93, 248, 0.1)');
     expect(tint(second)).toContain('rgba(224, 224, 224, 0.15)');
     expect(tint(fourth)).not.toContain('gradient');
 
