@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { systemClock, type Clock } from '../platform/clock';
 import { appColors, FONT_FAMILY } from '../theme/AppTheme';
 import { pickLoadingMessage } from './loadingMessages';
+import { shortAnimationWhenReduced } from '../theme/motion';
 
 export const LOADING_MESSAGE_INTERVAL_MS = 2000;
 export const appLogoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
@@ -57,6 +58,7 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
           lineHeight: 1.5,
           textAlign: 'center',
           animation: `${fadeIn} 1s ease-in-out both`,
+          ...shortAnimationWhenReduced,
         }}
       >
         {shown.text}

@@ -15,6 +15,7 @@ import { useTitleFocus } from '../hooks/useTitleFocus';
 import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
+import { shortAnimationWhenReduced } from '../theme/motion';
 import { homeTabs } from './home/homeTabs';
 import { useInterstitialSupply } from './home/useInterstitialSupply';
 
@@ -60,6 +61,7 @@ export function HomeScreen() {
           display: 'flex',
           flexDirection: 'column',
           animation: `${fadeRun % 2 === 0 ? fadeA : fadeB} 300ms ease-in-out both`,
+          ...shortAnimationWhenReduced,
         }}
       >
         <TabScreen />

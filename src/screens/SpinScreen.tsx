@@ -4,6 +4,7 @@
  * Clock and random source are injectable; every payment is one `updateUserPoints` call.
  */
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { CustomWheel } from '../components/CustomWheel';
@@ -22,7 +23,8 @@ import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './spin/SpinCar
 import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spin/spinDialogs';
 import { SpinAnimation } from './spin/SpinAnimation';
 import { useRefState } from './spin/useRefState';
-import { randomIndex, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './spin/wheelSpin';
+import { REDUCED_MOTION_QUERY } from '../theme/motion';
+import { randomIndex, REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './spin/wheelSpin';
 
 const AD_SETTLE_MS = 2000;
 
@@ -41,6 +43,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
+  const spinMs = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true }) ? REDUCED_MOTION_SPIN_MS : SPIN_DURATION_MS;
 
   const [_wheelItems] = useState(() => shuffledWheelItems(random));
   const wheelValues = useMemo(() => _wheelItems.map((item) => item.points), [_wheelItems]);
@@ -197,8 +200,8 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
 
     const k = randomIndex(random, _wheelItems.length);
     const prize = _wheelItems[k];
-    _animation.start(spinEndAngle(k, _wheelItems.length));
-    await wait(SPIN_DURATION_MS);
+    _animation.start(spinEndAngle(k, _wheelItems.length), spinMs);
+    await wait(spinMs);
     setSpinning(false);
     if (!isMounted()) return;
 

@@ -4,6 +4,7 @@
  * h5 headline small, h6 title large, body1 body large, body2 body medium.
  */
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { REDUCED_FADE_MS } from './motion';
 
 export const appColors = {
   primary: '#625DF8',
@@ -36,8 +37,9 @@ function textStyle(size: number, weight: number, letterSpacing?: number) {
 
 const primaryShadow = (opacity: number, y: number, blur: number) => `0 ${y}px ${blur}px ${alpha(appColors.primary, opacity)}`;
 
-function buildLightTheme(): Theme {
+function buildLightTheme(reducedMotion: boolean): Theme {
   return createTheme({
+    ...(reducedMotion ? { transitions: { duration: shortDurations } } : {}),
     palette: {
       mode: 'light',
       primary: { main: appColors.primary, contrastText: appColors.onColour },
@@ -148,6 +150,13 @@ function buildLightTheme(): Theme {
   });
 }
 
+// MUI's own fades, dialogs and bars read these.
+const shortDurations = Object.fromEntries(
+  ['shortest', 'shorter', 'short', 'standard', 'complex', 'enteringScreen', 'leavingScreen'].map((name) => [name, REDUCED_FADE_MS]),
+);
+
 export const AppTheme = {
-  lightTheme: buildLightTheme(),
+  lightTheme: buildLightTheme(false),
+  /** The same theme with every transition at 50 ms, for reduced motion. */
+  reducedMotionTheme: buildLightTheme(true),
 } as const;
