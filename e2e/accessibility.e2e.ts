@@ -6,6 +6,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   adOverlay,
+  homeTabs,
+  passInterstitial,
+  tabScreen,
   openPrivacyPolicy,
   openTab,
   seededPlayer,
@@ -106,5 +109,87 @@ describe('accessibility', () => {
       }],
     ]);
     expect(found).toEqual({});
+  });
+});
+
+describe('by keyboard, with reduced motion', () => {
+  const app = useAppHarness();
+  const staff = useStaffStore(app);
+
+  const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+  const focusInAd = (page: Page) => page.evaluate(() => document.activeElement?.closest('[aria-label="Advertisement"]') !== null);
+
+  it('spins, moves between tabs and completes level 1 without a pointer, and the ad holds focus', async () => {
+    const account = await seededPlayer(app.baseUrl, staff, 'KeyAnn1');
+    const { page } = await app.open({ beforeLoad: shortenAds, context: { reducedMotion: 'reduce' } });
+    await waitForBaseScreen(page, 'login');
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    expect(await homeTabs(page).locator('[aria-current="page"]').textContent()).toBe('Spin');
+    // The fades run short.
+    expect(await page.getByTestId('home-tab-content').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.05s');
+
+    // A spin: Enter on the button, the ad holds focus while the app behind it is inert.
+    await page.getByRole('button', { name: 'SPIN NOW' }).focus();
+    await page.keyboard.press('Enter');
+    const ad = adOverlay(page);
+    await ad.waitFor({ timeout: 20_000 });
+    expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInAd(page)).toBe(true);
+    }
+    await ad.getByRole('button', { name: 'Close ad' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close ad');
+    await page.keyboard.press('Enter');
+    await ad.waitFor({ state: 'hidden' });
+    expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(false);
+    const prize = page.getByRole('dialog').filter({ hasText: /You won \d+ points!/ });
+    await prize.waitFor({ timeout: 10_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    const points = /\d+/.exec((await prize.textContent()) ?? '')![0];
+    await prize.getByRole('button', { name: 'No, thanks' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForText(page, `You earned ${points} points`);
+    await expect.poll(() => page.getByRole('group', { name: 'Spins Left' }).textContent(), { timeout: 10_000 }).toContain('4');
+
+    // The Games tab from the tab bar: the new screen's title takes focus.
+    await homeTabs(page).getByRole('button', { name: 'Games' }).focus();
+    await page.keyboard.press('Enter');
+    await passInterstitial(page, tabScreen.Games(page));
+    expect(await homeTabs(page).locator('[aria-current="page"]').textContent()).toBe('Games');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+
+    await page.getByRole('button', { name: 'Zip' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Select Level' }).waitFor();
+    await expect.poll(() => focusedText(page)).toBe('Select Level');
+    await page.getByRole('button', { name: 'Level 1, 0 of 3 stars' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+    await expect.poll(() => focusedText(page)).toBe('Level 1');
+
+    // The board: arrows draw along the edge, the live region follows, Backspace undoes.
+    const board = page.getByRole('application', { name: 'Puzzle board' });
+    const said = page.getByTestId('zip-board-status');
+    await board.focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await said.textContent()).toBe('No path drawn. Start at dot 1.');
+    await page.keyboard.press('ArrowRight');
+    expect(await said.textContent()).toBe('Row 1, column 2. 1 of 4 dots reached.');
+    await page.keyboard.press('Backspace');
+    expect(await said.textContent()).toBe('Row 1, column 1. 1 of 4 dots reached.');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    expect(await said.textContent()).toBe('Row 1, column 7. 2 of 4 dots reached.');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    expect(await said.textContent()).toBe('Row 1, column 7. 2 of 4 dots reached.');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    expect(await said.textContent()).toBe('Row 7, column 1. All 4 dots reached. Level complete!');
+    const done = page.getByRole('dialog', { name: 'Level Complete!' });
+    await done.waitFor({ timeout: 10_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect.poll(async () => (await staff.store.doc(`users/${account.uid}/game_progress/zip_game`).get()).exists, { timeout: 10_000 }).toBe(true);
   });
 });

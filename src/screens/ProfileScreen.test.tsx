@@ -266,7 +266,7 @@ describe('ProfileScreen', () => {
       expect(within(pending).getByText('Account Deletion Pending')).toBeTruthy();
       fireEvent.click(within(pending).getByRole('button', { name: 'Cancel Deletion Request' }));
       await waitFor(async () => expect(await messageText()).toBe('Account deletion request has been canceled.'));
-      expect(await barColour()).toBe('rgb(76, 175, 80)');
+      expect(await barColour()).toBe('rgb(28, 137, 45)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).exists).toBe(false);
       expect(await fieldsOf('asha')).toMatchObject({ deletionRequested: false, deletionRequestDate: null });
     });

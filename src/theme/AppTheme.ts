@@ -10,6 +10,9 @@ export const appColors = {
   primary: '#625DF8',
   secondary: '#8B85FF',
   error: '#DF3337',
+  /** Success and info as text or behind white text, at 4.5:1. */
+  success: '#1C892D',
+  info: '#0079D2',
   surface: '#FFFFFF',
   background: '#F8F9FF',
   onColour: '#FFFFFF',
@@ -45,6 +48,8 @@ function buildLightTheme(reducedMotion: boolean): Theme {
       primary: { main: appColors.primary, contrastText: appColors.onColour },
       secondary: { main: appColors.secondary, contrastText: appColors.onColour },
       error: { main: appColors.error, contrastText: appColors.onColour },
+      success: { main: appColors.success, contrastText: appColors.onColour },
+      info: { main: appColors.info, contrastText: appColors.onColour },
       background: { default: appColors.background, paper: appColors.surface },
       text: { primary: appColors.text },
       grey: { 600: appColors.hint },

@@ -21,7 +21,7 @@ import { amber, puzzleGradient } from '../levels/gameColours';
 import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend } from './levelCompletion';
 
 const GREY = '#BDBDBD';
-const GREEN = '#4CAF50';
+const GREEN = '#1C892D';
 
 export interface LevelCompleteDialogProps {
   level: number;
