@@ -16,6 +16,7 @@ import { EarnerRowCard } from './leaderboard/EarnerRowCard';
 import { useLiveResult, type LiveResult } from './leaderboard/useLiveResult';
 import { useEarningsPosition } from './leaderboard/useEarningsPosition';
 import { UserRankCard } from './leaderboard/UserRankCard';
+import { errorMessage } from '../format/errors';
 
 export function LeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
@@ -55,7 +56,7 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
     return (
       <Centred>
         <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography>{`Error: ${earners.error}`}</Typography>
+        <Typography>{`Error: ${errorMessage(earners.error)}`}</Typography>
       </Centred>
     );
   }

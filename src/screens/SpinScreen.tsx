@@ -25,6 +25,7 @@ import { SpinAnimation } from './spin/SpinAnimation';
 import { useRefState } from './spin/useRefState';
 import { REDUCED_MOTION_QUERY } from '../theme/motion';
 import { randomIndex, REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './spin/wheelSpin';
+import { errorMessage } from '../format/errors';
 
 const AD_SETTLE_MS = 2000;
 
@@ -172,7 +173,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       }
     } catch (error) {
       console.log(`Error paying the prize: ${error}`);
-      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       setClaimingPrize(false);
     }
@@ -253,7 +254,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       console.log(`Error showing ad: ${error}`);
       closeOverlay?.();
       setWatchingAd(false);
-      messageBar.show(`Error: ${error}`);
+      messageBar.show(`Error: ${errorMessage(error)}`);
     }
   }
 

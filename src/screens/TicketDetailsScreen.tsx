@@ -19,6 +19,7 @@ import { MessageBubble } from './tickets/MessageBubble';
 import { ReplyBar } from './tickets/ReplyBar';
 import { TicketHeaderCard } from './tickets/TicketHeaderCard';
 import { useTicketDocument } from './tickets/useTicketDocument';
+import { errorMessage } from '../format/errors';
 
 export interface TicketDetailsScreenProps {
   /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
@@ -65,7 +66,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   } else if (read.kind === 'error') {
     body = (
       <Centred>
-        <Typography sx={{ color: 'error.main' }}>Error: {String(read.error)}</Typography>
+        <Typography sx={{ color: 'error.main' }}>Error: {errorMessage(read.error)}</Typography>
       </Centred>
     );
   } else if (!ticket) {

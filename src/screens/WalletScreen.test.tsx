@@ -30,6 +30,10 @@ describe('withdrawal form checks', () => {
     ['100', 99_999, 'Insufficient balance'],
     ['100', 100_000, null],
     ['150', 200_000, null],
+    // Past 2^53 points: still a whole number, and more than any balance.
+    ['9007199254741', 100_000, 'Insufficient balance'],
+    ['99999999999999999999', 100_000, 'Insufficient balance'],
+    ['-99999999999999999999', 100_000, 'Minimum withdrawal amount is ₹100'],
   ])('amount %j with %i points → %s', (text, balance, message) => {
     expect(validateAmount(text, balance)).toBe(message);
   });

@@ -24,6 +24,7 @@ import { useShared } from '../root/SharedState';
 import { WithdrawalService } from '../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './wallet/withdrawalForm';
 import { WithdrawalHistory } from './wallet/WithdrawalHistory';
+import { errorMessage } from '../format/errors';
 
 export interface WalletScreenProps {
   /** The default cloud application unless given. */
@@ -75,7 +76,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
       }
     } catch (error) {
       console.log(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -16,6 +16,7 @@ import { Centred } from '../leaderboard/Centred';
 import { useLiveResult, type LiveResult } from '../leaderboard/useLiveResult';
 import type { LeaderboardService, RankingEntry } from '../../services/LeaderboardService';
 import { amber } from './levels/gameColours';
+import { errorMessage } from '../../format/errors';
 
 const OWN_NAME_COLOUR = '#1976D2';
 
@@ -64,7 +65,7 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
   if (rankings.state === 'failed') {
     return (
       <Centred>
-        <Typography>{`Error: ${rankings.error}`}</Typography>
+        <Typography>{`Error: ${errorMessage(rankings.error)}`}</Typography>
       </Centred>
     );
   }

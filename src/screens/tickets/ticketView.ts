@@ -29,9 +29,13 @@ export function sortByActivity(tickets: readonly SupportTicketDocument[]): Suppo
   });
 }
 
+const characters = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** The first 100 characters as a reader counts them: an emoji or accented letter is never cut in two. */
 export function descriptionPreview(data: DocumentData): string {
   const description = typeof data.issueDescription === 'string' ? data.issueDescription : '';
-  return description.length > DESCRIPTION_PREVIEW_LENGTH ? `${description.slice(0, DESCRIPTION_PREVIEW_LENGTH)}...` : description;
+  const shown = [...characters.segment(description)].slice(0, DESCRIPTION_PREVIEW_LENGTH + 1).map((part) => part.segment);
+  return shown.length > DESCRIPTION_PREVIEW_LENGTH ? `${shown.slice(0, DESCRIPTION_PREVIEW_LENGTH).join('')}...` : description;
 }
 
 /** "1 Message", "3 Messages", or null when the conversation is empty (no badge). */
