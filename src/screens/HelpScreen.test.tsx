@@ -105,6 +105,17 @@ describe('report form', () => {
     expect(field('Email Address').readOnly).toBe(true);
   });
 
+  it('locks a typed address trimmed, so that a stray blank cannot keep the form from being sent', async () => {
+    renderBaseScreen(<HelpScreen />, session);
+    type('Email Address', ' ravi@example.com ');
+    fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
+    expect([field('Email Address').value, field('Email Address').readOnly]).toEqual(['ravi@example.com', true]);
+    type('Your Name', 'Ravi');
+    type('Describe your issue', 'The wheel stops before the end.');
+    fireEvent.click(submitButton());
+    expect(screen.queryByText('Please enter a valid email')).toBeNull();
+  });
+
   it('checks only on Submit, shows each message under its field and files nothing', async () => {
     renderBaseScreen(<HelpScreen />, session);
     type('Email Address', ' ravi@example.com');
@@ -157,6 +168,14 @@ describe('device box', () => {
     expect([deviceRow('Device Model'), deviceRow('OS Version'), deviceRow('App Version')]).toEqual(['Android', 'Android 13', '1.0.0']);
     await act(async () => deviceAnswer.resolve(pixel));
     expect([deviceRow('Device Model'), deviceRow('OS Version')]).toEqual(['Pixel 8', 'Android 14']);
+  });
+
+  it('leaves out a row the browser does not tell, as a desktop keeps its model to itself', async () => {
+    renderBaseScreen(<HelpScreen />, session);
+    fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
+    await act(async () => deviceAnswer.resolve({ ...pixel, model: '' }));
+    expect(screen.getByRole('group', { name: 'Device Information' }).textContent).not.toContain('Device Model');
+    expect(deviceRow('OS Version')).toBe('Android 14');
   });
 
   it('keeps the placeholders when the phone does not tell', async () => {

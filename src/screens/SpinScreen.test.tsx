@@ -53,6 +53,9 @@ describe('a spin', () => {
     await spinTo(bed, 4);
     expect(wheelRotation()).toBeCloseTo(spinEndAngle(4, 8), 9);
     expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[4]} points!`)).toBeTruthy();
+    // Behind the prize dialog the button waits for the prize; it does not claim the spins are gone.
+    const behind = screen.getByRole('button', { name: /SPIN NOW|NO SPINS LEFT/, hidden: true }) as HTMLButtonElement;
+    expect([behind.textContent, behind.disabled]).toEqual(['SPIN NOW', true]);
     fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
     expect(await screen.findByText('You earned 65 points')).toBeTruthy();
     expect(pay.mock.calls).toEqual([[65]]);
@@ -103,7 +106,8 @@ describe('a spin', () => {
     bed.mount();
     const button = spinButton() as HTMLButtonElement;
     expect([button.textContent, button.disabled]).toEqual(['NO SPINS LEFT', true]);
-    expect(screen.queryByText('Win up to 100 points per spin!')).toBeNull();
+    // Hidden in place, so the wheel does not move.
+    expect(getComputedStyle(screen.getByTestId('spin-hint')).visibility).toBe('hidden');
   });
 
   it('ends unspun when no ad can be made ready and the person cancels the retry', async () => {

@@ -282,7 +282,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       <Box sx={{ my: '24px' }}>
         <CustomWheel rotation={_animation} itemCount={_wheelItems.length} colors={WHEEL_COLOURS} values={wheelValues} />
       </Box>
-      <SpinButton canSpin={canSpin} isSpinning={_isSpinning} onPress={() => void _onSpinPressed()} />
+      <SpinButton canSpin={canSpin} hasSpinsLeft={user.remainingSpins >= 1} isSpinning={_isSpinning} onPress={() => void _onSpinPressed()} />
       <ExtraSpinCard
         adsWatched={_adsWatched}
         canWatchAd={_canWatchAd}

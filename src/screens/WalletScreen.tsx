@@ -119,7 +119,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
             <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label="Submit Withdrawal Request">
-              {_isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Submit Withdrawal Request'}
+              {_isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
             </Button>
           </Box>
         </CustomCard>

@@ -34,11 +34,15 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
         <Stat label="Total Points" value={totalEarnings} />
         <Stat label="Spins Left" value={remainingSpins} />
       </Box>
-      {canSpin && (
-        <Typography variant="body2" sx={{ mt: '12px', textAlign: 'center', color: appColors.primary }}>
-          Win up to 100 points per spin!
-        </Typography>
-      )}
+      {/* Hidden, not removed, while no spin is possible: the wheel below keeps its place. */}
+      <Typography
+        variant="body2"
+        aria-hidden={canSpin ? undefined : true}
+        data-testid="spin-hint"
+        sx={{ mt: '12px', textAlign: 'center', color: appColors.primary, visibility: canSpin ? 'visible' : 'hidden' }}
+      >
+        Win up to 100 points per spin!
+      </Typography>
     </CustomCard>
   );
 }
@@ -54,7 +58,15 @@ function Stat({ label, value }: { label: string; value: number }) {
   );
 }
 
-export function SpinButton({ canSpin, isSpinning, onPress }: { canSpin: boolean; isSpinning: boolean; onPress: () => void }) {
+export interface SpinButtonProps {
+  canSpin: boolean;
+  /** Spins are left today; a spin may still wait for the last one's prize. */
+  hasSpinsLeft: boolean;
+  isSpinning: boolean;
+  onPress: () => void;
+}
+
+export function SpinButton({ canSpin, hasSpinsLeft, isSpinning, onPress }: SpinButtonProps) {
   return (
     <Box sx={{ px: '16px', my: '16px' }}>
       <Button
@@ -62,10 +74,10 @@ export function SpinButton({ canSpin, isSpinning, onPress }: { canSpin: boolean;
         variant="contained"
         disabled={!canSpin}
         onClick={onPress}
-        startIcon={isSpinning ? undefined : canSpin ? <PlayArrowIcon /> : <LockIcon />}
+        startIcon={isSpinning ? undefined : hasSpinsLeft ? <PlayArrowIcon /> : <LockIcon />}
         sx={{ py: '14px', '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' } }}
       >
-        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : canSpin ? 'SPIN NOW' : 'NO SPINS LEFT'}
+        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : hasSpinsLeft ? 'SPIN NOW' : 'NO SPINS LEFT'}
       </Button>
     </Box>
   );
