@@ -86,7 +86,7 @@ describe('earnings leaderboard', () => {
     ));
     renderBaseScreen(<LeaderboardScreen />, session);
 
-    expect(await screen.findByText(/^Error: TypeError: UserModel field username must be text/)).toBeTruthy();
+    expect(await screen.findByText(/^Error: UserModel field username must be text/)).toBeTruthy();
     expect(screen.getByLabelText('Loading your position')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Your Position' })).toBeNull();
   });

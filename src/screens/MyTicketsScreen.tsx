@@ -19,7 +19,6 @@ import { TicketDetailsScreen } from './TicketDetailsScreen';
 import { TicketCard } from './tickets/TicketCard';
 import { sortByActivity } from './tickets/ticketView';
 import { useUserTickets } from './tickets/useUserTickets';
-import { errorMessage } from '../format/errors';
 
 export interface MyTicketsScreenProps {
   /** The loading time-out's timer and the bubbles' fallback time; the system clock unless given. */
@@ -48,7 +47,7 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
       <Centred>
         <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />
         <Typography sx={{ fontWeight: 700 }}>Error loading tickets</Typography>
-        <Typography sx={{ color: 'grey.600' }}>{errorMessage(delivery.error)}</Typography>
+        <Typography sx={{ color: 'grey.600' }}>{String(delivery.error)}</Typography>
       </Centred>
     );
   } else if (tickets.length === 0) {

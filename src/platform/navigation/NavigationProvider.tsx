@@ -121,6 +121,8 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
     [stack],
   );
 
+  const shielded = useTapShieldAfterDialogs(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
+
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
   const messageLift = topScreen < 0 ? baseBottomInset : 0;
   return (
@@ -138,6 +140,7 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
             </Dialog>
           ),
         )}
+        {shielded && <Box data-testid="tap-shield" aria-hidden onClick={(event) => event.stopPropagation()} sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />}
       </Box>
       <Snackbar
         key={message?.key}
@@ -157,6 +160,31 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
       </Snackbar>
     </NavigationContext.Provider>
   );
+}
+
+/** How long after a dialog closes a second tap of a double tap may still come. */
+export const DOUBLE_TAP_MS = 400;
+
+/**
+ * True for a moment after a dialog closes: the second tap of a double tap on its button would
+ * otherwise land on whatever lay under the dialog (a row that opens another screen).
+ */
+function useTapShieldAfterDialogs(dialogIds: readonly number[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const previous = useRef<readonly number[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const key = dialogIds.join(',');
+  useEffect(() => {
+    const closed = previous.current.some((id) => !dialogIds.includes(id));
+    previous.current = dialogIds;
+    if (!closed) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), DOUBLE_TAP_MS);
+    // The ids, by value.
+  }, [key]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }
 
 /**

@@ -59,7 +59,7 @@ describe('game leaderboard', () => {
   it('shows the error of a mistyped ranking instead of the list', async () => {
     await putRankings({ ann: ranking('ann', 3, 7), bad: { userId: 'bad', userName: 'bad', highestLevel: '4', totalStars: 1 } });
     show();
-    expect(await screen.findByText('Error: Error: Ranking bad: highestLevel is not an integer')).toBeTruthy();
+    expect(await screen.findByText('Error: Ranking bad: highestLevel is not an integer')).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Rankings' })).toBeNull();
   });
 

@@ -1,0 +1,73 @@
+/**
+ * Faults a new user met on a phone, each as one browser step in Chromium against the real
+ * server: a double tap on a dialog's button, a long name, a registration whose users document
+ * never came, the privacy policy's links and the back button, a new message in a conversation.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
+import { openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, waitForHome, waitForText } from './harness';
+
+/** Two quick taps of one finger on the middle of `target`. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('faults a new user met', () => {
+  const app = useAppHarness();
+  const staff = useStaffStore(app);
+
+  async function signedInPlayer(username: string, extra: Record<string, unknown> = {}) {
+    const account = await seededPlayer(app.baseUrl, staff, username, extra);
+    const opened = await app.open({ beforeLoad: shortenAds });
+    await signIn(opened.page, account.email, account.password);
+    await waitForHome(opened.page);
+    return { ...opened, account };
+  }
+
+  it('a double tap on a dialog button closes the dialog and taps nothing under it', async () => {
+    const { page, account } = await signedInPlayer('TapAnn1', { name: 'Ann Tap' });
+    await openTab(page, 'Profile');
+    const dialog = page.getByRole('dialog');
+    const cases: [opener: RegExp | string, title: string, button: string][] = [
+      ['Edit username', 'Update Username', 'Cancel'],
+      [/^Logout/, 'Logout', 'Cancel'],
+      [/Delete Account/, 'Delete Account', 'Cancel'],
+      [/Delete Account/, 'Delete Account', 'Delete My Account'],
+      [/Delete Account/, 'Account Deletion Pending', 'Close'],
+      [/Delete Account/, 'Account Deletion Pending', 'Cancel Deletion Request'],
+    ];
+    for (const [opener, title, button] of cases) {
+      await page.getByRole('button', { name: opener }).click();
+      await dialog.getByRole('heading', { name: title }).waitFor();
+      await doubleTap(page, dialog.getByRole('button', { name: button }));
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      // Still the profile, with nothing opened by the second tap.
+      expect([await dialog.count(), await page.locator('h1:visible').allTextContents()], `${title} → ${button}`).toEqual([0, ['Profile']]);
+    }
+    expect((await staff.store.doc(`deletionRequests/${account.uid}`).get()).exists).toBe(false);
+
+    // The prize dialog's "No, thanks" sits above the spin button: the second tap starts no spin.
+    await openTab(page, 'Spin');
+    await page.getByRole('button', { name: 'SPIN NOW' }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    await dialog.filter({ hasText: /You won \d+ points!/ }).waitFor({ timeout: 15_000 });
+    await doubleTap(page, dialog.getByRole('button', { name: 'No, thanks' }));
+    await waitForText(page, 'Spins Left');
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect.poll(() => page.getByRole('group', { name: 'Spins Left' }).textContent()).toContain('4');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('a long name wraps on the profile instead of widening the page', async () => {
+    const { page } = await signedInPlayer('LongAnn1', { name: 'Annapurna'.repeat(8) });
+    await openTab(page, 'Profile');
+    await tabScreen.Profile(page).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+});
