@@ -65,9 +65,15 @@ describe('faults a new user met', () => {
   });
 
   it('a long name wraps on the profile instead of widening the page', async () => {
-    const { page } = await signedInPlayer('LongAnn1', { name: 'Annapurna'.repeat(8) });
+    const { page } = await signedInPlayer('LongAnn1', { name: 'Annapurna'.repeat(8), email: `${'annapurna'.repeat(6)}@example.com` });
     await openTab(page, 'Profile');
     await tabScreen.Profile(page).waitFor();
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // No box scrolls sideways: neither the page nor the screen's own scroller.
+    const wide = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && (el === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)))
+        .map((el) => `${el.tagName}.${el.className.toString().slice(0, 40)} ${el.scrollWidth}>${el.clientWidth}`),
+    );
+    expect(wide).toEqual([]);
   });
 });
