@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
-import { openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, waitForHome, waitForText } from './harness';
+import { openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
 
 /** Two quick taps of one finger on the middle of `target`. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -75,5 +75,26 @@ describe('faults a new user met', () => {
         .map((el) => `${el.tagName}.${el.className.toString().slice(0, 40)} ${el.scrollWidth}>${el.clientWidth}`),
     );
     expect(wide).toEqual([]);
+  });
+
+  it('an account whose users document was never written recovers with "Try Again"', async () => {
+    // Signed up, but the document write never happened (the phone went offline at that moment).
+    const email = 'half-made@example.com';
+    const response = await fetch(`${app.baseUrl}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret1' }),
+    });
+    expect(response.status).toBe(200);
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await signIn(page, email, 'secret1');
+    // Nothing says the address is verified, so the code screen comes up first; the person leaves it.
+    await waitForText(page, 'Verify Your Email');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'GO BACK' }).click();
+    await page.getByRole('heading', { name: 'Your account is not set up yet' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await waitForHome(page);
+    expect((await userDocByEmail(staff.store, email))?.get('referralCode')).toMatch(/^REF\d{6,7}$/);
   });
 });

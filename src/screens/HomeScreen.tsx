@@ -16,6 +16,7 @@ import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
 import { shortAnimationWhenReduced } from '../theme/motion';
+import { AccountSetupFailed } from './home/AccountSetupFailed';
 import { homeTabs } from './home/homeTabs';
 import { useInterstitialSupply } from './home/useInterstitialSupply';
 
@@ -44,7 +45,7 @@ export function HomeScreen() {
   }
 
   if (!auth.userModel) {
-    return <CenteredProgress label="Loading your account" />;
+    return auth.isUserDocumentMissing ? <AccountSetupFailed auth={auth} /> : <CenteredProgress label="Loading your account" />;
   }
 
   const TabScreen = homeTabs[selectedTab].screen;
