@@ -5,8 +5,9 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FieldValue } from '../src/platform/cloud';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
-import { openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import { messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
 
 /** Two quick taps of one finger on the middle of `target`. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -97,4 +98,23 @@ describe('faults a new user met', () => {
     await waitForHome(page);
     expect((await userDocByEmail(staff.store, email))?.get('referralCode')).toMatch(/^REF\d{6,7}$/);
   });
+
+  it('a message bar leaves "WATCH AD" free to tap', async () => {
+    // Four ads already watched today: the fifth earns the spin, and a bar says so.
+    const account = await seededPlayer(app.baseUrl, staff, 'BarAnn1');
+    await staff.store.doc(`users/${account.uid}/adProgress/extraSpin`).set({ adsWatched: 4, canWatchAd: true, lastWatchTime: FieldValue.serverTimestamp() });
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    const watchAd = page.getByRole('button', { name: /^WATCH AD/ });
+    await expect.poll(() => watchAd.textContent(), { timeout: 10_000 }).toBe('WATCH AD (4/5)');
+    await watchAd.click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    const bar = messageBar(page);
+    await bar.filter({ hasText: 'Congratulations! You earned an extra spin!' }).waitFor({ timeout: 10_000 });
+    expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
+  });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useMounted } from '../hooks/useMounted';
 import { systemClock, type Clock } from '../platform/clock';
@@ -38,6 +38,12 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
 
   const ticket = useMemo(() => (read.kind === 'read' ? read.snapshot.data() : undefined), [read]);
   const conversation = useMemo(() => (ticket ? buildConversation(ticket, ticketData) : []), [ticket, ticketData]);
+  // Each new message, the person's own or an answer arriving live, comes into view at the foot.
+  const conversationList = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = conversationList.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [conversation.length]);
 
   const _submitReply = async (id: string, text: string) => {
     try {
@@ -84,6 +90,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
         </Typography>
         <Box
           component="ul"
+          ref={conversationList}
           aria-label="Conversation"
           sx={{
             flex: 1,

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTitleFocus } from '../../hooks/useTitleFocus';
 import { createBrowserHistory, type BackGestureHistory } from './history';
 import { DEFAULT_MESSAGE_DURATION_MS, messageToneColours, type MessageBarOptions, type MessageTone } from './messageBar';
@@ -124,7 +124,8 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   const shielded = useTapShieldAfterDialogs(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
 
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
-  const messageLift = topScreen < 0 ? baseBottomInset : 0;
+  const keepClearLift = useKeepClearLift(messageOpen ? message?.key : undefined);
+  const messageLift = Math.max(topScreen < 0 ? baseBottomInset : 0, keepClearLift);
   return (
     <NavigationContext.Provider value={services}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -160,6 +161,31 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
       </Snackbar>
     </NavigationContext.Provider>
   );
+}
+
+/** Marks a control a message bar must not cover (a reply field, a button at the screen's foot). */
+export const KEEP_CLEAR = { 'data-keep-clear': true } as const;
+
+/**
+ * How far above the screen's bottom edge a message bar must sit, when it shows, to leave every
+ * shown `KEEP_CLEAR` control in the lower part of the screen free to tap.
+ */
+function useKeepClearLift(shownKey: number | undefined): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (shownKey === undefined) return;
+    const height = window.innerHeight;
+    let needed = 0;
+    for (const control of document.querySelectorAll<HTMLElement>('[data-keep-clear]')) {
+      if (control.closest('[inert]')) continue;
+      const box = control.getBoundingClientRect();
+      // Only what sits low enough to meet the bar; a control higher up is clear anyway.
+      if (box.height === 0 || box.bottom <= height / 2 || box.top >= height) continue;
+      needed = Math.max(needed, height - box.top);
+    }
+    setLift(needed);
+  }, [shownKey]);
+  return lift;
 }
 
 /** How long after a dialog closes a second tap of a double tap may still come. */

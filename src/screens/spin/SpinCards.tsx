@@ -12,6 +12,7 @@ import { CustomCard } from '../../components/CustomCard';
 import { appLogoUrl } from '../../root/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../services/SpinService';
 import { appColors } from '../../theme/AppTheme';
+import { KEEP_CLEAR } from '../../platform/navigation';
 
 export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
   return (
@@ -115,7 +116,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
       </Box>
       {canWatchAd ? (
         <>
-          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd}>
+          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd} {...KEEP_CLEAR}>
             {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
           </Button>
           {!isWatchingAd && (
