@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../src/platform/cloud';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
-import { messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import { holdRequests, messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
 
 /** Two quick taps of one finger on the middle of `target`. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -113,6 +113,20 @@ describe('faults a new user met', () => {
     const bar = messageBar(page);
     await bar.filter({ hasText: 'Congratulations! You earned an extra spin!' }).waitFor({ timeout: 10_000 });
     expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
+  });
+
+  it('the wheel paints its numbers again in Poppins once the font arrives after it', async () => {
+    const account = await seededPlayer(app.baseUrl, staff, 'FontAnn1');
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    const release = await holdRequests(page, '**/poppins-latin-700-*');
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    const wheel = page.getByRole('img', { name: /^Prize wheel/ });
+    const picture = () => wheel.evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+    const inFallbackFont = await picture();
+    release();
+    await page.waitForFunction(() => document.fonts.check('bold 18px Poppins'));
+    await expect.poll(picture, { timeout: 10_000 }).not.toBe(inFallbackFont);
   });
 });
 
