@@ -139,6 +139,8 @@ describe('report form', () => {
     const opening = deviceAnswer;
     fireEvent.click(submitButton());
     expect(submitButton().hasAttribute('disabled')).toBe(true);
+    // The ring shows in the primary colour on the grey of a disabled button, not white on it.
+    expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Submitting' })).color).toBe('rgb(98, 93, 248)');
     fireEvent.click(submitButton());
 
     // The store refuses the write: the form stays as it was.

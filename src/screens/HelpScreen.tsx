@@ -56,7 +56,7 @@ export function HelpScreen() {
           </Button>
         }
       />
-      <Box component="main" sx={{ pb: '24px' }}>
+      <Box sx={{ pb: '24px' }}>
         <Heading>Frequently Asked Questions</Heading>
         <FaqSection />
         <Heading>Contact Support</Heading>
