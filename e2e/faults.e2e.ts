@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../src/platform/cloud';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
 import { holdRequests, messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import { seriousViolations } from './harness/axe';
 
 /** Two quick taps of one finger on the middle of `target`. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -45,6 +46,7 @@ describe('faults a new user met', () => {
     for (const [opener, title, button] of cases) {
       await page.getByRole('button', { name: opener }).click();
       await dialog.getByRole('heading', { name: title }).waitFor();
+      expect(await seriousViolations(page), title).toEqual([]);
       await doubleTap(page, dialog.getByRole('button', { name: button }));
       await dialog.waitFor({ state: 'detached' });
       await page.waitForTimeout(DOUBLE_TAP_MS);

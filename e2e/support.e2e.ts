@@ -23,6 +23,7 @@ import {
   useStaffStore,
   waitForText,
 } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('help desk', () => {
   const app = useAppHarness();
@@ -77,6 +78,8 @@ describe('help desk', () => {
 
     await card(page, payout.id).click();
     await waitForText(page, 'Ticket Details');
+    await lastBubble(page).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await sendReply(page, '  Any news on this?  ');
     await waitForText(page, 'Reply sent successfully');
     await expect.poll(() => lastBubble(page).textContent()).toMatch(/^Any news on this\?/);

@@ -23,6 +23,7 @@ import {
   waitForBaseScreen,
   waitForText,
 } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('update', () => {
   const app = useAppHarness();
@@ -54,6 +55,7 @@ describe('update', () => {
     expect(await page.getByText(/^Your version:/).innerText()).toBe(`Your version: ${version}\nLatest version: ${NEWER}`);
     await waitForText(page, 'Faster wheel\nNew levels');
     expect(await page.getByRole('navigation', { name: 'Home tabs' }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const download = await downloadUpdate(context, page);
     expect(download.suggestedFilename).toBe('update.apk');
@@ -72,6 +74,7 @@ describe('update', () => {
     await page.getByRole('button', { name: 'Download Again' }).click();
     expect(readFileSync(await (await again).path()).equals(PACKAGE)).toBe(true);
     await waitForText(page, 'The update is ready');
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('refuses a package that does not match its published digest', async () => {

@@ -2,15 +2,15 @@
  * What a ticket card shows, read from the ticket's fields with their fallbacks: the state's label
  * and colour, the list order, the cut description, the message badge and the creation date.
  */
-import { blue, green, orange } from '@mui/material/colors';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime } from '../../format/dates';
 import type { SupportTicketDocument, TicketState } from '../../../core/supportTicket';
 
+// Green, orange and blue dark enough to read at 4.5:1 on their own light tint.
 export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {
-  resolved: { label: 'Resolved', colour: green[500] },
-  inProgress: { label: 'In Progress', colour: orange[500] },
-  open: { label: 'Open', colour: blue[500] },
+  resolved: { label: 'Resolved', colour: '#017F17' },
+  inProgress: { label: 'In Progress', colour: '#AB5600' },
+  open: { label: 'Open', colour: '#006FC3' },
 };
 
 const DESCRIPTION_PREVIEW_LENGTH = 100;
