@@ -71,6 +71,7 @@ describe('help desk', () => {
     await waitForText(page, 'My Support Tickets');
     await card(page, payout.id).waitFor();
     expect(await cardIds(page)).toEqual([wheel.id, payout.id]);
+    expect(await seriousViolations(page)).toEqual([]);
     for (const id of [payout.id, wheel.id]) {
       expect(await card(page, id).textContent()).toContain('In Progress');
       expect(await card(page, id).getByTestId('message-badge').textContent()).toBe('1 Message');

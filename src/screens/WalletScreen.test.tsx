@@ -49,11 +49,11 @@ describe('withdrawal form checks', () => {
 
 describe('status look', () => {
   it.each([
-    ['pending', PendingIcon, '#FF9800'],
-    ['COMPLETED', CheckCircleIcon, '#22C55E'],
-    ['Failed', ErrorIcon, '#EF4444'],
-    ['processing', HelpIcon, '#9E9E9E'],
-    ['', HelpIcon, '#9E9E9E'],
+    ['pending', PendingIcon, '#AB5600'],
+    ['COMPLETED', CheckCircleIcon, '#017F17'],
+    ['Failed', ErrorIcon, '#D0222E'],
+    ['processing', HelpIcon, '#6E6E6E'],
+    ['', HelpIcon, '#6E6E6E'],
   ])('%j', (status, icon, colour) => {
     expect(statusLook(status)).toEqual({ icon, colour });
   });
@@ -133,9 +133,9 @@ describe('WalletScreen', () => {
       return [icon, badge.textContent, badge.getAttribute('data-status-colour')];
     });
     expect(seen).toEqual([
-      ['HelpIcon', 'PROCESSING', '#9E9E9E'],
-      ['ErrorIcon', 'FAILED', '#EF4444'],
-      ['CheckCircleIcon', 'COMPLETED', '#22C55E'],
+      ['HelpIcon', 'PROCESSING', '#6E6E6E'],
+      ['ErrorIcon', 'FAILED', '#D0222E'],
+      ['CheckCircleIcon', 'COMPLETED', '#017F17'],
     ]);
   });
 });
