@@ -56,7 +56,13 @@ describe('accessibility', () => {
   });
 
   it('finds no serious or critical fault and no target under 48 px on any signed-in screen', async () => {
-    const account = await seededPlayer(app.baseUrl, staff, 'AxeAnn1', { name: 'Ann Axe', referralCode: 'AXEANN1X' });
+    const account = await seededPlayer(app.baseUrl, staff, 'AxeAnn1', { name: 'Ann Axe', referralCode: 'AXEANN1X', totalEarnings: 300 });
+    // Both leaderboards with a podium and the player on it, so every row's look is judged.
+    for (const [index, name] of ['AxeRaj', 'AxeMia', 'AxeLeo'].entries()) {
+      const other = await seededPlayer(app.baseUrl, staff, name, { totalEarnings: 500 - index * 100 });
+      await staff.store.doc(`leaderboards/zip_game/rankings/${other.uid}`).set({ userId: other.uid, userName: name, totalStars: 9 - index, highestLevel: 4 - index });
+    }
+    await staff.store.doc(`leaderboards/zip_game/rankings/${account.uid}`).set({ userId: account.uid, userName: 'AxeAnn1', totalStars: 2, highestLevel: 2 });
     const { page } = await app.open({ beforeLoad: shortenAds });
     await waitForBaseScreen(page, 'login');
     await signIn(page, account.email, account.password);
@@ -64,7 +70,7 @@ describe('accessibility', () => {
       ['spin', () => waitForHome(page)],
       ['earnings leaderboard', async () => {
         await page.getByRole('button', { name: 'Leaderboard' }).click();
-        await page.getByRole('list', { name: 'Top earners' }).waitFor({ timeout: 15_000 });
+        await page.getByRole('list', { name: 'Top earners' }).getByText('AxeLeo').waitFor({ timeout: 15_000 });
       }],
       ['games', async () => {
         await back(page);
@@ -76,7 +82,7 @@ describe('accessibility', () => {
       }],
       ['puzzle leaderboard', async () => {
         await page.getByRole('button', { name: 'Leaderboard' }).click();
-        await page.getByText('No rankings available').waitFor({ timeout: 15_000 });
+        await page.getByRole('list', { name: 'Rankings' }).getByText('AxeLeo').waitFor({ timeout: 15_000 });
       }],
       ['puzzle', async () => {
         await back(page);

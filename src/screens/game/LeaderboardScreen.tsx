@@ -103,7 +103,8 @@ function RankingRow({ entry, index, isOwn }: { entry: RankingEntry; index: numbe
               justifyContent: 'center',
             }}
           >
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
+            {/* White does not read on the gold of first place; black does, at 9:1. */}
+            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: isOwn ? OWN_NAME_COLOUR : '#000000' }}>
