@@ -1,10 +1,46 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompressPlugin';
+import { preloadFontPlugin } from './scripts/preloadFontPlugin';
+
+/** Addresses the server answers itself; the service worker never answers them with the app. */
+const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz|readyz)(?:\/|$)/;
 
 // The app is served by the local cloud server from dist/; `npm run dev` proxies the APIs to it.
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  plugins: [
+    react(),
+    // The loading message in index.html: Poppins semi-bold, Latin.
+    preloadFontPlugin(/poppins-latin-600-normal-[\w-]+\.woff2$/),
+    VitePWA({
+      // The manifest is public/manifest.webmanifest, kept by hand.
+      manifest: false,
+      injectRegister: 'script-defer',
+      // No skipWaiting: a new version waits until the app is closed and takes over at the next start.
+      registerType: 'prompt',
+      workbox: {
+        // The shell: scripts, styles, the page, images, the settings asset and the Latin fonts.
+        // The Firebase adapter is left out (the local cloud never loads it) and cached when first used.
+        globPatterns: ['**/*.{js,css,html,png,webmanifest,env}', 'assets/poppins-latin-*.woff2'],
+        globIgnores: ['**/firebase-*.js'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVER_ADDRESSES],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Hashed build files never change under their name. (Workbox copies this function into
+            // the worker as text, so it spells out the server's rule for hashed names itself.)
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+-[\w-]{8}\.\w+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'hashed-assets', expiration: { maxEntries: 60 } },
+          },
+        ],
+      },
+    }),
+    precompressPlugin(),
+  ],
+  build: { outDir: 'dist', sourcemap: false },
   server: {
     proxy: {
       '/api': { target: 'http://127.0.0.1:8080', ws: true },

@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { loadingMessages } from '../src/root/loadingMessages';
 import { holdRequests, LOADING_SCREEN, loadingMessage, useAppHarness, waitForBaseScreen, waitForConsoleLine } from './harness';
 
 describe('start-up', () => {
@@ -44,7 +46,7 @@ describe('start-up', () => {
     const response = await page.request.get(href!);
     expect(response.status()).toBe(200);
     const manifest = await response.json();
-    expect(manifest).toMatchObject({ name: 'Tallyra', display: 'standalone', theme_color: '#6C63FF', start_url: '/' });
+    expect(manifest).toMatchObject({ id: '/', name: 'Tallyra', display: 'standalone', theme_color: '#6C63FF', start_url: '/' });
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const image = await page.request.get(icon.src);
       expect([image.status(), image.headers()['content-type']]).toEqual([200, 'image/png']);
@@ -65,5 +67,29 @@ describe('start-up', () => {
     await waitForBaseScreen(page, 'login');
     const column = await page.locator('main').boundingBox();
     expect(column).toMatchObject({ width: 480, height: 800, x: 400 });
+  });
+
+  it('paints the logo and the first message before any script runs, and the app takes them over where they stand', async () => {
+    const place = (page: Page) =>
+      page.evaluate((selector) => {
+        const screen = document.querySelector(selector)!;
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        };
+        return { logo: box(screen.querySelector('img')!), message: box(screen.querySelector('[role="status"]')!), text: screen.querySelector('[role="status"]')!.textContent };
+      }, LOADING_SCREEN);
+
+    const withoutScript = await app.open({ beforeLoad: (p) => p.route('**/*.js', (route) => route.abort()) });
+    const logo = withoutScript.page.locator(`${LOADING_SCREEN} img`);
+    await logo.waitFor();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const painted = await place(withoutScript.page);
+    expect(painted.text).toBe(loadingMessages[0]);
+
+    // With the script, held at its first start-up step: the app's own loading screen is up.
+    const withScript = await app.open({ beforeLoad: async (p) => void (await holdRequests(p, '**/settings.env')) });
+    await withScript.page.locator(`[data-base-screen="loading"] ${LOADING_SCREEN}`).waitFor();
+    expect(await place(withScript.page)).toEqual(painted);
   });
 });

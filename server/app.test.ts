@@ -1,8 +1,11 @@
 /** The composed server: health, the built app with its page fallback, and data across a restart. */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../core/cloud/Timestamp';
+import { precompressFile } from '../scripts/precompressPlugin';
 import { staffStore, startTestServer, tempDataDir } from './store/fixtures';
 
 const cleanups: (() => unknown)[] = [];
@@ -46,6 +49,45 @@ describe('the server', () => {
     }
   });
 
+  it('sends the compressed copy the browser accepts, caches hashed files for a year and never serves source maps', async () => {
+    const dist = builtApp();
+    const script = `console.log(${JSON.stringify('tallyra '.repeat(200))});`;
+    writeFileSync(join(dist, 'assets/index-Ab_3-9Zq.js'), script);
+    writeFileSync(join(dist, 'assets/index-Ab_3-9Zq.js.map'), '{"version":3}');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    for (const file of ['index.html', 'assets/index-Ab_3-9Zq.js', 'sw.js', 'settings.env']) precompressFile(join(dist, file));
+    const { url } = await server({ distDir: dist });
+
+    const YEAR = 'public, max-age=31536000, immutable';
+    const cases: [path: string, acceptEncoding: string, encoding: string | undefined, cacheControl: string][] = [
+      ['/assets/index-Ab_3-9Zq.js', 'gzip, deflate, br, zstd', 'br', YEAR],
+      ['/assets/index-Ab_3-9Zq.js', 'gzip', 'gzip', YEAR],
+      ['/assets/index-Ab_3-9Zq.js', 'identity', undefined, YEAR],
+      ['/', 'br', 'br', 'no-cache'],
+      ['/wallet/history', 'gzip', 'gzip', 'no-cache'],
+      ['/sw.js', 'br', 'br', 'no-cache'],
+      ['/settings.env', 'br', 'br', 'no-cache'],
+      // not hashed: a public file kept under its own name
+      ['/assets/app.js', 'br', undefined, 'no-cache'],
+    ];
+    for (const [path, acceptEncoding, encoding, cacheControl] of cases) {
+      const answer = await rawGet(`${url}${path}`, acceptEncoding);
+      const seen = { path, acceptEncoding, status: answer.status, encoding: answer.headers['content-encoding'], cacheControl: answer.headers['cache-control'] };
+      expect(seen).toEqual({ path, acceptEncoding, status: 200, encoding, cacheControl });
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+      if (path.startsWith('/assets/index-')) {
+        expect(body.toString()).toBe(script);
+        expect(answer.headers['content-type']).toMatch(/javascript/);
+      }
+      if (path === '/' || path === '/wallet/history') expect(answer.headers['content-type']).toMatch(/text\/html/);
+    }
+
+    for (const path of ['/assets/index-Ab_3-9Zq.js.map', '/assets/index-Ab_3-9Zq.js.br', '/index.html.gz']) {
+      expect([path, (await rawGet(`${url}${path}`, 'br')).status]).toEqual([path, 404]);
+    }
+  });
+
   it('says how to build the app when dist/ is missing', async () => {
     const { url } = await server({ distDir: join(tempDataDir().dir, 'none') });
     const response = await fetch(`${url}/profile`);
@@ -78,3 +120,17 @@ describe('the server', () => {
     expect((after.at as Timestamp).nanoseconds).toBe(999_999_999);
   });
 });
+
+/** One GET with the body as the server sent it (fetch would undo the compression). */
+function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -4,23 +4,25 @@
  */
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
+import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { openLedgers, registerClaims } from './claims';
+import { registerHealthRoutes } from './health';
 import { registerMail } from './mail';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
 import { registerReleases } from './releases';
+import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
-import { openDatabase } from './store/database';
+import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
-
-const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerOptions {
   dataDir: string;
@@ -32,6 +34,10 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** The composite indexes queries may use (Firestore's list by default); null lifts the check. */
+  compositeIndexes?: readonly CompositeIndex[] | null;
+  /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
+  random?: () => number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -43,9 +49,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const db = openDatabase(options.dataDir);
-  const store = new CloudStore({ db, rules: accessRules, now: options.now });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
+  // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
+  // own hook); requests still running finish before the store closes and the WAL is folded in.
+  app.addHook('preClose', async () => store.drain());
   app.addHook('onClose', async () => {
     store.close();
+    checkpoint(db);
     db.close();
   });
 
@@ -56,8 +66,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
   await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
   registerStaffRoutes(app, store, env, { now: options.now });
+  registerClaims(app, { store, sessions, random: options.random });
+  await openLedgers(store);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, db);
   registerPolicyPages(app);
   await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
   await app.ready();

@@ -2,11 +2,17 @@
  * The built app from dist/: static files, index.html for every other page address (the app
  * routes in the browser), and the public settings asset. Without a build, a page that says how
  * to make one.
+ *
+ * Text files go out as the brotli or gzip copy the build wrote beside them, whichever the
+ * browser accepts. Hashed build files are cached for a year; everything else (the page, the
+ * service worker, the manifest, the settings asset, unhashed images) is revalidated on every
+ * use, so a new build is seen at once. Source maps and the compressed copies' own names are
+ * never served.
  */
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 /** Addresses that belong to the APIs: an unknown one there is a 404, never the app. */
 const API_PREFIXES = ['/api', '/auth', '/dev', '/healthz'];
@@ -27,6 +33,10 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, pu
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false, // one route per built file; anything else falls through to the page fallback
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz', '**/*.map'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(distDir, path))),
     });
   }
 
@@ -47,6 +57,17 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, pu
       !/\.[A-Za-z0-9]+$/.test(path); // a missing file (script, image) stays a 404
     if (!isPage) return reply.code(404).send({ error: 'not-found', message: `No such address: ${request.method} ${path}` });
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
+}
+
+/** A build file named `name-[hash].ext` in assets/ (Vite's hash: eight letters, digits, - or _). */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+(?:\.(?:br|gz))?$/;
+
+const A_YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The cache rule for a file by its path inside dist/. */
+export function cacheControlFor(pathInDist: string): string {
+  return HASHED_ASSET.test(pathInDist.split(sep).join('/')) ? A_YEAR_IMMUTABLE : REVALIDATE;
 }

@@ -13,7 +13,8 @@
  * request had none; an error with a live listen's id ends that listen), {type:"snapshot", id, doc|docs}.
  * Answers to requests come in the order the requests were sent.
  */
-import { z } from 'zod';
+// The small build of zod: the app reads these messages on its first screen.
+import { z } from 'zod/mini';
 import { StoreError, type StoreErrorCode } from '../cloud/errors';
 import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../cloud/engine/types';
 import {
@@ -30,27 +31,27 @@ import {
 
 // ---------------------------------------------------------------- wire schemas
 
-const requestId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-const path = z.string().max(6_000);
-const fieldPath = z.string().max(1_500);
+const requestId = z.int().check(z.minimum(0), z.maximum(Number.MAX_SAFE_INTEGER));
+const path = z.string().check(z.maxLength(6_000));
+const fieldPath = z.string().check(z.maxLength(1_500));
 const encodedValue = z.unknown();
 // Maps stay the very objects JSON.parse made (a copy through z.record would drop a "__proto__" key);
 // their values are checked by the value decoder.
 const encodedMap = z.custom<EncodedMap>((v) => v !== null && typeof v === 'object' && !Array.isArray(v), 'expected a map');
 const timestamp = z.tuple([z.number(), z.number()]);
 
-const precondition = z.strictObject({ exists: z.boolean().optional(), version: z.number().int().min(0).optional() });
+const precondition = z.strictObject({ exists: z.optional(z.boolean()), version: z.optional(z.int().check(z.minimum(0))) });
 
 const queryWire = z.strictObject({
   collection: path,
-  filters: z.array(z.strictObject({ field: fieldPath, op: z.enum(['==', 'in']), value: encodedValue })).max(100),
-  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).max(100),
-  limit: z.number().int().min(0).optional(),
+  filters: z.array(z.strictObject({ field: fieldPath, op: z.enum(['==', 'in']), value: encodedValue })).check(z.maxLength(100)),
+  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).check(z.maxLength(100)),
+  limit: z.optional(z.int().check(z.minimum(0))),
 });
 
 const writeWire = z.discriminatedUnion('op', [
-  z.strictObject({ op: z.enum(['set', 'merge', 'update']), path, data: encodedMap, precondition: precondition.optional() }),
-  z.strictObject({ op: z.literal('delete'), path, precondition: precondition.optional() }),
+  z.strictObject({ op: z.enum(['set', 'merge', 'update']), path, data: encodedMap, precondition: z.optional(precondition) }),
+  z.strictObject({ op: z.literal('delete'), path, precondition: z.optional(precondition) }),
   z.strictObject({ op: z.literal('verify'), path, precondition }),
 ]);
 
@@ -60,28 +61,28 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
   z.strictObject({
     id: requestId,
     op: z.literal('auth'),
-    token: z.string().max(4_096).nullable(),
-    kind: z.enum(['session', 'staff']).optional(),
+    token: z.nullable(z.string().check(z.maxLength(4_096))),
+    kind: z.optional(z.enum(['session', 'staff'])),
   }),
   z.strictObject({ id: requestId, op: z.literal('get'), path }),
   z.strictObject({ id: requestId, op: z.literal('query'), query: queryWire }),
   z.strictObject({ id: requestId, op: z.literal('listen'), target: listenTargetWire }),
   z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
-  z.strictObject({ id: requestId, op: z.literal('commit'), writes: z.array(writeWire).max(10_000) }),
+  z.strictObject({ id: requestId, op: z.literal('commit'), writes: z.array(writeWire).check(z.maxLength(10_000)) }),
 ]);
 
 const documentWire = z.strictObject({
   path: z.string(),
   data: encodedMap,
-  version: z.number().int(),
+  version: z.int(),
   createTime: timestamp,
   updateTime: timestamp,
 });
 
 export const serverMessageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('result'), id: requestId, result: z.unknown() }),
-  z.strictObject({ type: z.literal('error'), id: requestId.nullable(), code: z.string(), message: z.string() }),
-  z.strictObject({ type: z.literal('snapshot'), id: requestId, doc: documentWire.nullable().optional(), docs: z.array(documentWire).optional() }),
+  z.strictObject({ type: z.literal('error'), id: z.nullable(requestId), code: z.string(), message: z.string() }),
+  z.strictObject({ type: z.literal('snapshot'), id: requestId, doc: z.optional(z.nullable(documentWire)), docs: z.optional(z.array(documentWire)) }),
 ]);
 
 export type EncodedDocument = z.infer<typeof documentWire>;
@@ -192,10 +193,11 @@ function readId(raw: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
 }
 
-function describeIssues(error: z.ZodError): string {
+// The small build carries no message texts; the issue's code says what was wrong.
+function describeIssues(error: z.core.$ZodError): string {
   return error.issues
     .slice(0, 3)
-    .map((issue) => `${issue.path.length ? issue.path.join('.') : 'message'}: ${issue.message}`)
+    .map((issue) => `${issue.path.length ? issue.path.join('.') : 'message'}: ${issue.code.replaceAll('_', ' ')}`)
     .join('; ');
 }
 
@@ -260,7 +262,7 @@ export function decodeDocument(doc: EncodedDocument): StoredDocument {
   };
 }
 
-const getResult = z.strictObject({ doc: documentWire.nullable() });
+const getResult = z.strictObject({ doc: z.nullable(documentWire) });
 const queryResult = z.strictObject({ docs: z.array(documentWire) });
 
 /** The document of a get's result. */

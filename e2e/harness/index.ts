@@ -71,7 +71,9 @@ export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
       return ready(server, 'server').baseUrl;
     },
     async open(options: OpenOptions = {}) {
-      const context = await ready(browser, 'browser').newContext({ ...PHONE, ...options.context, baseURL: this.baseUrl });
+      // No service worker unless a test asks for one: routes set on a page never see what a
+      // worker answers from its cache, and a journey's reload must reach the server.
+      const context = await ready(browser, 'browser').newContext({ ...PHONE, serviceWorkers: 'block', ...options.context, baseURL: this.baseUrl });
       const page = await context.newPage();
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));

@@ -61,6 +61,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
       const account = accounts.sessionAccount(token);
       return account && !account.disabled ? account.uid : null;
     },
+    verifyAccount(token: string) {
+      const account = accounts.sessionAccount(token);
+      return account && !account.disabled ? { uid: account.uid, email: account.email } : null;
+    },
   };
 }
 

@@ -2,4 +2,6 @@
 export interface SessionVerifier {
   /** The signed-in uid for a session token, or null when it is unknown, revoked or expired. */
   verify(token: string): string | null;
+  /** The signed-in account for a session token, with its e-mail address; null as for `verify`. */
+  verifyAccount(token: string): { uid: string; email: string } | null;
 }

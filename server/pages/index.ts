@@ -1,10 +1,10 @@
 /** The app's policy pages (privacy policy and terms), plain HTML served by the local cloud. */
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { repositoryRoot } from '../repositoryRoot';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = join(repositoryRoot, 'server', 'pages');
 
 /** Address → file of this folder and its type. */
 const POLICY_FILES = {

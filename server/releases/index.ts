@@ -10,8 +10,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { repositoryRoot } from '../repositoryRoot';
 import { ReleaseDescriptionError, ReleaseFolder, type Release } from './releaseFolder';
 
 export { APK_CONTENT_TYPE, RELEASE_DESCRIPTION_FILE } from './releaseFolder';
@@ -112,6 +112,6 @@ function notFound(reply: FastifyReply) {
 }
 
 function packageVersion(): string {
-  const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+  const file = join(repositoryRoot, 'package.json');
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }

@@ -11,17 +11,21 @@
  */
 import type Database from 'better-sqlite3';
 import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
+import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
 import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { StoreError } from '../../core/cloud/errors';
-import type { Timestamp } from '../../core/cloud/Timestamp';
+import { Timestamp } from '../../core/cloud/Timestamp';
 import type { Unsubscribe } from '../../core/cloud/documentValues';
 import type { AccessRules, Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
+import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
 
 export interface CloudStoreOptions {
   db: Database.Database;
   rules: AccessRules;
   now?: () => Timestamp;
+  /** Queries needing a composite index outside this list are refused, as Firestore does; unchecked when absent. */
+  compositeIndexes?: readonly CompositeIndex[];
   /**
    * Called when SQLite failed to make a group durable after the engine had taken it in: memory is
    * then ahead of the disk and the process must stop rather than serve what may be lost.
@@ -31,18 +35,23 @@ export interface CloudStoreOptions {
 
 interface PendingCommit {
   caller: Caller;
-  writes: EngineWrite[];
-  resolve: () => void;
+  /** A client's writes, checked by the access rules; or a server step that decides its own. */
+  work: { writes: EngineWrite[] } | { decide: (tx: ServerTransaction) => unknown };
+  result?: unknown;
+  resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-export class CloudStore {
+const SERVER: Caller = Object.freeze({ uid: null, staff: true });
+
+export class CloudStore implements TransactionRunner {
   readonly engine: DocumentEngine;
   private readonly db: Database.Database;
   private readonly rules: AccessRules;
   private readonly table: DocumentTable;
   private readonly writeChanges: (changes: DocumentChange[]) => void;
   private readonly onFatal: (error: unknown) => void;
+  private readonly now: () => Timestamp;
   private queue: PendingCommit[] = [];
   private flushScheduled = false;
   private closed = false;
@@ -51,7 +60,8 @@ export class CloudStore {
     this.db = options.db;
     this.rules = options.rules;
     this.onFatal = options.onFatal ?? defaultFatal;
-    this.engine = new DocumentEngine({ now: options.now });
+    this.now = options.now ?? Timestamp.now;
+    this.engine = new DocumentEngine({ now: this.now, compositeIndexes: options.compositeIndexes });
     this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
     // only its own commit's rows.
@@ -141,9 +151,22 @@ export class CloudStore {
 
   /** Resolves once the commit is durable; rejects with the engine's or the rules' StoreError. */
   commit(caller: Caller, writes: EngineWrite[]): Promise<void> {
+    return this.enqueue(caller, { writes }).then(() => undefined);
+  }
+
+  /**
+   * Runs a server step in commit order: `decide` reads the newest state and writes; its writes
+   * are durable, and its listeners told, before this resolves with what `decide` returned. When
+   * `decide` throws, nothing of it is written and this rejects with that error.
+   */
+  transact<T>(decide: (tx: ServerTransaction) => T): Promise<T> {
+    return this.enqueue(SERVER, { decide }) as Promise<T>;
+  }
+
+  private enqueue(caller: Caller, work: PendingCommit['work']): Promise<unknown> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
-    return new Promise<void>((resolve, reject) => {
-      this.queue.push({ caller, writes, resolve, reject });
+    return new Promise<unknown>((resolve, reject) => {
+      this.queue.push({ caller, work, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         // After the I/O callbacks of this turn: commits that arrived together share one transaction.
@@ -180,12 +203,21 @@ export class CloudStore {
       return;
     }
     this.engine.notify();
-    for (const pending of accepted) pending.resolve();
+    for (const pending of accepted) pending.resolve(pending.result);
     for (const [pending, error] of refused) pending.reject(error);
   }
 
   private persistOne(pending: PendingCommit): void {
-    const prepared = this.engine.prepare(pending.writes);
+    let writes: EngineWrite[];
+    if ('decide' in pending.work) {
+      const tx = new CollectingTransaction(this.engine, this.now());
+      pending.result = pending.work.decide(tx);
+      writes = tx.writes;
+      if (writes.length === 0) return;
+    } else {
+      writes = pending.work.writes;
+    }
+    const prepared = this.engine.prepare(writes);
     const after = new Map(prepared.changes.map((c) => [c.path, c.after]));
     this.rules.checkCommit(pending.caller, prepared.changes, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
     this.writeChanges(prepared.changes);
@@ -200,9 +232,14 @@ export class CloudStore {
     }
   }
 
+  /** Makes what is queued durable and acknowledges it now, without waiting for the next turn. */
+  drain(): void {
+    if (this.flushScheduled || this.queue.length > 0) this.flush();
+  }
+
   /** Writes what is queued, then refuses further commits. The database stays open (its owner closes it). */
   close(): void {
-    if (this.flushScheduled || this.queue.length > 0) this.flush();
+    this.drain();
     this.closed = true;
   }
 }

@@ -6,7 +6,8 @@ import { appClient, signedUpClient, startTestServer } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The contract's scratch collections stand for any query the app declares an index for.
+  server = await startTestServer({ compositeIndexes: null });
 });
 afterAll(() => server.close());
 

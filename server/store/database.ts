@@ -25,3 +25,8 @@ export function applyDurability(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
 }
+
+/** Folds the WAL into the database file and empties it (on a clean stop, and for copies of the file). */
+export function checkpoint(db: Database.Database): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}

@@ -3,19 +3,21 @@
  * temporary data directory (in this process or as a child process that can be killed), clients
  * of it, and a raw socket that speaks the wire protocol by hand.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import WebSocket from 'ws';
+import { StoreError } from '../../core/cloud/errors';
 import { createDocumentStore } from '../../src/platform/cloud/store';
 import { createLocalCloud, documentSocketUrl, type LocalCloud } from '../../src/platform/cloud/local';
 import { SocketConnection, type WebSocketConstructor } from '../../src/platform/cloud/local/SocketConnection';
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
-import { startServer } from '../app';
+import { startServer, type ServerOptions } from '../app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -32,10 +34,10 @@ export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string } = {}) {
+export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string; compositeIndexes?: ServerOptions['compositeIndexes'] } = {}) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
-  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir });
+  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir, compositeIndexes: options.compositeIndexes });
   return {
     app,
     url,
@@ -111,8 +113,9 @@ export class ServerProcess {
 }
 
 /** A client of the server as a staff tool: every document readable and writable. */
-export function staffStore(url: string): { store: DocumentStore; close: () => void } {
+export function staffStore(url: string, options: { offlineWaitMs?: number } = {}): { store: DocumentStore; close: () => void } {
   const connection = new SocketConnection({
+    ...options,
     url: documentSocketUrl(url),
     WebSocket: NodeWebSocket,
     token: TEST_STAFF_TOKEN,
@@ -121,6 +124,45 @@ export function staffStore(url: string): { store: DocumentStore; close: () => vo
     maxBackoffMs: 250,
   });
   return { store: createDocumentStore(socketBackend(connection)), close: () => connection.close() };
+}
+
+/**
+ * Staff writers committing `load/{key}` documents as fast as the server answers, until `end()` or
+ * until the server is gone; `acknowledged` holds the keys whose commits it acknowledged, in order.
+ */
+export function writeLoad(url: string, writers = 6): { acknowledged: string[]; end: () => Promise<void> } {
+  const acknowledged: string[] = [];
+  const clients = Array.from({ length: writers }, () => staffStore(url, { offlineWaitMs: 500 }));
+  let stop = false;
+  const streams = clients.map(async ({ store }, w) => {
+    for (let n = 0; !stop; n++) {
+      try {
+        await store.doc(`load/w${w}-${n}`).set({ w, n });
+        acknowledged.push(`w${w}-${n}`);
+      } catch (error) {
+        if (!(error instanceof StoreError)) throw error;
+        if (error.code === 'unavailable') return;
+      }
+    }
+  });
+  return {
+    acknowledged,
+    async end() {
+      stop = true;
+      await Promise.all(streams);
+      for (const { close } of clients) close();
+    },
+  };
+}
+
+/** Ids of the `load` documents on a server. */
+export async function loadedKeys(url: string): Promise<Set<string>> {
+  const { store, close } = staffStore(url);
+  try {
+    return new Set((await store.collection('load').get()).docs.map((d) => d.id));
+  } finally {
+    close();
+  }
 }
 
 /** A client as the app makes it, with its session kept in memory. */
@@ -195,4 +237,33 @@ export class RawSocket {
   close(): void {
     this.socket.close();
   }
+}
+
+/** The environment without npm's own run variables, for an npm started from a test. */
+export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_'))), ...extra };
+}
+
+/** What a production install takes from the sources, besides node_modules and the two builds (the Dockerfile copies the same). */
+export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', 'scripts', 'server/pages'];
+
+/**
+ * An install as production has it, in a temporary folder: the lockfile's runtime dependencies only
+ * (`npm ci --omit=dev`), the app built into dist/ and the server into dist-server/, and nothing of
+ * the sources but the files the server reads. Install scripts are skipped and better-sqlite3's
+ * addon is copied from this checkout instead, which saves compiling it again (same Node, same
+ * version).
+ */
+export async function productionInstall(): Promise<{ dir: string; remove: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-production-'));
+  for (const source of RUNTIME_SOURCES) cpSync(join(root, source), join(dir, source), { recursive: true });
+  const run = promisify(execFile);
+  await run('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, env: plainEnv(), timeout: 240_000 });
+  const addon = join('node_modules', 'better-sqlite3', 'build', 'Release');
+  mkdirSync(join(dir, addon), { recursive: true });
+  copyFileSync(join(root, addon, 'better_sqlite3.node'), join(dir, addon, 'better_sqlite3.node'));
+  const production = { ...process.env, NODE_ENV: 'production' };
+  await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env: production });
+  await run(process.execPath, [join(root, 'scripts/build-server.mjs'), join(dir, 'dist-server')], { cwd: root, env: production });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

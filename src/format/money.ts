@@ -1,5 +1,6 @@
-/** Points per rupee: screens show money as points ÷ 1000. */
-export const POINTS_PER_RUPEE = 1000;
+import { POINTS_PER_RUPEE } from '../../core/economy';
+
+export { POINTS_PER_RUPEE };
 
 /**
  * "₹" and two decimals: 12500 points → "₹12.50". Rounds in whole numbers (half away from zero),

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerAdSlot } from '../components/BannerAdSlot';
-import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../platform/ads/placements';
+import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
 import { UnifiedAdHelper } from './UnifiedAdHelper';
 import { UnityAdHelper } from './UnityAdHelper';

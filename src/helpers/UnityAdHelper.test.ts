@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../platform/ads/placements';
+import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
 import { UnityAdHelper } from './UnityAdHelper';
 

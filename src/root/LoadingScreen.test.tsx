@@ -37,4 +37,28 @@ describe('LoadingScreen', () => {
     unmount();
     expect(clock.pending).toBe(0);
   });
+
+  it('takes over the message the page painted before the script ran, without fading it in again', () => {
+    const painted = document.createElement('div');
+    painted.setAttribute('data-pre-painted', '');
+    painted.innerHTML = `<p role="status">${loadingMessages[0]}</p>`;
+    document.body.append(painted);
+    const clock = createFakeClock(5);
+    render(<LoadingScreen clock={clock} />);
+    painted.remove();
+    const first = screen.getByRole('status');
+    expect(first.textContent).toBe(loadingMessages[0]);
+    expect(getComputedStyle(first).animation).not.toMatch(/ease-in-out/);
+
+    act(() => clock.advance(2000)); // 2005 % 12 = 1, faded in as usual
+    expect(screen.getByRole('status').textContent).toBe(loadingMessages[1]);
+    expect(getComputedStyle(screen.getByRole('status')).animation).toMatch(/1s ease-in-out/);
+
+    // Only the first loading screen of the run takes it over.
+    cleanup();
+    document.body.append(painted);
+    const { container } = render(<LoadingScreen clock={createFakeClock(5)} />);
+    expect(container.querySelector('[role="status"]')?.textContent).toBe(loadingMessages[5]);
+    painted.remove();
+  });
 });

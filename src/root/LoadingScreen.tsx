@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { appColors, FONT_FAMILY } from '../theme/AppTheme';
 import { pickLoadingMessage } from './loadingMessages';
 import { shortAnimationWhenReduced } from '../theme/motion';
+import { takePrePaintedMessage } from './prePaintedLoadingScreen';
 
 export const LOADING_MESSAGE_INTERVAL_MS = 2000;
 export const appLogoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
@@ -21,11 +22,15 @@ export interface LoadingScreenProps {
 /** The screen shown while the app starts and until the first sign-in state is known. */
 export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
   // Each pick gets a new key, which remounts the text and so restarts its fade from transparent.
-  const [shown, setShown] = useState(() => ({ text: pickLoadingMessage(clock.now()), key: 0 }));
+  // The first screen of the run keeps the message the page painted, without fading it in again.
+  const [shown, setShown] = useState(() => {
+    const prePainted = takePrePaintedMessage();
+    return prePainted !== null ? { text: prePainted, key: 0, fade: false } : { text: pickLoadingMessage(clock.now()), key: 0, fade: true };
+  });
   useEffect(
     () =>
       clock.setInterval(() => {
-        setShown((previous) => ({ text: pickLoadingMessage(clock.now()), key: previous.key + 1 }));
+        setShown((previous) => ({ text: pickLoadingMessage(clock.now()), key: previous.key + 1, fade: true }));
       }, LOADING_MESSAGE_INTERVAL_MS),
     [clock],
   );
@@ -57,7 +62,7 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
           color: appColors.primary,
           lineHeight: 1.5,
           textAlign: 'center',
-          animation: `${fadeIn} 1s ease-in-out both`,
+          animation: shown.fade ? `${fadeIn} 1s ease-in-out both` : 'none',
           ...shortAnimationWhenReduced,
         }}
       >

@@ -1,13 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../helpers/UnityAdHelper';
+import { homeTabs } from './home/homeTabs';
 import { HomeScreen } from './HomeScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
 // The tab screens have tests of their own; here every slot shows a stand-in naming its tab.
 vi.mock('./home/homeTabs', async (importOriginal) => {
-  const { homeTabs } = await importOriginal<typeof import('./home/homeTabs')>();
-  return { homeTabs: homeTabs.map((tab) => ({ ...tab, screen: () => <p>{`The ${tab.label} tab's screen`}</p> })) };
+  const real = await importOriginal<typeof import('./home/homeTabs')>();
+  return {
+    ...real,
+    homeTabs: real.homeTabs.map((tab) => ({ ...tab, screen: () => <p>{`The ${tab.label} tab's screen`}</p>, preload: vi.fn(async () => {}) })),
+  };
 });
 
 /** A promise the test settles by hand. */
@@ -116,5 +120,19 @@ describe('HomeScreen', () => {
       await screen.findByText(`The ${label} tab's screen`);
     }
     expect(loads).toBe(5 + 7);
+  });
+
+  it("loads the shown tab's code while the record is on its way, then the next tab's; each later tab the same", async () => {
+    const preloaded = () => homeTabs.map((t) => vi.mocked(t.preload).mock.calls.length);
+    homeTabs.forEach((t) => vi.mocked(t.preload).mockClear());
+    session.cloud.actAs({ uid: 'u1', email: 'asha@example.com', displayName: 'Asha' });
+    renderBaseScreen(<HomeScreen />, session);
+    await waitFor(() => expect(preloaded()).toEqual([1, 1, 0, 0]));
+    expect(screen.queryByRole('navigation')).toBeNull(); // no record yet
+
+    await session.cloud.store.collection('users').doc('u1').set({ uid: 'u1', name: 'Asha' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Wallet' }));
+    await screen.findByText("The Wallet tab's screen");
+    await waitFor(() => expect(preloaded()).toEqual([1, 1, 1, 1]));
   });
 });

@@ -7,7 +7,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
@@ -17,7 +17,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
 import { shortAnimationWhenReduced } from '../theme/motion';
 import { AccountSetupFailed } from './home/AccountSetupFailed';
-import { homeTabs } from './home/homeTabs';
+import { homeTabs, likelyNextTab } from './home/homeTabs';
 import { useInterstitialSupply } from './home/useInterstitialSupply';
 
 // Two identical fades: switching between them replays the fade without remounting the tab.
@@ -36,6 +36,11 @@ export function HomeScreen() {
   const tabContent = useRef<HTMLDivElement>(null);
   // A tab opened from the tab bar is a new screen: its title takes focus, even from the bar.
   useTitleFocus(tabContent, fadeRun > 0, fadeRun, 'always');
+
+  // The shown tab's code first (already while the user record is on its way), then the next one's.
+  useEffect(() => {
+    void homeTabs[selectedTab].preload().then(() => homeTabs[likelyNextTab(selectedTab)].preload());
+  }, [selectedTab]);
 
   async function _onItemTapped(index: number) {
     if (index !== selectedTab) await ads.showInterstitialAd();
@@ -65,7 +70,9 @@ export function HomeScreen() {
           ...shortAnimationWhenReduced,
         }}
       >
-        <TabScreen />
+        <Suspense fallback={<CenteredProgress label="Loading" />}>
+          <TabScreen />
+        </Suspense>
       </Box>
       <BottomNavigation
         component="nav"

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnifiedAdHelper } from '../helpers/UnifiedAdHelper';
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
+import { inProcessClaims } from '../testing/inProcessClaims';
 import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -65,7 +66,7 @@ const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 async function mountWallet(user: DocumentData, requests: DocumentData[] = []) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(NOW) });
+  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(NOW), claims: inProcessClaims({ now: () => NOW }) });
   await cloud.store.doc('users/ann').set({ uid: 'ann', email: 'ann@example.com', lastLoginDate: at('2025-03-10T08:00:00Z'), lastSpinDate: at('2025-03-10T08:00:00Z'), ...user });
   for (const request of requests) await cloud.store.collection('withdrawalRequests').add({ uid: 'ann', upiId: 'ann@upi', points: 0, ...request });
   cloud.actAs({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann' });

@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appClient, signedUpClient, staffStore, startTestServer } from '../../server/store/fixtures';
+import { seedBalance } from '../../server/claims/fixtures';
 import { Timestamp, type CloudApp } from '../platform/cloud';
-import { createMemoryCloud } from '../platform/cloud/memory';
+import { settableClock, testCloud } from '../testing/testCloud';
 import { InsufficientBalanceError, WithdrawalService } from './WithdrawalService';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 
+const clock = settableClock('2025-03-10T12:00:00Z');
+
 async function annWith(points: number) {
-  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(Date.parse('2025-03-10T12:00:00Z')) });
+  const cloud = testCloud(clock);
   await cloud.store.doc('users/ann').set({ uid: 'ann', points, totalEarnings: 250_000 });
   cloud.actAs(ann);
   return cloud;
@@ -42,7 +45,7 @@ describe('requestWithdrawal', () => {
 
   it('lets exactly one of two devices through when together they would overdraw', async () => {
     const phone = await annWith(150_000);
-    const tablet = createMemoryCloud({ engine: phone.engine });
+    const tablet = testCloud(clock, phone);
     tablet.actAs(ann);
     const outcomes = await Promise.allSettled([
       new WithdrawalService({ cloud: phone }).requestWithdrawal('ann@upi', 100),
@@ -66,10 +69,9 @@ describe('requestWithdrawal against the local cloud server', () => {
     const first = await signedUpClient(server.url);
     const second = appClient(server.url);
     await second.auth.signInWithEmailAndPassword(first.email, first.password);
-    await first.client.store.doc(`users/${first.uid}`).set({ uid: first.uid, points: 0, totalEarnings: 0 });
     const staff = staffStore(server.url);
     try {
-      await staff.store.doc(`users/${first.uid}`).update({ points: 150_000, totalEarnings: 150_000 });
+      await seedBalance(staff.store, first.uid, 150_000);
       const outcomes = await Promise.allSettled(
         [first.client, second].map((cloud) => new WithdrawalService({ cloud }).requestWithdrawal('ann@upi', 100)),
       );

@@ -1,15 +1,15 @@
 /**
- * Withdrawal requests. A request and its deduction are one transaction: it reads the balance,
- * refuses when it does not cover the amount (also when another device spent it meanwhile),
- * takes the points and adds the pending request, so neither exists without the other.
- * Lifetime earnings (`totalEarnings`) are not touched: a withdrawal spends, it does not earn.
+ * Withdrawal requests. The server decides a request: it checks the balance (also against what
+ * another device spent meanwhile), takes the points with a ledger entry and files the pending
+ * request, all in one transaction. Lifetime earnings (`totalEarnings`) are not touched.
  */
-import { POINTS_PER_RUPEE } from '../format/money';
-import { FieldValue, getCloud, Timestamp, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { MINIMUM_WITHDRAWAL_RUPEES } from '../../core/economy';
+import { ClaimError, type ClaimsPort } from '../platform/claims';
+import { getCloud, Timestamp, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { integerOr } from './documentFields';
 
 export const WITHDRAWALS = 'withdrawalRequests';
-export const MINIMUM_WITHDRAWAL_RUPEES = 100;
+export { MINIMUM_WITHDRAWAL_RUPEES };
 
 export class InsufficientBalanceError extends Error {
   constructor() {
@@ -38,11 +38,13 @@ export interface WithdrawalServiceOptions {
 export class WithdrawalService {
   private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
+  private readonly _claims: ClaimsPort;
 
   constructor(options: WithdrawalServiceOptions = {}) {
     const cloud = options.cloud ?? getCloud();
     this._auth = cloud.auth;
     this._store = cloud.store;
+    this._claims = cloud.claims;
   }
 
   /**
@@ -52,17 +54,13 @@ export class WithdrawalService {
    */
   async requestWithdrawal(upiId: string, amount: number): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount < MINIMUM_WITHDRAWAL_RUPEES) throw new RangeError(`Not a withdrawable amount: ${amount}`);
-    const user = this._auth.currentUser;
-    if (!user) throw new Error('nobody is signed in');
-    const points = amount * POINTS_PER_RUPEE;
-    const userRef = this._store.collection('users').doc(user.uid);
-    const requestRef = this._store.collection(WITHDRAWALS).doc();
-    await this._store.runTransaction(async (tx) => {
-      const snapshot = await tx.get(userRef);
-      if (!snapshot.exists || integerOr(snapshot.get('points'), 0) < points) throw new InsufficientBalanceError();
-      tx.update(userRef, { points: FieldValue.increment(-points) });
-      tx.set(requestRef, { uid: user.uid, upiId, amount, points, status: 'pending', timestamp: FieldValue.serverTimestamp() });
-    });
+    if (!this._auth.currentUser) throw new Error('nobody is signed in');
+    try {
+      await this._claims.send('withdrawal', { amount, upiId });
+    } catch (error) {
+      if (error instanceof ClaimError && error.code === 'failed-precondition') throw new InsufficientBalanceError();
+      throw error;
+    }
   }
 
   /** The user's requests, newest first, live; `onError` gets a failure of the query. */

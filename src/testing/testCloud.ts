@@ -1,6 +1,7 @@
 /** Tests: a memory cloud whose server time follows a settable device clock. */
 import { Timestamp } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
+import { inProcessClaims } from './inProcessClaims';
 
 export interface SettableClock {
   now(): number;
@@ -18,11 +19,15 @@ export function settableClock(iso: string): SettableClock {
   };
 }
 
-/** One cloud, or a second device of `other` when given (same documents and accounts). */
-export function testCloud(clock: SettableClock, other?: MemoryCloud): MemoryCloud {
+/**
+ * One cloud, or a second device of `other` when given (same documents and accounts), with the
+ * server's claims desk in process.
+ */
+export function testCloud(clock: SettableClock, other?: MemoryCloud, random?: () => number): MemoryCloud {
+  const claims = inProcessClaims({ now: clock.now, random });
   return other
-    ? createMemoryCloud({ engine: other.engine })
-    : createMemoryCloud({ now: () => Timestamp.fromMillis(clock.now()) });
+    ? createMemoryCloud({ engine: other.engine, claims })
+    : createMemoryCloud({ now: () => Timestamp.fromMillis(clock.now()), claims });
 }
 
 /** A random source that answers the given values in order, over and over. */

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
+import { inProcessClaims } from './inProcessClaims';
 import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -70,7 +71,7 @@ export interface TestSession {
 }
 
 export function testSession(): TestSession {
-  const cloud = createMemoryCloud();
+  const cloud = createMemoryCloud({ claims: inProcessClaims() });
   const mail = new StubMail();
   const auth = new AuthProvider({ cloud, mail });
   return { cloud, mail, auth, registry: new SharedStateRegistry().provide(AuthProvider, auth) };

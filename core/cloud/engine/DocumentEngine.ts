@@ -9,6 +9,7 @@
  * a commit prepared before another one was applied is refused, since it saw an older state.
  */
 import { StoreError } from '../errors';
+import { assertIndexed, type CompositeIndex } from './compositeIndexes';
 import { Timestamp } from '../Timestamp';
 import type { DocumentData, Unsubscribe } from '../documentValues';
 import { compileQuery, type CompiledQuery } from './query';
@@ -23,6 +24,8 @@ export interface DocumentEngineOptions {
   now?: () => Timestamp;
   /** Where an exception thrown by a listener goes; the other listeners still run. */
   reportListenerError?: (error: unknown) => void;
+  /** When given, queries that need a composite index not in this list are refused, as Firestore does. */
+  compositeIndexes?: readonly CompositeIndex[];
 }
 
 type DocumentListener = (doc: StoredDocument | null) => void;
@@ -54,9 +57,11 @@ export class DocumentEngine {
   private readonly prepared = new WeakSet<PreparedCommit>();
   private readonly pending: (() => void)[] = [];
   private lastVersion = 0;
+  private readonly compositeIndexes: readonly CompositeIndex[] | undefined;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? Timestamp.now;
+    this.compositeIndexes = options.compositeIndexes;
     this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
   }
 
@@ -67,6 +72,7 @@ export class DocumentEngine {
 
   query(spec: QuerySpec): StoredDocument[] {
     const query = compileQuery(spec);
+    if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
     return this.evaluate(query, this.indexFor(query));
   }
 
@@ -156,6 +162,7 @@ export class DocumentEngine {
 
   listenQuery(spec: QuerySpec, listener: QueryListener): Unsubscribe {
     const query = compileQuery(spec);
+    if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
     const collection = query.spec.collection;
     let byKey = this.liveQueries.get(collection);
     if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));

@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { CloudStore } from '../CloudStore';
 import type { CallerResolver } from './CallerResolver';
+import { closeAll, GOING_AWAY } from './closeAll';
 import { DocumentSocket } from './DocumentSocket';
 
 export const DOCUMENT_SOCKET_PATH = '/api/ws';
@@ -14,7 +15,11 @@ export const DOCUMENT_SOCKET_PATH = '/api/ws';
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 export async function registerDocumentSocket(app: FastifyInstance, store: CloudStore, callers: CallerResolver): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // On stop, after the store has acknowledged what it had queued.
+    preClose: () => closeAll(app.websocketServer, GOING_AWAY, 'going away'),
+  });
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
     const session = new DocumentSocket({
       store,

@@ -41,7 +41,7 @@ export function getBannerAdSdk(): RecordingBannerAdSdk {
 export * from './types';
 export { delay, systemAdClock } from './clock';
 export type { AdClock, TimerHandle } from './clock';
-export { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from './placements';
+export { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../../core/adPlacements';
 export { RecordingBannerAdSdk, STARTUP_BANNER_REQUEST_CONFIGURATION, startBannerAdSdk } from './banner';
 export { readAdSettings, DEFAULT_AD_SETTINGS } from './settings';
 export type { AdSettings } from './settings';

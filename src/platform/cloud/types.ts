@@ -10,6 +10,7 @@
 import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } from '../../../core/cloud/documentValues';
 
 export type * from '../../../core/cloud/documentValues';
+import type { ClaimsPort } from '../claims/types';
 
 // ---------------------------------------------------------------- authentication
 
@@ -42,6 +43,11 @@ export interface AuthService {
   updateDisplayName(user: CloudUser, displayName: string): Promise<void>;
   signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /**
+   * A token that proves the signed-in user to the server's own APIs (the claims); null when
+   * nobody is signed in. Offline it still answers from what it holds.
+   */
+  getIdToken(): Promise<string | null>;
   /** The service mails its own reset link. */
   sendPasswordResetEmail(email: string): Promise<void>;
 }
@@ -153,4 +159,6 @@ export interface CloudApp {
   readonly auth: AuthService;
   readonly google: GoogleSignIn;
   readonly store: DocumentStore;
+  /** The server's claims desk, reached as the signed-in user. */
+  readonly claims: ClaimsPort;
 }

@@ -1,29 +1,50 @@
-/** The home screen's four tabs, in order, each with the screen it shows. */
+/**
+ * The home screen's four tabs, in order, each with the screen it shows. A tab's screen is its own
+ * chunk of code, loaded the first time the tab is shown (or preloaded), so none of them weighs on
+ * the login screen.
+ */
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CasinoIcon from '@mui/icons-material/Casino';
 import PersonIcon from '@mui/icons-material/Person';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
-import { GamesScreen } from '../game/GamesScreen';
-import { SpinScreen } from '../SpinScreen';
-import { WalletScreen } from '../WalletScreen';
-import { ProfileScreen } from '../ProfileScreen';
+import { lazy, type ComponentType } from 'react';
 
 export interface HomeTab {
   label: string;
   icon: ComponentType<SvgIconProps>;
   screen: ComponentType;
+  /** Starts loading the screen's code; resolves once it is in, or quietly when it cannot load (offline). */
+  preload(): Promise<void>;
 }
 
-const SpinTabScreen: ComponentType = SpinScreen;
-const GamesTabScreen: ComponentType = GamesScreen;
-const WalletTabScreen: ComponentType = WalletScreen;
-const ProfileTabScreen: ComponentType = ProfileScreen;
+function lazyScreen(load: () => Promise<ComponentType>): Pick<HomeTab, 'screen' | 'preload'> {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => ({ default: screen }),
+      (error: unknown) => {
+        loading = undefined; // the next try fetches again
+        throw error;
+      },
+    ));
+  return {
+    screen: lazy(start),
+    preload: () => start().then(
+      () => undefined,
+      () => undefined,
+    ),
+  };
+}
 
 export const homeTabs: readonly HomeTab[] = [
-  { label: 'Spin', icon: CasinoIcon, screen: SpinTabScreen },
-  { label: 'Games', icon: SportsEsportsIcon, screen: GamesTabScreen },
-  { label: 'Wallet', icon: AccountBalanceWalletIcon, screen: WalletTabScreen },
-  { label: 'Profile', icon: PersonIcon, screen: ProfileTabScreen },
+  { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../SpinScreen').then((m) => m.SpinScreen)) },
+  { label: 'Games', icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
+  { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../WalletScreen').then((m) => m.WalletScreen)) },
+  { label: 'Profile', icon: PersonIcon, ...lazyScreen(() => import('../ProfileScreen').then((m) => m.ProfileScreen)) },
 ];
+
+/** The tab a user most likely opens after `index`: the next one along the bar. */
+export function likelyNextTab(index: number): number {
+  return (index + 1) % homeTabs.length;
+}

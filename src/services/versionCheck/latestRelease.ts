@@ -2,7 +2,7 @@
  * The latest-release request of the update check and the part of its answer the app reads.
  * The feed speaks GitHub's REST API, so the bundled server's feed and GitHub's read alike.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export const RELEASE_ACCEPT = 'application/vnd.github.v3+json';
 
@@ -15,13 +15,13 @@ const releaseAsset = z.object({
   name: z.string(),
   browser_download_url: z.string(),
   // GitHub's "sha256:<hex>" of the uploaded file; older assets have none.
-  digest: z.string().nullish(),
+  digest: z.nullish(z.string()),
 });
 
 const latestRelease = z.object({
   tag_name: z.string(),
-  body: z.string().nullish(),
-  assets: z.array(releaseAsset).default([]),
+  body: z.nullish(z.string()),
+  assets: z._default(z.array(releaseAsset), []),
 });
 
 export type LatestRelease = z.infer<typeof latestRelease>;
@@ -32,7 +32,8 @@ export function readLatestRelease(body: string): LatestRelease {
   const parsed = latestRelease.safeParse(JSON.parse(body));
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new Error(`Unreadable release: ${issue.path.join('.') || 'body'}: ${issue.message}`);
+    // The small build of zod has no message texts; the issue's code says what was wrong.
+    throw new Error(`Unreadable release: ${issue.path.join('.') || 'body'}: ${issue.code.replaceAll('_', ' ')}`);
   }
   return parsed.data;
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../placements';
+import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../../../core/adPlacements';
 import { DEFAULT_AD_SETTINGS } from '../settings';
 import { fakeAdClock } from '../testing/scriptedAdNetwork';
 import { SimulatedVideoAdNetwork } from './SimulatedVideoAdNetwork';

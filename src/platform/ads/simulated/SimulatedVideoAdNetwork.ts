@@ -5,7 +5,7 @@
  * tried by hand. A fill stays with its placement until an ad of it runs to the end.
  */
 import type { AdClock } from '../clock';
-import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../placements';
+import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../../../core/adPlacements';
 import type { AdSettings } from '../settings';
 import type {
   VideoAdErrorKind,

@@ -90,6 +90,10 @@ export function createFirebaseAuthService(auth: Auth, popups: GooglePopupSignIns
       await signOut(auth).catch(rethrow);
     },
 
+    async getIdToken() {
+      return (await auth.currentUser?.getIdToken().catch(rethrow)) ?? null;
+    },
+
     async sendPasswordResetEmail(email) {
       // Firebase refuses a malformed address with invalid-email; its emulator does not check, so
       // the plainly malformed are refused here and both answer alike.

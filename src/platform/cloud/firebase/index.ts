@@ -17,6 +17,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
 import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
+import { createHttpClaims } from '../../claims/httpClaims';
 import { createFirestoreDocumentStore } from './store';
 
 export interface FirebaseCloudSeams {
@@ -25,7 +26,7 @@ export interface FirebaseCloudSeams {
 }
 
 export async function createFirebaseCloud(options: Record<string, string>, seams: FirebaseCloudSeams = {}): Promise<CloudApp> {
-  const { authEmulatorHost, firestoreEmulatorHost, appName, ...firebaseOptions } = options;
+  const { authEmulatorHost, firestoreEmulatorHost, appName, claimsBaseUrl, ...firebaseOptions } = options;
   const app = initializeApp(firebaseOptions, appName ?? '[DEFAULT]');
 
   const auth = getAuth(app);
@@ -43,10 +44,13 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
   await auth.authStateReady();
 
   const popups = new GooglePopupSignIns();
+  const authService = createFirebaseAuthService(auth, popups);
   return {
     name: app.name,
-    auth: createFirebaseAuthService(auth, popups),
+    auth: authService,
     google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
+    // The claims desk is our own server beside Firebase; it checks the Firebase ID token.
+    claims: createHttpClaims({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
   };
 }

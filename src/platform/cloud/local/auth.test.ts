@@ -210,7 +210,7 @@ runAuthContract('local auth client', async (): Promise<AuthHarness> => {
       const script = { choice: null as Choice };
       const local = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: scriptedChooser(() => script.choice) });
       // Only accounts are exercised here; the store has its own contract run.
-      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore };
+      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore, claims: { send: () => Promise.reject(new Error('no claims')) } };
       scripts.set(client, script);
       return client;
     },

@@ -4,7 +4,7 @@
  * sign-in survives a reload; at start the token is checked once with the server. The store
  * client reads the token through `getToken` / `onTokenChange` to authenticate its socket.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { AuthStateListeners } from '../authStateListeners';
 import { AuthError, type AuthErrorCode } from '../../../../core/cloud/errors';
 import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
@@ -37,7 +37,7 @@ export interface LocalAuth {
 
 const STORAGE_KEY = 'tallyra.session';
 
-const userSchema = z.object({ uid: z.string(), email: z.string().nullable(), displayName: z.string().nullable() });
+const userSchema = z.object({ uid: z.string(), email: z.nullable(z.string()), displayName: z.nullable(z.string()) });
 const sessionSchema = z.object({ token: z.string(), user: userSchema });
 const userAnswer = z.object({ user: userSchema });
 const errorAnswer = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
@@ -105,6 +105,11 @@ class LocalAuthService implements AuthService {
   }
 
   currentToken(): string | null {
+    return this.token;
+  }
+
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
     return this.token;
   }
 
@@ -228,7 +233,7 @@ class LocalAuthService implements AuthService {
   // ------------------------------------------------------------ HTTP
 
   /** A call with the session; a session the server no longer knows signs this client out. */
-  private async authorized<T>(method: string, path: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
+  private async authorized<T>(method: string, path: string, body: unknown, schema: z.ZodMiniType<T>): Promise<T> {
     try {
       return await this.request(method, path, body, schema, this.token ?? undefined);
     } catch (e) {
@@ -237,7 +242,7 @@ class LocalAuthService implements AuthService {
     }
   }
 
-  private async request<T>(method: string, path: string, body: unknown, schema: z.ZodType<T>, token?: string): Promise<T> {
+  private async request<T>(method: string, path: string, body: unknown, schema: z.ZodMiniType<T>, token?: string): Promise<T> {
     let response: Response;
     try {
       response = await this.fetch(`${this.base}${path}`, {

@@ -3,7 +3,7 @@
  * chooser, which posts the chosen identity's one-use tokens back to this page. Messages count
  * only from that pop-up, from the chooser's origin, and with this sign-in's own state value.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { AuthError } from '../../../../core/cloud/errors';
 import type { GoogleAccount, GoogleSignIn } from '../types';
 
@@ -45,14 +45,14 @@ export function browserChooserHost(): ChooserWindowHost {
 const answerSchema = z.object({
   type: z.literal(CHOOSER_MESSAGE_TYPE),
   state: z.string(),
-  account: z
-    .object({
+  account: z.nullable(
+    z.object({
       email: z.string(),
-      displayName: z.string().nullable(),
+      displayName: z.nullable(z.string()),
       idToken: z.string(),
       accessToken: z.string(),
-    })
-    .nullable(),
+    }),
+  ),
 });
 
 function newState(): string {

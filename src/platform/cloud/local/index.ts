@@ -3,6 +3,7 @@
  * (SocketConnection) and HTTP for accounts (auth.ts). The socket carries the account's session
  * token and sends it again whenever it changes, so reads and writes run as the signed-in user.
  */
+import { createHttpClaims } from '../../claims/httpClaims';
 import { createDocumentStore } from '../store';
 import type { CloudApp } from '../types';
 import { createLocalAuth, type LocalAuthOptions } from './auth';
@@ -37,6 +38,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth: local.auth,
     google: local.google,
     store: createDocumentStore(socketBackend(connection)),
+    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     close: () => {
       stopTokens();
       connection.close();

@@ -57,6 +57,11 @@ export class MemoryAuth implements AuthService {
     return this.signInAs(toCloudUser(account));
   }
 
+  /** The uid stands for a token: the in-process claims desk takes it as proof. */
+  async getIdToken(): Promise<string | null> {
+    return this.currentUser?.uid ?? null;
+  }
+
   async signOut(): Promise<void> {
     this.setUser(null);
   }

@@ -4,18 +4,22 @@
  * play one device of the same person or of several people. Access rules are not enforced here.
  */
 import { DocumentEngine } from '../../../../core/cloud/engine';
+import { FIRESTORE_INDEXES } from '../../../../core/cloud/firestoreIndexes';
 import { createDocumentStore } from '../store';
 import type { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types';
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
+import { ClaimError, type ClaimsPort } from '../../claims/types';
 
 export interface MemoryCloudOptions {
   /** Share one engine between clouds to play several devices; a new one otherwise. */
   engine?: DocumentEngine;
   /** The clock of a new engine (ignored when `engine` is given). */
   now?: () => Timestamp;
+  /** The claims desk this cloud reaches; without one every claim is refused as unavailable. */
+  claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -29,11 +33,15 @@ export interface MemoryCloud extends CloudApp {
   readonly passwordResetEmails: readonly string[];
 }
 
+const noClaimsDesk: ClaimsPort = {
+  send: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no claims desk')),
+};
+
 const directories = new WeakMap<DocumentEngine, AccountDirectory>();
 let count = 0;
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = options.engine ?? new DocumentEngine({ now: options.now });
+  const engine = options.engine ?? new DocumentEngine({ now: options.now, compositeIndexes: FIRESTORE_INDEXES });
   let accounts = directories.get(engine);
   if (!accounts) directories.set(engine, (accounts = new AccountDirectory()));
   const auth = new MemoryAuth(accounts);
@@ -56,6 +64,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     auth,
     google,
     store: createDocumentStore(memoryBackend(engine)),
+    claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
     actAs: (user) => auth.actAs(user),
     nextGoogleAccount: (account) => {
       scripted = account;

@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFile } from '../scripts/precompressPlugin';
+import { startTestServer, tempDataDir } from '../server/store/fixtures';
+import { LOADING_SCREEN, PHONE, startServer, waitForBaseScreen, type RunningServer } from './harness';
+import { launchChromium } from './harness/browser';
+import { ensureAppBuilt } from './harness/build';
+import { repositoryRoot } from './harness/paths';
+
+const BUILD_MARK = 'meta[name="tallyra-test-build"]';
+
+/**
+ * A new version of the built app in `dist`: the page gains a mark, and the service worker's
+ * precache list a new revision of the page, as the next build would write them.
+ */
+function publishNewVersion(dist: string): void {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>Tallyra</title>', '<title>Tallyra</title><meta name="tallyra-test-build" content="2">');
+  writeFileSync(join(dist, 'index.html'), page);
+  const revision = createHash('md5').update(page).digest('hex');
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const updated = worker.replace(/(\{url:"index\.html",revision:")[^"]+"/, `$1${revision}"`);
+  if (updated === worker) throw new Error('sw.js has no precache entry for index.html');
+  writeFileSync(join(dist, 'sw.js'), updated);
+  for (const file of ['index.html', 'sw.js']) precompressFile(join(dist, file));
+}
+
+/** The page's service worker once it is activated (its install has cached the shell): its state and scope. */
+const workerReady = (page: Page) =>
+  page.evaluate(async () => {
+    const { active, scope } = await navigator.serviceWorker.ready;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) => active.addEventListener('statechange', () => active.state === 'activated' && resolve()));
+    }
+    return { state: active?.state, scope };
+  });
+
+describe('installed and offline', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  beforeAll(async () => {
+    ensureAppBuilt();
+    server = await startServer();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('starts from the service worker when the server cannot be reached: the app, not the browser’s error page', async () => {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    try {
+      const first = await context.newPage();
+      await first.goto(server.baseUrl);
+      await waitForBaseScreen(first, 'login');
+      expect(await workerReady(first)).toEqual({ state: 'activated', scope: `${server.baseUrl}/` });
+      await first.close();
+
+      await server.stop();
+      const offline = await context.newPage();
+      const consoleLines: string[] = [];
+      offline.on('console', (message) => consoleLines.push(message.text()));
+      const response = await offline.goto(`${server.baseUrl}/`);
+      expect(response?.fromServiceWorker()).toBe(true);
+      expect(await offline.title()).toBe('Tallyra');
+      // The settings asset and the scripts come from the cache, so start-up gets to the login screen.
+      await waitForBaseScreen(offline, 'login');
+      expect(await offline.locator(LOADING_SCREEN).count()).toBe(0);
+      expect(await offline.getByRole('button', { name: 'Sign Up' }).isVisible()).toBe(true);
+      expect(consoleLines.filter((l) => /Error during initialization/.test(l))).toEqual([]);
+
+      // An app address other than / is the same app.
+      const deep = await context.newPage();
+      await deep.goto(`${server.baseUrl}/wallet`);
+      await waitForBaseScreen(deep, 'login');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes a new version of the app at the next start, never under the user’s hands', async () => {
+    const dist = tempDataDir();
+    cpSync(join(repositoryRoot, 'dist'), dist.dir, { recursive: true });
+    const own = await startTestServer({ distDir: dist.dir });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    try {
+      const install = await context.newPage();
+      await install.goto(own.url);
+      expect((await workerReady(install)).state).toBe('activated');
+      await install.close();
+
+      const open = await context.newPage();
+      await open.goto(own.url);
+      await waitForBaseScreen(open, 'login');
+      expect(await open.locator(BUILD_MARK).count()).toBe(0);
+
+      publishNewVersion(dist.dir);
+      // The open app finds the new worker and installs it; it waits while the app is open.
+      const waiting = await open.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const worker = registration.installing ?? registration.waiting;
+        if (worker && worker.state !== 'installed') {
+          await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
+        }
+        return registration.waiting !== null;
+      });
+      expect(waiting).toBe(true);
+      await open.reload();
+      await waitForBaseScreen(open, 'login');
+      expect(await open.locator(BUILD_MARK).count()).toBe(0);
+
+      // Closed and started again: the new version.
+      await open.close();
+      const next = await context.newPage();
+      await next.goto(own.url);
+      await waitForBaseScreen(next, 'login');
+      expect(await next.locator(BUILD_MARK).getAttribute('content')).toBe('2');
+    } finally {
+      await context.close();
+      await own.close();
+      dist.remove();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+// Whether the built app (dist/) and the built server (dist-server/) are older than their sources,
+// and building them when the build tools are installed; shared by `npm start` and `npm run backup`
+// / `restore`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const builds = {
+  app: { output: join(root, 'dist', 'index.html'), sources: ['src', 'core', 'public', 'index.html', 'vite.config.ts', 'scripts/precompressPlugin.ts', 'scripts/preloadFontPlugin.ts', 'firestore.indexes.json', 'package.json'] },
+  server: { output: join(root, 'dist-server', 'main.js'), sources: ['server', 'core', 'firestore.indexes.json', 'scripts/build-server.mjs', 'package.json'] },
+};
+
+/** Newest modification time under `path` (0 when it does not exist); tests are not part of a build. */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+/** 'missing', 'stale' or 'current'. */
+export function buildState({ output, sources }) {
+  if (!existsSync(output)) return 'missing';
+  const builtAt = statSync(output).mtimeMs;
+  return sources.some((source) => newest(join(root, source)) > builtAt) ? 'stale' : 'current';
+}
+
+/** Vite and esbuild are development dependencies: an install with --omit=dev runs what was built. */
+export function canBuild() {
+  return existsSync(join(root, 'node_modules', 'vite', 'package.json')) && existsSync(join(root, 'node_modules', 'esbuild', 'package.json'));
+}
+
+const commands = {
+  app: [join(root, 'node_modules/vite/bin/vite.js'), 'build'],
+  server: [join(root, 'scripts/build-server.mjs')],
+};
+
+/** Builds each named build that is missing or stale; exits the process when that cannot be done. */
+export function ensureBuilt(names) {
+  for (const name of names) {
+    const state = buildState(builds[name]);
+    if (state === 'current') continue;
+    if (!canBuild()) {
+      if (state === 'missing') {
+        console.error(`Error starting Tallyra: the ${name} is not built and the build tools are not installed; run \`npm ci && npm run build\` first`);
+        process.exit(1);
+      }
+      console.warn(`The ${name}'s sources are newer than its build; the build tools are not installed, so the existing build runs.`);
+      continue;
+    }
+    console.log(state === 'missing' ? `Building the ${name} (not built yet)…` : `Building the ${name} (sources changed since the last build)…`);
+    // Vite bundles React's development build unless NODE_ENV says production.
+    const run = spawnSync(process.execPath, commands[name], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+    if (run.status !== 0) {
+      console.error(`Error building the ${name}: the build failed`);
+      process.exit(run.status ?? 1);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * Decides claims: validates the request, runs its handler in one server transaction, and keeps
+ * the answer under the claim's id, so a retry gets the first answer back and pays nothing more.
+ * Answers are kept at users/{uid}/claims/{claimId}, which no client can read or write.
+ */
+import { randomInt } from 'node:crypto';
+import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
+import type { TransactionRunner } from '../store/ServerTransaction';
+import { ClaimRefusal, refuse } from './ClaimRefusal';
+import type { ClaimContext, ClaimHandlers } from './types';
+
+export interface ClaimDeskOptions {
+  store: TransactionRunner;
+  handlers: ClaimHandlers;
+  random?: () => number;
+}
+
+export interface ClaimCaller {
+  uid: string;
+  email: string | null;
+}
+
+const receiptPath = (uid: string, claimId: string) => `users/${uid}/claims/${claimId}`;
+
+/** Uniform in [0, 1) with 48 random bits. */
+export function cryptoRandom(): number {
+  return (randomInt(2 ** 24) * 2 ** 24 + randomInt(2 ** 24)) / 2 ** 48;
+}
+
+export class ClaimDesk {
+  private readonly store: TransactionRunner;
+  private readonly handlers: ClaimHandlers;
+  private readonly random: () => number;
+
+  constructor(options: ClaimDeskOptions) {
+    this.store = options.store;
+    this.handlers = options.handlers;
+    this.random = options.random ?? cryptoRandom;
+  }
+
+  isKind(kind: string): kind is ClaimKind {
+    return Object.hasOwn(claimSchemas, kind) && this.handlers[kind as ClaimKind] !== undefined;
+  }
+
+  /** The answer to a claim; rejects with a ClaimRefusal. */
+  async decide(caller: ClaimCaller, kind: string, body: unknown): Promise<unknown> {
+    if (!this.isKind(kind)) refuse('not-found', `There is no claim "${kind}"`);
+    const envelope = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const id = claimIdSchema.safeParse(envelope.claimId);
+    if (!id.success) refuse('invalid-argument', 'A claim needs a claimId of 8 to 100 letters, digits, "-" or "_"');
+    const request = claimSchemas[kind].request.safeParse(envelope);
+    if (!request.success) refuse('invalid-argument', `The ${kind} claim is malformed: ${request.error.issues[0]?.message ?? 'invalid'}`);
+    const handler = this.handlers[kind] as (context: ClaimContext, request: unknown) => unknown;
+
+    return this.store.transact((tx) => {
+      const path = receiptPath(caller.uid, id.data);
+      const earlier = tx.get(path);
+      if (earlier !== null) {
+        if (earlier.kind !== kind) refuse('already-exists', 'This claim id was used for another claim');
+        return JSON.parse(String(earlier.answer));
+      }
+      const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: this.random, email: caller.email }, request.data);
+      tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
+      return answer;
+    });
+  }
+}
+
+export function isClaimRefusal(error: unknown): error is ClaimRefusal {
+  return error instanceof ClaimRefusal;
+}

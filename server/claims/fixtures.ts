@@ -1,0 +1,46 @@
+/** Test fixtures for claims: a raw claim over HTTP as any client could send it, and seeded balances. */
+import type { DocumentStore } from '../../src/platform/cloud/types';
+import { Timestamp } from '../../core/cloud/Timestamp';
+
+let claims = 0;
+
+/** A claim id no other test uses. */
+export function freshClaimId(): string {
+  return `claim-${process.pid}-${++claims}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** POSTs a claim with a bearer token; answers the status and the parsed body. */
+export type ClaimReply = Record<string, unknown> & { error?: { code: string; message: string } };
+
+export async function rawClaim(url: string, token: string | null, kind: string, body: unknown): Promise<{ status: number; body: ClaimReply }> {
+  const response = await fetch(`${url}/api/claims/${kind}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: ((await response.json().catch(() => null)) ?? {}) as ClaimReply };
+}
+
+/**
+ * Gives an account a users document holding `points`, with the ledger entry that explains them,
+ * written as staff would.
+ */
+export async function seedBalance(staff: DocumentStore, uid: string, points: number, extra: Record<string, unknown> = {}): Promise<void> {
+  const batch = staff.batch();
+  batch.set(staff.collection('users').doc(uid), { uid, username: `user${uid.slice(0, 6)}`, points, totalEarnings: points, todayEarning: 0, upiId: '', ...extra } as never);
+  batch.set(staff.collection('users').doc(uid).collection('ledger').doc('opening-balance'), {
+    kind: 'adjustment',
+    points,
+    balanceAfter: points,
+    ref: 'seeded',
+    createdAt: Timestamp.now(),
+  });
+  await batch.commit();
+}
+
+/** The sum of a user's ledger entries and the balance, read as staff. */
+export async function ledgerAndBalance(staff: DocumentStore, uid: string): Promise<{ sum: number; points: number; entries: number }> {
+  const [user, ledger] = await Promise.all([staff.collection('users').doc(uid).get(), staff.collection('users').doc(uid).collection('ledger').get()]);
+  const sum = ledger.docs.reduce((total, doc) => total + (doc.get('points') as number), 0);
+  return { sum, points: user.get('points') as number, entries: ledger.size };
+}

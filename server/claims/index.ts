@@ -1,0 +1,31 @@
+/**
+ * The claims desk: every grant of points, spins or progress is decided here, once per claim id,
+ * with a ledger entry for every change of a balance.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { SessionVerifier } from '../auth/types';
+import type { TransactionRunner } from '../store/ServerTransaction';
+import { ClaimDesk } from './ClaimDesk';
+import { registerClaimRoutes } from './routes';
+import type { ClaimHandlers } from './types';
+import { withdrawalClaims } from './withdrawalClaims';
+
+export const claimHandlers: ClaimHandlers = {
+  ...withdrawalClaims,
+};
+
+export interface ClaimsOptions {
+  store: TransactionRunner;
+  sessions: SessionVerifier;
+  random?: () => number;
+}
+
+export function registerClaims(app: FastifyInstance, options: ClaimsOptions): ClaimDesk {
+  const desk = new ClaimDesk({ store: options.store, handlers: claimHandlers, random: options.random });
+  registerClaimRoutes(app, desk, options.sessions);
+  return desk;
+}
+
+export { ClaimDesk } from './ClaimDesk';
+export { ClaimRefusal, refuse } from './ClaimRefusal';
+export { changePoints, openLedgers } from './ledger';

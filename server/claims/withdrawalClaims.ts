@@ -1,0 +1,22 @@
+/** The withdrawal claim: whole rupees from the minimum up, covered by the balance, filed as pending. */
+import { MINIMUM_WITHDRAWAL_RUPEES, POINTS_PER_RUPEE } from '../../core/economy';
+import { refuse } from './ClaimRefusal';
+import { changePoints, userPath } from './ledger';
+import type { ClaimHandlers } from './types';
+
+export const WITHDRAWALS = 'withdrawalRequests';
+
+export const withdrawalClaims: ClaimHandlers = {
+  withdrawal({ tx, uid, claimId }, { amount, upiId }) {
+    if (amount < MINIMUM_WITHDRAWAL_RUPEES) refuse('invalid-argument', `Minimum withdrawal amount is ₹${MINIMUM_WITHDRAWAL_RUPEES}`);
+    const points = amount * POINTS_PER_RUPEE;
+    if (!Number.isSafeInteger(points)) refuse('failed-precondition', 'Insufficient balance');
+    const user = tx.get(userPath(uid));
+    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    // The request id is the claim id: a retried claim cannot file a second request.
+    const requestId = claimId;
+    changePoints(tx, { uid, user, kind: 'withdrawal', points: -points, ref: `${WITHDRAWALS}/${requestId}`, entryId: claimId });
+    tx.set(`${WITHDRAWALS}/${requestId}`, { uid, upiId, amount, points, status: 'pending', timestamp: tx.now });
+    return { requestId };
+  },
+};

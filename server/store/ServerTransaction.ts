@@ -1,0 +1,76 @@
+/**
+ * A read-then-write step the server decides on its own authority (claims, staff actions): it
+ * runs inside the commit queue against the newest state, so no other commit comes between its
+ * reads and its writes, and its writes pass no client access rule.
+ */
+import type { DocumentEngine } from '../../core/cloud/engine';
+import type { EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentData, WriteData } from '../../core/cloud/documentValues';
+import type { Timestamp } from '../../core/cloud/Timestamp';
+
+export interface ServerTransaction {
+  /** The time this step is decided at; stored times should use it. */
+  readonly now: Timestamp;
+  get(path: string): DocumentData | null;
+  query(spec: QuerySpec): StoredDocument[];
+  set(path: string, data: WriteData): void;
+  /** Fails the whole step when the document is missing. */
+  update(path: string, data: WriteData): void;
+  delete(path: string): void;
+}
+
+/** Something that can run such steps: the server's store, or an engine in tests. */
+export interface TransactionRunner {
+  transact<T>(decide: (tx: ServerTransaction) => T): Promise<T>;
+}
+
+/** Collects a step's writes; reads come after no write of the same step, as in any transaction. */
+export class CollectingTransaction implements ServerTransaction {
+  readonly writes: EngineWrite[] = [];
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    readonly now: Timestamp,
+  ) {}
+
+  get(path: string): DocumentData | null {
+    this.assertNoWrites();
+    return this.engine.get(path)?.data ?? null;
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    this.assertNoWrites();
+    return this.engine.query(spec);
+  }
+
+  set(path: string, data: WriteData): void {
+    this.writes.push({ op: 'set', path, data });
+  }
+
+  update(path: string, data: WriteData): void {
+    this.writes.push({ op: 'update', path, data, precondition: { exists: true } });
+  }
+
+  delete(path: string): void {
+    this.writes.push({ op: 'delete', path });
+  }
+
+  private assertNoWrites(): void {
+    if (this.writes.length > 0) throw new Error('A server transaction reads everything before it writes');
+  }
+}
+
+/** Runs steps straight on an engine, for in-process use (tests); nothing is persisted. */
+export function engineTransactions(engine: DocumentEngine, now: () => Timestamp): TransactionRunner {
+  return {
+    async transact<T>(decide: (tx: ServerTransaction) => T): Promise<T> {
+      const tx = new CollectingTransaction(engine, now());
+      const result = decide(tx);
+      if (tx.writes.length > 0) {
+        engine.commit(tx.writes);
+        engine.notify();
+      }
+      return result;
+    },
+  };
+}
