@@ -121,7 +121,7 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
     [stack],
   );
 
-  const shielded = useTapShieldAfterDialogs(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
+  useSecondTapGuard(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
 
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
   const keepClearLift = useKeepClearLift(messageOpen ? message?.key : undefined);
@@ -141,7 +141,6 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
             </Dialog>
           ),
         )}
-        {shielded && <Box data-testid="tap-shield" aria-hidden onClick={(event) => event.stopPropagation()} sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />}
       </Box>
       <Snackbar
         key={message?.key}
@@ -191,26 +190,43 @@ function useKeepClearLift(shownKey: number | undefined): number {
 /** How long after a dialog closes a second tap of a double tap may still come. */
 export const DOUBLE_TAP_MS = 400;
 
+/** How near the tap that closed a dialog a second tap lands, in CSS pixels. */
+const SECOND_TAP_RADIUS_PX = 24;
+
 /**
- * True for a moment after a dialog closes: the second tap of a double tap on its button would
- * otherwise land on whatever lay under the dialog (a row that opens another screen).
+ * For a moment after a dialog closes, a click where the closing tap landed is dropped: the
+ * second tap of a double tap on the dialog's button would otherwise tap whatever lay under it
+ * (a row that opens another screen). Only that click is dropped: a drag or a tap elsewhere,
+ * such as drawing on the next level's board, goes through.
  */
-function useTapShieldAfterDialogs(dialogIds: readonly number[]): boolean {
-  const [shielded, setShielded] = useState(false);
+function useSecondTapGuard(dialogIds: readonly number[]): void {
+  const lastTap = useRef<{ x: number; y: number } | null>(null);
+  const guard = useRef<{ x: number; y: number; until: number } | null>(null);
   const previous = useRef<readonly number[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const key = dialogIds.join(',');
+
+  useEffect(() => {
+    const remember = (event: PointerEvent) => void (lastTap.current = { x: event.clientX, y: event.clientY });
+    const drop = (event: MouseEvent) => {
+      const at = guard.current;
+      if (!at || event.timeStamp > at.until || Math.hypot(event.clientX - at.x, event.clientY - at.y) > SECOND_TAP_RADIUS_PX) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('pointerdown', remember, true);
+    window.addEventListener('click', drop, true);
+    return () => {
+      window.removeEventListener('pointerdown', remember, true);
+      window.removeEventListener('click', drop, true);
+    };
+  }, []);
+
   useEffect(() => {
     const closed = previous.current.some((id) => !dialogIds.includes(id));
     previous.current = dialogIds;
-    if (!closed) return;
-    setShielded(true);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShielded(false), DOUBLE_TAP_MS);
+    if (closed && lastTap.current) guard.current = { ...lastTap.current, until: performance.now() + DOUBLE_TAP_MS };
     // The ids, by value.
   }, [key]);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return shielded;
 }
 
 /**
