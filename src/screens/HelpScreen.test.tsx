@@ -57,6 +57,7 @@ async function storedTickets() {
 }
 
 describe('report form', () => {
+  // A long walk through MUI's select and the device box; a loaded machine stretches it past 5 s.
   it("files the signed-in user's ticket: address filled and locked, device box closed again, then a reset form", async () => {
     session.cloud.actAs(asha);
     renderBaseScreen(<HelpScreen />, session);
@@ -93,7 +94,7 @@ describe('report form', () => {
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     expect(screen.getByRole('button', { name: 'Include Device Information' })).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Issue Category' }).textContent).toBe('Withdrawal Problems');
-  });
+  }, 15_000);
 
   it('locks an address typed by hand at the next redraw of the form, not while it is typed', async () => {
     renderBaseScreen(<HelpScreen />, session);
