@@ -223,8 +223,11 @@ function useSecondTapGuard(dialogIds: readonly number[]): void {
 
   useEffect(() => {
     const closed = previous.current.some((id) => !dialogIds.includes(id));
+    const opened = dialogIds.some((id) => !previous.current.includes(id));
     previous.current = dialogIds;
-    if (closed && lastTap.current) guard.current = { ...lastTap.current, until: performance.now() + DOUBLE_TAP_MS };
+    // A dialog that has just come up is what the next tap is meant for.
+    if (opened) guard.current = null;
+    else if (closed && lastTap.current) guard.current = { ...lastTap.current, until: performance.now() + DOUBLE_TAP_MS };
     // The ids, by value.
   }, [key]);
 }

@@ -7,7 +7,7 @@
  */
 import Box from '@mui/material/Box';
 import { visuallyHidden } from '@mui/utils';
-import { useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { GridPoint } from '../../../../core/levels/GameLevel';
 import { puzzleGradient } from '../levels/gameColours';
 import { paintZipBoard } from './zipBoardPainter';
@@ -33,6 +33,7 @@ export interface ZipBoardProps {
 export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpdate, onPanEnd }: ZipBoardProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const activePointer = useRef<number | null>(null);
+  const keysHint = useId();
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -101,7 +102,7 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
         role="application"
         aria-roledescription="puzzle board"
         aria-label="Puzzle board"
-        aria-describedby="zip-board-keys"
+        aria-describedby={keysHint}
         tabIndex={0}
         data-testid="zip-board"
         width={BOARD_PIXELS}
@@ -113,7 +114,7 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
         onPointerCancel={onPointerEnd}
         onKeyDown={onKeyDown}
       />
-      <span id="zip-board-keys" style={visuallyHidden}>
+      <span id={keysHint} style={visuallyHidden}>
         Arrow keys draw the path from dot 1 or step back along it; Backspace undoes the last step.
       </span>
       <span aria-live="polite" aria-atomic="true" data-testid="zip-board-status" style={visuallyHidden}>
