@@ -53,8 +53,8 @@ describe('status look', () => {
     ['pending', PendingIcon, '#AB5600'],
     ['COMPLETED', CheckCircleIcon, '#017F17'],
     ['Failed', ErrorIcon, '#D0222E'],
-    ['processing', HelpIcon, '#6E6E6E'],
-    ['', HelpIcon, '#6E6E6E'],
+    ['processing', HelpIcon, '#6D6D6D'],
+    ['', HelpIcon, '#6D6D6D'],
   ])('%j', (status, icon, colour) => {
     expect(statusLook(status)).toEqual({ icon, colour });
   });
@@ -134,7 +134,7 @@ describe('WalletScreen', () => {
       return [icon, badge.textContent, badge.getAttribute('data-status-colour')];
     });
     expect(seen).toEqual([
-      ['HelpIcon', 'PROCESSING', '#6E6E6E'],
+      ['HelpIcon', 'PROCESSING', '#6D6D6D'],
       ['ErrorIcon', 'FAILED', '#D0222E'],
       ['CheckCircleIcon', 'COMPLETED', '#017F17'],
     ]);

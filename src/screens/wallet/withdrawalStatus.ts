@@ -18,7 +18,7 @@ const LOOKS: Record<string, StatusLook> = {
   failed: { icon: ErrorIcon, colour: '#D0222E' },
 };
 
-const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#6E6E6E' };
+const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#6D6D6D' };
 
 export function statusLook(status: string): StatusLook {
   return LOOKS[status.toLowerCase()] ?? UNKNOWN;
