@@ -6,6 +6,8 @@ import { preloadFontPlugin } from './scripts/preloadFontPlugin';
 
 /** Addresses the server answers itself; the service worker never answers them with the app. */
 const SERVER_ADDRESSES = /^\/(?:api|auth|dev|policy|repos|healthz|readyz)(?:\/|$)/;
+/** The staff console's pages (staff.html), served by the server. */
+const STAFF_CONSOLE = /^\/staff(?:\/|$)/;
 
 // The app is served by the local cloud server from dist/; `npm run dev` proxies the APIs to it.
 export default defineConfig({
@@ -23,9 +25,10 @@ export default defineConfig({
         // The shell: scripts, styles, the page, images, the settings asset and the Latin fonts.
         // The Firebase adapter is left out (the local cloud never loads it) and cached when first used.
         globPatterns: ['**/*.{js,css,html,png,webmanifest,env}', 'assets/poppins-latin-*.woff2'],
-        globIgnores: ['**/firebase-*.js'],
+        // The staff console is no part of the app's shell either.
+        globIgnores: ['**/firebase-*.js', 'staff.html', 'assets/staff-*.js'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [SERVER_ADDRESSES],
+        navigateFallbackDenylist: [SERVER_ADDRESSES, STAFF_CONSOLE],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
@@ -40,7 +43,12 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The staff console is an entry of its own: the app's bundle carries none of it.
+    rollupOptions: { input: { main: 'index.html', staff: 'staff.html' } },
+  },
   server: {
     proxy: {
       '/api': { target: 'http://127.0.0.1:8080', ws: true },

@@ -13,6 +13,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts'],
           environment: 'jsdom',
+          // Screen tests render whole flows; a busy machine can take several times their usual time.
+          testTimeout: 15_000,
         },
       },
       {

@@ -9,14 +9,14 @@
  * (c) Server memory with 100 000 users documents, against an empty server.
  */
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { freePort, NodeWebSocket, ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { mb, rssOf, ServerRuns } from './serverRuns';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 60;
@@ -24,26 +24,8 @@ const LISTENERS = 1000;
 const ROUNDS = 40;
 const USERS = 100_000;
 
-const cleanups: (() => unknown)[] = [];
-
-async function main(): Promise<void> {
-  try {
-    await commitThroughput();
-    await fanOut();
-    await memory();
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-  }
-}
-
-async function serverProcess(prepare?: (dataDir: string) => void): Promise<ServerProcess> {
-  const data = tempDataDir();
-  prepare?.(data.dir);
-  const server = new ServerProcess(await freePort(), data.dir);
-  cleanups.push(data.remove, () => server.signal('SIGTERM'));
-  await server.start();
-  return server;
-}
+const runs = new ServerRuns();
+const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
 function progressDoc(n: number) {
   return { levelsCompleted: n, stars: { [`level${n % 50}`]: 3 }, bestTime: 12.5 + n, lastPlayed: Timestamp.fromMillis(1_700_000_000_000 + n) };
@@ -54,7 +36,7 @@ function progressDoc(n: number) {
 async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
-  cleanups.push(() => clients.forEach((c) => c.client.close()));
+  runs.later(() => clients.forEach((c) => c.client.close()));
   const refs = clients.map(({ client, uid }) => client.store.doc(`users/${uid}/game_progress/zip_game`));
   await Promise.all(refs.map((ref) => ref.set(progressDoc(0)))); // warm-up: sockets open, documents exist
 
@@ -67,7 +49,7 @@ async function commitThroughput(): Promise<void> {
   const serverRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
 
   const raw = tempDataDir();
-  cleanups.push(raw.remove);
+  runs.later(raw.remove);
   const db = new Database(join(raw.dir, 'raw.sqlite'));
   applyDurability(db);
   const table = new DocumentTable(db);
@@ -89,7 +71,7 @@ async function fanOut(): Promise<void> {
   const server = await serverProcess();
   const connect = () => {
     const connection = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: TEST_STAFF_TOKEN, tokenKind: 'staff' });
-    cleanups.push(() => connection.close());
+    runs.later(() => connection.close());
     return connection;
   };
   const writer = connect();
@@ -194,13 +176,9 @@ function userDoc(i: number, at: Timestamp) {
 
 async function settledRss(server: ServerProcess): Promise<number> {
   await new Promise((r) => setTimeout(r, 1500));
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  return rssOf(server);
 }
 
-function mb(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-}
 
-await main();
+await runs.run(commitThroughput, fanOut, memory);
 process.exit(0);

@@ -43,6 +43,10 @@ describe('puzzle', () => {
     await dialog.getByText('Reward Already Collected').waitFor({ timeout: 10_000 });
     await waitForText(page, 'Congratulations! You earned 15 points (10 + 5 quick completion bonus)!');
     await expect.poll(async () => (await staff.store.doc(`users/${account.uid}`).get()).get('totalEarnings'), { timeout: 10_000 }).toBe(15);
+    // The server replayed the drawing and keeps the result and the ranking.
+    const progress = (await staff.store.doc(`users/${account.uid}/game_progress/zip_game`).get()).data();
+    expect(progress).toMatchObject({ levels: { 1: { stars: 3 } }, lastPlayedLevel: 1, totalEarnings: 15 });
+    expect((await staff.store.doc(`leaderboards/zip_game/rankings/${account.uid}`).get()).data()).toMatchObject({ highestLevel: 1, totalStars: 3 });
 
     // Back to the level list, where level 1 has its stars and level 2 is open.
     await dialog.getByRole('button', { name: 'Back to Levels' }).click();

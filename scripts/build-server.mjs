@@ -11,7 +11,7 @@ const outdir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist-ser
 rmSync(outdir, { recursive: true, force: true });
 await build({
   absWorkingDir: root,
-  entryPoints: { main: 'server/main.ts', data: 'server/backup/cli.ts' },
+  entryPoints: { main: 'server/main.ts', data: 'server/backup/cli.ts', staff: 'server/staff/cli.ts' },
   outdir,
   bundle: true,
   platform: 'node',

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const builds = {
-  app: { output: join(root, 'dist', 'index.html'), sources: ['src', 'core', 'public', 'index.html', 'vite.config.ts', 'scripts/precompressPlugin.ts', 'scripts/preloadFontPlugin.ts', 'firestore.indexes.json', 'package.json'] },
+  app: { output: join(root, 'dist', 'index.html'), sources: ['src', 'core', 'public', 'index.html', 'staff.html', 'vite.config.ts', 'scripts/precompressPlugin.ts', 'scripts/preloadFontPlugin.ts', 'firestore.indexes.json', 'package.json'] },
   server: { output: join(root, 'dist-server', 'main.js'), sources: ['server', 'core', 'firestore.indexes.json', 'scripts/build-server.mjs', 'package.json'] },
 };
 

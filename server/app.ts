@@ -8,8 +8,11 @@ import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../core/cloud/Timestamp';
+import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { readCount, readTrustedProxies } from './config';
+import { isLoopback } from './mail/loopback';
 import { openLedgers, registerClaims } from './claims';
 import { registerHealthRoutes } from './health';
 import { registerMail } from './mail';
@@ -22,7 +25,7 @@ import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
 import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
-import { registerDocumentSocket } from './store/socket/registerDocumentSocket';
+import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
 
 export interface ServerOptions {
   dataDir: string;
@@ -34,6 +37,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The commit clock of the store (tests). */
   now?: () => Timestamp;
+  /** The document socket's heartbeat and unsent-bytes cap (tests shorten them). */
+  socketLimits?: Partial<SocketLimits>;
   /** The composite indexes queries may use (Firestore's list by default); null lifts the check. */
   compositeIndexes?: readonly CompositeIndex[] | null;
   /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
@@ -46,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Request lines can carry one-time tokens in their query; they are not logged.
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: readTrustedProxies(env),
   });
 
   const db = openDatabase(options.dataDir);
@@ -60,18 +66,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env);
-  registerNews(app, env);
+  const mailer = registerMail(app, env, { store });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
-  const sessions = registerAuthRoutes(app, { db, mailer, publicUrl });
-  await registerDocumentSocket(app, store, new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined));
-  registerStaffRoutes(app, store, env, { now: options.now });
+  const sessions = registerAuthRoutes(app, {
+    db,
+    mailer,
+    publicUrl,
+    signupsPerClient: readCount(env.TALLYRA_SIGNUPS_PER_HOUR, 'TALLYRA_SIGNUPS_PER_HOUR'),
+    google: {
+      clientId: env.GOOGLE_CLIENT_ID,
+      jwksUrl: env.GOOGLE_JWKS_URL?.trim() || undefined,
+      // The stand-in proves no identity: a development tool, for this machine alone unless a setting says otherwise.
+      standInAllowed: () => env.TALLYRA_GOOGLE_STAND_IN?.trim() === 'on' || listensOnLoopbackOnly(app),
+    },
+  });
+  registerNews(app, env, { sessions });
+  await registerDocumentSocket(
+    app,
+    store,
+    new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined),
+    sessions,
+    { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
+  );
+  const distDir = options.distDir ?? join(repositoryRoot, 'dist');
+  registerStaffRoutes(app, { store, db, env, sessions, distDir, now: options.now });
   registerClaims(app, { store, sessions, random: options.random });
+  registerAds(app, { store, sessions, env });
   await openLedgers(store);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);
-  await registerAppFiles(app, options.distDir ?? join(repositoryRoot, 'dist'), join(repositoryRoot, 'public'));
+  await registerAppFiles(app, distDir, join(repositoryRoot, 'public'));
   await app.ready();
   return app;
 }
@@ -81,6 +106,11 @@ export async function startServer(options: ServerOptions): Promise<{ app: Fastif
   const app = await buildServer(options);
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return { app, url: listeningUrl(app, options) };
+}
+
+function listensOnLoopbackOnly(app: FastifyInstance): boolean {
+  const address = app.server.address() as AddressInfo | null;
+  return address !== null && isLoopback(address.address);
 }
 
 /** http://host:port of the listening socket; a wildcard bind is reached through loopback. */

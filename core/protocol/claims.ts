@@ -42,7 +42,12 @@ export const claimSchemas = {
   /** Pays a drawn prize after a completed rewarded ad; a second one doubles it. Uses one spin. */
   spinClaim: {
     request: z.object({ drawId: z.string().check(z.maxLength(100)), adSession, doubleAdSession: z.optional(adSession) }),
-    answer: z.object({ points: z.number(), doubled: z.boolean() }),
+    answer: z.object({
+      points: z.number(),
+      doubled: z.boolean(),
+      /** The users document's counters after the payment. */
+      record: z.object({ points: z.number(), todayEarning: z.number(), totalEarnings: z.number(), spinsToday: z.number(), remainingSpins: z.number() }),
+    }),
   },
   /** Counts one completed rewarded ad toward an extra spin. */
   extraSpinAd: {
@@ -54,14 +59,25 @@ export const claimSchemas = {
     request: z.object({ level }),
     answer: z.object({ startedAt: z.number() }),
   },
-  /** A finished drawing: the server replays it and records stars, best time and the ranking. */
+  /**
+   * A finished drawing (the cells in drawing order, [x, y] each): the server replays it and
+   * records stars, best time and the ranking. `seconds` is the time the server rated, never
+   * less than it measured since `levelStart`; `rewardCollected` tells whether this account was
+   * already paid the level's reward.
+   */
   levelComplete: {
     request: z.object({
       level,
       path: z.array(cell).check(z.minLength(1), z.maxLength(49)),
       seconds: z.number().check(z.int(), z.minimum(0), z.maximum(86_400)),
     }),
-    answer: z.object({ stars: z.number(), seconds: z.number(), bestTime: z.number(), unlockedLevel: z.number() }),
+    answer: z.object({
+      stars: z.number(),
+      seconds: z.number(),
+      bestTime: z.number(),
+      unlockedLevel: z.number(),
+      rewardCollected: z.boolean(),
+    }),
   },
   /** A completed level's reward, once per level per account, after a completed rewarded ad. */
   levelReward: {

@@ -8,13 +8,19 @@
  *   listen   {op:"listen", target}       → {} then snapshots carrying the same id
  *   unlisten {op:"unlisten", listenId}   → {}
  *   commit   {op:"commit", writes}       → {} once the commit is durable
+ *   ping     {op:"ping"}                 → {} (the client's heartbeat)
  *
  * Server → client: {type:"result", id, result}, {type:"error", id, code, message} (id null when the
  * request had none; an error with a live listen's id ends that listen), {type:"snapshot", id, doc|docs}.
- * Answers to requests come in the order the requests were sent.
+ * Answers to requests come in the order the requests were sent. The server pings (WebSocket
+ * pings) and drops a connection that stays silent; it closes the connections of an account whose
+ * sessions all ended with SESSION_ENDED_CLOSE_CODE.
  */
 // The small build of zod: the app reads these messages on its first screen.
 import { z } from 'zod/mini';
+
+/** The close code of a socket whose session was ended (sign-out anywhere, password reset). */
+export const SESSION_ENDED_CLOSE_CODE = 4001;
 import { StoreError, type StoreErrorCode } from '../cloud/errors';
 import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../cloud/engine/types';
 import {
@@ -69,6 +75,7 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
   z.strictObject({ id: requestId, op: z.literal('listen'), target: listenTargetWire }),
   z.strictObject({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
   z.strictObject({ id: requestId, op: z.literal('commit'), writes: z.array(writeWire).check(z.maxLength(10_000)) }),
+  z.strictObject({ id: requestId, op: z.literal('ping') }),
 ]);
 
 const documentWire = z.strictObject({
@@ -98,7 +105,8 @@ export type ClientRequest =
   | { op: 'query'; query: QuerySpec }
   | { op: 'listen'; target: ListenTarget }
   | { op: 'unlisten'; listenId: number }
-  | { op: 'commit'; writes: EngineWrite[] };
+  | { op: 'commit'; writes: EngineWrite[] }
+  | { op: 'ping' };
 
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
@@ -140,7 +148,7 @@ export function parseClientMessage(text: string): { id: number; request: ClientR
   }
 }
 
-const KNOWN_OPS = new Set(['auth', 'get', 'query', 'listen', 'unlisten', 'commit']);
+const KNOWN_OPS = new Set(['auth', 'get', 'query', 'listen', 'unlisten', 'commit', 'ping']);
 
 function decodeRequest(m: z.infer<typeof clientMessageSchema>): ClientRequest {
   switch (m.op) {
@@ -156,6 +164,8 @@ function decodeRequest(m: z.infer<typeof clientMessageSchema>): ClientRequest {
       return { op: 'unlisten', listenId: m.listenId };
     case 'commit':
       return { op: 'commit', writes: m.writes.map(decodeWrite) };
+    case 'ping':
+      return { op: 'ping' };
   }
 }
 
@@ -219,6 +229,8 @@ export function encodeRequest(id: number, request: ClientRequest): string {
       return JSON.stringify({ id, op: 'unlisten', listenId: request.listenId });
     case 'commit':
       return JSON.stringify({ id, op: 'commit', writes: request.writes.map(encodeWrite) });
+    case 'ping':
+      return JSON.stringify({ id, op: 'ping' });
   }
 }
 

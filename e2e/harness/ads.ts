@@ -5,6 +5,12 @@ import type { Locator, Page } from 'playwright-core';
 export const SHORT_AD_SECONDS = 1;
 const SHORT_ADS: Record<string, string> = { AD_LENGTH_SECONDS: String(SHORT_AD_SECONDS), AD_SKIPPABLE_AFTER_SECONDS: '0', AD_FILL_DELAY_MS: '50' };
 
+/** The server decides a rewarded ad's length: the same short ads, for the server's environment. */
+export const SHORT_SERVER_ADS: Record<string, string> = {
+  TALLYRA_AD_LENGTH_SECONDS: String(SHORT_AD_SECONDS),
+  TALLYRA_AD_SKIPPABLE_AFTER_SECONDS: '0',
+};
+
 /** The ad layer shows no ad within 3 s of the last one; a little more covers the clocks' skew. */
 export const AD_SPACING_MS = 3300;
 

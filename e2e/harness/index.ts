@@ -10,12 +10,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { staffStore, TEST_STAFF_TOKEN } from '../../server/store/fixtures';
+import { staffStore, TEST_SIGNUPS_PER_HOUR, TEST_STAFF_TOKEN } from '../../server/store/fixtures';
 import type { DocumentStore } from '../../src/platform/cloud';
 import { launchChromium, PHONE } from './browser';
 import { ensureAppBuilt } from './build';
 import { resultsDir } from './paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import { SHORT_SERVER_ADS } from './ads';
 
 
 export interface OpenedApp {
@@ -46,7 +47,10 @@ export function useAppHarness(serverOptions: ServerOptions = {}): AppHarness {
   beforeAll(async () => {
     ensureAppBuilt();
     // Staff clients set journeys up and check what they stored.
-    server = await startServer({ ...serverOptions, env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, ...serverOptions.env } });
+    server = await startServer({
+      ...serverOptions,
+      env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, ...SHORT_SERVER_ADS, ...serverOptions.env },
+    });
     browser = await launchChromium();
   });
 
@@ -127,3 +131,4 @@ export * from './profile';
 export * from './puzzle';
 export * from './releases';
 export * from './support';
+export * from './staff';

@@ -12,13 +12,14 @@ export const AD_SESSIONS = 'adSessions';
 /** A completion left unused this long no longer pays. */
 export const AD_COMPLETION_LIFETIME_MS = 60 * 60 * 1000;
 
-export type AdSessionState = 'started' | 'skipped' | 'completed';
+export type AdSessionState = 'started' | 'skipped' | 'abandoned' | 'completed';
 
 /**
- * Marks the completed ad `sessionId` as used by `claimId`, or refuses the claim: an unknown,
- * foreign, skipped, unfinished, expired or already used session pays nothing.
+ * Checks that `sessionId` is a completed, unused rewarded ad of `uid` and answers its path, or
+ * refuses the claim: an unknown, foreign, skipped, unfinished, expired or already used session
+ * pays nothing. Reads only, so a claim can check several ads before it writes.
  */
-export function useAdCompletion(tx: ServerTransaction, uid: string, sessionId: string, placement: string, claimId: string): void {
+export function checkAdCompletion(tx: ServerTransaction, uid: string, sessionId: string, placement: string): string {
   const path = `${AD_SESSIONS}/${sessionId}`;
   const session = tx.get(path);
   if (session === null || session.uid !== uid) refuse('permission-denied', 'This ad was not shown to you');
@@ -26,5 +27,15 @@ export function useAdCompletion(tx: ServerTransaction, uid: string, sessionId: s
   if (session.state !== 'completed' || !(session.completedAt instanceof Timestamp)) refuse('failed-precondition', 'This ad did not run to its end');
   if (session.usedBy !== null && session.usedBy !== undefined) refuse('already-exists', 'This ad has already paid a reward');
   if (tx.now.toMillis() - session.completedAt.toMillis() > AD_COMPLETION_LIFETIME_MS) refuse('failed-precondition', 'This ad ended too long ago');
+  return path;
+}
+
+/** Marks a checked ad as used by `claimId`. */
+export function markAdUsed(tx: ServerTransaction, path: string, claimId: string): void {
   tx.update(path, { usedBy: claimId });
+}
+
+/** Checks the completed ad `sessionId` and marks it used by `claimId`, or refuses the claim. */
+export function useAdCompletion(tx: ServerTransaction, uid: string, sessionId: string, placement: string, claimId: string): void {
+  markAdUsed(tx, checkAdCompletion(tx, uid, sessionId, placement), claimId);
 }

@@ -26,6 +26,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
     checkPasswordStrength(body.password);
+    // Counted at once, so sign-ups sent together cannot all pass before the first is done.
+    if (!context.signupsPerClient.allows(request.ip)) throw failures.tooManyRequests('Too many new accounts from this network. Try again later.');
+    context.signupsPerClient.record(request.ip);
     if (accounts.byEmail(email)) throw failures.emailInUse();
     const passwordHash = await hashPassword(body.password);
     // Another sign-up for the address may have finished while the hash was computed.
@@ -37,25 +40,27 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
     const client = request.ip;
-    if (addressLimiter.isLocked(email) || clientLimiter.isLocked(client)) throw failures.tooManyRequests();
+    // Counted before the password is compared: parallel guesses get no more checks than serial ones.
+    if (!clientLimiter.tryAttempt(client)) throw failures.tooManyRequests();
+    if (!addressLimiter.tryAttempt(email)) {
+      clientLimiter.refund(client);
+      throw failures.tooManyRequests();
+    }
     const account = accounts.byEmail(email);
-    if (!account) {
-      clientLimiter.recordFailure(client);
-      throw failures.userNotFound();
-    }
-    if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) {
-      addressLimiter.recordFailure(email);
-      clientLimiter.recordFailure(client);
-      throw failures.wrongPassword();
-    }
+    if (!account) throw failures.userNotFound();
+    if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
     if (account.disabled) throw failures.userDisabled();
     addressLimiter.clear(email);
+    clientLimiter.refund(client);
     return signedIn(context, account);
   });
 
+  /** Ends every session of the account, on every device, open sockets included. */
   app.post('/auth/signout', async (request) => {
     const token = bearerToken(request);
-    if (token) accounts.closeSession(token);
+    const account = token ? accounts.sessionAccount(token) : null;
+    if (account) context.endSessions(account.uid);
+    else if (token) accounts.closeSession(token);
     return {};
   });
 

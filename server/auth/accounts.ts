@@ -25,8 +25,10 @@ export interface GoogleIdentity {
   displayName: string | null;
 }
 
-/** Sessions live this long after their last check by the app, so a sign-in survives restarts. */
-export const SESSION_LIFETIME = 60 * 24 * 60 * 60_000;
+/** Sessions live this long after their last use, so a sign-in survives restarts but not abandonment. */
+export const SESSION_LIFETIME = 30 * 24 * 60 * 60_000;
+/** A session's expiry moves on at most this often, so its use is not a write every time. */
+const RENEW_AFTER = 60 * 60_000;
 export const GOOGLE_TOKEN_LIFETIME = 5 * 60_000;
 export const RESET_TOKEN_LIFETIME = 60 * 60_000;
 
@@ -154,10 +156,12 @@ export class AccountStore {
     return toAccount(row);
   }
 
+  /** Moves a live session's expiry to 30 days from now. */
   renewSession(token: string): void {
+    const now = this.now();
     this.db
-      .prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(this.now() + SESSION_LIFETIME, hashToken(token));
+      .prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at < ?')
+      .run(now + SESSION_LIFETIME, hashToken(token), now, now + SESSION_LIFETIME - RENEW_AFTER);
   }
 
   closeSession(token: string): void {
@@ -166,6 +170,16 @@ export class AccountStore {
 
   closeAllSessions(uid: string): void {
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+  }
+
+  /** Removes the account with its sessions and reset links (a carried-out deletion request). */
+  deleteAccount(uid: string): void {
+    const run = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    });
+    run();
   }
 
   // ------------------------------------------------------------ Google stand-in tokens
@@ -224,16 +238,17 @@ export class AccountStore {
 
   /**
    * Sets the new password hash if the token is still live: spends every reset token of the
-   * account and ends all its sessions, in one SQLite transaction. False when the token is not live.
+   * account and ends all its sessions, in one SQLite transaction. The account, or null when the
+   * token is not live.
    */
-  completeReset(token: string, passwordHash: string): boolean {
+  completeReset(token: string, passwordHash: string): Account | null {
     const run = this.db.transaction(() => {
       const account = this.resetTokenAccount(token);
-      if (!account) return false;
+      if (!account) return null;
       this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, account.uid);
       this.db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(account.uid);
       this.closeAllSessions(account.uid);
-      return true;
+      return account;
     });
     return run();
   }

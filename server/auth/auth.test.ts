@@ -30,7 +30,7 @@ beforeEach(async () => {
   const clock = { now: Date.UTC(2025, 0, 10, 12) };
   const app = Fastify();
   let base = '';
-  const verifier = registerAuthRoutes(app, { db, mailer, publicUrl: () => base, now: () => clock.now });
+  const verifier = registerAuthRoutes(app, { db, mailer, publicUrl: () => base, now: () => clock.now, google: { standInAllowed: () => true }, signupsPerClient: 1000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -77,8 +77,8 @@ describe('e-mail accounts and sessions', () => {
     const after = await h.call('GET', '/auth/me', undefined, signIn.body.token);
     expect([after.status, errorCode(after)]).toEqual([401, 'invalid-credential']);
     expect(h.verifier.verify(signIn.body.token)).toBeNull();
-    // The other session is untouched.
-    expect(h.verifier.verify(up.body.token)).toBe(up.body.user.uid);
+    // Signing out ends the account's sessions everywhere.
+    expect(h.verifier.verify(up.body.token)).toBeNull();
   });
 
   it('stores only hashes of passwords and session tokens', async () => {

@@ -1,5 +1,7 @@
 import type { Mailer } from '../mail/types';
 import type { AccountStore } from './accounts';
+import type { GoogleMode } from './googleRoutes';
+import type { SendLimiter } from '../mail/SendLimiter';
 import type { FailureLimiter } from './limiter';
 
 /** What every group of auth routes works with. */
@@ -9,6 +11,13 @@ export interface AuthContext {
   addressLimiter: FailureLimiter;
   /** Failed sign-ins per client network address. */
   clientLimiter: FailureLimiter;
+  /** Open routes that mail or make accounts, capped per address and per client. */
+  resetMailsPerAddress: SendLimiter;
+  resetMailsPerClient: SendLimiter;
+  signupsPerClient: SendLimiter;
   mailer: Mailer;
   publicUrl: () => string;
+  googleMode: () => GoogleMode;
+  /** Ends every session of the account and tells the APIs holding them open (sockets). */
+  endSessions: (uid: string) => void;
 }

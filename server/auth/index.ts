@@ -5,13 +5,24 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
 import type { Mailer } from '../mail/types';
 import { AccountStore } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
-import { registerGoogleRoutes } from './googleRoutes';
-import { ADDRESS_LIMIT, CLIENT_LIMIT, FailureLimiter } from './limiter';
+import { googleIdTokenVerifier } from './googleIdTokens';
+import { registerGoogleRoutes, type GoogleMode } from './googleRoutes';
+import { SendLimiter } from '../mail/SendLimiter';
+import {
+  ADDRESS_LIMIT,
+  CLIENT_LIMIT,
+  FailureLimiter,
+  RESET_MAILS_PER_ADDRESS,
+  RESET_MAILS_PER_CLIENT,
+  SEND_WINDOW,
+  SIGNUPS_PER_CLIENT,
+} from './limiter';
 import { registerResetRoutes } from './resetRoutes';
 import type { SessionVerifier } from './types';
 
@@ -23,17 +34,52 @@ export interface AuthDeps {
   publicUrl: () => string;
   /** Milliseconds since the epoch; tests move it for expiry and lock-outs. */
   now?: () => number;
+  google?: GoogleSettings;
+  /** New accounts per client in an hour (SIGNUPS_PER_CLIENT unless told). */
+  signupsPerClient?: number;
+}
+
+export interface GoogleSettings {
+  /** Google's OAuth client id: sign-in through Google itself, with verified ID tokens only. */
+  clientId?: string;
+  /** Google's published keys by default (tests pass a local key set or its address). */
+  keys?: JWTVerifyGetKey;
+  jwksUrl?: string;
+  /** Whether the development stand-in may answer when there is no client id (off by default). */
+  standInAllowed?: () => boolean;
+}
+
+function googleModeOf(settings: GoogleSettings, now: () => number): () => GoogleMode {
+  const clientId = settings.clientId?.trim();
+  if (clientId) {
+    const mode: GoogleMode = {
+      kind: 'google',
+      clientId,
+      verifier: googleIdTokenVerifier({ clientId, keys: settings.keys, jwksUrl: settings.jwksUrl, now }),
+    };
+    return () => mode;
+  }
+  return () => (settings.standInAllowed?.() ? { kind: 'stand-in' } : { kind: 'off' });
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): SessionVerifier {
   const now = deps.now ?? Date.now;
   const accounts = new AccountStore(deps.db, now);
+  const endedListeners = new Set<(uid: string) => void>();
   const context: AuthContext = {
     accounts,
-    addressLimiter: new FailureLimiter({ now, maxFailures: ADDRESS_LIMIT }),
-    clientLimiter: new FailureLimiter({ now, maxFailures: CLIENT_LIMIT }),
+    addressLimiter: new FailureLimiter({ now, maxAttempts: ADDRESS_LIMIT }),
+    clientLimiter: new FailureLimiter({ now, maxAttempts: CLIENT_LIMIT }),
+    resetMailsPerAddress: new SendLimiter({ now, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
+    resetMailsPerClient: new SendLimiter({ now, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
+    signupsPerClient: new SendLimiter({ now, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
     mailer: deps.mailer,
     publicUrl: deps.publicUrl,
+    googleMode: googleModeOf(deps.google ?? {}, now),
+    endSessions(uid) {
+      accounts.closeAllSessions(uid);
+      for (const listener of endedListeners) listener(uid);
+    },
   };
 
   // Encapsulated, so the form parser and error handler stay with these routes.
@@ -56,14 +102,23 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
     registerResetRoutes(scope, context);
   });
 
+  /** The live session's enabled account; each use moves its expiry on. */
+  const liveAccount = (token: string) => {
+    const account = accounts.sessionAccount(token);
+    if (!account || account.disabled) return null;
+    accounts.renewSession(token);
+    return account;
+  };
+
   return {
-    verify(token: string): string | null {
-      const account = accounts.sessionAccount(token);
-      return account && !account.disabled ? account.uid : null;
+    verify: (token) => liveAccount(token)?.uid ?? null,
+    verifyAccount(token) {
+      const account = liveAccount(token);
+      return account && { uid: account.uid, email: account.email };
     },
-    verifyAccount(token: string) {
-      const account = accounts.sessionAccount(token);
-      return account && !account.disabled ? { uid: account.uid, email: account.email } : null;
+    onSessionsEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
     },
   };
 }

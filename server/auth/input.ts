@@ -14,7 +14,7 @@ export const schemas = {
   credentials: z.object({ email, password }),
   emailOnly: z.object({ email }),
   profile: z.object({ displayName }),
-  googleExchange: z.object({ idToken: z.string().min(1).max(200), accessToken: z.string().max(200).nullable().optional() }),
+  googleExchange: z.object({ idToken: z.string().min(1).max(8_192), accessToken: z.string().max(200).nullable().optional() }),
   googleChoice: z.object({ email, displayName: displayName.optional() }),
   chooserQuery: z.object({
     state: z.string().regex(/^[A-Za-z0-9_-]{0,100}$/).optional(),

@@ -29,7 +29,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallyra-auth-pages-'));
   db = new Database(join(dir, 'cloud.sqlite'));
   app = Fastify();
-  registerAuthRoutes(app, { db, mailer: { send: async (m) => void mails.push(m.html) }, publicUrl: () => base });
+  registerAuthRoutes(app, {
+    db,
+    mailer: { send: async (m) => void mails.push(m.html) },
+    publicUrl: () => base,
+    google: { standInAllowed: () => true },
+  });
   // Stands in for the app: a page of the same origin that opens the chooser and records answers.
   app.get('/opener', async (_request, reply) =>
     reply.type('text/html').send(
@@ -104,6 +109,48 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
     expect((await answers(page))[3].data).toMatchObject({ state: 'four', account: null });
     expect(cspErrors).toEqual([]);
     await page.close();
+  });
+
+  it("hands Google's ID token from its callback to the opener, under the page's CSP", async () => {
+    const googleDir = mkdtempSync(join(tmpdir(), 'tallyra-auth-google-'));
+    const googleDb = new Database(join(googleDir, 'cloud.sqlite'));
+    const google = Fastify();
+    let origin = '';
+    registerAuthRoutes(google, {
+      db: googleDb,
+      mailer: { send: async () => {} },
+      publicUrl: () => origin,
+      google: { clientId: 'test.apps.googleusercontent.com', keys: async () => new Uint8Array(32) },
+    });
+    google.get('/opener', async (_request, reply) =>
+      reply.type('text/html').send('<!doctype html><script>window.answers=[];addEventListener("message",e=>answers.push(e.data))</script>'),
+    );
+    await google.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(google.server.address() as { port: number }).port}`;
+    try {
+      const page = await browser.newPage();
+      const cspErrors: string[] = [];
+      page.on('console', (m) => void (m.text().includes('Content Security Policy') && cspErrors.push(m.text())));
+      await page.goto(`${origin}/opener`);
+      const claims = Buffer.from(JSON.stringify({ email: 'meera@example.com', name: 'Meera' })).toString('base64url');
+      const idToken = `eyJhbGciOiJSUzI1NiJ9.${claims}.c2ln`;
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.evaluate((hash) => void window.open(`/auth/google/callback#${hash}`, 'google', 'popup'), `id_token=${idToken}&state=s1`),
+      ]);
+      if (!popup.isClosed()) await popup.waitForEvent('close');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers.length)).toBe(1);
+      const received = await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers);
+      expect(received).toEqual([
+        { type: 'tallyra-google-sign-in', state: 's1', account: { email: 'meera@example.com', displayName: 'Meera', idToken, accessToken: '' } },
+      ]);
+      expect(cspErrors).toEqual([]);
+      await page.close();
+    } finally {
+      await google.close();
+      googleDb.close();
+      rmSync(googleDir, { recursive: true, force: true });
+    }
   });
 
   it('sets a new password from the mailed link, with the token kept out of the address bar', async () => {

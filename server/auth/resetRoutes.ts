@@ -59,9 +59,16 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
 
   app.post('/auth/password-reset', async (request) => {
     const email = normalizeEmail(parse(schemas.emailOnly, request.body).email);
+    const { resetMailsPerAddress: perAddress, resetMailsPerClient: perClient } = context;
+    if (!perAddress.allows(email) || !perClient.allows(request.ip)) {
+      throw failures.tooManyRequests('Too many password reset requests. Try again later.');
+    }
+    // Lookups count too: the answer tells whether an address has an account.
+    perClient.record(request.ip);
     const account = accounts.byEmail(email);
     if (!account) throw failures.userNotFound();
     if (account.disabled) throw failures.userDisabled();
+    perAddress.record(email);
     const token = accounts.issueResetToken(account.uid);
     try {
       await context.mailer.send({
@@ -89,9 +96,13 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
       sendPage(reply, 400, { title: 'Reset your password', body: form(token, error), script: FORM_SCRIPT });
     if (password.length < MIN_PASSWORD_LENGTH) return again(failures.weakPassword().message);
     if (confirm !== undefined && confirm !== password) return again('The two passwords are not the same.');
-    if (!accounts.completeReset(token, await hashPassword(password))) {
+    const account = accounts.completeReset(token, await hashPassword(password));
+    if (!account) {
       return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtml(SPENT)}</p>` });
     }
+    // The owner proved the address: sessions anywhere end, and a lock-out by others' guesses lifts.
+    context.endSessions(account.uid);
+    context.addressLimiter.clear(account.email);
     return sendPage(reply, 200, {
       title: 'Password changed',
       body: '<h1>Password changed</h1><p>Your new password is set. Go back to the app and sign in with it.</p>',

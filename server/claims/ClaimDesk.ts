@@ -60,7 +60,9 @@ export class ClaimDesk {
         return JSON.parse(String(earlier.answer));
       }
       const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: this.random, email: caller.email }, request.data);
-      tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
+      // A claim that changed nothing gives the same answer when asked again; keeping it would only
+      // fill the store (the daily check runs at every change of the users document).
+      if (tx.hasWrites) tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
       return answer;
     });
   }

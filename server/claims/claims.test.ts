@@ -59,7 +59,10 @@ describe('the claims desk', () => {
     const engine = new DocumentEngine();
     const desk = new ClaimDesk({
       store: engineTransactions(engine, Timestamp.now),
-      handlers: { username: (_, { username }) => ({ username }), spinDraw: () => ({ drawId: 'd', points: 5 }) },
+      handlers: {
+        username: ({ tx, uid }, { username }) => (tx.set(`names/${uid}`, { username }), { username }),
+        spinDraw: ({ tx, uid }) => (tx.set(`draws/${uid}`, { points: 5 }), { drawId: 'd', points: 5 }),
+      },
     });
     const caller = { uid: 'u1', email: null };
     const claimId = freshClaimId();

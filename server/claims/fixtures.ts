@@ -1,6 +1,7 @@
 /** Test fixtures for claims: a raw claim over HTTP as any client could send it, and seeded balances. */
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 
 let claims = 0;
 
@@ -43,4 +44,24 @@ export async function ledgerAndBalance(staff: DocumentStore, uid: string): Promi
   const [user, ledger] = await Promise.all([staff.collection('users').doc(uid).get(), staff.collection('users').doc(uid).collection('ledger').get()]);
   const sum = ledger.docs.reduce((total, doc) => total + (doc.get('points') as number), 0);
   return { sum, points: user.get('points') as number, entries: ledger.size };
+}
+
+/**
+ * An ad session as the ad side leaves it once the ad ran to its end (written as staff), so a
+ * claim can use it. `state`, `placement`, `completedAt` and `uid` can be bent for attack rows.
+ */
+export async function seedCompletedAd(
+  staff: DocumentStore,
+  uid: string,
+  overrides: { placement?: string; state?: string; completedAt?: Timestamp; usedBy?: string | null } = {},
+): Promise<string> {
+  const sessionId = `ad-${freshClaimId()}`;
+  await staff.collection('adSessions').doc(sessionId).set({
+    uid,
+    placement: overrides.placement ?? REWARDED_PLACEMENT_ID,
+    state: overrides.state ?? 'completed',
+    completedAt: overrides.completedAt ?? Timestamp.now(),
+    usedBy: overrides.usedBy ?? null,
+  });
+  return sessionId;
 }

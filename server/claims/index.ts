@@ -8,10 +8,18 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
+import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
+import { accountClaims } from './accountClaims';
+import { dailyClaims } from './dailyClaims';
+import { spinClaims } from './spinClaims';
 
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
+  ...levelClaims,
+  ...accountClaims,
+  ...dailyClaims,
+  ...spinClaims,
 };
 
 export interface ClaimsOptions {

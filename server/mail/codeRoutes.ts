@@ -41,9 +41,11 @@ export interface CodeRoutesDeps {
   codes: VerificationCodes;
   emailService: EmailService;
   now: () => number;
+  /** Keeps a proven address, so an account made with it starts verified. */
+  rememberVerified?: (email: string) => Promise<void>;
 }
 
-export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now }: CodeRoutesDeps): void {
+export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified }: CodeRoutesDeps): void {
   const perAddress = new SendLimiter({ now, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
   const perClient = new SendLimiter({ now, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
 
@@ -91,7 +93,10 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     const result = codes.check(body.email, body.code);
     if (result === 'no-code') console.log(`No OTP found for email: ${body.email}`);
     else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
-    else console.log(`Email verified successfully: ${body.email}`);
+    else {
+      console.log(`Email verified successfully: ${body.email}`);
+      await rememberVerified?.(body.email);
+    }
     return { verified: result === 'verified' };
   });
 

@@ -11,6 +11,8 @@ import { registerMailboxRoutes } from './mailboxRoutes';
 import { createSmtpMailer } from './SmtpMailer';
 import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
+import type { TransactionRunner } from '../store/ServerTransaction';
+import { rememberVerifiedEmail } from './verifiedEmails';
 import { cryptoRandom, VerificationCodes } from './VerificationCodes';
 
 export type { Mailer } from './types';
@@ -21,6 +23,8 @@ export interface MailOptions {
   random?: () => number;
   /** Extra certificate authority trusted for the SMTP server's certificate. */
   smtpCa?: string | Buffer;
+  /** Where proven addresses are remembered. */
+  store?: TransactionRunner;
 }
 
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
@@ -36,10 +40,12 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
     mailer = mailbox;
     console.log('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
   }
+  const store = options.store;
   registerCodeRoutes(app, {
     codes: new VerificationCodes(options.random ?? cryptoRandom),
     emailService: new EmailService(mailer),
     now,
+    rememberVerified: store && ((email) => store.transact((tx) => rememberVerifiedEmail(tx, email))),
   });
   return mailer;
 }

@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../src/platform/clock/fake';
+import { setCloudForTesting } from '../../src/platform/cloud';
+import { createMemoryCloud } from '../../src/platform/cloud/memory';
 import { createFetchHttp, setHttpForTesting } from '../../src/platform/http';
 import { createMemoryPreferences, setPreferencesForTesting } from '../../src/platform/preferences';
 import { setSettingsForTesting } from '../../src/platform/settings';
 import { FactsService } from '../../src/services/FactsService';
 import { PreferencesService } from '../../src/services/PreferencesService';
-import { json, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
+import { json, NEWS_READER_UID, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
 import { restoreFactsPorts } from '../../src/services/facts/testPorts';
 
 const FIRST_GAMING_FACT = 'The gaming industry generates more revenue than movies and music combined! 🎮';
@@ -25,11 +27,12 @@ let browserRequests: string[];
 /** Every answer the app's client is reading, so a test can let late ones finish. */
 let inFlight: Promise<string>[];
 let logLines: string[];
+let cacheClock = 0;
 
 beforeAll(async () => {
   host = await startFakeNewsHost();
   // The server's own limit is longer than the app's, so the app's time-out is the one seen.
-  route = await startNewsApp({ NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: host.baseUrl }, { timeoutMs: 60_000 });
+  route = await startNewsApp({ NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: host.baseUrl }, { timeoutMs: 60_000, now: () => cacheClock });
 });
 afterAll(async () => {
   await host.close();
@@ -37,6 +40,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // Each case starts past the server's answer cache, so every search reaches the news host.
+  cacheClock += 60 * 60_000;
+  const reader = createMemoryCloud();
+  reader.actAs({ uid: NEWS_READER_UID, email: 'reader@example.com', displayName: null });
+  setCloudForTesting(reader);
   FactsService.resetForTesting();
   FactsService.configure({ random: () => 0 });
   browserRequests = [];
@@ -56,7 +64,10 @@ beforeEach(async () => {
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((...args) => void logLines.push(args.join(' ')));
 });
-afterEach(restoreFactsPorts);
+afterEach(() => {
+  restoreFactsPorts();
+  setCloudForTesting(null);
+});
 
 describe('facts feed over the news route', () => {
   it('sends the search without the key; the server adds it on the way to the news host', async () => {

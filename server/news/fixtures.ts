@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { SessionVerifier } from '../auth/types';
 import { registerNews, type NewsOptions } from './index';
 
 export const TEST_NEWS_KEY = '0123456789abcdef0123456789abcdef';
@@ -42,9 +43,23 @@ export async function startFakeNewsHost(): Promise<FakeNewsHost> {
   return host;
 }
 
-export async function startNewsApp(env: NodeJS.ProcessEnv, options: NewsOptions = {}): Promise<{ app: FastifyInstance; baseUrl: string }> {
+/** The sessions the test news app accepts: its own, and the token of a memory cloud signed in as NEWS_READER_UID. */
+export const TEST_NEWS_SESSION = 'news-reader-session';
+export const NEWS_READER_UID = 'news-reader';
+export const signedInHeaders = { authorization: `Bearer ${TEST_NEWS_SESSION}` };
+
+const testSessions: SessionVerifier = {
+  verify: (token) => (token === TEST_NEWS_SESSION || token === NEWS_READER_UID ? NEWS_READER_UID : null),
+  verifyAccount: () => null,
+  onSessionsEnded: () => () => {},
+};
+
+export async function startNewsApp(
+  env: NodeJS.ProcessEnv,
+  options: Partial<NewsOptions> = {},
+): Promise<{ app: FastifyInstance; baseUrl: string }> {
   const app = Fastify();
-  registerNews(app, env, options);
+  registerNews(app, env, { sessions: testSessions, ...options });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, baseUrl };
 }

@@ -4,8 +4,14 @@
  * environment and forwards the search to the configured news host's /v2/everything. The
  * host and path are fixed here: the caller chooses only the search parameters. Status and
  * body come back as the news host gave them. The key never appears in a reply or a log line.
+ *
+ * The key's quota is paid for: only signed-in users may search, and each search's answer is
+ * kept for five minutes and shared by everyone who asks the same.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerToken } from '../auth/input';
+import type { SessionVerifier } from '../auth/types';
+import { AnswerCache, type CachedAnswer } from './AnswerCache';
 
 export const NEWS_ROUTE = '/api/news/v2/everything';
 export const DEFAULT_NEWS_API_BASE = 'https://newsapi.org';
@@ -15,30 +21,41 @@ export const NEWS_UPSTREAM_TIMEOUT_MS = 10_000;
 const FORWARDED_KEYS = new Set(['q', 'sortBy', 'pageSize', 'page', 'language']);
 
 export interface NewsOptions {
+  /** Who is signed in: the search answers signed-in users only. */
+  sessions: SessionVerifier;
   /** How long the news host may take to answer in full (10 s unless told). */
   timeoutMs?: number;
+  /** The clock of the answer cache (tests). */
+  now?: () => number;
 }
 
-export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, options: NewsOptions = {}): void {
+export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, options: NewsOptions): void {
   const apiKey = env.NEWS_API_KEY?.trim() || undefined;
+  const cache = new AnswerCache(options.now);
   const upstream = readNewsBase(env.NEWS_API_BASE) + '/v2/everything';
   const timeoutMs = options.timeoutMs ?? NEWS_UPSTREAM_TIMEOUT_MS;
   if (!apiKey) console.log('No NEWS_API_KEY is configured: the news search answers 503 and the app shows offline facts');
 
+  const search = async (query: string): Promise<CachedAnswer> => {
+    const response = await fetch(`${upstream}?${query}`, {
+      headers: { accept: 'application/json', 'user-agent': 'Tallyra news proxy' },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const body = Buffer.from(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/octet-stream', body };
+  };
+
   app.get(NEWS_ROUTE, async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token || options.sessions.verify(token) === null) return fail(reply, 401, 'notSignedIn', 'Sign in to search the news.');
     if (!apiKey) return fail(reply, 503, 'newsNotConfigured', 'The news search is not configured on this server.');
     const forwarded = forwardedQuery(request.url);
     if (forwarded === null) return fail(reply, 400, 'parameterInvalid', 'The search parameters are not valid.');
     const query = [...forwarded, `apiKey=${encodeURIComponent(apiKey)}`].join('&');
 
-    let response: Response;
-    let body: Buffer;
+    let answer: CachedAnswer;
     try {
-      response = await fetch(`${upstream}?${query}`, {
-        headers: { accept: 'application/json', 'user-agent': 'Tallyra news proxy' },
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      body = Buffer.from(await response.arrayBuffer());
+      answer = await cache.get(forwarded.join('&'), () => search(query));
     } catch (error) {
       const name = (error as { name?: string } | null)?.name;
       if (name === 'TimeoutError' || name === 'AbortError') {
@@ -48,11 +65,7 @@ export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
       console.log(`Error reaching the news search: ${scrub(causeText(error), apiKey)}`);
       return fail(reply, 502, 'upstreamUnreachable', 'The news search could not be reached.');
     }
-    return reply
-      .code(response.status)
-      .header('content-type', response.headers.get('content-type') ?? 'application/octet-stream')
-      .header('cache-control', 'no-store')
-      .send(body);
+    return reply.code(answer.status).header('content-type', answer.contentType).header('cache-control', 'no-store').send(answer.body);
   });
 }
 

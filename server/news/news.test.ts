@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { json, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
+import { json, signedInHeaders, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
 import { registerNews } from './index';
 
 let host: FakeNewsHost;
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const search = (query: string) => fetch(`${route.baseUrl}/api/news/v2/everything?${query}`);
+const search = (query: string) => fetch(`${route.baseUrl}/api/news/v2/everything?${query}`, { headers: signedInHeaders });
 
 describe('news route', () => {
   it("forwards the caller's search parameters as sent, drops any other, and adds the key last", async () => {
@@ -57,7 +57,7 @@ describe('news route', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
     try {
-      const response = await fetch(`${unreachable.baseUrl}/api/news/v2/everything?q=x`);
+      const response = await fetch(`${unreachable.baseUrl}/api/news/v2/everything?q=x`, { headers: signedInHeaders });
       const body = await response.text();
       expect(response.status).toBe(502);
       expect(JSON.parse(body)).toMatchObject({ status: 'error', code: 'upstreamUnreachable' });
@@ -71,7 +71,7 @@ describe('news route', () => {
   it('answers 503 and asks no one when no key is configured', async () => {
     const unconfigured = await startNewsApp({ NEWS_API_BASE: host.baseUrl, NEWS_API_KEY: '  ' });
     try {
-      const response = await fetch(`${unconfigured.baseUrl}/api/news/v2/everything?q=x`);
+      const response = await fetch(`${unconfigured.baseUrl}/api/news/v2/everything?q=x`, { headers: signedInHeaders });
       expect(response.status).toBe(503);
       expect(await response.json()).toEqual({
         status: 'error',
@@ -90,7 +90,46 @@ describe('news route', () => {
     expect(host.received).toEqual([]);
   });
 
+  it.each([
+    ['no session', {}],
+    ['a forged session', { authorization: 'Bearer forged-token' }],
+  ])('answers 401 to a search with %s and spends nothing upstream', async (_, headers) => {
+    const response = await fetch(`${route.baseUrl}/api/news/v2/everything?q=free`, { headers });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'notSignedIn' });
+    expect(host.received).toEqual([]);
+  });
+
+  it('asks the news host once per search in five minutes, however many ask at once or after', async () => {
+    const clock = { now: 1_000_000 };
+    const cached = await startNewsApp({ NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: host.baseUrl }, { now: () => clock.now });
+    const ask = (q: string) => fetch(`${cached.baseUrl}/api/news/v2/everything?q=${q}`, { headers: signedInHeaders }).then((r) => r.json());
+    try {
+      host.answer = (_, response) =>
+        void setTimeout(() => response.writeHead(200, { 'content-type': 'application/json' }).end('{"status":"ok","articles":[]}'), 50);
+      const together = await Promise.all(Array.from({ length: 20 }, () => ask('gaming')));
+      expect(together.every((body) => body.status === 'ok')).toBe(true);
+      await ask('gaming');
+      expect(host.received).toHaveLength(1);
+      await ask('science');
+      expect(host.received).toHaveLength(2);
+
+      clock.now += 5 * 60_000;
+      await ask('gaming');
+      expect(host.received).toHaveLength(3);
+
+      // A failure is not kept: the next asker tries again.
+      host.answer = json(500, { status: 'error', code: 'unexpectedError', message: 'Boom' });
+      clock.now += 5 * 60_000;
+      await ask('gaming');
+      await ask('gaming');
+      expect(host.received).toHaveLength(5);
+    } finally {
+      await cached.app.close();
+    }
+  });
+
   it.each(['ftp://news.example', 'not an address'])('refuses NEWS_API_BASE %s at start-up', (base) => {
-    expect(() => registerNews(Fastify(), { NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: base })).toThrow('NEWS_API_BASE must be an http(s) address');
+    expect(() => registerNews(Fastify(), { NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: base }, { sessions: { verify: () => null, verifyAccount: () => null, onSessionsEnded: () => () => {} } })).toThrow('NEWS_API_BASE must be an http(s) address');
   });
 });

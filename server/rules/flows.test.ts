@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import type { EngineWrite } from '../../core/cloud/engine/types';
+import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/supportTicket';
 import { CloudStore } from '../store/CloudStore';
 import { openDatabase } from '../store/database';
 import { accessRules } from './index';
@@ -140,7 +141,7 @@ describe('rules under the store', () => {
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
       resolved: false,
-      adminResponses: [{ text: 'Thank you for your ticket.', timestamp: new Date(), isAdmin: true }],
+      adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: new Date(), isAdmin: true }],
       userReplies: [],
     });
     await store.commit(anon, [{ op: 'set', path: 'support_tickets/t0', data: ticket(null) }]);
@@ -153,10 +154,11 @@ describe('rules under the store', () => {
     expect(() => store.get(asha, 'support_tickets/t0')).toThrow(/permission-denied/);
   });
 
-  it('answers a signed-out look-up by e-mail with existence only', async () => {
+  it('lets nobody signed out look users up, by e-mail or otherwise', async () => {
     await store.commit(asha, [newUser('asha')]);
-    const found = store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 });
-    expect(found.map((doc) => [doc.id, doc.data])).toEqual([['asha', {}]]);
+    expect(() => store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 })).toThrow(
+      /permission-denied/,
+    );
     expect(() => store.query(anon, { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }] })).toThrow(/permission-denied/);
   });
 });

@@ -1,9 +1,7 @@
 /**
  * The local cloud's access rules. Staff may do everything; everyone else is checked per read,
- * per query and per written document of a commit.
- *
- * Signed-out callers learn only whether a users document exists: a read or an
- * `email ==` query gives documents with no fields, which is what the password reset needs.
+ * per query and per written document of a commit. Signed-out callers read nothing; the one
+ * lookup by address the app needs (password reset) is the auth API's.
  */
 import { readDocument, checkQuery } from './reads';
 import type { AccessRules } from './types';

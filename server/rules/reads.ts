@@ -2,6 +2,9 @@
  * Read rules: which fields of a document a caller sees, and which queries a caller may run.
  * A query may only ask for documents the caller could read one by one, so queries over
  * other people's records must be constrained to the caller (`where uid == me`).
+ *
+ * A refusal never depends on whether the document exists: where only the owner named inside a
+ * document may read it, a missing one is refused too, so a denial tells nothing.
  */
 import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import type { DocumentData } from '../../core/cloud/documentValues';
@@ -25,11 +28,9 @@ export function readDocument(caller: Caller, path: string, doc: StoredDocument |
   const resource = resourceOf(path);
   switch (resource.kind) {
     case 'user':
-      if (me === resource.uid) return data;
+      if (me !== null && me === resource.uid) return data;
       if (me !== null) return data && publicFields(data);
-      // Signed out: whether the document exists, nothing of its fields (the reset flow looks
-      // an address up this way).
-      return data && {};
+      return deny(`sign in to read ${path}`);
     case 'userPrivate':
     case 'deletionRequest':
       if (me !== null && me === resource.uid) return data;
@@ -39,13 +40,13 @@ export function readDocument(caller: Caller, path: string, doc: StoredDocument |
       if (me !== null) return data;
       return deny(`sign in to read ${path}`);
     case 'referral':
-      if (me !== null && (data === null || data.referrerId === me || data.refereeId === me)) return data;
+      if (me !== null && data !== null && (data.referrerId === me || data.refereeId === me)) return data;
       return deny(`${path} is readable only by its referrer and referee`);
     case 'withdrawal':
-      if (me !== null && (data === null || data.uid === me)) return data;
+      if (me !== null && data !== null && data.uid === me) return data;
       return deny(`${path} belongs to another user`);
     case 'ticket':
-      if (me !== null && (data === null || data.userId === me)) return data;
+      if (me !== null && data !== null && data.userId === me) return data;
       return deny(`${path} belongs to another user`);
     case 'unknown':
       return deny(`${path} is not readable`);
@@ -60,9 +61,7 @@ function constrainedTo(spec: QuerySpec, fields: string[], uid: string | null): b
 const PUBLIC = new Set<string>(PUBLIC_USER_FIELDS);
 
 function checkUsersQuery(caller: Caller, spec: QuerySpec): void {
-  const byEmail = spec.filters.length === 1 && spec.filters[0].field === 'email' && spec.filters[0].op === '==' && spec.orderBy.length === 0;
-  if (byEmail) return;
-  if (caller.uid === null) deny('signed out, the users may only be looked up by email');
+  if (caller.uid === null) deny(`sign in to read ${spec.collection}`);
   // Filtering or ordering on a private field would tell it by the result.
   const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)];
   const hidden = fields.find((field) => !PUBLIC.has(field));

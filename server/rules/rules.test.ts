@@ -3,6 +3,7 @@ import type { DocumentChange, QuerySpec, StoredDocument } from '../../core/cloud
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { DocumentData } from '../../core/cloud/documentValues';
+import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/supportTicket';
 import { accessRules } from './index';
 import type { Caller } from './types';
 
@@ -66,11 +67,13 @@ const ticket = (userId: string | null, extra: DocumentData = {}): DocumentData =
   email: 'asha@example.com',
   issueCategory: 'Payment',
   issueDescription: 'Where is my money?',
+  deviceInfo: null,
+  includeScreenshot: false,
   status: 'in_progress',
   createdAt: T0,
   updatedAt: T0,
   resolved: false,
-  adminResponses: [{ text: 'Thank you for your ticket.', timestamp: T0, isAdmin: true }],
+  adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: T0, isAdmin: true }],
   userReplies: [],
   ...extra,
 });
@@ -107,11 +110,19 @@ const cases: [string, Case, boolean][] = [
     { who: 'other', read: 'users/me', doc: user('me'), sees: { uid: 'me', username: 'Playerme', totalEarnings: 7000, lastLoginDate: T0 } },
     ALLOW,
   ],
-  ['signed out read tells existence only', { who: 'anon', read: 'users/me', doc: user('me'), sees: {} }, ALLOW],
+  ['trap: signed out read of a users doc', { who: 'anon', read: 'users/me', doc: user('me') }, REFUSE],
+  ['trap: signed out read of a missing users doc', { who: 'anon', read: 'users/nobody', doc: null }, REFUSE],
+  ['trap: read of a missing ticket (refused as an existing one is)', { who: 'me', read: 'support_tickets/t9', doc: null }, REFUSE],
   ['owner creates own users doc', { who: 'me', commit: [['users/me', null, user('me')]] }, ALLOW],
   ['trap: owner creates with a uid field of someone else', { who: 'me', commit: [['users/me', null, user('other')]] }, REFUSE],
   ['trap: create another user\'s doc', { who: 'me', commit: [['users/other', null, user('other')]] }, REFUSE],
   ['owner updates own doc', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 'new@upi' })]] }, ALLOW],
+  ['trap: a username that is not text', { who: 'me', commit: [['users/me', user('me'), user('me', { username: 7 })]] }, REFUSE],
+  ['trap: a username of two characters', { who: 'me', commit: [['users/me', user('me'), user('me', { username: 'ab' })]] }, REFUSE],
+  ['trap: a username of 31 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { username: 'a'.repeat(31) })]] }, REFUSE],
+  ['trap: a UPI id of 10 000 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 'x'.repeat(10_000) })]] }, REFUSE],
+  ['trap: a phone number that is a map', { who: 'me', commit: [['users/me', user('me'), user('me', { phoneNumber: { n: 1 } })]] }, REFUSE],
+  ['trap: a name that is a list', { who: 'me', commit: [['users/me', user('me'), user('me', { name: ['a'] })]] }, REFUSE],
   ['trap: owner deletes own users doc', { who: 'me', commit: [['users/me', user('me'), null]] }, REFUSE],
   [
     'trap: owner clears referredBy to be referred again',
@@ -141,18 +152,24 @@ const cases: [string, Case, boolean][] = [
   ['query users by username', { who: 'me', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, ALLOW],
   ['query users by earnings', { who: 'me', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, ALLOW],
   ['query users by uid in a list', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: 'in', value: ['a', 'b'] }] } }, ALLOW],
-  ['signed out query by email', { who: 'anon', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, ALLOW],
+  ['trap: signed out query by email', { who: 'anon', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, REFUSE],
+  ['trap: signed in look-up of a uid by email', { who: 'me', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, REFUSE],
   ['trap: signed out query by username', { who: 'anon', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'x' }] } }, REFUSE],
   ['trap: signed out list of users', { who: 'anon', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }] } }, REFUSE],
   ['trap: query users by a private field', { who: 'me', query: { collection: 'users', filters: [{ field: 'upiId', op: '==', value: 'x@upi' }] } }, REFUSE],
 
   // sub-collections of users
   ['owner reads game progress', { who: 'me', read: 'users/me/game_progress/zip_game', doc: { levels: {} }, sees: { levels: {} } }, ALLOW],
-  ['owner writes ad progress', { who: 'me', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 1 }]] }, ALLOW],
+  ['trap: owner writes ad progress (the server counts ads)', { who: 'me', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 4 }]] }, REFUSE],
   ['trap: read another\'s game progress', { who: 'other', read: 'users/me/game_progress/zip_game', doc: { levels: {} } }, REFUSE],
   ['trap: write another\'s ad progress', { who: 'other', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 5 }]] }, REFUSE],
   ['trap: query another\'s game progress', { who: 'other', query: { collection: 'users/me/game_progress' } }, REFUSE],
   ['trap: an unlisted sub-collection', { who: 'me', commit: [['users/me/secrets/x', null, { a: 1 }]] }, REFUSE],
+  ['trap: owner plants a drawn prize', { who: 'me', commit: [['users/me/serverState/spinDraw', null, { drawId: 'd', points: 100 }]] }, REFUSE],
+  ['trap: owner backdates the daily reset', { who: 'me', commit: [['users/me/serverState/daily', null, { lastResetAt: 0 }]] }, REFUSE],
+  ['trap: a completed ad session written by a client', { who: 'me', commit: [['adSessions/s1', null, { uid: 'me', state: 'completed' }]] }, REFUSE],
+  ['trap: read an ad session', { who: 'me', read: 'adSessions/s1', doc: { uid: 'me', state: 'started' } }, REFUSE],
+  ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
 
   // referralCodes
   ['create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, ALLOW],
@@ -170,7 +187,9 @@ const cases: [string, Case, boolean][] = [
   ['trap: change a referral', { who: 'me', commit: [['referrals/r1', { referrerId: 'x', refereeId: 'me', amount: 2000 }, { referrerId: 'x', refereeId: 'me', amount: 9000 }]] }, REFUSE],
 
   // deletionRequests
-  ['owner writes a deletion request', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', status: 'pending', completed: false }]] }, ALLOW],
+  ['owner writes a deletion request', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false }]] }, ALLOW],
+  ['trap: a deletion request already completed', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'done', completed: true }]] }, REFUSE],
+  ['trap: a deletion request with a long text tacked on', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false, note: 'x'.repeat(9999) }]] }, REFUSE],
   ['owner deletes own deletion request', { who: 'me', commit: [['deletionRequests/me', { userId: 'me' }, null]] }, ALLOW],
   ['owner reads a missing deletion request', { who: 'me', read: 'deletionRequests/me', doc: null, sees: null }, ALLOW],
   ['trap: read another\'s deletion request', { who: 'other', read: 'deletionRequests/me', doc: null }, REFUSE],
@@ -212,6 +231,18 @@ const cases: [string, Case, boolean][] = [
   // support_tickets
   ['create own ticket', { who: 'me', commit: [['support_tickets/t1', null, ticket('me')]] }, ALLOW],
   ['signed out creates a ticket with no user', { who: 'anon', commit: [['support_tickets/t1', null, ticket(null)]] }, ALLOW],
+  ['trap: create a ticket already resolved', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { resolved: true })]] }, REFUSE],
+  ['trap: create a ticket marked open', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { status: 'open' })]] }, REFUSE],
+  [
+    'trap: create a ticket carrying a staff answer',
+    { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: T0, isAdmin: true }, { text: 'Refund approved', timestamp: T0, isAdmin: true }] })]] },
+    REFUSE,
+  ],
+  ['trap: create a ticket whose automatic message says something else', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { adminResponses: [{ text: 'Refund approved', timestamp: T0, isAdmin: true }] })]] }, REFUSE],
+  ['trap: create a ticket with replies already in it', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { userReplies: [reply('me')] })]] }, REFUSE],
+  ['trap: a ticket description of a megabyte', { who: 'anon', commit: [['support_tickets/t1', null, ticket(null, { issueDescription: 'x'.repeat(100_000) })]] }, REFUSE],
+  ['trap: a ticket name that is not text', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { name: 42 })]] }, REFUSE],
+  ['trap: a ticket with a field of its own', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { priority: 'urgent' })]] }, REFUSE],
   ['trap: signed out creates a ticket in someone\'s name', { who: 'anon', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
   ['trap: create a ticket in someone else\'s name', { who: 'other', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
   [

@@ -32,3 +32,13 @@ export function asCount(value: Value | undefined): number {
 export function isBlank(value: Value | undefined): boolean {
   return value === undefined || value === null || value === '';
 }
+
+/** Text of at most `max` characters. */
+export function isTextUpTo(value: Value | undefined, max: number, min = 0): value is string {
+  return typeof value === 'string' && value.length >= min && value.length <= max;
+}
+
+/** A field map (not a list, timestamp or null). */
+export function isMap(value: Value | undefined): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+}

@@ -8,6 +8,7 @@ import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { deny } from './deny';
 import { resourceOf } from './resources';
 import type { Caller } from './types';
+import { checkDeletionRequest, checkNewTicket, checkUserFields, isReplyText } from './shapes';
 import { asCount, changedFields, isBlank, sameValue } from './values';
 
 /** Points each side of a referral receives. */
@@ -52,9 +53,13 @@ function checkWrite(w: Write): void {
     case 'user':
       return w.me === resource.uid ? checkOwnUser(w, resource.uid) : checkReferrerUpdate(w, resource.uid);
     case 'userPrivate':
+      checkServerKeptProgress(path);
+      if (w.me !== resource.uid) deny(`${path} belongs to another user`);
+      return;
     case 'deletionRequest':
     case 'ranking':
       if (w.me !== resource.uid) deny(`${path} belongs to another user`);
+      if (resource.kind === 'deletionRequest' && w.after !== null) checkDeletionRequest(path, resource.uid, w.after);
       return;
     case 'referralCode':
       if (kind === 'delete') deny(`${path} cannot be deleted`);
@@ -74,11 +79,17 @@ function checkWrite(w: Write): void {
   }
 }
 
+/** The extra-spin progress counts ads toward a spin: only the server's claims write it. */
+function checkServerKeptProgress(path: string): void {
+  if (path.split('/')[2] === 'adProgress') deny(`${path} is kept by the server`);
+}
+
 function checkOwnUser(w: Write, uid: string): void {
   const { path } = w.change;
   const kind = kindOf(w);
   if (kind === 'delete') deny(`${path} cannot be deleted by its owner`);
   if (kind === 'create' && w.after!.uid !== uid) deny(`the uid field of ${path} must be ${uid}`);
+  if (w.after !== null) checkUserFields(path, w.before, w.after);
   if (kind === 'update') {
     if (!sameValue(w.before!.uid, w.after!.uid)) deny(`the uid field of ${path} cannot change`);
     // A referral is applied once: the referrer's reward rests on referredBy being set only once.
@@ -148,7 +159,7 @@ function checkTicket(w: Write): void {
   if (kind === 'create') {
     const owner = w.after!.userId;
     if (w.me === null ? !isBlank(owner) : owner !== w.me) deny(`the userId of ${path} must be your own uid, or empty when signed out`);
-    return;
+    return checkNewTicket(path, w.after!);
   }
   if (kind === 'delete') deny(`${path} cannot be deleted`);
   const before = w.before!;
@@ -164,6 +175,6 @@ function checkTicket(w: Write): void {
   const added = next.slice(old.length);
   const ownReply = (item: Value) =>
     item !== null && typeof item === 'object' && !Array.isArray(item) && !(item instanceof Timestamp) &&
-    typeof item.text === 'string' && item.isAdmin === false && item.userId === w.me;
+    isReplyText(item.text) && item.isAdmin === false && item.userId === w.me;
   if (!added.every(ownReply)) deny(`a reply added to ${path} must be your own, with isAdmin false`);
 }

@@ -1,24 +1,52 @@
 /**
- * The staff API under /api/staff/, the first of the staff tools: answering support tickets.
- * Only a caller with the staff token from the server's environment gets in; without a
- * configured token the whole API is absent (404).
+ * The staff API under /api/staff/ and the staff console at /staff. Staff members sign in with
+ * their own accounts (12-hour sessions, a one-time code for roles that move money); the shared
+ * staff token from the server's environment still works, for automation. Every action that
+ * changes something is decided in one server transaction and written to the audit log.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { z } from 'zod';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN } from '../../core/supportTicket';
+import { AccountStore } from '../auth/accounts';
+import type { SessionVerifier } from '../auth/types';
+import { ClaimRefusal } from '../claims/ClaimRefusal';
 import type { CloudStore } from '../store/CloudStore';
+import { AuditLog } from './auditLog';
+import { ClientSightings } from './clientSightings';
+import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
+import { FraudSignals } from './fraudSignals';
+import { pendingPayouts, settlePayout } from './payouts';
+import { mayDo, type StaffRight } from './roles';
+import type { StaffCaller } from './staffCaller';
+import { StaffMembers } from './staffMembers';
+import { StaffSignIn } from './staffSignIn';
 import { StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';
+import { listTickets, oneTicket } from './ticketList';
+import { adjustBalance, findUsers, userDetail } from './userLookup';
 
-export interface StaffOptions {
+export interface StaffDeps {
+  store: CloudStore;
+  db: Database.Database;
+  env: NodeJS.ProcessEnv;
+  /** App sessions: claims are matched to the client address they came from. */
+  sessions: SessionVerifier;
+  /** The built console (staff.html in the app's build folder). */
+  distDir: string;
   /** The clock of the answers' timestamps (tests); the server's time otherwise. */
   now?: () => Timestamp;
 }
 
 /** One document id: a slash would reach into another collection. */
-const ticketParams = z.object({ ticketId: z.string().regex(/^(?!\.\.?$)[^/]{1,1500}$/) });
+const documentId = z.string().regex(/^(?!\.\.?$)[^/]{1,1500}$/);
+const idParams = z.object({ id: documentId });
+const ticketParams = z.object({ ticketId: documentId });
 
 const answerBody = z
   .strictObject({
@@ -29,6 +57,27 @@ const answerBody = z
   .refine((body) => body.text !== undefined || body.status !== undefined || body.resolved !== undefined, {
     message: 'Give at least one of text, status and resolved',
   });
+const paidBody = z.strictObject({ reference: z.string().trim().min(1, 'Give the UPI transaction reference').max(100) });
+const rejectBody = z.strictObject({ reason: z.string().trim().min(1, 'Give the reason for the rejection').max(500) });
+const adjustBody = z.strictObject({
+  points: z.number().int().refine((points) => points !== 0, 'The adjustment needs a number of points other than 0'),
+  reason: z.string().trim().min(1, 'An adjustment needs its reason').max(500),
+});
+const signInBody = z.strictObject({ email: z.string().max(320), password: z.string().max(1000), code: z.string().max(20).optional() });
+const setupInfoBody = z.strictObject({ token: z.string().min(1).max(200) });
+const setupBody = z.strictObject({ token: z.string().min(1).max(200), password: z.string().max(1000), code: z.string().max(20).optional() });
+const ticketQuery = z.object({ state: z.enum(['open', 'inProgress', 'resolved', 'all']).default('all') });
+const userQuery = z.object({ q: z.string().max(320).default('') });
+const time = z.coerce.date().transform((date) => date.getTime());
+const auditQuery = z.object({
+  actor: z.string().max(320).optional(),
+  action: z.string().max(60).optional(),
+  target: z.string().max(1500).optional(),
+  since: time.optional(),
+  until: time.optional(),
+  before: z.coerce.number().int().positive().optional(),
+  limit: z.coerce.number().int().min(1).max(500).default(100),
+});
 
 const STATUS_OF_STORE_ERROR: Partial<Record<StoreError['code'], number>> = {
   'not-found': 404,
@@ -39,27 +88,114 @@ const STATUS_OF_STORE_ERROR: Partial<Record<StoreError['code'], number>> = {
   unavailable: 503,
 };
 
-export function registerStaffRoutes(app: FastifyInstance, store: CloudStore, env: NodeJS.ProcessEnv, options: StaffOptions = {}): void {
-  const token = StaffToken.fromEnv(env);
-  const now = options.now ?? Timestamp.now;
+class BadInput extends Error {}
+
+function parse<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) throw new BadInput(z.prettifyError(result.error));
+  return result.data;
+}
+
+export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void {
+  const { store, db } = deps;
+  const token = StaffToken.fromEnv(deps.env);
+  const now = deps.now ?? Timestamp.now;
+  const clock = () => now().toMillis();
+  const members = new StaffMembers(db, clock);
+  const signIn = new StaffSignIn(members, clock);
+  const audit = new AuditLog(db, clock);
+  const sightings = new ClientSightings(db, clock);
+  const signals = new FraudSignals(store, sightings, clock);
+  const accounts = new AccountStore(db, clock);
+  const callers = new WeakMap<FastifyRequest, StaffCaller>();
+
+  recordClaimAddresses(app, deps.sessions, sightings);
+  registerConsolePage(app, deps.distDir);
+
+  const callerOf = (request: FastifyRequest) => callers.get(request)!;
+  const allow = (right: StaffRight) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!mayDo(callerOf(request).role, right)) return fail(reply, 403, 'permission-denied', `Your role may not do this (${right})`);
+  };
 
   void app.register(
-    async (staff) => {
-      staff.addHook('onRequest', async (request, reply) => {
-        if (!token) return fail(reply, 404, 'not-found', 'There is no staff API on this server');
-        if (!token.accepts(request.headers.authorization)) {
-          reply.header('www-authenticate', 'Bearer realm="staff"');
-          return fail(reply, 401, 'unauthenticated', 'The staff token is missing or not valid');
-        }
+    async (scope) => {
+      scope.setErrorHandler((error, request, reply) => {
+        if (error instanceof BadInput) return fail(reply, 400, 'invalid-argument', error.message);
+        if (error instanceof ClaimRefusal) return fail(reply, CLAIM_ERROR_STATUS[error.code], error.code, error.message);
+        if (error instanceof StoreError) return fail(reply, STATUS_OF_STORE_ERROR[error.code] ?? 500, error.code, error.message);
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status !== undefined && status < 500) return fail(reply, status, 'invalid-argument', 'The request is malformed');
+        // The message only: bodies (passwords, codes) never reach the log.
+        request.log.error(`Staff route ${request.routeOptions.url ?? ''} failed: ${(error as Error).message}`);
+        return fail(reply, 500, 'internal', 'Something went wrong on the server');
       });
 
-      staff.post('/tickets/:ticketId/answer', async (request, reply) => {
-        const params = ticketParams.safeParse(request.params);
-        if (!params.success) return fail(reply, 400, 'invalid-argument', 'The ticket id is not a document id');
-        const body = answerBody.safeParse(request.body ?? {});
-        if (!body.success) return fail(reply, 400, 'invalid-argument', z.prettifyError(body.error));
-        try {
-          const ticket = await answerTicket(store, params.data.ticketId, body.data, now);
+      // Signing in and setting up, before any session exists.
+      scope.post('/session', async (request) => {
+        const body = parse(signInBody, request.body);
+        return signIn.signIn(body.email, body.password, body.code, request.ip);
+      });
+      scope.post('/setup/info', async (request) => signIn.setupInfo(parse(setupInfoBody, request.body).token));
+      scope.post('/setup', async (request) => {
+        const body = parse(setupBody, request.body);
+        return signIn.completeSetup(body.token, body.password, body.code);
+      });
+
+      await scope.register(async (staff) => {
+        staff.addHook('onRequest', async (request, reply) => {
+          const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+          if (token?.accepts(request.headers.authorization)) {
+            callers.set(request, { actor: 'automation', role: 'admin' });
+            return;
+          }
+          const member = presented ? members.sessionMember(presented) : null;
+          if (!member) {
+            reply.header('www-authenticate', 'Bearer realm="staff"');
+            return fail(reply, 401, 'unauthenticated', 'Sign in to the staff console (or give the staff token)');
+          }
+          callers.set(request, { actor: member.email, role: member.role });
+        });
+
+        const record = (request: FastifyRequest, action: string, target: string, before: unknown, after: unknown) =>
+          audit.record({ actor: callerOf(request).actor, action, target, before, after });
+
+        staff.get('/me', async (request) => callerOf(request));
+        staff.delete('/session', async (request) => {
+          const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+          if (presented) members.closeSession(presented);
+          return { ok: true };
+        });
+
+        // ------------------------------------------------------------ payouts
+        staff.get('/payouts', { preHandler: allow('payouts') }, async () => pendingPayouts(store, signals, clock()));
+        staff.post('/payouts/:id/paid', { preHandler: allow('payouts') }, async (request) => {
+          const { id } = parse(idParams, request.params);
+          const { reference } = parse(paidBody, request.body);
+          const settled = await settlePayout(store, id, { outcome: 'paid', reference }, callerOf(request).actor);
+          record(request, 'payout.paid', `withdrawalRequests/${id}`, settled.before, settled.after);
+          return settled;
+        });
+        staff.post('/payouts/:id/reject', { preHandler: allow('payouts') }, async (request) => {
+          const { id } = parse(idParams, request.params);
+          const { reason } = parse(rejectBody, request.body);
+          const settled = await settlePayout(store, id, { outcome: 'rejected', reason }, callerOf(request).actor);
+          record(request, 'payout.rejected', `withdrawalRequests/${id}`, settled.before, { ...settled.after, refundedPoints: settled.refundedPoints });
+          return settled;
+        });
+
+        // ------------------------------------------------------------ tickets
+        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => ({ tickets: listTickets(store, parse(ticketQuery, request.query).state) }));
+        staff.get('/tickets/:id', { preHandler: allow('tickets') }, async (request, reply) => {
+          const ticket = oneTicket(store, parse(idParams, request.params).id);
+          return ticket ?? fail(reply, 404, 'not-found', 'Ticket not found');
+        });
+        staff.post('/tickets/:ticketId/answer', { preHandler: allow('tickets') }, async (request) => {
+          const params = ticketParams.safeParse(request.params);
+          if (!params.success) throw new BadInput('The ticket id is not a document id');
+          const body = parse(answerBody, request.body);
+          const before = oneTicket(store, params.data.ticketId);
+          const ticket = await answerTicket(store, params.data.ticketId, body, now);
+          record(request, 'ticket.answer', `support_tickets/${ticket.id}`, before && { state: before.state }, { ...body, state: oneTicket(store, ticket.id)?.state });
           const responses = ticket.data.adminResponses;
           return {
             id: ticket.id,
@@ -67,14 +203,68 @@ export function registerStaffRoutes(app: FastifyInstance, store: CloudStore, env
             resolved: ticket.data.resolved ?? null,
             adminResponses: Array.isArray(responses) ? responses.length : 0,
           };
-        } catch (error) {
-          if (!(error instanceof StoreError)) throw error;
-          return fail(reply, STATUS_OF_STORE_ERROR[error.code] ?? 500, error.code, error.message);
-        }
+        });
+
+        // ------------------------------------------------------------ deletion requests
+        staff.get('/deletions', { preHandler: allow('deletions') }, async () => ({ requests: pendingDeletions(store, clock()) }));
+        staff.post('/deletions/:id/carry-out', { preHandler: allow('deletions') }, async (request) => {
+          const { id } = parse(idParams, request.params);
+          const before = userDetail(store, signals, id, clock());
+          const done = await carryOutDeletion(store, accounts, sightings, id);
+          record(request, 'deletion.carriedOut', `users/${id}`, before && { summary: before.summary, points: before.summary.points }, done);
+          return done;
+        });
+        staff.post('/deletions/:id/dismiss', { preHandler: allow('deletions') }, async (request) => {
+          const { id } = parse(idParams, request.params);
+          const before = await dismissDeletion(store, id);
+          record(request, 'deletion.dismissed', `deletionRequests/${id}`, before, null);
+          return { ok: true };
+        });
+
+        // ------------------------------------------------------------ users
+        staff.get('/users', { preHandler: allow('users') }, async (request) => ({ users: findUsers(store, parse(userQuery, request.query).q, clock()) }));
+        staff.get('/users/:id', { preHandler: allow('users') }, async (request, reply) => {
+          const detail = userDetail(store, signals, parse(idParams, request.params).id, clock());
+          return detail ?? fail(reply, 404, 'not-found', 'There is no such user');
+        });
+        staff.post('/users/:id/adjust', { preHandler: allow('adjustments') }, async (request) => {
+          const { id } = parse(idParams, request.params);
+          const body = parse(adjustBody, request.body);
+          const adjusted = await adjustBalance(store, id, body);
+          record(request, 'user.adjustment', `users/${id}`, { points: adjusted.before }, { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId });
+          return adjusted;
+        });
+
+        // ------------------------------------------------------------ audit log
+        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: audit.list(parse(auditQuery, request.query)) }));
       });
     },
     { prefix: '/api/staff' },
   );
+}
+
+/** Remembers the client address of every claim a signed-in account sends. */
+function recordClaimAddresses(app: FastifyInstance, sessions: SessionVerifier, sightings: ClientSightings): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/claims/') || reply.statusCode >= 400) return;
+    const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+    const uid = presented ? sessions.verify(presented) : null;
+    if (uid) sightings.record(uid, request.ip);
+  });
+}
+
+const CONSOLE_NOT_BUILT = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tallyra staff</title></head><body><h1>The staff console is not built</h1><p>Run <code>npm run build</code>.</p></body></html>';
+
+/** /staff and every address below it is the console's page (it routes in the browser). */
+function registerConsolePage(app: FastifyInstance, distDir: string): void {
+  const page = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const file = join(distDir, 'staff.html');
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    if (!existsSync(file)) return reply.code(503).send(CONSOLE_NOT_BUILT);
+    return reply.send(readFileSync(file));
+  };
+  app.get('/staff', page);
+  app.get('/staff/*', page);
 }
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {

@@ -135,12 +135,12 @@ it('lands every one of several answers written in the same turn', async () => {
   }
 });
 
-it('is absent when the server has no staff token', async () => {
+it('takes no token at all when the server has none configured', async () => {
   const data = tempDataDir();
   const { app, url } = await startServer({ dataDir: data.dir, env: testEnv({ TALLYRA_STAFF_TOKEN: '  ' }) });
   try {
-    for (const authorization of [null, 'Bearer ', `Bearer ${TEST_STAFF_TOKEN}`]) {
-      expect((await answer(url, 'any', { text: 'Hi' }, authorization)).status).toBe(404);
+    for (const authorization of [null, 'Bearer ', `Bearer ${TEST_STAFF_TOKEN}`, 'Bearer   ']) {
+      expect((await answer(url, 'any', { text: 'Hi' }, authorization)).status).toBe(401);
     }
   } finally {
     await app.close();

@@ -12,7 +12,7 @@
 import type Database from 'better-sqlite3';
 import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
 import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
-import type { DocumentChange, EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentChange, EngineWrite, PreparedCommit, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { Unsubscribe } from '../../core/cloud/documentValues';
@@ -217,11 +217,34 @@ export class CloudStore implements TransactionRunner {
     } else {
       writes = pending.work.writes;
     }
-    const prepared = this.engine.prepare(writes);
+    const prepared = this.prepareAsAllowed(pending.caller, writes);
     const after = new Map(prepared.changes.map((c) => [c.path, c.after]));
     this.rules.checkCommit(pending.caller, prepared.changes, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
     this.writeChanges(prepared.changes);
     this.engine.apply(prepared);
+  }
+
+  /**
+   * The rules come before the preconditions: a verify is a read, and a failed precondition or an
+   * update of a missing document would otherwise tell anyone whether a document exists. So a
+   * commit that names a document its caller may not read is refused as such.
+   */
+  private prepareAsAllowed(caller: Caller, writes: EngineWrite[]): PreparedCommit {
+    if (caller.staff) return this.engine.prepare(writes);
+    for (const write of writes) if (write?.op === 'verify') this.checkReadable(caller, write.path);
+    try {
+      return this.engine.prepare(writes);
+    } catch (error) {
+      if (error instanceof StoreError && (error.code === 'not-found' || error.code === 'aborted')) {
+        // Only these writes can fail on what is stored; a plain set or delete cannot.
+        for (const write of writes) if (write.op === 'update' || write.precondition !== undefined) this.checkReadable(caller, write.path);
+      }
+      throw error;
+    }
+  }
+
+  private checkReadable(caller: Caller, path: string): void {
+    this.rules.readDocument(caller, path, this.lookup(path));
   }
 
   private lookup(path: string): StoredDocument | null {

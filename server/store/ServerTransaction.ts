@@ -17,6 +17,8 @@ export interface ServerTransaction {
   /** Fails the whole step when the document is missing. */
   update(path: string, data: WriteData): void;
   delete(path: string): void;
+  /** Whether this step has written anything yet. */
+  readonly hasWrites: boolean;
 }
 
 /** Something that can run such steps: the server's store, or an engine in tests. */
@@ -32,6 +34,10 @@ export class CollectingTransaction implements ServerTransaction {
     private readonly engine: DocumentEngine,
     readonly now: Timestamp,
   ) {}
+
+  get hasWrites(): boolean {
+    return this.writes.length > 0;
+  }
 
   get(path: string): DocumentData | null {
     this.assertNoWrites();

@@ -5,7 +5,7 @@
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect as connectTcp, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,7 @@ import { SocketConnection, type WebSocketConstructor } from '../../src/platform/
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { startServer, type ServerOptions } from '../app';
+import type { Timestamp } from '../../core/cloud/Timestamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -29,15 +30,44 @@ export function tempDataDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Environment of a test server: no SMTP (local mailbox), a known staff token. */
+/** Test servers make many accounts from one address. */
+export const TEST_SIGNUPS_PER_HOUR = '100000';
+
+/** Environment of a test server: no SMTP (local mailbox), a known staff token, room for many sign-ups. */
 export function testEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, LOG_LEVEL: 'silent', ...extra };
+  return { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, TALLYRA_SIGNUPS_PER_HOUR: TEST_SIGNUPS_PER_HOUR, LOG_LEVEL: 'silent', ...extra };
 }
 
-export async function startTestServer(options: { dataDir?: string; port?: number; distDir?: string; compositeIndexes?: ServerOptions['compositeIndexes'] } = {}) {
+export interface TestServerOptions {
+  dataDir?: string;
+  port?: number;
+  distDir?: string;
+  compositeIndexes?: ServerOptions['compositeIndexes'];
+  host?: string;
+  /** The document socket's heartbeat and unsent-bytes cap. */
+  socketLimits?: ServerOptions['socketLimits'];
+  /** More environment settings. */
+  env?: NodeJS.ProcessEnv;
+  /** The server's clock. */
+  now?: () => Timestamp;
+  /** The claims' draws. */
+  random?: () => number;
+}
+
+export async function startTestServer(options: TestServerOptions = {}) {
   const data = options.dataDir ? null : tempDataDir();
   const dataDir = options.dataDir ?? data!.dir;
-  const { app, url } = await startServer({ dataDir, env: testEnv(), port: options.port ?? 0, distDir: options.distDir, compositeIndexes: options.compositeIndexes });
+  const { app, url } = await startServer({
+    dataDir,
+    env: testEnv(options.env),
+    host: options.host,
+    port: options.port ?? 0,
+    distDir: options.distDir,
+    socketLimits: options.socketLimits,
+    compositeIndexes: options.compositeIndexes,
+    now: options.now,
+    random: options.random,
+  });
   return {
     app,
     url,
@@ -166,9 +196,10 @@ export async function loadedKeys(url: string): Promise<Set<string>> {
 }
 
 /** A client as the app makes it, with its session kept in memory. */
-export function appClient(url: string): LocalCloud {
+export function appClient(url: string, heartbeat: { heartbeatMs?: number; deadAfterMs?: number } = {}): LocalCloud {
   const items = new Map<string, string>();
   return createLocalCloud({
+    ...heartbeat,
     baseUrl: url,
     WebSocket: NodeWebSocket,
     storage: {
@@ -236,6 +267,70 @@ export class RawSocket {
 
   close(): void {
     this.socket.close();
+  }
+}
+
+/**
+ * A TCP relay in front of a server that can freeze: while frozen it passes no bytes either way
+ * but keeps every connection open, as a cut network does. New connections wait until it thaws.
+ */
+export class FreezableProxy {
+  private frozen = false;
+  private readonly pairs = new Set<[Socket, Socket]>();
+  private readonly waiting: (() => void)[] = [];
+  private server: Server | null = null;
+  url = '';
+
+  constructor(private readonly target: string) {}
+
+  async start(): Promise<void> {
+    const { hostname, port } = new URL(this.target);
+    this.server = createServer((client) => {
+      const connect = () => {
+        const upstream = connectTcp(Number(port), hostname);
+        const pair: [Socket, Socket] = [client, upstream];
+        this.pairs.add(pair);
+        const relay = (from: Socket, to: Socket) => {
+          from.on('data', (chunk) => {
+            if (!to.destroyed) to.write(chunk);
+          });
+          from.on('close', () => {
+            this.pairs.delete(pair);
+            to.destroy();
+          });
+          from.on('error', () => to.destroy());
+        };
+        relay(client, upstream);
+        relay(upstream, client);
+        for (const socket of pair) {
+          if (this.frozen) socket.pause();
+          else socket.resume();
+        }
+      };
+      if (this.frozen) {
+        client.pause();
+        this.waiting.push(connect);
+      } else connect();
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Stops every byte; what was on its way stays buffered here, nothing is closed. */
+  freeze(): void {
+    this.frozen = true;
+    for (const pair of this.pairs) for (const socket of pair) socket.pause();
+  }
+
+  thaw(): void {
+    this.frozen = false;
+    for (const pair of this.pairs) for (const socket of pair) socket.resume();
+    for (const connect of this.waiting.splice(0)) connect();
+  }
+
+  async close(): Promise<void> {
+    for (const pair of this.pairs) for (const socket of pair) socket.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 }
 

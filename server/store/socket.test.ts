@@ -87,14 +87,14 @@ describe('the document socket', () => {
     expect(Object.keys(snapshot.doc.data).sort()).toEqual(['uid', 'username']);
     expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'permission-denied' });
 
-    // Staff now: the same listen gets the whole document; signed out: only that it exists.
+    // Staff now: the same listen gets the whole document; signed out: nothing.
     socket.send({ id: 4, op: 'auth', token: TEST_STAFF_TOKEN, kind: 'staff' });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 4, result: { staff: true } });
     const full = (await socket.next()) as { id: number; doc: { data: Record<string, unknown> } };
     expect([full.id, Object.keys(full.doc.data).length]).toEqual([2, 4]);
     socket.send({ id: 5, op: 'auth', token: null });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 5, result: { uid: null, staff: false } });
-    expect(await socket.next()).toMatchObject({ type: 'snapshot', id: 2, doc: { data: {} } });
+    expect(await socket.next()).toMatchObject({ type: 'error', id: 2, code: 'permission-denied' });
     other.client.close();
     socket.close();
   });

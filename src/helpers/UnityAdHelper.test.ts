@@ -229,7 +229,7 @@ describe('interstitial load', () => {
 
 describe('rewarded show', () => {
   it.each([
-    ['complete', { success: true }, { loadedRewardedAds: 0, adsWatchedCount: 1, isShowingAd: false }],
+    ['complete', { success: true, sessionId: 'session-1' }, { loadedRewardedAds: 0, adsWatchedCount: 1, isShowingAd: false }],
     ['skip', { success: false, message: 'Ad was skipped' }, { loadedRewardedAds: 1, adsWatchedCount: 0, lastAdShownTime: null }],
     ['fail', { success: false, message: 'Video player error' }, { loadedRewardedAds: 1, lastAdShownTime: null }],
   ] as const)('%s', async (outcome, expected, after) => {
@@ -237,7 +237,8 @@ describe('rewarded show', () => {
     const { result, show } = await startRewarded();
     expect(show.placementId).toBe(REWARDED);
     expect(show.callbacks.onClick).toBeUndefined();
-    if (outcome === 'complete') show.callbacks.onComplete(REWARDED);
+    // The network names the attested session, which the reward claim carries.
+    if (outcome === 'complete') show.callbacks.onComplete(REWARDED, 'session-1');
     if (outcome === 'skip') show.callbacks.onSkipped(REWARDED);
     if (outcome === 'fail') show.callbacks.onFailed(REWARDED, 'VIDEO_PLAYER_ERROR', 'Video player error');
     expect(await result).toEqual(expected);

@@ -20,6 +20,8 @@ export interface AdResult {
   readonly success: boolean;
   /** Why the show did not succeed; absent on success. */
   readonly message?: string;
+  /** A rewarded ad's server session, attested completed: what a reward claim carries. */
+  readonly sessionId?: string;
 }
 
 const MIN_INTERVAL_MICROSECONDS = 3_000_000;
@@ -443,14 +445,14 @@ export class UnityAdHelper {
             if (startTimer !== null) h._clock.cancelTimer(startTimer);
             startTimer = null;
           },
-          onComplete: async () => {
+          onComplete: async (_placementId, sessionId) => {
             log('✅ Rewarded ad completed');
             completed = true;
             await h._updateLastAdShownTime();
             h._loadedRewardedAds = Math.max(0, h._loadedRewardedAds - 1);
             h._isShowingAd = false;
             await h._handleAdCompletion();
-            settle({ success: true });
+            settle(sessionId === undefined ? { success: true } : { success: true, sessionId });
           },
           onSkipped: () => {
             log('Rewarded ad skipped');

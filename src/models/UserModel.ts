@@ -5,9 +5,7 @@
  */
 import { parseISO } from 'date-fns';
 import { Timestamp } from '../../core/cloud/Timestamp';
-
-/** Remaining spins while the document has no `remainingSpins`. */
-export const DEFAULT_REMAINING_SPINS = 5;
+import { DAILY_SPINS } from '../../core/economy';
 
 export interface UserFields {
   uid: string;
@@ -84,7 +82,7 @@ export class UserModel implements UserFields {
       upiId: read.text('upiId'),
       lastLoginDate: read.date('lastLoginDate') ?? now(),
       spinsToday: read.integer('spinsToday', 0),
-      remainingSpins: read.integer('remainingSpins', DEFAULT_REMAINING_SPINS),
+      remainingSpins: read.integer('remainingSpins', DAILY_SPINS),
       createdAt: read.date('createdAt') ?? now(),
     };
     if (referredBy !== undefined) fields.referredBy = referredBy;

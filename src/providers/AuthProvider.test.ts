@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digits, startMailApp, type MailApp } from '../../server/mail/fixtures/mailApp';
-import { AuthError, FieldValue, Timestamp, type CloudApp, type DocumentData, type Transaction, type WriteData } from '../platform/cloud';
+import { AuthError, Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { createHttpMail, MailError, type MailPort } from '../platform/mail';
+import { SpinService } from '../screens/spin/SpinService';
+import { completedAd, provenAddress } from '../testing/serverRecords';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { AuthProvider } from './AuthProvider';
 
@@ -68,22 +70,6 @@ function setup(options: { start?: string; cloud?: MemoryCloud; clock?: SettableC
   let count = 0;
   provider.addListener(() => count++);
   return { clock, cloud, mail, provider, notified: () => count };
-}
-
-/** Keeps every update that a transaction attempt on this cloud wrote to pay points, reruns included. */
-function watchTransactions(cloud: MemoryCloud): { payments: WriteData[] } {
-  const payments: WriteData[] = [];
-  const run = cloud.store.runTransaction.bind(cloud.store);
-  cloud.store.runTransaction = <T,>(handler: (tx: Transaction) => Promise<T>) =>
-    run((tx) => {
-      const update = tx.update.bind(tx);
-      tx.update = (ref, data) => {
-        if ('points' in data) payments.push(data);
-        return update(ref, data);
-      };
-      return handler(tx);
-    });
-  return { payments };
 }
 
 const userDoc = (cloud: CloudApp, uid = 'ann') => cloud.store.doc(`users/${uid}`);
@@ -186,10 +172,16 @@ describe('Google sign-in', () => {
     await provider.signInWithGoogle();
     expect((await fieldsOf(cloud, uid))?.points).toBe(0);
 
-    clock.set('2025-03-11T09:00:00.001Z');
+    // Another day, but within 20 hours of the account's first: a zone hop could fake it.
+    clock.set('2025-03-11T07:59:00Z');
     cloud.nextGoogleAccount({ email: 'cy@example.com' });
     await provider.signInWithGoogle();
-    expect((await fieldsOf(cloud, uid))?.points).toBe(2000);
+    expect((await fieldsOf(cloud, uid))?.points).toBe(0);
+
+    clock.set('2025-03-11T09:00:00Z');
+    cloud.nextGoogleAccount({ email: 'cy@example.com' });
+    await provider.signInWithGoogle();
+    expect([1000, 2000, 3000]).toContain((await fieldsOf(cloud, uid))?.points);
   });
 
   it('returns none for a closed chooser, leaving everyone signed out', async () => {
@@ -240,6 +232,8 @@ describe('e-mail sign-in and registration', () => {
 
   it('registers: account with display name, a verified users document, the session flag', async () => {
     const { cloud, provider } = setup();
+    // The registration screen had the address proven by its code first.
+    await provenAddress(cloud.engine, 'dee@example.com');
     const credential = await provider.registerWithEmailAndPassword('dee@example.com', 'secret1', 'Dee', '98765');
     expect(cloud.auth.currentUser?.displayName).toBe('Dee');
     expect(await fieldsOf(cloud, credential.user.uid)).toMatchObject({
@@ -256,39 +250,46 @@ describe('e-mail sign-in and registration', () => {
 });
 
 describe('paying a spin prize', () => {
-  it.each([
-    ['a full day ahead', { points: 100, todayEarning: 10, totalEarnings: 500, spinsToday: 0, remainingSpins: 5 }, { points: 150, todayEarning: 60, totalEarnings: 550, spinsToday: 1, remainingSpins: 4 }],
-    ['no spins left: stays at 0, prize still paid', { points: 100, spinsToday: 5, remainingSpins: 0 }, { points: 150, todayEarning: 50, totalEarnings: 50, spinsToday: 6, remainingSpins: 0 }],
-    ['counters missing: 0 and 5', { spinsToday: null, remainingSpins: null }, { points: 50, todayEarning: 50, totalEarnings: 50, spinsToday: 1, remainingSpins: 4 }],
-  ])('with %s', async (_, fields, expected) => {
-    const { cloud, provider, notified } = await signedIn(settled(fields));
-    const { payments } = watchTransactions(cloud);
-    const before = notified();
-    await provider.updateUserPoints(50);
-    expect(notified()).toBeGreaterThan(before);
-    // What the payment wrote; the snapshot's spin check may correct the counters afterwards.
-    expect(payments).toEqual([{ ...expected, lastSpinDate: FieldValue.serverTimestamp() }]);
+  /** The server's prize for ann's next spin and a completed ad that pays it. */
+  async function drawnWithAd(s: Setup) {
+    const prize = await new SpinService({ cloud: s.cloud, clock: s.clock }).drawPrize();
+    return { prize, adSession: await completedAd(s.cloud.engine, 'ann', s.clock.now()) };
+  }
+
+  it('pays the drawn prize, uses one spin and takes the server’s counters into the record', async () => {
+    const s = await signedIn(settled({ points: 100, todayEarning: 10, totalEarnings: 500, spinsToday: 1, remainingSpins: 4 }));
+    const { prize, adSession } = await drawnWithAd(s);
+    const before = s.notified();
+    const paid = await s.provider.updateUserPoints({ drawId: prize.drawId, adSession });
+    expect(paid?.points).toBe(prize.points);
+    expect(s.notified()).toBeGreaterThan(before);
+    const expected = { points: 100 + prize.points, todayEarning: 10 + prize.points, totalEarnings: 500 + prize.points, spinsToday: 2, remainingSpins: 3 };
+    expect(s.provider.userModel).toMatchObject(expected);
+    expect(await fieldsOf(s.cloud)).toMatchObject(expected);
   });
 
-  it('does nothing without a record, and refuses a prize that is not whole points', async () => {
+  it('does nothing without a record, and passes a refused claim on', async () => {
     const { cloud, provider } = setup();
     await userDoc(cloud).set(settled());
-    await provider.updateUserPoints(50);
+    expect(await provider.updateUserPoints({ drawId: 'd', adSession: 'no-such-ad' })).toBeNull();
+    cloud.actAs(ann);
+    await vi.waitFor(() => expect(provider.userModel?.uid).toBe('ann'));
+    await expect(provider.updateUserPoints({ drawId: 'none-drawn', adSession: 'no-such-ad' })).rejects.toThrow('not-found');
     expect((await fieldsOf(cloud))?.points).toBeUndefined();
-    await expect(provider.updateUserPoints(2.5)).rejects.toThrow(RangeError);
   });
 
-  it('loses nothing when two devices pay at the same time', async () => {
+  it('pays a prize claimed from two devices at once once', async () => {
     const clock = settableClock(today);
     const first = await signedIn(settled({ points: 0, todayEarning: 0, totalEarnings: 0 }), { clock });
     const second = await signedIn(settled({ points: 0, todayEarning: 0, totalEarnings: 0 }), { clock, cloud: testCloud(clock, first.cloud) });
-    const watched = [watchTransactions(first.cloud), watchTransactions(second.cloud)];
-    const pay = async (provider: AuthProvider, prizes: number[]) => {
-      for (const prize of prizes) await provider.updateUserPoints(prize);
-    };
-    await Promise.all([pay(first.provider, [10, 20]), pay(second.provider, [30, 40])]);
-    expect(await fieldsOf(first.cloud)).toMatchObject({ points: 100, todayEarning: 100, totalEarnings: 100, spinsToday: 4, remainingSpins: 1 });
-    expect(watched[0].payments.length + watched[1].payments.length).toBeGreaterThan(4); // the payments did contend, and reran
+    const { prize, adSession } = await drawnWithAd(first);
+    const otherAd = await completedAd(first.cloud.engine, 'ann', clock.now());
+    const results = await Promise.allSettled([
+      first.provider.updateUserPoints({ drawId: prize.drawId, adSession }),
+      second.provider.updateUserPoints({ drawId: prize.drawId, adSession: otherAd }),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await fieldsOf(first.cloud)).toMatchObject({ points: prize.points, totalEarnings: prize.points, spinsToday: 1, remainingSpins: 4 });
   });
 });
 
@@ -308,9 +309,13 @@ describe('resetPassword', () => {
     expect(mail.sent).toEqual(['reset:ann@example.com']);
   });
 
-  it('answers an unknown address without asking the auth service', async () => {
+  it('answers an unknown address by the auth service’s lookup, with no mail sent', async () => {
     const { cloud, provider, mail } = await withAccount();
-    expect(await provider.resetPassword('Ann@example.com')).toEqual({ success: false, message: 'No account found with this email address.' });
+    expect(await provider.resetPassword('nobody@example.com')).toEqual({
+      success: false,
+      message: 'No account found with this email address.',
+      error: expect.stringContaining('user-not-found'),
+    });
     expect(cloud.passwordResetEmails).toEqual([]);
     expect(mail.sent).toEqual([]);
   });

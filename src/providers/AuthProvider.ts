@@ -3,7 +3,7 @@
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
  * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
  */
-import { UserModel, DEFAULT_REMAINING_SPINS } from '../models/UserModel';
+import { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
@@ -19,7 +19,7 @@ import {
 } from '../platform/cloud';
 import { createHttpMail, type MailPort } from '../platform/mail';
 import { getSettings } from '../platform/settings';
-import { integerOr } from '../services/documentFields';
+import { SpinService, type PaidPrize, type PrizeClaim } from '../screens/spin/SpinService';
 import { FirebaseService, type AccountDeletionResult } from '../services/FirebaseService';
 import { hasNoReferrer, REFERRAL_REWARD, ReferralService } from '../services/ReferralService';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -30,8 +30,8 @@ export interface AuthProviderOptions {
   /** The server's mail endpoints (at `SERVER_BASE_URL`) unless given. */
   mail?: MailPort;
   clock?: Pick<Clock, 'now'>;
-  /** Handed to the user-document service (usernames, referral codes). */
-  random?: () => number;
+  /** The device's time zone, where its days turn over (the daily spin check and bonus). */
+  timeZone?: () => string;
 }
 
 export interface ResetPasswordResult {
@@ -53,7 +53,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _store: DocumentStore;
   private readonly _google: GoogleSignIn;
   private readonly _clock: Pick<Clock, 'now'>;
-  private readonly _random: (() => number) | undefined;
+  private readonly _timeZone: (() => string) | undefined;
   private _mail: MailPort | undefined;
   private readonly _authSubscription: Unsubscribe;
   private _userSubscription: Unsubscribe | null = null;
@@ -74,15 +74,15 @@ export class AuthProvider extends ChangeNotifier {
     this._store = this._cloud.store;
     this._google = this._cloud.google;
     this._clock = options.clock ?? systemClock;
-    this._random = options.random;
+    this._timeZone = options.timeZone;
     this._mail = options.mail;
     this.notifyListeners();
     this._authSubscription = this._auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
   }
 
-  /** A fresh user-document service over the same cloud, clock and random source. */
+  /** A fresh user-document service over the same cloud, clock and time zone. */
   private _service(): FirebaseService {
-    return new FirebaseService({ cloud: this._cloud, clock: this._clock, random: this._random });
+    return new FirebaseService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone });
   }
 
   // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
@@ -220,7 +220,8 @@ export class AuthProvider extends ChangeNotifier {
         const user = created.user;
         if (user) {
           await this._auth.updateDisplayName(user, name);
-          await this._service().createOrUpdateUser(user, { phoneNumber: phone, emailVerified: true, name });
+          // The server marks the address verified: it saw the code proven before the account existed.
+          await this._service().createOrUpdateUser(user, { phoneNumber: phone, name });
           this.emailVerified = true;
         }
         return created;
@@ -250,36 +251,24 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Pays one spin prize and uses one spin, in one transaction. */
-  async updateUserPoints(points: number): Promise<void> {
-    if (!Number.isSafeInteger(points) || points < 0) throw new RangeError(`A prize must be a whole number of points, got ${points}`);
+  /**
+   * Pays one drawn spin prize with the completed ad (or two, doubled) that earned it; the server
+   * uses one spin. Null without a record. The record takes the server's new counters.
+   */
+  async updateUserPoints(claim: PrizeClaim): Promise<PaidPrize | null> {
     const model = this.userModel;
-    if (!model) return;
-    const userRef = this._store.collection('users').doc(model.uid);
-    const paid = await this._store.runTransaction(async (tx) => {
-      const snapshot = await tx.get(userRef);
-      if (!snapshot.exists) return null;
-      const remaining = integerOr(snapshot.get('remainingSpins'), DEFAULT_REMAINING_SPINS);
-      const next = {
-        points: integerOr(snapshot.get('points'), 0) + points,
-        spinsToday: integerOr(snapshot.get('spinsToday'), 0) + 1,
-        todayEarning: integerOr(snapshot.get('todayEarning'), 0) + points,
-        totalEarnings: integerOr(snapshot.get('totalEarnings'), 0) + points,
-        remainingSpins: remaining < 1 ? 0 : remaining - 1,
-      };
-      tx.update(userRef, { ...next, lastSpinDate: FieldValue.serverTimestamp() });
-      return next;
-    });
-    // The values of the attempt that committed; a failed payment leaves the record as it was.
-    if (paid) Object.assign(model, paid, { lastSpinDate: new Date(this._clock.now()) });
+    if (!model) return null;
+    const paid = await new SpinService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone }).claimPrize(claim);
+    // Absolute values: a snapshot that already brought them changes nothing.
+    Object.assign(model, paid.record, { lastSpinDate: new Date(this._clock.now()) });
     this.notifyListeners();
+    return paid;
   }
 
   /** Never throws: every failure becomes a result with a message for the person. */
   async resetPassword(email: string): Promise<ResetPasswordResult> {
     try {
-      const found = await this._store.collection('users').where('email', '==', email).limit(1).get();
-      if (found.empty) return { success: false, message: 'No account found with this email address.' };
+      // The auth service looks the address up (user-not-found): pages may not search users by e-mail.
       await this._auth.sendPasswordResetEmail(email);
       await this._mailPort.sendResetInstructions(email);
       return { success: true, message: 'Password reset link has been sent to your email.' };

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../platform/cloud';
+import { ClaimError } from '../platform/claims';
+import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
+import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
+import { completedAd, finishingPath } from '../testing/levelPlay';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
 import { captureLog } from '../testing/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
@@ -43,8 +46,15 @@ async function stored(preferences: Preferences): Promise<Stored> {
   };
 }
 
+/** Neither the store nor the server can be reached. */
+const unreachable = (cloud: MemoryCloud): MemoryCloud => ({
+  ...offline(cloud),
+  claims: { send: () => Promise.reject(new ClaimError('unavailable', 'The server could not be reached')) },
+});
+
 function setup(options: { signedIn?: boolean; cloud?: (cloud: MemoryCloud) => MemoryCloud } = {}) {
-  const cloud = createMemoryCloud();
+  const now = Date.parse('2025-03-01T10:00:00Z');
+  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(now), claims: inProcessClaims({ now: () => now }) });
   if (options.signedIn !== false) cloud.actAs(ann);
   const preferences = createMemoryPreferences();
   const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences });
@@ -83,7 +93,7 @@ describe('before and after a load', () => {
     expect(provider.getTotalStars()).toBe(6);
     expect(provider.hasWatchedAdForLevel(2)).toBe(true);
 
-    await provider.completeLevel(3, 1, 40);
+    await provider.completeLevel(3, 1, 40, finishingPath(3));
     expect(await stored(preferences)).toEqual({
       unlockedLevels: ['1', '2', '11', '3', '4'],
       completedLevels: ['10', '1', '2', '3'],
@@ -116,7 +126,7 @@ describe('before and after a load', () => {
       const registry = new SharedStateRegistry();
       const provider = registry.get(GameProgressProvider);
       expect(registry.get(GameProgressProvider)).toBe(provider);
-      await provider.completeLevel(1, 3, 9);
+      await provider.completeLevel(1, 3, 9, finishingPath(1));
       expect(await preferences.getString('levelStars')).toBe('{"1":3}');
       registry.dispose();
       expect(provider.isDisposed).toBe(true);
@@ -179,24 +189,13 @@ describe('merging the cloud progress', () => {
     for (const [level, seconds] of Object.entries(times)) expect(JSON.parse(saved.bestTimes!)[level]).toBe(seconds);
   });
 
-  it('ranks a signed-in player who has a users document, and nobody else', async () => {
-    const { cloud, provider, read } = setup();
-    await cloud.store.doc(PROGRESS).set({ levels: { '5': { stars: 3, bestTime: 12 } } });
-    await provider.loadProgress();
-    expect(await read(`${RANKINGS_PATH}/ann`)).toBeUndefined();
-
-    await cloud.store.doc('users/ann').set({ uid: 'ann', username: 'ann_k' });
-    await provider.loadProgress();
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ userName: 'ann_k', highestLevel: 5, totalStars: 3 });
-  });
-
-  it('still saves and ranks when the cloud map is empty', async () => {
+  it('still saves when the cloud map is empty, and leaves the ranking to the server', async () => {
     const { cloud, provider, preferences, read } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', username: 'ann_k' });
     await cloud.store.doc(PROGRESS).set({ levels: {} });
     await provider.loadProgress();
     expect((await stored(preferences)).unlockedLevels).toEqual(['1']);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ highestLevel: 1, totalStars: 0 });
+    expect(await read(`${RANKINGS_PATH}/ann`)).toBeUndefined();
   });
 
   it('stops at a malformed entry: what was merged stays in memory, nothing is saved or ranked', async () => {
@@ -212,44 +211,59 @@ describe('merging the cloud progress', () => {
 });
 
 describe('completeLevel', () => {
-  it('keeps the best result, opens the next level, saves, ranks, then notifies', async () => {
+  it('keeps the best result, opens the next level, saves, has the server record and rank it, then notifies', async () => {
     const { cloud, provider, preferences, notified, read } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', username: 'ann_k' });
-    await provider.completeLevel(3, 3, 20);
-    await provider.completeLevel(3, 2, 14);
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 1, 20, finishingPath(1));
+    await provider.completeLevel(1, 2, 14, finishingPath(1));
 
-    expect(provider.getStarsForLevel(3)).toBe(3);
-    expect(provider.isLevelUnlocked(4)).toBe(true);
-    expect(await stored(preferences)).toMatchObject({ unlockedLevels: ['1', '4'], completedLevels: ['3'], levelStars: '{"3":3}', bestTimes: '{"3":14}' });
-    expect(await read(PROGRESS)).toMatchObject({ levels: { '3': { stars: 3, bestTime: 14 } }, lastPlayedLevel: 3 });
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ highestLevel: 3, totalStars: 3 });
+    expect(provider.getStarsForLevel(1)).toBe(2);
+    expect(provider.isLevelUnlocked(2)).toBe(true);
+    expect(await stored(preferences)).toMatchObject({ unlockedLevels: ['1', '2'], completedLevels: ['1'], levelStars: '{"1":2}', bestTimes: '{"1":14}' });
+    expect(await read(PROGRESS)).toMatchObject({ levels: { '1': { stars: 2, bestTime: 14 } }, lastPlayedLevel: 1 });
+    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ userName: 'ann_k', highestLevel: 1, totalStars: 2 });
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks the reward collected when the server says this account has it already', async () => {
+    const { cloud, provider } = setup();
+    await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 0 });
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 3, 8, finishingPath(1));
+    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
+
+    // The same account on a new phone.
+    const tabletPreferences = createMemoryPreferences();
+    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences });
+    await tablet.completeLevel(1, 3, 9, finishingPath(1));
+    expect(tablet.hasWatchedAdForLevel(1)).toBe(true);
+    expect(await tabletPreferences.getStringList('watchedAdsForLevels')).toEqual(['1']);
   });
 
   it('changes the phone at once, before anything is saved', () => {
     const { provider } = setup();
-    void provider.completeLevel(1, 1, 50);
+    void provider.completeLevel(1, 1, 50, finishingPath(1));
     expect(provider.isLevelUnlocked(2)).toBe(true);
     expect(provider.getStarsForLevel(1)).toBe(1);
   });
 
   it('keeps a reward collected while the completion is still saving', async () => {
-    const { provider, preferences } = setup();
-    const completing = provider.completeLevel(2, 3, 8);
-    await provider.addAdRewardPoints(8, 2);
+    const { cloud, provider, preferences } = setup();
+    await cloud.store.doc('users/ann').set({ uid: 'ann' });
+    await provider.startLevel(1);
+    const completing = provider.completeLevel(1, 3, 8, finishingPath(1));
+    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
     await completing;
-    expect(await stored(preferences)).toMatchObject({ levelStars: '{"2":3}', watchedAdsForLevels: ['2'], adRewardPoints: 15 });
+    expect(await stored(preferences)).toMatchObject({ levelStars: '{"1":3}', watchedAdsForLevels: ['1'], adRewardPoints: 15 });
   });
 
   it('keeps the phone copy and still notifies when the cloud is unreachable', async () => {
-    const { provider, preferences, notified } = setup({ cloud: offline });
-    await expect(provider.completeLevel(1, 2, 12)).resolves.toBeUndefined();
+    const { provider, preferences, notified } = setup({ cloud: unreachable });
+    await expect(provider.completeLevel(1, 2, 12, finishingPath(1))).resolves.toBeUndefined();
     expect(await stored(preferences)).toMatchObject({ levelStars: '{"1":2}', unlockedLevels: ['1', '2'] });
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(logged()).toEqual([
-      'Error saving level progress: StoreError: [firestore/unavailable] offline',
-      'Error saving level completion: StoreError: [firestore/unavailable] offline',
-    ]);
+    expect(logged()).toEqual(['Error saving level progress: ClaimError: [claims/unavailable] The server could not be reached']);
   });
 });
 
@@ -257,26 +271,30 @@ describe('ad rewards and points', () => {
   it.each([
     [29, 15],
     [30, 10],
-  ])('a level finished in %i s pays %i points, once on the phone and once in the cloud', async (seconds, reward) => {
+  ])('a level finished in %i s pays %i points, once on the phone and once by the server', async (seconds, reward) => {
     const { cloud, provider, preferences, notified, read } = setup();
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 250 });
     await store(preferences, { adRewardPoints: 5 });
-    await provider.addAdRewardPoints(seconds, 4);
+    await provider.startLevel(1);
+    await provider.completeLevel(1, 1, seconds, finishingPath(1));
+    notified.mockClear();
+    expect(await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'))).toBe(reward);
 
-    expect(provider.hasWatchedAdForLevel(4)).toBe(true);
-    expect(await stored(preferences)).toMatchObject({ adRewardPoints: 5 + reward, watchedAdsForLevels: ['4'] });
+    expect(provider.hasWatchedAdForLevel(1)).toBe(true);
+    expect(await stored(preferences)).toMatchObject({ adRewardPoints: 5 + reward, watchedAdsForLevels: ['1'] });
     expect(await read('users/ann')).toMatchObject({ totalEarnings: 250 + reward });
     expect(await read(PROGRESS)).toMatchObject({ totalEarnings: 250 + reward });
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('signed out, rewards stay on the phone and the points are the phone count', async () => {
-    const { cloud, provider, read } = setup({ signedIn: false });
-    await provider.addAdRewardPoints(12, 1);
-    await provider.addAdRewardPoints(45, 2);
+  it('pays nothing for a refused claim, and signed out the points are the phone count', async () => {
+    const { cloud, provider, preferences } = setup({ signedIn: false });
+    await store(preferences, { adRewardPoints: 25 });
+    await expect(provider.addAdRewardPoints(1, 'ad-session-none')).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(provider.hasWatchedAdForLevel(1)).toBe(false);
     expect(await provider.getTotalPoints()).toBe(25);
-    expect(await read('users/ann')).toBeUndefined();
     cloud.actAs(ann);
+    await expect(provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'))).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(await provider.getTotalPoints()).toBe(25);
   });
 

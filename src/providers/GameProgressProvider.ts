@@ -1,24 +1,17 @@
 /**
  * The puzzle progress of this phone, shared by every screen for the whole run. The phone's copy
  * belongs to the device, not to an account: it is never cleared, each load merges in the cloud
- * progress of whoever is signed in, and every change is stored locally before the cloud hears of it.
+ * progress of whoever is signed in, and every change is stored locally before the server hears
+ * of it. The server keeps the cloud progress, the ranking and the rewards: this state object
+ * sends it the level's claims and shows what it answers.
  */
+import type { GridPoint } from '../../core/levels/GameLevel';
+import { ClaimError } from '../platform/claims';
 import type { CloudApp } from '../platform/cloud';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { GameProgressService, MISSING_BEST_TIME, isMap, type LevelEntries } from '../services/GameProgressService';
-import { LeaderboardService } from '../services/LeaderboardService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AD_REWARD_POINTS_KEY, parseLevel, readLocalProgress, writeLocalProgress } from './localGameProgress';
-
-export const AD_REWARD_POINTS = 10;
-export const QUICK_COMPLETION_BONUS = 5;
-/** A level finished in fewer seconds than this earns the quick-completion bonus. */
-export const QUICK_COMPLETION_SECONDS = 30;
-
-/** Points a rewarded ad pays for a level finished in `seconds`. */
-export function adRewardFor(seconds: number): number {
-  return seconds < QUICK_COMPLETION_SECONDS ? AD_REWARD_POINTS + QUICK_COMPLETION_BONUS : AD_REWARD_POINTS;
-}
 
 export interface GameProgressProviderOptions {
   /** The default cloud application unless given (used by the services made here). */
@@ -26,7 +19,6 @@ export interface GameProgressProviderOptions {
   /** The app's preference store unless given. */
   preferences?: Preferences;
   gameProgressService?: GameProgressService;
-  leaderboardService?: LeaderboardService;
 }
 
 export class GameProgressProvider extends ChangeNotifier {
@@ -37,13 +29,13 @@ export class GameProgressProvider extends ChangeNotifier {
   private _watchedAdsForLevels = new Set<number>();
   private readonly _preferences: Preferences;
   private readonly _gameProgressService: GameProgressService;
-  private readonly _leaderboardService: LeaderboardService;
+  /** The completion being saved, if any: a reward claim waits for the server to know the run. */
+  private _completing: Promise<void> = Promise.resolve();
 
   constructor(options: GameProgressProviderOptions = {}) {
     super();
     this._preferences = options.preferences ?? getPreferences();
     this._gameProgressService = options.gameProgressService ?? new GameProgressService({ cloud: options.cloud });
-    this._leaderboardService = options.leaderboardService ?? new LeaderboardService({ cloud: options.cloud });
   }
 
   /** Levels that may be played, in the order they were opened. */
@@ -70,46 +62,75 @@ export class GameProgressProvider extends ChangeNotifier {
       if (!levels) return;
       this._mergeCloudLevels(levels);
       await this._saveProgress();
-      await this._updateLeaderboard();
     } catch (error) {
       console.log(`Error loading Firebase progress: ${error}`);
     }
   }
 
+  /** Starts the level's clock on the server, when the level opens or is cleared. Never rejects. */
+  async startLevel(level: number): Promise<void> {
+    await this._gameProgressService.startLevel(level);
+  }
+
   /**
    * Records a finished level: stars and best time kept if better, the next level opened. The
-   * in-memory change is immediate; saving and the leaderboard follow. Never rejects, since the
-   * puzzle screen does not wait for it.
+   * in-memory change is immediate; saving and the server's record of `path` follow. Never
+   * rejects, since the puzzle screen does not wait for it.
    */
-  async completeLevel(level: number, stars: number, seconds: number): Promise<void> {
+  async completeLevel(level: number, stars: number, seconds: number, path: readonly GridPoint[]): Promise<void> {
     this._completedLevels.add(level);
     if ((this._levelStars.get(level) ?? 0) < stars) this._levelStars.set(level, stars);
     if (seconds < (this._bestTimes.get(level) ?? MISSING_BEST_TIME)) this._bestTimes.set(level, seconds);
     this._unlockedLevels.add(level + 1);
-
-    try {
-      await this._saveProgress();
-      await this._gameProgressService.saveLevelProgress(level, stars, seconds);
-      await this._updateLeaderboard();
-    } catch (error) {
-      console.log(`Error saving level completion: ${error}`);
-    }
+    const saved = this._saveCompletion(level, seconds, path);
+    this._completing = saved;
+    await saved;
     this.notifyListeners();
   }
 
-  /** Pays the ad reward for `level`, finished in `seconds`: locally first, then into `totalEarnings`. */
-  async addAdRewardPoints(seconds: number, level: number): Promise<void> {
-    const reward = adRewardFor(seconds);
+  private async _saveCompletion(level: number, seconds: number, path: readonly GridPoint[]): Promise<void> {
+    try {
+      await this._saveProgress();
+      const recorded = await this._gameProgressService.saveLevelProgress(level, path, seconds);
+      // A reward this account collected on another phone counts here too.
+      if (recorded?.rewardCollected && !this._watchedAdsForLevels.has(level)) {
+        this._watchedAdsForLevels.add(level);
+        await this._saveProgress();
+      }
+    } catch (error) {
+      console.log(`Error saving level completion: ${error}`);
+    }
+  }
+
+  /**
+   * Claims the reward for `level` with the completed rewarded ad `adSession`. The server pays
+   * by the level's last completion time and answers the points; they are then counted on the
+   * phone too. A refusal rejects (a ClaimError) and pays nothing; when the reward was already
+   * collected, the level is marked so before rejecting.
+   */
+  async addAdRewardPoints(level: number, adSession: string): Promise<number> {
+    await this._completing;
+    let reward: number;
+    try {
+      reward = await this._gameProgressService.claimLevelReward(level, adSession);
+    } catch (error) {
+      if (error instanceof ClaimError && error.code === 'already-exists') await this._markRewarded(level, 0);
+      throw error;
+    }
+    await this._markRewarded(level, reward);
+    return reward;
+  }
+
+  private async _markRewarded(level: number, reward: number): Promise<void> {
     this._watchedAdsForLevels.add(level);
     try {
       const points = (await this._preferences.getInt(AD_REWARD_POINTS_KEY)) ?? 0;
       await this._preferences.setInt(AD_REWARD_POINTS_KEY, points + reward);
       await this._saveProgress();
     } catch (error) {
-      // The phone's copy failed; the cloud credit below still pays the reward.
+      // Only the phone's copy failed; the server has paid.
       console.log(`Error saving ad reward points: ${error}`);
     }
-    await this._gameProgressService.updateTotalEarnings(reward);
     this.notifyListeners();
   }
 
@@ -170,12 +191,5 @@ export class GameProgressProvider extends ChangeNotifier {
       bestTimes: this._bestTimes,
       watchedAdsForLevels: this._watchedAdsForLevels,
     });
-  }
-
-  /** Sends highest completed level and total stars, for a signed-in user with a users document. */
-  private async _updateLeaderboard(): Promise<void> {
-    if (!(await this._gameProgressService.hasUserDocument())) return;
-    const highestLevel = this._completedLevels.size > 0 ? Math.max(...this._completedLevels) : 1;
-    await this._leaderboardService.updateLeaderboard(highestLevel, this.getTotalStars());
   }
 }

@@ -2,6 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { OfflineBar } from '../components/OfflineBar';
+import { cloudApps, type ConnectionStatus } from '../platform/cloud';
 import { NavigationProvider } from '../platform/navigation';
 import type { BackGestureHistory } from '../platform/navigation';
 import { AppTheme } from '../theme/AppTheme';
@@ -24,19 +26,23 @@ export interface MyAppProps {
   /** The shared state objects; a fresh registry unless a test gives one. */
   registry?: SharedStateRegistry;
   history?: () => BackGestureHistory;
+  /** The connection the offline bar follows; the default cloud's once it is set up. */
+  connection?: ConnectionStatus;
 }
 
 /** The root: the frame, the shared state objects and the base screen chosen by the sign-in state. */
-export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, registry: given, history }: MyAppProps) {
+export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, registry: given, history, connection }: MyAppProps) {
   const [registry] = useState(() => given ?? new SharedStateRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
   const authState = useAuthState(authStateChanges, !isLoading);
   const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
+  const followed = connection ?? (isLoading ? undefined : cloudApps()[0]?.connection);
 
   return (
     <ThemeProvider theme={reducedMotion ? AppTheme.reducedMotionTheme : AppTheme.lightTheme}>
       <CssBaseline />
       <AppFrame>
+        {followed && <OfflineBar connection={followed} />}
         <SharedStateProvider registry={registry}>
           <NavigationProvider base={baseScreen(isLoading, authState)} history={history} />
         </SharedStateProvider>

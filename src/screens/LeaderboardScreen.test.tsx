@@ -78,7 +78,7 @@ describe('earnings leaderboard', () => {
     expect(rows()).toHaveLength(100);
   });
 
-  it('keeps the position card waiting when the rank cannot be worked out, and shows a list error', async () => {
+  it('keeps the position card waiting when the rank cannot be worked out, and lists the readable records', async () => {
     await putUsers({ me: { username: 'me_1', totalEarnings: 50 }, bad: { username: 7, totalEarnings: 10 } });
     session.cloud.actAs(me);
     setCloudForTesting(interceptStore(session.cloud, (operation, _path, proceed) =>
@@ -86,7 +86,9 @@ describe('earnings leaderboard', () => {
     ));
     renderBaseScreen(<LeaderboardScreen />, session);
 
-    expect(await screen.findByText(/^Error: UserModel field username must be text/)).toBeTruthy();
+    await screen.findByRole('list', { name: 'Top earners' });
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].textContent).toBe('@me_1₹0.05EARNINGS');
     expect(screen.getByLabelText('Loading your position')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Your Position' })).toBeNull();
   });

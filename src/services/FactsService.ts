@@ -5,6 +5,7 @@
  * run is the page counter, which walks the news search through pages 1 to 5.
  */
 import { systemClock, type Clock } from '../platform/clock';
+import { cloudApps } from '../platform/cloud';
 import { getHttp } from '../platform/http';
 import { getSettings } from '../platform/settings';
 import { FACT_CATEGORIES, QUOTES_CATEGORY, type FactCategory } from './facts/categories';
@@ -76,7 +77,10 @@ export class FactsService {
 
   private static async _fetchHeadline(query: string, page: number, random: () => number): Promise<string> {
     const url = newsSearchUrl(getSettings().get('SERVER_BASE_URL') ?? '', query, page);
-    const response = await withDeadline(getHttp().get(url, { timeoutMs: NEWS_TIMEOUT_MS }), FactsService._clock, NEWS_TIMEOUT_MS);
+    // The news search serves signed-in users only: it spends a paid quota.
+    const token = await cloudApps()[0]?.auth.getIdToken();
+    const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+    const response = await withDeadline(getHttp().get(url, { timeoutMs: NEWS_TIMEOUT_MS, headers }), FactsService._clock, NEWS_TIMEOUT_MS);
     if (response.status !== 200) throw new Error(`The news search answered ${response.status}`);
     const body: unknown = JSON.parse(response.body);
     if (isRecord(body) && body.status === 'error') {

@@ -1,29 +1,20 @@
 /**
- * The user-document service: creates a user's documents at the first sign-in, credits the daily
- * login bonus, hands out unique usernames and referral codes, and runs the daily spin reset.
- * It holds only its cloud handles (and, for tests, its random source and clock).
+ * The user-document service: has the server create a user's documents at the first sign-in and
+ * credit the daily login bonus, runs the daily spin check, and keeps the deletion requests. The
+ * server decides every value; this service asks and logs what it answered.
  */
-import { DEFAULT_REMAINING_SPINS } from '../models/UserModel';
+import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
-import {
-  FieldValue,
-  getCloud,
-  Timestamp,
-  type AuthService,
-  type CloudApp,
-  type CloudUser,
-  type DocumentStore,
-  type Unsubscribe,
-} from '../platform/cloud';
-import { integerOr } from './documentFields';
+import { FieldValue, getCloud, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { SpinService } from '../screens/spin/SpinService';
 
 export interface FirebaseServiceOptions {
   /** The default cloud application unless given. */
   cloud?: CloudApp;
-  /** Uniform in [0, 1); drives usernames and referral codes. */
-  random?: () => number;
-  /** The device clock: the daily bonus, day comparisons and the time-based fallbacks. */
+  /** The device clock, which ages the stored extra-spin progress. */
   clock?: Pick<Clock, 'now'>;
+  /** The device's time zone, where its days turn over. */
+  timeZone?: () => string;
 }
 
 /** The outcome of a deletion request or its cancellation, with a message for the person. */
@@ -36,39 +27,21 @@ const NO_USER: AccountDeletionResult = { success: false, message: 'No user logge
 
 export interface CreateOrUpdateUserOptions {
   phoneNumber?: string;
-  emailVerified?: boolean;
   name?: string;
 }
-
-const ADJECTIVES = [
-  'Happy', 'Lucky', 'Sunny', 'Cool', 'Super', 'Mega', 'Ultra', 'Hyper', 'Epic', 'Pro', 'Master', 'Elite',
-  'Royal', 'Prime', 'Alpha', 'Omega', 'Brave', 'Swift', 'Smart', 'Clever', 'Wise', 'Noble', 'Grand', 'Bold',
-] as const;
-
-const NOUNS = [
-  'Player', 'Gamer', 'Winner', 'Champion', 'Warrior', 'Knight', 'Hero', 'Legend', 'Star', 'Master', 'Chief', 'Leader',
-  'King', 'Lord', 'Boss', 'Ace', 'Eagle', 'Lion', 'Tiger', 'Dragon', 'Phoenix', 'Ninja', 'Samurai',
-] as const;
-
-const USERNAME_ATTEMPTS = 10;
-const REFERRAL_CODE_ATTEMPTS = 5;
-
-type SpinCheck =
-  | { kind: 'missing' }
-  | { kind: 'unchanged' | 'corrected' | 'reset'; lastSpin: Date | undefined; spinsUsed: number; remaining: number };
 
 export class FirebaseService {
   private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
-  private readonly _random: () => number;
-  private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _claims: ClaimsPort;
+  private readonly _spins: SpinService;
 
   constructor(options: FirebaseServiceOptions = {}) {
     const cloud = options.cloud ?? getCloud();
     this._auth = cloud.auth;
     this._store = cloud.store;
-    this._random = options.random ?? Math.random;
-    this._clock = options.clock ?? systemClock;
+    this._claims = cloud.claims;
+    this._spins = new SpinService({ cloud, clock: options.clock ?? systemClock, timeZone: options.timeZone });
   }
 
   /** The sign-in state: the current user (or null) at subscription, then one event per sign-in and sign-out. */
@@ -80,59 +53,20 @@ export class FirebaseService {
     return this._auth.currentUser;
   }
 
-  /** Creates the documents of a new account, or updates the flag and credits the daily bonus of a returning one. */
+  /**
+   * Has the server create the documents of a new account (username, referral code and the
+   * e-mail flag are the server's), or credit the daily bonus of a returning one.
+   */
   async createOrUpdateUser(user: CloudUser, options: CreateOrUpdateUserOptions = {}): Promise<void> {
-    const { phoneNumber, emailVerified, name } = options;
+    const { phoneNumber, name } = options;
     console.log(`createOrUpdateUser called for ${user.uid}`);
-    console.log(`Arguments: phoneNumber=${phoneNumber}, emailVerified=${emailVerified}, name=${name}`);
+    console.log(`Arguments: phoneNumber=${phoneNumber}, name=${name}`);
     console.log(`Display name: ${user.displayName}`);
     try {
-      const userRef = this._store.collection('users').doc(user.uid);
-      const snapshot = await userRef.get();
-      if (!snapshot.exists) {
-        const referralCode = await this._generateUniqueReferralCode();
-        const username = await this._generateUniqueUsername();
-        console.log(`Generated referral code: ${referralCode}`);
-        console.log(`Generated username: ${username}`);
-
-        // The code document comes first; should the user document fail, the code stays issued.
-        await this._store.collection('referralCodes').doc(referralCode).set({
-          uid: user.uid,
-          createdAt: FieldValue.serverTimestamp(),
-          isActive: true,
-        });
-        await userRef.set({
-          uid: user.uid,
-          name: name ?? user.displayName ?? '',
-          email: user.email ?? '',
-          username,
-          phoneNumber: phoneNumber ?? '',
-          points: 0,
-          totalEarnings: 0,
-          todayEarning: 0,
-          referralCode,
-          referredUsers: [],
-          referredBy: null,
-          referralEarnings: 0,
-          totalReferrals: 0,
-          lastReferralDate: null,
-          upiId: '',
-          lastLoginDate: FieldValue.serverTimestamp(),
-          spinsToday: 0,
-          lastSpinDate: FieldValue.serverTimestamp(),
-          createdAt: FieldValue.serverTimestamp(),
-          emailVerified: emailVerified ?? false,
-          emailVerifiedAt: null,
-        });
+      const { created } = await this._claims.send('account', { name: name ?? user.displayName ?? '', phoneNumber: phoneNumber ?? '' });
+      if (created) {
         console.log(`✅ User document created for ${user.uid}`);
         return;
-      }
-
-      if (emailVerified !== undefined) {
-        await userRef.update({
-          emailVerified,
-          emailVerifiedAt: emailVerified ? FieldValue.serverTimestamp() : null,
-        });
       }
       await this._updateDailyLogin(user.uid);
     } catch (error) {
@@ -148,51 +82,14 @@ export class FirebaseService {
   }
 
   /**
-   * The daily spin reset. On the day of the last spin (or of the last reset) it only corrects
-   * `remainingSpins` to 5 − `spinsToday`; on another day it resets the counters once and stamps
-   * `lastSpinDate`, so later checks that day keep what was earned since (referral bonuses,
-   * extra spins from ads). Read and write are one transaction, so checks running side by side
-   * cannot reset twice.
+   * The daily spin reset, decided by the server at the device's local midnight: on another day
+   * it resets the counters once; on the same day it only corrects `remainingSpins`.
    */
   async checkAndResetSpinsOnStart(uid: string): Promise<void> {
     try {
-      const userRef = this._store.collection('users').doc(uid);
-      const outcome = await this._store.runTransaction<SpinCheck>(async (tx) => {
-        const snapshot = await tx.get(userRef);
-        if (!snapshot.exists) return { kind: 'missing' };
-        const stamp = snapshot.get('lastSpinDate');
-        const lastSpin = stamp instanceof Timestamp ? stamp.toDate() : undefined;
-        const spinsUsed = integerOr(snapshot.get('spinsToday'), 0);
-        const remaining = integerOr(snapshot.get('remainingSpins'), DEFAULT_REMAINING_SPINS);
-        const now = new Date(this._clock.now());
-
-        if (lastSpin && this._isSameDay(lastSpin, now)) {
-          const expected = DEFAULT_REMAINING_SPINS - spinsUsed;
-          if (remaining === expected) return { kind: 'unchanged', lastSpin, spinsUsed, remaining };
-          tx.update(userRef, { remainingSpins: expected });
-          return { kind: 'corrected', lastSpin, spinsUsed, remaining };
-        }
-        tx.update(userRef, {
-          spinsToday: 0,
-          todayEarning: 0,
-          remainingSpins: DEFAULT_REMAINING_SPINS,
-          lastSpinDate: Timestamp.fromMillis(now.getTime()),
-        });
-        return { kind: 'reset', lastSpin, spinsUsed, remaining };
-      });
-
-      if (outcome.kind === 'missing') {
-        console.log('❌ User document not found');
-        return;
-      }
-      console.log(
-        `Spin check for ${uid}: lastSpinDate=${outcome.lastSpin?.toISOString() ?? 'none'}, spinsToday=${outcome.spinsUsed}, remainingSpins=${outcome.remaining}`,
-      );
-      if (outcome.kind === 'corrected') {
-        console.log(`Corrected remainingSpins from ${outcome.remaining} to ${DEFAULT_REMAINING_SPINS - outcome.spinsUsed}`);
-      } else if (outcome.kind === 'reset') {
-        console.log('✅ Reset successful:', { spinsToday: 0, todayEarning: 0, remainingSpins: DEFAULT_REMAINING_SPINS });
-      }
+      const { reset, remainingSpins } = await this._spins.checkDailySpins();
+      console.log(`Spin check for ${uid}: remainingSpins=${remainingSpins}`);
+      if (reset) console.log('✅ Reset successful:', { spinsToday: 0, todayEarning: 0, remainingSpins });
     } catch (error) {
       console.log(`❌ Check and reset failed: ${error}`);
       throw error;
@@ -250,65 +147,13 @@ export class FirebaseService {
     }
   }
 
-  /** Credits 1000, 2000 or 3000 points once per local day; a failure is logged and swallowed. */
+  /** Has the server credit the daily bonus once per local day; a failure is logged and swallowed. */
   private async _updateDailyLogin(uid: string): Promise<void> {
     try {
-      const userRef = this._store.collection('users').doc(uid);
-      const snapshot = await userRef.get();
-      const lastLogin = snapshot.get('lastLoginDate');
-      if (!(lastLogin instanceof Timestamp)) throw new TypeError(`lastLoginDate is not a timestamp: ${lastLogin}`);
-      const nowMs = this._clock.now();
-      if (this._isSameDay(lastLogin.toDate(), new Date(nowMs))) return;
-
-      const bonus = ((nowMs % 3) + 1) * 1000;
-      await userRef.update({
-        lastLoginDate: new Date(nowMs),
-        points: FieldValue.increment(bonus),
-        todayEarning: 0,
-        spinsToday: 0,
-      });
-      console.log(`Daily login bonus of ${bonus} points credited to ${uid}`);
+      const { points } = await this._spins.claimDailyBonus();
+      if (points > 0) console.log(`Daily login bonus of ${points} points credited to ${uid}`);
     } catch (error) {
       console.log(`Error updating daily login: ${error}`);
     }
-  }
-
-  private async _generateUniqueUsername(): Promise<string> {
-    for (let attempt = 0; attempt < USERNAME_ATTEMPTS; attempt++) {
-      const username = this._generateRandomUsername();
-      if (await this.isUsernameUnique(username)) return username;
-    }
-    // Unchecked: the millisecond time makes a clash unlikely enough.
-    return `${this._generateRandomUsername()}${this._clock.now()}`;
-  }
-
-  private _generateRandomUsername(): string {
-    const number = this._randomInt(999);
-    const adjective = ADJECTIVES[this._randomInt(ADJECTIVES.length)];
-    const noun = NOUNS[this._randomInt(NOUNS.length)];
-    return `${adjective}${noun}${String(number).padStart(3, '0')}`;
-  }
-
-  private async _generateUniqueReferralCode(): Promise<string> {
-    for (let attempt = 0; attempt < REFERRAL_CODE_ATTEMPTS; attempt++) {
-      const n = this._randomInt(999_999) + (this._clock.now() % 100_000);
-      const code = `REF${String(n).padStart(6, '0')}`;
-      console.log(`Attempting to generate unique referral code: ${code}`);
-      const existing = await this._store.collection('referralCodes').doc(code).get();
-      if (!existing.exists) return code;
-    }
-    const micros = String(Math.round(this._clock.now() * 1000));
-    const code = `REF${micros.substring(8, 14)}`;
-    console.log(`Generated fallback referral code: ${code}`);
-    return code;
-  }
-
-  /** Same local calendar day: days turn over at the device's midnight. */
-  private _isSameDay(a: Date, b: Date): boolean {
-    return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-  }
-
-  private _randomInt(bound: number): number {
-    return Math.floor(this._random() * bound);
   }
 }

@@ -1,15 +1,24 @@
 /**
  * The cloud side of the puzzle progress: the signed-in user's users/{uid}/game_progress/zip_game
- * document and the puzzle share of `totalEarnings`. Holds only its cloud handles. Every
- * operation logs its own failure and answers as if there were no data or no write.
+ * document and the puzzle share of `totalEarnings`. The server keeps both: this service reads
+ * them and sends the level's claims (start, completion, reward). Holds only its cloud handles.
+ * Every operation but the reward claim logs its own failure and answers as if there were no data.
  */
-import { FieldValue, getCloud, type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+import { isMap } from '../../core/cloud/engine';
+import type { GridPoint } from '../../core/levels/GameLevel';
+import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
+import { getCloud, type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+
+export { isMap };
 
 /** A best time that any real result beats. */
 export const MISSING_BEST_TIME = 999999;
 
 /** The `levels` map of the progress document: level number as decimal text → level entry. */
 export type LevelEntries = DocumentData;
+
+/** What the server recorded for a completion. */
+export type LevelCompletion = ClaimAnswer<'levelComplete'>;
 
 export interface GameProgressServiceOptions {
   /** The default cloud application unless given. */
@@ -19,11 +28,13 @@ export interface GameProgressServiceOptions {
 export class GameProgressService {
   private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
+  private readonly _claims: ClaimsPort;
 
   constructor(options: GameProgressServiceOptions = {}) {
     const cloud = options.cloud ?? getCloud();
     this._auth = cloud.auth;
     this._store = cloud.store;
+    this._claims = cloud.claims;
   }
 
   /** The best result per level stored in the cloud, or null (signed out, no document, failure). */
@@ -31,10 +42,9 @@ export class GameProgressService {
     const user = this._auth.currentUser;
     if (!user) return null;
     try {
-      const ref = this._progressRef(user.uid);
-      const snapshot = await ref.get();
+      // The document is the server's; reading it leaves no mark there.
+      const snapshot = await this._store.doc(`users/${user.uid}/game_progress/zip_game`).get();
       if (!snapshot.exists) return null;
-      await ref.update({ lastAccessed: FieldValue.serverTimestamp() });
       const levels = snapshot.get('levels');
       if (levels === undefined || levels === null) return null;
       if (!isMap(levels)) throw new Error('levels is not a map');
@@ -45,51 +55,42 @@ export class GameProgressService {
     }
   }
 
-  /** Keeps the better of the stored and the given result for `level`; writes nothing when both are worse. */
-  async saveLevelProgress(level: number, stars: number, seconds: number): Promise<void> {
-    const user = this._auth.currentUser;
-    if (!user) return;
+  /** Starts the level's clock on the server; the completion is rated against it. Never rejects. */
+  async startLevel(level: number): Promise<void> {
+    if (!this._auth.currentUser) return;
     try {
-      const ref = this._progressRef(user.uid);
-      const stored = (await ref.get()).get('levels');
-      const levels: DocumentData = isMap(stored) ? { ...stored } : {};
-      const key = String(level);
-      const old = isMap(levels[key]) ? levels[key] : {};
-      const oldStars = integerFieldOr(old.stars, 0, 'stars');
-      const oldBestTime = integerFieldOr(old.bestTime, MISSING_BEST_TIME, 'bestTime');
-      if (stars < oldStars && seconds >= oldBestTime) return;
-
-      await ref.set(
-        {
-          levels: {
-            ...levels,
-            [key]: { stars: Math.max(stars, oldStars), bestTime: Math.min(seconds, oldBestTime), completedAt: FieldValue.serverTimestamp() },
-          },
-          lastUpdated: FieldValue.serverTimestamp(),
-          lastPlayedLevel: level,
-        },
-        { merge: true },
-      );
+      await this._claims.send('levelStart', { level });
     } catch (error) {
-      console.log(`Error saving level progress: ${error}`);
+      console.log(`Error starting level: ${error}`);
     }
   }
 
   /**
-   * Adds `points` to the users document's `totalEarnings` and copies the new total into the
-   * progress document. The addition is an atomic increment, so a spin prize or referral bonus
-   * credited at the same moment by another writer is kept.
+   * Reports a finished drawing (its cells in order) and its time; the server replays it and
+   * keeps the better result and the ranking. Answers what the server recorded, or null when
+   * signed out or on failure (logged).
    */
-  async updateTotalEarnings(points: number): Promise<void> {
-    const user = this._auth.currentUser;
-    if (!user) return;
+  async saveLevelProgress(level: number, path: readonly GridPoint[], seconds: number): Promise<LevelCompletion | null> {
+    if (!this._auth.currentUser) return null;
     try {
-      const userRef = this._store.doc(`users/${user.uid}`);
-      await userRef.set({ totalEarnings: FieldValue.increment(points), lastEarningsUpdate: FieldValue.serverTimestamp() }, { merge: true });
-      const total = integerFieldOr((await userRef.get()).get('totalEarnings'), 0, 'totalEarnings');
-      await this._progressRef(user.uid).set({ totalEarnings: total, lastEarningsUpdate: FieldValue.serverTimestamp() }, { merge: true });
+      return await this._claims.send('levelComplete', { level, path: path.map(({ x, y }): [number, number] => [x, y]), seconds });
+    } catch (error) {
+      console.log(`Error saving level progress: ${error}`);
+      return null;
+    }
+  }
+
+  /**
+   * Claims the level's reward with the completed rewarded ad `adSession`; answers the points
+   * the server paid into `totalEarnings`. Rejects with the server's refusal (a ClaimError), so
+   * that the screen can say why nothing was paid.
+   */
+  async claimLevelReward(level: number, adSession: string): Promise<number> {
+    try {
+      return (await this._claims.send('levelReward', { level, adSession })).points;
     } catch (error) {
       console.log(`Error updating total earnings: ${error}`);
+      throw error;
     }
   }
 
@@ -104,24 +105,6 @@ export class GameProgressService {
       return 0;
     }
   }
-
-  /** Whether someone is signed in and has a users document. Unlike the others, a failed read rejects. */
-  async hasUserDocument(): Promise<boolean> {
-    const user = this._auth.currentUser;
-    if (!user) return false;
-    return (await this._store.doc(`users/${user.uid}`).get()).exists;
-  }
-
-  private _progressRef(uid: string) {
-    return this._store.doc(`users/${uid}/game_progress/zip_game`);
-  }
-}
-
-/** A stored map (not a list, not a timestamp). */
-export function isMap(value: Value | undefined): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** The field as an integer, `fallback` when absent; any other kind is an error. */

@@ -30,41 +30,6 @@ function listen<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) 
   return { results, errors, stop, latest: () => results[results.length - 1] };
 }
 
-describe('updateLeaderboard', () => {
-  it.each<{ name: string; user: WriteData | null; stored: string }>([
-    { name: 'the username', user: { username: 'asha_k' }, stored: 'asha_k' },
-    { name: '"Player" without a username', user: { uid: 'ann' }, stored: 'Player' },
-    { name: '"Player" without a users document', user: null, stored: 'Player' },
-  ])('stores $name', async ({ user, stored }) => {
-    const { cloud, service, read } = signedIn();
-    if (user) await cloud.store.doc('users/ann').set(user);
-    await service.updateLeaderboard(4, 9);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toEqual({
-      userId: 'ann',
-      userName: stored,
-      highestLevel: 4,
-      totalStars: 9,
-      lastUpdated: Timestamp.fromMillis(Date.parse('2025-03-01T10:00:00Z')),
-    });
-  });
-
-  it('replaces larger stored values and keeps fields it does not name', async () => {
-    const { cloud, service, read } = signedIn();
-    await cloud.store.doc(`${RANKINGS_PATH}/ann`).set({ ...ranking('ann', 7, 20), note: 'kept' });
-    await service.updateLeaderboard(3, 5);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toMatchObject({ highestLevel: 3, totalStars: 5, note: 'kept' });
-  });
-
-  it('writes nothing signed out, and logs a failure without passing it on', async () => {
-    const { cloud, service, read } = signedIn();
-    await new LeaderboardService({ cloud: offline(cloud) }).updateLeaderboard(2, 3);
-    expect(logged()).toEqual(['Error updating leaderboard: StoreError: [firestore/unavailable] offline']);
-    cloud.actAs(null);
-    await service.updateLeaderboard(2, 3);
-    expect(await read(`${RANKINGS_PATH}/ann`)).toBeUndefined();
-  });
-});
-
 describe('puzzle ranking', () => {
   it('orders by level, then stars, and follows changes live', async () => {
     const { cloud, service } = signedIn();
@@ -111,16 +76,17 @@ describe('puzzle ranking', () => {
     expect(logged()).toEqual(['Error getting user rank: StoreError: [firestore/unavailable] offline']);
   });
 
-  it('turns a result with a mistyped ranking into an error until it is mended', async () => {
+  it('leaves a mistyped ranking out of the board, logged, until it is mended', async () => {
     const { cloud, service } = signedIn();
     await putAll(cloud, RANKINGS_PATH, { a: ranking('a', 2, 2), b: { ...ranking('b', 1, 1), userName: 7 } });
     const board = listen<RankingEntry[]>((next, error) => service.getLeaderboard(next, error));
-    await vi.waitFor(() => expect(board.errors).toHaveLength(1));
-    expect(board.errors[0].message).toBe('Ranking b: userName is not text');
-    expect(board.results).toEqual([]);
+    await vi.waitFor(() => expect(board.results).toHaveLength(1));
+    expect(board.latest().map((e) => e.userName)).toEqual(['a']);
+    expect(board.errors).toEqual([]);
+    expect(logged()).toEqual(['Error reading ranking b: Error: Ranking b: userName is not text']);
 
     await cloud.store.doc(`${RANKINGS_PATH}/b`).update({ userName: 'Bo' });
-    await vi.waitFor(() => expect(board.results).toHaveLength(1));
+    await vi.waitFor(() => expect(board.results).toHaveLength(2));
     expect(board.latest().map((e) => e.userName)).toEqual(['a', 'Bo']);
     board.stop();
   });
@@ -143,6 +109,16 @@ describe('earnings ranking', () => {
     ]);
     expect(await service.getEarningsRank('u101')).toBe(101);
     expect(await service.getEarningsRank('ghost')).toBe(0);
+  });
+
+  it('leaves a users document that does not read as a record off the board, logged', async () => {
+    const { cloud, service } = signedIn();
+    await putAll(cloud, 'users', { a: { uid: 'a', username: 'ann', totalEarnings: 20 }, b: { uid: 'b', username: 7, totalEarnings: 10 } });
+    const top = listen<EarnerRow[]>((next, error) => service.getTopEarners(next, error));
+    await vi.waitFor(() => expect(top.results).toHaveLength(1));
+    top.stop();
+    expect(top.latest().map((row) => row.uid)).toEqual(['a']);
+    expect(logged()).toEqual([expect.stringMatching(/^Error reading earnings row b: /)]);
   });
 
   it('passes a failed rank read on', async () => {

@@ -1,15 +1,14 @@
 /**
  * Both rankings. The puzzle ranking keeps one document per player under
- * leaderboards/zip_game/rankings, written after completions and progress loads; the earnings
+ * leaderboards/zip_game/rankings, which the server writes from the completions it verified; the earnings
  * ranking has no documents of its own and orders the users documents by `totalEarnings`.
  * The service holds only its cloud handles; make a fresh one wherever it is needed.
  */
+import { RANKINGS_PATH } from '../../core/ranking';
 import { UserModel } from '../models/UserModel';
 import {
-  FieldValue,
   getCloud,
   Timestamp,
-  type AuthService,
   type CloudApp,
   type DocumentSnapshot,
   type DocumentStore,
@@ -18,9 +17,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud';
 
-export const RANKINGS_PATH = 'leaderboards/zip_game/rankings';
-/** The ranking name of a player whose users document has no username. */
-export const DEFAULT_PLAYER_NAME = 'Player';
+export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 export const GAME_LEADERBOARD_SIZE = 50;
 export const EARNINGS_LEADERBOARD_SIZE = 100;
 
@@ -45,45 +42,22 @@ export interface LeaderboardServiceOptions {
 }
 
 export class LeaderboardService {
-  private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
 
   constructor(options: LeaderboardServiceOptions = {}) {
     const cloud = options.cloud ?? getCloud();
-    this._auth = cloud.auth;
     this._store = cloud.store;
-  }
-
-  /** Stores the signed-in player's ranking as given (a smaller value replaces a larger one). Never rejects. */
-  async updateLeaderboard(highestLevel: number, totalStars: number): Promise<void> {
-    const user = this._auth.currentUser;
-    if (!user) return;
-    try {
-      const userDoc = await this._store.doc(`users/${user.uid}`).get();
-      const username = userDoc.get('username');
-      await this._store.doc(`${RANKINGS_PATH}/${user.uid}`).set(
-        {
-          userId: user.uid,
-          userName: typeof username === 'string' ? username : DEFAULT_PLAYER_NAME,
-          totalStars,
-          highestLevel,
-          lastUpdated: FieldValue.serverTimestamp(),
-        },
-        { merge: true },
-      );
-    } catch (error) {
-      console.log(`Error updating leaderboard: ${error}`);
-    }
   }
 
   /**
    * The live top 50 of the puzzle ranking: the entries at subscription and again after every
-   * change. A ranking document with a missing or mistyped field turns that result into an error.
+   * change. A ranking document with a missing or mistyped field is left out (and logged), so one
+   * bad record cannot empty the board for everyone.
    */
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRankingEntry), next, error), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRankingEntry, 'ranking')), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -97,12 +71,12 @@ export class LeaderboardService {
     }
   }
 
-  /** The live top 100 earners. A users document that does not read as a record makes that result an error. */
+  /** The live top 100 earners; a users document that does not read as a record is left out (and logged). */
   getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
     const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
-      .onSnapshot(converted((snapshot) => snapshot.docs.map(toRow), next, error), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row')), error);
   }
 
   /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */
@@ -139,6 +113,19 @@ function converted<S, T>(convert: (snapshot: S) => T, next: (value: T) => void, 
     }
     next(value);
   };
+}
+
+/** The rows that convert; each one that does not is logged and skipped. */
+export function readableRows<T>(docs: QueryDocumentSnapshot[], convert: (doc: QueryDocumentSnapshot) => T, what: string): T[] {
+  const rows: T[] = [];
+  for (const doc of docs) {
+    try {
+      rows.push(convert(doc));
+    } catch (e) {
+      console.log(`Error reading ${what} ${doc.id}: ${e}`);
+    }
+  }
+  return rows;
 }
 
 function rankOf(docs: QueryDocumentSnapshot[], id: string): number {

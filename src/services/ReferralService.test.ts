@@ -209,10 +209,14 @@ describe('watchReferredUsers', () => {
     stop();
   });
 
-  it('reports a document that does not convert as an error', async () => {
+  it('leaves out a friend whose document does not convert, and logs it', async () => {
     await cloud.store.doc('users/bad').set({ uid: 'bad', username: 7 });
-    const { results, errors } = await watch(['bad']);
-    expect(results).toEqual([]);
-    expect(errors[0]).toBeInstanceOf(TypeError);
+    await cloud.store.doc('users/good').set({ uid: 'good', username: 'good_one' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { results, errors } = await watch(['bad', 'good']);
+    expect(results.at(-1)!.map((user) => user.uid)).toEqual(['good']);
+    expect(errors).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error reading referred user bad: /));
+    log.mockRestore();
   });
 });

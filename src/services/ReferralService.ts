@@ -4,6 +4,7 @@
  */
 import { UserModel } from '../models/UserModel';
 import { FieldValue, type DocumentStore, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/cloud';
+import { readableRows } from './LeaderboardService';
 
 /** Points each side of a referral receives. */
 export const REFERRAL_REWARD = 2000;
@@ -90,14 +91,8 @@ export class ReferralService {
     const publish = () => {
       if (failed || results.some((docs) => docs === undefined)) return;
       const docs = results.flatMap((group) => group!).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      let users: UserModel[];
-      try {
-        users = docs.map((doc) => UserModel.fromMap(doc.data()));
-      } catch (e) {
-        fail(e as Error);
-        return;
-      }
-      next(users);
+      // A friend's record that does not read is left out (and logged), not the whole list.
+      next(readableRows(docs, (doc) => UserModel.fromMap(doc.data()), 'referred user'));
     };
     const fail = (e: Error) => {
       if (failed) return;

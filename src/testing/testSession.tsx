@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { inProcessClaims } from './inProcessClaims';
+import { provenAddress } from './serverRecords';
 import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -13,7 +14,10 @@ import { SharedStateProvider } from '../root/SharedState';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { AppTheme } from '../theme/AppTheme';
 
-/** Mail that is never sent: codes count up from 100000, and a send can be held or made to fail. */
+/**
+ * Mail that is never sent: codes count up from 100000, and a send can be held or made to fail.
+ * A verified code is remembered as the server would, so an account made afterwards starts verified.
+ */
 export class StubMail implements MailPort {
   readonly codeSends: string[] = [];
   readonly resetSends: string[] = [];
@@ -21,6 +25,8 @@ export class StubMail implements MailPort {
   private _next = 100_000;
   private _failure: Error | null = null;
   private _hold: Promise<void> | null = null;
+
+  constructor(private readonly _remember: (email: string) => Promise<void> = async () => {}) {}
 
   /** The code the address would find in its newest mail. */
   codeFor(email: string): string {
@@ -55,6 +61,7 @@ export class StubMail implements MailPort {
   async verifyCode(email: string, code: string): Promise<boolean> {
     if (this._codes.get(email) !== code) return false;
     this._codes.delete(email);
+    await this._remember(email);
     return true;
   }
 
@@ -72,7 +79,7 @@ export interface TestSession {
 
 export function testSession(): TestSession {
   const cloud = createMemoryCloud({ claims: inProcessClaims() });
-  const mail = new StubMail();
+  const mail = new StubMail((email) => provenAddress(cloud.engine, email));
   const auth = new AuthProvider({ cloud, mail });
   return { cloud, mail, auth, registry: new SharedStateRegistry().provide(AuthProvider, auth) };
 }

@@ -16,12 +16,14 @@ import { compileQuery, type CompiledQuery } from './query';
 import { assertDocumentPath, lastSegment, parentPath } from './paths';
 import { resolveMerge, resolveSet, resolveUpdate } from './resolveWrite';
 import { documentSize, MAX_DOCUMENT_BYTES } from './size';
-import { SortedList } from './SortedList';
+import { IndexCache, type IndexCacheLimits, type SortedIndex } from './IndexCache';
 import type { DocumentChange, EngineWrite, PreparedCommit, Precondition, QuerySpec, StoredDocument } from './types';
 import { normalizeWriteData } from './values';
 
 export interface DocumentEngineOptions {
   now?: () => Timestamp;
+  /** How much the cache of sorted indexes that no live query uses may hold. */
+  indexLimits?: IndexCacheLimits;
   /** Where an exception thrown by a listener goes; the other listeners still run. */
   reportListenerError?: (error: unknown) => void;
   /** When given, queries that need a composite index not in this list are refused, as Firestore does. */
@@ -30,12 +32,6 @@ export interface DocumentEngineOptions {
 
 type DocumentListener = (doc: StoredDocument | null) => void;
 type QueryListener = (docs: StoredDocument[]) => void;
-
-/** One sort order of one collection: the documents that have every ordered field, in order. */
-interface SortedIndex {
-  readonly query: CompiledQuery;
-  readonly list: SortedList<StoredDocument>;
-}
 
 /** Listeners of one query (same collection, filters, order and limit) share its result. */
 interface LiveQuery {
@@ -51,7 +47,7 @@ export class DocumentEngine {
   private readonly reportListenerError: (error: unknown) => void;
   private readonly documents = new Map<string, StoredDocument>();
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
-  private readonly indexes = new Map<string, Map<string, SortedIndex>>();
+  private readonly indexes: IndexCache;
   private readonly liveQueries = new Map<string, Map<string, LiveQuery>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly prepared = new WeakSet<PreparedCommit>();
@@ -63,6 +59,12 @@ export class DocumentEngine {
     this.now = options.now ?? Timestamp.now;
     this.compositeIndexes = options.compositeIndexes;
     this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
+    this.indexes = new IndexCache((collection) => this.collections.get(collection)?.values() ?? [], options.indexLimits);
+  }
+
+  /** Sorted indexes held now, live queries' and cached ones (diagnostics and benchmarks). */
+  get indexCount(): number {
+    return this.indexes.size;
   }
 
   get(path: string): StoredDocument | null {
@@ -73,7 +75,9 @@ export class DocumentEngine {
   query(spec: QuerySpec): StoredDocument[] {
     const query = compileQuery(spec);
     if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
-    return this.evaluate(query, this.indexFor(query));
+    const result = this.evaluate(query, this.indexes.get(query));
+    this.indexes.trim();
+    return result;
   }
 
   prepare(writes: EngineWrite[]): PreparedCommit {
@@ -168,7 +172,8 @@ export class DocumentEngine {
     if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));
     let live = byKey.get(query.key);
     if (!live) {
-      const index = this.indexFor(query);
+      const index = this.indexes.get(query);
+      this.indexes.pin(index);
       live = { query, index, listeners: new Set(), result: [], resultPaths: new Set() };
       this.setResult(live, this.evaluate(query, index));
       byKey.set(query.key, live);
@@ -180,7 +185,10 @@ export class DocumentEngine {
     const registered = live;
     return () => {
       registered.listeners.delete(own);
-      if (registered.listeners.size === 0 && byKey.get(query.key) === registered) byKey.delete(query.key);
+      if (registered.listeners.size === 0 && byKey.get(query.key) === registered) {
+        byKey.delete(query.key);
+        this.indexes.unpin(registered.index);
+      }
     };
   }
 
@@ -230,28 +238,13 @@ export class DocumentEngine {
       this.documents.delete(doc.path);
       members.delete(doc.path);
     }
-    for (const index of this.indexes.get(collection)?.values() ?? []) {
+    for (const index of this.indexes.of(collection)) {
       if (before && index.query.hasOrderedFields(before)) index.list.remove(before);
       if (after && index.query.hasOrderedFields(after)) index.list.insert(after);
     }
   }
 
   // ------------------------------------------------------------------ queries
-
-  /** The sorted index of this query's collection and order, built on first use and kept from then on. */
-  private indexFor(query: CompiledQuery): SortedIndex {
-    const collection = query.spec.collection;
-    let byOrder = this.indexes.get(collection);
-    if (!byOrder) this.indexes.set(collection, (byOrder = new Map()));
-    let index = byOrder.get(query.orderKey);
-    if (!index) {
-      index = { query, list: new SortedList((a, b) => query.compare(a, b)) };
-      const members = [...(this.collections.get(collection)?.values() ?? [])].filter((d) => query.hasOrderedFields(d));
-      index.list.reset(members);
-      byOrder.set(query.orderKey, index);
-    }
-    return index;
-  }
 
   private evaluate(query: CompiledQuery, index: SortedIndex): StoredDocument[] {
     const out: StoredDocument[] = [];

@@ -10,6 +10,8 @@ import { normalizeQueryValue } from './values';
 
 /** Firestore's limit on the values of one `in` filter. */
 export const MAX_IN_VALUES = 30;
+/** Each sort order is an index kept up to date by every commit: a few fields are plenty. */
+export const MAX_ORDER_FIELDS = 4;
 
 export interface CompiledQuery {
   readonly spec: QuerySpec;
@@ -56,6 +58,11 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
     }
     return { field: o.field, direction: o.direction, segments: parseFieldPath(o.field) };
   });
+  if (orders.length > MAX_ORDER_FIELDS) {
+    throw new StoreError('invalid-argument', `A query orders by at most ${MAX_ORDER_FIELDS} fields, got ${orders.length}`);
+  }
+  const repeated = orders.find((o, i) => orders.findIndex((p) => p.field === o.field) !== i);
+  if (repeated) throw new StoreError('invalid-argument', `A query orders by "${repeated.field}" more than once`);
   const limit = input.limit;
   if (limit !== undefined && (!Number.isSafeInteger(limit) || limit <= 0)) {
     throw new StoreError('invalid-argument', `A query limit must be a positive whole number, got ${describeValue(limit)}`);

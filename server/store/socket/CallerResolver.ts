@@ -4,27 +4,41 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { StoreError } from '../../../core/cloud/errors';
+import { FailureLimiter } from '../../auth/limiter';
 import type { SessionVerifier } from '../../auth/types';
 import type { Caller } from '../../rules/types';
 
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, staff: false });
 
+/** Staff-token tries per client within 15 minutes; more lock the client out for a while. */
+export const STAFF_TOKEN_TRIES = 10;
+
 export class CallerResolver {
   private readonly staffDigest: Buffer | null;
+  private readonly staffTries: FailureLimiter;
 
   constructor(
     private readonly sessions: SessionVerifier,
     staffToken: string | undefined,
+    now: () => number = Date.now,
   ) {
     this.staffDigest = staffToken ? digest(staffToken) : null;
+    this.staffTries = new FailureLimiter({ now, maxAttempts: STAFF_TOKEN_TRIES });
   }
 
-  /** Throws StoreError('unauthenticated') for an unknown, expired or forged token. */
-  resolve(token: string | null, kind: 'session' | 'staff'): Caller {
+  /**
+   * Throws StoreError('unauthenticated') for an unknown, expired or forged token, and
+   * 'resource-exhausted' for a client that has tried too many staff tokens.
+   */
+  resolve(token: string | null, kind: 'session' | 'staff', client: string): Caller {
     if (token === null) return SIGNED_OUT;
     if (kind === 'staff') {
+      if (!this.staffTries.tryAttempt(client)) throw new StoreError('resource-exhausted', 'Too many staff token tries; try again later');
       // Hashing first gives equal lengths, so neither the content nor the length leaks through timing.
-      if (this.staffDigest && timingSafeEqual(digest(token), this.staffDigest)) return { uid: null, staff: true };
+      if (this.staffDigest && timingSafeEqual(digest(token), this.staffDigest)) {
+        this.staffTries.refund(client);
+        return { uid: null, staff: true };
+      }
       throw new StoreError('unauthenticated', 'The staff token is not valid');
     }
     const uid = this.sessions.verify(token);

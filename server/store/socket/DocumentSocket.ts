@@ -34,6 +34,8 @@ interface Listen {
 export interface DocumentSocketOptions {
   store: CloudStore;
   callers: CallerResolver;
+  /** The client's network address (limits key on it). */
+  client: string;
   send: (frame: string) => void;
   /** Unexpected failures (never tokens or document data). */
   logError: (message: string, error: unknown) => void;
@@ -60,7 +62,13 @@ export class DocumentSocket {
     this.replies = new OrderedReplies((frame) => this.send(frame));
   }
 
+  /** The uid this connection is signed in as (null when signed out or staff). */
+  get signedInUid(): string | null {
+    return this.caller.staff ? null : this.caller.uid;
+  }
+
   receive(text: string): void {
+    if (this.closed) return;
     const slot = this.replies.reserve();
     this.turn = this.turn.then(() => this.run(text, slot));
   }
@@ -73,6 +81,7 @@ export class DocumentSocket {
   }
 
   private async run(text: string, slot: ReplySlot): Promise<void> {
+    if (this.closed) return;
     let id: number | null = null;
     try {
       const parsed = parseClientMessage(text);
@@ -105,7 +114,7 @@ export class DocumentSocket {
         let next: Caller;
         let failure: unknown = null;
         try {
-          next = this.options.callers.resolve(request.token, request.kind);
+          next = this.options.callers.resolve(request.token, request.kind, this.options.client);
         } catch (error) {
           // A token that does not hold leaves the connection signed out, not as the previous caller.
           next = SIGNED_OUT;
@@ -135,6 +144,9 @@ export class DocumentSocket {
         );
         return;
       }
+      case 'ping':
+        this.replies.fill(slot, resultFrame(id, '{}'));
+        return;
       case 'unlisten': {
         const listen = this.listens.get(request.listenId);
         if (listen) {

@@ -1,6 +1,16 @@
-/** The document API at /api/ws: one DocumentSocket per WebSocket connection. */
+/**
+ * The document API at /api/ws: one DocumentSocket per WebSocket connection.
+ *
+ * Every connection is watched: the server pings it every `heartbeatMs` and drops it when nothing
+ * (a pong or a frame) has come for `deadAfterMs`, so a cut network frees its listens; a client
+ * that lets more than `maxUnsentBytes` of answers pile up unread is dropped too. When every session
+ * of an account ends, its connections close with SESSION_ENDED_CLOSE_CODE.
+ */
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { SESSION_ENDED_CLOSE_CODE } from '../../../core/protocol/messages';
+import type { SessionVerifier } from '../../auth/types';
 import type { CloudStore } from '../CloudStore';
 import type { CallerResolver } from './CallerResolver';
 import { closeAll, GOING_AWAY } from './closeAll';
@@ -14,23 +24,81 @@ export const DOCUMENT_SOCKET_PATH = '/api/ws';
  */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
-export async function registerDocumentSocket(app: FastifyInstance, store: CloudStore, callers: CallerResolver): Promise<void> {
+export interface SocketLimits {
+  heartbeatMs: number;
+  deadAfterMs: number;
+  /** A client with more than this of earlier answers still unsent (it does not read) is dropped. */
+  maxUnsentBytes: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = { heartbeatMs: 15_000, deadAfterMs: 30_000, maxUnsentBytes: 8 * 1024 * 1024 };
+
+export async function registerDocumentSocket(
+  app: FastifyInstance,
+  store: CloudStore,
+  callers: CallerResolver,
+  sessions: SessionVerifier,
+  limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+): Promise<void> {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     // On stop, after the store has acknowledged what it had queued.
     preClose: () => closeAll(app.websocketServer, GOING_AWAY, 'going away'),
   });
+  const live = new Map<WebSocket, DocumentSocket>();
+
+  const stopListening = sessions.onSessionsEnded((uid) => {
+    for (const [socket, session] of live) {
+      if (session.signedInUid === uid) socket.close(SESSION_ENDED_CLOSE_CODE, 'The session has ended; sign in again');
+    }
+  });
+  app.addHook('onClose', async () => stopListening());
+
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
+    let heardAt = Date.now();
+    const heard = () => (heardAt = Date.now());
     const session = new DocumentSocket({
       store,
       callers,
+      client: request.ip,
       send: (frame) => {
-        if (socket.readyState === socket.OPEN) socket.send(frame);
+        if (socket.readyState !== socket.OPEN) return;
+        // The backlog before this frame: one large answer to a reading client is fine.
+        if (socket.bufferedAmount > limits.maxUnsentBytes) {
+          request.log.warn(`Dropping a document socket client that does not read (${socket.bufferedAmount} bytes unsent)`);
+          session.close();
+          socket.terminate();
+          return;
+        }
+        socket.send(frame);
       },
       logError: (message, error) => request.log.error({ err: error }, message),
     });
-    socket.on('message', (data) => session.receive(data.toString()));
-    socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
+    live.set(socket, session);
+    let pingedAt = Date.now();
+    // Checked three times a beat, so a silent socket goes close to `deadAfterMs`, not a beat later.
+    const heartbeat = setInterval(() => {
+      const now = Date.now();
+      if (now - heardAt > limits.deadAfterMs) {
+        socket.terminate();
+        return;
+      }
+      if (now - pingedAt >= limits.heartbeatMs) {
+        pingedAt = now;
+        socket.ping();
+      }
+    }, Math.max(10, Math.floor(limits.heartbeatMs / 3)));
+    socket.on('pong', heard);
+    socket.on('message', (data) => {
+      heard();
+      session.receive(data.toString());
+    });
+    const end = () => {
+      clearInterval(heartbeat);
+      live.delete(socket);
+      session.close();
+    };
+    socket.on('close', end);
+    socket.on('error', end);
   });
 }

@@ -2,6 +2,7 @@
  * The ad SDKs of this run. The video ad network is the simulated one (the real network has no
  * web SDK), made on first use from the loaded settings; the banner SDK only records its start.
  */
+import { getCloud } from '../cloud';
 import { getSettings } from '../settings';
 import { RecordingBannerAdSdk } from './banner';
 import { systemAdClock } from './clock';
@@ -27,6 +28,7 @@ export function getVideoAdPlatform(): VideoAdPlatform {
       random: Math.random,
       document,
       isOnline: () => navigator.onLine,
+      sessions: getCloud().adSessions,
     });
     videoAds = { network, gameId };
   }
@@ -39,6 +41,7 @@ export function getBannerAdSdk(): RecordingBannerAdSdk {
 }
 
 export * from './types';
+export type { AdOutcome, AdSessionsPort, AdSessionTicket } from './sessions';
 export { delay, systemAdClock } from './clock';
 export type { AdClock, TimerHandle } from './clock';
 export { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../../core/adPlacements';

@@ -36,7 +36,11 @@ export interface VideoAdShowCallbacks {
   /** Absent for rewarded shows. */
   onClick?(placementId: string): void;
   onSkipped(placementId: string): void;
-  onComplete(placementId: string): void;
+  /**
+   * The ad ran to its end. `sessionId` names the server's ad session whose completion the
+   * network has attested; a reward claim carries it.
+   */
+  onComplete(placementId: string, sessionId?: string): void;
   onFailed(placementId: string, error: VideoAdErrorKind, message: string): void;
 }
 

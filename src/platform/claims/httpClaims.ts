@@ -10,17 +10,21 @@ export interface HttpClaimsOptions {
   fetch?: typeof fetch;
   /** Waits between attempts after a lost connection; its length is the number of retries. */
   retryDelaysMs?: readonly number[];
+  /** A claim with no answer within this long, retries included, fails 'unavailable' (30 s unless told). */
+  deadlineMs?: number;
   newId?: () => string;
 }
 
 const DEFAULT_RETRY_DELAYS_MS = [300, 1000, 3000] as const;
+export const CLAIM_DEADLINE_MS = 30_000;
 
 export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const newId = options.newId ?? newClaimId;
 
-  async function attempt(kind: ClaimKind, body: string): Promise<unknown> {
+  // A cut network can leave a request open with no answer ever; the deadline ends it.
+  async function attempt(kind: ClaimKind, body: string, deadline: number): Promise<unknown> {
     const token = await options.getToken();
     if (token === null) throw new ClaimError('unauthenticated', 'Sign in to make a claim');
     let response: Response;
@@ -29,11 +33,13 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body,
+        signal: AbortSignal.timeout(Math.max(1, deadline - Date.now())),
       });
     } catch {
       throw new ClaimError('unavailable', 'The server could not be reached');
     }
     const json: unknown = await response.json().catch(() => null);
+    if (json === null && Date.now() >= deadline) throw new ClaimError('unavailable', 'The server did not answer in time');
     if (response.ok) {
       const answer = claimSchemas[kind].answer.safeParse(json);
       if (!answer.success) throw new ClaimError('internal', `The server's answer to ${kind} is malformed`);
@@ -47,12 +53,13 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
   return {
     async send(kind, request) {
       const body = JSON.stringify({ ...request, claimId: newId() });
+      const deadline = Date.now() + (options.deadlineMs ?? CLAIM_DEADLINE_MS);
       for (let retry = 0; ; retry++) {
         try {
-          return (await attempt(kind, body)) as never;
+          return (await attempt(kind, body, deadline)) as never;
         } catch (error) {
           const lost = error instanceof ClaimError && error.code === 'unavailable';
-          if (!lost || retry >= delays.length) throw error;
+          if (!lost || retry >= delays.length || Date.now() + delays[retry] >= deadline) throw error;
           await new Promise((resolve) => setTimeout(resolve, delays[retry]));
         }
       }

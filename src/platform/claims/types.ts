@@ -18,9 +18,10 @@ export interface ClaimsPort {
 export class ClaimError extends Error {
   constructor(
     readonly code: ClaimErrorCode,
-    message: string,
+    /** The server's own words, fit to show to the user. */
+    readonly reason: string,
   ) {
-    super(`[claims/${code}] ${message}`);
+    super(`[claims/${code}] ${reason}`);
     this.name = 'ClaimError';
   }
 }

@@ -11,6 +11,7 @@ import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } 
 
 export type * from '../../../core/cloud/documentValues';
 import type { ClaimsPort } from '../claims/types';
+import type { AdSessionsPort } from '../ads/sessions';
 
 // ---------------------------------------------------------------- authentication
 
@@ -154,11 +155,24 @@ export interface DocumentStore {
 // ---------------------------------------------------------------- the application
 
 /** One configured cloud application: its auth, Google sign-in and store instances. */
+/** 'offline' while the connection to the cloud is known to be down (a drop, or no answer in time). */
+export type ConnectionState = 'online' | 'offline';
+
+export interface ConnectionStatus {
+  readonly state: ConnectionState;
+  /** Called after every change (not at subscription: read `state` for that). */
+  subscribe(listener: (state: ConnectionState) => void): Unsubscribe;
+}
+
 export interface CloudApp {
   readonly name: string;
   readonly auth: AuthService;
   readonly google: GoogleSignIn;
   readonly store: DocumentStore;
+  /** The connection as the adapter sees it; adapters without one of their own stay 'online'. */
+  readonly connection: ConnectionStatus;
   /** The server's claims desk, reached as the signed-in user. */
   readonly claims: ClaimsPort;
+  /** The server's ad sessions, for the simulated ad network. */
+  readonly adSessions: AdSessionsPort;
 }

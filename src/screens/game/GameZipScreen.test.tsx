@@ -1,5 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { GameProgressProvider } from '../../providers/GameProgressProvider';
+import { completedAd } from '../../testing/levelPlay';
 import { cleanUpZipBed, LEVEL_1_ROUTE, zipBed, type ZipBed } from './zip/zipTestbed';
 
 let bed: ZipBed;
@@ -58,7 +61,7 @@ describe('completion', () => {
     fireEvent.click(within(dialog).getByText('Watch Ad'));
     await bed.settle();
     expect(bed.ads.showRewarded).toHaveBeenCalledTimes(1);
-    expect(pay.mock.calls).toEqual([[seconds, 1]]);
+    expect(pay.mock.calls.map(([level]) => level)).toEqual([1]);
     expect(await bed.progress.getTotalPoints()).toBe(points);
     expect(screen.getByText(message)).toBeTruthy();
     expect(within(dialog).getByText('Reward Already Collected')).toBeTruthy();
@@ -72,7 +75,11 @@ describe('completion', () => {
   });
 
   it('a later completion of the same level shows "Reward Already Collected" and no "Watch Ad"', async () => {
-    await bed.progress.addAdRewardPoints(12, 1);
+    bed.ads.rewardedShows.push({ success: true });
+    await bed.open(1);
+    await finishLevel1(12);
+    await tap('Watch Ad');
+    await tap('Back to Levels');
     await bed.open(1);
     const dialog = await finishLevel1(12);
     expect(within(dialog).getByText('Reward Already Collected')).toBeTruthy();
@@ -96,6 +103,21 @@ describe('completion', () => {
     await tap('Watch Ad');
     expect(pay).toHaveBeenCalledTimes(1);
     expect(within(dialog).getByText('Reward Already Collected')).toBeTruthy();
+  });
+
+  it('says why in red when the server refuses the reward, and then shows it collected', async () => {
+    bed.ads.rewardedShows.push({ success: true });
+    await bed.open(1);
+    const dialog = await finishLevel1(12);
+    // Meanwhile the same account collects level 1 on a tablet.
+    const tablet = new GameProgressProvider({ cloud: bed.cloud, preferences: createMemoryPreferences() });
+    expect(await tablet.addAdRewardPoints(1, await completedAd(bed.cloud, 'ann'))).toBe(15);
+
+    await tap('Watch Ad');
+    expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Reward Already Collected');
+    expect(within(dialog).getByText('Reward Already Collected')).toBeTruthy();
+    expect(within(dialog).queryByText('Watch Ad')).toBeNull();
+    expect(await bed.progress.getTotalPoints()).toBe(15);
   });
 
   it('shows "Loading reward ad..." while no rewarded load has come back', async () => {
@@ -209,6 +231,7 @@ describe('rank card', () => {
   });
 
   it('stays hidden with nobody signed in, and for a player without a ranking', async () => {
+    bed.cloud.actAs(null);
     await bed.open(1);
     expect(screen.queryByText(/Your Rank/)).toBeNull();
 

@@ -12,12 +12,13 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import { useMounted } from '../../hooks/useMounted';
 import { GameLevel } from '../../../core/levels/GameLevel';
+import { ClaimError } from '../../platform/claims';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
 import { GameProgressProvider } from '../../providers/GameProgressProvider';
@@ -26,7 +27,7 @@ import { LeaderboardService } from '../../services/LeaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { FactCard, useFactFeed } from './zip/FactCard';
 import { LevelCompleteDialog, type LevelCompleteDialogProps } from './zip/LevelCompleteDialog';
-import { FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './zip/levelCompletion';
+import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './zip/levelCompletion';
 import { RankCard, useUserRank } from './zip/RankCard';
 import { useAdReadiness } from './zip/useAdReadiness';
 import { useZipClock } from './zip/useZipClock';
@@ -64,6 +65,10 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     dragRef.current = next;
     setDragState(next);
   };
+  // The server's clock for this level starts with the screen's.
+  useEffect(() => {
+    void progress.startLevel(level);
+  }, [progress, level]);
   // One way on at a time: a second tap while an interstitial shows must not close two screens.
   const leaving = useRef(false);
 
@@ -87,11 +92,21 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     else navigation.pop();
   }
 
-  function _handleLevelComplete(): void {
+  function _handleLevelComplete(path: DragState['path']): void {
     const seconds = timer.secondsSinceStart();
     const stars = starsFor(seconds);
-    void progress.completeLevel(level, stars, seconds);
+    void progress.completeLevel(level, stars, seconds, path);
     ads._ensureAdsAreLoaded();
+
+    // The server pays by the run it recorded; a refusal (say, collected on another phone) pays nothing.
+    const claimReward = async (adSession: string): Promise<{ points: number; message: string }> => {
+      try {
+        const points = await progress.addAdRewardPoints(level, adSession);
+        return { points, message: rewardMessage(points) };
+      } catch (error) {
+        return { points: 0, message: error instanceof ClaimError ? error.reason : FAILED_TO_CLAIM_REWARD };
+      }
+    };
 
     let claiming = false;
     const watchAd = async () => {
@@ -100,10 +115,10 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
       claiming = true;
       try {
         const result = await UnityAdHelper.showRewardedAd();
-        if (result.success) {
-          await progress.addAdRewardPoints(seconds, level);
+        if (result.success && result.sessionId !== undefined) {
+          const paid = await claimReward(result.sessionId);
           ads.rewardedAdUsed();
-          if (isMounted()) messageBar.show(rewardMessage(seconds), { tone: 'success' });
+          if (isMounted()) messageBar.show(paid.message, { tone: paid.points > 0 ? 'success' : 'error' });
         } else if (isMounted()) {
           showError(result);
           void ads._loadRewardedAd();
@@ -140,7 +155,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     setDrag(state);
     if (!completed) return;
     timer.stopTimer();
-    _handleLevelComplete();
+    _handleLevelComplete(state.path);
   };
   // A keyboard has no lift: the step that reaches the last dot completes the level.
   const onKey = (key: BoardKey) => {
@@ -154,6 +169,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
   const clear = () => {
     setDrag(IDLE_DRAG);
     timer.startTimer();
+    void progress.startLevel(level);
   };
 
   const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService()} />);

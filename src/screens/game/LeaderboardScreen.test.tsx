@@ -56,11 +56,12 @@ describe('game leaderboard', () => {
     await waitFor(() => expect(rows().map((row) => row.textContent)).toEqual(['#1ann7Level 3']));
   });
 
-  it('shows the error of a mistyped ranking instead of the list', async () => {
+  it('leaves a mistyped ranking out and shows everyone else', async () => {
     await putRankings({ ann: ranking('ann', 3, 7), bad: { userId: 'bad', userName: 'bad', highestLevel: '4', totalStars: 1 } });
     show();
-    expect(await screen.findByText('Error: Ranking bad: highestLevel is not an integer')).toBeTruthy();
-    expect(screen.queryByRole('list', { name: 'Rankings' })).toBeNull();
+    await screen.findByRole('list', { name: 'Rankings' });
+    expect(rows().map((row) => within(row).queryByText('bad'))).toEqual([null]);
+    expect(within(rows()[0]).getByText('ann')).toBeTruthy();
   });
 
   it('ends its live query when it closes', async () => {

@@ -6,6 +6,7 @@ import { createMemoryPreferences, type Preferences } from '../../platform/prefer
 import { GameProgressProvider } from '../../providers/GameProgressProvider';
 import { useShared } from '../../root/SharedState';
 import { GameProgressService } from '../../services/GameProgressService';
+import { finishingPath } from '../../testing/levelPlay';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { GamesScreen } from './GamesScreen';
 import { LevelSelectionScreen } from './LevelSelectionScreen';
@@ -16,7 +17,8 @@ vi.mock('./GameZipScreen', () => ({
     const navigation = useNavigation();
     const progress = useShared(GameProgressProvider);
     const finish = async () => {
-      await progress.completeLevel(level, 2, 12);
+      await progress.startLevel(level);
+      await progress.completeLevel(level, 2, 12, finishingPath(level));
       navigation.pop();
     };
     return <button onClick={() => void finish()}>{`Finish level ${level}`}</button>;

@@ -38,7 +38,7 @@ function lazyScreen(load: () => Promise<ComponentType>): Pick<HomeTab, 'screen' 
 }
 
 export const homeTabs: readonly HomeTab[] = [
-  { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../SpinScreen').then((m) => m.SpinScreen)) },
+  { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../spin/SpinScreen').then((m) => m.SpinScreen)) },
   { label: 'Games', icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
   { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../WalletScreen').then((m) => m.WalletScreen)) },
   { label: 'Profile', icon: PersonIcon, ...lazyScreen(() => import('../ProfileScreen').then((m) => m.ProfileScreen)) },

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import { appLogoUrl } from '../../root/LoadingScreen';
-import { ADS_PER_EXTRA_SPIN } from '../../services/SpinService';
+import { ADS_PER_EXTRA_SPIN } from '../../../core/economy';
 import { appColors } from '../../theme/AppTheme';
 import { KEEP_CLEAR } from '../../platform/navigation';
 

@@ -1,4 +1,7 @@
-/** Tests: the spin screen over a memory cloud, a fake clock and a scripted ad helper. */
+/**
+ * Tests: the spin screen over a memory cloud with the server's claims in process, a fake clock
+ * and a scripted ad helper whose completed ads are sessions the server counts completed.
+ */
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../../helpers/UnityAdHelper';
@@ -8,9 +11,11 @@ import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory
 import type { MailPort } from '../../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { inProcessClaims } from '../../testing/inProcessClaims';
+import { completedAd } from '../../testing/serverRecords';
 import { SharedStateProvider } from '../../root/SharedState';
 import { SharedStateRegistry } from '../../root/SharedStateRegistry';
-import { SpinScreen } from '../SpinScreen';
+import { SpinScreen } from './SpinScreen';
 
 export const NOW = Date.parse('2025-03-10T12:00:00Z');
 export const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
@@ -32,13 +37,13 @@ export const annDocument = (fields: DocumentData = {}): DocumentData => ({
 
 const noMail: MailPort = { sendVerificationCode: async () => {}, verifyCode: async () => false, sendResetInstructions: async () => {} };
 
-/** Answers `queued` values first (the segment choices), then ones that leave the prizes in order. */
+/** Answers `queued` values first (the server's prize draws), then ones that leave the prizes in order. */
 export function queuedRandom(): { random: () => number; next(value: number): void } {
   const queued: number[] = [];
   return { random: () => queued.shift() ?? 0.999999, next: (value) => void queued.push(value) };
 }
 
-/** The value that makes segment `k` of 8 win. */
+/** The value that makes the server draw the prize of segment `k` of 8 (the wheel's prizes stay in order). */
 export const segment = (k: number) => (k + 0.5) / 8;
 
 export interface SpinBed {
@@ -54,20 +59,26 @@ export interface SpinBed {
   advance(ms: number): Promise<void>;
 }
 
-/** Every `showRewardedAd` answers the next of `shows`; one ad is always counted as loaded. */
-export async function spinBed(document: DocumentData = annDocument(), options: { cloud?: MemoryCloud } = {}): Promise<SpinBed> {
+/**
+ * Every `showRewardedAd` answers the next of `shows` (a success with a completed ad session of
+ * ann's); one ad is always counted as loaded.
+ */
+export async function spinBed(document: DocumentData = annDocument()): Promise<SpinBed> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const clock = createFakeClock(NOW);
-  const cloud = options.cloud ?? createMemoryCloud({ now: () => at(clock.now()) });
+  const random = queuedRandom();
+  const cloud = createMemoryCloud({ now: () => at(clock.now()), claims: inProcessClaims({ now: clock.now, random: random.random }) });
   await cloud.store.doc('users/ann').set(document);
   cloud.actAs(ann);
-  const auth = new AuthProvider({ cloud, clock, mail: noMail });
-  const random = queuedRandom();
+  const auth = new AuthProvider({ cloud, clock, mail: noMail, timeZone: () => 'UTC' });
   const shows: AdResult[] = [];
   vi.spyOn(UnityAdHelper, 'loadedRewardedAds', 'get').mockReturnValue(1);
   vi.spyOn(UnityAdHelper, 'loadRewardedAd').mockResolvedValue();
-  vi.spyOn(UnityAdHelper, 'showRewardedAd').mockImplementation(async () => shows.shift() ?? { success: false, message: 'No ad scripted' });
+  vi.spyOn(UnityAdHelper, 'showRewardedAd').mockImplementation(async () => {
+    const next = shows.shift() ?? { success: false, message: 'No ad scripted' };
+    return next.success ? { ...next, sessionId: await completedAd(cloud.engine, 'ann', clock.now()) } : next;
+  });
   const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
   const bed: SpinBed = {
     clock,

@@ -3,6 +3,8 @@
  * ends. Randomness comes in as a function so tests can pick the segment.
  */
 
+import { WHEEL_PRIZE_POINTS } from '../../../core/economy';
+
 /** Uniform in [0, 1). */
 export type RandomSource = () => number;
 
@@ -10,7 +12,6 @@ export interface WheelItem {
   readonly points: number;
 }
 
-export const WHEEL_PRIZE_POINTS = [5, 15, 30, 50, 65, 75, 90, 100] as const;
 
 /** One colour per position around the wheel (not per prize). */
 export const WHEEL_COLOURS = ['#6C63FF', '#FF6B6B', '#4ECDC4', '#FFB84C', '#8B85FF', '#22C55E', '#F472B6', '#3B82F6'] as const;

@@ -1,12 +1,26 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../../../core/adPlacements';
+import type { AdOutcome, AdSessionsPort } from '../sessions';
 import { DEFAULT_AD_SETTINGS } from '../settings';
 import { fakeAdClock } from '../testing/scriptedAdNetwork';
 import { SimulatedVideoAdNetwork } from './SimulatedVideoAdNetwork';
 
 let online: boolean;
 let draws: number[];
+/** The server's side of rewarded ads: the length it gives and how it counts each end. */
+let server: { lengthSeconds: number; skipAfterSeconds: number; counts: AdOutcome | null; reachable: boolean; ends: string[] };
+
+const sessions: AdSessionsPort = {
+  async start(placement) {
+    if (!server.reachable) throw new Error('The server could not be reached');
+    return { sessionId: `session-${server.ends.length + 1}`, placement, lengthSeconds: server.lengthSeconds, skipAfterSeconds: server.skipAfterSeconds };
+  },
+  async end(sessionId, outcome) {
+    server.ends.push(`${sessionId} ${outcome}`);
+    return server.counts ?? outcome;
+  },
+};
 
 function network(overrides: Partial<typeof DEFAULT_AD_SETTINGS> = {}) {
   return new SimulatedVideoAdNetwork({
@@ -15,6 +29,7 @@ function network(overrides: Partial<typeof DEFAULT_AD_SETTINGS> = {}) {
     random: () => draws.shift() ?? 0.5,
     document,
     isOnline: () => online,
+    sessions,
   });
 }
 
@@ -47,6 +62,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   online = true;
   draws = [];
+  server = { lengthSeconds: 4, skipAfterSeconds: 2, counts: null, reachable: true, ends: [] };
 });
 
 afterEach(() => {
@@ -77,8 +93,8 @@ describe('the simulated ad overlay', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('reports completion when the viewer closes the finished ad, and then needs a new fill', async () => {
-    const net = network();
+  it('plays a rewarded ad for the length its server session gives and reports the session completed, then needs a new fill', async () => {
+    const net = network({ adLengthSeconds: 30 });
     await initialized(net);
     await loaded(net, REWARDED);
     const r = recorder();
@@ -91,7 +107,9 @@ describe('the simulated ad overlay', () => {
     expect(within(dialog).getByRole('timer').textContent).toBe('Ad finished');
     expect(within(dialog).queryByRole('button', { name: /Skip/ })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close ad' }));
-    expect(r.events).toEqual([`start ${REWARDED}`, `complete ${REWARDED}`]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.events).toEqual([`start ${REWARDED}`, `complete ${REWARDED} session-1`]);
+    expect(server.ends).toEqual(['session-1 completed']);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const again = recorder();
@@ -100,8 +118,9 @@ describe('the simulated ad overlay', () => {
     expect(again.events).toEqual([`failed ${REWARDED} NOT_READY Placement ${REWARDED} is not ready`]);
   });
 
-  it('keeps the fill after a skip', async () => {
-    const net = network({ skippableAfterSeconds: 0 });
+  it('keeps the fill after a skip, and tells the server', async () => {
+    server.skipAfterSeconds = 0;
+    const net = network();
     await initialized(net);
     await loaded(net, REWARDED);
     const r = recorder();
@@ -111,6 +130,25 @@ describe('the simulated ad overlay', () => {
     await net.show(REWARDED, r.show);
     await vi.advanceTimersByTimeAsync(0);
     expect(r.events).toEqual([`start ${REWARDED}`, `skip ${REWARDED}`, `start ${REWARDED}`]);
+    expect(server.ends).toEqual(['session-1 skipped']);
+  });
+
+  it('reports a skip when the server does not count the end, and a failure when it cannot start a session', async () => {
+    server.lengthSeconds = 1;
+    server.counts = 'skipped';
+    const net = network();
+    await initialized(net);
+    await loaded(net, REWARDED);
+    const r = recorder();
+    await net.show(REWARDED, r.show);
+    await vi.advanceTimersByTimeAsync(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await vi.advanceTimersByTimeAsync(0);
+    server.reachable = false;
+    await net.show(REWARDED, r.show);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.events).toEqual([`start ${REWARDED}`, `skip ${REWARDED}`, `failed ${REWARDED} NETWORK_ERROR The server could not be reached`]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -3,9 +3,13 @@
  * delay; a show covers the screen with a counted-down ad. Fill delay, ad length and the share
  * of failed initialisations, loads and shows come from settings, so every failure path can be
  * tried by hand. A fill stays with its placement until an ad of it runs to the end.
+ *
+ * A rewarded ad is a session on the server, which decides its length and skip point and counts
+ * it completed only when the end is reported after its length; the page cannot grant itself one.
  */
 import type { AdClock } from '../clock';
 import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../../../core/adPlacements';
+import type { AdOutcome, AdSessionsPort } from '../sessions';
 import type { AdSettings } from '../settings';
 import type {
   VideoAdErrorKind,
@@ -24,6 +28,8 @@ export interface SimulatedVideoAdNetworkOptions {
   readonly random: () => number;
   readonly document: Document;
   readonly isOnline: () => boolean;
+  /** The server's ad sessions, for rewarded ads. */
+  readonly sessions: AdSessionsPort;
 }
 
 /** How long the network takes to answer an initialisation. */
@@ -73,28 +79,57 @@ export class SimulatedVideoAdNetwork implements VideoAdNetwork {
       return;
     }
     this._showing = true;
-    const { settings, clock, document } = this._options;
+    if (PLACEMENT_KINDS[placementId] !== 'rewarded') {
+      const { adLengthSeconds, skippableAfterSeconds } = this._options.settings;
+      this._later(0, () => this._play(placementId, { lengthSeconds: adLengthSeconds, skipAfterSeconds: skippableAfterSeconds }, callbacks));
+      return;
+    }
+    this._options.sessions.start(placementId).then(
+      (ticket) => this._play(placementId, ticket, callbacks, ticket.sessionId),
+      (error: unknown) => {
+        this._showing = false;
+        callbacks.onFailed(placementId, 'NETWORK_ERROR', error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  private _play(
+    placementId: string,
+    length: { lengthSeconds: number; skipAfterSeconds: number },
+    callbacks: VideoAdShowCallbacks,
+    sessionId?: string,
+  ): void {
+    const { clock, document } = this._options;
     const onClick = callbacks.onClick;
-    this._later(0, () => {
-      openAdOverlay({
-        document,
-        clock,
-        lengthSeconds: settings.adLengthSeconds,
-        skippableAfterSeconds: settings.skippableAfterSeconds,
-        rewarded: PLACEMENT_KINDS[placementId] === 'rewarded',
-        onClick: onClick && (() => onClick(placementId)),
-        onSkip: () => {
-          this._showing = false;
-          callbacks.onSkipped(placementId);
-        },
-        onComplete: () => {
-          this._showing = false;
-          this._fills.set(placementId, (this._fills.get(placementId) ?? 1) - 1);
-          callbacks.onComplete(placementId);
-        },
-      });
-      callbacks.onStart(placementId);
+    const report = (outcome: AdOutcome): Promise<AdOutcome> => (sessionId === undefined ? Promise.resolve(outcome) : this._options.sessions.end(sessionId, outcome));
+    openAdOverlay({
+      document,
+      clock,
+      lengthSeconds: length.lengthSeconds,
+      skippableAfterSeconds: length.skipAfterSeconds,
+      rewarded: PLACEMENT_KINDS[placementId] === 'rewarded',
+      onClick: onClick && (() => onClick(placementId)),
+      onSkip: () => {
+        this._showing = false;
+        report('skipped').catch(() => {});
+        callbacks.onSkipped(placementId);
+      },
+      onComplete: () => {
+        report('completed').then(
+          (outcome) => {
+            this._showing = false;
+            if (outcome !== 'completed') return callbacks.onSkipped(placementId);
+            this._fills.set(placementId, (this._fills.get(placementId) ?? 1) - 1);
+            callbacks.onComplete(placementId, sessionId);
+          },
+          (error: unknown) => {
+            this._showing = false;
+            callbacks.onFailed(placementId, 'NETWORK_ERROR', error instanceof Error ? error.message : String(error));
+          },
+        );
+      },
     });
+    callbacks.onStart(placementId);
   }
 
   private _initFailure(gameId: string): [VideoAdErrorKind, string] | null {

@@ -17,8 +17,10 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp } from '../types';
 import { createFirebaseAuthService } from './auth';
 import { createFirebaseGoogleSignIn, GooglePopupSignIns, type GooglePopup } from './googleSignIn';
+import { createHttpAdSessions } from '../../ads/sessions';
 import { createHttpClaims } from '../../claims/httpClaims';
 import { createFirestoreDocumentStore } from './store';
+import { ConnectionStateSource } from '../connectionState';
 
 export interface FirebaseCloudSeams {
   /** Replaces the Google account popup (tests script the chooser with it). */
@@ -50,7 +52,10 @@ export async function createFirebaseCloud(options: Record<string, string>, seams
     auth: authService,
     google: createFirebaseGoogleSignIn(auth, popups, seams.googlePopup),
     store: createFirestoreDocumentStore(db),
+    // Firestore keeps its own offline cache and queue; it reports no connection state to show.
+    connection: new ConnectionStateSource(),
     // The claims desk is our own server beside Firebase; it checks the Firebase ID token.
     claims: createHttpClaims({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
+    adSessions: createHttpAdSessions({ baseUrl: claimsBaseUrl ?? '', getToken: () => authService.getIdToken() }),
   };
 }

@@ -8,8 +8,13 @@
  * Reads wait for the connection (also across a drop) up to `offlineWaitMs`; a commit waits for the
  * connection the same way but is sent once only: if the socket breaks before its answer it fails
  * with StoreError('unavailable'), since it may or may not have been applied.
+ *
+ * A cut network may leave the socket open with nothing coming through: the connection pings every
+ * `heartbeatMs` and takes the socket for dead when nothing has come for `deadAfterMs`, exactly as
+ * if it had closed. Its state ('online' / 'offline') goes to `status`.
  */
 import {
+  SESSION_ENDED_CLOSE_CODE,
   encodeRequest,
   parseServerMessage,
   type ClientRequest,
@@ -17,6 +22,7 @@ import {
 } from '../../../../core/protocol/messages';
 import type { StoredDocument } from '../../../../core/cloud/engine/types';
 import { StoreError } from '../../../../core/cloud/errors';
+import type { ConnectionStateSource } from '../connectionState';
 import type { Unsubscribe } from '../types';
 
 /** The part of the WebSocket API used here; the browser's WebSocket and the `ws` package both fit. */
@@ -26,7 +32,7 @@ export interface WebSocketLike {
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -46,9 +52,17 @@ export interface SocketConnectionOptions {
   maxBackoffMs?: number;
   /** Uniform in [0, 1): the jitter of the back-off. */
   random?: () => number;
+  heartbeatMs?: number;
+  deadAfterMs?: number;
+  /** Where the connection's state goes. */
+  status?: ConnectionStateSource;
+  /** The server ended this session (sign-out elsewhere, a password reset). */
+  onSessionEnded?: () => void;
 }
 
 export const DEFAULT_OFFLINE_WAIT_MS = 15_000;
+export const DEFAULT_HEARTBEAT_MS = 15_000;
+export const DEFAULT_DEAD_AFTER_MS = 30_000;
 
 type Snapshot = { doc: StoredDocument | null } | { docs: StoredDocument[] };
 
@@ -80,7 +94,14 @@ export class SocketConnection {
   private readonly maxBackoffMs: number;
   private readonly random: () => number;
   private readonly tokenKind: 'session' | 'staff';
+  private readonly heartbeatMs: number;
+  private readonly deadAfterMs: number;
+  private readonly status: ConnectionStateSource | undefined;
+  private readonly onSessionEnded: () => void;
   private token: string | null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private heardAt = 0;
+  private pingedAt = 0;
 
   private socket: WebSocketLike | null = null;
   private open = false;
@@ -106,6 +127,10 @@ export class SocketConnection {
     this.random = options.random ?? Math.random;
     this.tokenKind = options.tokenKind ?? 'session';
     this.token = options.token ?? null;
+    this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+    this.deadAfterMs = options.deadAfterMs ?? DEFAULT_DEAD_AFTER_MS;
+    this.status = options.status;
+    this.onSessionEnded = options.onSessionEnded ?? (() => {});
   }
 
   /** A read or write: resolves with the server's result, rejects with a StoreError. */
@@ -149,6 +174,7 @@ export class SocketConnection {
     this.sent.clear();
     this.listens.clear();
     this.listenById.clear();
+    this.stopHeartbeat();
     this.socket?.close();
     this.socket = null;
     this.open = false;
@@ -167,15 +193,22 @@ export class SocketConnection {
     try {
       socket = new this.WebSocketImpl(this.url);
     } catch {
+      this.status?.set('offline');
       this.scheduleReconnect();
       return;
     }
     this.socket = socket;
     socket.onopen = () => this.onOpen(socket);
     socket.onmessage = (event) => {
-      if (this.socket === socket && typeof event.data === 'string') this.onMessage(event.data);
+      if (this.socket !== socket) return;
+      this.heardAt = Date.now();
+      if (typeof event.data === 'string') this.onMessage(event.data);
     };
-    socket.onclose = () => this.onClose(socket);
+    socket.onclose = (event) => {
+      const ended = this.socket === socket && event?.code === SESSION_ENDED_CLOSE_CODE;
+      this.onClose(socket);
+      if (ended) this.onSessionEnded();
+    };
     socket.onerror = () => {}; // a close event follows
   }
 
@@ -183,6 +216,8 @@ export class SocketConnection {
     if (this.socket !== socket) return;
     this.open = true;
     this.attempt = 0;
+    this.status?.set('online');
+    this.startHeartbeat(socket);
     // Auth first: the server answers in order, so everything after it runs as this caller.
     if (this.token !== null) this.sendAuth();
     for (const listen of this.listens) this.sendListen(listen);
@@ -199,6 +234,8 @@ export class SocketConnection {
     if (this.socket !== socket) return;
     this.socket = null;
     this.open = false;
+    this.stopHeartbeat();
+    this.status?.set('offline');
     this.listenById.clear();
     for (const listen of this.listens) listen.id = null;
     const unanswered = [...this.sent.values()];
@@ -213,6 +250,34 @@ export class SocketConnection {
       }
     }
     if (this.needed()) this.scheduleReconnect();
+  }
+
+  /** Pings when the socket has been quiet for a beat; a socket silent past the limit is dropped. */
+  private startHeartbeat(socket: WebSocketLike): void {
+    this.heardAt = this.pingedAt = Date.now();
+    const tick = Math.max(10, Math.min(1_000, Math.floor(this.heartbeatMs / 3)));
+    this.heartbeat = setInterval(() => {
+      const now = Date.now();
+      if (now - this.heardAt > this.deadAfterMs) {
+        socket.onclose = socket.onmessage = socket.onopen = null;
+        try {
+          socket.close();
+        } catch {
+          // already closing
+        }
+        this.onClose(socket);
+        return;
+      }
+      if (now - this.pingedAt >= this.heartbeatMs) {
+        this.pingedAt = now;
+        socket.send(encodeRequest(this.nextId++, { op: 'ping' }));
+      }
+    }, tick);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private needed(): boolean {

@@ -9,8 +9,10 @@ import { registerAuthRoutes } from '../../../../server/auth';
 import { AuthError } from '../../../../core/cloud/errors';
 import { runAuthContract, type AuthHarness } from '../contract';
 import type { CloudApp, CloudUser, DocumentStore } from '../types';
+import type { AdSessionsPort } from '../../ads/sessions';
 import { createLocalAuth, type SessionStorage } from './auth';
 import type { ChooserWindowHost } from './google';
+import { ConnectionStateSource } from '../connectionState';
 
 let dir: string;
 let db: Database.Database;
@@ -21,7 +23,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallyra-local-auth-'));
   db = new Database(join(dir, 'cloud.sqlite'));
   app = Fastify();
-  registerAuthRoutes(app, { db, mailer: { send: async () => {} }, publicUrl: () => base });
+  registerAuthRoutes(app, { db, mailer: { send: async () => {} }, publicUrl: () => base, google: { standInAllowed: () => true }, signupsPerClient: 1000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -210,7 +212,8 @@ runAuthContract('local auth client', async (): Promise<AuthHarness> => {
       const script = { choice: null as Choice };
       const local = createLocalAuth({ baseUrl: base, storage: storage(), chooserHost: scriptedChooser(() => script.choice) });
       // Only accounts are exercised here; the store has its own contract run.
-      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore, claims: { send: () => Promise.reject(new Error('no claims')) } };
+      const client: CloudApp = { name: 'local-auth', auth: local.auth, google: local.google, store: {} as DocumentStore,
+        connection: new ConnectionStateSource(), claims: { send: () => Promise.reject(new Error('no claims')) }, adSessions: {} as AdSessionsPort };
       scripts.set(client, script);
       return client;
     },

@@ -33,6 +33,8 @@ export interface LocalAuth {
   getToken(): string | null;
   /** Called after every change of the token (not at subscription: read `getToken` for that). */
   onTokenChange(listener: (token: string | null) => void): Unsubscribe;
+  /** The server ended the session (signed out everywhere, password reset): this client is signed out. */
+  sessionEnded(): void;
 }
 
 const STORAGE_KEY = 'tallyra.session';
@@ -116,6 +118,10 @@ class LocalAuthService implements AuthService {
   onTokenChange(listener: (token: string | null) => void): Unsubscribe {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
+  }
+
+  endedByServer(): void {
+    this.setSession(null);
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
@@ -277,5 +283,6 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
     google: createLocalGoogleSignIn({ baseUrl: options.baseUrl, host: options.chooserHost }),
     getToken: () => service.currentToken(),
     onTokenChange: (listener) => service.onTokenChange(listener),
+    sessionEnded: () => service.endedByServer(),
   };
 }

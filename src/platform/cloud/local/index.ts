@@ -3,6 +3,8 @@
  * (SocketConnection) and HTTP for accounts (auth.ts). The socket carries the account's session
  * token and sends it again whenever it changes, so reads and writes run as the signed-in user.
  */
+import { createHttpAdSessions } from '../../ads/sessions';
+import { ConnectionStateSource } from '../connectionState';
 import { createHttpClaims } from '../../claims/httpClaims';
 import { createDocumentStore } from '../store';
 import type { CloudApp } from '../types';
@@ -15,6 +17,9 @@ export interface LocalCloudOptions extends LocalAuthOptions {
   WebSocket?: WebSocketConstructor;
   /** How long reads and commits wait for a connection before failing 'unavailable'. */
   offlineWaitMs?: number;
+  /** The socket's heartbeat: a ping after this long quiet, and dead after `deadAfterMs` silent. */
+  heartbeatMs?: number;
+  deadAfterMs?: number;
 }
 
 export interface LocalCloud extends CloudApp {
@@ -26,11 +31,16 @@ let count = 0;
 
 export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const local = createLocalAuth(options);
+  const status = new ConnectionStateSource();
   const connection = new SocketConnection({
     url: documentSocketUrl(options.baseUrl),
     WebSocket: options.WebSocket,
     offlineWaitMs: options.offlineWaitMs,
+    heartbeatMs: options.heartbeatMs,
+    deadAfterMs: options.deadAfterMs,
     token: local.getToken(),
+    status,
+    onSessionEnded: () => local.sessionEnded(),
   });
   const stopTokens = local.onTokenChange((token) => connection.setToken(token));
   return {
@@ -38,7 +48,9 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth: local.auth,
     google: local.google,
     store: createDocumentStore(socketBackend(connection)),
+    connection: status,
     claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
+    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     close: () => {
       stopTokens();
       connection.close();

@@ -4,6 +4,7 @@
  * play one device of the same person or of several people. Access rules are not enforced here.
  */
 import { DocumentEngine } from '../../../../core/cloud/engine';
+import { ConnectionStateSource } from '../connectionState';
 import { FIRESTORE_INDEXES } from '../../../../core/cloud/firestoreIndexes';
 import { createDocumentStore } from '../store';
 import type { Timestamp } from '../../../../core/cloud/Timestamp';
@@ -11,6 +12,7 @@ import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types'
 import { AccountDirectory, type ScriptedGoogleAccount } from './AccountDirectory';
 import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
+import type { AdSessionsPort } from '../../ads/sessions';
 import { ClaimError, type ClaimsPort } from '../../claims/types';
 
 export interface MemoryCloudOptions {
@@ -20,6 +22,8 @@ export interface MemoryCloudOptions {
   now?: () => Timestamp;
   /** The claims desk this cloud reaches; without one every claim is refused as unavailable. */
   claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
+  /** The server's ad sessions; without them every ad start is refused as unavailable. */
+  adSessions?: AdSessionsPort;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -31,7 +35,14 @@ export interface MemoryCloud extends CloudApp {
   nextGoogleAccount(account: ScriptedGoogleAccount | null): void;
   /** Addresses `sendPasswordResetEmail` was asked to mail, oldest first. */
   readonly passwordResetEmails: readonly string[];
+  /** Plays a drop or return of the connection. */
+  readonly connection: ConnectionStateSource;
 }
+
+const noAdSessions: AdSessionsPort = {
+  start: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+  end: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no ad sessions')),
+};
 
 const noClaimsDesk: ClaimsPort = {
   send: () => Promise.reject(new ClaimError('unavailable', 'This cloud has no claims desk')),
@@ -65,10 +76,12 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     google,
     store: createDocumentStore(memoryBackend(engine)),
     claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
+    adSessions: options.adSessions ?? noAdSessions,
     actAs: (user) => auth.actAs(user),
     nextGoogleAccount: (account) => {
       scripted = account;
     },
     passwordResetEmails: auth.passwordResetEmails,
+    connection: new ConnectionStateSource(),
   };
 }

@@ -1,11 +1,8 @@
 /** How a finished run is rated and what its completion dialog offers. */
-import { adRewardFor, AD_REWARD_POINTS, QUICK_COMPLETION_BONUS, QUICK_COMPLETION_SECONDS } from '../../../providers/GameProgressProvider';
+import { LEVEL_REWARD_POINTS, QUICK_COMPLETION_BONUS, QUICK_COMPLETION_SECONDS } from '../../../../core/economy';
+import { starsFor } from '../../../../core/levels/levelRating';
 
-export function starsFor(seconds: number): 1 | 2 | 3 {
-  if (seconds <= 10) return 3;
-  if (seconds <= 15) return 2;
-  return 1;
-}
+export { starsFor };
 
 /** The three legend lines; the one that matches the run is shown green. */
 export function starLegend(seconds: number): { text: string; matches: boolean }[] {
@@ -27,13 +24,15 @@ export function rewardBoxFor(rewardCollected: boolean, isRewardedAdReady: boolea
 
 export const hasQuickBonus = (seconds: number) => seconds < QUICK_COMPLETION_SECONDS;
 
-export const REWARD_CHIP = `+${AD_REWARD_POINTS} Points`;
+export const REWARD_CHIP = `+${LEVEL_REWARD_POINTS} Points`;
 export const QUICK_BONUS_CHIP = `+${QUICK_COMPLETION_BONUS} Quick Bonus`;
 
-export function rewardMessage(seconds: number): string {
-  return hasQuickBonus(seconds)
-    ? `Congratulations! You earned ${adRewardFor(seconds)} points (${AD_REWARD_POINTS} + ${QUICK_COMPLETION_BONUS} quick completion bonus)!`
-    : `Congratulations! You earned ${AD_REWARD_POINTS} points!`;
+/** The message for a reward the server paid: `points` includes the quick bonus when there was one. */
+export function rewardMessage(points: number): string {
+  return points > LEVEL_REWARD_POINTS
+    ? `Congratulations! You earned ${points} points (${LEVEL_REWARD_POINTS} + ${QUICK_COMPLETION_BONUS} quick completion bonus)!`
+    : `Congratulations! You earned ${LEVEL_REWARD_POINTS} points!`;
 }
 
 export const FAILED_TO_SHOW_AD = 'Failed to show ad';
+export const FAILED_TO_CLAIM_REWARD = 'Failed to collect the reward';

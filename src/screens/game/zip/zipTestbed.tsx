@@ -1,13 +1,14 @@
 /**
- * Tests of the puzzle screen: a base "Levels" screen that opens it, a memory cloud, the phone's
- * progress in memory, a fake clock, a scripted ad helper, and a finger that draws on the board.
+ * Tests of the puzzle screen: a base "Levels" screen that opens it, a memory cloud with the
+ * server's claims in process and Ann signed in, the phone's progress in memory, a fake clock, a
+ * scripted ad helper, and a finger that draws on the board.
  */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../../../helpers/UnityAdHelper';
 import { createFakeClock, type FakeClock } from '../../../platform/clock/fake';
-import { setCloudForTesting } from '../../../platform/cloud';
+import { setCloudForTesting, Timestamp } from '../../../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/memory';
 import { createMemoryHistory, NavigationProvider, useNavigation } from '../../../platform/navigation';
 import { createMemoryPreferences } from '../../../platform/preferences';
@@ -16,6 +17,8 @@ import { SharedStateProvider } from '../../../root/SharedState';
 import { SharedStateRegistry } from '../../../root/SharedStateRegistry';
 import { GameZipScreen } from '../GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
+import { inProcessClaims } from '../../../testing/inProcessClaims';
+import { completedAd } from '../../../testing/levelPlay';
 
 export type Cell = [number, number];
 
@@ -37,7 +40,12 @@ class TestPointerEvent extends MouseEvent {
   }
 }
 
-/** A scripted ad helper: loads resolve at once unless held or failing; shows answer from queues. */
+export const ANN = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
+
+/**
+ * A scripted ad helper: loads resolve at once unless held or failing; shows answer from queues.
+ * A scripted successful rewarded show comes with a completed ad session, as the ad side makes it.
+ */
 export class ScriptedAds {
   readonly rewardedShows: AdResult[] = [];
   readonly interstitialShows: AdResult[] = [];
@@ -54,7 +62,12 @@ export class ScriptedAds {
   };
   readonly showRewarded = vi
     .spyOn(UnityAdHelper, 'showRewardedAd')
-    .mockImplementation(async () => this.rewardedShows.shift() ?? { success: false, message: 'No ad scripted' });
+    .mockImplementation(async () => {
+      const result = this.rewardedShows.shift() ?? { success: false, message: 'No ad scripted' };
+      return result.success && result.sessionId === undefined ? { ...result, sessionId: await this.completeAd() } : result;
+    });
+
+  constructor(private readonly completeAd: () => Promise<string>) {}
   readonly showInterstitial = vi
     .spyOn(UnityAdHelper, 'showInterstitialAd')
     .mockImplementation(async () => this.interstitialShows.shift() ?? { success: true });
@@ -96,10 +109,11 @@ export function zipBed(): ZipBed {
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   const clock = createFakeClock(Date.parse('2025-03-10T12:00:00Z'));
-  const cloud = createMemoryCloud();
+  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(clock.now()), claims: inProcessClaims({ now: clock.now }) });
+  cloud.actAs(ANN);
   setCloudForTesting(cloud);
   const progress = new GameProgressProvider({ cloud, preferences: createMemoryPreferences() });
-  const ads = new ScriptedAds();
+  const ads = new ScriptedAds(() => completedAd(cloud, cloud.auth.currentUser!.uid));
   const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
   const board = () => screen.getByTestId('zip-board');
 
@@ -110,6 +124,8 @@ export function zipBed(): ZipBed {
     ads,
     logs,
     async open(level = 1) {
+      const user = cloud.auth.currentUser;
+      if (user) await cloud.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'ann', points: 0, totalEarnings: 0 }, { merge: true });
       const registry = new SharedStateRegistry().provide(GameProgressProvider, progress);
       const view = render(
         <SharedStateProvider registry={registry}>

@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UnityAdHelper } from '../helpers/UnityAdHelper';
-import { extraSpinHint } from './spin/SpinCards';
-import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spin/spinTestbed';
-import { spinEndAngle, WHEEL_PRIZE_POINTS } from './spin/wheelSpin';
+import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { extraSpinHint } from './SpinCards';
+import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spinTestbed';
+import { WHEEL_PRIZE_POINTS } from '../../../core/economy';
+import { spinEndAngle } from './wheelSpin';
 
 afterEach(() => {
   cleanup();
@@ -15,7 +16,7 @@ const wheelRotation = () => Number(screen.getByRole('img', { name: /Prize wheel/
 const watchAdButton = () => screen.getByRole('button', { name: /WATCH AD|LOADING/ });
 const filledCircles = () => within(screen.getByRole('list', { name: 'Ads watched', hidden: true })).queryAllByLabelText('Ad watched').length;
 
-/** Presses spin with segment `k` chosen, and lets the 5 s of turning pass. */
+/** Presses spin with the server drawing segment `k`'s prize, and lets the 5 s of turning pass. */
 async function spinTo(bed: SpinBed, k: number) {
   bed.random.next(segment(k));
   fireEvent.click(spinButton());
@@ -58,7 +59,7 @@ describe('a spin', () => {
     expect([behind.textContent, behind.disabled]).toEqual(['SPIN NOW', true]);
     fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
     expect(await screen.findByText('You earned 65 points')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[65]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }]]);
     expect(await bed.user()).toMatchObject({ points: 65, totalEarnings: 65, todayEarning: 65, remainingSpins: 4, spinsToday: 1 });
     await vi.waitFor(() => expect(screen.getByRole('group', { name: 'Total Points' }).textContent).toContain('65'));
   });
@@ -71,7 +72,7 @@ describe('a spin', () => {
     await spinTo(bed, 4);
     fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText('Congratulations! You earned 130 points!')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[130]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String), doubleAdSession: expect.any(String) }]]);
     expect(await bed.user()).toMatchObject({ points: 130, totalEarnings: 130, remainingSpins: 4, spinsToday: 1 });
   });
 
@@ -99,6 +100,30 @@ describe('a spin', () => {
     expect(pay).not.toHaveBeenCalled();
     expect(await bed.user()).toMatchObject({ points: 0, remainingSpins: 5, spinsToday: 0 });
     expect((spinButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('gets the same prize back after an unpaid spin, however the next one is drawn', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: false, message: 'Ad was skipped' }, { success: true });
+    await spinTo(bed, 6);
+    expect(await screen.findByText('Ad was skipped')).toBeTruthy();
+    await spinTo(bed, 0);
+    expect(wheelRotation()).toBeCloseTo(spinEndAngle(6, 8), 9);
+    expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[6]} points!`)).toBeTruthy();
+  });
+
+  it('turns nothing and pays nothing when the server has no spin left to draw', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    await bed.settle();
+    // Another phone used the last spin; this record has not heard yet.
+    bed.cloud.engine.commit([{ op: 'update', path: 'users/ann', data: { remainingSpins: 0, spinsToday: 5 } }]);
+    bed.shows.push({ success: true });
+    fireEvent.click(spinButton());
+    expect(await screen.findByText('No spins left for today')).toBeTruthy();
+    expect(wheelRotation()).toBe(0);
+    expect(await bed.user()).toMatchObject({ points: 0 });
   });
 
   it('is disabled with no spins left, and offers no hint', async () => {
@@ -138,19 +163,18 @@ describe('extra spins', () => {
     expect(watchAdButton().textContent).toBe(`WATCH AD (${restored}/5)`);
     expect(filledCircles()).toBe(restored);
     const stored = (await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()!;
-    expect(stored.adsWatched).toBe(restored);
-    // Expired progress is saved afresh; current progress is left as it was.
-    expect((stored.lastWatchTime as { toMillis(): number }).toMillis()).toBe(restored === 0 ? NOW : NOW - minutes * 60_000);
+    // The screen writes nothing: the server keeps the progress.
+    expect(stored).toMatchObject({ adsWatched: 3, lastWatchTime: at(NOW - minutes * 60_000) });
   });
 
   it('keeps the count across a reload of the screen', async () => {
     const bed = await spinBed();
     const first = bed.mount();
     await bed.settle();
-    expect((await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()).toMatchObject({ adsWatched: 0, canWatchAd: true });
     bed.shows.push({ success: true });
     fireEvent.click(watchAdButton());
     await vi.waitFor(() => expect(watchAdButton().textContent).toBe('WATCH AD (1/5)'));
+    expect((await bed.cloud.store.doc('users/ann/adProgress/extraSpin').get()).data()).toMatchObject({ adsWatched: 1, canWatchAd: true });
     first.unmount();
     bed.mount();
     await vi.waitFor(() => expect(watchAdButton().textContent).toBe('WATCH AD (1/5)'));

@@ -1,38 +1,41 @@
 /**
  * The Spin tab: a wheel of eight prizes paid only after a rewarded ad has run to its end, with a
  * second ad that doubles the prize, and a card where five completed ads earn one extra spin.
- * Clock and random source are injectable; every payment is one `updateUserPoints` call.
+ * The server draws the prize (the wheel turns to a segment holding it), pays it and counts the
+ * ads; the screen shows and asks. Clock and random source are injectable; every payment is one
+ * `updateUserPoints` call.
  */
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { CustomWheel } from '../components/CustomWheel';
-import { UnityAdHelper } from '../helpers/UnityAdHelper';
-import { useListenable } from '../hooks/useListenable';
-import { useMounted } from '../hooks/useMounted';
-import { systemClock, type Clock } from '../platform/clock';
-import type { CloudApp } from '../platform/cloud';
-import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation';
-import { AuthProvider } from '../providers/AuthProvider';
-import { useShared } from '../root/SharedState';
-import { ADS_PER_EXTRA_SPIN, SpinService } from '../services/SpinService';
-import { LeaderboardScreen } from './LeaderboardScreen';
-import { PullToRefresh } from './spin/PullToRefresh';
-import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './spin/SpinCards';
-import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spin/spinDialogs';
-import { SpinAnimation } from './spin/SpinAnimation';
-import { useRefState } from './spin/useRefState';
-import { REDUCED_MOTION_QUERY } from '../theme/motion';
-import { randomIndex, REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './spin/wheelSpin';
-import { errorMessage } from '../format/errors';
+import { CenteredProgress } from '../../components/CenteredProgress';
+import { CustomWheel } from '../../components/CustomWheel';
+import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { useListenable } from '../../hooks/useListenable';
+import { useMounted } from '../../hooks/useMounted';
+import { ClaimError } from '../../platform/claims';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { CloudApp } from '../../platform/cloud';
+import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useShared } from '../../root/SharedState';
+import { LeaderboardScreen } from '../LeaderboardScreen';
+import { PullToRefresh } from './PullToRefresh';
+import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './SpinCards';
+import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
+import { SpinAnimation } from './SpinAnimation';
+import { SpinService, type DrawnPrize } from './SpinService';
+import { useRefState } from './useRefState';
+import { errorMessage } from '../../format/errors';
+import { REDUCED_MOTION_QUERY } from '../../theme/motion';
+import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './wheelSpin';
 
 const AD_SETTLE_MS = 2000;
 
 export interface SpinScreenProps {
   /** Timers of the spin and the ad waits, and the age of the stored progress. */
   clock?: Clock;
-  /** Uniform in [0, 1): the order of the prizes and the winning segment. */
+  /** Uniform in [0, 1): the order of the prizes around the wheel. */
   random?: RandomSource;
   /** The default cloud application unless given. */
   cloud?: CloudApp;
@@ -54,30 +57,21 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   const [_isSpinning, isSpinning, setSpinning] = useRefState(false, isMounted);
   const [_isClaimingPrize, isClaimingPrize, setClaimingPrize] = useRefState(false, isMounted);
   const [_isWatchingAd, , setWatchingAd] = useRefState(false, isMounted);
-  const [_adsWatched, adsWatched, setAdsWatched] = useRefState(0, isMounted);
+  const [_adsWatched, , setAdsWatched] = useRefState(0, isMounted);
   const [_canWatchAd, canWatchAd, setCanWatchAd] = useRefState(true, isMounted);
 
   const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
 
-  async function _saveAdCount(): Promise<void> {
-    try {
-      await service.saveProgress({ adsWatched: adsWatched(), canWatchAd: canWatchAd() });
-    } catch (error) {
-      console.log(`❌ Error saving ad count: ${error}`);
-    }
-  }
-
+  /** Restores the stored extra-spin progress, which the server keeps; an hour old, it starts again. */
   async function _loadSavedAdCount(): Promise<void> {
     try {
       const stored = await service.readProgress();
       if (!stored) return;
       if (stored.kind === 'missing') {
         console.log('No saved progress found - Starting fresh');
-        await _saveAdCount();
       } else if (stored.kind === 'expired') {
         setAdsWatched(0);
         setCanWatchAd(true);
-        await _saveAdCount();
       } else {
         setAdsWatched(stored.progress.adsWatched);
         setCanWatchAd(stored.progress.canWatchAd);
@@ -141,24 +135,25 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
     return answer === true;
   }
 
-  async function _payPrize(points: number): Promise<void> {
+  /** Pays the drawn prize with the first ad's session, doubled when a second ad runs to its end. */
+  async function _payPrize(prize: DrawnPrize, adSession: string): Promise<void> {
+    const { points, drawId } = prize;
     setClaimingPrize(true);
     let paid = false;
     const payPlain = async () => {
-      await auth.updateUserPoints(points);
+      const answer = await auth.updateUserPoints({ drawId, adSession });
       paid = true;
-      messageBar.show(`You earned ${points} points`, { tone: 'info' });
+      messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
     };
     try {
       try {
         const wantsDouble = await _showPrizeDialog(points);
         if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
           const second = await UnityAdHelper.showRewardedAd();
-          if (second.success) {
-            const doubled = 2 * points;
-            await auth.updateUserPoints(doubled);
+          if (second.success && second.sessionId !== undefined) {
+            const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId });
             paid = true;
-            messageBar.show(`Congratulations! You earned ${doubled} points!`, { tone: 'success' });
+            messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
           } else {
             await payPlain();
           }
@@ -176,6 +171,18 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       setClaimingPrize(false);
+    }
+  }
+
+  /** The server's prize for this spin, or null (with the reason shown) when it draws none. */
+  async function _drawPrize(): Promise<DrawnPrize | null> {
+    try {
+      return await service.drawPrize();
+    } catch (error) {
+      console.log(`Error drawing the prize: ${error}`);
+      if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
+      else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      return null;
     }
   }
 
@@ -199,24 +206,31 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
     }
     void UnityAdHelper.loadRewardedAd();
 
-    const k = randomIndex(random, _wheelItems.length);
-    const prize = _wheelItems[k];
+    const prize = await _drawPrize();
+    if (!prize) {
+      setSpinning(false);
+      return;
+    }
+    // The wheel turns to the segment that holds the server's prize.
+    const k = Math.max(0, _wheelItems.findIndex((item) => item.points === prize.points));
     _animation.start(spinEndAngle(k, _wheelItems.length), spinMs);
     await wait(spinMs);
     setSpinning(false);
     if (!isMounted()) return;
 
+    let adSession: string;
     try {
       const first = await UnityAdHelper.showRewardedAd();
-      if (!first.success) {
+      if (!first.success || first.sessionId === undefined) {
         messageBar.show(first.message ?? 'Please watch the entire ad to claim your reward', { tone: 'error' });
         return;
       }
+      adSession = first.sessionId;
     } catch (error) {
       console.log(`Error showing first ad: ${error}`);
       return;
     }
-    await _payPrize(prize.points);
+    await _payPrize(prize, adSession);
   }
 
   async function _watchAdForSpin(): Promise<void> {
@@ -230,20 +244,15 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       const result = await UnityAdHelper.showRewardedAd();
       closeOverlay();
       closeOverlay = null;
-      if (result.success) {
-        setAdsWatched(adsWatched() + 1);
+      if (result.success && result.sessionId !== undefined) {
         setWatchingAd(false);
-        await _saveAdCount();
-        if (adsWatched() >= ADS_PER_EXTRA_SPIN) {
-          setAdsWatched(0);
-          await _saveAdCount();
-          try {
-            await service.awardExtraSpin();
-            messageBar.show('Congratulations! You earned an extra spin!');
-          } catch (error) {
-            console.log(`Error updating spins: ${error}`);
-            messageBar.show('Error awarding spin. Please try again.');
-          }
+        try {
+          const counted = await service.countExtraSpinAd(result.sessionId);
+          setAdsWatched(counted.adsWatched);
+          if (counted.awarded) messageBar.show('Congratulations! You earned an extra spin!');
+        } catch (error) {
+          console.log(`Error updating spins: ${error}`);
+          messageBar.show('Error awarding spin. Please try again.');
         }
         return;
       }

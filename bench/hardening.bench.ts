@@ -1,0 +1,136 @@
+/**
+ * The server under two kinds of abuse, as its own process driven from this one.
+ * (a) Memory: 20 clients send requests for a 256 KiB document for 6 s and never read the answers;
+ *     the server's peak RSS meanwhile, against its idle RSS. Each is dropped once its unsent
+ *     answers pass the cap, so the growth is bounded by 20 × the cap.
+ * (b) Index cache: an ordinary user's commit latency (p50) on the users collection of 10 000
+ *     documents, before and after another user has run 4000 distinct ordered queries on it.
+ *     Goal: at most 1.5×.
+ */
+import WebSocket from 'ws';
+import { documentSocketUrl } from '../src/platform/cloud/local';
+import { Timestamp } from '../core/cloud/Timestamp';
+import { openDatabase } from '../server/store/database';
+import { DocumentTable } from '../server/store/DocumentTable';
+import { NodeWebSocket, signedUpClient } from '../server/store/fixtures';
+import { mb, rssOf, ServerRuns } from './serverRuns';
+import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
+
+const GREEDY_CLIENTS = 20;
+const GREEDY_SECONDS = 6;
+const USERS = 10_000;
+const ODD_QUERIES = 4000;
+const COMMITS = 200;
+
+const runs = new ServerRuns();
+const tokenOf = (client: { auth: unknown }) => (client.auth as { currentToken(): string }).currentToken();
+
+// ---------------------------------------------------------------- (a)
+
+async function unreadAnswers(): Promise<void> {
+  const server = await runs.serverProcess();
+  const users = await Promise.all(Array.from({ length: GREEDY_CLIENTS }, () => signedUpClient(server.url)));
+  runs.later(() => users.forEach((u) => u.client.close()));
+  await Promise.all(users.map((u) => u.client.store.doc(`users/${u.uid}/game_progress/big`).set({ blob: 'x'.repeat(256 * 1024) })));
+  await new Promise((r) => setTimeout(r, 1000));
+  const idle = rssOf(server);
+
+  let peak = idle;
+  let dropped = 0;
+  const sockets = await Promise.all(
+    users.map(async (user) => {
+      const socket = new WebSocket(documentSocketUrl(server.url));
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(JSON.stringify({ id: 0, op: 'auth', token: tokenOf(user.client) }));
+      (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      socket.once('close', () => dropped++);
+      return { socket, path: `users/${user.uid}/game_progress/big` };
+    }),
+  );
+  const until = Date.now() + GREEDY_SECONDS * 1000;
+  let id = 1;
+  while (Date.now() < until) {
+    for (const { socket, path } of sockets) {
+      if (socket.readyState === WebSocket.OPEN && socket.bufferedAmount < 1024 * 1024) socket.send(JSON.stringify({ id: id++, op: 'get', path }));
+    }
+    peak = Math.max(peak, rssOf(server));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  const droppedByServer = dropped;
+  for (const { socket } of sockets) socket.terminate();
+  console.log(`(a) server RSS: idle ${mb(idle)}, peak while ${GREEDY_CLIENTS} clients sent ${id} requests without reading ${mb(peak)}`);
+  console.log(`    ratio ${(peak / idle).toFixed(2)}× (growth ${mb(peak - idle)}); ${droppedByServer} of ${GREEDY_CLIENTS} clients dropped by the server`);
+}
+
+// ---------------------------------------------------------------- (b)
+
+const PUBLIC_FIELDS = ['uid', 'username', 'totalEarnings', 'lastLoginDate'];
+
+/** Every order of up to four distinct public fields, each way, then repeats of one field (refused now). */
+function oddOrders(count: number): { field: string; direction: 'asc' | 'desc' }[][] {
+  const orders: { field: string; direction: 'asc' | 'desc' }[][] = [];
+  const walk = (prefix: { field: string; direction: 'asc' | 'desc' }[]) => {
+    if (prefix.length > 0) orders.push(prefix);
+    if (prefix.length === 4) return;
+    for (const field of PUBLIC_FIELDS) {
+      if (prefix.some((o) => o.field === field)) continue;
+      for (const direction of ['asc', 'desc'] as const) walk([...prefix, { field, direction }]);
+    }
+  };
+  walk([]);
+  for (let n = 2; orders.length < count; n++) orders.push(Array.from({ length: n }, () => ({ field: 'totalEarnings', direction: 'desc' as const })));
+  return orders.slice(0, count);
+}
+
+async function distinctOrders(): Promise<void> {
+  const server = await runs.serverProcess((dataDir) => {
+    const db = openDatabase(dataDir);
+    const table = new DocumentTable(db);
+    const at = Timestamp.fromMillis(1_700_000_000_000);
+    db.transaction(() => {
+      for (let i = 0; i < USERS; i++) {
+        const data = { uid: `u${i}`, username: `player${i}`, totalEarnings: (i * 7919) % 100_000, lastLoginDate: at };
+        table.write(`users/u${i}`, { path: `users/u${i}`, id: `u${i}`, data, version: 1, createTime: at, updateTime: at });
+      }
+    })();
+    db.close();
+  });
+  const player = await signedUpClient(server.url);
+  const attacker = await signedUpClient(server.url);
+  runs.later(() => player.client.close());
+  runs.later(() => attacker.client.close());
+  const own = player.client.store.doc(`users/${player.uid}`);
+  await own.set({ uid: player.uid, username: 'ordinary', totalEarnings: 0, name: 'Ordinary' });
+  // The app's own live leaderboard keeps one index of its order in use throughout.
+  const stopBoard = player.client.store.collection('users').orderBy('totalEarnings', 'desc').limit(100).onSnapshot(() => {});
+
+  const latency = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < COMMITS; i++) {
+      const started = performance.now();
+      await own.update({ name: `Ordinary ${i}` });
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  };
+
+  await latency(); // warm-up
+  const before = await latency();
+  // Straight over the socket, past the client's own checks, as an attacker would.
+  let refused = 0;
+  const raw = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: tokenOf(attacker.client) });
+  runs.later(() => raw.close());
+  await Promise.all(
+    oddOrders(ODD_QUERIES).map((orderBy) =>
+      raw.request({ op: 'query', query: { collection: 'users', filters: [], orderBy, limit: 1 } }).catch(() => refused++),
+    ),
+  );
+  const rssAfter = rssOf(server);
+  const after = await latency();
+  stopBoard();
+  console.log(`(b) commit p50 of an ordinary user: ${before.toFixed(2)} ms before, ${after.toFixed(2)} ms after ${ODD_QUERIES} distinct ordered queries (${refused} refused)`);
+  console.log(`    ratio ${(after / before).toFixed(2)}× (goal ≤ 1.5×); server RSS afterwards ${mb(rssAfter)}`);
+}
+
+await runs.run(unreadAnswers, distinctOrders);

@@ -1,0 +1,84 @@
+/**
+ * The staff console's payouts queue: the first page (50 oldest pending withdrawals, each with its
+ * user, ledger and fraud signals) with 10 000 pending requests against 100, through the whole
+ * server (HTTP, staff session, store, signals). Figures: the first call after start-up (cold:
+ * sorted index built, day's median computed), the median of warm calls, and the server's RSS.
+ */
+import { readFileSync } from 'node:fs';
+import { Timestamp } from '../core/cloud/Timestamp';
+import { DocumentTable } from '../server/store/DocumentTable';
+import { openDatabase } from '../server/store/database';
+import { freePort, ServerProcess, tempDataDir } from '../server/store/fixtures';
+import { STAFF_PASSWORD, staffApi } from '../server/staff/fixtures';
+import { StaffMembers } from '../server/staff/staffMembers';
+import { totpCode } from '../server/staff/totp';
+
+const SIZES = [100, 10_000];
+const WARM_CALLS = 30;
+
+interface Figures {
+  pending: number;
+  coldMs: number;
+  warmMs: number;
+  rss: number;
+}
+
+async function measure(pending: number): Promise<Figures> {
+  const data = tempDataDir();
+  const email = 'bench@tallyra.test';
+  const db = openDatabase(data.dir);
+  const table = new DocumentTable(db);
+  const setupToken = new StaffMembers(db).invite(email, 'payouts');
+  const now = Date.now();
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  const write = (path: string, docData: Record<string, unknown>, time: Timestamp) =>
+    table.write(path, { path, id: path.split('/').pop()!, data: docData as never, version: 1, createTime: time, updateTime: time });
+  db.transaction(() => {
+    for (let i = 0; i < pending; i++) {
+      const created = at(now - 30 * 86_400_000 + i * 1000);
+      // One big earner today, so the first page computes the day's median as it would in life.
+      const today = i === 0 ? 50_000 : i % 300;
+      write(`users/u${i}`, { uid: `u${i}`, email: `user${i}@example.com`, username: `player${i}`, points: 5_000, todayEarning: today, lastLoginDate: at(now), createdAt: created, referredBy: i > 0 ? `u${i - 1}` : null }, created);
+      write(`users/u${i}/ledger/w${i}`, { kind: 'withdrawal', points: -100_000, balanceAfter: 5_000, ref: `withdrawalRequests/w${i}`, createdAt: created }, created);
+      write(`withdrawalRequests/w${i}`, { uid: `u${i}`, upiId: `user${i}@upi`, amount: 100, points: 100_000, status: 'pending', timestamp: created }, created);
+    }
+  })();
+  db.close();
+
+  const server = new ServerProcess(await freePort(), data.dir);
+  await server.start();
+  try {
+    const info = await staffApi(server.url, null, 'POST', '/setup/info', { token: setupToken });
+    const secret = info.body.totpSecret as string;
+    await staffApi(server.url, null, 'POST', '/setup', { token: setupToken, password: STAFF_PASSWORD, code: totpCode(secret, Date.now()) });
+    const session = await staffApi(server.url, null, 'POST', '/session', { email, password: STAFF_PASSWORD, code: totpCode(secret, Date.now() + 30_000) });
+    const token = session.body.token as string;
+
+    const page = async () => {
+      const started = performance.now();
+      const answer = await staffApi(server.url, token, 'GET', '/payouts');
+      const elapsed = performance.now() - started;
+      if (answer.status !== 200 || (answer.body.payouts as unknown[]).length !== Math.min(50, pending)) throw new Error(`Unexpected queue answer: ${answer.status}`);
+      return elapsed;
+    };
+    const coldMs = await page();
+    const warm: number[] = [];
+    for (let i = 0; i < WARM_CALLS; i++) warm.push(await page());
+    warm.sort((a, b) => a - b);
+    const rss = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))![1]) * 1024;
+    return { pending, coldMs, warmMs: warm[Math.floor(warm.length / 2)], rss };
+  } finally {
+    await server.signal('SIGTERM');
+    data.remove();
+  }
+}
+
+const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])];
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+for (const f of [small, large]) {
+  console.log(`payouts queue, ${f.pending.toLocaleString('en-US')} pending: first page cold ${f.coldMs.toFixed(1)} ms, warm median ${f.warmMs.toFixed(1)} ms, server RSS ${mb(f.rss)}`);
+}
+console.log(
+  `ratio 10 000 / 100: cold ${(large.coldMs / small.coldMs).toFixed(2)}×, warm ${(large.warmMs / small.warmMs).toFixed(2)}×, RSS ${(large.rss / small.rss).toFixed(2)}×`,
+);
+process.exit(0);

@@ -1,0 +1,48 @@
+/**
+ * The account claim: the server creates the users document and its referral code at the first
+ * sign-in, with the creation values the app used to write; a returning account changes nothing.
+ * The address counts as verified only when the server itself saw its code proven.
+ */
+import { isEmailVerified } from '../mail/verifiedEmails';
+import { uniqueReferralCode, uniqueUsername, usernameReservationPath } from './accountNames';
+import { dailyStatePath } from './dailyClaims';
+import { userPath } from './ledger';
+import type { ClaimHandlers } from './types';
+
+export const accountClaims: ClaimHandlers = {
+  account({ tx, uid, email, random }, { name, phoneNumber }) {
+    if (tx.get(userPath(uid)) !== null) return { created: false };
+    const referralCode = uniqueReferralCode(tx, random);
+    const username = uniqueUsername(tx, random);
+    const emailVerified = isEmailVerified(tx, email);
+    tx.set(`referralCodes/${referralCode}`, { uid, createdAt: tx.now, isActive: true });
+    tx.set(usernameReservationPath(username), { uid });
+    tx.set(userPath(uid), {
+      uid,
+      name: name ?? '',
+      email: email ?? '',
+      username,
+      phoneNumber: phoneNumber ?? '',
+      points: 0,
+      totalEarnings: 0,
+      todayEarning: 0,
+      referralCode,
+      referredUsers: [],
+      referredBy: null,
+      referralEarnings: 0,
+      totalReferrals: 0,
+      lastReferralDate: null,
+      upiId: '',
+      lastLoginDate: tx.now,
+      spinsToday: 0,
+      lastSpinDate: tx.now,
+      createdAt: tx.now,
+      emailVerified,
+      emailVerifiedAt: null,
+    });
+    // The creation counts as the first day's reset: a zone hop cannot buy a second one.
+    tx.set(dailyStatePath(uid), { lastResetAt: tx.now });
+    console.log(`✅ User document created for ${uid}`);
+    return { created: true };
+  },
+};

@@ -1,0 +1,56 @@
+/**
+ * A new account's generated username and referral code. Both are checked against what is
+ * stored inside the claim's transaction, so two sign-ups cannot take the same one.
+ */
+import type { ServerTransaction } from '../store/ServerTransaction';
+
+const ADJECTIVES = [
+  'Happy', 'Lucky', 'Sunny', 'Cool', 'Super', 'Mega', 'Ultra', 'Hyper', 'Epic', 'Pro', 'Master', 'Elite',
+  'Royal', 'Prime', 'Alpha', 'Omega', 'Brave', 'Swift', 'Smart', 'Clever', 'Wise', 'Noble', 'Grand', 'Bold',
+] as const;
+
+const NOUNS = [
+  'Player', 'Gamer', 'Winner', 'Champion', 'Warrior', 'Knight', 'Hero', 'Legend', 'Star', 'Master', 'Chief', 'Leader',
+  'King', 'Lord', 'Boss', 'Ace', 'Eagle', 'Lion', 'Tiger', 'Dragon', 'Phoenix', 'Ninja', 'Samurai',
+] as const;
+
+const USERNAME_ATTEMPTS = 10;
+const REFERRAL_CODE_ATTEMPTS = 5;
+
+/** A username's reservation, keyed by its lowercased form: one account per name. */
+export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase())}`;
+
+type Random = () => number;
+const randomInt = (random: Random, bound: number) => Math.floor(random() * bound);
+
+function randomUsername(random: Random): string {
+  const number = randomInt(random, 999);
+  const adjective = ADJECTIVES[randomInt(random, ADJECTIVES.length)];
+  const noun = NOUNS[randomInt(random, NOUNS.length)];
+  return `${adjective}${noun}${String(number).padStart(3, '0')}`;
+}
+
+function isUsernameFree(tx: ServerTransaction, username: string): boolean {
+  if (tx.get(usernameReservationPath(username)) !== null) return false;
+  return tx.query({ collection: 'users', filters: [{ field: 'username', op: '==', value: username }], orderBy: [], limit: 1 }).length === 0;
+}
+
+export function uniqueUsername(tx: ServerTransaction, random: Random): string {
+  for (let attempt = 0; attempt < USERNAME_ATTEMPTS; attempt++) {
+    const username = randomUsername(random);
+    if (isUsernameFree(tx, username)) return username;
+  }
+  // Unchecked: the millisecond time makes a clash unlikely enough.
+  return `${randomUsername(random)}${tx.now.toMillis()}`;
+}
+
+export function uniqueReferralCode(tx: ServerTransaction, random: Random): string {
+  const nowMs = tx.now.toMillis();
+  for (let attempt = 0; attempt < REFERRAL_CODE_ATTEMPTS; attempt++) {
+    const code = `REF${String(randomInt(random, 999_999) + (nowMs % 100_000)).padStart(6, '0')}`;
+    if (tx.get(`referralCodes/${code}`) === null) return code;
+  }
+  const code = `REF${String(nowMs * 1000).substring(8, 14)}`;
+  console.log(`Generated fallback referral code: ${code}`);
+  return code;
+}

@@ -1,0 +1,80 @@
+/**
+ * The wheel's claims. The server draws the prize and keeps it until it is paid, so starting
+ * again cannot redraw; the payment needs a completed rewarded ad (a second one doubles it) and
+ * uses one spin. Five distinct completed ads within the hour earn one extra spin.
+ */
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
+import { ADS_PER_EXTRA_SPIN, EXTRA_SPIN_WINDOW_MS, WHEEL_PRIZE_POINTS } from '../../core/economy';
+import { checkAdCompletion, markAdUsed } from '../ads/adCompletions';
+import { refuse } from './ClaimRefusal';
+import { storedRemainingSpins } from './dailyClaims';
+import { changePoints, storedInteger, userPath } from './ledger';
+import type { ClaimHandlers } from './types';
+
+/** The drawn prize not yet paid; the server's alone. */
+const spinDrawPath = (uid: string) => `users/${uid}/serverState/spinDraw`;
+const extraSpinPath = (uid: string) => `users/${uid}/adProgress/extraSpin`;
+
+export const spinClaims: ClaimHandlers = {
+  spinDraw({ tx, uid, claimId, random }) {
+    const user = tx.get(userPath(uid));
+    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    const pending = tx.get(spinDrawPath(uid));
+    if (pending !== null) return { drawId: String(pending.drawId), points: storedInteger(pending.points) };
+    if (storedRemainingSpins(user) < 1) refuse('failed-precondition', 'No spins left for today');
+    const points = WHEEL_PRIZE_POINTS[Math.floor(random() * WHEEL_PRIZE_POINTS.length)];
+    tx.set(spinDrawPath(uid), { drawId: claimId, points, drawnAt: tx.now });
+    return { drawId: claimId, points };
+  },
+
+  spinClaim({ tx, uid, claimId }, { drawId, adSession, doubleAdSession }) {
+    const user = tx.get(userPath(uid));
+    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    const pending = tx.get(spinDrawPath(uid));
+    if (pending === null || pending.drawId !== drawId) refuse('not-found', 'There is no such drawn prize to claim');
+    const remaining = storedRemainingSpins(user);
+    if (remaining < 1) refuse('failed-precondition', 'No spins left for today');
+    if (doubleAdSession === adSession) refuse('invalid-argument', 'Doubling needs a second ad');
+    const ads = [adSession, ...(doubleAdSession === undefined ? [] : [doubleAdSession])].map((session) =>
+      checkAdCompletion(tx, uid, session, REWARDED_PLACEMENT_ID),
+    );
+    const doubled = ads.length === 2;
+    const points = storedInteger(pending.points) * (doubled ? 2 : 1);
+    for (const ad of ads) markAdUsed(tx, ad, claimId);
+    const record = {
+      spinsToday: storedInteger(user.spinsToday) + 1,
+      todayEarning: storedInteger(user.todayEarning) + points,
+      totalEarnings: storedInteger(user.totalEarnings) + points,
+      remainingSpins: remaining - 1,
+    };
+    const balance = changePoints(tx, {
+      uid,
+      user,
+      kind: doubled ? 'spinDoubled' : 'spin',
+      points,
+      ref: `spin ${drawId}`,
+      entryId: claimId,
+      alsoSet: { ...record, lastSpinDate: tx.now },
+    });
+    tx.delete(spinDrawPath(uid));
+    return { points, doubled, record: { ...record, points: balance } };
+  },
+
+  extraSpinAd({ tx, uid, claimId }, { adSession }) {
+    const user = tx.get(userPath(uid));
+    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    const progress = tx.get(extraSpinPath(uid));
+    const ad = checkAdCompletion(tx, uid, adSession, REWARDED_PLACEMENT_ID);
+    const lastWatch = progress?.lastWatchTime;
+    const current = lastWatch instanceof Timestamp && tx.now.toMillis() - lastWatch.toMillis() < EXTRA_SPIN_WINDOW_MS ? storedInteger(progress?.adsWatched) : 0;
+    const watched = Math.min(Math.max(current, 0), ADS_PER_EXTRA_SPIN - 1) + 1;
+    const awarded = watched >= ADS_PER_EXTRA_SPIN;
+    markAdUsed(tx, ad, claimId);
+    const adsWatched = awarded ? 0 : watched;
+    tx.set(extraSpinPath(uid), { adsWatched, canWatchAd: true, lastWatchTime: tx.now });
+    // The sum of remaining and used spins stays the allowance, which the daily check keeps.
+    if (awarded) tx.update(userPath(uid), { remainingSpins: storedRemainingSpins(user) + 1, spinsToday: storedInteger(user.spinsToday) - 1 });
+    return { adsWatched, awarded };
+  },
+};

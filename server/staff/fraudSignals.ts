@@ -1,0 +1,123 @@
+/**
+ * Fraud signals shown beside payouts and users. They inform; staff decide. Three kinds:
+ * accounts sharing a client address, referral chains of fresh accounts, and earnings today far
+ * above what other users earned today.
+ */
+import type { DocumentData } from '../../core/cloud/documentValues';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { storedInteger, userPath } from '../claims/ledger';
+import type { Caller } from '../rules/types';
+import type { CloudStore } from '../store/CloudStore';
+import type { ClientSightings } from './clientSightings';
+
+const STAFF: Caller = Object.freeze({ uid: null, staff: true });
+
+/** An account is fresh for this long after it was made. */
+export const FRESH_ACCOUNT_MS = 7 * 24 * 60 * 60_000;
+/** Fresh accounts in a row, the account itself included, that make a chain worth a look. */
+export const FRESH_CHAIN_LENGTH = 3;
+/** Fresh accounts one account referred that are worth a look. */
+export const FRESH_REFEREES = 3;
+/** Today's earnings this many times the median of today's earners… */
+export const EARNING_SPIKE_FACTOR = 5;
+/** …and at least this many points (₹10), so a quiet day flags nobody for a few spins. */
+export const EARNING_SPIKE_FLOOR = 10_000;
+/** How long the day's median stays cached: it scans every users document. */
+const BASELINE_TTL_MS = 60_000;
+
+export type FraudSignal =
+  | { kind: 'sharedAddress'; message: string; address: string; uids: string[] }
+  | { kind: 'freshReferralChain'; message: string; uids: string[] }
+  | { kind: 'freshReferees'; message: string; uids: string[] }
+  | { kind: 'earningSpike'; message: string; todayEarning: number; median: number };
+
+const millisOf = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
+
+function startOfUtcDay(ms: number): number {
+  const day = new Date(ms);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+}
+
+export class FraudSignals {
+  private baseline: { computedAt: number; day: number; median: number } | null = null;
+
+  constructor(
+    private readonly store: CloudStore,
+    private readonly sightings: ClientSightings,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The signals of one account; `user` when the caller has read it already. */
+  of(uid: string, user: DocumentData | null = this.store.get(STAFF, userPath(uid))?.data ?? null): FraudSignal[] {
+    const signals: FraudSignal[] = [];
+    for (const shared of this.sightings.sharedWith(uid)) {
+      signals.push({
+        kind: 'sharedAddress',
+        message: `${shared.uids.length} other account${shared.uids.length === 1 ? '' : 's'} seen from ${shared.address}`,
+        ...shared,
+      });
+    }
+    if (user === null) return signals;
+
+    const chain = this.freshChain(uid, user);
+    if (chain.length >= FRESH_CHAIN_LENGTH) {
+      signals.push({ kind: 'freshReferralChain', message: `Referral chain of ${chain.length} accounts all under 7 days old`, uids: chain });
+    }
+    if (this.isFresh(user)) {
+      const referees = this.store
+        .query(STAFF, { collection: 'users', filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] })
+        .filter((doc) => this.isFresh(doc.data))
+        .map((doc) => doc.id);
+      if (referees.length >= FRESH_REFEREES) {
+        signals.push({ kind: 'freshReferees', message: `Fresh account that referred ${referees.length} fresh accounts`, uids: referees });
+      }
+    }
+
+    const today = this.earnedToday(user);
+    if (today >= EARNING_SPIKE_FLOOR) {
+      const median = this.todaysMedian();
+      if (today >= EARNING_SPIKE_FACTOR * Math.max(median, 1)) {
+        signals.push({ kind: 'earningSpike', message: `Earned ${today} points today; the median earner made ${median}`, todayEarning: today, median });
+      }
+    }
+    return signals;
+  }
+
+  private isFresh(user: DocumentData): boolean {
+    const created = millisOf(user.createdAt);
+    return created !== null && this.now() - created < FRESH_ACCOUNT_MS;
+  }
+
+  /** The account and its referrers upwards, as long as each is fresh (the account first). */
+  private freshChain(uid: string, user: DocumentData): string[] {
+    const chain: string[] = [];
+    let current: { uid: string; data: DocumentData } | null = { uid, data: user };
+    while (current && this.isFresh(current.data) && !chain.includes(current.uid)) {
+      chain.push(current.uid);
+      const referrer: unknown = current.data.referredBy;
+      const next: DocumentData | null = typeof referrer === 'string' && referrer ? (this.store.get(STAFF, userPath(referrer))?.data ?? null) : null;
+      current = next && typeof referrer === 'string' ? { uid: referrer, data: next } : null;
+    }
+    return chain;
+  }
+
+  /** `todayEarning`, counted only when the account's day is today. */
+  private earnedToday(user: DocumentData): number {
+    const lastLogin = millisOf(user.lastLoginDate);
+    return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? storedInteger(user.todayEarning) : 0;
+  }
+
+  private todaysMedian(): number {
+    const now = this.now();
+    const day = startOfUtcDay(now);
+    if (this.baseline && this.baseline.day === day && now - this.baseline.computedAt < BASELINE_TTL_MS) return this.baseline.median;
+    const earnings = this.store
+      .query(STAFF, { collection: 'users', filters: [], orderBy: [] })
+      .map((doc) => this.earnedToday(doc.data))
+      .filter((points) => points > 0)
+      .sort((a, b) => a - b);
+    const median = earnings.length === 0 ? 0 : earnings[Math.floor(earnings.length / 2)];
+    this.baseline = { computedAt: now, day, median };
+    return median;
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * The payouts queue and settling a request. A pending request is settled once, in one server
+ * transaction: "completed" with the UPI transaction reference, or "failed" with a reason and the
+ * points returned through a ledger refund in the same write. A second settlement of the same
+ * request, however close in time, finds it settled and is refused.
+ */
+import type { DocumentData } from '../../core/cloud/documentValues';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { refuse } from '../claims/ClaimRefusal';
+import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
+import { WITHDRAWALS } from '../claims/withdrawalClaims';
+import type { CloudStore } from '../store/CloudStore';
+import type { FraudSignal, FraudSignals } from './fraudSignals';
+import { plainData, type PlainValue } from './plainValues';
+import { STAFF_STORE_CALLER } from './staffCaller';
+
+export const STATUS_PENDING = 'pending';
+export const STATUS_COMPLETED = 'completed';
+export const STATUS_FAILED = 'failed';
+
+export const QUEUE_PAGE = 50;
+const LEDGER_SHOWN = 10;
+
+export interface QueuedPayout {
+  id: string;
+  request: Record<string, PlainValue>;
+  user: { username: string | null; email: string | null; points: number; createdAt: string | null; accountAgeDays: number | null } | null;
+  ledger: Record<string, PlainValue>[];
+  signals: FraudSignal[];
+}
+
+export type Settlement = { outcome: 'paid'; reference: string } | { outcome: 'rejected'; reason: string };
+
+export interface SettledPayout {
+  id: string;
+  before: Record<string, PlainValue>;
+  after: Record<string, PlainValue>;
+  refundedPoints: number;
+}
+
+/** The oldest pending requests first, with what staff need beside each. */
+export function pendingPayouts(store: CloudStore, signals: FraudSignals, now: number, limit = QUEUE_PAGE): { payouts: QueuedPayout[]; more: boolean } {
+  const docs = store.query(STAFF_STORE_CALLER, {
+    collection: WITHDRAWALS,
+    filters: [{ field: 'status', op: '==', value: STATUS_PENDING }],
+    orderBy: [{ field: 'timestamp', direction: 'asc' }],
+    limit: limit + 1,
+  });
+  const payouts = docs.slice(0, limit).map((doc) => {
+    const uid = typeof doc.data.uid === 'string' ? doc.data.uid : '';
+    const user = uid ? (store.get(STAFF_STORE_CALLER, userPath(uid))?.data ?? null) : null;
+    return { id: doc.id, request: plainData(doc.data), user: user && userSummary(user, now), ledger: recentLedger(store, uid), signals: uid ? signals.of(uid, user) : [] };
+  });
+  return { payouts, more: docs.length > limit };
+}
+
+export function userSummary(user: DocumentData, now: number): NonNullable<QueuedPayout['user']> {
+  const created = user.createdAt instanceof Timestamp ? user.createdAt.toMillis() : null;
+  return {
+    username: typeof user.username === 'string' ? user.username : null,
+    email: typeof user.email === 'string' ? user.email : null,
+    points: storedInteger(user.points),
+    createdAt: created === null ? null : new Date(created).toISOString(),
+    accountAgeDays: created === null ? null : Math.floor((now - created) / 86_400_000),
+  };
+}
+
+/** The newest ledger entries of an account, newest first. */
+export function recentLedger(store: CloudStore, uid: string, limit = LEDGER_SHOWN): Record<string, PlainValue>[] {
+  if (!uid) return [];
+  return store
+    .query(STAFF_STORE_CALLER, { collection: ledgerCollection(uid), filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit })
+    .map((doc) => ({ id: doc.id, ...plainData(doc.data) }));
+}
+
+export async function settlePayout(store: CloudStore, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
+  const path = `${WITHDRAWALS}/${requestId}`;
+  return store.transact((tx) => {
+    const request = tx.get(path);
+    if (request === null) refuse('not-found', 'There is no such withdrawal request');
+    if (request.status !== STATUS_PENDING) refuse('failed-precondition', `This request is already ${String(request.status)}`);
+    const settled = { settledAt: tx.now, settledBy: actor };
+    let refundedPoints = 0;
+    if (settlement.outcome === 'paid') {
+      tx.update(path, { status: STATUS_COMPLETED, upiReference: settlement.reference, ...settled });
+    } else {
+      const uid = String(request.uid);
+      const user = tx.get(userPath(uid));
+      if (user === null) refuse('failed-precondition', 'The account of this request is gone; its points cannot be returned');
+      refundedPoints = storedInteger(request.points);
+      // The refund's id is fixed by the request, so no path can return the same points twice.
+      changePoints(tx, { uid, user, kind: 'refund', points: refundedPoints, ref: path, entryId: `refund-${requestId}` });
+      tx.update(path, { status: STATUS_FAILED, failureReason: settlement.reason, ...settled });
+    }
+    const after = { ...request, status: settlement.outcome === 'paid' ? STATUS_COMPLETED : STATUS_FAILED };
+    return {
+      id: requestId,
+      before: plainData(request),
+      after: {
+        ...plainData(after),
+        ...(settlement.outcome === 'paid' ? { upiReference: settlement.reference } : { failureReason: settlement.reason }),
+        settledBy: actor,
+      },
+      refundedPoints,
+    };
+  });
+}

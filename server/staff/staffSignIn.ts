@@ -1,0 +1,73 @@
+/**
+ * Staff set-up and sign-in: the password (scrypt, as the app's accounts) and, for roles that move
+ * money, a one-time code. Failures say only that the sign-in failed, and repeated failures lock
+ * the address and the client out for a while.
+ */
+import { hashPassword, verifyPassword } from '../auth/secrets';
+import { FailureLimiter } from '../auth/limiter';
+import { refuse } from '../claims/ClaimRefusal';
+import { needsOneTimeCode, type StaffRole } from './roles';
+import type { StaffMembers } from './staffMembers';
+import { acceptedStep, totpUri } from './totp';
+
+export const MIN_STAFF_PASSWORD = 12;
+const FAILED = 'The e-mail, password or code is not right';
+
+export interface SetupInfo {
+  email: string;
+  role: StaffRole;
+  /** Present when the role needs a code: the secret for the authenticator app. */
+  totpSecret: string | null;
+  totpUri: string | null;
+}
+
+export class StaffSignIn {
+  private readonly byEmail: FailureLimiter;
+  private readonly byClient: FailureLimiter;
+
+  constructor(
+    private readonly members: StaffMembers,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.byEmail = new FailureLimiter({ now, maxAttempts: 5 });
+    this.byClient = new FailureLimiter({ now, maxAttempts: 20 });
+  }
+
+  setupInfo(token: string): SetupInfo {
+    const member = this.members.bySetupToken(token);
+    if (!member) refuse('not-found', 'This set-up link is not valid any more; ask an admin for a new one');
+    const secret = needsOneTimeCode(member.role) ? member.totpSecret : null;
+    return { email: member.email, role: member.role, totpSecret: secret, totpUri: secret && totpUri(secret, member.email) };
+  }
+
+  async completeSetup(token: string, password: string, code: string | undefined): Promise<{ email: string }> {
+    const member = this.members.bySetupToken(token);
+    if (!member) refuse('not-found', 'This set-up link is not valid any more; ask an admin for a new one');
+    if (password.length < MIN_STAFF_PASSWORD) refuse('invalid-argument', `The password needs at least ${MIN_STAFF_PASSWORD} characters`);
+    let step: number | null = null;
+    if (needsOneTimeCode(member.role)) {
+      step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), null);
+      if (step === null) refuse('invalid-argument', 'The code from the authenticator app is not right; check its clock and try the next code');
+    }
+    if (!this.members.completeSetup(token, await hashPassword(password), step)) refuse('not-found', 'This set-up link was used meanwhile');
+    return { email: member.email };
+  }
+
+  /** A new 12-hour session for the member, or a refusal that does not say which part was wrong. */
+  async signIn(email: string, password: string, code: string | undefined, client: string) {
+    const key = email.trim().toLowerCase();
+    // Counted before any check, so parallel guesses get no more tries than patient ones.
+    if (!this.byEmail.tryAttempt(key) || !this.byClient.tryAttempt(client)) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
+    const member = this.members.byEmail(key);
+    const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
+    let codeOk = passwordOk;
+    if (member && passwordOk && needsOneTimeCode(member.role)) {
+      const step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), member.totpLastStep);
+      codeOk = step !== null && this.members.useTotpStep(member.id, step);
+    }
+    if (!member || !codeOk) refuse('unauthenticated', FAILED);
+    this.byEmail.clear(key);
+    this.byClient.refund(client);
+    return { ...this.members.openSession(member.id), email: member.email, role: member.role };
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * A slim bar at the top of the app while the cloud cannot be reached ("You're offline"), and for
+ * a moment once it is back ("Back online"). Reads the cloud port's connection state only.
+ */
+import Box from '@mui/material/Box';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ConnectionStatus } from '../platform/cloud';
+
+/** How long "Back online" stays up. */
+export const BACK_ONLINE_MS = 3_000;
+
+export function OfflineBar({ connection }: { connection: ConnectionStatus }) {
+  const state = useSyncExternalStore(
+    (onChange) => connection.subscribe(onChange),
+    () => connection.state,
+  );
+  const [wasOffline, setWasOffline] = useState(false);
+  useEffect(() => {
+    if (state === 'offline') {
+      setWasOffline(true);
+      return;
+    }
+    const timer = setTimeout(() => setWasOffline(false), BACK_ONLINE_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const offline = state === 'offline';
+  const shown = offline || wasOffline;
+  return (
+    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+      {shown && (
+        <Box
+          data-connection={state}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            py: 0.5,
+            px: 2,
+            color: '#fff',
+            backgroundColor: offline ? '#424242' : '#2E7D32',
+          }}
+        >
+          {offline ? <CloudOffIcon fontSize="small" aria-hidden /> : <CloudDoneIcon fontSize="small" aria-hidden />}
+          <Typography variant="body2" sx={{ fontWeight: 500 }}>
+            {offline ? "You're offline" : 'Back online'}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
