@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
 import { interceptStore } from '../testing/interceptStore';
+import { LeaderboardService } from '../services/LeaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
@@ -91,6 +92,16 @@ describe('earnings leaderboard', () => {
     expect(rows()[0].textContent).toBe('@me_1₹0.05EARNINGS');
     expect(screen.getByLabelText('Loading your position')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Your Position' })).toBeNull();
+  });
+
+  it('shows a failed read as "Error: {message}", not "Error: Error: …"', async () => {
+    session.cloud.actAs(me);
+    vi.spyOn(LeaderboardService.prototype, 'getTopEarners').mockImplementation((_next, error) => {
+      queueMicrotask(() => error?.(new StoreError('permission-denied', 'Missing or insufficient permissions.')));
+      return () => {};
+    });
+    renderBaseScreen(<LeaderboardScreen />, session);
+    expect(await screen.findByText('Error: [firestore/permission-denied] Missing or insufficient permissions.')).toBeTruthy();
   });
 
   it('ends its live reads when it closes', async () => {
