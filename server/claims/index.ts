@@ -3,7 +3,7 @@
  * with a ledger entry for every change of a balance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
@@ -24,7 +24,7 @@ export const claimHandlers: ClaimHandlers = {
 
 export interface ClaimsOptions {
   store: TransactionRunner;
-  sessions: SessionVerifier;
+  sessions: BearerVerifier;
   random?: () => number;
 }
 

@@ -1,8 +1,8 @@
-/** POST /api/claims/{kind}: the app's claims, authenticated by the session token. */
+/** POST /api/claims/{kind}: the app's claims, authenticated by the Bearer token. */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { StoreError } from '../../core/cloud/errors';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from './ClaimRefusal';
 import type { ClaimDesk } from './ClaimDesk';
 
@@ -14,7 +14,7 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: SessionVerifier): void {
+export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
   void app.register(async (scope) => {
     // Unreadable or oversized bodies answer in the claims' own shape.
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -26,10 +26,10 @@ export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessi
   });
 }
 
-function registerRoute(app: FastifyInstance, desk: ClaimDesk, sessions: SessionVerifier): void {
+function registerRoute(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
   app.post<{ Params: { kind: string } }>('/api/claims/:kind', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    const account = token === null ? null : sessions.verifyAccount(token);
+    const account = token === null ? null : await sessions.verifyAccount(token);
     if (!account) return reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in to make a claim' } });
     try {
       return await desk.decide(account, request.params.kind, request.body);
