@@ -91,23 +91,25 @@ describe('the sign-in state', () => {
     await vi.waitFor(() => expect(notified()).toBe(1)); // the first event: nobody
 
     cloud.actAs(ann);
-    await vi.waitFor(() => expect(notified()).toBe(2));
-    expect(provider.userModel).toBeNull(); // waiting for a document that does not exist yet
+    // The event, then the snapshot that says the document does not exist (yet).
+    await vi.waitFor(() => expect(notified()).toBe(3));
+    expect([provider.userModel, provider.isUserDocumentMissing]).toEqual([null, true]);
 
     await userDoc(cloud).set(settled({ points: 40 }));
-    await vi.waitFor(() => expect(notified()).toBe(3));
+    await vi.waitFor(() => expect(notified()).toBe(4));
     expect(provider.userModel).toMatchObject({ uid: 'ann', points: 40 });
+    expect(provider.isUserDocumentMissing).toBe(false);
 
     await userDoc(cloud).update({ points: 90 });
-    await vi.waitFor(() => expect(notified()).toBe(4));
+    await vi.waitFor(() => expect(notified()).toBe(5));
     expect(provider.userModel?.points).toBe(90);
 
     await provider.signOut();
     expect(provider.userModel).toBeNull();
-    await vi.waitFor(() => expect(notified()).toBe(6)); // signOut, then the stream's event
+    await vi.waitFor(() => expect(notified()).toBe(7)); // signOut, then the stream's event
     await userDoc(cloud).update({ points: 100 });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(notified()).toBe(6);
+    expect(notified()).toBe(7);
   });
 
   it('runs the daily spin check on the snapshot before telling the screens', async () => {

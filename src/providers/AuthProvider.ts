@@ -61,6 +61,10 @@ export class AuthProvider extends ChangeNotifier {
 
   userModel: UserModel | null = null;
   emailVerified = false;
+  /** The signed-in account has no users document: its creation failed or never ran. */
+  private _userDocumentMissing = false;
+  /** A sign-up or first Google sign-in is writing the users document right now. */
+  private _creatingUserDocument = false;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
@@ -86,7 +90,34 @@ export class AuthProvider extends ChangeNotifier {
     return this._mail;
   }
 
+  /**
+   * Signed in with no users document and none being written: the home screen cannot load and
+   * offers `repairUserDocument` instead of waiting for ever.
+   */
+  get isUserDocumentMissing(): boolean {
+    return this._userDocumentMissing && !this._creatingUserDocument && this.userModel === null;
+  }
+
+  /** Writes the signed-in account's users document again, as a first sign-in would. */
+  async repairUserDocument(): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    await this._whileCreatingUserDocument(() => this._service().createOrUpdateUser(user));
+  }
+
+  private async _whileCreatingUserDocument<T>(create: () => Promise<T>): Promise<T> {
+    this._creatingUserDocument = true;
+    this.notifyListeners();
+    try {
+      return await create();
+    } finally {
+      this._creatingUserDocument = false;
+      this.notifyListeners();
+    }
+  }
+
   private _onAuthStateChanged(user: CloudUser | null): void {
+    this._userDocumentMissing = false;
     if (user) {
       this._subscribeToUser(user.uid);
     } else {
@@ -105,7 +136,13 @@ export class AuthProvider extends ChangeNotifier {
       .doc(uid)
       .onSnapshot(
         async (snapshot) => {
-          if (!current() || !snapshot.exists) return;
+          if (!current()) return;
+          if (!snapshot.exists) {
+            this._userDocumentMissing = true;
+            this.notifyListeners();
+            return;
+          }
+          this._userDocumentMissing = false;
           try {
             this.userModel = UserModel.fromMap(snapshot.data() ?? {}, () => new Date(this._clock.now()));
           } catch (error) {
@@ -139,7 +176,8 @@ export class AuthProvider extends ChangeNotifier {
       const account = await this._google.signIn();
       if (!account) return null;
       const credential = await this._auth.signInWithGoogleCredential(account.authentication);
-      if (credential.user) await this._service().createOrUpdateUser(credential.user);
+      const user = credential.user;
+      if (user) await this._whileCreatingUserDocument(() => this._service().createOrUpdateUser(user));
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
@@ -175,13 +213,18 @@ export class AuthProvider extends ChangeNotifier {
   async registerWithEmailAndPassword(email: string, password: string, name: string, phone: string): Promise<UserCredential> {
     console.log(`Registering user: ${name} (${email})`);
     try {
-      const credential = await this._auth.createUserWithEmailAndPassword(email, password);
-      if (credential.user) {
-        await this._auth.updateDisplayName(credential.user, name);
-        // The server marks the address verified: it saw the code proven before the account existed.
-        await this._service().createOrUpdateUser(credential.user, { phoneNumber: phone, name });
-        this.emailVerified = true;
-      }
+      // The account exists from the first await on, so the document counts as being written from here.
+      const credential = await this._whileCreatingUserDocument(async () => {
+        const created = await this._auth.createUserWithEmailAndPassword(email, password);
+        const user = created.user;
+        if (user) {
+          await this._auth.updateDisplayName(user, name);
+          // The server marks the address verified: it saw the code proven before the account existed.
+          await this._service().createOrUpdateUser(user, { phoneNumber: phone, name });
+          this.emailVerified = true;
+        }
+        return created;
+      });
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {

@@ -255,7 +255,7 @@ describe('ProfileScreen', () => {
       expect(within(ask).getByText('This action cannot be undone after 30 days.')).toBeTruthy();
       fireEvent.click(within(ask).getByRole('button', { name: 'Delete My Account' }));
       expect(await messageText()).toBe('Your account is scheduled for deletion within 30 days.');
-      expect(await barColour()).toBe('rgb(239, 68, 68)');
+      expect(await barColour()).toBe('rgb(223, 51, 55)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).get('status')).toBe('pending');
 
       fireEvent.click(button(/Delete Account/));
@@ -263,7 +263,7 @@ describe('ProfileScreen', () => {
       expect(within(pending).getByText('Account Deletion Pending')).toBeTruthy();
       fireEvent.click(within(pending).getByRole('button', { name: 'Cancel Deletion Request' }));
       await waitFor(async () => expect(await messageText()).toBe('Account deletion request has been canceled.'));
-      expect(await barColour()).toBe('rgb(76, 175, 80)');
+      expect(await barColour()).toBe('rgb(28, 137, 45)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).exists).toBe(false);
       expect(await fieldsOf('asha')).toMatchObject({ deletionRequested: false, deletionRequestDate: null });
     });

@@ -29,6 +29,7 @@ import { validateUpiId } from './profile/profileFormat';
 import { ReferralCard } from './profile/ReferralCard';
 import { ReferralDetailsDialog } from './profile/ReferralDetailsDialog';
 import { StatisticsCard } from './profile/StatisticsCard';
+import { errorMessage } from '../format/errors';
 
 export interface ProfileScreenProps {
   /** The default cloud application unless given. */
@@ -165,7 +166,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
         // Red either way: even a recorded request is news to be careful about.
         if (isMounted()) show(result.message, 'error');
       } catch (error) {
-        if (isMounted()) show(`Error: ${error}`, 'error');
+        if (isMounted()) show(`Error: ${errorMessage(error)}`, 'error');
       }
     });
   }
@@ -181,7 +182,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
         const result = await auth.cancelAccountDeletionRequest();
         if (isMounted()) show(result.message, result.success ? 'success' : undefined);
       } catch (error) {
-        if (isMounted()) show(`Error: ${error}`, 'error');
+        if (isMounted()) show(`Error: ${errorMessage(error)}`, 'error');
       }
     });
   }

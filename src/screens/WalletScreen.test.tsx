@@ -31,6 +31,10 @@ describe('withdrawal form checks', () => {
     ['100', 99_999, 'Insufficient balance'],
     ['100', 100_000, null],
     ['150', 200_000, null],
+    // Past 2^53 points: still a whole number, and more than any balance.
+    ['9007199254741', 100_000, 'Insufficient balance'],
+    ['99999999999999999999', 100_000, 'Insufficient balance'],
+    ['-99999999999999999999', 100_000, 'Minimum withdrawal amount is ₹100'],
   ])('amount %j with %i points → %s', (text, balance, message) => {
     expect(validateAmount(text, balance)).toBe(message);
   });
@@ -46,11 +50,11 @@ describe('withdrawal form checks', () => {
 
 describe('status look', () => {
   it.each([
-    ['pending', PendingIcon, '#FF9800'],
-    ['COMPLETED', CheckCircleIcon, '#22C55E'],
-    ['Failed', ErrorIcon, '#EF4444'],
-    ['processing', HelpIcon, '#9E9E9E'],
-    ['', HelpIcon, '#9E9E9E'],
+    ['pending', PendingIcon, '#AB5600'],
+    ['COMPLETED', CheckCircleIcon, '#017F17'],
+    ['Failed', ErrorIcon, '#D0222E'],
+    ['processing', HelpIcon, '#6D6D6D'],
+    ['', HelpIcon, '#6D6D6D'],
   ])('%j', (status, icon, colour) => {
     expect(statusLook(status)).toEqual({ icon, colour });
   });
@@ -130,9 +134,9 @@ describe('WalletScreen', () => {
       return [icon, badge.textContent, badge.getAttribute('data-status-colour')];
     });
     expect(seen).toEqual([
-      ['HelpIcon', 'PROCESSING', '#9E9E9E'],
-      ['ErrorIcon', 'FAILED', '#EF4444'],
-      ['CheckCircleIcon', 'COMPLETED', '#22C55E'],
+      ['HelpIcon', 'PROCESSING', '#6D6D6D'],
+      ['ErrorIcon', 'FAILED', '#D0222E'],
+      ['CheckCircleIcon', 'COMPLETED', '#017F17'],
     ]);
   });
 

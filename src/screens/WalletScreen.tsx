@@ -27,6 +27,7 @@ import { WithdrawalService } from '../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './wallet/withdrawalForm';
 import { ActivityList } from './wallet/ActivityList';
 import { WithdrawalHistory } from './wallet/WithdrawalHistory';
+import { errorMessage } from '../format/errors';
 
 export interface WalletScreenProps {
   /** The default cloud application unless given. */
@@ -79,7 +80,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
       }
     } catch (error) {
       console.log(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -92,7 +93,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
         <BannerAdSlot sx={{ mb: '16px' }} />
         <CustomCard>
           <Box role="group" aria-label="Available Balance" sx={{ textAlign: 'center' }}>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               Available Balance
             </Typography>
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
@@ -122,7 +123,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
             <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label="Submit Withdrawal Request">
-              {_isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Submit Withdrawal Request'}
+              {_isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
             </Button>
           </Box>
         </CustomCard>

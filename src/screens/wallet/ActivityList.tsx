@@ -5,6 +5,7 @@ import type { LedgerKind } from '../../../core/economy';
 import { CustomCard } from '../../components/CustomCard';
 import { formatPaddedDateTime } from '../../format/dates';
 import type { LedgerEntry, LedgerService } from '../../services/LedgerService';
+import { appColors } from '../../theme/AppTheme';
 import { LiveList } from './LiveList';
 
 const KIND_LABELS: Record<LedgerKind, string> = {
@@ -18,8 +19,6 @@ const KIND_LABELS: Record<LedgerKind, string> = {
   adjustment: 'Adjustment',
 };
 
-const GAIN = '#22C55E';
-const LOSS = '#EF4444';
 
 /** "+2000 points", "-100000 points". */
 export const signedPoints = (points: number) => `${points > 0 ? '+' : ''}${points} points`;
@@ -44,13 +43,13 @@ function ActivityEntry({ entry, now }: { entry: LedgerEntry; now: () => Date }) 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{KIND_LABELS[entry.kind]}</Typography>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {formatPaddedDateTime(entry.createdAt ?? now())}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontWeight: 700, color: entry.points < 0 ? LOSS : GAIN }}>{signedPoints(entry.points)}</Typography>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography sx={{ fontWeight: 700, color: entry.points < 0 ? appColors.error : appColors.success }}>{signedPoints(entry.points)}</Typography>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               Balance {entry.balanceAfter}
             </Typography>
           </Box>

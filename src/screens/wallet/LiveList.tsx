@@ -33,7 +33,7 @@ export function LiveList<T>({ watch, watchKey, label, loadingLabel, emptyText, r
   if (live.value.length === 0) {
     return (
       <CustomCard>
-        <Typography sx={{ textAlign: 'center', color: '#757575' }}>{emptyText}</Typography>
+        <Typography sx={{ textAlign: 'center', color: 'grey.600' }}>{emptyText}</Typography>
       </CustomCard>
     );
   }

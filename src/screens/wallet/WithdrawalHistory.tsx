@@ -33,7 +33,7 @@ function HistoryEntry({ request, now }: { request: WithdrawalRequest; now: () =>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {formatPaddedDateTime(request.timestamp ?? now())}
             </Typography>
           </Box>
