@@ -27,8 +27,9 @@ const USERS = 100_000;
 const runs = new ServerRuns();
 const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
-function progressDoc(n: number) {
-  return { levelsCompleted: n, stars: { [`level${n % 50}`]: 3 }, bestTime: 12.5 + n, lastPlayed: Timestamp.fromMillis(1_700_000_000_000 + n) };
+/** A deletion request as its owner writes it, with a new time at each commit. */
+function requestDoc(uid: string, n: number) {
+  return { userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false };
 }
 
 // ---------------------------------------------------------------- (a)
@@ -37,13 +38,14 @@ async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
   runs.later(() => clients.forEach((c) => c.client.close()));
-  const refs = clients.map(({ client, uid }) => client.store.doc(`users/${uid}/game_progress/zip_game`));
-  await Promise.all(refs.map((ref) => ref.set(progressDoc(0)))); // warm-up: sockets open, documents exist
+  // A document each owner writes itself (progress and rankings are the server's now).
+  const refs = clients.map(({ client, uid }) => ({ uid, ref: client.store.doc(`deletionRequests/${uid}`) }));
+  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid, 0)))); // warm-up: sockets open, documents exist
 
   const started = performance.now();
   await Promise.all(
-    refs.map(async (ref) => {
-      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(progressDoc(n));
+    refs.map(async ({ uid, ref }) => {
+      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(requestDoc(uid, n));
     }),
   );
   const serverRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
@@ -54,10 +56,10 @@ async function commitThroughput(): Promise<void> {
   applyDurability(db);
   const table = new DocumentTable(db);
   const write = db.transaction((path: string, n: number) => {
-    table.write(path, { path, id: 'zip_game', data: progressDoc(n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: requestDoc(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
   });
   const rawStarted = performance.now();
-  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`users/u${n % CLIENTS}/game_progress/zip_game`, n);
+  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`deletionRequests/u${n % CLIENTS}`, n);
   const rawRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - rawStarted) / 1000);
   db.close();
 

@@ -101,7 +101,10 @@ describe('profile', () => {
     release();
     await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor();
     await cover.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The browser's back button closes the screen; the frame's pages left no history behind.
+    await page.evaluate(() => history.back());
+    await page.getByText('Member since', { exact: false }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Privacy Policy' }).count()).toBe(0);
 
     await page.getByRole('button', { name: /Get Help/ }).click();
     await page.getByRole('heading', { name: 'Help & Support' }).waitFor();

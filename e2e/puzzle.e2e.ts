@@ -17,6 +17,7 @@ import {
   waitOutAdSpacing,
   watchAdToEnd,
 } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('puzzle', () => {
   const app = useAppHarness();
@@ -51,6 +52,7 @@ describe('puzzle', () => {
     await dialog.getByRole('button', { name: 'Back to Levels' }).click();
     const level1 = page.getByRole('button', { name: /^Level 1, [123] of 3 stars$/ });
     await passInterstitial(page, level1);
+    expect(await seriousViolations(page)).toEqual([]);
     await level1.click();
     await page.getByRole('heading', { name: 'Level 1' }).waitFor();
 

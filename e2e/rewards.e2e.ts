@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../src/platform/cloud';
 import { openTab, passInterstitial, seededPlayer, shortenAds, signIn, useAppHarness, useStaffStore, waitForText, waitOutAdSpacing, watchAdToEnd } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('rewards', () => {
   const app = useAppHarness();
@@ -57,6 +58,7 @@ describe('rewards', () => {
     await entry.waitFor({ timeout: 10_000 });
     expect(await entry.textContent()).toContain('₹100.00');
     expect(await entry.textContent()).toContain('PENDING');
+    expect(await seriousViolations(page)).toEqual([]);
     await expect.poll(() => balance.textContent()).toContain(`${2 * prize} points`);
 
     const requests = await staff.store.collection('withdrawalRequests').where('uid', '==', account.uid).get();

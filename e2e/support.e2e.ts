@@ -11,6 +11,7 @@ import { SUPPORT_TICKETS } from '../core/supportTicket';
 import {
   fileTicket as fileFormTicket,
   lastBubble,
+  messageBar,
   openTab,
   replyField,
   seededPlayer,
@@ -22,6 +23,7 @@ import {
   useStaffStore,
   waitForText,
 } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('help desk', () => {
   const app = useAppHarness();
@@ -69,6 +71,7 @@ describe('help desk', () => {
     await waitForText(page, 'My Support Tickets');
     await card(page, payout.id).waitFor();
     expect(await cardIds(page)).toEqual([wheel.id, payout.id]);
+    expect(await seriousViolations(page)).toEqual([]);
     for (const id of [payout.id, wheel.id]) {
       expect(await card(page, id).textContent()).toContain('In Progress');
       expect(await card(page, id).getByTestId('message-badge').textContent()).toBe('1 Message');
@@ -76,19 +79,32 @@ describe('help desk', () => {
 
     await card(page, payout.id).click();
     await waitForText(page, 'Ticket Details');
+    await lastBubble(page).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await sendReply(page, '  Any news on this?  ');
     await waitForText(page, 'Reply sent successfully');
     await expect.poll(() => lastBubble(page).textContent()).toMatch(/^Any news on this\?/);
     expect(await replyField(page).inputValue()).toBe('');
+    // The bar that says so sits above the reply field, not over it.
+    const bar = (await messageBar(page).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await replyField(page).boundingBox())!.y);
 
-    // Staff answer while the conversation is open; it arrives without a reload.
+    // Staff answer while the conversation is open; each arrives without a reload, and the
+    // conversation, longer than its box by now, scrolls to the newest.
+    for (const step of ['first', 'second', 'third']) await staffAnswer(payout.id, { text: `Update on the ${step} check.\n\nStill looking.` });
     await staffAnswer(payout.id, { text: 'We are checking with the bank.', status: 'in_progress' });
     await expect.poll(() => lastBubble(page).textContent(), { timeout: 10_000 }).toMatch(/^AdminWe are checking with the bank\./);
+    const list = page.getByRole('list', { name: 'Conversation' });
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect.poll(async () => {
+      const [shown, last] = [(await list.boundingBox())!, (await lastBubble(page).boundingBox())!];
+      return last.y + last.height <= shown.y + shown.height + 1 && last.y >= shown.y;
+    }).toBe(true);
 
     // Back in the list the reply lifted the payout ticket to the top.
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(() => cardIds(page)).toEqual([payout.id, wheel.id]);
-    expect(await card(page, payout.id).getByTestId('message-badge').textContent()).toBe('3 Messages');
+    expect(await card(page, payout.id).getByTestId('message-badge').textContent()).toBe('6 Messages');
     expect(await card(page, payout.id).textContent()).toContain('In Progress');
 
     // A reply to the wheel ticket reopens it: "Open" with two messages, at the top.

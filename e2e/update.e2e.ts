@@ -4,6 +4,7 @@
  * demands the update, downloads it with progress and hands it over as a file download; a
  * package that does not match its published digest is refused with the red message bar.
  */
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -22,6 +23,7 @@ import {
   waitForBaseScreen,
   waitForText,
 } from './harness';
+import { seriousViolations } from './harness/axe';
 
 describe('update', () => {
   const app = useAppHarness();
@@ -53,19 +55,26 @@ describe('update', () => {
     expect(await page.getByText(/^Your version:/).innerText()).toBe(`Your version: ${version}\nLatest version: ${NEWER}`);
     await waitForText(page, 'Faster wheel\nNew levels');
     expect(await page.getByRole('navigation', { name: 'Home tabs' }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const download = await downloadUpdate(context, page);
     expect(download.suggestedFilename).toBe('update.apk');
     expect(download.bytes.equals(PACKAGE)).toBe(true);
 
-    // The screen stays in its downloading view at the full bar.
-    await waitForText(page, 'Downloading: 100.0%');
     const shown = download.percentages;
     expect(shown[0]).toBe(0);
     expect(shown.at(-1)).toBe(100);
     expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
-    expect(await page.getByRole('button').count()).toBe(0);
+
+    // Not left at "Downloading: 100.0%": the gate says the file is ready, how to install it, and offers it again.
+    await waitForText(page, `It has been saved to your downloads as update.apk. Open it to install version ${NEWER}; your phone may ask you to allow installs from this browser first.`);
+    expect(await page.getByText(/^Downloading:/).count()).toBe(0);
+    const again = page.waitForEvent('download', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Download Again' }).click();
+    expect(readFileSync(await (await again).path()).equals(PACKAGE)).toBe(true);
+    await waitForText(page, 'The update is ready');
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('refuses a package that does not match its published digest', async () => {
@@ -79,7 +88,7 @@ describe('update', () => {
     const message = 'Failed to download update: The downloaded package does not match its published SHA-256 digest';
     await waitForText(page, message);
     const bar = page.locator('.MuiSnackbarContent-root', { hasText: message });
-    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(239, 68, 68)');
+    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(223, 51, 55)');
     await page.getByRole('button', { name: 'Update Now' }).waitFor();
     expect(handedOver).toBe(false);
     expect(consoleLines).not.toContain('APK file downloaded successfully');

@@ -11,7 +11,9 @@ import type { Timestamp } from '../core/cloud/Timestamp';
 import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
+import { bearerVerifierFor } from './auth/bearerAccounts';
 import { readCount, readTrustedProxies } from './config';
+import { registerCors } from './cors';
 import { isLoopback } from './mail/loopback';
 import { openLedgers, registerClaims } from './claims';
 import { registerHealthRoutes } from './health';
@@ -65,9 +67,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     checkpoint(db);
     db.close();
   });
+  await registerCors(app, env);
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env, { store });
+  const mailer = registerMail(app, env, { store, accountOf: (token) => bearers.verifyAccount(token) });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -81,7 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       standInAllowed: () => env.TALLYRA_GOOGLE_STAND_IN?.trim() === 'on' || listensOnLoopbackOnly(app),
     },
   });
-  registerNews(app, env, { sessions });
+  // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
+  const bearers = bearerVerifierFor(env, sessions);
+  registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,
     store,
@@ -90,9 +95,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
-  registerStaffRoutes(app, { store, db, env, sessions, distDir, now: options.now });
-  registerClaims(app, { store, sessions, random: options.random });
-  registerAds(app, { store, sessions, env });
+  registerStaffRoutes(app, { store, db, env, sessions: bearers, distDir, now: options.now });
+  registerClaims(app, { store, sessions: bearers, random: options.random });
+  registerAds(app, { store, sessions: bearers, env });
   await openLedgers(store);
   await openPublicProfiles(store);
 

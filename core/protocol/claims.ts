@@ -84,10 +84,10 @@ export const claimSchemas = {
     request: z.object({ level, adSession }),
     answer: z.object({ points: z.number() }),
   },
-  /** Applies a friend's referral code: both sides are paid once. */
+  /** Applies a friend's referral code (as typed, in capitals): both sides are paid once. Answers the referrer. */
   referral: {
     request: z.object({ code: z.string().check(z.maxLength(40)) }),
-    answer: z.object({ success: z.boolean(), message: z.string() }),
+    answer: z.object({ referrerId: z.string() }),
   },
   /** Deducts the points and files a pending withdrawal request. */
   withdrawal: {
@@ -97,9 +97,9 @@ export const claimSchemas = {
     }),
     answer: z.object({ requestId: z.string() }),
   },
-  /** Takes a username, unique across accounts. */
+  /** Takes a username (trimmed), unique across accounts regardless of letter case. */
   username: {
-    request: z.object({ username: z.string().check(z.minLength(3), z.maxLength(30)) }),
+    request: z.object({ username: z.string().check(z.minLength(1), z.maxLength(100)) }),
     answer: z.object({ username: z.string() }),
   },
 } as const;

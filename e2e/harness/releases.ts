@@ -70,7 +70,7 @@ export const percentages = (texts: string[]) => texts.map((t) => Number(/([\d.]+
 
 /**
  * On the update view: throttles the page's downloads, taps Update Now and waits for the package
- * to be handed over and the view to stand at the full bar. Resolves with the file and every
+ * to be handed over and the view to say it is ready. Resolves with the file and every
  * percentage shown on the way.
  */
 export async function downloadUpdate(context: BrowserContext, page: Page) {
@@ -79,6 +79,6 @@ export async function downloadUpdate(context: BrowserContext, page: Page) {
   const handedOver = page.waitForEvent('download', { timeout: 60_000 });
   await page.getByRole('button', { name: 'Update Now' }).click();
   const download = await handedOver;
-  await page.getByText('Downloading: 100.0%', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('The update is ready', { exact: true }).waitFor({ timeout: 15_000 });
   return { suggestedFilename: download.suggestedFilename(), bytes: readFileSync(await download.path()), percentages: percentages(await texts()) };
 }

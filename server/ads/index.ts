@@ -4,13 +4,13 @@
  * ad completes: the simulated network's end report, which a page could send itself, is not served.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { readRewardSecret } from './rewardReceipts';
 import { registerAdRoutes } from './routes';
 import { readAdLength } from './simulatedNetwork';
 
-export function registerAds(app: FastifyInstance, options: { store: TransactionRunner; sessions: SessionVerifier; env: NodeJS.ProcessEnv }): void {
+export function registerAds(app: FastifyInstance, options: { store: TransactionRunner; sessions: BearerVerifier; env: NodeJS.ProcessEnv }): void {
   const network = options.env.TALLYRA_AD_NETWORK?.trim() || 'simulated';
   if (network !== 'simulated' && network !== 'external') throw new Error(`TALLYRA_AD_NETWORK must be "simulated" or "external", not "${network}"`);
   if (network === 'external' && !options.env.TALLYRA_AD_REWARD_SECRET?.trim()) throw new Error('An external ad network needs TALLYRA_AD_REWARD_SECRET');

@@ -4,12 +4,11 @@
  * user; POST /api/ads/reward-callback, the ad network's signed server-to-server callback, which
  * carries no user session.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod/mini';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
-import type { SessionVerifier } from '../auth/types';
+import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
-import { bearerToken } from '../claims/routes';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { startAdSession, type AdLength } from './adSessions';
 import { acceptReceipt, rewardReceipt } from './rewardReceipts';
@@ -17,7 +16,7 @@ import { endSimulatedAd } from './simulatedNetwork';
 
 export interface AdRoutesOptions {
   store: TransactionRunner;
-  sessions: SessionVerifier;
+  sessions: BearerVerifier;
   secret: Buffer;
   length: AdLength;
   /** Serves the simulated network's end report; off when a real network attests completions. */
@@ -34,7 +33,7 @@ export function registerAdRoutes(app: FastifyInstance, options: AdRoutesOptions)
   const caller = callerOf(sessions);
 
   app.post('/api/ads/sessions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const uid = caller(request.headers.authorization, reply);
+    const uid = await caller(request, reply);
     if (uid === null) return reply;
     const body = startBody.safeParse(request.body);
     if (!body.success) return invalid(reply, 'An ad session needs a placement');
@@ -53,7 +52,7 @@ export function registerAdRoutes(app: FastifyInstance, options: AdRoutesOptions)
 function registerEndReport(app: FastifyInstance, { store, sessions, secret }: AdRoutesOptions): void {
   const caller = callerOf(sessions);
   app.post<{ Params: { id: string } }>('/api/ads/sessions/:id/end', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const uid = caller(request.headers.authorization, reply);
+    const uid = await caller(request, reply);
     if (uid === null) return reply;
     const id = sessionParam.safeParse(request.params.id);
     const body = endBody.safeParse(request.body);
@@ -63,10 +62,9 @@ function registerEndReport(app: FastifyInstance, { store, sessions, secret }: Ad
 }
 
 /** The signed-in account's uid, or null with a 401 sent. */
-function callerOf(sessions: SessionVerifier) {
-  return (authorization: string | undefined, reply: FastifyReply): string | null => {
-    const token = bearerToken(authorization);
-    const account = token === null ? null : sessions.verifyAccount(token);
+function callerOf(sessions: BearerVerifier) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
+    const account = await bearerAccount(request, sessions);
     if (!account) void reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in to watch an ad' } });
     return account?.uid ?? null;
   };

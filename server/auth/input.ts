@@ -47,7 +47,8 @@ export function cleanDisplayName(value: string | null | undefined): string | nul
   return value === undefined || value === null || value === '' ? null : value;
 }
 
+/** A local session token, or a Firebase ID token (a JWT of a kilobyte or two). */
 export function bearerToken(request: FastifyRequest): string | null {
-  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
+  const match = /^Bearer ([A-Za-z0-9._-]{1,4096})$/.exec(request.headers.authorization ?? '');
   return match ? match[1] : null;
 }

@@ -4,7 +4,8 @@
  * The address counts as verified only when the server itself saw its code proven.
  */
 import { isEmailVerified } from '../mail/verifiedEmails';
-import { uniqueReferralCode, uniqueUsername, usernameReservationPath } from './accountNames';
+import { uniqueReferralCode, uniqueUsername } from './accountNames';
+import { usernameReservationPath } from './usernameClaims';
 import { dailyStatePath } from './dailyClaims';
 import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';

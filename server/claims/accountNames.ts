@@ -3,6 +3,7 @@
  * stored inside the claim's transaction, so two sign-ups cannot take the same one.
  */
 import type { ServerTransaction } from '../store/ServerTransaction';
+import { isUsernameFreeFor } from './usernameClaims';
 
 const ADJECTIVES = [
   'Happy', 'Lucky', 'Sunny', 'Cool', 'Super', 'Mega', 'Ultra', 'Hyper', 'Epic', 'Pro', 'Master', 'Elite',
@@ -17,9 +18,6 @@ const NOUNS = [
 const USERNAME_ATTEMPTS = 10;
 const REFERRAL_CODE_ATTEMPTS = 5;
 
-/** A username's reservation, keyed by its lowercased form: one account per name. */
-export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase())}`;
-
 type Random = () => number;
 const randomInt = (random: Random, bound: number) => Math.floor(random() * bound);
 
@@ -30,15 +28,10 @@ function randomUsername(random: Random): string {
   return `${adjective}${noun}${String(number).padStart(3, '0')}`;
 }
 
-function isUsernameFree(tx: ServerTransaction, username: string): boolean {
-  if (tx.get(usernameReservationPath(username)) !== null) return false;
-  return tx.query({ collection: 'users', filters: [{ field: 'username', op: '==', value: username }], orderBy: [], limit: 1 }).length === 0;
-}
-
 export function uniqueUsername(tx: ServerTransaction, random: Random): string {
   for (let attempt = 0; attempt < USERNAME_ATTEMPTS; attempt++) {
     const username = randomUsername(random);
-    if (isUsernameFree(tx, username)) return username;
+    if (isUsernameFreeFor(tx, username, null)) return username;
   }
   // Unchecked: the millisecond time makes a clash unlikely enough.
   return `${randomUsername(random)}${tx.now.toMillis()}`;

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from '../../core/cloud/engine';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { engineTransactions } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
-import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance } from './fixtures';
+import { signedUpClient } from '../store/fixtures';
+import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, serverWithStaff } from './fixtures';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 async function accountWith(points: number) {
   const { client, uid } = await signedUpClient(server.url);
-  await seedBalance(staff.store, uid, points);
+  await seedBalance(server.staff, uid, points);
   const token = (await client.auth.getIdToken())!;
   return { client, uid, token };
 }
@@ -52,7 +41,7 @@ describe('the claims desk', () => {
     expect(first).toEqual({ status: 200, body: { requestId: body.claimId } });
     expect(second).toEqual(first);
     expect(third).toEqual(first);
-    expect(await ledgerAndBalance(staff.store, uid)).toEqual({ sum: 150_000, points: 150_000, entries: 2 });
+    expect(await ledgerAndBalance(server.staff, uid)).toEqual({ sum: 150_000, points: 150_000, entries: 2 });
   });
 
   it('refuses the same claim id reused for another kind of claim', async () => {
@@ -78,10 +67,10 @@ describe('the withdrawal claim', () => {
     const { uid, token } = await accountWith(120_000);
     const claimId = freshClaimId();
     expect((await rawClaim(server.url, token, 'withdrawal', { claimId, amount: 100, upiId: 'ann@upi' })).status).toBe(200);
-    const request = await staff.store.collection('withdrawalRequests').doc(claimId).get();
+    const request = await server.staff.collection('withdrawalRequests').doc(claimId).get();
     expect(request.data()).toMatchObject({ uid, upiId: 'ann@upi', amount: 100, points: 100_000, status: 'pending' });
     expect(Object.keys(request.data()!).sort()).toEqual(['amount', 'points', 'status', 'timestamp', 'uid', 'upiId']);
-    const entry = await staff.store.collection('users').doc(uid).collection('ledger').doc(claimId).get();
+    const entry = await server.staff.collection('users').doc(uid).collection('ledger').doc(claimId).get();
     expect(entry.data()).toMatchObject({ kind: 'withdrawal', points: -100_000, balanceAfter: 20_000, ref: `withdrawalRequests/${claimId}` });
   });
 
@@ -93,7 +82,7 @@ describe('the withdrawal claim', () => {
     const { uid, token } = await accountWith(points);
     const answer = await rawClaim(server.url, token, 'withdrawal', { claimId: freshClaimId(), amount, upiId: 'a@upi' });
     expect(answer.body.error?.code).toBe(code);
-    expect(await ledgerAndBalance(staff.store, uid)).toEqual({ sum: points, points, entries: 1 });
+    expect(await ledgerAndBalance(server.staff, uid)).toEqual({ sum: points, points, entries: 1 });
   });
 
   it('lets two phones withdrawing the last balance at once take it once', async () => {
@@ -102,6 +91,16 @@ describe('the withdrawal claim', () => {
       [1, 2].map(() => rawClaim(server.url, token, 'withdrawal', { claimId: freshClaimId(), amount: 100, upiId: 'a@upi' })),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    expect(await ledgerAndBalance(staff.store, uid)).toEqual({ sum: 50_000, points: 50_000, entries: 2 });
+    expect(await ledgerAndBalance(server.staff, uid)).toEqual({ sum: 50_000, points: 50_000, entries: 2 });
+  });
+
+  it("refuses another account's claim id, so it cannot replace that account's request", async () => {
+    const [asha, ravi] = [await accountWith(150_000), await accountWith(150_000)];
+    const claimId = freshClaimId();
+    expect((await rawClaim(server.url, asha.token, 'withdrawal', { claimId, amount: 100, upiId: 'asha@upi' })).status).toBe(200);
+    const stolen = await rawClaim(server.url, ravi.token, 'withdrawal', { claimId, amount: 100, upiId: 'ravi@upi' });
+    expect(stolen.body.error?.code).toBe('already-exists');
+    expect((await server.staff.collection('withdrawalRequests').doc(claimId).get()).data()).toMatchObject({ uid: asha.uid, upiId: 'asha@upi' });
+    expect(await ledgerAndBalance(server.staff, ravi.uid)).toEqual({ sum: 150_000, points: 150_000, entries: 1 });
   });
 });

@@ -1,6 +1,8 @@
 /** Test fixtures for claims: a raw claim over HTTP as any client could send it, and seeded balances. */
 import type { DocumentStore } from '../../src/platform/cloud/types';
+import { afterAll, beforeAll } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import { staffStore, startTestServer } from '../store/fixtures';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 
 let claims = 0;
@@ -44,6 +46,31 @@ export async function ledgerAndBalance(staff: DocumentStore, uid: string): Promi
   const [user, ledger] = await Promise.all([staff.collection('users').doc(uid).get(), staff.collection('users').doc(uid).collection('ledger').get()]);
   const sum = ledger.docs.reduce((total, doc) => total + (doc.get('points') as number), 0);
   return { sum, points: user.get('points') as number, entries: ledger.size };
+}
+
+/**
+ * A test server and a staff client for one test file: started before its tests, closed after.
+ * Read `url` and `staff` inside tests (they are set once the server is up).
+ */
+export function serverWithStaff(): { readonly url: string; readonly staff: DocumentStore } {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let staff: ReturnType<typeof staffStore>;
+  beforeAll(async () => {
+    server = await startTestServer();
+    staff = staffStore(server.url);
+  });
+  afterAll(async () => {
+    staff.close();
+    await server.close();
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get staff() {
+      return staff.store;
+    },
+  };
 }
 
 /**

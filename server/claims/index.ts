@@ -3,13 +3,15 @@
  * with a ledger entry for every change of a balance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
 import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
+import { referralClaims } from './referralClaims';
+import { usernameClaims } from './usernameClaims';
 import { accountClaims } from './accountClaims';
 import { dailyClaims } from './dailyClaims';
 import { spinClaims } from './spinClaims';
@@ -17,6 +19,8 @@ import { spinClaims } from './spinClaims';
 export const claimHandlers: ClaimHandlers = {
   ...withdrawalClaims,
   ...levelClaims,
+  ...referralClaims,
+  ...usernameClaims,
   ...accountClaims,
   ...dailyClaims,
   ...spinClaims,
@@ -24,7 +28,7 @@ export const claimHandlers: ClaimHandlers = {
 
 export interface ClaimsOptions {
   store: TransactionRunner;
-  sessions: SessionVerifier;
+  sessions: BearerVerifier;
   random?: () => number;
 }
 

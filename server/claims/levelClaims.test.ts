@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { INTERSTITIAL_PLACEMENT_ID } from '../../core/adPlacements';
 import { DocumentEngine } from '../../core/cloud/engine';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { findFinishingDrag, GameLevel } from '../../core/levels/GameLevel';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
+import { signedUpClient } from '../store/fixtures';
 import { engineTransactions } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
-import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd } from './fixtures';
+import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd, serverWithStaff } from './fixtures';
 import { claimHandlers } from '.';
 
 type Cell = [number, number];
@@ -18,22 +18,11 @@ const LEVEL_1_EDGE: Cell[] = [
 ];
 const finishing = (level: number): Cell[] => findFinishingDrag(GameLevel.getLevel(level).dots)!.map(({ x, y }) => [x, y]);
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let staff: ReturnType<typeof staffStore>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  staff = staffStore(server.url);
-});
-
-afterAll(async () => {
-  staff.close();
-  await server.close();
-});
+const server = serverWithStaff();
 
 async function player(points = 5000) {
   const { uid, client } = await signedUpClient(server.url);
-  await seedBalance(staff.store, uid, points, { username: 'Ann' });
+  await seedBalance(server.staff, uid, points, { username: 'Ann' });
   const token = (await client.auth.getIdToken())!;
   const claim = (kind: string, body: Record<string, unknown>, claimId = freshClaimId()) => rawClaim(server.url, token, kind, { claimId, ...body });
   return { uid, token, claim };
@@ -46,7 +35,7 @@ async function completed(p: Awaited<ReturnType<typeof player>>, level = 1, secon
   return answer.body;
 }
 
-const read = async (path: string) => (await staff.store.doc(path).get()).data();
+const read = async (path: string) => (await server.staff.doc(path).get()).data();
 
 describe('a level completion', () => {
   it('records stars, best time and the ranking the server worked out', async () => {
@@ -95,11 +84,11 @@ describe('a level reward', () => {
   it('pays 15 into totalEarnings after a quick run, never into the balance, and says so on the next completion', async () => {
     const p = await player(5000);
     await completed(p, 1, 29);
-    const adSession = await seedCompletedAd(staff.store, p.uid);
+    const adSession = await seedCompletedAd(server.staff, p.uid);
     expect(await p.claim('levelReward', { level: 1, adSession })).toEqual({ status: 200, body: { points: 15 } });
     expect(await read(`users/${p.uid}`)).toMatchObject({ points: 5000, totalEarnings: 5015 });
     expect(await read(`users/${p.uid}/game_progress/zip_game`)).toMatchObject({ totalEarnings: 5015 });
-    expect(await ledgerAndBalance(staff.store, p.uid)).toEqual({ sum: 5000, points: 5000, entries: 1 });
+    expect(await ledgerAndBalance(server.staff, p.uid)).toEqual({ sum: 5000, points: 5000, entries: 1 });
     expect(await completed(p, 1, 40)).toMatchObject({ rewardCollected: true });
   });
 
@@ -107,23 +96,23 @@ describe('a level reward', () => {
     const p = await player(0);
     await completed(p, 1, 5);
     await completed(p, 1, 30);
-    expect((await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(staff.store, p.uid) })).body).toEqual({ points: 10 });
+    expect((await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(server.staff, p.uid) })).body).toEqual({ points: 10 });
   });
 
   it('pays nothing for forged, foreign, skipped, unfinished, expired, interstitial or used ads, nor for an unplayed level', async () => {
     const p = await player(0);
     const other = await player(0);
     await completed(p, 1);
-    const used = await seedCompletedAd(staff.store, p.uid, { usedBy: 'claim-earlier' });
+    const used = await seedCompletedAd(server.staff, p.uid, { usedBy: 'claim-earlier' });
     const rows: [string, number, string][] = [
       ['forged', 1, 'ad-made-up-by-the-page'],
-      ['foreign', 1, await seedCompletedAd(staff.store, other.uid)],
-      ['skipped', 1, await seedCompletedAd(staff.store, p.uid, { state: 'skipped' })],
-      ['unfinished', 1, await seedCompletedAd(staff.store, p.uid, { state: 'started' })],
-      ['expired', 1, await seedCompletedAd(staff.store, p.uid, { completedAt: Timestamp.fromMillis(Date.now() - 2 * 60 * 60 * 1000) })],
-      ['interstitial', 1, await seedCompletedAd(staff.store, p.uid, { placement: INTERSTITIAL_PLACEMENT_ID })],
+      ['foreign', 1, await seedCompletedAd(server.staff, other.uid)],
+      ['skipped', 1, await seedCompletedAd(server.staff, p.uid, { state: 'skipped' })],
+      ['unfinished', 1, await seedCompletedAd(server.staff, p.uid, { state: 'started' })],
+      ['expired', 1, await seedCompletedAd(server.staff, p.uid, { completedAt: Timestamp.fromMillis(Date.now() - 2 * 60 * 60 * 1000) })],
+      ['interstitial', 1, await seedCompletedAd(server.staff, p.uid, { placement: INTERSTITIAL_PLACEMENT_ID })],
       ['replayed', 1, used],
-      ['unplayed level', 2, await seedCompletedAd(staff.store, p.uid)],
+      ['unplayed level', 2, await seedCompletedAd(server.staff, p.uid)],
     ];
     const codes = [];
     for (const [name, level, adSession] of rows) {
@@ -146,16 +135,16 @@ describe('a level reward', () => {
   it('pays once per level per account: a claim sent twice, a second ad, and two phones at once', async () => {
     const p = await player(0);
     await completed(p, 1, 5);
-    const body = { level: 1, adSession: await seedCompletedAd(staff.store, p.uid) };
+    const body = { level: 1, adSession: await seedCompletedAd(server.staff, p.uid) };
     const claimId = freshClaimId();
     const [first, retry] = await Promise.all([p.claim('levelReward', body, claimId), p.claim('levelReward', body, claimId)]);
     expect([first, retry]).toEqual([{ status: 200, body: { points: 15 } }, { status: 200, body: { points: 15 } }]);
-    const again = await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(staff.store, p.uid) });
+    const again = await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(server.staff, p.uid) });
     expect(again.body.error).toMatchObject({ code: 'already-exists', message: 'Reward Already Collected' });
 
     // Two phones of one account finish level 2 and claim its reward at the same moment.
     await Promise.all([completed(p, 2, 5), completed(p, 2, 6)]);
-    const ads = await Promise.all([seedCompletedAd(staff.store, p.uid), seedCompletedAd(staff.store, p.uid)]);
+    const ads = await Promise.all([seedCompletedAd(server.staff, p.uid), seedCompletedAd(server.staff, p.uid)]);
     const answers = await Promise.all(ads.map((adSession) => p.claim('levelReward', { level: 2, adSession })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(await read(`users/${p.uid}`)).toMatchObject({ totalEarnings: 30 });

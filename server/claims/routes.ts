@@ -1,20 +1,15 @@
-/** POST /api/claims/{kind}: the app's claims, authenticated by the session token. */
+/** POST /api/claims/{kind}: the app's claims, authenticated by the Bearer token. */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { StoreError } from '../../core/cloud/errors';
-import type { SessionVerifier } from '../auth/types';
+import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from './ClaimRefusal';
 import type { ClaimDesk } from './ClaimDesk';
 
 /** A claim is a few hundred bytes; a level's path is the longest. */
 const BODY_LIMIT = 16 * 1024;
 
-export function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? match[1] : null;
-}
-
-export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: SessionVerifier): void {
+export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
   void app.register(async (scope) => {
     // Unreadable or oversized bodies answer in the claims' own shape.
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -26,10 +21,9 @@ export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessi
   });
 }
 
-function registerRoute(app: FastifyInstance, desk: ClaimDesk, sessions: SessionVerifier): void {
+function registerRoute(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
   app.post<{ Params: { kind: string } }>('/api/claims/:kind', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const token = bearerToken(request.headers.authorization);
-    const account = token === null ? null : sessions.verifyAccount(token);
+    const account = await bearerAccount(request, sessions);
     if (!account) return reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in to make a claim' } });
     try {
       return await desk.decide(account, request.params.kind, request.body);

@@ -15,6 +15,8 @@ export const withdrawalClaims: ClaimHandlers = {
     if (user === null) refuse('not-found', 'Your account has no user record yet');
     // The request id is the claim id: a retried claim cannot file a second request.
     const requestId = claimId;
+    // Claim ids are the app's to choose: another account's id must not replace its request.
+    if (tx.get(`${WITHDRAWALS}/${requestId}`) !== null) refuse('already-exists', 'This claim id is taken; send the claim with a new one');
     changePoints(tx, { uid, user, kind: 'withdrawal', points: -points, ref: `${WITHDRAWALS}/${requestId}`, entryId: claimId });
     tx.set(`${WITHDRAWALS}/${requestId}`, { uid, upiId, amount, points, status: 'pending', timestamp: tx.now });
     return { requestId };

@@ -1,11 +1,14 @@
 /**
  * The mail API under /api/mail/: send a verification code, check a code, send the
  * password-reset instructions. Open to signed-out callers, so every send is capped per
- * address and per client, and a pending code is voided after five wrong guesses.
+ * address and per client, and a pending code is voided after five wrong guesses. A check sent
+ * with a session token marks that account verified when the code proves its own address.
  * Codes never appear in a response or a log line.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
+import { bearerToken } from '../auth/input';
 import type { EmailService } from './EmailService';
 import { SendLimiter } from './SendLimiter';
 import type { VerificationCodes } from './VerificationCodes';
@@ -41,11 +44,16 @@ export interface CodeRoutesDeps {
   codes: VerificationCodes;
   emailService: EmailService;
   now: () => number;
-  /** Keeps a proven address, so an account made with it starts verified. */
-  rememberVerified?: (email: string) => Promise<void>;
+  /**
+   * Keeps a proven address, so an account made with it starts verified; with the caller's
+   * signed-in account (from a session token), marks that account verified when it is its own address.
+   */
+  rememberVerified?: (email: string, account: BearerAccount | null) => Promise<void>;
+  /** The signed-in account a Bearer token proves, or null. */
+  accountOf?: BearerVerifier['verifyAccount'];
 }
 
-export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified }: CodeRoutesDeps): void {
+export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified, accountOf }: CodeRoutesDeps): void {
   const perAddress = new SendLimiter({ now, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
   const perClient = new SendLimiter({ now, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
 
@@ -95,7 +103,8 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
     else {
       console.log(`Email verified successfully: ${body.email}`);
-      await rememberVerified?.(body.email);
+      const token = bearerToken(request);
+      await rememberVerified?.(body.email, token === null ? null : ((await accountOf?.(token)) ?? null));
     }
     return { verified: result === 'verified' };
   });

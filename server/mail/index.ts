@@ -12,7 +12,8 @@ import { createSmtpMailer } from './SmtpMailer';
 import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
 import type { TransactionRunner } from '../store/ServerTransaction';
-import { rememberVerifiedEmail } from './verifiedEmails';
+import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { cryptoRandom, VerificationCodes } from './VerificationCodes';
 
 export type { Mailer } from './types';
@@ -23,8 +24,10 @@ export interface MailOptions {
   random?: () => number;
   /** Extra certificate authority trusted for the SMTP server's certificate. */
   smtpCa?: string | Buffer;
-  /** Where proven addresses are remembered. */
+  /** Where proven addresses are remembered and accounts marked verified. */
   store?: TransactionRunner;
+  /** The signed-in account a Bearer token proves (the auth routes are made after mail). */
+  accountOf?: BearerVerifier['verifyAccount'];
 }
 
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
@@ -45,7 +48,14 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
     codes: new VerificationCodes(options.random ?? cryptoRandom),
     emailService: new EmailService(mailer),
     now,
-    rememberVerified: store && ((email) => store.transact((tx) => rememberVerifiedEmail(tx, email))),
+    rememberVerified:
+      store &&
+      ((email, account) =>
+        store.transact((tx) => {
+          if (account !== null) markAccountVerified(tx, account, email);
+          rememberVerifiedEmail(tx, email);
+        })),
+    accountOf: options.accountOf,
   });
   return mailer;
 }

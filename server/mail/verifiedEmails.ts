@@ -15,3 +15,13 @@ export function rememberVerifiedEmail(tx: ServerTransaction, email: string): voi
 export function isEmailVerified(tx: ServerTransaction, email: string | null): boolean {
   return email !== null && email.trim() !== '' && tx.get(verifiedPath(email)) !== null;
 }
+
+/**
+ * A signed-in account whose own address was just proven: its users document says so, with the
+ * server's time. An address proven for another account's address changes nothing.
+ */
+export function markAccountVerified(tx: ServerTransaction, account: { uid: string; email: string | null }, email: string): void {
+  if (account.email === null || account.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
+  const path = `users/${account.uid}`;
+  if (tx.get(path) !== null) tx.update(path, { emailVerified: true, emailVerifiedAt: tx.now });
+}

@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { registerNews, type NewsOptions } from './index';
 
 export const TEST_NEWS_KEY = '0123456789abcdef0123456789abcdef';
@@ -48,10 +48,8 @@ export const TEST_NEWS_SESSION = 'news-reader-session';
 export const NEWS_READER_UID = 'news-reader';
 export const signedInHeaders = { authorization: `Bearer ${TEST_NEWS_SESSION}` };
 
-const testSessions: SessionVerifier = {
-  verify: (token) => (token === TEST_NEWS_SESSION || token === NEWS_READER_UID ? NEWS_READER_UID : null),
-  verifyAccount: () => null,
-  onSessionsEnded: () => () => {},
+const testSessions: BearerVerifier = {
+  verifyAccount: (token) => (token === TEST_NEWS_SESSION || token === NEWS_READER_UID ? { uid: NEWS_READER_UID, email: null } : null),
 };
 
 export async function startNewsApp(

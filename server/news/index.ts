@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerToken } from '../auth/input';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { AnswerCache, type CachedAnswer } from './AnswerCache';
 
 export const NEWS_ROUTE = '/api/news/v2/everything';
@@ -22,7 +22,7 @@ const FORWARDED_KEYS = new Set(['q', 'sortBy', 'pageSize', 'page', 'language']);
 
 export interface NewsOptions {
   /** Who is signed in: the search answers signed-in users only. */
-  sessions: SessionVerifier;
+  sessions: BearerVerifier;
   /** How long the news host may take to answer in full (10 s unless told). */
   timeoutMs?: number;
   /** The clock of the answer cache (tests). */
@@ -47,7 +47,7 @@ export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
 
   app.get(NEWS_ROUTE, async (request, reply) => {
     const token = bearerToken(request);
-    if (!token || options.sessions.verify(token) === null) return fail(reply, 401, 'notSignedIn', 'Sign in to search the news.');
+    if (!token || (await options.sessions.verifyAccount(token)) === null) return fail(reply, 401, 'notSignedIn', 'Sign in to search the news.');
     if (!apiKey) return fail(reply, 503, 'newsNotConfigured', 'The news search is not configured on this server.');
     const forwarded = forwardedQuery(request.url);
     if (forwarded === null) return fail(reply, 400, 'parameterInvalid', 'The search parameters are not valid.');

@@ -130,6 +130,6 @@ describe('news route', () => {
   });
 
   it.each(['ftp://news.example', 'not an address'])('refuses NEWS_API_BASE %s at start-up', (base) => {
-    expect(() => registerNews(Fastify(), { NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: base }, { sessions: { verify: () => null, verifyAccount: () => null, onSessionsEnded: () => () => {} } })).toThrow('NEWS_API_BASE must be an http(s) address');
+    expect(() => registerNews(Fastify(), { NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: base }, { sessions: { verifyAccount: () => null } })).toThrow('NEWS_API_BASE must be an http(s) address');
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The rules under the real store: the app's own writes (sentinels resolved by the engine) pass,
- * and the same flows bent out of shape are refused and write nothing.
+ * and writes that would give value are refused and write nothing.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,34 +99,28 @@ function referral(referee: string, referrer: string): EngineWrite[] {
 const refusal = (promise: Promise<unknown>) => expect(promise).rejects.toMatchObject({ code: 'permission-denied' });
 
 describe('rules under the store', () => {
-  it('rewards a referral once, and shows the referee only the referrer\'s public profile', async () => {
-    await store.commit(asha, [newUser('asha'), { op: 'set', path: 'referralCodes/REFasha', data: { uid: 'asha', createdAt: FieldValue.serverTimestamp(), isActive: true } }]);
-    await store.commit(ravi, [newUser('ravi')]);
-    await store.commit(ravi, referral('ravi', 'asha'));
-    expect(store.get(asha, 'users/asha')!.data).toMatchObject({ points: 2000, totalReferrals: 1, referredUsers: ['ravi'] });
-    expect(() => store.get(ravi, 'users/asha')).toThrow(/permission-denied/);
-    expect(store.get(ravi, 'publicProfiles/asha')!.data).toEqual({ uid: 'asha', username: 'Happyasha', totalEarnings: 2000, lastLoginDate: expect.anything() });
-
+  it('refuses the old client-side referral and withdrawal commits and writes nothing', async () => {
+    await store.commit(staff, [newUser('asha'), newUser('ravi'), { op: 'set', path: 'referralCodes/REFasha', data: { uid: 'asha', createdAt: FieldValue.serverTimestamp(), isActive: true } }]);
     await refusal(store.commit(ravi, referral('ravi', 'asha')));
-    await refusal(store.commit(ravi, [{ op: 'update', path: 'users/ravi', data: { referredBy: null } }]));
-    expect(store.get(asha, 'users/asha')!.data.points).toBe(2000);
-    expect(store.query(ravi, { collection: 'referrals', filters: [{ field: 'refereeId', op: '==', value: 'ravi' }], orderBy: [] })).toHaveLength(1);
+    await store.commit(staff, [{ op: 'update', path: 'users/asha', data: { points: 150000 } }]);
+    const request = {
+      op: 'set' as const,
+      path: 'withdrawalRequests/w1',
+      data: { uid: 'asha', upiId: 'asha@upi', amount: 100, points: 100000, status: 'pending', timestamp: FieldValue.serverTimestamp() },
+    };
+    await refusal(store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request]));
+    expect(store.get(asha, 'users/asha')!.data).toMatchObject({ points: 150000, totalReferrals: 0 });
+    expect(store.get(ravi, 'users/ravi')!.data.referredBy).toBeNull();
+    expect(() => store.get(ravi, 'users/asha')).toThrow(/permission-denied/);
+    expect(Object.keys(store.get(ravi, 'publicProfiles/asha')!.data).sort()).toEqual(['lastLoginDate', 'totalEarnings', 'uid', 'username']);
+    expect(store.query(asha, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toHaveLength(0);
   });
 
-  it('takes a withdrawal only when the balance covers it', async () => {
-    await store.commit(asha, [newUser('asha')]);
-    await store.commit(staff, [{ op: 'update', path: 'users/asha', data: { points: 150000 } }]);
-    const request = (amount: number) => ({
-      op: 'set' as const,
-      path: `withdrawalRequests/w${amount}`,
-      data: { uid: 'asha', upiId: 'asha@upi', amount, points: amount * 1000, status: 'pending', timestamp: FieldValue.serverTimestamp() },
-    });
-    // Deduction and request in one batch.
-    await store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request(100)]);
-    await refusal(store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request(101)]));
-    expect(store.get(asha, 'users/asha')!.data.points).toBe(50000);
-    expect(store.query(asha, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toHaveLength(1);
-    expect(() => store.query(ravi, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toThrow(/permission-denied/);
+  it('lets the owner change name, phone number and UPI id with the sentinels the app sends', async () => {
+    await store.commit(staff, [newUser('asha')]);
+    await store.commit(asha, [{ op: 'update', path: 'users/asha', data: { upiId: 'asha@upi', name: 'Asha', deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() } }]);
+    await refusal(store.commit(asha, [{ op: 'update', path: 'users/asha', data: { upiId: 'x@upi', points: FieldValue.increment(1) } }]));
+    expect(store.get(asha, 'users/asha')!.data).toMatchObject({ upiId: 'asha@upi', name: 'Asha', points: 0, deletionRequested: true });
   });
 
   it('lets a signed-out person open a ticket and its owner reply', async () => {
@@ -156,7 +150,7 @@ describe('rules under the store', () => {
   });
 
   it('lets nobody signed out look users up, by e-mail or otherwise', async () => {
-    await store.commit(asha, [newUser('asha')]);
+    await store.commit(staff, [newUser('asha')]);
     expect(() => store.query(anon, { collection: 'users', filters: [{ field: 'email', op: '==', value: 'asha@example.com' }], orderBy: [], limit: 1 })).toThrow(
       /permission-denied/,
     );

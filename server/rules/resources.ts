@@ -12,7 +12,8 @@ export type Resource =
   | { kind: 'ticket' }
   | { kind: 'unknown' };
 
-const PRIVATE_USER_COLLECTIONS = new Set(['game_progress', 'adProgress']);
+/** Kept by the server, read by the owner. A user's claim answers (`claims`) are nobody's to read. */
+const PRIVATE_USER_COLLECTIONS = new Set(['game_progress', 'adProgress', 'ledger']);
 
 /** For a document path (even segments) or a collection path (odd): what it is part of. */
 export function resourceOf(path: string): Resource {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentChange, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import type { DocumentData } from '../../core/cloud/documentValues';
+import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/supportTicket';
 import { accessRules } from './index';
 import type { Caller } from './types';
@@ -99,7 +99,7 @@ type Change = [string, DocumentData | null, DocumentData | null];
 type Case =
   | { who: string; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
   | { who: string; query: Partial<QuerySpec> & { collection: string } }
-  | { who: string; commit: Change[]; world?: Record<string, DocumentData> };
+  | { who: string; commit: Change[] };
 
 const ALLOW = true;
 const REFUSE = false;
@@ -112,9 +112,11 @@ const cases: [string, Case, boolean][] = [
   ['trap: signed out read of a users doc', { who: 'anon', read: 'users/me', doc: user('me') }, REFUSE],
   ['trap: signed out read of a missing users doc', { who: 'anon', read: 'users/nobody', doc: null }, REFUSE],
   ['trap: read of a missing ticket (refused as an existing one is)', { who: 'me', read: 'support_tickets/t9', doc: null }, REFUSE],
-  ['owner creates own users doc', { who: 'me', commit: [['users/me', null, user('me')]] }, ALLOW],
-  ['trap: owner creates with a uid field of someone else', { who: 'me', commit: [['users/me', null, user('other')]] }, REFUSE],
+  ['owner updates name, phone number and UPI id', { who: 'me', commit: [['users/me', user('me'), user('me', { name: 'Asha', phoneNumber: '123', upiId: 'new@upi' })]] }, ALLOW],
+  ['owner marks a deletion request', { who: 'me', commit: [['users/me', user('me'), user('me', { deletionRequested: true, deletionRequestDate: T1 })]] }, ALLOW],
+  ['trap: owner creates own users doc', { who: 'me', commit: [['users/me', null, user('me')]] }, REFUSE],
   ['trap: create another user\'s doc', { who: 'me', commit: [['users/other', null, user('other')]] }, REFUSE],
+  ['trap: owner creates with a uid field of someone else', { who: 'me', commit: [['users/me', null, user('other')]] }, REFUSE],
   ['owner updates own doc', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 'new@upi' })]] }, ALLOW],
   ['trap: a username that is not text', { who: 'me', commit: [['users/me', user('me'), user('me', { username: 7 })]] }, REFUSE],
   ['trap: a username of two characters', { who: 'me', commit: [['users/me', user('me'), user('me', { username: 'ab' })]] }, REFUSE],
@@ -123,31 +125,33 @@ const cases: [string, Case, boolean][] = [
   ['trap: a phone number that is a map', { who: 'me', commit: [['users/me', user('me'), user('me', { phoneNumber: { n: 1 } })]] }, REFUSE],
   ['trap: a name that is a list', { who: 'me', commit: [['users/me', user('me'), user('me', { name: ['a'] })]] }, REFUSE],
   ['trap: owner deletes own users doc', { who: 'me', commit: [['users/me', user('me'), null]] }, REFUSE],
-  [
-    'trap: owner clears referredBy to be referred again',
-    { who: 'me', commit: [['users/me', user('me', { referredBy: 'other' }), user('me', { referredBy: null })]] },
-    REFUSE,
-  ],
+  ['trap: owner sets a UPI id that is not text', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 5 })]] }, REFUSE],
+  ['trap: owner sets a name of 101 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { name: 'x'.repeat(101) })]] }, REFUSE],
   ['trap: plain update of another user\'s doc', { who: 'me', commit: [['users/other', user('other'), user('other', { points: 1e9 })]] }, REFUSE],
-  [
-    'referral: reward to the referrer with own referredBy set the first time',
-    { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter()], ['referrals/r1', null, { referrerId: 'other', refereeId: 'me', referralCode: 'REF1', amount: 2000, createdAt: T1, status: 'completed' }]] },
-    ALLOW,
-  ],
-  ['trap: referral shape without own referredBy', { who: 'me', commit: [['users/other', user('other'), referrerAfter()]] }, REFUSE],
-  ['trap: referral shape with own referredBy set to someone else', { who: 'me', commit: [referee('third'), ['users/other', user('other'), referrerAfter()]] }, REFUSE],
-  [
-    'trap: second referral (own referredBy already set)',
-    { who: 'me', commit: [['users/me', user('me', { referredBy: 'other' }), user('me', { referredBy: 'other', points: 9000 })], ['users/other', user('other'), referrerAfter()]] },
-    REFUSE,
-  ],
-  ['trap: referral with a bigger reward', { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter({ points: 1_000_000 })]] }, REFUSE],
-  ['trap: referral that also changes another field', { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter({ upiId: 'thief@upi' })]] }, REFUSE],
-  [
-    'trap: referral when already in referredUsers',
-    { who: 'me', commit: [referee('other'), ['users/other', user('other', { referredUsers: ['me'] }), referrerAfter({ referredUsers: ['me', 'me'] })]] },
-    REFUSE,
-  ],
+  ['trap: referrer reward written by the referee', { who: 'me', commit: [referee('other'), ['users/other', user('other'), referrerAfter()]] }, REFUSE],
+  ...(
+    [
+      ['uid', 'other'],
+      ['email', 'thief@example.com'],
+      ['username', 'TakenName'],
+      ['points', 1e9],
+      ['totalEarnings', 1e9],
+      ['todayEarning', 1e9],
+      ['referralEarnings', 1e9],
+      ['totalReferrals', 99],
+      ['referredUsers', ['a', 'b']],
+      ['referredBy', 'other'],
+      ['lastReferralDate', T1],
+      ['remainingSpins', 99],
+      ['spinsToday', -99],
+      ['lastSpinDate', T1],
+      ['lastLoginDate', T1],
+      ['createdAt', T1],
+      ['emailVerified', true],
+      ['emailVerifiedAt', T1],
+      ['referralCode', 'REFX'],
+    ] as [string, Value][]
+  ).map(([field, value]): [string, Case, boolean] => [`trap: owner sets own ${field}`, { who: 'me', commit: [['users/me', user('me'), user('me', { [field]: value })]] }, REFUSE]),
   ['owner queries own users doc', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: '==', value: 'me' }] } }, ALLOW],
   ['trap: query users by username', { who: 'me', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, REFUSE],
   ['trap: query users by earnings', { who: 'me', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, REFUSE],
@@ -174,7 +178,16 @@ const cases: [string, Case, boolean][] = [
 
   // sub-collections of users
   ['owner reads game progress', { who: 'me', read: 'users/me/game_progress/zip_game', doc: { levels: {} }, sees: { levels: {} } }, ALLOW],
-  ['trap: owner writes ad progress (the server counts ads)', { who: 'me', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 4 }]] }, REFUSE],
+  ['owner reads own ledger', { who: 'me', query: { collection: 'users/me/ledger', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }, ALLOW],
+  ['trap: owner writes ad progress', { who: 'me', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 5 }]] }, REFUSE],
+  ['trap: owner writes own game progress', { who: 'me', commit: [['users/me/game_progress/zip_game', null, { highestLevel: 999 }]] }, REFUSE],
+  ['trap: owner writes a ledger entry', { who: 'me', commit: [['users/me/ledger/e1', null, { kind: 'adjustment', points: 1e6 }]] }, REFUSE],
+  ['trap: read another\'s ledger', { who: 'other', query: { collection: 'users/me/ledger' } }, REFUSE],
+  ['trap: owner reads own claim answers', { who: 'me', query: { collection: 'users/me/claims' } }, REFUSE],
+  ['trap: owner plants a claim answer', { who: 'me', commit: [['users/me/claims/c1', null, { kind: 'withdrawal', answer: '{}' }]] }, REFUSE],
+  ['trap: read an ad session', { who: 'me', read: 'adSessions/s1', doc: { uid: 'me', state: 'completed' } }, REFUSE],
+  ['trap: complete an ad session', { who: 'me', commit: [['adSessions/s1', { uid: 'me', state: 'started' }, { uid: 'me', state: 'completed' }]] }, REFUSE],
+  ['trap: reserve a username', { who: 'me', commit: [['usernames/happy', null, { uid: 'me' }]] }, REFUSE],
   ['trap: read another\'s game progress', { who: 'other', read: 'users/me/game_progress/zip_game', doc: { levels: {} } }, REFUSE],
   ['trap: write another\'s ad progress', { who: 'other', commit: [['users/me/adProgress/extraSpin', null, { adsWatched: 5 }]] }, REFUSE],
   ['trap: query another\'s game progress', { who: 'other', query: { collection: 'users/me/game_progress' } }, REFUSE],
@@ -186,13 +199,14 @@ const cases: [string, Case, boolean][] = [
   ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
 
   // referralCodes
-  ['create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, ALLOW],
+  ['trap: create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, REFUSE],
   ['trap: create a code for someone else', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'other', isActive: true }]] }, REFUSE],
   ['trap: take over another\'s code', { who: 'me', commit: [['referralCodes/REF1', { uid: 'other', isActive: true }, { uid: 'me', isActive: true }]] }, REFUSE],
   ['signed-in user reads a code', { who: 'other', read: 'referralCodes/REF1', doc: { uid: 'me', isActive: true }, sees: { uid: 'me', isActive: true } }, ALLOW],
   ['trap: signed out reads a code', { who: 'anon', read: 'referralCodes/REF1', doc: { uid: 'me' } }, REFUSE],
 
   // referrals
+  ['trap: referral record as its own referee', { who: 'me', commit: [['referrals/r1', null, { referrerId: 'other', refereeId: 'me', amount: 2000, status: 'completed' }]] }, REFUSE],
   ['trap: referral as someone else\'s referee', { who: 'me', commit: [['referrals/r1', null, { referrerId: 'me', refereeId: 'other' }]] }, REFUSE],
   ['referrer reads a referral', { who: 'other', read: 'referrals/r1', doc: { referrerId: 'other', refereeId: 'me' }, sees: { referrerId: 'other', refereeId: 'me' } }, ALLOW],
   ['trap: a third user reads a referral', { who: 'me', read: 'referrals/r1', doc: { referrerId: 'other', refereeId: 'third' } }, REFUSE],
@@ -210,7 +224,7 @@ const cases: [string, Case, boolean][] = [
   ['trap: delete another\'s deletion request', { who: 'other', commit: [['deletionRequests/me', { userId: 'me' }, null]] }, REFUSE],
 
   // rankings
-  ['owner writes own ranking', { who: 'me', commit: [['leaderboards/zip_game/rankings/me', null, { userId: 'me', highestLevel: 3 }]] }, ALLOW],
+  ['trap: owner writes own ranking', { who: 'me', commit: [['leaderboards/zip_game/rankings/me', null, { userId: 'me', highestLevel: 3 }]] }, REFUSE],
   ['trap: write another\'s ranking', { who: 'me', commit: [['leaderboards/zip_game/rankings/other', null, { userId: 'other', highestLevel: 99 }]] }, REFUSE],
   ['signed-in user lists the rankings', { who: 'other', query: { collection: 'leaderboards/zip_game/rankings', orderBy: [{ field: 'highestLevel', direction: 'desc' }], limit: 50 } }, ALLOW],
   ['trap: signed out reads a ranking', { who: 'anon', read: 'leaderboards/zip_game/rankings/me', doc: { userId: 'me' } }, REFUSE],
@@ -218,25 +232,12 @@ const cases: [string, Case, boolean][] = [
 
   // withdrawalRequests
   [
-    'withdrawal after the same batch deducted the points',
+    'trap: withdrawal request with its deduction, written by the client',
     { who: 'me', commit: [['users/me', user('me', { points: 200000 }), user('me', { points: 50000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
-    ALLOW,
-  ],
-  ['trap: withdrawal without its deduction', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal()]], world: { 'users/me': user('me', { points: 0 }) } }, REFUSE],
-  [
-    'trap: withdrawal deducting less than it asks',
-    { who: 'me', commit: [['users/me', user('me', { points: 200000 }), user('me', { points: 100000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
     REFUSE,
   ],
-  ['trap: withdrawal with wrong points', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ points: 150 })]], world: { 'users/me': user('me') } }, REFUSE],
-  [
-    'trap: overdrawn withdrawal',
-    { who: 'me', commit: [['users/me', user('me', { points: 100000 }), user('me', { points: -50000 })], ['withdrawalRequests/w1', null, withdrawal()]] },
-    REFUSE,
-  ],
-  ['trap: withdrawal already completed', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ status: 'completed' })]], world: { 'users/me': user('me') } }, REFUSE],
-  ['trap: withdrawal for someone else', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal({ uid: 'other' })]], world: { 'users/me': user('me'), 'users/other': user('other') } }, REFUSE],
-  ['trap: owner settles own withdrawal', { who: 'me', commit: [['withdrawalRequests/w1', withdrawal(), withdrawal({ status: 'completed' })]], world: { 'users/me': user('me') } }, REFUSE],
+  ['trap: withdrawal request without a deduction', { who: 'me', commit: [['withdrawalRequests/w1', null, withdrawal()]] }, REFUSE],
+  ['trap: owner settles own withdrawal', { who: 'me', commit: [['withdrawalRequests/w1', withdrawal(), withdrawal({ status: 'completed' })]] }, REFUSE],
   ['owner reads own withdrawal', { who: 'me', read: 'withdrawalRequests/w1', doc: withdrawal(), sees: withdrawal() }, ALLOW],
   ['query own withdrawals', { who: 'me', query: { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'me' }], orderBy: [{ field: 'timestamp', direction: 'desc' }] } }, ALLOW],
   ['trap: read another\'s withdrawal', { who: 'other', read: 'withdrawalRequests/w1', doc: withdrawal() }, REFUSE],
@@ -303,9 +304,7 @@ function run(c: Case): DocumentData | null | void {
     before: before && stored(path, before),
     after: after && stored(path, after),
   }));
-  const after = new Map(changes.map((change) => [change.path, change.after]));
-  const lookup = (path: string) => (after.has(path) ? after.get(path)! : c.world?.[path] ? stored(path, c.world[path]) : null);
-  return accessRules.checkCommit(caller, changes, lookup);
+  return accessRules.checkCommit(caller, changes, () => null);
 }
 
 describe('access rules', () => {

@@ -24,11 +24,6 @@ export function changedFields(before: DocumentData, after: DocumentData): string
   return [...keys].filter((key) => !sameValue(before[key], after[key]));
 }
 
-/** A number as an increment sees it: anything else counts as 0. */
-export function asCount(value: Value | undefined): number {
-  return typeof value === 'number' ? value : 0;
-}
-
 export function isBlank(value: Value | undefined): boolean {
   return value === undefined || value === null || value === '';
 }

@@ -1,21 +1,19 @@
 /**
  * Write rules, checked for every document a commit (set, update, delete, batch, transaction)
  * changes, with the states before and after the whole commit.
+ *
+ * Money, allowances, progress, rankings, referrals, withdrawals and verification are the
+ * server's: its claims write them past these rules. A client writes only its own name, phone
+ * number and UPI id (and the deletion-request marks), its deletion request and its tickets.
  */
-import type { DocumentChange, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentChange } from '../../core/cloud/engine/types';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { deny } from './deny';
 import { resourceOf } from './resources';
 import type { Caller } from './types';
 import { checkDeletionRequest, checkNewTicket, checkUserFields, isReplyText } from './shapes';
-import { asCount, changedFields, isBlank, sameValue } from './values';
-
-/** Points each side of a referral receives. */
-export const REFERRAL_REWARD = 2000;
-export const POINTS_PER_RUPEE = 1000;
-
-type Lookup = (path: string) => StoredDocument | null;
+import { changedFields, isBlank, sameValue } from './values';
 
 interface Write {
   caller: Caller;
@@ -23,24 +21,19 @@ interface Write {
   change: DocumentChange;
   before: DocumentData | null;
   after: DocumentData | null;
-  commit: DocumentChange[];
-  lookup: Lookup;
 }
+
+/** The texts of users/{uid} its owner may change (their shapes in ./shapes). */
+const OWNER_TEXT_FIELDS = new Set(['name', 'phoneNumber', 'upiId']);
+/** The marks of a deletion request on the users document: a flag and its time. */
+const DELETION_MARKS = new Set(['deletionRequested', 'deletionRequestDate']);
 
 const kindOf = (w: Write) => (w.before === null ? (w.after === null ? 'delete' : 'create') : w.after === null ? 'delete' : 'update');
 
-export function checkCommit(caller: Caller, changes: DocumentChange[], lookup: Lookup): void {
+export function checkCommit(caller: Caller, changes: DocumentChange[]): void {
   if (caller.staff) return;
   for (const change of changes) {
-    checkWrite({
-      caller,
-      me: caller.uid,
-      change,
-      before: change.before?.data ?? null,
-      after: change.after?.data ?? null,
-      commit: changes,
-      lookup,
-    });
+    checkWrite({ caller, me: caller.uid, change, before: change.before?.data ?? null, after: change.after?.data ?? null });
   }
 }
 
@@ -51,27 +44,18 @@ function checkWrite(w: Write): void {
   if (w.me === null && !(resource.kind === 'ticket' && kind === 'create')) deny(`sign in to write ${path}`);
   switch (resource.kind) {
     case 'user':
-      return w.me === resource.uid ? checkOwnUser(w, resource.uid) : checkReferrerUpdate(w, resource.uid);
-    case 'userPrivate':
-      checkServerKeptProgress(path);
       if (w.me !== resource.uid) deny(`${path} belongs to another user`);
-      return;
+      return checkOwnUser(w);
     case 'deletionRequest':
-    case 'ranking':
       if (w.me !== resource.uid) deny(`${path} belongs to another user`);
-      if (resource.kind === 'deletionRequest' && w.after !== null) checkDeletionRequest(path, resource.uid, w.after);
+      if (w.after !== null) checkDeletionRequest(path, resource.uid, w.after);
       return;
+    case 'userPrivate':
+    case 'ranking':
     case 'referralCode':
-      if (kind === 'delete') deny(`${path} cannot be deleted`);
-      if (w.before !== null && w.before.uid !== w.me) deny(`${path} belongs to another user`);
-      if (w.after!.uid !== w.me) deny(`the uid of ${path} must be your own`);
-      return;
     case 'referral':
-      if (kind !== 'create') deny(`${path} cannot be changed`);
-      if (w.after!.refereeId !== w.me) deny(`the refereeId of ${path} must be your own uid`);
-      return;
     case 'withdrawal':
-      return checkWithdrawal(w);
+      return deny(`${path} is written by the server only`);
     case 'ticket':
       return checkTicket(w);
     case 'unknown':
@@ -79,78 +63,21 @@ function checkWrite(w: Write): void {
   }
 }
 
-/** The extra-spin progress counts ads toward a spin: only the server's claims write it. */
-function checkServerKeptProgress(path: string): void {
-  if (path.split('/')[2] === 'adProgress') deny(`${path} is kept by the server`);
-}
-
-function checkOwnUser(w: Write, uid: string): void {
+/** The owner changes only the fields above; the server creates the document and keeps the rest. */
+function checkOwnUser(w: Write): void {
   const { path } = w.change;
   const kind = kindOf(w);
+  if (kind === 'create') deny(`${path} is created by the server at the first sign-in`);
   if (kind === 'delete') deny(`${path} cannot be deleted by its owner`);
-  if (kind === 'create' && w.after!.uid !== uid) deny(`the uid field of ${path} must be ${uid}`);
-  if (w.after !== null) checkUserFields(path, w.before, w.after);
-  if (kind === 'update') {
-    if (!sameValue(w.before!.uid, w.after!.uid)) deny(`the uid field of ${path} cannot change`);
-    // A referral is applied once: the referrer's reward rests on referredBy being set only once.
-    if (!isBlank(w.before!.referredBy) && !sameValue(w.before!.referredBy, w.after!.referredBy)) {
-      deny(`referredBy of ${path} cannot change once set`);
+  for (const field of changedFields(w.before!, w.after!)) {
+    if (DELETION_MARKS.has(field)) {
+      const value = w.after![field];
+      if (!(value === null || typeof value === 'boolean' || value instanceof Timestamp)) deny(`${field} of ${path} must be a flag or a time`);
+    } else if (!OWNER_TEXT_FIELDS.has(field)) {
+      deny(`${field} of ${path} is written by the server only`);
     }
   }
-}
-
-const REFERRER_INCREMENTS: Record<string, number> = {
-  points: REFERRAL_REWARD,
-  totalEarnings: REFERRAL_REWARD,
-  todayEarning: REFERRAL_REWARD,
-  referralEarnings: REFERRAL_REWARD,
-  totalReferrals: 1,
-};
-
-/** Another user's document may change only as a referral rewards its owner. */
-function checkReferrerUpdate(w: Write, referrer: string): void {
-  const { path } = w.change;
-  if (kindOf(w) !== 'update') deny(`${path} belongs to another user`);
-  const me = w.me!;
-  const before = w.before!;
-  const after = w.after!;
-  const shape = `${path} belongs to another user; only a referral reward may change it`;
-  for (const [field, step] of Object.entries(REFERRER_INCREMENTS)) {
-    if (after[field] !== asCount(before[field]) + step) deny(shape);
-  }
-  const referred = Array.isArray(before.referredUsers) ? before.referredUsers : [];
-  if (referred.includes(me) || !sameValue(after.referredUsers, [...referred, me])) deny(shape);
-  if (!(after.lastReferralDate instanceof Timestamp)) deny(shape);
-  const allowed = new Set([...Object.keys(REFERRER_INCREMENTS), 'referredUsers', 'lastReferralDate']);
-  if (changedFields(before, after).some((field) => !allowed.has(field))) deny(shape);
-
-  const own = w.commit.find((change) => change.path === `users/${me}`);
-  const firstReferral =
-    own?.before && own.after && isBlank(own.before.data.referredBy) && own.after.data.referredBy === referrer;
-  if (!firstReferral) deny(`a referral reward for ${path} needs your own referredBy set to ${referrer} for the first time in the same commit`);
-}
-
-function checkWithdrawal(w: Write): void {
-  const { path } = w.change;
-  if (kindOf(w) !== 'create') deny(`${path} cannot be changed once made`);
-  const request = w.after!;
-  if (request.uid !== w.me) deny(`the uid of ${path} must be your own`);
-  if (request.status !== 'pending') deny(`a new withdrawal request must have status "pending"`);
-  const amount = request.amount;
-  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) deny('a withdrawal amount must be a whole number of rupees above 0');
-  if (request.points !== amount * POINTS_PER_RUPEE) deny(`a withdrawal of ₹${amount} must deduct ${amount * POINTS_PER_RUPEE} points`);
-  // The request and its deduction are one unit: the same commit takes exactly the requested
-  // points off the owner's balance, and the balance stays covered.
-  const own = w.commit.find((c) => c.path === `users/${w.me}`);
-  const before = own?.before?.data.points;
-  const after = own?.after?.data.points;
-  const requested = w.commit
-    .filter((c) => resourceOf(c.path).kind === 'withdrawal' && c.before === null && c.after !== null)
-    .reduce((sum, c) => sum + (typeof c.after!.data.points === 'number' ? c.after!.data.points : 0), 0);
-  if (typeof before !== 'number' || typeof after !== 'number' || before - after !== requested) {
-    deny(`a withdrawal must deduct its ${requested} points from your balance in the same commit`);
-  }
-  if (after < 0) deny('the balance does not cover this withdrawal');
+  checkUserFields(path, w.before, w.after!);
 }
 
 function checkTicket(w: Write): void {

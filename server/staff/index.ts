@@ -14,7 +14,7 @@ import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN } from '../../core/supportTicket';
 import { AccountStore } from '../auth/accounts';
-import type { SessionVerifier } from '../auth/types';
+import type { BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
 import type { CloudStore } from '../store/CloudStore';
 import { AuditLog } from './auditLog';
@@ -36,7 +36,7 @@ export interface StaffDeps {
   db: Database.Database;
   env: NodeJS.ProcessEnv;
   /** App sessions: claims are matched to the client address they came from. */
-  sessions: SessionVerifier;
+  sessions: BearerVerifier;
   /** The built console (staff.html in the app's build folder). */
   distDir: string;
   /** The clock of the answers' timestamps (tests); the server's time otherwise. */
@@ -244,12 +244,12 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 }
 
 /** Remembers the client address of every claim a signed-in account sends. */
-function recordClaimAddresses(app: FastifyInstance, sessions: SessionVerifier, sightings: ClientSightings): void {
+function recordClaimAddresses(app: FastifyInstance, sessions: BearerVerifier, sightings: ClientSightings): void {
   app.addHook('onResponse', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/claims/') || reply.statusCode >= 400) return;
     const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
-    const uid = presented ? sessions.verify(presented) : null;
-    if (uid) sightings.record(uid, request.ip);
+    const account = presented ? await sessions.verifyAccount(presented) : null;
+    if (account) sightings.record(account.uid, request.ip);
   });
 }
 

@@ -1,8 +1,8 @@
 /** The cloud port's store contract against the real server, over a real socket and real SQLite. */
 import { afterAll, beforeAll } from 'vitest';
 import { runStoreContract } from '../../src/platform/cloud/contract';
-import type { LocalCloud } from '../../src/platform/cloud/local';
-import { appClient, signedUpClient, startTestServer } from './fixtures';
+import type { CloudApp } from '../../src/platform/cloud';
+import { signedUpClient, staffStore, startTestServer } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -11,22 +11,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Each harness is a new account; its game progress collection is its own and starts empty.
+let harnesses = 0;
+
+// The contract is about the store, not the access rules (server/rules has their tests): each
+// client is a signed-in app client whose documents go over a staff socket, which no rule stops.
+// Each harness has a scratch collection of its own that starts empty.
 runStoreContract('local cloud server', async () => {
-  const first = await signedUpClient(server.url);
-  const clients: LocalCloud[] = [first.client];
-  let handedOut = 0;
+  const scratch = `contract${++harnesses}`;
+  const account = await signedUpClient(server.url);
+  const closers: (() => void)[] = [() => account.client.close()];
   return {
-    async client() {
-      if (handedOut++ === 0) return first.client;
-      const client = appClient(server.url);
-      await client.auth.signInWithEmailAndPassword(first.email, first.password);
-      clients.push(client);
-      return client;
+    async client(): Promise<CloudApp> {
+      const staff = staffStore(server.url);
+      closers.push(staff.close);
+      return { ...account.client, store: staff.store };
     },
-    scratch: (client) => `users/${client.auth.currentUser!.uid}/game_progress`,
+    scratch: () => scratch,
     async teardown() {
-      for (const client of clients) client.close();
+      for (const close of closers.splice(0)) close();
     },
   };
 });

@@ -3,7 +3,10 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database';
-import { RawSocket, signedUpClient, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { encodeMap } from '../../core/protocol/values';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS } from '../../core/supportTicket';
+import { RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let user: Awaited<ReturnType<typeof signedUpClient>>;
@@ -19,6 +22,26 @@ afterAll(async () => {
 const deep = Array.from({ length: 101 }, (_, i) => `s${i}`).join('/');
 const big = 'x'.repeat(1024 * 1024 + 10);
 const set = (path: string, data: object) => ({ op: 'set', path, data });
+
+/** A support ticket as the app opens it. */
+function newTicket(userId: string) {
+  const now = Timestamp.now();
+  return {
+    userId,
+    name: 'A',
+    email: 'a@example.com',
+    issueCategory: 'Other',
+    issueDescription: 'Help',
+    deviceInfo: null,
+    includeScreenshot: false,
+    status: STATUS_IN_PROGRESS,
+    createdAt: now,
+    updatedAt: now,
+    resolved: false,
+    adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: now, isAdmin: true }],
+    userReplies: [],
+  };
+}
 
 describe('the document socket', () => {
   it.each([
@@ -51,12 +74,15 @@ describe('the document socket', () => {
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(user) });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 1, result: { uid: user.uid, staff: false } });
-    const own = `users/${user.uid}/game_progress`;
+    // Tickets are what a signed-in user may create (as the app makes them, with its own userId).
+    const own = 'support_tickets';
+    const mine = encodeMap(newTicket(user.uid));
     // Sent together, so they share one SQLite transaction: only the good one may land.
-    socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, { v: { d: 1 } })] });
-    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, { v: { d: 1 } }), { op: 'update', path: `${own}/missing`, data: {} }] });
-    socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, { v: { d: 1 } }), set('users/someone-else/game_progress/x', { v: { d: 1 } })] });
-    socket.send({ id: 5, op: 'query', query: { collection: own, filters: [], orderBy: [] } });
+    socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, mine)] });
+    const request = encodeMap({ userId: user.uid, requestDate: Timestamp.now(), status: 'pending', completed: false });
+    socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, mine), { op: 'update', path: `deletionRequests/${user.uid}`, data: request }] });
+    socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, mine), set(`users/${user.uid}/game_progress/x`, { v: { d: 1 } })] });
+    socket.send({ id: 5, op: 'query', query: { collection: own, filters: [{ field: 'userId', op: '==', value: { s: user.uid } }], orderBy: [] } });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 2 });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'not-found' });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 4, code: 'permission-denied' });
@@ -66,7 +92,7 @@ describe('the document socket', () => {
     expect(result.result.docs.map((d) => d.path)).toEqual([`${own}/good`]);
 
     const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    const paths = db.prepare("SELECT path FROM documents WHERE path LIKE 'users/%'").pluck().all();
+    const paths = db.prepare("SELECT path FROM documents WHERE path LIKE 'support_tickets/%' OR path LIKE 'users/%'").pluck().all();
     db.close();
     expect(paths).toEqual([`${own}/good`]);
     socket.close();
@@ -74,7 +100,9 @@ describe('the document socket', () => {
 
   it('shows another user only the public profile, and re-checks listens when the caller changes', async () => {
     const other = await signedUpClient(server.url);
-    await user.client.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'asha', email: 'secret@example.com', points: 5 });
+    const staff = staffStore(server.url);
+    await staff.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'asha', email: 'secret@example.com', points: 5 });
+    staff.close();
 
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(other) });

@@ -10,7 +10,11 @@ import { StoreError } from '../../core/cloud/errors';
 import { createHttpClaims } from '../../src/platform/claims/httpClaims';
 import { ClaimError } from '../../src/platform/claims/types';
 import { STAFF_TOKEN_TRIES } from './socket/CallerResolver';
-import { appClient, FreezableProxy, RawSocket, signedUpClient, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { appClient, FreezableProxy, RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
+
+/** The deletion request as the app writes it: a document its owner may still write, with `n` as its time. */
+const deletionRequest = (uid: string, n: number) => ({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false });
 
 const LIMITS = { heartbeatMs: 100, deadAfterMs: 400, maxUnsentBytes: 1024 * 1024 };
 
@@ -43,8 +47,8 @@ describe('a dead connection is noticed', () => {
     const user = await signedUpClient(server.url);
     const client = appClient(proxy.url, { heartbeatMs: LIMITS.heartbeatMs, deadAfterMs: LIMITS.deadAfterMs });
     await client.auth.signInWithEmailAndPassword(user.email, user.password);
-    const progress = client.store.doc(`users/${user.uid}/game_progress/zip_game`);
-    await progress.set({ level: 1 });
+    const progress = client.store.doc(`deletionRequests/${user.uid}`);
+    await progress.set(deletionRequest(user.uid, 1));
     // Like the app's own live read of the user's record: it keeps the connection wanted.
     const stopWatching = progress.onSnapshot(() => {});
     expect(client.connection.state).toBe('online');
@@ -52,7 +56,7 @@ describe('a dead connection is noticed', () => {
 
     proxy.freeze();
     const started = Date.now();
-    const caught = await progress.set({ level: 2 }).catch((e: unknown) => e);
+    const caught = await progress.set(deletionRequest(user.uid, 2)).catch((e: unknown) => e);
     expect(caught).toBeInstanceOf(StoreError);
     expect((caught as StoreError).code).toBe('unavailable');
     expect(Date.now() - started).toBeLessThan(LIMITS.deadAfterMs + 1_000);
@@ -62,8 +66,8 @@ describe('a dead connection is noticed', () => {
 
     proxy.thaw();
     await until(() => client.connection.state === 'online');
-    await progress.set({ level: 3 });
-    expect((await progress.get()).get('level')).toBe(3);
+    await progress.set(deletionRequest(user.uid, 3));
+    expect((await progress.get()).get('requestDate')).toEqual(Timestamp.fromMillis(1_700_000_000_003));
     stopWatching();
     client.close();
     user.client.close();
@@ -97,9 +101,13 @@ describe('a claim over a cut network', () => {
 describe('memory stays bounded', () => {
   it('drops a client that sends requests but never reads its answers', async () => {
     const user = await signedUpClient(server.url);
+    // A big document the owner may read (the server keeps its progress; staff writes it here).
     const path = `users/${user.uid}/game_progress/big`;
-    await user.client.store.doc(path).set({ blob: 'x'.repeat(256 * 1024) });
     const before = serverSockets();
+    const staff = staffStore(server.url);
+    await staff.store.doc(path).set({ blob: 'x'.repeat(256 * 1024) });
+    staff.close();
+    await until(() => serverSockets() === before);
 
     const greedy = new WebSocket(documentSocketUrl(server.url));
     await new Promise((resolve) => greedy.once('open', resolve));
@@ -160,13 +168,13 @@ describe('sessions end when they should', () => {
     const closeCode = new Promise<number>((resolve) => raw.once('close', (code) => resolve(code)));
     const signedOut: (string | null)[] = [];
     tablet.auth.onAuthStateChanged((user) => signedOut.push(user?.uid ?? null));
-    await tablet.store.doc(`users/${phone.uid}/game_progress/zip_game`).set({ level: 1 });
+    await tablet.store.doc(`deletionRequests/${phone.uid}`).set(deletionRequest(phone.uid, 1));
 
     await phone.client.auth.signOut();
     expect(await closeCode).toBe(SESSION_ENDED_CLOSE_CODE);
     await until(() => tablet.auth.currentUser === null);
     expect(signedOut.at(-1)).toBeNull();
-    await expect(tablet.store.doc(`users/${phone.uid}/game_progress/zip_game`).get()).rejects.toThrow('permission-denied');
+    await expect(tablet.store.doc(`deletionRequests/${phone.uid}`).get()).rejects.toThrow('permission-denied');
     tablet.close();
     phone.client.close();
   });

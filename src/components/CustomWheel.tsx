@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { WheelPainter } from './WheelPainter';
+import { WheelPainter, wheelValueFont } from './WheelPainter';
 
 /** A rotation in radians that announces every change. */
 export interface WheelRotation {
@@ -32,14 +32,30 @@ export function CustomWheel({ rotation, itemCount, colors, values, size = 300 }:
     const element = canvas.current;
     if (!element) return;
     if (lastPainter.current && !lastPainter.current.shouldRepaint(painter)) return;
-    const ctx = element.getContext('2d');
-    if (!ctx) return;
-    const scale = globalThis.devicePixelRatio || 1;
-    element.width = Math.round(size * scale);
-    element.height = Math.round(size * scale);
-    ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    painter.paint(ctx, size / 2);
+    const paint = () => {
+      const ctx = element.getContext('2d');
+      if (!ctx) return;
+      const scale = globalThis.devicePixelRatio || 1;
+      element.width = Math.round(size * scale);
+      element.height = Math.round(size * scale);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      painter.paint(ctx, size / 2);
+    };
+    paint();
     lastPainter.current = painter;
+    // A canvas draws its text in whatever font is there at that moment: as the first screen the
+    // wheel may come before Poppins has loaded, so its numbers are painted again once it has.
+    const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+    const font = wheelValueFont(size / 2);
+    if (!fonts || fonts.check(font)) return;
+    let current = true;
+    void fonts.load(font).then(
+      () => current && paint(),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
   }, [painter, size]);
 
   return (

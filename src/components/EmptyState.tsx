@@ -17,7 +17,7 @@ export function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
       <Typography component="h2" sx={{ mt: '16px', fontSize: '20px', fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography variant="body2" sx={{ mt: '8px', color: '#9E9E9E', textAlign: 'center' }}>
+      <Typography variant="body2" sx={{ mt: '8px', color: 'grey.600', textAlign: 'center' }}>
         {message}
       </Typography>
     </Box>

@@ -9,6 +9,9 @@ type Context = CanvasRenderingContext2D;
 
 const TOP = -Math.PI / 2;
 
+/** The prize values' font on a wheel of `radius`. */
+export const wheelValueFont = (radius: number): string => `bold ${Math.round(radius * 0.12)}px Poppins, sans-serif`;
+
 export class WheelPainter {
   constructor(
     readonly itemCount: number,
@@ -93,7 +96,7 @@ export class WheelPainter {
     ctx.translate(c + 0.65 * radius * Math.cos(middle), c + 0.65 * radius * Math.sin(middle));
     ctx.rotate(middle + Math.PI / 2);
     ctx.fillStyle = '#FFFFFF';
-    ctx.font = `bold ${Math.round(radius * 0.12)}px Poppins, sans-serif`;
+    ctx.font = wheelValueFont(radius);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(String(this.values[i]), 0, 0);

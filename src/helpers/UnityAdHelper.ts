@@ -4,6 +4,7 @@
  * ready, and paces shows: never two at once, none within 3 s of the last completed ad, and
  * every wait for a load or for an ad to start bounded. State is class-level for the run.
  */
+import { errorMessage } from '../format/errors';
 import {
   type AdClock,
   delay,
@@ -38,10 +39,6 @@ export interface UnityAdHelperDependencies {
   readonly sdk?: VideoAdNetwork;
   readonly gameId?: string;
   readonly clock?: AdClock;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const log = (line: string) => console.log(line);
@@ -150,7 +147,7 @@ export class UnityAdHelper {
         },
       );
     } catch (error) {
-      log(`❌ Error initializing Unity Ads: ${errorText(error)}`);
+      log(`❌ Error initializing Unity Ads: ${errorMessage(error)}`);
       h._isInitializing = false;
       void h._retryInitialization();
     }
@@ -182,7 +179,7 @@ export class UnityAdHelper {
       if (h._loadedRewardedAds === 0) await h._preloadRewardedAdsInBackground();
       if (h._loadedInterstitialAds === 0) await h._preloadInterstitialAds();
     } catch (error) {
-      log(`Error preloading ads: ${errorText(error)}`);
+      log(`Error preloading ads: ${errorMessage(error)}`);
     }
   }
 
@@ -230,7 +227,7 @@ export class UnityAdHelper {
         },
       });
     } catch (error) {
-      log(`❌ Error loading interstitial ad: ${errorText(error)}`);
+      log(`❌ Error loading interstitial ad: ${errorMessage(error)}`);
       h._isLoading = false;
     }
   }
@@ -261,7 +258,7 @@ export class UnityAdHelper {
       h._retryCount = 0;
       await h._attemptLoadRewardedAd();
     } catch (error) {
-      log(`❌ Error loading rewarded ad: ${errorText(error)}`);
+      log(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
     }
   }
 
@@ -305,7 +302,7 @@ export class UnityAdHelper {
         .catch((error: unknown) => {
           if (settled) return;
           h._isLoading = false;
-          failed(`❌ Error loading rewarded ad: ${errorText(error)}`);
+          failed(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
         });
     });
   }
@@ -384,15 +381,15 @@ export class UnityAdHelper {
             },
           })
           .catch((error: unknown) => {
-            log(`❌ Error showing interstitial ad: ${errorText(error)}`);
+            log(`❌ Error showing interstitial ad: ${errorMessage(error)}`);
             if (settled) return;
             h._isShowingAd = false;
-            settle({ success: false, message: errorText(error) });
+            settle({ success: false, message: errorMessage(error) });
           });
       });
     } catch (error) {
       h._isShowingAd = false;
-      return { success: false, message: errorText(error) };
+      return { success: false, message: errorMessage(error) };
     }
   }
 
@@ -414,7 +411,7 @@ export class UnityAdHelper {
       return await h._showLoadedRewardedAd();
     } catch (error) {
       h._isShowingAd = false;
-      return { success: false, message: errorText(error) };
+      return { success: false, message: errorMessage(error) };
     }
   }
 
@@ -469,10 +466,10 @@ export class UnityAdHelper {
           },
         })
         .catch((error: unknown) => {
-          log(`❌ Error showing rewarded ad: ${errorText(error)}`);
+          log(`❌ Error showing rewarded ad: ${errorMessage(error)}`);
           if (settled) return;
           h._isShowingAd = false;
-          settle({ success: false, message: errorText(error) });
+          settle({ success: false, message: errorMessage(error) });
         });
     });
     if (startTimer !== null) h._clock.cancelTimer(startTimer);
@@ -520,8 +517,8 @@ export class UnityAdHelper {
     } catch (error) {
       // A request that throws never answers, so nothing else would clear the flag.
       h._isLoading = false;
-      log(`❌ Error loading rewarded ad: ${errorText(error)}`);
-      return { success: false, message: errorText(error) };
+      log(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
+      return { success: false, message: errorMessage(error) };
     } finally {
       if (timer !== null) h._clock.cancelTimer(timer);
     }

@@ -91,23 +91,25 @@ describe('the sign-in state', () => {
     await vi.waitFor(() => expect(notified()).toBe(1)); // the first event: nobody
 
     cloud.actAs(ann);
-    await vi.waitFor(() => expect(notified()).toBe(2));
-    expect(provider.userModel).toBeNull(); // waiting for a document that does not exist yet
+    // The event, then the snapshot that says the document does not exist (yet).
+    await vi.waitFor(() => expect(notified()).toBe(3));
+    expect([provider.userModel, provider.isUserDocumentMissing]).toEqual([null, true]);
 
     await userDoc(cloud).set(settled({ points: 40 }));
-    await vi.waitFor(() => expect(notified()).toBe(3));
+    await vi.waitFor(() => expect(notified()).toBe(4));
     expect(provider.userModel).toMatchObject({ uid: 'ann', points: 40 });
+    expect(provider.isUserDocumentMissing).toBe(false);
 
     await userDoc(cloud).update({ points: 90 });
-    await vi.waitFor(() => expect(notified()).toBe(4));
+    await vi.waitFor(() => expect(notified()).toBe(5));
     expect(provider.userModel?.points).toBe(90);
 
     await provider.signOut();
     expect(provider.userModel).toBeNull();
-    await vi.waitFor(() => expect(notified()).toBe(6)); // signOut, then the stream's event
+    await vi.waitFor(() => expect(notified()).toBe(7)); // signOut, then the stream's event
     await userDoc(cloud).update({ points: 100 });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(notified()).toBe(6);
+    expect(notified()).toBe(7);
   });
 
   it('runs the daily spin check on the snapshot before telling the screens', async () => {
@@ -354,7 +356,7 @@ describe('e-mail codes over the mail server', () => {
 
   afterAll(() => server.close());
 
-  it('checks a mailed code once, marks the signed-in user verified and never logs the code', async () => {
+  it('checks a mailed code once and never logs the code; the record is left to the server', async () => {
     const { cloud, provider } = await signedIn(settled({ emailVerified: false }), { mail: createHttpMail({ baseUrl: server.baseUrl }) });
     await provider.sendEmailVerificationOtp('ann@example.com');
     expect(logged()).toContain('Verification OTP sent to ann@example.com');
@@ -365,7 +367,8 @@ describe('e-mail codes over the mail server', () => {
 
     expect(await provider.verifyEmailOtp('ann@example.com', '042424')).toBe(true);
     expect(provider.emailVerified).toBe(true);
-    expect(await fieldsOf(cloud)).toMatchObject({ emailVerified: true, emailVerifiedAt: at(today) });
+    // The server marks the account verified (server/mail); the app writes nothing itself.
+    expect(await fieldsOf(cloud)).toMatchObject({ emailVerified: false });
     expect(logged()).toContain('Email verified successfully: ann@example.com');
     expect(await provider.verifyEmailOtp('ann@example.com', '042424')).toBe(false); // used up
 

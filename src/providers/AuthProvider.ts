@@ -7,7 +7,6 @@ import { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
-  FieldValue,
   getCloud,
   type AuthService,
   type CloudApp,
@@ -62,6 +61,10 @@ export class AuthProvider extends ChangeNotifier {
 
   userModel: UserModel | null = null;
   emailVerified = false;
+  /** The signed-in account has no users document: its creation failed or never ran. */
+  private _userDocumentMissing = false;
+  /** A sign-up or first Google sign-in is writing the users document right now. */
+  private _creatingUserDocument = false;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
@@ -83,11 +86,38 @@ export class AuthProvider extends ChangeNotifier {
 
   // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
   private get _mailPort(): MailPort {
-    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '' });
+    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '', getToken: () => this._auth.getIdToken() });
     return this._mail;
   }
 
+  /**
+   * Signed in with no users document and none being written: the home screen cannot load and
+   * offers `repairUserDocument` instead of waiting for ever.
+   */
+  get isUserDocumentMissing(): boolean {
+    return this._userDocumentMissing && !this._creatingUserDocument && this.userModel === null;
+  }
+
+  /** Writes the signed-in account's users document again, as a first sign-in would. */
+  async repairUserDocument(): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    await this._whileCreatingUserDocument(() => this._service().createOrUpdateUser(user));
+  }
+
+  private async _whileCreatingUserDocument<T>(create: () => Promise<T>): Promise<T> {
+    this._creatingUserDocument = true;
+    this.notifyListeners();
+    try {
+      return await create();
+    } finally {
+      this._creatingUserDocument = false;
+      this.notifyListeners();
+    }
+  }
+
   private _onAuthStateChanged(user: CloudUser | null): void {
+    this._userDocumentMissing = false;
     if (user) {
       this._subscribeToUser(user.uid);
     } else {
@@ -106,7 +136,13 @@ export class AuthProvider extends ChangeNotifier {
       .doc(uid)
       .onSnapshot(
         async (snapshot) => {
-          if (!current() || !snapshot.exists) return;
+          if (!current()) return;
+          if (!snapshot.exists) {
+            this._userDocumentMissing = true;
+            this.notifyListeners();
+            return;
+          }
+          this._userDocumentMissing = false;
           try {
             this.userModel = UserModel.fromMap(snapshot.data() ?? {}, () => new Date(this._clock.now()));
           } catch (error) {
@@ -140,7 +176,8 @@ export class AuthProvider extends ChangeNotifier {
       const account = await this._google.signIn();
       if (!account) return null;
       const credential = await this._auth.signInWithGoogleCredential(account.authentication);
-      if (credential.user) await this._service().createOrUpdateUser(credential.user);
+      const user = credential.user;
+      if (user) await this._whileCreatingUserDocument(() => this._service().createOrUpdateUser(user));
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
@@ -176,13 +213,18 @@ export class AuthProvider extends ChangeNotifier {
   async registerWithEmailAndPassword(email: string, password: string, name: string, phone: string): Promise<UserCredential> {
     console.log(`Registering user: ${name} (${email})`);
     try {
-      const credential = await this._auth.createUserWithEmailAndPassword(email, password);
-      if (credential.user) {
-        await this._auth.updateDisplayName(credential.user, name);
-        // The server marks the address verified: it saw the code proven before the account existed.
-        await this._service().createOrUpdateUser(credential.user, { phoneNumber: phone, name });
-        this.emailVerified = true;
-      }
+      // The account exists from the first await on, so the document counts as being written from here.
+      const credential = await this._whileCreatingUserDocument(async () => {
+        const created = await this._auth.createUserWithEmailAndPassword(email, password);
+        const user = created.user;
+        if (user) {
+          await this._auth.updateDisplayName(user, name);
+          // The server marks the address verified: it saw the code proven before the account existed.
+          await this._service().createOrUpdateUser(user, { phoneNumber: phone, name });
+          this.emailVerified = true;
+        }
+        return created;
+      });
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
@@ -256,11 +298,8 @@ export class AuthProvider extends ChangeNotifier {
         console.log(`Invalid OTP for email: ${email}`);
         return false;
       }
+      // The server marks the signed-in account verified when the code proved its own address.
       this.emailVerified = true;
-      const user = this._auth.currentUser;
-      if (user) {
-        await this._store.collection('users').doc(user.uid).update({ emailVerified: true, emailVerifiedAt: FieldValue.serverTimestamp() });
-      }
       console.log(`Email verified successfully: ${email}`);
       return true;
     } catch (error) {
@@ -277,7 +316,7 @@ export class AuthProvider extends ChangeNotifier {
     const model = this.userModel;
     if (!model || !hasNoReferrer(model.referredBy)) return false;
     try {
-      const referrer = await new ReferralService(this._store).applyReferralCode(model.uid, code);
+      const referrer = await new ReferralService(this._cloud).applyReferralCode(code);
       if (referrer === null) return false;
       // A snapshot that already carries the referral has brought these values; never add twice.
       const current = this.userModel;

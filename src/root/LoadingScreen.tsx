@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { systemClock, type Clock } from '../platform/clock';
 import { appColors, FONT_FAMILY } from '../theme/AppTheme';
 import { pickLoadingMessage } from './loadingMessages';
+import { shortAnimationWhenReduced } from '../theme/motion';
 import { takePrePaintedMessage } from './prePaintedLoadingScreen';
 
 export const LOADING_MESSAGE_INTERVAL_MS = 2000;
@@ -62,6 +63,7 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
           lineHeight: 1.5,
           textAlign: 'center',
           animation: shown.fade ? `${fadeIn} 1s ease-in-out both` : 'none',
+          ...shortAnimationWhenReduced,
         }}
       >
         {shown.text}

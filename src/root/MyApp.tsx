@@ -1,11 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { OfflineBar } from '../components/OfflineBar';
 import { cloudApps, type ConnectionStatus } from '../platform/cloud';
 import { NavigationProvider } from '../platform/navigation';
 import type { BackGestureHistory } from '../platform/navigation';
 import { AppTheme } from '../theme/AppTheme';
+import { REDUCED_MOTION_QUERY } from '../theme/motion';
 import { AppFrame } from './AppFrame';
 import { cloudAuthStateChanges, type AuthStateChanges } from './authStateChanges';
 import { LoadingScreen } from './LoadingScreen';
@@ -33,10 +35,11 @@ export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, reg
   const [registry] = useState(() => given ?? new SharedStateRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
   const authState = useAuthState(authStateChanges, !isLoading);
+  const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   const followed = connection ?? (isLoading ? undefined : cloudApps()[0]?.connection);
 
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <ThemeProvider theme={reducedMotion ? AppTheme.reducedMotionTheme : AppTheme.lightTheme}>
       <CssBaseline />
       <AppFrame>
         {followed && <OfflineBar connection={followed} />}

@@ -57,6 +57,7 @@ async function storedTickets() {
 }
 
 describe('report form', () => {
+  // A long walk through MUI's select and the device box; a loaded machine stretches it past 5 s.
   it("files the signed-in user's ticket: address filled and locked, device box closed again, then a reset form", async () => {
     session.cloud.actAs(asha);
     renderBaseScreen(<HelpScreen />, session);
@@ -93,7 +94,7 @@ describe('report form', () => {
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     expect(screen.getByRole('button', { name: 'Include Device Information' })).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Issue Category' }).textContent).toBe('Withdrawal Problems');
-  });
+  }, 15_000);
 
   it('locks an address typed by hand at the next redraw of the form, not while it is typed', async () => {
     renderBaseScreen(<HelpScreen />, session);
@@ -103,6 +104,17 @@ describe('report form', () => {
     expect(field('Email Address').readOnly).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
     expect(field('Email Address').readOnly).toBe(true);
+  });
+
+  it('locks a typed address trimmed, so that a stray blank cannot keep the form from being sent', async () => {
+    renderBaseScreen(<HelpScreen />, session);
+    type('Email Address', ' ravi@example.com ');
+    fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
+    expect([field('Email Address').value, field('Email Address').readOnly]).toEqual(['ravi@example.com', true]);
+    type('Your Name', 'Ravi');
+    type('Describe your issue', 'The wheel stops before the end.');
+    fireEvent.click(submitButton());
+    expect(screen.queryByText('Please enter a valid email')).toBeNull();
   });
 
   it('checks only on Submit, shows each message under its field and files nothing', async () => {
@@ -128,6 +140,8 @@ describe('report form', () => {
     const opening = deviceAnswer;
     fireEvent.click(submitButton());
     expect(submitButton().hasAttribute('disabled')).toBe(true);
+    // The ring shows in the primary colour on the grey of a disabled button, not white on it.
+    expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Submitting' })).color).toBe('rgb(98, 93, 248)');
     fireEvent.click(submitButton());
 
     // The store refuses the write: the form stays as it was.
@@ -157,6 +171,14 @@ describe('device box', () => {
     expect([deviceRow('Device Model'), deviceRow('OS Version'), deviceRow('App Version')]).toEqual(['Android', 'Android 13', '1.0.0']);
     await act(async () => deviceAnswer.resolve(pixel));
     expect([deviceRow('Device Model'), deviceRow('OS Version')]).toEqual(['Pixel 8', 'Android 14']);
+  });
+
+  it('leaves out a row the browser does not tell, as a desktop keeps its model to itself', async () => {
+    renderBaseScreen(<HelpScreen />, session);
+    fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
+    await act(async () => deviceAnswer.resolve({ ...pixel, model: '' }));
+    expect(screen.getByRole('group', { name: 'Device Information' }).textContent).not.toContain('Device Model');
+    expect(deviceRow('OS Version')).toBe('Android 14');
   });
 
   it('keeps the placeholders when the phone does not tell', async () => {

@@ -18,6 +18,7 @@ import { FaqSection } from './help/FaqSection';
 import { ReportForm } from './help/ReportForm';
 import { supportContacts } from './help/supportContacts';
 import { MyTicketsScreen } from './MyTicketsScreen';
+import { errorMessage } from '../format/errors';
 
 export function HelpScreen() {
   const navigation = useNavigation();
@@ -41,7 +42,7 @@ export function HelpScreen() {
       if (await launcher.canOpen(contacts.whatsappLink)) await launcher.open(contacts.whatsappLink);
       else if (isMounted()) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
     } catch (error) {
-      if (isMounted()) messageBar.show(`Error: ${error}`);
+      if (isMounted()) messageBar.show(`Error: ${errorMessage(error)}`);
     }
   };
 
@@ -55,7 +56,7 @@ export function HelpScreen() {
           </Button>
         }
       />
-      <Box component="main" sx={{ pb: '24px' }}>
+      <Box sx={{ pb: '24px' }}>
         <Heading>Frequently Asked Questions</Heading>
         <FaqSection />
         <Heading>Contact Support</Heading>

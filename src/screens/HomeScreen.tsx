@@ -7,13 +7,16 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
+import { useTitleFocus } from '../hooks/useTitleFocus';
 import { useBaseBottomInset } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
+import { shortAnimationWhenReduced } from '../theme/motion';
+import { AccountSetupFailed } from './home/AccountSetupFailed';
 import { homeTabs, likelyNextTab } from './home/homeTabs';
 import { useInterstitialSupply } from './home/useInterstitialSupply';
 
@@ -30,6 +33,9 @@ export function HomeScreen() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
   useBaseBottomInset(TAB_BAR_HEIGHT);
+  const tabContent = useRef<HTMLDivElement>(null);
+  // A tab opened from the tab bar is a new screen: its title takes focus, even from the bar.
+  useTitleFocus(tabContent, fadeRun > 0, fadeRun, 'always');
 
   // The shown tab's code first (already while the user record is on its way), then the next one's.
   useEffect(() => {
@@ -44,7 +50,7 @@ export function HomeScreen() {
   }
 
   if (!auth.userModel) {
-    return <CenteredProgress label="Loading your account" />;
+    return auth.isUserDocumentMissing ? <AccountSetupFailed auth={auth} /> : <CenteredProgress label="Loading your account" />;
   }
 
   const TabScreen = homeTabs[selectedTab].screen;
@@ -52,6 +58,7 @@ export function HomeScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         key={selectedTab}
+        ref={tabContent}
         data-testid="home-tab-content"
         sx={{
           flex: 1,
@@ -60,6 +67,7 @@ export function HomeScreen() {
           display: 'flex',
           flexDirection: 'column',
           animation: `${fadeRun % 2 === 0 ? fadeA : fadeB} 300ms ease-in-out both`,
+          ...shortAnimationWhenReduced,
         }}
       >
         <Suspense fallback={<CenteredProgress label="Loading" />}>
@@ -78,6 +86,7 @@ export function HomeScreen() {
             key={label}
             label={label}
             value={index}
+            aria-current={index === selectedTab ? 'page' : undefined}
             icon={<Icon sx={{ fontSize: index === selectedTab ? 28 : 24 }} />}
           />
         ))}

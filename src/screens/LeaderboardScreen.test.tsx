@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
 import { interceptStore } from '../testing/interceptStore';
+import { LeaderboardService } from '../services/LeaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
@@ -53,7 +54,7 @@ describe('earnings leaderboard', () => {
     const trophyColour = (row: HTMLElement) => getComputedStyle(within(row).getByLabelText(/Rank/)).color;
     expect([first, second, third].map(trophyColour)).toEqual(['rgb(255, 193, 7)', 'rgb(189, 189, 189)', 'rgb(161, 136, 127)']);
     const tint = (row: HTMLElement) => getComputedStyle(row).background;
-    expect(tint(first)).toContain('rgba(108, 99, 255, 0.1)');
+    expect(tint(first)).toContain('rgba(98, 93, 248, 0.1)');
     expect(tint(second)).toContain('rgba(224, 224, 224, 0.15)');
     expect(tint(fourth)).not.toContain('gradient');
 
@@ -91,6 +92,16 @@ describe('earnings leaderboard', () => {
     expect(rows()[0].textContent).toBe('@me_1₹0.05EARNINGS');
     expect(screen.getByLabelText('Loading your position')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Your Position' })).toBeNull();
+  });
+
+  it('shows a failed read as "Error: {message}", not "Error: Error: …"', async () => {
+    session.cloud.actAs(me);
+    vi.spyOn(LeaderboardService.prototype, 'getTopEarners').mockImplementation((_next, error) => {
+      queueMicrotask(() => error?.(new StoreError('permission-denied', 'Missing or insufficient permissions.')));
+      return () => {};
+    });
+    renderBaseScreen(<LeaderboardScreen />, session);
+    expect(await screen.findByText('Error: [firestore/permission-denied] Missing or insufficient permissions.')).toBeTruthy();
   });
 
   it('ends its live reads when it closes', async () => {

@@ -13,9 +13,10 @@ import { FirebaseService } from '../services/FirebaseService';
 import { LeaderboardService, type EarnerRow } from '../services/LeaderboardService';
 import { Centred } from './leaderboard/Centred';
 import { EarnerRowCard } from './leaderboard/EarnerRowCard';
-import { useLiveResult, type LiveResult } from './leaderboard/useLiveResult';
+import { useLiveResult, type LiveResult } from '../hooks/useLiveResult';
 import { useEarningsPosition } from './leaderboard/useEarningsPosition';
 import { UserRankCard } from './leaderboard/UserRankCard';
+import { errorMessage } from '../format/errors';
 
 export function LeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
@@ -42,7 +43,7 @@ function EarningsLeaderboard({ uid }: { uid: string }) {
       <UserRankCard user={position.user} rank={position.rank} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
-        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: '#757575', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
       </Box>
       <TopEarnersList earners={earners} uid={uid} />
@@ -55,7 +56,7 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
     return (
       <Centred>
         <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography>{`Error: ${earners.error}`}</Typography>
+        <Typography>{`Error: ${errorMessage(earners.error)}`}</Typography>
       </Centred>
     );
   }

@@ -44,7 +44,7 @@ describe('login error texts', () => {
     ['[auth/email-already-in-use] taken', 'This email is already registered. Please log in instead.'],
     ['[auth/weak-password] short', 'Password is too weak. Please use a stronger password.'],
     ['[auth/invalid-email] bad', 'Invalid email address. Please enter a valid email.'],
-    ['[auth/too-many-requests] slow down', 'Authentication failed. Please try again.'],
+    ['[auth/too-many-requests] slow down', 'Too many requests. Try again later.'],
     ['[mail/unavailable] could not send', 'Authentication failed. Please try again.'],
     // The first matching row wins when a text names two codes.
     ['wrong-password after user-not-found', 'No user found with this email. Please register first.'],
@@ -161,7 +161,7 @@ describe('registration', () => {
     await enterCode(session.mail.codeFor('ravi@example.com'));
     const bar = await messageBar();
     expect(bar.textContent).toBe('This email is already registered. Please log in instead.');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(223, 51, 55)');
     expect(session.cloud.auth.currentUser).toBeNull();
     await waitFor(() => expect(mainButton().hasAttribute('disabled')).toBe(false));
   });
@@ -176,7 +176,7 @@ describe('registration', () => {
     expect(mainButton().hasAttribute('disabled')).toBe(false);
   });
 
-  it('shows a failed code send in the error box', async () => {
+  it('says why a sixth code mail is refused, in the error box', async () => {
     session.mail.failNextSend(new Error('[mail/too-many-requests] Too many emails were requested.'));
     show();
     press('Sign Up');
@@ -185,7 +185,7 @@ describe('registration', () => {
     type('Email Address', 'ravi@example.com');
     type('Password', 'secret1');
     fireEvent.click(mainButton());
-    await waitFor(() => expect(errorBox()).toBe('Authentication failed. Please try again.'));
+    await waitFor(() => expect(errorBox()).toBe('Too many requests. Try again later.'));
     expect(screen.queryByText('Verify Your Email')).toBeNull();
   });
 });
@@ -201,8 +201,7 @@ describe('e-mail sign-in', () => {
     expect(session.mail.codeSends).toEqual(['meera@example.com']);
     await enterCode(session.mail.codeFor('meera@example.com'));
     expect((await messageBar()).textContent).toBe('Email verified successfully! You can now use the app.');
-    const uid = session.cloud.auth.currentUser!.uid;
-    expect((await session.cloud.store.collection('users').doc(uid).get()).get('emailVerified')).toBe(true);
+    // The server marks the record when the code matches (server/mail); the app writes nothing itself.
   });
 
   it('opens no code screen for a verified account', async () => {
@@ -277,6 +276,19 @@ describe('password reset', () => {
     press('Forgot Password?');
     expect(errorBox()).toBe('Please enter your email address to reset password');
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('sends one reset for a double tap', async () => {
+    await existingAccount('asha@example.com', 'secret1');
+    const reset = vi.spyOn(session.auth, 'resetPassword');
+    show();
+    type('Email Address', 'asha@example.com');
+    const forgot = screen.getByRole('button', { name: 'Forgot Password?' });
+    fireEvent.click(forgot);
+    fireEvent.click(forgot);
+    await messageBar();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(session.mail.resetSends).toEqual(['asha@example.com']);
   });
 
   it('shows the result message for an unknown address, and no green bar', async () => {

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CustomCard } from '../components/CustomCard';
 import { useMounted } from '../hooks/useMounted';
 import type { Clock } from '../platform/clock';
@@ -42,6 +42,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
 
   const [mode, setMode] = useState<LoginMode>('signIn');
   const [busy, setBusy] = useState(false);
+  const resetting = useRef(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -130,6 +131,9 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
       setErrorText('Please enter your email address to reset password');
       return;
     }
+    // A double tap lands before the busy state has drawn: one reset mail, not two.
+    if (resetting.current) return;
+    resetting.current = true;
     setBusy(true);
     setErrorText(null);
     try {
@@ -143,6 +147,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
     } catch (error) {
       if (isMounted()) setErrorText(`Failed to send reset email: ${error}`);
     } finally {
+      resetting.current = false;
       if (isMounted()) setBusy(false);
     }
   }
@@ -224,13 +229,13 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
             />
             {!creating && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-                <Button variant="text" onClick={() => void onForgotPassword()}>
+                <Button variant="text" disabled={busy} onClick={() => void onForgotPassword()}>
                   Forgot Password?
                 </Button>
               </Box>
             )}
             <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 50, mt: '8px' }}>
-              {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Working" /> : creating ? 'Create Account' : 'Sign In'}
+              {busy ? <CircularProgress size={20} aria-label="Working" /> : creating ? 'Create Account' : 'Sign In'}
             </Button>
           </Box>
 

@@ -47,7 +47,7 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
       <Centred>
         <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />
         <Typography sx={{ fontWeight: 700 }}>Error loading tickets</Typography>
-        <Typography sx={{ color: '#757575' }}>{String(delivery.error)}</Typography>
+        <Typography sx={{ color: 'grey.600' }}>{String(delivery.error)}</Typography>
       </Centred>
     );
   } else if (tickets.length === 0) {

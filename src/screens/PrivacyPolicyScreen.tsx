@@ -1,7 +1,8 @@
 /**
  * The privacy policy page in an embedded frame, with a progress indicator over it from the
  * moment a page starts loading until the frame reports it finished. Links followed inside the
- * page open in the same frame.
+ * page open in the same frame, in place of the page they leave: the frame adds nothing to the
+ * browser's history, so the back button closes the screen instead of walking the frame's pages.
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -69,11 +70,13 @@ function watchPageStart(page: Window, onStart: () => void): void {
       const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || (link.target !== '' && link.target !== '_self')) return;
       const next = new URL(link.href, page.location.href);
-      // Mail and phone links leave the page where it is; so does a jump within it.
+      // Mail and phone links leave the page where it is.
       if (next.protocol !== 'http:' && next.protocol !== 'https:') return;
+      event.preventDefault();
       const current = new URL(page.location.href);
-      if (next.href.split('#')[0] === current.href.split('#')[0] && next.hash !== '') return;
-      start();
+      // A jump within the page shows no cover.
+      if (next.href.split('#')[0] !== current.href.split('#')[0] || next.hash === '') start();
+      page.location.replace(next.href);
     });
   } catch {
     // Another origin's page.

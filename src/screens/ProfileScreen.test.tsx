@@ -4,7 +4,8 @@ import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { setLauncherForTesting, type Launcher, type ShareOutcome } from '../platform/launcher';
 import { setSettingsForTesting } from '../platform/settings';
-import { FirebaseService } from '../services/FirebaseService';
+import { ProfileService } from '../services/ProfileService';
+import { inProcessClaims } from '../testing/inProcessClaims';
 import { ProfileScreen } from './ProfileScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
 
@@ -136,26 +137,22 @@ describe('ProfileScreen', () => {
       expect((await fieldsOf('asha'))?.username).toBe('LuckyStar007');
     });
 
-    it('lets two phones that check at the same moment both take one name (nothing reserves it)', async () => {
+    it('refuses a name another phone took first, in any letter case, and keeps the own name', async () => {
       await showProfile();
-      // A second phone of another user takes the name between this phone's check and its write.
-      const otherPhone = createMemoryCloud({ engine: session.cloud.engine });
+      const otherPhone = createMemoryCloud({ engine: session.cloud.engine, claims: inProcessClaims() });
       await otherPhone.store.doc('users/ravi').set({ uid: 'ravi', username: 'Ravi01' });
-      const check = FirebaseService.prototype.isUsernameUnique;
-      vi.spyOn(FirebaseService.prototype, 'isUsernameUnique').mockImplementation(async function (this: FirebaseService, name: string) {
-        const unique = await check.call(this, name);
-        await otherPhone.store.doc('users/ravi').update({ username: name });
-        return unique;
-      });
+      otherPhone.actAs({ uid: 'ravi', email: 'ravi@example.com', displayName: 'Ravi' });
+      await new ProfileService(otherPhone).updateUsername('Wanted');
 
-      expect(await rename('Wanted')).toBe('Username updated successfully!');
+      expect(await rename('wanted')).toBe('Username is already taken');
       const holders = await users().where('username', '==', 'Wanted').get();
-      expect(holders.docs.map((d) => d.id).sort()).toEqual(['asha', 'ravi']);
+      expect(holders.docs.map((d) => d.id)).toEqual(['ravi']);
+      expect((await fieldsOf('asha'))?.username).toBe('LuckyStar007');
     });
 
     it('reports a failed save and keeps the old name', async () => {
       await showProfile();
-      vi.spyOn(FirebaseService.prototype, 'isUsernameUnique').mockRejectedValue(new Error('offline'));
+      vi.spyOn(ProfileService.prototype, 'updateUsername').mockRejectedValue(new Error('offline'));
       expect(await rename('NewName')).toBe('Error updating username: Error: offline');
       expect((await fieldsOf('asha'))?.username).toBe('LuckyStar007');
     });
@@ -258,7 +255,7 @@ describe('ProfileScreen', () => {
       expect(within(ask).getByText('This action cannot be undone after 30 days.')).toBeTruthy();
       fireEvent.click(within(ask).getByRole('button', { name: 'Delete My Account' }));
       expect(await messageText()).toBe('Your account is scheduled for deletion within 30 days.');
-      expect(await barColour()).toBe('rgb(239, 68, 68)');
+      expect(await barColour()).toBe('rgb(223, 51, 55)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).get('status')).toBe('pending');
 
       fireEvent.click(button(/Delete Account/));
@@ -266,7 +263,7 @@ describe('ProfileScreen', () => {
       expect(within(pending).getByText('Account Deletion Pending')).toBeTruthy();
       fireEvent.click(within(pending).getByRole('button', { name: 'Cancel Deletion Request' }));
       await waitFor(async () => expect(await messageText()).toBe('Account deletion request has been canceled.'));
-      expect(await barColour()).toBe('rgb(76, 175, 80)');
+      expect(await barColour()).toBe('rgb(28, 137, 45)');
       expect((await session.cloud.store.doc('deletionRequests/asha').get()).exists).toBe(false);
       expect(await fieldsOf('asha')).toMatchObject({ deletionRequested: false, deletionRequestDate: null });
     });

@@ -16,7 +16,7 @@ import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
 import { FirebaseService } from '../services/FirebaseService';
-import { ProfileService } from '../services/ProfileService';
+import { ProfileService, UsernameTakenError } from '../services/ProfileService';
 import { hasNoReferrer, ReferralService } from '../services/ReferralService';
 import { HelpScreen } from './HelpScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
@@ -29,6 +29,7 @@ import { validateUpiId } from './profile/profileFormat';
 import { ReferralCard } from './profile/ReferralCard';
 import { ReferralDetailsDialog } from './profile/ReferralDetailsDialog';
 import { StatisticsCard } from './profile/StatisticsCard';
+import { errorMessage } from '../format/errors';
 
 export interface ProfileScreenProps {
   /** The default cloud application unless given. */
@@ -43,7 +44,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
   const isMounted = useMounted();
   const [services] = useState(() => {
     const app = cloud ?? getCloud();
-    return { firebase: new FirebaseService({ cloud: app }), profile: new ProfileService(app.store), referrals: new ReferralService(app.store) };
+    return { firebase: new FirebaseService({ cloud: app }), profile: new ProfileService(app), referrals: new ReferralService(app) };
   });
   const [upiId, setUpiId] = useState(() => auth.userModel?.upiId ?? '');
   const [upiError, setUpiError] = useState<string | null>(null);
@@ -82,16 +83,14 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
     const user = auth.userModel;
     if (!user) return;
     await whileSaving(async () => {
+      // The server checks that no other account holds the name and takes it in one step.
       try {
-        const unique = await services.firebase.isUsernameUnique(username);
-        if (!unique && username !== user.username) {
-          if (isMounted()) show('Username is already taken');
-          return;
-        }
-        await services.profile.updateUsername(user.uid, username);
+        await services.profile.updateUsername(username);
         if (isMounted()) show('Username updated successfully!');
       } catch (error) {
-        if (isMounted()) show(`Error updating username: ${error}`, 'error');
+        if (!isMounted()) return;
+        if (error instanceof UsernameTakenError) show('Username is already taken');
+        else show(`Error updating username: ${error}`, 'error');
       }
     });
   }
@@ -167,7 +166,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
         // Red either way: even a recorded request is news to be careful about.
         if (isMounted()) show(result.message, 'error');
       } catch (error) {
-        if (isMounted()) show(`Error: ${error}`, 'error');
+        if (isMounted()) show(`Error: ${errorMessage(error)}`, 'error');
       }
     });
   }
@@ -183,7 +182,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
         const result = await auth.cancelAccountDeletionRequest();
         if (isMounted()) show(result.message, result.success ? 'success' : undefined);
       } catch (error) {
-        if (isMounted()) show(`Error: ${error}`, 'error');
+        if (isMounted()) show(`Error: ${errorMessage(error)}`, 'error');
       }
     });
   }

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useMounted } from '../hooks/useMounted';
 import { systemClock, type Clock } from '../platform/clock';
@@ -19,6 +19,7 @@ import { MessageBubble } from './tickets/MessageBubble';
 import { ReplyBar } from './tickets/ReplyBar';
 import { TicketHeaderCard } from './tickets/TicketHeaderCard';
 import { useTicketDocument } from './tickets/useTicketDocument';
+import { errorMessage } from '../format/errors';
 
 export interface TicketDetailsScreenProps {
   /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
@@ -37,6 +38,12 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
 
   const ticket = useMemo(() => (read.kind === 'read' ? read.snapshot.data() : undefined), [read]);
   const conversation = useMemo(() => (ticket ? buildConversation(ticket, ticketData) : []), [ticket, ticketData]);
+  // Each new message, the person's own or an answer arriving live, comes into view at the foot.
+  const conversationList = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = conversationList.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [conversation.length]);
 
   const _submitReply = async (id: string, text: string) => {
     try {
@@ -65,13 +72,13 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   } else if (read.kind === 'error') {
     body = (
       <Centred>
-        <Typography sx={{ color: '#EF4444' }}>Error: {String(read.error)}</Typography>
+        <Typography sx={{ color: 'error.main' }}>Error: {errorMessage(read.error)}</Typography>
       </Centred>
     );
   } else if (!ticket) {
     body = (
       <Centred>
-        <Typography sx={{ color: '#EF4444' }}>Ticket not found or deleted</Typography>
+        <Typography sx={{ color: 'error.main' }}>Ticket not found or deleted</Typography>
       </Centred>
     );
   } else {
@@ -83,6 +90,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
         </Typography>
         <Box
           component="ul"
+          ref={conversationList}
           aria-label="Conversation"
           sx={{
             flex: 1,

@@ -86,7 +86,7 @@ describe('VersionCheckScreen', () => {
     expect(screen.getByText('Home tabs')).toBeTruthy();
   });
 
-  it('demands the update: versions, notes, then the download with its percentage, and no way past it', async () => {
+  it('demands the update: versions, notes, then the download with its percentage, the file ready, and no way past it', async () => {
     const download = deferred<void>();
     let progress: (fraction: number) => void = () => {};
     const started = vi.spyOn(VersionCheckService, 'downloadAndInstallUpdate').mockImplementation((_url, _context, onProgress) => {
@@ -109,9 +109,13 @@ describe('VersionCheckScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).toBe('42.5');
     expect(screen.queryAllByRole('button')).toEqual([]);
 
-    // Handed to the installer: the screen stays where it is.
+    // Handed to the installer: the gate says the file is ready and offers it again, still with no way past.
     await act(async () => download.resolve());
-    expect(screen.getByText('Downloading: 42.5%')).toBeTruthy();
+    expect(screen.queryByText(/^Downloading:/)).toBeNull();
+    expect(screen.getByRole('status').textContent).toContain('The update is ready');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Download Again']);
+    fireEvent.click(button('Download Again')!);
+    expect(started).toHaveBeenCalledTimes(2);
   });
 
   it('shows the red message bar and "Update Now" again when the download fails', async () => {
@@ -130,6 +134,6 @@ describe('VersionCheckScreen', () => {
     fireEvent.click(button('Update Now')!);
     await waitFor(() => expect(button('Update Now')).toBeTruthy());
     const bar = await screen.findByText('Failed to download update: Download broke off after 10 of 30 bytes');
-    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(223, 51, 55)');
   });
 });

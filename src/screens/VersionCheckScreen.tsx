@@ -14,6 +14,8 @@ interface GateState {
   needsUpdate: boolean;
   downloading: boolean;
   downloadProgress: number;
+  /** The verified package has been handed over as a download. */
+  downloaded: boolean;
   currentVersion: string;
   latestVersion: string;
   releaseNotes: string;
@@ -27,6 +29,7 @@ const initialState: GateState = {
   needsUpdate: false,
   downloading: false,
   downloadProgress: 0,
+  downloaded: false,
   currentVersion: '',
   latestVersion: '',
   releaseNotes: '',
@@ -67,7 +70,7 @@ export function VersionCheckScreen() {
   async function _startUpdate() {
     const { downloadUrl, downloadDigest } = state;
     if (downloadUrl === null) return;
-    update({ downloading: true, downloadProgress: 0 });
+    update({ downloading: true, downloadProgress: 0, downloaded: false });
     try {
       await VersionCheckService.downloadAndInstallUpdate(
         downloadUrl,
@@ -77,6 +80,8 @@ export function VersionCheckScreen() {
         },
         downloadDigest,
       );
+      // In a browser the package is now a file in the downloads; the gate says what to do with it.
+      if (isMounted()) update({ downloading: false, downloaded: true });
     } catch {
       // The service has shown the red message bar; "Update Now" comes back.
       if (isMounted()) update({ downloading: false });
@@ -99,6 +104,7 @@ export function VersionCheckScreen() {
       releaseNotes={state.releaseNotes}
       downloading={state.downloading}
       downloadProgress={state.downloadProgress}
+      downloaded={state.downloaded}
       onUpdate={() => void _startUpdate()}
     />
   );

@@ -31,6 +31,10 @@ describe('withdrawal form checks', () => {
     ['100', 99_999, 'Insufficient balance'],
     ['100', 100_000, null],
     ['150', 200_000, null],
+    // Past 2^53 points: still a whole number, and more than any balance.
+    ['9007199254741', 100_000, 'Insufficient balance'],
+    ['99999999999999999999', 100_000, 'Insufficient balance'],
+    ['-99999999999999999999', 100_000, 'Minimum withdrawal amount is ₹100'],
   ])('amount %j with %i points → %s', (text, balance, message) => {
     expect(validateAmount(text, balance)).toBe(message);
   });
@@ -46,11 +50,11 @@ describe('withdrawal form checks', () => {
 
 describe('status look', () => {
   it.each([
-    ['pending', PendingIcon, '#FF9800'],
-    ['COMPLETED', CheckCircleIcon, '#22C55E'],
-    ['Failed', ErrorIcon, '#EF4444'],
-    ['processing', HelpIcon, '#9E9E9E'],
-    ['', HelpIcon, '#9E9E9E'],
+    ['pending', PendingIcon, '#AB5600'],
+    ['COMPLETED', CheckCircleIcon, '#017F17'],
+    ['Failed', ErrorIcon, '#D0222E'],
+    ['processing', HelpIcon, '#6D6D6D'],
+    ['', HelpIcon, '#6D6D6D'],
   ])('%j', (status, icon, colour) => {
     expect(statusLook(status)).toEqual({ icon, colour });
   });
@@ -130,9 +134,29 @@ describe('WalletScreen', () => {
       return [icon, badge.textContent, badge.getAttribute('data-status-colour')];
     });
     expect(seen).toEqual([
-      ['HelpIcon', 'PROCESSING', '#9E9E9E'],
-      ['ErrorIcon', 'FAILED', '#EF4444'],
-      ['CheckCircleIcon', 'COMPLETED', '#22C55E'],
+      ['HelpIcon', 'PROCESSING', '#6D6D6D'],
+      ['ErrorIcon', 'FAILED', '#D0222E'],
+      ['CheckCircleIcon', 'COMPLETED', '#017F17'],
     ]);
+  });
+
+  it('shows the ledger as the Activity list under the history, newest first, with the new withdrawal on top', async () => {
+    const cloud = await mountWallet({ points: 102_000, upiId: 'ann@bank' });
+    vi.spyOn(UnifiedAdHelper, 'showUnifiedInterstitialAd').mockResolvedValue(false);
+    const entry = (id: string, kind: string, points: number, balanceAfter: number, iso: string) =>
+      cloud.store.doc(`users/ann/ledger/${id}`).set({ kind, points, balanceAfter, ref: 'seeded', createdAt: at(iso) });
+    await entry('e1', 'adjustment', 100_000, 100_000, '2025-03-01T09:00:00Z');
+    await entry('e2', 'spin', 50, 100_050, '2025-03-02T09:00:00Z');
+    await entry('e3', 'referral', 1_950, 102_000, '2025-03-03T09:00:00Z');
+    const activity = await screen.findByRole('list', { name: 'Activity' });
+    const history = screen.getByText('No transactions yet');
+    expect(history.compareDocumentPosition(activity) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const rows = () => within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'));
+    await vi.waitFor(() => expect(rows()).toEqual(['Referral bonus +1950 points', 'Spin prize +50 points', 'Adjustment +100000 points']));
+
+    fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
+    submit();
+    await vi.waitFor(() => expect(rows()[0]).toBe('Withdrawal -100000 points'));
+    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0].textContent).toContain('Balance 2000');
   });
 });

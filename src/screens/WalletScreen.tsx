@@ -1,6 +1,7 @@
 /**
- * The Wallet tab: the balance, the withdrawal form and the live history of requests. A request
- * takes its points at once and waits as "pending" until staff settle it outside the app.
+ * The Wallet tab: the balance, the withdrawal form, the live history of requests and the
+ * Activity list of every change of the balance. A request takes its points at once and waits
+ * as "pending" until staff settle it outside the app.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,9 +22,12 @@ import type { CloudApp } from '../platform/cloud';
 import { useMessageBar } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
+import { LedgerService } from '../services/LedgerService';
 import { WithdrawalService } from '../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './wallet/withdrawalForm';
+import { ActivityList } from './wallet/ActivityList';
 import { WithdrawalHistory } from './wallet/WithdrawalHistory';
+import { errorMessage } from '../format/errors';
 
 export interface WalletScreenProps {
   /** The default cloud application unless given. */
@@ -42,6 +46,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const [service] = useState(() => new WithdrawalService({ cloud }));
+  const [ledger] = useState(() => new LedgerService(cloud));
   const [upiId, setUpiId] = useState('');
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ upiId: null, amount: null });
@@ -75,7 +80,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
       }
     } catch (error) {
       console.log(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -88,7 +93,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
         <BannerAdSlot sx={{ mb: '16px' }} />
         <CustomCard>
           <Box role="group" aria-label="Available Balance" sx={{ textAlign: 'center' }}>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               Available Balance
             </Typography>
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
@@ -118,7 +123,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
             <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label="Submit Withdrawal Request">
-              {_isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Submit Withdrawal Request'}
+              {_isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
             </Button>
           </Box>
         </CustomCard>
@@ -127,6 +132,11 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
           Transaction History
         </Typography>
         <WithdrawalHistory uid={user.uid} service={service} now={() => new Date(clock.now())} />
+
+        <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
+          Activity
+        </Typography>
+        <ActivityList uid={user.uid} ledger={ledger} now={() => new Date(clock.now())} />
       </Box>
     </Box>
   );

@@ -13,6 +13,7 @@ import { newsSearchUrl } from './facts/newsSearch';
 import { OFFLINE_FACTS } from './facts/offlineFacts';
 import { QUOTATIONS } from './facts/quotations';
 import { PreferencesService } from './PreferencesService';
+import { errorMessage } from '../format/errors';
 
 export const NEWS_TIMEOUT_MS = 10_000;
 const NEWS_PAGES = 5;
@@ -60,7 +61,7 @@ export class FactsService {
       if (news.length === 0) throw new Error(`No news category among the chosen ones (${[...chosen].join(', ')})`);
       category = pick(news, random);
     } catch (error) {
-      log(`Error in getLatestFact: ${errorText(error)}`);
+      log(`Error in getLatestFact: ${errorMessage(error)}`);
       return `[Offline] ${offlineFact(random)}`;
     }
 
@@ -69,7 +70,7 @@ export class FactsService {
       const title = await FactsService._fetchHeadline(category.query, FactsService._page, random);
       return `[${category.label}] ${title} 📰`;
     } catch (error) {
-      log(`Error fetching news: ${errorText(error)}`);
+      log(`Error fetching news: ${errorMessage(error)}`);
       return `[${category.key} - Offline] ${offlineFact(random)}`;
     }
   }
@@ -124,8 +125,4 @@ function withDeadline<T>(work: Promise<T>, clock: Pick<Clock, 'setTimeout'>, ms:
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,7 +3,6 @@
  * credit the daily login bonus, runs the daily spin check, and keeps the deletion requests. The
  * server decides every value; this service asks and logs what it answered.
  */
-import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
 import { FieldValue, getCloud, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
@@ -74,12 +73,6 @@ export class FirebaseService {
       console.log(`Error creating/updating user: ${error}`);
       throw error;
     }
-  }
-
-  /** True when no user has this username. */
-  async isUsernameUnique(username: string): Promise<boolean> {
-    const result = await this._store.collection(PUBLIC_PROFILES).where('username', '==', username).get();
-    return result.empty;
   }
 
   /**

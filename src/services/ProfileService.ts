@@ -1,12 +1,35 @@
-/** The profile's own writes to the users document (username, UPI id) and its live read of it. */
+/**
+ * The profile's changes to the users document and its live read of it. The UPI id is the
+ * owner's to write; a username goes through the server, which keeps one account per name.
+ */
 import { UserModel } from '../models/UserModel';
-import type { DocumentStore, Unsubscribe } from '../platform/cloud';
+import { ClaimError, type ClaimsPort } from '../platform/claims';
+import type { CloudApp, DocumentStore, Unsubscribe } from '../platform/cloud';
+
+export class UsernameTakenError extends Error {
+  constructor() {
+    super('Username is already taken');
+    this.name = 'UsernameTakenError';
+  }
+}
 
 export class ProfileService {
-  constructor(private readonly _store: DocumentStore) {}
+  private readonly _store: DocumentStore;
+  private readonly _claims: ClaimsPort;
 
-  async updateUsername(uid: string, username: string): Promise<void> {
-    await this._store.collection('users').doc(uid).update({ username });
+  constructor(cloud: Pick<CloudApp, 'store' | 'claims'>) {
+    this._store = cloud.store;
+    this._claims = cloud.claims;
+  }
+
+  /** Takes `username` for the signed-in user; rejects with UsernameTakenError when another account holds it. */
+  async updateUsername(username: string): Promise<void> {
+    try {
+      await this._claims.send('username', { username });
+    } catch (error) {
+      if (error instanceof ClaimError && error.code === 'already-exists') throw new UsernameTakenError();
+      throw error;
+    }
   }
 
   async updateUpiId(uid: string, upiId: string): Promise<void> {

@@ -34,12 +34,11 @@ const userFields = (uid: string, fields: DocumentData = {}): DocumentData => ({
 
 let clock: SettableClock;
 let cloud: MemoryCloud;
-let log: ReturnType<typeof vi.spyOn>;
 const providers: AuthProvider[] = [];
 
 beforeEach(async () => {
   vi.stubEnv('TZ', 'UTC');
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   clock = settableClock(now);
   cloud = testCloud(clock);
   const store = cloud.store;
@@ -90,6 +89,10 @@ describe('applyReferralCode', () => {
     expect(await referrals()).toEqual([
       { referrerId: 'asha', refereeId: 'ravi', referralCode: 'REFASHA', amount: 2000, createdAt: at(now), status: 'completed' },
     ]);
+    const ledger = async (uid: string) => (await cloud.store.collection(`users/${uid}/ledger`).get()).docs.map((d) => d.data());
+    for (const uid of ['ravi', 'asha']) {
+      expect(await ledger(uid)).toEqual([{ kind: 'referral', points: 2000, balanceAfter: 2500, ref: expect.stringMatching(/^referrals\//), createdAt: at(now) }]);
+    }
     // Once referred, never again: not even with another valid code.
     await cloud.store.doc('users/kiran').set(userFields('kiran'));
     await cloud.store.doc('referralCodes/REFKIRAN').set({ uid: 'kiran', isActive: true });
@@ -107,6 +110,7 @@ describe('applyReferralCode', () => {
     ['isActive false', 'REFASHA', () => cloud.store.doc('referralCodes/REFASHA').update({ isActive: false })],
     ['no isActive', 'REFASHA', () => cloud.store.doc('referralCodes/REFASHA').set({ uid: 'asha' })],
     ["the owner's users document deleted", 'REFASHA', () => cloud.store.doc('users/asha').delete()],
+    ['a code document whose uid is not text', 'REFODD', () => cloud.store.doc('referralCodes/REFODD').set({ uid: 42, isActive: true })],
     ['already referred', 'REFASHA', () => cloud.store.doc('users/ravi').update({ referredBy: 'someone' })],
   ])('refuses %s and writes nothing', async (_case, code, arrange) => {
     await arrange();
@@ -116,14 +120,6 @@ describe('applyReferralCode', () => {
     expect(await ravi.applyReferralCode(code)).toBe(false);
 
     expect([await fields('users/ravi'), await fields('users/asha')]).toEqual(before);
-    expect(await referrals()).toEqual([]);
-  });
-
-  it('answers false and logs a code document whose uid is not text', async () => {
-    await cloud.store.doc('referralCodes/REFODD').set({ uid: 42, isActive: true });
-    const ravi = await sessionOf('ravi');
-    expect(await ravi.applyReferralCode('REFODD')).toBe(false);
-    expect(log.mock.calls.map(String)).toContainEqual(expect.stringMatching(/^Error applying referral code: TypeError: the uid of referral code REFODD/));
     expect(await referrals()).toEqual([]);
   });
 
@@ -147,7 +143,7 @@ describe('applyReferralCode', () => {
 });
 
 describe('applyReferralCode on the real server', () => {
-  it('passes the access rules once, and two phones applying together credit once', async () => {
+  it('is decided by the server once when two phones apply together', async () => {
     const server = await startTestServer();
     const asha = await signedUpClient(server.url);
     const ravi = await signedUpClient(server.url);
@@ -155,18 +151,21 @@ describe('applyReferralCode on the real server', () => {
     const staff = staffStore(server.url);
     try {
       await tablet.auth.signInWithEmailAndPassword(ravi.email, ravi.password);
-      await asha.client.store.doc(`users/${asha.uid}`).set(userFields(asha.uid));
-      await asha.client.store.doc('referralCodes/REFASHA').set({ uid: asha.uid, isActive: true });
-      await ravi.client.store.doc(`users/${ravi.uid}`).set(userFields(ravi.uid));
+      // The server made these documents; staff seeds them here.
+      await staff.store.doc(`users/${asha.uid}`).set(userFields(asha.uid, { points: 0 }));
+      await staff.store.doc('referralCodes/REFASHA').set({ uid: asha.uid, isActive: true });
+      await staff.store.doc(`users/${ravi.uid}`).set(userFields(ravi.uid, { points: 0 }));
+      // The old way, the referee crediting both sides itself, is refused.
+      await expect(ravi.client.store.doc(`users/${ravi.uid}`).update({ referredBy: asha.uid, points: 2000 })).rejects.toMatchObject({ code: 'permission-denied' });
 
       const answers = await Promise.all([
-        new ReferralService(ravi.client.store).applyReferralCode(ravi.uid, 'REFASHA'),
-        new ReferralService(tablet.store).applyReferralCode(ravi.uid, 'REFASHA'),
+        new ReferralService(ravi.client).applyReferralCode('REFASHA'),
+        new ReferralService(tablet).applyReferralCode('REFASHA'),
       ]);
 
       expect(answers.filter((answer) => answer !== null)).toEqual([asha.uid]);
-      expect((await staff.store.doc(`users/${asha.uid}`).get()).data()).toMatchObject({ points: 2500, totalReferrals: 1, referredUsers: [ravi.uid] });
-      expect((await staff.store.doc(`users/${ravi.uid}`).get()).data()).toMatchObject({ points: 2500, referredBy: asha.uid });
+      expect((await staff.store.doc(`users/${asha.uid}`).get()).data()).toMatchObject({ points: 2000, totalReferrals: 1, referredUsers: [ravi.uid] });
+      expect((await staff.store.doc(`users/${ravi.uid}`).get()).data()).toMatchObject({ points: 2000, referredBy: asha.uid });
       expect((await staff.store.collection('referrals').get()).size).toBe(1);
     } finally {
       staff.close();
@@ -181,7 +180,7 @@ describe('watchReferredUsers', () => {
   async function watch(uids: string[]) {
     const results: UserModel[][] = [];
     const errors: Error[] = [];
-    const stop = new ReferralService(cloud.store).watchReferredUsers(uids, (users) => results.push(users), (e) => errors.push(e));
+    const stop = new ReferralService(cloud).watchReferredUsers(uids, (users) => results.push(users), (e) => errors.push(e));
     await vi.waitFor(() => expect(results.length + errors.length).toBeGreaterThan(0));
     return { results, errors, stop };
   }

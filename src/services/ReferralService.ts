@@ -1,80 +1,45 @@
 /**
- * Referrals over the document store: applying a friend's code (both rewards and the referral
- * record in one transaction) and the live list of the users someone referred.
+ * Referrals: applying a friend's code is a claim the server decides (both rewards, their ledger
+ * entries and the referral record in one step); the live list of the users someone referred.
  */
 import { UserModel } from '../models/UserModel';
-import { FieldValue, type DocumentStore, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/cloud';
+import { ClaimError, type ClaimsPort } from '../platform/claims';
+import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
 import { readableRows } from './LeaderboardService';
 import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 
-/** Points each side of a referral receives. */
-export const REFERRAL_REWARD = 2000;
+export { REFERRAL_REWARD } from '../../core/economy';
 
 /** The store's limit on the values of one `in` filter. */
 export const MAX_IN_FILTER_VALUES = 30;
 
-/** A code or uid that can name a document: not empty, no path separator. */
-const isDocumentId = (value: unknown): value is string => typeof value === 'string' && value !== '' && !value.includes('/');
-
 /** No referrer yet: the field absent, null or empty. */
 export const hasNoReferrer = (referredBy: unknown): boolean => referredBy === undefined || referredBy === null || referredBy === '';
 
+/** Why the server refuses a code it will not pay for (missing, inactive, own code, owner gone, already referred). */
+const REFUSALS = new Set(['not-found', 'failed-precondition', 'permission-denied', 'invalid-argument']);
+
 export class ReferralService {
-  constructor(private readonly _store: DocumentStore) {}
+  private readonly _store: DocumentStore;
+  private readonly _claims: ClaimsPort;
+
+  constructor(cloud: Pick<CloudApp, 'store' | 'claims'>) {
+    this._store = cloud.store;
+    this._claims = cloud.claims;
+  }
 
   /**
-   * Applies `code` for the referee: the referrer's uid once both rewards and the referral
-   * document are committed, null when the code is refused (missing, inactive, own code, owner
-   * gone, or the referee already has a referrer). The referee's "no referrer yet" check is read
-   * inside the transaction, so two taps or two devices cannot both credit: the later commit
-   * finds its read out of date, reruns and sees the referrer. Store failures are passed on.
+   * Applies `code` for the signed-in user: the referrer's uid once the server has paid both
+   * sides and recorded the referral, null when it refuses the code. The server decides in one
+   * step, so two taps or two devices cannot both be paid. Other failures are passed on.
    */
-  async applyReferralCode(refereeUid: string, code: string): Promise<string | null> {
-    // A code with a "/" would name another document (or none); no issued code has one.
-    if (!isDocumentId(code) || !isDocumentId(refereeUid)) return null;
-    const users = this._store.collection('users');
-    const refereeRef = users.doc(refereeUid);
-    const codeRef = this._store.collection('referralCodes').doc(code);
-
-    return this._store.runTransaction(async (tx) => {
-      const referee = await tx.get(refereeRef);
-      if (!referee.exists || !hasNoReferrer(referee.get('referredBy'))) return null;
-      const codeDoc = await tx.get(codeRef);
-      if (!codeDoc.exists || codeDoc.get('isActive') !== true) return null;
-      const referrer = codeDoc.get('uid');
-      if (!isDocumentId(referrer)) throw new TypeError(`the uid of referral code ${code} is not a user id: ${JSON.stringify(referrer)}`);
-      if (referrer === refereeUid) return null;
-      const referrerRef = users.doc(referrer);
-      // Another user's own document is theirs alone; their public profile says they exist.
-      if (!(await tx.get(this._store.collection(PUBLIC_PROFILES).doc(referrer))).exists) return null;
-
-      const reward = FieldValue.increment(REFERRAL_REWARD);
-      tx.update(refereeRef, {
-        referredBy: referrer,
-        points: reward,
-        totalEarnings: reward,
-        todayEarning: reward,
-        referralAppliedDate: FieldValue.serverTimestamp(),
-      });
-      tx.update(referrerRef, {
-        points: reward,
-        totalEarnings: reward,
-        todayEarning: reward,
-        referralEarnings: reward,
-        totalReferrals: FieldValue.increment(1),
-        referredUsers: FieldValue.arrayUnion(refereeUid),
-        lastReferralDate: FieldValue.serverTimestamp(),
-      });
-      tx.set(this._store.collection('referrals').doc(), {
-        referrerId: referrer,
-        refereeId: refereeUid,
-        referralCode: code,
-        amount: REFERRAL_REWARD,
-        createdAt: FieldValue.serverTimestamp(),
-        status: 'completed',
-      });
-      return referrer;
-    });
+  async applyReferralCode(code: string): Promise<string | null> {
+    try {
+      return (await this._claims.send('referral', { code })).referrerId;
+    } catch (error) {
+      if (error instanceof ClaimError && REFUSALS.has(error.code)) return null;
+      throw error;
+    }
   }
 
   /**

@@ -11,6 +11,7 @@ import type { MessageBar } from '../platform/navigation';
 import { getSettings } from '../platform/settings';
 import { firstApkAsset, latestReleaseUrl, RELEASE_ACCEPT, readLatestRelease } from './versionCheck/latestRelease';
 import { checkedDownloadAddress, verifyPackageDigest } from './versionCheck/verifiedPackage';
+import { errorMessage } from '../format/errors';
 
 export interface VersionCheckResult {
   currentVersion?: string;
@@ -76,8 +77,8 @@ export class VersionCheckService {
         releaseNotes: release.body ?? NO_RELEASE_NOTES,
       };
     } catch (error) {
-      log(`Error checking version: ${errorText(error)}`);
-      return { needsUpdate: false, error: `Failed to check version: ${errorText(error)}` };
+      log(`Error checking version: ${errorMessage(error)}`);
+      return { needsUpdate: false, error: `Failed to check version: ${errorMessage(error)}` };
     }
   }
 
@@ -92,7 +93,7 @@ export class VersionCheckService {
       }
       return false;
     } catch (error) {
-      log(`Error comparing versions: ${errorText(error)}`);
+      log(`Error comparing versions: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -125,8 +126,8 @@ export class VersionCheckService {
       log('APK file downloaded successfully');
       await getInstaller().install(new Blob([file.blob], { type: APK_MIME_TYPE }), UPDATE_FILE_NAME);
     } catch (error) {
-      log(`Error downloading update: ${errorText(error)}`);
-      if (context.isMounted()) context.messageBar.show(`Failed to download update: ${errorText(error)}`, { tone: 'error' });
+      log(`Error downloading update: ${errorMessage(error)}`);
+      if (context.isMounted()) context.messageBar.show(`Failed to download update: ${errorMessage(error)}`, { tone: 'error' });
       throw error;
     }
   }
@@ -142,8 +143,4 @@ function versionNumbers(version: string): number[] {
     .map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
   while (numbers.length < 3) numbers.push(0);
   return numbers;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -20,7 +20,7 @@ describe('AppTheme.lightTheme', () => {
     themed(<Button variant="contained">SPIN NOW</Button>);
     expect(styleOf(screen.getByRole('button'), 'color', 'background-color', 'font-size', 'font-weight', 'padding', 'border-radius', 'text-transform')).toEqual({
       color: 'rgb(255, 255, 255)',
-      'background-color': 'rgb(108, 99, 255)',
+      'background-color': 'rgb(98, 93, 248)',
       'font-size': '16px',
       'font-weight': '600',
       padding: '16px 32px',
@@ -31,7 +31,7 @@ describe('AppTheme.lightTheme', () => {
 
   it('gives text buttons primary semi-bold 14 text', () => {
     themed(<Button>Forgot Password?</Button>);
-    expect(styleOf(screen.getByRole('button'), 'color', 'font-size', 'font-weight')).toEqual({ color: 'rgb(108, 99, 255)', 'font-size': '14px', 'font-weight': '600' });
+    expect(styleOf(screen.getByRole('button'), 'color', 'font-size', 'font-weight')).toEqual({ color: 'rgb(98, 93, 248)', 'font-size': '14px', 'font-weight': '600' });
   });
 
   it('sets the text styles of the headline and body variants', () => {

@@ -4,15 +4,21 @@
  * h5 headline small, h6 title large, body1 body large, body2 body medium.
  */
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { REDUCED_FADE_MS } from './motion';
 
 export const appColors = {
-  primary: '#6C63FF',
+  primary: '#625DF8',
   secondary: '#8B85FF',
-  error: '#EF4444',
+  error: '#DF3337',
+  /** Success and info as text or behind white text, at 4.5:1. */
+  success: '#1C892D',
+  info: '#0079D2',
   surface: '#FFFFFF',
   background: '#F8F9FF',
   onColour: '#FFFFFF',
   text: '#000000',
+  /** Hint and caption text; the darkest grey that still reads as one, at 4.5:1 on the background. */
+  hint: '#737373',
 } as const;
 
 // Emoji fall through to the system's colour emoji font (the loading messages carry them).
@@ -34,15 +40,19 @@ function textStyle(size: number, weight: number, letterSpacing?: number) {
 
 const primaryShadow = (opacity: number, y: number, blur: number) => `0 ${y}px ${blur}px ${alpha(appColors.primary, opacity)}`;
 
-function buildLightTheme(): Theme {
+function buildLightTheme(reducedMotion: boolean): Theme {
   return createTheme({
+    ...(reducedMotion ? { transitions: { duration: shortDurations } } : {}),
     palette: {
       mode: 'light',
       primary: { main: appColors.primary, contrastText: appColors.onColour },
       secondary: { main: appColors.secondary, contrastText: appColors.onColour },
       error: { main: appColors.error, contrastText: appColors.onColour },
+      success: { main: appColors.success, contrastText: appColors.onColour },
+      info: { main: appColors.info, contrastText: appColors.onColour },
       background: { default: appColors.background, paper: appColors.surface },
       text: { primary: appColors.text },
+      grey: { 600: appColors.hint },
     },
     typography: {
       fontFamily: FONT_FAMILY,
@@ -63,8 +73,12 @@ function buildLightTheme(): Theme {
           root: { backgroundColor: appColors.surface, color: appColors.text },
         },
       },
+      // Every control is at least 48 px square, the size a finger hits reliably.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             ...textStyle(16, SEMI_BOLD),
             backgroundColor: appColors.primary,
@@ -141,6 +155,13 @@ function buildLightTheme(): Theme {
   });
 }
 
+// MUI's own fades, dialogs and bars read these.
+const shortDurations = Object.fromEntries(
+  ['shortest', 'shorter', 'short', 'standard', 'complex', 'enteringScreen', 'leavingScreen'].map((name) => [name, REDUCED_FADE_MS]),
+);
+
 export const AppTheme = {
-  lightTheme: buildLightTheme(),
+  lightTheme: buildLightTheme(false),
+  /** The same theme with every transition at 50 ms, for reduced motion. */
+  reducedMotionTheme: buildLightTheme(true),
 } as const;

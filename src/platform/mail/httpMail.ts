@@ -5,19 +5,21 @@ export interface HttpMailOptions {
   /** The server's origin, e.g. "http://127.0.0.1:8080"; empty for the app's own origin. */
   baseUrl: string;
   fetch?: typeof fetch;
+  /** The signed-in session's token, sent with a code check so the server marks that account verified. */
+  getToken?: () => Promise<string | null>;
 }
 
 const KNOWN_CODES: readonly MailErrorCode[] = ['invalid-argument', 'too-many-requests', 'unavailable'];
 
-export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch }: HttpMailOptions): MailPort {
+export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch, getToken }: HttpMailOptions): MailPort {
   const base = baseUrl.replace(/\/+$/, '');
 
-  async function post(path: string, body: unknown): Promise<Response> {
+  async function post(path: string, body: unknown, token: string | null = null): Promise<Response> {
     let response: Response;
     try {
       response = await fetchImpl(`${base}/api/mail/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
         body: JSON.stringify(body),
       });
     } catch (error) {
@@ -32,7 +34,8 @@ export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch }:
       await post('verification-code', { email });
     },
     async verifyCode(email, code) {
-      const response = await post('verification-code/check', { email, code });
+      const token = (await getToken?.().catch(() => null)) ?? null;
+      const response = await post('verification-code/check', { email, code }, token);
       const answer: unknown = await response.json().catch(() => null);
       if (typeof answer !== 'object' || answer === null || typeof (answer as { verified?: unknown }).verified !== 'boolean') {
         throw new MailError('internal', 'The mail server gave an answer the app does not understand.');

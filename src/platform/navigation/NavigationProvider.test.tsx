@@ -60,7 +60,7 @@ describe('NavigationProvider', () => {
     const { messageBar } = mount();
     act(() => messageBar.show('Saved', { tone: 'success' }));
     const bar = screen.getByText('Saved').closest('.MuiSnackbarContent-root') as HTMLElement;
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(28, 137, 45)');
     act(() => vi.advanceTimersByTime(3900));
     expect(screen.queryByText('Saved')).not.toBeNull();
     act(() => vi.advanceTimersByTime(200));

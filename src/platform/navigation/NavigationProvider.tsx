@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTitleFocus } from '../../hooks/useTitleFocus';
 import { createBrowserHistory, type BackGestureHistory } from './history';
 import { DEFAULT_MESSAGE_DURATION_MS, messageToneColours, type MessageBarOptions, type MessageTone } from './messageBar';
 import { ScreenStack, type DialogRender } from './ScreenStack';
@@ -120,8 +121,11 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
     [stack],
   );
 
+  useSecondTapGuard(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
+
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
-  const messageLift = topScreen < 0 ? baseBottomInset : 0;
+  const keepClearLift = useKeepClearLift(messageOpen ? message?.key : undefined);
+  const messageLift = Math.max(topScreen < 0 ? baseBottomInset : 0, keepClearLift);
   return (
     <NavigationContext.Provider value={services}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -158,10 +162,86 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   );
 }
 
-/** One screen of the stack: every screen stays mounted (keeping its state); only the top one shows. */
+/** Marks a control a message bar must not cover (a reply field, a button at the screen's foot). */
+export const KEEP_CLEAR = { 'data-keep-clear': true } as const;
+
+/**
+ * How far above the screen's bottom edge a message bar must sit, when it shows, to leave every
+ * shown `KEEP_CLEAR` control in the lower part of the screen free to tap.
+ */
+function useKeepClearLift(shownKey: number | undefined): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (shownKey === undefined) return;
+    const height = window.innerHeight;
+    let needed = 0;
+    for (const control of document.querySelectorAll<HTMLElement>('[data-keep-clear]')) {
+      if (control.closest('[inert]')) continue;
+      const box = control.getBoundingClientRect();
+      // Only what sits low enough to meet the bar; a control higher up is clear anyway.
+      if (box.height === 0 || box.bottom <= height / 2 || box.top >= height) continue;
+      needed = Math.max(needed, height - box.top);
+    }
+    setLift(needed);
+  }, [shownKey]);
+  return lift;
+}
+
+/** How long after a dialog closes a second tap of a double tap may still come. */
+export const DOUBLE_TAP_MS = 400;
+
+/** How near the tap that closed a dialog a second tap lands, in CSS pixels. */
+const SECOND_TAP_RADIUS_PX = 24;
+
+/**
+ * For a moment after a dialog closes, a click where the closing tap landed is dropped: the
+ * second tap of a double tap on the dialog's button would otherwise tap whatever lay under it
+ * (a row that opens another screen). Only that click is dropped: a drag or a tap elsewhere,
+ * such as drawing on the next level's board, goes through.
+ */
+function useSecondTapGuard(dialogIds: readonly number[]): void {
+  const lastTap = useRef<{ x: number; y: number } | null>(null);
+  const guard = useRef<{ x: number; y: number; until: number } | null>(null);
+  const previous = useRef<readonly number[]>([]);
+  const key = dialogIds.join(',');
+
+  useEffect(() => {
+    const remember = (event: PointerEvent) => void (lastTap.current = { x: event.clientX, y: event.clientY });
+    const drop = (event: MouseEvent) => {
+      const at = guard.current;
+      if (!at || event.timeStamp > at.until || Math.hypot(event.clientX - at.x, event.clientY - at.y) > SECOND_TAP_RADIUS_PX) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('pointerdown', remember, true);
+    window.addEventListener('click', drop, true);
+    return () => {
+      window.removeEventListener('pointerdown', remember, true);
+      window.removeEventListener('click', drop, true);
+    };
+  }, []);
+
+  useEffect(() => {
+    const closed = previous.current.some((id) => !dialogIds.includes(id));
+    const opened = dialogIds.some((id) => !previous.current.includes(id));
+    previous.current = dialogIds;
+    // A dialog that has just come up is what the next tap is meant for.
+    if (opened) guard.current = null;
+    else if (closed && lastTap.current) guard.current = { ...lastTap.current, until: performance.now() + DOUBLE_TAP_MS };
+    // The ids, by value.
+  }, [key]);
+}
+
+/**
+ * One screen of the stack: every screen stays mounted (keeping its state); only the top one
+ * shows, and focus goes to its title when it comes up.
+ */
 function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useTitleFocus(layer, shown, shown, 'whenLost');
   return (
     <Box
+      ref={layer}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       sx={{

@@ -10,8 +10,8 @@ export interface MessageBarOptions {
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 export const messageToneColours: Record<MessageTone, string> = {
-  success: '#4CAF50',
-  error: '#EF4444',
-  info: '#2196F3',
+  success: '#1C892D',
+  error: '#DF3337',
+  info: '#0079D2',
   plain: '#323232',
 };

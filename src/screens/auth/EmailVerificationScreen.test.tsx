@@ -74,6 +74,19 @@ describe('EmailVerificationScreen', () => {
     expect(verify).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a code pasted with a space', '123 456'],
+    ['a code pasted with a dash and blanks', ' 123-456 '],
+    ['a seventh digit', '1234567'],
+  ])('keeps six digits of %s and sends them', async (_name, pasted) => {
+    const verify = vi.spyOn(session.auth, 'verifyEmailOtp').mockResolvedValue(false);
+    await open();
+    type(pasted);
+    expect((screen.getByLabelText('Verification Code') as HTMLInputElement).value).toBe('123456');
+    press('Verify Email');
+    await vi.waitFor(() => expect(verify).toHaveBeenCalledWith(EMAIL, '123456'));
+  });
+
   it('keeps the form after a wrong code, then takes the right one and closes itself with true 2 s later', async () => {
     const result = await open();
     type('999999');

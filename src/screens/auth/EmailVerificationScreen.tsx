@@ -25,7 +25,7 @@ import { useShared } from '../../root/SharedState';
 import { appColors } from '../../theme/AppTheme';
 import { ErrorBox } from './ErrorBox';
 import { useResendCountdown } from './useResendCountdown';
-import { CODE_LENGTH, verificationCodeError } from './verificationCode';
+import { codeFromInput, verificationCodeError } from './verificationCode';
 
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
 
@@ -135,20 +135,20 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
                   fullWidth
                   label="Verification Code"
                   value={code}
-                  onChange={(event) => setCode(event.target.value)}
+                  onChange={(event) => setCode(codeFromInput(event.target.value))}
                   error={codeError !== null}
                   helperText={codeError ?? undefined}
                   autoComplete="one-time-code"
                   slotProps={{
                     htmlInput: {
+                      // No maxLength: it would cut a pasted "123 456" to "123 45" before the digits are picked out.
                       inputMode: 'numeric',
-                      maxLength: CODE_LENGTH,
                       style: { textAlign: 'center', fontSize: '24px', letterSpacing: '8px' },
                     },
                   }}
                 />
                 <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: '24px', height: 50 }}>
-                  {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Working" /> : 'Verify Email'}
+                  {busy ? <CircularProgress size={20} aria-label="Working" /> : 'Verify Email'}
                 </Button>
               </Box>
               <Button

@@ -6,3 +6,11 @@ export function verificationCodeError(code: string): string | null {
   if (code.length < CODE_LENGTH) return 'Code must be 6 digits';
   return null;
 }
+
+/**
+ * What the code field keeps of typed or pasted text: its digits, at most six. A code pasted from
+ * the mail with a space or a dash in it ("123 456") stays whole instead of losing a digit.
+ */
+export function codeFromInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}

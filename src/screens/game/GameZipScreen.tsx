@@ -31,8 +31,9 @@ import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } fr
 import { RankCard, useUserRank } from './zip/RankCard';
 import { useAdReadiness } from './zip/useAdReadiness';
 import { useZipClock } from './zip/useZipClock';
-import { ZipBoard } from './zip/ZipBoard';
+import { ZipBoard, type BoardKey } from './zip/ZipBoard';
 import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from '../../../core/levels/zipDrag';
+import { _onArrowKey, _reachedLastDot, _undoStep } from '../../../core/levels/zipKeys';
 
 export interface GameZipScreenProps {
   /** The level to play, 1 or more. */
@@ -156,6 +157,14 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     timer.stopTimer();
     _handleLevelComplete(state.path);
   };
+  // A keyboard has no lift: the step that reaches the last dot completes the level.
+  const onKey = (key: BoardKey) => {
+    const before = dragRef.current;
+    if (_reachedLastDot(before, dots)) return;
+    const next = key === 'undo' ? _undoStep(before, dots) : _onArrowKey(before, dots, key);
+    setDrag(next);
+    if (next !== before && _reachedLastDot(next, dots)) onPanEnd();
+  };
 
   const clear = () => {
     setDrag(IDLE_DRAG);
@@ -186,7 +195,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', p: '16px' }}>
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Timer sx={{ color: '#6C63FF' }} />
+            <Timer sx={{ color: 'primary.main' }} />
             <Typography aria-label="Time" sx={{ fontWeight: 700 }}>{`${timer.elapsedSeconds} s`}</Typography>
           </Box>
           <Chip label={`Difficulty ${levelData.difficulty}`} sx={{ borderRadius: '16px', fontWeight: 600 }} />
@@ -196,7 +205,15 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
         <Box sx={{ width: '100%', maxWidth: 420 }}>
           <RankCard rank={rank} onTap={openLeaderboard} />
         </Box>
-        <ZipBoard dots={dots} path={drag.path} onPanStart={onPanStart} onPanUpdate={onPanUpdate} onPanEnd={onPanEnd} />
+        <ZipBoard
+          dots={dots}
+          path={drag.path}
+          dotsReached={drag.path.length === 0 ? 0 : drag.currentDotIndex + 1}
+          onKey={onKey}
+          onPanStart={onPanStart}
+          onPanUpdate={onPanUpdate}
+          onPanEnd={onPanEnd}
+        />
         <Box sx={{ width: '100%', maxWidth: 420 }}>
           <CustomCard padding={16} margin="0">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>

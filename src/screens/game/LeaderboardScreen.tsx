@@ -13,9 +13,10 @@ import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useShared } from '../../root/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
 import { Centred } from '../leaderboard/Centred';
-import { useLiveResult, type LiveResult } from '../leaderboard/useLiveResult';
+import { useLiveResult, type LiveResult } from '../../hooks/useLiveResult';
 import type { LeaderboardService, RankingEntry } from '../../services/LeaderboardService';
 import { amber } from './levels/gameColours';
+import { errorMessage } from '../../format/errors';
 
 const OWN_NAME_COLOUR = '#1976D2';
 
@@ -64,7 +65,7 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
   if (rankings.state === 'failed') {
     return (
       <Centred>
-        <Typography>{`Error: ${rankings.error}`}</Typography>
+        <Typography>{`Error: ${errorMessage(rankings.error)}`}</Typography>
       </Centred>
     );
   }
@@ -102,13 +103,14 @@ function RankingRow({ entry, index, isOwn }: { entry: RankingEntry; index: numbe
               justifyContent: 'center',
             }}
           >
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
+            {/* White does not read on the gold of first place; black does, at 9:1. */}
+            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: isOwn ? OWN_NAME_COLOUR : '#000000' }}>
               {entry.userName}
             </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#757575' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'grey.600' }}>
               <Star sx={{ fontSize: 16, color: amber }} />
               <Typography sx={{ fontSize: '13px', mr: '12px' }}>{entry.totalStars}</Typography>
               <TrendingUp sx={{ fontSize: 16, color: OWN_NAME_COLOUR }} />

@@ -44,7 +44,7 @@ function ContactCard({ icon: Icon, title, detail, note, onTap }: ContactCardProp
           {title}
         </Typography>
         <Typography sx={{ fontSize: '12px', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
-        <Typography sx={{ fontSize: '11px', color: '#757575' }}>{note}</Typography>
+        <Typography sx={{ fontSize: '11px', color: 'grey.600' }}>{note}</Typography>
       </Box>
     </CustomCard>
   );
@@ -64,7 +64,7 @@ export function SupportHoursCard() {
       ))}
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '12px' }}>
         <Info aria-hidden sx={{ fontSize: 18, color: '#757575' }} />
-        <Typography sx={{ fontSize: '12px', color: '#757575' }}>
+        <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>
           For urgent matters, please use WhatsApp during business hours for faster response.
         </Typography>
       </Box>

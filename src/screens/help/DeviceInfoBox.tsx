@@ -40,8 +40,9 @@ export function DeviceInfoBox({ device, onClose }: { device: ShownDevice; onClos
   );
 }
 
-/** `_buildDeviceInfoRow` */
+/** `_buildDeviceInfoRow`; a value the browser does not tell (a desktop's model) leaves no empty row. */
 function DeviceInfoRow({ label, value }: { label: string; value: string }) {
+  if (value.trim() === '') return null;
   return (
     <Box sx={{ display: 'flex', gap: '8px', py: '2px' }}>
       <Typography sx={{ fontSize: '13px', fontWeight: 600 }}>{label}:</Typography>

@@ -48,13 +48,18 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
 
   // The e-mail field is read-only whenever it holds text as the form is drawn; typing into it
   // does not redraw the form, so a typed address locks at the next change of anything else.
+  // It locks trimmed: a stray blank locked in would fail the address check for good.
   const emailNow = useRef(initialEmail);
   const [emailReadOnly, setEmailReadOnly] = useState(initialEmail !== '');
   const setEmail = (value: string) => {
     emailNow.current = value;
     setEmailState(value);
   };
-  const redraw = () => setEmailReadOnly(emailNow.current !== '');
+  const redraw = () => {
+    const trimmed = emailNow.current.trim();
+    if (trimmed !== emailNow.current) setEmail(trimmed);
+    setEmailReadOnly(trimmed !== '');
+  };
 
   useEffect(() => {
     // `_getDeviceInfo`: the service logs a failure and answers its error map; the placeholders stay then.
@@ -150,7 +155,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           helperText={errors.email}
           autoComplete="email"
           slotProps={{
-            input: { readOnly: emailReadOnly, startAdornment: adornment(<Email />), sx: emailReadOnly ? { color: '#757575' } : undefined },
+            input: { readOnly: emailReadOnly, startAdornment: adornment(<Email />), sx: emailReadOnly ? { color: 'grey.600' } : undefined },
             htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
           }}
         />
@@ -185,7 +190,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           rows={5}
           slotProps={{ input: { startAdornment: adornment(<Message />, true) }, htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        <Typography sx={{ mt: '-8px', fontSize: '12px', color: '#757575' }}>Please include steps to reproduce the issue if applicable</Typography>
+        <Typography sx={{ mt: '-8px', fontSize: '12px', color: 'grey.600' }}>Please include steps to reproduce the issue if applicable</Typography>
         <FormControlLabel
           control={
             <Checkbox
@@ -199,9 +204,9 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           label={<Typography sx={{ fontSize: '13px' }}>I'll send screenshots to {supportEmail} after submitting this form</Typography>}
         />
         <Button type="submit" variant="contained" fullWidth disabled={submitting} sx={{ height: 50 }}>
-          {submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Submitting" /> : 'Submit'}
+          {submitting ? <CircularProgress size={20} aria-label="Submitting" /> : 'Submit'}
         </Button>
-        <Typography sx={{ fontSize: '12px', color: '#757575', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: '12px', color: 'grey.600', textAlign: 'center' }}>
           Your information will only be used to resolve this specific issue and won't be shared with third parties.
         </Typography>
       </Box>

@@ -26,14 +26,14 @@ export function UserRankCard({ user, rank }: { user: UserModel | null; rank: num
             <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '18px' }}>{`#${rank}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: '12px', color: '#757575' }}>Your Position</Typography>
+            <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>Your Position</Typography>
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {handleOf(user)}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
             <Typography sx={{ fontWeight: 700, fontSize: '18px', color: appColors.primary }}>{formatRupees(user.totalEarnings)}</Typography>
-            <Typography sx={{ fontSize: '10px', color: '#757575', letterSpacing: '0.5px' }}>TOTAL EARNINGS</Typography>
+            <Typography sx={{ fontSize: '10px', color: 'grey.600', letterSpacing: '0.5px' }}>TOTAL EARNINGS</Typography>
           </Box>
         </Box>
       </CustomCard>

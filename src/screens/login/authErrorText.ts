@@ -10,6 +10,8 @@ const SIGN_IN_TEXTS: TextTable = [
   ['email-already-in-use', 'This email is already registered. Please log in instead.'],
   ['weak-password', 'Password is too weak. Please use a stronger password.'],
   ['invalid-email', 'Invalid email address. Please enter a valid email.'],
+  // Sign-in attempts and code mails are both rate-limited; the person should hear why and wait.
+  ['too-many-requests', 'Too many requests. Try again later.'],
 ];
 
 const REGISTRATION_TEXTS: TextTable = [

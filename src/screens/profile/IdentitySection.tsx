@@ -17,12 +17,13 @@ export function IdentitySection({ user, onEditUsername }: { user: UserModel; onE
       <Avatar data-testid="profile-avatar" sx={{ width: 100, height: 100, fontSize: 40, fontWeight: 700, bgcolor: appColors.primary, color: appColors.onColour }}>
         {avatarLetter(user.name)}
       </Avatar>
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 24, fontWeight: 700 }}>
+      {/* A long name or address wraps anywhere rather than widening the screen. */}
+      <Typography component="h2" sx={{ mt: '16px', fontSize: 24, fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {user.name}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{user.email}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
-        <Typography sx={{ fontWeight: 600, color: appColors.primary }}>@{user.username}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, maxWidth: '100%', overflowWrap: 'anywhere' }}>{user.email}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', maxWidth: '100%' }}>
+        <Typography sx={{ fontWeight: 600, color: appColors.primary, minWidth: 0, overflowWrap: 'anywhere' }}>@{user.username}</Typography>
         <Tooltip title="Edit username">
           <IconButton aria-label="Edit username" size="small" onClick={onEditUsername}>
             <Edit fontSize="small" />

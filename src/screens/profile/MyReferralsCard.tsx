@@ -52,7 +52,7 @@ export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) 
           <Badge badgeContent={count} showZero color="primary" data-testid="referrals-badge" sx={{ '& .MuiBadge-badge': { right: -14 } }}>
             <Typography sx={{ fontWeight: 600 }}>My Referrals</Typography>
           </Badge>
-          <Typography sx={{ color: '#4CAF50', fontSize: 14 }}>Total earnings: {formatRupees(record.referralEarnings)}</Typography>
+          <Typography sx={{ color: 'success.main', fontSize: 14 }}>Total earnings: {formatRupees(record.referralEarnings)}</Typography>
         </Box>
         <IconButton aria-label="View referrals" onClick={onOpen}>
           <ArrowForwardIos fontSize="small" />

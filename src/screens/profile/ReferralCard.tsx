@@ -22,7 +22,7 @@ export interface ReferralCardProps {
 export function ReferralCard({ canEnterCode, code, onCodeChange, onApply, onShare, isSaving }: ReferralCardProps) {
   return (
     <CustomCard>
-      <ButtonBase onClick={onShare} sx={{ width: '100%', display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
+      <ButtonBase onClick={onShare} sx={{ width: '100%', minHeight: 48, display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
         <Share sx={{ color: appColors.primary }} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>Share &amp; Earn</Typography>

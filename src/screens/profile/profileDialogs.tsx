@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appColors } from '../../theme/AppTheme';
 
-const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = '#1C892D';
 
 /** Answers the typed text on "Update", nothing on "Cancel". */
 export function UsernameDialog({ initial, close }: { initial: string; close: (username?: string) => void }) {

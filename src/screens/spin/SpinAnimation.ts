@@ -1,6 +1,6 @@
 /**
- * The rotation of one spin as a function of a 5-second clock: from 0 to the end angle on an
- * ease-out curve. The wheel subscribes to it directly, so the screen does not re-render per frame.
+ * The rotation of one spin as a function of the clock: from 0 to the end angle on an ease-out
+ * curve over the spin's duration. The wheel subscribes to it directly, so the screen does not re-render per frame.
  */
 import type { WheelRotation } from '../../components/CustomWheel';
 import type { Clock } from '../../platform/clock';
@@ -14,10 +14,7 @@ export class SpinAnimation implements WheelRotation {
   private _cancelEnd: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(
-    private readonly _clock: Clock,
-    private readonly _durationMs = SPIN_DURATION_MS,
-  ) {}
+  constructor(private readonly _clock: Clock) {}
 
   readonly value = (): number => this._value;
 
@@ -26,12 +23,12 @@ export class SpinAnimation implements WheelRotation {
     return () => void this._listeners.delete(listener);
   };
 
-  /** Starts again from rotation 0 and runs to `endAngle` over the clock's duration. */
-  start(endAngle: number): void {
+  /** Starts again from rotation 0 and runs to `endAngle` in `durationMs`. */
+  start(endAngle: number, durationMs = SPIN_DURATION_MS): void {
     this._stop();
     const startedAt = this._clock.now();
     const tick = () => {
-      const t = (this._clock.now() - startedAt) / this._durationMs;
+      const t = (this._clock.now() - startedAt) / durationMs;
       this._set(t >= 1 ? endAngle : endAngle * easeOutCirc(t));
       if (t >= 1) this._stop();
     };
@@ -41,7 +38,7 @@ export class SpinAnimation implements WheelRotation {
     this._cancelEnd = this._clock.setTimeout(() => {
       this._stop();
       this._set(endAngle);
-    }, this._durationMs);
+    }, durationMs);
   }
 
   dispose(): void {

@@ -12,6 +12,7 @@ import { CustomCard } from '../../components/CustomCard';
 import { appLogoUrl } from '../../root/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../../core/economy';
 import { appColors } from '../../theme/AppTheme';
+import { KEEP_CLEAR } from '../../platform/navigation';
 
 export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
   return (
@@ -34,11 +35,15 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
         <Stat label="Total Points" value={totalEarnings} />
         <Stat label="Spins Left" value={remainingSpins} />
       </Box>
-      {canSpin && (
-        <Typography variant="body2" sx={{ mt: '12px', textAlign: 'center', color: appColors.primary }}>
-          Win up to 100 points per spin!
-        </Typography>
-      )}
+      {/* Hidden, not removed, while no spin is possible: the wheel below keeps its place. */}
+      <Typography
+        variant="body2"
+        aria-hidden={canSpin ? undefined : true}
+        data-testid="spin-hint"
+        sx={{ mt: '12px', textAlign: 'center', color: appColors.primary, visibility: canSpin ? 'visible' : 'hidden' }}
+      >
+        Win up to 100 points per spin!
+      </Typography>
     </CustomCard>
   );
 }
@@ -46,7 +51,7 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
 function Stat({ label, value }: { label: string; value: number }) {
   return (
     <Box role="group" aria-label={label}>
-      <Typography variant="body2" sx={{ color: '#757575' }}>
+      <Typography variant="body2" sx={{ color: 'grey.600' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: '24px', fontWeight: 700 }}>{value}</Typography>
@@ -54,7 +59,15 @@ function Stat({ label, value }: { label: string; value: number }) {
   );
 }
 
-export function SpinButton({ canSpin, isSpinning, onPress }: { canSpin: boolean; isSpinning: boolean; onPress: () => void }) {
+export interface SpinButtonProps {
+  canSpin: boolean;
+  /** Spins are left today; a spin may still wait for the last one's prize. */
+  hasSpinsLeft: boolean;
+  isSpinning: boolean;
+  onPress: () => void;
+}
+
+export function SpinButton({ canSpin, hasSpinsLeft, isSpinning, onPress }: SpinButtonProps) {
   return (
     <Box sx={{ px: '16px', my: '16px' }}>
       <Button
@@ -62,10 +75,10 @@ export function SpinButton({ canSpin, isSpinning, onPress }: { canSpin: boolean;
         variant="contained"
         disabled={!canSpin}
         onClick={onPress}
-        startIcon={isSpinning ? undefined : canSpin ? <PlayArrowIcon /> : <LockIcon />}
+        startIcon={isSpinning ? undefined : hasSpinsLeft ? <PlayArrowIcon /> : <LockIcon />}
         sx={{ py: '14px', '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' } }}
       >
-        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : canSpin ? 'SPIN NOW' : 'NO SPINS LEFT'}
+        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : hasSpinsLeft ? 'SPIN NOW' : 'NO SPINS LEFT'}
       </Button>
     </Box>
   );
@@ -103,17 +116,17 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
       </Box>
       {canWatchAd ? (
         <>
-          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd}>
+          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd} {...KEEP_CLEAR}>
             {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
           </Button>
           {!isWatchingAd && (
-            <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: '#757575' }}>
+            <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: 'grey.600' }}>
               {extraSpinHint(adsWatched)}
             </Typography>
           )}
         </>
       ) : (
-        <Typography variant="body2" sx={{ textAlign: 'center', color: '#9E9E9E' }}>
+        <Typography variant="body2" sx={{ textAlign: 'center', color: 'grey.600' }}>
           Next ad available in {countdownText(secondsUntilNextAd)}
         </Typography>
       )}

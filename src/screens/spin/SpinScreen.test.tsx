@@ -24,17 +24,16 @@ async function spinTo(bed: SpinBed, k: number) {
 }
 
 describe('wheel arithmetic', () => {
-  it.each([0, 1, 2, 3, 4, 5, 6, 7])('index %i ends congruent to −k·2π/8, with nine turns at most', (k) => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('index %i rests with the middle of its own segment under the pointer, within nine turns', (k) => {
     const end = spinEndAngle(k, 8);
     const turn = 2 * Math.PI;
-    const rest = (((end + (k * turn) / 8) % turn) + turn) % turn;
-    expect(Math.min(rest, turn - rest)).toBeCloseTo(0, 9);
+    // The painter's segment k runs clockwise from the top by k/8 to (k+1)/8 of a turn; turned by
+    // `end`, the pointer at the top reads the wheel at −end.
+    const underPointer = ((((-end % turn) + turn) % turn) / turn) * 8;
+    expect(Math.floor(underPointer)).toBe(k);
+    expect(underPointer - k).toBeCloseTo(0.5, 9);
     expect(end).toBeGreaterThan(8 * turn);
     expect(end).toBeLessThanOrEqual(9 * turn);
-  });
-
-  it('index 0 ends at 18π, back in the drawn position', () => {
-    expect(spinEndAngle(0, 8)).toBeCloseTo(18 * Math.PI, 12);
   });
 
   it.each([
@@ -55,6 +54,9 @@ describe('a spin', () => {
     await spinTo(bed, 4);
     expect(wheelRotation()).toBeCloseTo(spinEndAngle(4, 8), 9);
     expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[4]} points!`)).toBeTruthy();
+    // Behind the prize dialog the button waits for the prize; it does not claim the spins are gone.
+    const behind = screen.getByRole('button', { name: /SPIN NOW|NO SPINS LEFT/, hidden: true }) as HTMLButtonElement;
+    expect([behind.textContent, behind.disabled]).toEqual(['SPIN NOW', true]);
     fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
     expect(await screen.findByText('You earned 65 points')).toBeTruthy();
     expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }]]);
@@ -129,7 +131,8 @@ describe('a spin', () => {
     bed.mount();
     const button = spinButton() as HTMLButtonElement;
     expect([button.textContent, button.disabled]).toEqual(['NO SPINS LEFT', true]);
-    expect(screen.queryByText('Win up to 100 points per spin!')).toBeNull();
+    // Hidden in place, so the wheel does not move.
+    expect(getComputedStyle(screen.getByTestId('spin-hint')).visibility).toBe('hidden');
   });
 
   it('ends unspun when no ad can be made ready and the person cancels the retry', async () => {

@@ -6,6 +6,7 @@
  * `updateUserPoints` call.
  */
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { CenteredProgress } from '../../components/CenteredProgress';
 import { CustomWheel } from '../../components/CustomWheel';
@@ -25,7 +26,9 @@ import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeD
 import { SpinAnimation } from './SpinAnimation';
 import { SpinService, type DrawnPrize } from './SpinService';
 import { useRefState } from './useRefState';
-import { shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './wheelSpin';
+import { errorMessage } from '../../format/errors';
+import { REDUCED_MOTION_QUERY } from '../../theme/motion';
+import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './wheelSpin';
 
 const AD_SETTLE_MS = 2000;
 
@@ -44,6 +47,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
+  const spinMs = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true }) ? REDUCED_MOTION_SPIN_MS : SPIN_DURATION_MS;
 
   const [_wheelItems] = useState(() => shuffledWheelItems(random));
   const wheelValues = useMemo(() => _wheelItems.map((item) => item.points), [_wheelItems]);
@@ -164,7 +168,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       }
     } catch (error) {
       console.log(`Error paying the prize: ${error}`);
-      messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       setClaimingPrize(false);
     }
@@ -209,8 +213,8 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
     }
     // The wheel turns to the segment that holds the server's prize.
     const k = Math.max(0, _wheelItems.findIndex((item) => item.points === prize.points));
-    _animation.start(spinEndAngle(k, _wheelItems.length));
-    await wait(SPIN_DURATION_MS);
+    _animation.start(spinEndAngle(k, _wheelItems.length), spinMs);
+    await wait(spinMs);
     setSpinning(false);
     if (!isMounted()) return;
 
@@ -259,7 +263,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       console.log(`Error showing ad: ${error}`);
       closeOverlay?.();
       setWatchingAd(false);
-      messageBar.show(`Error: ${error}`);
+      messageBar.show(`Error: ${errorMessage(error)}`);
     }
   }
 
@@ -287,7 +291,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       <Box sx={{ my: '24px' }}>
         <CustomWheel rotation={_animation} itemCount={_wheelItems.length} colors={WHEEL_COLOURS} values={wheelValues} />
       </Box>
-      <SpinButton canSpin={canSpin} isSpinning={_isSpinning} onPress={() => void _onSpinPressed()} />
+      <SpinButton canSpin={canSpin} hasSpinsLeft={user.remainingSpins >= 1} isSpinning={_isSpinning} onPress={() => void _onSpinPressed()} />
       <ExtraSpinCard
         adsWatched={_adsWatched}
         canWatchAd={_canWatchAd}

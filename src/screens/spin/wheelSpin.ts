@@ -17,6 +17,8 @@ export interface WheelItem {
 export const WHEEL_COLOURS = ['#6C63FF', '#FF6B6B', '#4ECDC4', '#FFB84C', '#8B85FF', '#22C55E', '#F472B6', '#3B82F6'] as const;
 
 export const SPIN_DURATION_MS = 5000;
+/** The turn under reduced motion: the same end, a fifth of the sweep. */
+export const REDUCED_MOTION_SPIN_MS = 1000;
 const FULL_TURN = 2 * Math.PI;
 /** Eight whole turns on top of the one that brings the segment round. */
 const EXTRA_TURNS = 8;
@@ -37,11 +39,12 @@ export function randomIndex(random: RandomSource, bound: number): number {
 }
 
 /**
- * The rotation (radians, clockwise) at which segment `k` of `n` has its starting spoke under the
- * pointer at the top: nine turns less k segments, so congruent to −k·2π/n.
+ * The rotation (radians, clockwise) at which the middle of segment `k` of `n` is under the
+ * pointer at the top, so the prize won is plain to see: nine turns less k and a half segments,
+ * congruent to −(k + ½)·2π/n.
  */
 export function spinEndAngle(k: number, n: number): number {
-  return FULL_TURN - (k * FULL_TURN) / n + EXTRA_TURNS * FULL_TURN;
+  return FULL_TURN - ((k + 0.5) * FULL_TURN) / n + EXTRA_TURNS * FULL_TURN;
 }
 
 /** Ease-out circular: fast at first, slowing to a stop at t = 1. */

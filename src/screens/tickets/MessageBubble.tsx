@@ -1,8 +1,12 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { amber, blue, indigo } from '@mui/material/colors';
+import { indigo } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { bubbleTimeText, type ConversationEntry } from './conversation';
+
+// The user's blue, support's amber name and the time, each at 4.5:1 against its bubble.
+const USER_BLUE = '#0069BF';
+const ADMIN_NAME = '#FFEB3D';
 
 /** One entry of the conversation (`_buildMessageBubble`): support on the left, the user on the right. */
 export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: () => number }) {
@@ -19,12 +23,12 @@ export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: (
           px: '12px',
           py: '8px',
           borderRadius: '12px',
-          backgroundColor: alpha(entry.isAdmin ? indigo[500] : blue[500], 0.9),
+          backgroundColor: alpha(entry.isAdmin ? indigo[500] : USER_BLUE, 0.9),
           color: '#FFFFFF',
         }}
       >
         {entry.isAdmin && (
-          <Typography component="p" sx={{ fontSize: '12px', fontWeight: 700, color: amber[500], mb: '4px' }}>
+          <Typography component="p" sx={{ fontSize: '12px', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
             Admin
           </Typography>
         )}
@@ -32,7 +36,7 @@ export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: (
           {entry.text}
         </Typography>
         {time !== null && (
-          <Typography component="p" sx={{ mt: '4px', fontSize: '10px', color: '#E0E0E0' }}>
+          <Typography component="p" sx={{ mt: '4px', fontSize: '10px', color: '#FFFFFF' }}>
             {time}
           </Typography>
         )}

@@ -22,14 +22,14 @@ export function TicketCard({ ticket, onTap }: { ticket: SupportTicketDocument; o
               {categoryOf(data)}
             </Typography>
           </Box>
-          <Typography component="span" sx={{ ml: 'auto', fontSize: '12px', color: '#9E9E9E' }}>
+          <Typography component="span" sx={{ ml: 'auto', fontSize: '12px', color: 'grey.600' }}>
             ID: {shortTicketId(id)}
           </Typography>
         </Box>
         <Typography sx={{ mt: '12px', fontSize: '14px', overflowWrap: 'anywhere' }}>{descriptionPreview(data)}</Typography>
         <Divider sx={{ my: '12px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography component="span" sx={{ fontSize: '12px', color: '#757575' }}>
+          <Typography component="span" sx={{ fontSize: '12px', color: 'grey.600' }}>
             {createdDateText(data)}
           </Typography>
           <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '8px' }}>

@@ -2,15 +2,15 @@
  * What a ticket card shows, read from the ticket's fields with their fallbacks: the state's label
  * and colour, the list order, the cut description, the message badge and the creation date.
  */
-import { blue, green, orange } from '@mui/material/colors';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime } from '../../format/dates';
 import type { SupportTicketDocument, TicketState } from '../../../core/supportTicket';
 
+// Green, orange and blue dark enough to read at 4.5:1 on their own light tint.
 export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {
-  resolved: { label: 'Resolved', colour: green[500] },
-  inProgress: { label: 'In Progress', colour: orange[500] },
-  open: { label: 'Open', colour: blue[500] },
+  resolved: { label: 'Resolved', colour: '#017F17' },
+  inProgress: { label: 'In Progress', colour: '#AB5600' },
+  open: { label: 'Open', colour: '#006FC3' },
 };
 
 const DESCRIPTION_PREVIEW_LENGTH = 100;
@@ -29,9 +29,13 @@ export function sortByActivity(tickets: readonly SupportTicketDocument[]): Suppo
   });
 }
 
+const characters = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** The first 100 characters as a reader counts them: an emoji or accented letter is never cut in two. */
 export function descriptionPreview(data: DocumentData): string {
   const description = typeof data.issueDescription === 'string' ? data.issueDescription : '';
-  return description.length > DESCRIPTION_PREVIEW_LENGTH ? `${description.slice(0, DESCRIPTION_PREVIEW_LENGTH)}...` : description;
+  const shown = [...characters.segment(description)].slice(0, DESCRIPTION_PREVIEW_LENGTH + 1).map((part) => part.segment);
+  return shown.length > DESCRIPTION_PREVIEW_LENGTH ? `${shown.slice(0, DESCRIPTION_PREVIEW_LENGTH).join('')}...` : description;
 }
 
 /** "1 Message", "3 Messages", or null when the conversation is empty (no badge). */

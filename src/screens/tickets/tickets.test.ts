@@ -43,6 +43,14 @@ describe('ticket card', () => {
   });
 
   it.each([
+    ['an emoji across the cut', 'a'.repeat(99) + '😀😀', 'a'.repeat(99) + '😀...'],
+    ['a flag of two code points', 'a'.repeat(99) + '🇮🇳b', 'a'.repeat(99) + '🇮🇳...'],
+    ['a hundred emoji, whole', '😀'.repeat(100), '😀'.repeat(100)],
+  ])('cuts between characters, never inside one: %s', (_name, description, preview) => {
+    expect(descriptionPreview({ issueDescription: description })).toBe(preview);
+  });
+
+  it.each([
     [{ adminResponses: [{}] }, '1 Message'],
     [{ adminResponses: [{}], userReplies: [{}] }, '2 Messages'],
     [{ userReplies: [{}, {}, {}] }, '3 Messages'],

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { UPDATE_FILE_NAME } from '../../services/VersionCheckService';
 
 export function CheckingView() {
   return (
@@ -41,10 +42,12 @@ export interface UpdateRequiredViewProps {
   downloading: boolean;
   /** Fraction of 1. */
   downloadProgress: number;
+  /** The verified package was handed over: say how to install it, and offer it again. */
+  downloaded: boolean;
   onUpdate: () => void;
 }
 
-export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, onUpdate }: UpdateRequiredViewProps) {
+export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, downloaded, onUpdate }: UpdateRequiredViewProps) {
   return (
     <Centred>
       <SystemUpdateIcon color="primary" sx={{ fontSize: 100 }} />
@@ -72,6 +75,16 @@ export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes
           <Typography variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
             {`Downloading: ${(downloadProgress * 100).toFixed(1)}%`}
           </Typography>
+        </Box>
+      ) : downloaded ? (
+        <Box role="status" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 600 }}>The update is ready</Typography>
+          <Typography variant="body2">
+            {`It has been saved to your downloads as ${UPDATE_FILE_NAME}. Open it to install version ${latestVersion}; your phone may ask you to allow installs from this browser first.`}
+          </Typography>
+          <Button variant="outlined" startIcon={<DownloadIcon />} onClick={onUpdate}>
+            Download Again
+          </Button>
         </Box>
       ) : (
         <Button variant="contained" startIcon={<DownloadIcon />} onClick={onUpdate}>

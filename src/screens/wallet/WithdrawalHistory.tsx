@@ -1,53 +1,24 @@
 /** The live list of the user's withdrawal requests, newest first. */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { formatPaddedDateTime } from '../../format/dates';
 import { formatRupees, POINTS_PER_RUPEE } from '../../format/money';
 import type { WithdrawalRequest, WithdrawalService } from '../../services/WithdrawalService';
+import { LiveList } from './LiveList';
 import { statusLook } from './withdrawalStatus';
 
-type History = { kind: 'waiting' } | { kind: 'failed'; error: Error } | { kind: 'loaded'; requests: WithdrawalRequest[] };
-
 export function WithdrawalHistory({ uid, service, now }: { uid: string; service: WithdrawalService; now: () => Date }) {
-  const [history, setHistory] = useState<History>({ kind: 'waiting' });
-
-  useEffect(
-    () =>
-      service.watchWithdrawals(
-        uid,
-        (requests) => setHistory({ kind: 'loaded', requests }),
-        (error) => setHistory({ kind: 'failed', error }),
-      ),
-    [service, uid],
-  );
-
-  if (history.kind === 'waiting') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CircularProgress aria-label="Loading transactions" />
-      </Box>
-    );
-  }
-  if (history.kind === 'failed') {
-    return <Typography sx={{ textAlign: 'center', p: '24px' }}>Error: {history.error.message}</Typography>;
-  }
-  if (history.requests.length === 0) {
-    return (
-      <CustomCard>
-        <Typography sx={{ textAlign: 'center', color: '#757575' }}>No transactions yet</Typography>
-      </CustomCard>
-    );
-  }
   return (
-    <Box role="list" aria-label="Transaction History">
-      {history.requests.map((request) => (
-        <HistoryEntry key={request.id} request={request} now={now} />
-      ))}
-    </Box>
+    <LiveList
+      watch={(onData, onError) => service.watchWithdrawals(uid, onData, onError)}
+      watchKey={uid}
+      label="Transaction History"
+      loadingLabel="Loading transactions"
+      emptyText="No transactions yet"
+      renderItem={(request: WithdrawalRequest) => <HistoryEntry key={request.id} request={request} now={now} />}
+    />
   );
 }
 
@@ -62,7 +33,7 @@ function HistoryEntry({ request, now }: { request: WithdrawalRequest; now: () =>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
-            <Typography variant="body2" sx={{ color: '#757575' }}>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {formatPaddedDateTime(request.timestamp ?? now())}
             </Typography>
           </Box>

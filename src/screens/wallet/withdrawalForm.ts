@@ -8,19 +8,22 @@ export function validateUpiId(text: string): string | null {
   return null;
 }
 
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
 /** `balance` is the points the screen shows. */
 export function validateAmount(text: string, balance: number): string | null {
   if (text === '') return 'Please enter an amount';
-  const amount = parseWholeRupees(text);
-  if (amount === null) return 'Please enter a valid amount';
+  if (!WHOLE_NUMBER.test(text)) return 'Please enter a valid amount';
+  // A whole number too large to count exactly is still a whole number, and more than any balance.
+  const amount = Number(text);
   if (amount < MINIMUM_WITHDRAWAL_RUPEES) return `Minimum withdrawal amount is ₹${MINIMUM_WITHDRAWAL_RUPEES}`;
-  if (amount * POINTS_PER_RUPEE > balance) return 'Insufficient balance';
+  if (!Number.isSafeInteger(amount * POINTS_PER_RUPEE) || amount * POINTS_PER_RUPEE > balance) return 'Insufficient balance';
   return null;
 }
 
 /** A whole number of rupees ("150", " 150 ", "-5"), or null for anything else. */
 export function parseWholeRupees(text: string): number | null {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  if (!WHOLE_NUMBER.test(text)) return null;
   const amount = Number(text);
   return Number.isSafeInteger(amount * POINTS_PER_RUPEE) ? amount : null;
 }

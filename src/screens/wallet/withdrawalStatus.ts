@@ -11,13 +11,14 @@ export interface StatusLook {
   colour: string;
 }
 
+// Each dark enough to read at 4.5:1 on its own light tint.
 const LOOKS: Record<string, StatusLook> = {
-  pending: { icon: PendingIcon, colour: '#FF9800' },
-  completed: { icon: CheckCircleIcon, colour: '#22C55E' },
-  failed: { icon: ErrorIcon, colour: '#EF4444' },
+  pending: { icon: PendingIcon, colour: '#AB5600' },
+  completed: { icon: CheckCircleIcon, colour: '#017F17' },
+  failed: { icon: ErrorIcon, colour: '#D0222E' },
 };
 
-const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#9E9E9E' };
+const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#6D6D6D' };
 
 export function statusLook(status: string): StatusLook {
   return LOOKS[status.toLowerCase()] ?? UNKNOWN;

@@ -1,7 +1,8 @@
 /**
  * The full-screen video ad of the simulated network, in plain DOM above everything else.
  * It counts the ad down second by second, offers Skip once the ad may be skipped, and a close
- * control when it has run to the end. Closing at the end is the ad's completion.
+ * control when it has run to the end. Closing at the end is the ad's completion. While it shows,
+ * the page behind it is inert and Tab goes round the ad's own controls.
  */
 import type { AdClock, TimerHandle } from '../clock';
 
@@ -108,8 +109,19 @@ export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
     open = false;
     if (timer !== null) clock.cancelTimer(timer);
     root.remove();
+    for (const sibling of madeInert) sibling.inert = false;
     previousFocus?.focus();
   };
+
+  root.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const controls = [...root.querySelectorAll('button')].filter((control) => !control.hidden && !control.disabled);
+    if (controls.length === 0) return event.preventDefault();
+    const at = controls.indexOf(doc.activeElement as HTMLButtonElement);
+    const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : (at + 1) % controls.length;
+    event.preventDefault();
+    controls[next].focus();
+  });
 
   skip.addEventListener('click', () => {
     if (skip.disabled) return;
@@ -122,6 +134,9 @@ export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
   });
 
   render();
+  // Only what this overlay made inert is handed back; the page may have inert parts of its own.
+  const madeInert = [...doc.body.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.inert);
+  for (const sibling of madeInert) sibling.inert = true;
   doc.body.append(root);
   root.focus();
   timer = clock.setTimer(tick, 1000);
@@ -137,7 +152,7 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, s
 function button(doc: Document, label: string): HTMLButtonElement {
   const node = element(doc, 'button', {
     minWidth: '48px',
-    minHeight: '40px',
+    minHeight: '48px',
     padding: '8px 16px',
     border: '1px solid rgba(255,255,255,0.6)',
     borderRadius: '20px',

@@ -21,7 +21,7 @@ export function LevelBox({ level, unlocked, stars, onOpen }: LevelBoxProps) {
   if (!unlocked) {
     return (
       <Box role="listitem" aria-label={`Level ${level}, locked`} sx={{ ...tileShape, backgroundColor: '#EEEEEE' }}>
-        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: '#757575' }}>{level}</Typography>
+        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: 'grey.600' }}>{level}</Typography>
         <Lock sx={{ fontSize: 16, color: '#9E9E9E' }} />
       </Box>
     );

@@ -53,7 +53,7 @@ function Figure({ icon: Icon, colour, value, caption }: { icon: ComponentType<Sv
       <Typography sx={{ fontSize: '20px', fontWeight: 700 }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: '12px', color: '#757575' }}>{caption}</Typography>
+      <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>{caption}</Typography>
     </Box>
   );
 }

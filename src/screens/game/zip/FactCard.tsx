@@ -84,7 +84,7 @@ export function FactCard({ feed }: { feed: FactFeed }) {
       {feed.isLoadingFact ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
           <CircularProgress size={16} aria-label="Loading fact" />
-          <Typography variant="body2" sx={{ color: '#757575' }}>Loading latest fact...</Typography>
+          <Typography variant="body2" sx={{ color: 'grey.600' }}>Loading latest fact...</Typography>
         </Box>
       ) : (
         <Typography variant="body2" sx={{ mt: '8px' }}>{feed.currentFact}</Typography>

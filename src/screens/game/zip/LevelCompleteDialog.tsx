@@ -21,7 +21,7 @@ import { amber, puzzleGradient } from '../levels/gameColours';
 import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend } from './levelCompletion';
 
 const GREY = '#BDBDBD';
-const GREEN = '#4CAF50';
+const GREEN = '#1C892D';
 
 export interface LevelCompleteDialogProps {
   level: number;
@@ -52,7 +52,7 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
         <Typography sx={{ fontWeight: 700 }}>{`Time: ${seconds} seconds`}</Typography>
         <Box sx={{ textAlign: 'center' }}>
           {starLegend(seconds).map(({ text, matches }) => (
-            <Typography key={text} variant="body2" data-matches={matches} sx={{ color: matches ? GREEN : '#9E9E9E', fontWeight: matches ? 600 : 400 }}>
+            <Typography key={text} variant="body2" data-matches={matches} sx={{ color: matches ? GREEN : 'grey.600', fontWeight: matches ? 600 : 400 }}>
               {text}
             </Typography>
           ))}
@@ -63,7 +63,7 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
               <CheckCircle sx={{ color: GREEN }} />
               <Typography sx={{ color: GREEN, fontWeight: 600 }}>Reward Already Collected</Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: '#757575' }}>Watch an ad to continue</Typography>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>Watch an ad to continue</Typography>
           </Box>
         )}
         {box === 'watch' && (
@@ -82,7 +82,7 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
           </ButtonBase>
         )}
         {box === 'loading' && (
-          <Typography variant="body2" sx={{ fontStyle: 'italic', color: '#9E9E9E' }}>
+          <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'grey.600' }}>
             Loading reward ad...
           </Typography>
         )}

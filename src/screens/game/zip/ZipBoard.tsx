@@ -2,25 +2,38 @@
  * The 320 × 320 puzzle board: a canvas on a blue-to-violet gradient that turns one pointer's
  * down, move and up into the three drag events. Pointer events serve a finger and a mouse
  * alike; positions are mapped through the element's box, so a scaled page still hits the cells.
+ * The board also takes focus: arrow keys draw, Backspace undoes, and a live region says where
+ * the path stands after each change.
  */
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { visuallyHidden } from '@mui/utils';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { GridPoint } from '../../../../core/levels/GameLevel';
 import { puzzleGradient } from '../levels/gameColours';
 import { paintZipBoard } from './zipBoardPainter';
 import { BOARD_PIXELS, CELL_SIZE, type BoardPosition } from '../../../../core/levels/zipDrag';
+import type { ArrowDirection } from '../../../../core/levels/zipKeys';
+import { boardAnnouncement } from './boardAnnouncement';
+
+export type BoardKey = ArrowDirection | 'undo';
+
+const KEYS: Record<string, BoardKey> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right', Backspace: 'undo' };
 
 export interface ZipBoardProps {
   dots: readonly GridPoint[];
   path: readonly GridPoint[];
+  /** Dots reached along the path, counting dot 1; 0 with no path. */
+  dotsReached: number;
+  onKey(key: BoardKey): void;
   onPanStart(position: BoardPosition): void;
   onPanUpdate(position: BoardPosition): void;
   onPanEnd(): void;
 }
 
-export function ZipBoard({ dots, path, onPanStart, onPanUpdate, onPanEnd }: ZipBoardProps) {
+export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpdate, onPanEnd }: ZipBoardProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const activePointer = useRef<number | null>(null);
+  const keysHint = useId();
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -63,6 +76,14 @@ export function ZipBoard({ dots, path, onPanStart, onPanUpdate, onPanEnd }: ZipB
     onPanEnd();
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLCanvasElement>) => {
+    const key = KEYS[event.key];
+    if (key === undefined || activePointer.current !== null) return;
+    // Arrows would scroll the page and Backspace could leave it.
+    event.preventDefault();
+    onKey(key);
+  };
+
   return (
     <Box
       sx={{
@@ -73,21 +94,32 @@ export function ZipBoard({ dots, path, onPanStart, onPanUpdate, onPanEnd }: ZipB
         overflow: 'hidden',
         background: puzzleGradient,
         boxShadow: '0 8px 24px rgba(108, 99, 255, 0.3)',
+        '&:has(canvas:focus-visible)': { outline: '3px solid #000000', outlineOffset: '3px' },
       }}
     >
       <canvas
         ref={canvasRef}
-        role="img"
+        role="application"
+        aria-roledescription="puzzle board"
         aria-label="Puzzle board"
+        aria-describedby={keysHint}
+        tabIndex={0}
         data-testid="zip-board"
         width={BOARD_PIXELS}
         height={BOARD_PIXELS}
-        style={{ width: BOARD_PIXELS, height: BOARD_PIXELS, display: 'block', touchAction: 'none', userSelect: 'none' }}
+        style={{ width: BOARD_PIXELS, height: BOARD_PIXELS, display: 'block', touchAction: 'none', userSelect: 'none', outline: 'none' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
       />
+      <span id={keysHint} style={visuallyHidden}>
+        Arrow keys draw the path from dot 1 or step back along it; Backspace undoes the last step.
+      </span>
+      <span aria-live="polite" aria-atomic="true" data-testid="zip-board-status" style={visuallyHidden}>
+        {boardAnnouncement(path, dotsReached, dots.length)}
+      </span>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Unsubscribe } from '../../platform/cloud';
+import type { Unsubscribe } from '../platform/cloud';
 
 export type LiveResult<T> = { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; error: Error };
 

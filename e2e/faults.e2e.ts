@@ -1,0 +1,136 @@
+/**
+ * Faults a new user met on a phone, each as one browser step in Chromium against the real
+ * server: a double tap on a dialog's button, a long name, a registration whose users document
+ * never came, the privacy policy's links and the back button, a new message in a conversation.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FieldValue } from '../src/platform/cloud';
+import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
+import { holdRequests, messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import { seriousViolations } from './harness/axe';
+
+/** Two quick taps of one finger on the middle of `target`. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('faults a new user met', () => {
+  const app = useAppHarness();
+  const staff = useStaffStore(app);
+
+  async function signedInPlayer(username: string, extra: Record<string, unknown> = {}) {
+    const account = await seededPlayer(app.baseUrl, staff, username, extra);
+    const opened = await app.open({ beforeLoad: shortenAds });
+    await signIn(opened.page, account.email, account.password);
+    await waitForHome(opened.page);
+    return { ...opened, account };
+  }
+
+  it('a double tap on a dialog button closes the dialog and taps nothing under it', async () => {
+    const { page, account } = await signedInPlayer('TapAnn1', { name: 'Ann Tap' });
+    await openTab(page, 'Profile');
+    const dialog = page.getByRole('dialog');
+    const cases: [opener: RegExp | string, title: string, button: string][] = [
+      ['Edit username', 'Update Username', 'Cancel'],
+      [/^Logout/, 'Logout', 'Cancel'],
+      [/Delete Account/, 'Delete Account', 'Cancel'],
+      [/Delete Account/, 'Delete Account', 'Delete My Account'],
+      [/Delete Account/, 'Account Deletion Pending', 'Close'],
+      [/Delete Account/, 'Account Deletion Pending', 'Cancel Deletion Request'],
+    ];
+    for (const [opener, title, button] of cases) {
+      await page.getByRole('button', { name: opener }).click();
+      await dialog.getByRole('heading', { name: title }).waitFor();
+      expect(await seriousViolations(page), title).toEqual([]);
+      await doubleTap(page, dialog.getByRole('button', { name: button }));
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      // Still the profile, with nothing opened by the second tap.
+      expect([await dialog.count(), await page.locator('h1:visible').allTextContents()], `${title} → ${button}`).toEqual([0, ['Profile']]);
+    }
+    expect((await staff.store.doc(`deletionRequests/${account.uid}`).get()).exists).toBe(false);
+
+    // The prize dialog's "No, thanks" sits above the spin button: the second tap starts no spin.
+    await openTab(page, 'Spin');
+    await page.getByRole('button', { name: 'SPIN NOW' }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    await dialog.filter({ hasText: /You won \d+ points!/ }).waitFor({ timeout: 15_000 });
+    await doubleTap(page, dialog.getByRole('button', { name: 'No, thanks' }));
+    await waitForText(page, 'Spins Left');
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect.poll(() => page.getByRole('group', { name: 'Spins Left' }).textContent()).toContain('4');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('a long name wraps on the profile instead of widening the page', async () => {
+    const { page } = await signedInPlayer('LongAnn1', { name: 'Annapurna'.repeat(8), email: `${'annapurna'.repeat(6)}@example.com` });
+    await openTab(page, 'Profile');
+    await tabScreen.Profile(page).waitFor();
+    // No box scrolls sideways: neither the page nor the screen's own scroller.
+    const wide = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && (el === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)))
+        .map((el) => `${el.tagName}.${el.className.toString().slice(0, 40)} ${el.scrollWidth}>${el.clientWidth}`),
+    );
+    expect(wide).toEqual([]);
+  });
+
+  it('an account whose users document was never written recovers with "Try Again"', async () => {
+    // Signed up, but the document write never happened (the phone went offline at that moment).
+    const email = 'half-made@example.com';
+    const response = await fetch(`${app.baseUrl}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret1' }),
+    });
+    expect(response.status).toBe(200);
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await signIn(page, email, 'secret1');
+    // Nothing says the address is verified, so the code screen comes up first; the person leaves it.
+    await waitForText(page, 'Verify Your Email');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'GO BACK' }).click();
+    await page.getByRole('heading', { name: 'Your account is not set up yet' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await waitForHome(page);
+    expect((await userDocByEmail(staff.store, email))?.get('referralCode')).toMatch(/^REF\d{6,7}$/);
+  });
+
+  it('a message bar leaves "WATCH AD" free to tap', async () => {
+    // Four ads already watched today: the fifth earns the spin, and a bar says so.
+    const account = await seededPlayer(app.baseUrl, staff, 'BarAnn1');
+    await staff.store.doc(`users/${account.uid}/adProgress/extraSpin`).set({ adsWatched: 4, canWatchAd: true, lastWatchTime: FieldValue.serverTimestamp() });
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    const watchAd = page.getByRole('button', { name: /^WATCH AD/ });
+    await expect.poll(() => watchAd.textContent(), { timeout: 10_000 }).toBe('WATCH AD (4/5)');
+    await watchAd.click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    const bar = messageBar(page);
+    await bar.filter({ hasText: 'Congratulations! You earned an extra spin!' }).waitFor({ timeout: 10_000 });
+    expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
+  });
+
+  it('the wheel paints its numbers again in Poppins once the font arrives after it', async () => {
+    const account = await seededPlayer(app.baseUrl, staff, 'FontAnn1');
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    const release = await holdRequests(page, '**/poppins-latin-700-*');
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    const wheel = page.getByRole('img', { name: /^Prize wheel/ });
+    const picture = () => wheel.evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+    const inFallbackFont = await picture();
+    release();
+    await page.waitForFunction(() => document.fonts.check('bold 18px Poppins'));
+    await expect.poll(picture, { timeout: 10_000 }).not.toBe(inFallbackFont);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

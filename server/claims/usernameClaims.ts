@@ -1,0 +1,36 @@
+/**
+ * The username claim: a name is taken by reserving usernames/{lowercased name} in the same
+ * transaction that sets it, so two phones asking for one name at once cannot both get it.
+ */
+import { refuse } from './ClaimRefusal';
+import { userPath } from './ledger';
+import type { ClaimHandlers } from './types';
+import type { ServerTransaction } from '../store/ServerTransaction';
+
+/** A username's reservation, keyed by its lowercased form: one account per name. Dots are escaped too, so "." and ".." name a document. */
+export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase()).replaceAll('.', '%2E')}`;
+
+/** True when no other account holds the name, by reservation or (for names older than reservations) in its users document. */
+export function isUsernameFreeFor(tx: ServerTransaction, username: string, uid: string | null): boolean {
+  const reservation = tx.get(usernameReservationPath(username));
+  if (reservation !== null && reservation.uid !== uid) return false;
+  const holders = tx.query({ collection: 'users', filters: [{ field: 'username', op: '==', value: username }], orderBy: [], limit: 2 });
+  return holders.every((holder) => holder.id === uid);
+}
+
+export const usernameClaims: ClaimHandlers = {
+  username({ tx, uid }, request) {
+    const username = request.username.trim();
+    if (username === '') refuse('invalid-argument', 'Username cannot be empty');
+    const user = tx.get(userPath(uid));
+    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    if (!isUsernameFreeFor(tx, username, uid)) refuse('already-exists', 'Username is already taken');
+    const previous = typeof user.username === 'string' ? user.username : '';
+    const previousReservation = previous === '' ? null : tx.get(usernameReservationPath(previous));
+    // Letting go of the old name makes it free for others; a change of letter case keeps it.
+    if (previousReservation?.uid === uid && previous.toLowerCase() !== username.toLowerCase()) tx.delete(usernameReservationPath(previous));
+    tx.set(usernameReservationPath(username), { uid });
+    tx.update(userPath(uid), { username });
+    return { username };
+  },
+};

@@ -1,0 +1,51 @@
+/**
+ * In place of the home screen when the account has no users document (its creation failed at
+ * sign-up): says so and offers to finish the set-up or to sign out, instead of loading for ever.
+ */
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { errorMessage } from '../../format/errors';
+import { useMounted } from '../../hooks/useMounted';
+import { useMessageBar } from '../../platform/navigation';
+import type { AuthProvider } from '../../providers/AuthProvider';
+
+export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
+  const messageBar = useMessageBar();
+  const isMounted = useMounted();
+  const [repairing, setRepairing] = useState(false);
+
+  async function tryAgain() {
+    if (repairing) return;
+    setRepairing(true);
+    try {
+      await auth.repairUserDocument();
+    } catch (error) {
+      console.log(`Error repairing user document: ${error}`);
+      if (isMounted()) messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+    } finally {
+      if (isMounted()) setRepairing(false);
+    }
+  }
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: '16px', p: '24px' }}>
+      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
+      <Typography component="h1" sx={{ fontSize: '20px', fontWeight: 700 }}>
+        Your account is not set up yet
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'grey.600' }}>
+        Your account was created, but its profile could not be saved. Check your connection and try again.
+      </Typography>
+      <Button variant="contained" fullWidth disabled={repairing} onClick={() => void tryAgain()} sx={{ maxWidth: 360 }}>
+        {repairing ? <CircularProgress size={20} aria-label="Setting up your account" /> : 'Try Again'}
+      </Button>
+      <Button variant="text" onClick={() => void auth.signOut()}>
+        Sign Out
+      </Button>
+    </Box>
+  );
+}
