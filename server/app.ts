@@ -25,6 +25,7 @@ import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { CloudStore } from './store/CloudStore';
+import { openPublicProfiles } from './store/openPublicProfiles';
 import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerClaims(app, { store, sessions: bearers, random: options.random });
   registerAds(app, { store, sessions: bearers, env });
   await openLedgers(store);
+  await openPublicProfiles(store);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);

@@ -111,7 +111,8 @@ describe('rules under the store', () => {
     await refusal(store.commit(asha, [{ op: 'update', path: 'users/asha', data: { points: FieldValue.increment(-100000) } }, request]));
     expect(store.get(asha, 'users/asha')!.data).toMatchObject({ points: 150000, totalReferrals: 0 });
     expect(store.get(ravi, 'users/ravi')!.data.referredBy).toBeNull();
-    expect(Object.keys(store.get(ravi, 'users/asha')!.data).sort()).toEqual(['lastLoginDate', 'totalEarnings', 'uid', 'username']);
+    expect(() => store.get(ravi, 'users/asha')).toThrow(/permission-denied/);
+    expect(Object.keys(store.get(ravi, 'publicProfiles/asha')!.data).sort()).toEqual(['lastLoginDate', 'totalEarnings', 'uid', 'username']);
     expect(store.query(asha, { collection: 'withdrawalRequests', filters: [{ field: 'uid', op: '==', value: 'asha' }], orderBy: [] })).toHaveLength(0);
   });
 

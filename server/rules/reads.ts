@@ -9,28 +9,20 @@
 import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { deny } from './deny';
-import { resourceOf } from './resources';
+import { isPublicProfile, resourceOf } from './resources';
 import type { Caller } from './types';
-
-/** What other signed-in users see of a users document. */
-export const PUBLIC_USER_FIELDS = ['uid', 'username', 'totalEarnings', 'lastLoginDate'] as const;
-
-function publicFields(data: DocumentData): DocumentData {
-  const visible: DocumentData = {};
-  for (const field of PUBLIC_USER_FIELDS) if (field in data) visible[field] = data[field];
-  return visible;
-}
 
 export function readDocument(caller: Caller, path: string, doc: StoredDocument | null): DocumentData | null {
   if (caller.staff) return doc?.data ?? null;
   const me = caller.uid;
   const data = doc?.data ?? null;
+  if (isPublicProfile(path)) {
+    if (me !== null) return data;
+    return deny(`sign in to read ${path}`);
+  }
   const resource = resourceOf(path);
   switch (resource.kind) {
     case 'user':
-      if (me !== null && me === resource.uid) return data;
-      if (me !== null) return data && publicFields(data);
-      return deny(`sign in to read ${path}`);
     case 'userPrivate':
     case 'deletionRequest':
       if (me !== null && me === resource.uid) return data;
@@ -58,23 +50,18 @@ function constrainedTo(spec: QuerySpec, fields: string[], uid: string | null): b
   return uid !== null && spec.filters.some((f) => f.op === '==' && fields.includes(f.field) && f.value === uid);
 }
 
-const PUBLIC = new Set<string>(PUBLIC_USER_FIELDS);
-
-function checkUsersQuery(caller: Caller, spec: QuerySpec): void {
-  if (caller.uid === null) deny(`sign in to read ${spec.collection}`);
-  // Filtering or ordering on a private field would tell it by the result.
-  const fields = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)];
-  const hidden = fields.find((field) => !PUBLIC.has(field));
-  if (hidden !== undefined) deny(`users may not be queried by "${hidden}"`);
-}
-
 export function checkQuery(caller: Caller, spec: QuerySpec): void {
   if (caller.staff) return;
   const me = caller.uid;
+  if (isPublicProfile(spec.collection)) {
+    if (me !== null) return;
+    return deny(`sign in to read ${spec.collection}`);
+  }
   const resource = resourceOf(spec.collection);
   switch (resource.kind) {
     case 'user':
-      return checkUsersQuery(caller, spec);
+      if (constrainedTo(spec, ['uid'], me)) return;
+      return deny('users are seen through publicProfiles; a query of users needs where uid == your uid');
     case 'userPrivate':
       if (me !== null && me === resource.uid) return;
       return deny(`${spec.collection} belongs to another user`);

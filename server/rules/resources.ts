@@ -1,3 +1,5 @@
+import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
+
 /** Which kind of protected thing a document or collection path is, with the uid it belongs to. */
 export type Resource =
   | { kind: 'user'; uid: string }
@@ -39,4 +41,13 @@ export function resourceOf(path: string): Resource {
     default:
       return { kind: 'unknown' };
   }
+}
+
+/**
+ * publicProfiles/{uid} and its collection: readable by any signed-in user, and, as an unknown
+ * resource to resourceOf, written by no client (the store derives them).
+ */
+export function isPublicProfile(path: string): boolean {
+  const s = path.split('/');
+  return s[0] === PUBLIC_PROFILES && s.length <= 2;
 }

@@ -43,6 +43,8 @@ const user = (uid: string, extra: DocumentData = {}): DocumentData => ({
   ...extra,
 });
 
+const profile = (uid: string, extra: DocumentData = {}): DocumentData => ({ uid, username: `Player${uid}`, totalEarnings: 7000, lastLoginDate: T0, ...extra });
+
 const referrerAfter = (extra: DocumentData = {}): DocumentData =>
   user('other', {
     points: 7000,
@@ -105,11 +107,8 @@ const REFUSE = false;
 const cases: [string, Case, boolean][] = [
   // users/{uid}
   ['owner reads all fields', { who: 'me', read: 'users/me', doc: user('me'), sees: user('me') }, ALLOW],
-  [
-    'another user reads only the public fields',
-    { who: 'other', read: 'users/me', doc: user('me'), sees: { uid: 'me', username: 'Playerme', totalEarnings: 7000, lastLoginDate: T0 } },
-    ALLOW,
-  ],
+  ['trap: another user reads a users doc', { who: 'other', read: 'users/me', doc: user('me') }, REFUSE],
+  ['trap: another user reads a missing users doc', { who: 'other', read: 'users/nobody', doc: null }, REFUSE],
   ['trap: signed out read of a users doc', { who: 'anon', read: 'users/me', doc: user('me') }, REFUSE],
   ['trap: signed out read of a missing users doc', { who: 'anon', read: 'users/nobody', doc: null }, REFUSE],
   ['trap: read of a missing ticket (refused as an existing one is)', { who: 'me', read: 'support_tickets/t9', doc: null }, REFUSE],
@@ -153,9 +152,24 @@ const cases: [string, Case, boolean][] = [
       ['referralCode', 'REFX'],
     ] as [string, Value][]
   ).map(([field, value]): [string, Case, boolean] => [`trap: owner sets own ${field}`, { who: 'me', commit: [['users/me', user('me'), user('me', { [field]: value })]] }, REFUSE]),
-  ['query users by username', { who: 'me', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, ALLOW],
-  ['query users by earnings', { who: 'me', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, ALLOW],
-  ['query users by uid in a list', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: 'in', value: ['a', 'b'] }] } }, ALLOW],
+  ['owner queries own users doc', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: '==', value: 'me' }] } }, ALLOW],
+  ['trap: query users by username', { who: 'me', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, REFUSE],
+  ['trap: query users by earnings', { who: 'me', query: { collection: 'users', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, REFUSE],
+  ['trap: query users by uid in a list', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: 'in', value: ['a', 'b'] }] } }, REFUSE],
+  ['trap: query users by another\'s uid', { who: 'me', query: { collection: 'users', filters: [{ field: 'uid', op: '==', value: 'other' }] } }, REFUSE],
+
+  // publicProfiles/{uid}: kept by the store, read by any signed-in user
+  ['another user reads a public profile', { who: 'other', read: 'publicProfiles/me', doc: profile('me'), sees: profile('me') }, ALLOW],
+  ['query profiles by username', { who: 'me', query: { collection: 'publicProfiles', filters: [{ field: 'username', op: '==', value: 'Happy' }] } }, ALLOW],
+  ['query profiles by earnings', { who: 'me', query: { collection: 'publicProfiles', orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 } }, ALLOW],
+  ['query profiles by uid in a list', { who: 'me', query: { collection: 'publicProfiles', filters: [{ field: 'uid', op: 'in', value: ['a', 'b'] }] } }, ALLOW],
+  ['trap: signed out read of a public profile', { who: 'anon', read: 'publicProfiles/me', doc: profile('me') }, REFUSE],
+  ['trap: signed out list of profiles', { who: 'anon', query: { collection: 'publicProfiles', orderBy: [{ field: 'totalEarnings', direction: 'desc' }] } }, REFUSE],
+  ['trap: owner writes own profile', { who: 'me', commit: [['publicProfiles/me', profile('me'), profile('me', { totalEarnings: 1e9 })]] }, REFUSE],
+  ['trap: owner creates own profile', { who: 'me', commit: [['publicProfiles/me', null, profile('me')]] }, REFUSE],
+  ['trap: owner deletes another\'s profile', { who: 'me', commit: [['publicProfiles/other', profile('other'), null]] }, REFUSE],
+  ['trap: signed out writes a profile', { who: 'anon', commit: [['publicProfiles/x', null, profile('x')]] }, REFUSE],
+  ['trap: a document under a profile', { who: 'me', read: 'publicProfiles/me/notes/n1', doc: { a: 1 } }, REFUSE],
   ['trap: signed out query by email', { who: 'anon', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, REFUSE],
   ['trap: signed in look-up of a uid by email', { who: 'me', query: { collection: 'users', filters: [{ field: 'email', op: '==', value: 'a@b.c' }], limit: 1 } }, REFUSE],
   ['trap: signed out query by username', { who: 'anon', query: { collection: 'users', filters: [{ field: 'username', op: '==', value: 'x' }] } }, REFUSE],

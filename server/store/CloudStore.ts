@@ -14,6 +14,7 @@ import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/clo
 import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
 import type { DocumentChange, EngineWrite, PreparedCommit, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { StoreError } from '../../core/cloud/errors';
+import { publicProfileWrites } from '../../core/cloud/publicProfiles';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { Unsubscribe } from '../../core/cloud/documentValues';
 import type { AccessRules, Caller } from '../rules/types';
@@ -61,7 +62,8 @@ export class CloudStore implements TransactionRunner {
     this.rules = options.rules;
     this.onFatal = options.onFatal ?? defaultFatal;
     this.now = options.now ?? Timestamp.now;
-    this.engine = new DocumentEngine({ now: this.now, compositeIndexes: options.compositeIndexes });
+    // The server keeps the public profiles: derived in the commit, so they are never a step behind.
+    this.engine = new DocumentEngine({ now: this.now, compositeIndexes: options.compositeIndexes, derive: publicProfileWrites });
     this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
     // only its own commit's rows.
@@ -218,8 +220,9 @@ export class CloudStore implements TransactionRunner {
       writes = pending.work.writes;
     }
     const prepared = this.prepareAsAllowed(pending.caller, writes);
-    const after = new Map(prepared.changes.map((c) => [c.path, c.after]));
-    this.rules.checkCommit(pending.caller, prepared.changes, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
+    // The rules judge what the caller asked for; the derived writes are the store's own.
+    const after = new Map(prepared.requested.map((c) => [c.path, c.after]));
+    this.rules.checkCommit(pending.caller, prepared.requested, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
     this.writeChanges(prepared.changes);
     this.engine.apply(prepared);
   }

@@ -56,6 +56,8 @@ describe('reads reveal nothing more than the rules allow', () => {
     ['signed out: read a users document', ...pairs(get, 'users/VICTIM', 'users/nobody'), false],
     ['signed out: verify a users document exists', ...pairs((p) => verify(p, true), 'users/VICTIM', 'users/nobody'), false],
     ['signed out: update a users document', ...pairs(update, 'users/VICTIM', 'users/nobody'), false],
+    ['read another person’s users document', ...pairs(get, 'users/VICTIM', 'users/nobody'), true],
+    ['verify another person’s users document exists', ...pairs((p) => verify(p, true), 'users/VICTIM', 'users/nobody'), true],
     ['verify another person’s game progress', ...pairs((p) => verify(p, false), 'users/VICTIM/game_progress/zip_game', 'users/VICTIM/game_progress/none'), true],
     ['update another person’s game progress', ...pairs(update, 'users/VICTIM/game_progress/zip_game', 'users/VICTIM/game_progress/none'), true],
     ['read a ticket by id', ...pairs(get, 'support_tickets/victims-ticket', 'support_tickets/none'), true],
@@ -78,9 +80,11 @@ describe('reads reveal nothing more than the rules allow', () => {
     expect(await probe({ op: 'query', query }, signedIn)).toMatchObject({ type: 'error', code: 'permission-denied' });
   });
 
-  it('still shows a signed-in user the public fields of another, and the owner everything', async () => {
-    const other = await probe(get(`users/${victim.uid}`), true);
-    expect(Object.keys((other.result as { doc: { data: object } }).doc.data).sort()).toEqual(['uid', 'username']);
+  it('shows a signed-in user only the public profile of another, and the owner everything', async () => {
+    const profile = await probe(get(`publicProfiles/${victim.uid}`), true);
+    expect((profile.result as { doc: { data: object } }).doc.data).toEqual({ uid: { s: victim.uid }, username: { s: 'victim' } });
+    const ranking = await probe({ op: 'query', query: { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }] } }, true);
+    expect(ranking).toMatchObject({ type: 'error', code: 'permission-denied' });
     expect(await victim.client.store.doc(`users/${victim.uid}`).get().then((s) => s.get('points'))).toBe(5);
   });
 });

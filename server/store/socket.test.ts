@@ -98,7 +98,7 @@ describe('the document socket', () => {
     socket.close();
   });
 
-  it('shows only public fields of another user, and re-checks listens when the caller changes', async () => {
+  it('shows another user only the public profile, and re-checks listens when the caller changes', async () => {
     const other = await signedUpClient(server.url);
     const staff = staffStore(server.url);
     await staff.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'asha', email: 'secret@example.com', points: 5 });
@@ -106,22 +106,23 @@ describe('the document socket', () => {
 
     const socket = await RawSocket.open(server.url);
     socket.send({ id: 1, op: 'auth', token: tokenOf(other) });
-    socket.send({ id: 2, op: 'listen', target: { doc: `users/${user.uid}` } });
-    socket.send({ id: 3, op: 'listen', target: { query: { collection: `users/${user.uid}/game_progress`, filters: [], orderBy: [] } } });
+    socket.send({ id: 2, op: 'listen', target: { doc: `publicProfiles/${user.uid}` } });
+    socket.send({ id: 3, op: 'listen', target: { doc: `users/${user.uid}` } });
+    socket.send({ id: 4, op: 'listen', target: { query: { collection: `users/${user.uid}/game_progress`, filters: [], orderBy: [] } } });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 1 });
     expect(await socket.next()).toMatchObject({ type: 'result', id: 2 });
     const snapshot = (await socket.next()) as { id: number; doc: { data: Record<string, unknown> } };
     expect(snapshot.id).toBe(2);
-    expect(Object.keys(snapshot.doc.data).sort()).toEqual(['uid', 'username']);
+    expect(snapshot.doc.data).toEqual({ uid: { s: user.uid }, username: { s: 'asha' } });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'permission-denied' });
+    expect(await socket.next()).toMatchObject({ type: 'error', id: 4, code: 'permission-denied' });
 
-    // Staff now: the same listen gets the whole document; signed out: nothing.
-    socket.send({ id: 4, op: 'auth', token: TEST_STAFF_TOKEN, kind: 'staff' });
-    expect(await socket.next()).toMatchObject({ type: 'result', id: 4, result: { staff: true } });
-    const full = (await socket.next()) as { id: number; doc: { data: Record<string, unknown> } };
-    expect([full.id, Object.keys(full.doc.data).length]).toEqual([2, 4]);
-    socket.send({ id: 5, op: 'auth', token: null });
-    expect(await socket.next()).toMatchObject({ type: 'result', id: 5, result: { uid: null, staff: false } });
+    // Staff now: the profile listen goes on; signed out: it ends.
+    socket.send({ id: 5, op: 'auth', token: TEST_STAFF_TOKEN, kind: 'staff' });
+    expect(await socket.next()).toMatchObject({ type: 'result', id: 5, result: { staff: true } });
+    expect(await socket.next()).toMatchObject({ id: 2, doc: { data: { uid: { s: user.uid }, username: { s: 'asha' } } } });
+    socket.send({ id: 6, op: 'auth', token: null });
+    expect(await socket.next()).toMatchObject({ type: 'result', id: 6, result: { uid: null, staff: false } });
     expect(await socket.next()).toMatchObject({ type: 'error', id: 2, code: 'permission-denied' });
     other.client.close();
     socket.close();

@@ -1,10 +1,12 @@
 /**
  * Both rankings. The puzzle ranking keeps one document per player under
  * leaderboards/zip_game/rankings, which the server writes from the completions it verified; the earnings
- * ranking has no documents of its own and orders the users documents by `totalEarnings`.
+ * ranking orders the public profiles (the server keeps them in step with the users documents) by
+ * `totalEarnings`.
  * The service holds only its cloud handles; make a fresh one wherever it is needed.
  */
 import { RANKINGS_PATH } from '../../core/ranking';
+import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 import { UserModel } from '../models/UserModel';
 import {
   getCloud,
@@ -30,7 +32,7 @@ export interface RankingEntry {
   lastUpdated?: Timestamp;
 }
 
-/** One row of the earnings ranking: the users document's id and its record. */
+/** One row of the earnings ranking: the earner's uid and their public record. */
 export interface EarnerRow {
   uid: string;
   user: UserModel;
@@ -71,7 +73,7 @@ export class LeaderboardService {
     }
   }
 
-  /** The live top 100 earners; a users document that does not read as a record is left out (and logged). */
+  /** The live top 100 earners; a profile that does not read as a record is left out (and logged). */
   getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
     const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
     return this._earningsQuery()
@@ -85,10 +87,10 @@ export class LeaderboardService {
     return rankOf(snapshot.docs, userId);
   }
 
-  /** The live record of one users document; null while it does not exist. */
+  /** The live public record of one earner; null while it does not exist. */
   watchEarner(uid: string, next: (user: UserModel | null) => void, error?: (e: Error) => void): Unsubscribe {
     const toUser = (snapshot: DocumentSnapshot) => (snapshot.exists ? UserModel.fromMap(snapshot.data()!) : null);
-    return this._store.doc(`users/${uid}`).onSnapshot(converted(toUser, next, error), error);
+    return this._store.doc(`${PUBLIC_PROFILES}/${uid}`).onSnapshot(converted(toUser, next, error), error);
   }
 
   // Ties on both keys keep the store's own order; no third key is given.
@@ -97,7 +99,7 @@ export class LeaderboardService {
   }
 
   private _earningsQuery(): Query {
-    return this._store.collection('users').orderBy('totalEarnings', 'desc');
+    return this._store.collection(PUBLIC_PROFILES).orderBy('totalEarnings', 'desc');
   }
 }
 

@@ -6,6 +6,7 @@ import { UserModel } from '../models/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
 import { readableRows } from './LeaderboardService';
+import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 
 export { REFERRAL_REWARD } from '../../core/economy';
 
@@ -42,7 +43,7 @@ export class ReferralService {
   }
 
   /**
-   * Live: the users documents whose `uid` is in `uids`, in the order one query would give
+   * Live: the public profiles whose `uid` is in `uids`, in the order one query would give
    * (by document id). A list longer than one `in` filter allows is asked for in groups of at
    * most 30, one live query each; a result goes out once every group has answered, and again
    * after each change. An empty list asks for [""] so the query is valid and matches nothing.
@@ -73,7 +74,7 @@ export class ReferralService {
     groups.forEach((group, index) => {
       if (failed) return;
       const unsubscribe = this._store
-        .collection('users')
+        .collection(PUBLIC_PROFILES)
         .where('uid', 'in', group)
         .onSnapshot((snapshot) => {
           results[index] = snapshot.docs;

@@ -28,6 +28,11 @@ export interface DocumentEngineOptions {
   reportListenerError?: (error: unknown) => void;
   /** When given, queries that need a composite index not in this list are refused, as Firestore does. */
   compositeIndexes?: readonly CompositeIndex[];
+  /**
+   * Writes the store adds to every commit from the changes asked for (documents it keeps in
+   * step); they join the same commit, at the same time and version.
+   */
+  derive?: (changes: readonly DocumentChange[]) => EngineWrite[];
 }
 
 type DocumentListener = (doc: StoredDocument | null) => void;
@@ -54,9 +59,11 @@ export class DocumentEngine {
   private readonly pending: (() => void)[] = [];
   private lastVersion = 0;
   private readonly compositeIndexes: readonly CompositeIndex[] | undefined;
+  private readonly derive: ((changes: readonly DocumentChange[]) => EngineWrite[]) | undefined;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? Timestamp.now;
+    this.derive = options.derive;
     this.compositeIndexes = options.compositeIndexes;
     this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
     this.indexes = new IndexCache((collection) => this.collections.get(collection)?.values() ?? [], options.indexLimits);
@@ -88,19 +95,23 @@ export class DocumentEngine {
     const original = new Map<string, StoredDocument | null>();
     const current = (path: string) => (working.has(path) ? working.get(path)! : (this.documents.get(path) ?? null));
 
-    for (const write of writes) {
+    const take = (write: EngineWrite) => {
       if (write === null || typeof write !== 'object') throw new StoreError('invalid-argument', 'A write must be an object');
       assertDocumentPath(write.path);
       const before = current(write.path);
       checkPrecondition(write, before);
-      if (write.op === 'verify') continue;
+      if (write.op === 'verify') return;
       if (!original.has(write.path)) original.set(write.path, this.documents.get(write.path) ?? null);
       working.set(write.path, this.resolve(write, before, commitTime, version));
-    }
+    };
+    const changesSoFar = () => [...original].map(([path, before]): DocumentChange => ({ path, before, after: working.get(path)! }));
 
-    const changes: DocumentChange[] = [];
-    for (const [path, before] of original) changes.push({ path, before, after: working.get(path)! });
-    const commit: PreparedCommit = Object.freeze({ commitTime, changes, version });
+    for (const write of writes) take(write);
+    const requested = changesSoFar();
+    const derived = this.derive?.(requested) ?? [];
+    for (const write of derived) take(write);
+    const changes = derived.length === 0 ? requested : changesSoFar();
+    const commit: PreparedCommit = Object.freeze({ commitTime, changes, requested, version });
     this.prepared.add(commit);
     return commit;
   }

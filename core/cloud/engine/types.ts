@@ -67,6 +67,8 @@ export interface DocumentChange {
 export interface PreparedCommit {
   readonly commitTime: Timestamp;
   readonly changes: DocumentChange[];
+  /** The changes of the writes as asked for, before the engine's derived ones: what access rules judge. */
+  readonly requested: DocumentChange[];
   /** The version every changed document gets; also the commit's place in the engine's order. */
   readonly version: number;
 }

@@ -6,6 +6,7 @@
 import { DocumentEngine } from '../../../../core/cloud/engine';
 import { ConnectionStateSource } from '../connectionState';
 import { FIRESTORE_INDEXES } from '../../../../core/cloud/firestoreIndexes';
+import { publicProfileWrites } from '../../../../core/cloud/publicProfiles';
 import { createDocumentStore } from '../store';
 import type { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, CloudUser, GoogleAccount, GoogleSignIn } from '../types';
@@ -52,7 +53,7 @@ const directories = new WeakMap<DocumentEngine, AccountDirectory>();
 let count = 0;
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = options.engine ?? new DocumentEngine({ now: options.now, compositeIndexes: FIRESTORE_INDEXES });
+  const engine = options.engine ?? new DocumentEngine({ now: options.now, compositeIndexes: FIRESTORE_INDEXES, derive: publicProfileWrites });
   let accounts = directories.get(engine);
   if (!accounts) directories.set(engine, (accounts = new AccountDirectory()));
   const auth = new MemoryAuth(accounts);
