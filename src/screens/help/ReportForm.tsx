@@ -22,7 +22,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { SupportService } from '../../services/SupportService';
 import { DeviceInfoBox, PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
-import { hasErrors, ISSUE_CATEGORIES, validateReportForm, type ReportFormErrors } from './reportForm';
+import { hasErrors, ISSUE_CATEGORIES, validateReportForm, type ReportFormErrors } from './reportFormRules';
 import { showSuccessDialog } from './SuccessDialog';
 
 export interface ReportFormProps {

@@ -19,7 +19,7 @@ import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
-import { LeaderboardScreen } from '../LeaderboardScreen';
+import { EarningsLeaderboardScreen } from '../leaderboard/EarningsLeaderboardScreen';
 import { PullToRefresh } from './PullToRefresh';
 import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './SpinCards';
 import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
@@ -286,7 +286,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   const canSpin = user.remainingSpins >= 1 && !_isSpinning && !_isClaimingPrize;
   return (
     <PullToRefresh onRefresh={_onRefresh}>
-      <SpinHeader onOpenLeaderboard={() => void navigation.push(<LeaderboardScreen />)} />
+      <SpinHeader onOpenLeaderboard={() => void navigation.push(<EarningsLeaderboardScreen />)} />
       <StatsCard totalEarnings={user.totalEarnings} remainingSpins={user.remainingSpins} canSpin={canSpin} />
       <Box sx={{ my: '24px' }}>
         <CustomWheel rotation={_animation} itemCount={_wheelItems.length} colors={WHEEL_COLOURS} values={wheelValues} />

@@ -3,45 +3,44 @@
  * loading ends at the first delivery or after 3 seconds, whichever comes first. The query and
  * the timer end with the screen.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import type { Clock } from '../../platform/clock';
 import type { SupportService } from '../../services/SupportService';
 import type { SupportTicketDocument } from '../../../core/supportTicket';
 
 export const LOADING_TIMEOUT_MS = 3000;
 
-export type TicketsDelivery =
-  | { kind: 'none' }
-  | { kind: 'tickets'; tickets: SupportTicketDocument[] }
-  | { kind: 'error'; error: Error };
-
-export function useUserTickets(service: SupportService, clock: Pick<Clock, 'setTimeout'>): { isLoading: boolean; delivery: TicketsDelivery } {
-  const [isLoading, setIsLoading] = useState(true);
-  const [delivery, setDelivery] = useState<TicketsDelivery>({ kind: 'none' });
-
-  useEffect(() => {
-    const stopTimer = clock.setTimeout(() => {
-      console.log('DEBUG: Forcing _isLoading to false after timeout');
-      setIsLoading(false);
-    }, LOADING_TIMEOUT_MS);
-    const stopQuery = service.getUserSupportTickets(
-      (tickets) => {
-        logDelivery(tickets, null);
-        setDelivery({ kind: 'tickets', tickets });
-        setIsLoading(false);
-      },
-      (error) => {
-        logDelivery(null, error);
-        setDelivery({ kind: 'error', error });
-      },
-    );
-    return () => {
-      stopTimer();
-      stopQuery();
-    };
-  }, [service, clock]);
-
-  return { isLoading, delivery };
+export function useUserTickets(
+  service: SupportService,
+  clock: Pick<Clock, 'setTimeout'>,
+): { isLoading: boolean; tickets: LiveResult<SupportTicketDocument[]> } {
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(
+    () =>
+      clock.setTimeout(() => {
+        console.log('DEBUG: Forcing _isLoading to false after timeout');
+        setTimedOut(true);
+      }, LOADING_TIMEOUT_MS),
+    [clock],
+  );
+  const tickets = useLiveRead<SupportTicketDocument[]>(
+    useCallback(
+      (next, fail) =>
+        service.getUserSupportTickets(
+          (delivered) => {
+            logDelivery(delivered, null);
+            next(delivered);
+          },
+          (error) => {
+            logDelivery(null, error);
+            fail(error);
+          },
+        ),
+      [service],
+    ),
+  );
+  return { isLoading: !timedOut && tickets.state === 'waiting', tickets };
 }
 
 function logDelivery(tickets: SupportTicketDocument[] | null, error: Error | null): void {

@@ -7,7 +7,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
 import { useMounted } from '../../../hooks/useMounted';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { amber } from './gameColours';
+import { amber } from '../gameColours';
 
 const PENDING_POINTS = '--';
 

@@ -7,7 +7,7 @@ import { CustomCard } from '../../../components/CustomCard';
 import { useMounted } from '../../../hooks/useMounted';
 import { getCloud } from '../../../platform/cloud';
 import { LeaderboardService } from '../../../services/LeaderboardService';
-import { amber } from '../levels/gameColours';
+import { amber } from '../gameColours';
 
 export interface UserRank {
   userRank: number;

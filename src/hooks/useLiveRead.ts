@@ -3,11 +3,14 @@ import type { Unsubscribe } from '../platform/cloud';
 
 export type LiveResult<T> = { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; error: Error };
 
+/** Starts a live document or query read: each value, or the error that ends it. */
+export type LiveSubscribe<T> = (next: (value: T) => void, error: (error: Error) => void) => Unsubscribe;
+
 /**
- * The latest result of a live read that belongs to the calling screen: subscribed when it
- * mounts (or `subscribe` changes) and ended when it closes.
+ * The latest result of a live document or query read that belongs to the calling screen:
+ * subscribed when it mounts (or `subscribe` changes; pass a memoised one) and ended when it closes.
  */
-export function useLiveResult<T>(subscribe: (next: (value: T) => void, error: (error: Error) => void) => Unsubscribe): LiveResult<T> {
+export function useLiveRead<T>(subscribe: LiveSubscribe<T>): LiveResult<T> {
   const [result, setResult] = useState<LiveResult<T>>({ state: 'waiting' });
   useEffect(
     () =>

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
-import { interceptStore } from '../testing/interceptStore';
-import { LeaderboardService } from '../services/LeaderboardService';
-import { LeaderboardScreen } from './LeaderboardScreen';
-import { openLiveReads } from './leaderboard/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
+import { setCloudForTesting, StoreError, type WriteData } from '../../platform/cloud';
+import { interceptStore } from '../../testing/interceptStore';
+import { LeaderboardService } from '../../services/LeaderboardService';
+import { EarningsLeaderboardScreen } from './EarningsLeaderboardScreen';
+import { openLiveReads } from '../../testing/openLiveReads';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 
 let session: TestSession;
 
@@ -28,7 +28,7 @@ const positionCard = () => screen.findByRole('region', { name: 'Your Position' }
 
 describe('earnings leaderboard', () => {
   it('asks for a sign-in when nobody is signed in', () => {
-    renderBaseScreen(<LeaderboardScreen />, session);
+    renderBaseScreen(<EarningsLeaderboardScreen />, session);
     expect(screen.getByText('Please login to view leaderboard')).toBeTruthy();
     expect(screen.queryByText('TOP EARNERS')).toBeNull();
   });
@@ -41,7 +41,7 @@ describe('earnings leaderboard', () => {
       d: { username: 'dev', totalEarnings: 0 },
     });
     session.cloud.actAs(me);
-    renderBaseScreen(<LeaderboardScreen />, session);
+    renderBaseScreen(<EarningsLeaderboardScreen />, session);
 
     await waitFor(() => expect(rows()).toHaveLength(4));
     const [first, second, third, fourth] = rows();
@@ -66,7 +66,7 @@ describe('earnings leaderboard', () => {
     const others = Object.fromEntries(Array.from({ length: 101 }, (_, i) => [`u${i}`, { username: `u${i}`, totalEarnings: 10_000 - i }]));
     await putUsers({ ...others, me: { username: 'me_1', totalEarnings: 5 } });
     session.cloud.actAs(me);
-    renderBaseScreen(<LeaderboardScreen />, session);
+    renderBaseScreen(<EarningsLeaderboardScreen />, session);
 
     expect((await positionCard()).textContent).toContain('#102');
     await waitFor(() => expect(rows()).toHaveLength(100));
@@ -85,7 +85,7 @@ describe('earnings leaderboard', () => {
     setCloudForTesting(interceptStore(session.cloud, (operation, _path, proceed) =>
       operation === 'get' ? Promise.reject(new StoreError('unavailable', 'offline')) : proceed(),
     ));
-    renderBaseScreen(<LeaderboardScreen />, session);
+    renderBaseScreen(<EarningsLeaderboardScreen />, session);
 
     await screen.findByRole('list', { name: 'Top earners' });
     expect(rows()).toHaveLength(1);
@@ -100,7 +100,7 @@ describe('earnings leaderboard', () => {
       queueMicrotask(() => error?.(new StoreError('permission-denied', 'Missing or insufficient permissions.')));
       return () => {};
     });
-    renderBaseScreen(<LeaderboardScreen />, session);
+    renderBaseScreen(<EarningsLeaderboardScreen />, session);
     expect(await screen.findByText('Error: [firestore/permission-denied] Missing or insufficient permissions.')).toBeTruthy();
   });
 
@@ -110,7 +110,7 @@ describe('earnings leaderboard', () => {
     const open = openLiveReads(session.cloud.engine);
     await waitFor(() => expect(session.auth.userModel).toBeTruthy());
     const before = open(); // the session's own read of the user's record
-    const view = renderBaseScreen(<LeaderboardScreen />, session);
+    const view = renderBaseScreen(<EarningsLeaderboardScreen />, session);
     await positionCard();
     expect(open()).toBe(before + 2);
     view.unmount();

@@ -7,20 +7,20 @@ import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { CenteredProgress } from '../../components/CenteredProgress';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useListenable } from '../../hooks/useListenable';
-import { useMounted } from '../../hooks/useMounted';
-import { useNavigation } from '../../platform/navigation';
-import { GameProgressProvider } from '../../providers/GameProgressProvider';
-import { useShared } from '../../root/SharedState';
-import { LeaderboardService } from '../../services/LeaderboardService';
-import { GameZipScreen } from './GameZipScreen';
-import { LeaderboardScreen } from './LeaderboardScreen';
-import { InfinityBox } from './levels/InfinityBox';
-import { LevelBox } from './levels/LevelBox';
-import { levelGridTiles } from './levels/levelGrid';
-import { ProgressHeader } from './levels/ProgressHeader';
+import { CenteredProgress } from '../../../components/CenteredProgress';
+import { ScreenAppBar } from '../../../components/ScreenAppBar';
+import { useListenable } from '../../../hooks/useListenable';
+import { useMounted } from '../../../hooks/useMounted';
+import { useNavigation } from '../../../platform/navigation';
+import { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { useShared } from '../../../root/SharedState';
+import { LeaderboardService } from '../../../services/LeaderboardService';
+import { GameZipScreen } from '../zip/GameZipScreen';
+import { GameLeaderboardScreen } from '../GameLeaderboardScreen';
+import { InfinityBox } from './InfinityBox';
+import { LevelBox } from './LevelBox';
+import { levelGridTiles } from './levelGrid';
+import { ProgressHeader } from './ProgressHeader';
 
 export function LevelSelectionScreen() {
   const progress = useListenable(useShared(GameProgressProvider));
@@ -39,7 +39,7 @@ export function LevelSelectionScreen() {
   }, [progress, isMounted]);
 
   const openLevel = (level: number) => void navigation.push(<GameZipScreen level={level} />);
-  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService()} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, type DocumentData } from '../platform/cloud';
-import { createMemoryCloud } from '../platform/cloud/memory';
-import { setLauncherForTesting, type Launcher, type ShareOutcome } from '../platform/launcher';
-import { setSettingsForTesting } from '../platform/settings';
-import { ProfileService } from '../services/ProfileService';
-import { inProcessClaims } from '../testing/inProcessClaims';
+import { Timestamp, type DocumentData } from '../../platform/cloud';
+import { createMemoryCloud } from '../../platform/cloud/memory';
+import { setLauncherForTesting, type Launcher, type ShareOutcome } from '../../platform/launcher';
+import { setSettingsForTesting } from '../../platform/settings';
+import { ProfileService } from '../../services/ProfileService';
+import { inProcessClaims } from '../../testing/inProcessClaims';
 import { ProfileScreen } from './ProfileScreen';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
 const asha = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
 const stamp = (date: Date) => Timestamp.fromMillis(date.getTime());

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { GameProgressProvider } from '../../providers/GameProgressProvider';
-import { completedAd } from '../../testing/levelPlay';
-import { cleanUpZipBed, LEVEL_1_ROUTE, zipBed, type ZipBed } from './zip/zipTestbed';
+import { createMemoryPreferences } from '../../../platform/preferences';
+import { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { completedAd } from '../../../testing/levelPlay';
+import { cleanUpZipBed, LEVEL_1_ROUTE, zipBed, type ZipBed } from './zipTestbed';
 
 let bed: ZipBed;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 /** Tests: counts the live reads open on a memory engine, to see that a screen ends its own. */
 import { vi } from 'vitest';
-import type { DocumentEngine } from '../../../core/cloud/engine';
+import type { DocumentEngine } from '../../core/cloud/engine';
 
 export function openLiveReads(engine: DocumentEngine): () => number {
   let open = 0;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setSettingsForTesting } from '../platform/settings';
+import { setSettingsForTesting } from '../../platform/settings';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
 let session: TestSession;
 

@@ -3,11 +3,11 @@
  * when the installed version is current. An update or a failed check has no way past it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../hooks/useMounted';
-import { useMessageBar } from '../platform/navigation';
-import { VersionCheckService } from '../services/VersionCheckService';
-import { HomeScreen } from './HomeScreen';
-import { CheckFailedView, CheckingView, UpdateRequiredView } from './versionCheck/GateViews';
+import { useMounted } from '../../hooks/useMounted';
+import { useMessageBar } from '../../platform/navigation';
+import { VersionCheckService } from '../../services/VersionCheckService';
+import { HomeScreen } from '../home/HomeScreen';
+import { CheckFailedView, CheckingView, UpdateRequiredView } from './GateViews';
 
 interface GateState {
   checking: boolean;

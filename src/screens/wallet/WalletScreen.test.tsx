@@ -4,17 +4,17 @@ import HelpIcon from '@mui/icons-material/Help';
 import PendingIcon from '@mui/icons-material/Pending';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UnifiedAdHelper } from '../helpers/UnifiedAdHelper';
-import { Timestamp, type DocumentData } from '../platform/cloud';
-import { createMemoryCloud } from '../platform/cloud/memory';
-import { inProcessClaims } from '../testing/inProcessClaims';
-import type { MailPort } from '../platform/mail';
-import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
-import { AuthProvider } from '../providers/AuthProvider';
-import { SharedStateProvider } from '../root/SharedState';
-import { SharedStateRegistry } from '../root/SharedStateRegistry';
-import { validateAmount, validateUpiId } from './wallet/withdrawalForm';
-import { statusLook } from './wallet/withdrawalStatus';
+import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
+import { Timestamp, type DocumentData } from '../../platform/cloud';
+import { createMemoryCloud } from '../../platform/cloud/memory';
+import { inProcessClaims } from '../../testing/inProcessClaims';
+import type { MailPort } from '../../platform/mail';
+import { createMemoryHistory, NavigationProvider } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { SharedStateProvider } from '../../root/SharedState';
+import { SharedStateRegistry } from '../../root/SharedStateRegistry';
+import { validateAmount, validateUpiId } from './withdrawalForm';
+import { statusLook } from './withdrawalStatus';
 import { WalletScreen } from './WalletScreen';
 
 afterEach(() => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../platform/clock/fake';
-import { Timestamp, type DocumentData } from '../platform/cloud';
-import { SupportService, SupportTicketError } from '../services/SupportService';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../core/supportTicket';
+import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
+import { Timestamp, type DocumentData } from '../../platform/cloud';
+import { SupportService, SupportTicketError } from '../../services/SupportService';
+import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../../core/supportTicket';
 import { MyTicketsScreen } from './MyTicketsScreen';
-import { openLiveReads } from './leaderboard/openLiveReads';
+import { openLiveReads } from '../../testing/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
+import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 
 let session: TestSession;
 let clock: FakeClock;

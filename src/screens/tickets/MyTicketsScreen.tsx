@@ -8,17 +8,17 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { EmptyState } from '../components/EmptyState';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { systemClock, type Clock } from '../platform/clock';
-import { getCloud, type DocumentData } from '../platform/cloud';
-import { useNavigation } from '../platform/navigation';
-import { SupportService } from '../services/SupportService';
-import { Centred } from './leaderboard/Centred';
+import { EmptyState } from '../../components/EmptyState';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { systemClock, type Clock } from '../../platform/clock';
+import { getCloud, type DocumentData } from '../../platform/cloud';
+import { useNavigation } from '../../platform/navigation';
+import { SupportService } from '../../services/SupportService';
+import { Centred } from '../../components/Centred';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { TicketCard } from './tickets/TicketCard';
-import { sortByActivity } from './tickets/ticketView';
-import { useUserTickets } from './tickets/useUserTickets';
+import { TicketCard } from './TicketCard';
+import { sortByActivity } from './ticketView';
+import { useUserTickets } from './useUserTickets';
 
 export interface MyTicketsScreenProps {
   /** The loading time-out's timer and the bubbles' fallback time; the system clock unless given. */
@@ -29,20 +29,20 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
   const navigation = useNavigation();
   const [service] = useState(() => new SupportService());
   useEffect(() => console.log(`DEBUG: Current user: ${getCloud().auth.currentUser?.uid ?? 'Not logged in'}`), []);
-  const { isLoading, delivery } = useUserTickets(service, clock);
-  const tickets = useMemo(() => (delivery.kind === 'tickets' ? sortByActivity(delivery.tickets) : []), [delivery]);
+  const { isLoading, tickets: delivery } = useUserTickets(service, clock);
+  const tickets = useMemo(() => (delivery.state === 'ready' ? sortByActivity(delivery.value) : []), [delivery]);
 
   const _showTicketDetailsDialog = (data: DocumentData, id: string) =>
     void navigation.push(<TicketDetailsScreen ticketData={data} ticketId={id} clock={clock} />);
 
   let body;
-  if (isLoading && delivery.kind === 'none') {
+  if (isLoading) {
     body = (
       <Centred>
         <CircularProgress aria-label="Loading tickets" />
       </Centred>
     );
-  } else if (delivery.kind === 'error') {
+  } else if (delivery.state === 'failed') {
     body = (
       <Centred>
         <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />

@@ -7,18 +7,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { useShared } from '../root/SharedState';
-import { FirebaseService } from '../services/FirebaseService';
-import { LeaderboardService, type EarnerRow } from '../services/LeaderboardService';
-import { Centred } from './leaderboard/Centred';
-import { EarnerRowCard } from './leaderboard/EarnerRowCard';
-import { useLiveResult, type LiveResult } from '../hooks/useLiveResult';
-import { useEarningsPosition } from './leaderboard/useEarningsPosition';
-import { UserRankCard } from './leaderboard/UserRankCard';
-import { errorMessage } from '../format/errors';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useShared } from '../../root/SharedState';
+import { FirebaseService } from '../../services/FirebaseService';
+import { LeaderboardService, type EarnerRow } from '../../services/LeaderboardService';
+import { Centred } from '../../components/Centred';
+import { EarnerRowCard } from './EarnerRowCard';
+import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
+import { useEarningsPosition } from './useEarningsPosition';
+import { UserRankCard } from './UserRankCard';
+import { errorMessage } from '../../format/errors';
 
-export function LeaderboardScreen() {
+export function EarningsLeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
   if (!user) {
     return (
@@ -35,7 +35,7 @@ type TopEarners = LiveResult<EarnerRow[]>;
 function EarningsLeaderboard({ uid }: { uid: string }) {
   const [service] = useState(() => new LeaderboardService());
   const position = useEarningsPosition(service, uid);
-  const earners = useLiveResult<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
+  const earners = useLiveRead<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

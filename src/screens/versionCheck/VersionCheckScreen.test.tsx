@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, setHttpForTesting, type Http } from '../platform/http';
-import { setInstallerForTesting } from '../platform/installer';
-import { VersionCheckService, type VersionCheckResult } from '../services/VersionCheckService';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { HttpError, setHttpForTesting, type Http } from '../../platform/http';
+import { setInstallerForTesting } from '../../platform/installer';
+import { VersionCheckService, type VersionCheckResult } from '../../services/VersionCheckService';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { VersionCheckScreen } from './VersionCheckScreen';
 
 // The home screen has tests of its own; here it is a marker.
-vi.mock('./HomeScreen', () => ({ HomeScreen: () => <p>Home tabs</p> }));
+vi.mock('../home/HomeScreen', () => ({ HomeScreen: () => <p>Home tabs</p> }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

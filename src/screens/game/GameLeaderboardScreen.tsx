@@ -12,10 +12,10 @@ import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useShared } from '../../root/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
-import { Centred } from '../leaderboard/Centred';
-import { useLiveResult, type LiveResult } from '../../hooks/useLiveResult';
+import { Centred } from '../../components/Centred';
+import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import type { LeaderboardService, RankingEntry } from '../../services/LeaderboardService';
-import { amber } from './levels/gameColours';
+import { amber } from './gameColours';
 import { errorMessage } from '../../format/errors';
 
 const OWN_NAME_COLOUR = '#1976D2';
@@ -36,13 +36,13 @@ function _getRankColor(index: number): string {
 
 type Rankings = LiveResult<RankingEntry[]>;
 
-export interface LeaderboardScreenProps {
+export interface GameLeaderboardScreenProps {
   leaderboardService: LeaderboardService;
 }
 
-export function LeaderboardScreen({ leaderboardService }: LeaderboardScreenProps) {
+export function GameLeaderboardScreen({ leaderboardService }: GameLeaderboardScreenProps) {
   const firebase = useShared(FirebaseService);
-  const rankings = useLiveResult<RankingEntry[]>(useCallback((next, error) => leaderboardService.getLeaderboard(next, error), [leaderboardService]));
+  const rankings = useLiveRead<RankingEntry[]>(useCallback((next, error) => leaderboardService.getLeaderboard(next, error), [leaderboardService]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteData } from '../../platform/cloud';
 import { LeaderboardService, RANKINGS_PATH } from '../../services/LeaderboardService';
-import { openLiveReads } from '../leaderboard/openLiveReads';
+import { openLiveReads } from '../../testing/openLiveReads';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
-import { LeaderboardScreen } from './LeaderboardScreen';
+import { GameLeaderboardScreen } from './GameLeaderboardScreen';
 
 let session: TestSession;
 
@@ -21,7 +21,7 @@ async function putRankings(rankings: Record<string, WriteData>) {
 }
 
 const ranking = (uid: string, highestLevel: number, totalStars: number, userName = uid) => ({ userId: uid, userName, highestLevel, totalStars });
-const show = () => renderBaseScreen(<LeaderboardScreen leaderboardService={new LeaderboardService({ cloud: session.cloud })} />, session);
+const show = () => renderBaseScreen(<GameLeaderboardScreen leaderboardService={new LeaderboardService({ cloud: session.cloud })} />, session);
 const rows = () => within(screen.getByRole('list', { name: 'Rankings' })).getAllByRole('listitem');
 const circleColour = (row: HTMLElement) => getComputedStyle(row.querySelector('[data-rank-circle]')!).backgroundColor;
 

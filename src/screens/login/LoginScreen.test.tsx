@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../platform/clock/fake';
-import { AuthError } from '../platform/cloud';
+import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
+import { AuthError } from '../../platform/cloud';
 import { LoginScreen } from './LoginScreen';
-import { registrationErrorText, signInErrorText } from './login/authErrorText';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { registrationErrorText, signInErrorText } from './authErrorText';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
 let session: TestSession;
 let clock: FakeClock;

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, StoreError } from '../platform/cloud';
-import { setDeviceForTesting, type Device, type DeviceInfo } from '../platform/device';
-import { setLauncherForTesting, type Launcher } from '../platform/launcher';
-import { setSettingsForTesting } from '../platform/settings';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { setCloudForTesting, StoreError } from '../../platform/cloud';
+import { setDeviceForTesting, type Device, type DeviceInfo } from '../../platform/device';
+import { setLauncherForTesting, type Launcher } from '../../platform/launcher';
+import { setSettingsForTesting } from '../../platform/settings';
+import { SUPPORT_TICKETS } from '../../../core/supportTicket';
 import { HelpScreen } from './HelpScreen';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
 let session: TestSession;
 let launcher: { canOpen: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn>; share: ReturnType<typeof vi.fn> };

@@ -5,31 +5,31 @@
  */
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
-import { BannerAdSlot } from '../components/BannerAdSlot';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { useListenable } from '../hooks/useListenable';
-import { useMounted } from '../hooks/useMounted';
-import { getCloud, type CloudApp } from '../platform/cloud';
-import { getLauncher } from '../platform/launcher';
-import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation';
-import { AuthProvider } from '../providers/AuthProvider';
-import { useShared } from '../root/SharedState';
-import { FirebaseService } from '../services/FirebaseService';
-import { ProfileService, UsernameTakenError } from '../services/ProfileService';
-import { hasNoReferrer, ReferralService } from '../services/ReferralService';
-import { HelpScreen } from './HelpScreen';
-import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { AccountSettingsCard } from './profile/AccountSettingsCard';
-import { IdentitySection } from './profile/IdentitySection';
-import { MyReferralsCard } from './profile/MyReferralsCard';
-import { PaymentSettingsCard } from './profile/PaymentSettingsCard';
-import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profile/profileDialogs';
-import { validateUpiId } from './profile/profileFormat';
-import { ReferralCard } from './profile/ReferralCard';
-import { ReferralDetailsDialog } from './profile/ReferralDetailsDialog';
-import { StatisticsCard } from './profile/StatisticsCard';
-import { errorMessage } from '../format/errors';
+import { BannerAdSlot } from '../../components/BannerAdSlot';
+import { CenteredProgress } from '../../components/CenteredProgress';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useListenable } from '../../hooks/useListenable';
+import { useMounted } from '../../hooks/useMounted';
+import { getCloud, type CloudApp } from '../../platform/cloud';
+import { getLauncher } from '../../platform/launcher';
+import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useShared } from '../../root/SharedState';
+import { FirebaseService } from '../../services/FirebaseService';
+import { ProfileService, UsernameTakenError } from '../../services/ProfileService';
+import { hasNoReferrer, ReferralService } from '../../services/ReferralService';
+import { HelpScreen } from '../help/HelpScreen';
+import { PrivacyPolicyScreen } from '../privacyPolicy/PrivacyPolicyScreen';
+import { AccountSettingsCard } from './AccountSettingsCard';
+import { IdentitySection } from './IdentitySection';
+import { MyReferralsCard } from './MyReferralsCard';
+import { PaymentSettingsCard } from './PaymentSettingsCard';
+import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
+import { validateUpiId } from './profileFormat';
+import { ReferralCard } from './ReferralCard';
+import { ReferralDetailsDialog } from './ReferralDetailsDialog';
+import { StatisticsCard } from './StatisticsCard';
+import { errorMessage } from '../../format/errors';
 
 export interface ProfileScreenProps {
   /** The default cloud application unless given. */

@@ -8,17 +8,17 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { useListenable } from '../hooks/useListenable';
-import { useMounted } from '../hooks/useMounted';
-import { useTitleFocus } from '../hooks/useTitleFocus';
-import { useBaseBottomInset } from '../platform/navigation';
-import { AuthProvider } from '../providers/AuthProvider';
-import { useShared } from '../root/SharedState';
-import { shortAnimationWhenReduced } from '../theme/motion';
-import { AccountSetupFailed } from './home/AccountSetupFailed';
-import { homeTabs, likelyNextTab } from './home/homeTabs';
-import { useInterstitialSupply } from './home/useInterstitialSupply';
+import { CenteredProgress } from '../../components/CenteredProgress';
+import { useListenable } from '../../hooks/useListenable';
+import { useMounted } from '../../hooks/useMounted';
+import { useTitleFocus } from '../../hooks/useTitleFocus';
+import { useBaseBottomInset } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useShared } from '../../root/SharedState';
+import { shortAnimationWhenReduced } from '../../theme/motion';
+import { AccountSetupFailed } from './AccountSetupFailed';
+import { homeTabs, likelyNextTab } from './homeTabs';
+import { useInterstitialSupply } from './useInterstitialSupply';
 
 // Two identical fades: switching between them replays the fade without remounting the tab.
 const fadeA = keyframes`from { opacity: 0; } to { opacity: 1; }`;

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnityAdHelper, type AdResult } from '../helpers/UnityAdHelper';
-import { homeTabs } from './home/homeTabs';
+import { UnityAdHelper, type AdResult } from '../../helpers/UnityAdHelper';
+import { homeTabs } from './homeTabs';
 import { HomeScreen } from './HomeScreen';
-import { renderBaseScreen, testSession, type TestSession } from '../testing/testSession';
+import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
 // The tab screens have tests of their own; here every slot shows a stand-in naming its tab.
-vi.mock('./home/homeTabs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./home/homeTabs')>();
+vi.mock('./homeTabs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./homeTabs')>();
   return {
     ...real,
     homeTabs: real.homeTabs.map((tab) => ({ ...tab, screen: () => <p>{`The ${tab.label} tab's screen`}</p>, preload: vi.fn(async () => {}) })),

@@ -13,27 +13,27 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { CustomCard } from '../../components/CustomCard';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { UnityAdHelper } from '../../helpers/UnityAdHelper';
-import { useMounted } from '../../hooks/useMounted';
-import { GameLevel } from '../../../core/levels/GameLevel';
-import { ClaimError } from '../../platform/claims';
-import { systemClock, type Clock } from '../../platform/clock';
-import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
-import { GameProgressProvider } from '../../providers/GameProgressProvider';
-import { useShared } from '../../root/SharedState';
-import { LeaderboardService } from '../../services/LeaderboardService';
-import { LeaderboardScreen } from './LeaderboardScreen';
-import { FactCard, useFactFeed } from './zip/FactCard';
-import { LevelCompleteDialog, type LevelCompleteDialogProps } from './zip/LevelCompleteDialog';
-import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './zip/levelCompletion';
-import { RankCard, useUserRank } from './zip/RankCard';
-import { useAdReadiness } from './zip/useAdReadiness';
-import { useZipClock } from './zip/useZipClock';
-import { ZipBoard, type BoardKey } from './zip/ZipBoard';
-import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from '../../../core/levels/zipDrag';
-import { _onArrowKey, _reachedLastDot, _undoStep } from '../../../core/levels/zipKeys';
+import { CustomCard } from '../../../components/CustomCard';
+import { ScreenAppBar } from '../../../components/ScreenAppBar';
+import { UnityAdHelper } from '../../../helpers/UnityAdHelper';
+import { useMounted } from '../../../hooks/useMounted';
+import { GameLevel } from '../../../../core/levels/GameLevel';
+import { ClaimError } from '../../../platform/claims';
+import { systemClock, type Clock } from '../../../platform/clock';
+import { useDialogs, useMessageBar, useNavigation } from '../../../platform/navigation';
+import { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { useShared } from '../../../root/SharedState';
+import { LeaderboardService } from '../../../services/LeaderboardService';
+import { GameLeaderboardScreen } from '../GameLeaderboardScreen';
+import { FactCard, useFactFeed } from './FactCard';
+import { LevelCompleteDialog, type LevelCompleteDialogProps } from './LevelCompleteDialog';
+import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './levelCompletion';
+import { RankCard, useUserRank } from './RankCard';
+import { useAdReadiness } from './useAdReadiness';
+import { useZipClock } from './useZipClock';
+import { ZipBoard, type BoardKey } from './ZipBoard';
+import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from '../../../../core/levels/zipDrag';
+import { _onArrowKey, _reachedLastDot, _undoStep } from '../../../../core/levels/zipKeys';
 
 export interface GameZipScreenProps {
   /** The level to play, 1 or more. */
@@ -172,7 +172,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     void progress.startLevel(level);
   };
 
-  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService()} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

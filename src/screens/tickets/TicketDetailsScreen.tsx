@@ -6,20 +6,21 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { useMounted } from '../hooks/useMounted';
-import { systemClock, type Clock } from '../platform/clock';
-import type { DocumentData } from '../platform/cloud';
-import { useMessageBar } from '../platform/navigation';
-import { SupportService } from '../services/SupportService';
-import { Centred } from './leaderboard/Centred';
-import { buildConversation } from './tickets/conversation';
-import { MessageBubble } from './tickets/MessageBubble';
-import { ReplyBar } from './tickets/ReplyBar';
-import { TicketHeaderCard } from './tickets/TicketHeaderCard';
-import { useTicketDocument } from './tickets/useTicketDocument';
-import { errorMessage } from '../format/errors';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useLiveRead } from '../../hooks/useLiveRead';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { systemClock, type Clock } from '../../platform/clock';
+import { getCloud, type DocumentData, type DocumentSnapshot } from '../../platform/cloud';
+import { useMessageBar } from '../../platform/navigation';
+import { SupportService } from '../../services/SupportService';
+import { Centred } from '../../components/Centred';
+import { buildConversation } from './conversation';
+import { MessageBubble } from './MessageBubble';
+import { ReplyBar } from './ReplyBar';
+import { TicketHeaderCard } from './TicketHeaderCard';
+import { errorMessage } from '../../format/errors';
+import { SUPPORT_TICKETS } from '../../../core/supportTicket';
 
 export interface TicketDetailsScreenProps {
   /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
@@ -32,11 +33,13 @@ export interface TicketDetailsScreenProps {
 export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock }: TicketDetailsScreenProps) {
   const [service] = useState(() => new SupportService());
   const [reply, setReply] = useState('');
-  const read = useTicketDocument(ticketId);
+  const read = useLiveRead<DocumentSnapshot>(
+    useCallback((next, error) => getCloud().store.collection(SUPPORT_TICKETS).doc(ticketId).onSnapshot(next, error), [ticketId]),
+  );
   const messageBar = useMessageBar();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
 
-  const ticket = useMemo(() => (read.kind === 'read' ? read.snapshot.data() : undefined), [read]);
+  const ticket = useMemo(() => (read.state === 'ready' ? read.value.data() : undefined), [read]);
   const conversation = useMemo(() => (ticket ? buildConversation(ticket, ticketData) : []), [ticket, ticketData]);
   // Each new message, the person's own or an answer arriving live, comes into view at the foot.
   const conversationList = useRef<HTMLUListElement>(null);
@@ -46,12 +49,13 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   }, [conversation.length]);
 
   const _submitReply = async (id: string, text: string) => {
+    const sent = service.addUserReplyToTicket(id, text);
+    sent.catch((error: unknown) => console.log(`Error adding reply: ${error}`));
     try {
-      await service.addUserReplyToTicket(id, text);
-      if (isMounted()) messageBar.show('Reply sent successfully', { durationMs: 2000 });
+      await whileMounted(sent);
+      messageBar.show('Reply sent successfully', { durationMs: 2000 });
     } catch (error) {
-      console.log(`Error adding reply: ${error}`);
-      if (isMounted()) messageBar.show(`Error sending reply: ${error}`, { tone: 'error', durationMs: 3000 });
+      messageBar.show(`Error sending reply: ${error}`, { tone: 'error', durationMs: 3000 });
     }
   };
 
@@ -63,13 +67,13 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   };
 
   let body;
-  if (read.kind === 'waiting') {
+  if (read.state === 'waiting') {
     body = (
       <Centred>
         <CircularProgress aria-label="Loading ticket" />
       </Centred>
     );
-  } else if (read.kind === 'error') {
+  } else if (read.state === 'failed') {
     body = (
       <Centred>
         <Typography sx={{ color: 'error.main' }}>Error: {errorMessage(read.error)}</Typography>

@@ -23,7 +23,7 @@ import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigat
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
 import { appColors } from '../../theme/AppTheme';
-import { ErrorBox } from './ErrorBox';
+import { ErrorBox } from '../../components/ErrorBox';
 import { useResendCountdown } from './useResendCountdown';
 import { codeFromInput, verificationCodeError } from './verificationCode';
 

@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting } from '../../platform/cloud';
-import { useNavigation } from '../../platform/navigation';
-import { createMemoryPreferences, type Preferences } from '../../platform/preferences';
-import { GameProgressProvider } from '../../providers/GameProgressProvider';
-import { useShared } from '../../root/SharedState';
-import { GameProgressService } from '../../services/GameProgressService';
-import { finishingPath } from '../../testing/levelPlay';
-import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
-import { GamesScreen } from './GamesScreen';
+import { setCloudForTesting } from '../../../platform/cloud';
+import { useNavigation } from '../../../platform/navigation';
+import { createMemoryPreferences, type Preferences } from '../../../platform/preferences';
+import { GameProgressProvider } from '../../../providers/GameProgressProvider';
+import { useShared } from '../../../root/SharedState';
+import { GameProgressService } from '../../../services/GameProgressService';
+import { finishingPath } from '../../../testing/levelPlay';
+import { renderBaseScreen, testSession, type TestSession } from '../../../testing/testSession';
+import { GamesScreen } from '../GamesScreen';
 import { LevelSelectionScreen } from './LevelSelectionScreen';
 
 // The puzzle itself is another screen's business: this one finishes its level with 2 stars and goes back.
-vi.mock('./GameZipScreen', () => ({
+vi.mock('../zip/GameZipScreen', () => ({
   GameZipScreen: ({ level }: { level: number }) => {
     const navigation = useNavigation();
     const progress = useShared(GameProgressProvider);

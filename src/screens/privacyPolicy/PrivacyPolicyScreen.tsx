@@ -7,8 +7,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
-import { ScreenAppBar } from '../components/ScreenAppBar';
-import { getSettings } from '../platform/settings';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { getSettings } from '../../platform/settings';
 
 /** The bundled server's page, when the settings asset names none. */
 export const DEFAULT_PRIVACY_POLICY_URL = '/policy/privacy';
