@@ -101,4 +101,16 @@ describe('useWhileMounted', () => {
     await flush();
     expect(after).not.toHaveBeenCalled();
   });
+
+  it('starts a step given as a function only while the screen is shown', async () => {
+    const { whileMounted, unmount } = shown();
+    const step = vi.fn(() => Promise.resolve(7));
+    await expect(whileMounted(step)).resolves.toBe(7);
+    unmount();
+    const after = vi.fn();
+    whileMounted(step).then(after, after);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(after).not.toHaveBeenCalled();
+  });
 });

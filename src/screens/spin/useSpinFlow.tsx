@@ -1,0 +1,278 @@
+/**
+ * What the Spin tab does: the wheel's order and animation, the spin (an ad made ready, the
+ * server's draw, the wheel turning to it, the ad that pays it, the optional second ad that
+ * doubles it), the extra-spin ads and the pull to refresh. A payment goes on after the screen
+ * closes; only what the screen would show is dropped with it.
+ */
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState } from 'react';
+import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { useListenable } from '../../hooks/useListenable';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { ClaimError } from '../../platform/claims';
+import type { Clock } from '../../platform/clock';
+import type { CloudApp } from '../../platform/cloud';
+import { useDialogs, useMessageBar } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useShared } from '../../root/SharedState';
+import { errorMessage } from '../../format/errors';
+import { REDUCED_MOTION_QUERY } from '../../theme/motion';
+import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
+import { SpinAnimation } from './SpinAnimation';
+import { SpinService, type DrawnPrize } from './SpinService';
+import { useRefState } from './useRefState';
+import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, type RandomSource } from './wheelSpin';
+
+const AD_SETTLE_MS = 2000;
+
+export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp | undefined) {
+  const auth = useListenable(useShared(AuthProvider));
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const whileMounted = useWhileMounted();
+  const spinMs = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true }) ? REDUCED_MOTION_SPIN_MS : SPIN_DURATION_MS;
+
+  const [_wheelItems] = useState(() => shuffledWheelItems(random));
+  const wheelValues = useMemo(() => _wheelItems.map((item) => item.points), [_wheelItems]);
+  const [_animation] = useState(() => new SpinAnimation(clock));
+  const [service] = useState(() => new SpinService({ cloud, clock }));
+
+  const [_isSpinning, isSpinning, setSpinning] = useRefState(false);
+  const [_isClaimingPrize, isClaimingPrize, setClaimingPrize] = useRefState(false);
+  const [_isWatchingAd, , setWatchingAd] = useRefState(false);
+  const [_adsWatched, , setAdsWatched] = useRefState(0);
+  const [_canWatchAd, canWatchAd, setCanWatchAd] = useRefState(true);
+
+  const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+  /** Restores the stored extra-spin progress, which the server keeps; an hour old, it starts again. */
+  async function _loadSavedAdCount(): Promise<void> {
+    try {
+      const stored = await service.readProgress();
+      if (!stored) return;
+      if (stored.kind === 'missing') {
+        console.log('No saved progress found - Starting fresh');
+      } else if (stored.kind === 'expired') {
+        setAdsWatched(0);
+        setCanWatchAd(true);
+      } else {
+        setAdsWatched(stored.progress.adsWatched);
+        setCanWatchAd(stored.progress.canWatchAd);
+      }
+    } catch (error) {
+      console.log(`Error loading saved ad count: ${error}`);
+    }
+  }
+
+  useEffect(() => {
+    void _loadSavedAdCount();
+    return () => _animation.dispose();
+    // Once per screen: the progress is loaded when the screen is made.
+  }, []);
+
+  /** Loads with the overlay up, gives the network 2 s to fill, then takes the overlay down. */
+  async function _loadWithOverlay(): Promise<void> {
+    const closeOverlay = openLoadingOverlay(dialogs);
+    try {
+      await UnityAdHelper.loadRewardedAd();
+      await wait(AD_SETTLE_MS);
+    } finally {
+      closeOverlay();
+    }
+  }
+
+  /** Makes a rewarded ad ready before a spin; false when the person gives up. */
+  async function _loadRewardedAd(): Promise<boolean> {
+    const loadingMessage = () => messageBar.show('Loading ad, please wait...', { durationMs: 2000 });
+    loadingMessage();
+    for (;;) {
+      await UnityAdHelper.loadRewardedAd();
+      await wait(AD_SETTLE_MS);
+      if (UnityAdHelper.loadedRewardedAds > 0) return true;
+      if (!(await whileMounted(() => askRetry(dialogs, AD_LOAD_FAILED)))) return false;
+      loadingMessage();
+    }
+  }
+
+  /** "Watch Ad" in the prize dialog: closes it with yes once an ad is ready, with no when none comes. */
+  async function _onWatchAdInPrizeDialog(close: (answer: boolean) => void, isOpen: () => boolean): Promise<void> {
+    if (UnityAdHelper.loadedRewardedAds < 1) {
+      await _loadWithOverlay();
+      while (UnityAdHelper.loadedRewardedAds < 1 && isOpen()) {
+        if (!(await askRetry(dialogs, AD_LOAD_FAILED)) || !isOpen()) break;
+        await _loadWithOverlay();
+      }
+    }
+    close(UnityAdHelper.loadedRewardedAds >= 1);
+  }
+
+  async function _showPrizeDialog(points: number): Promise<boolean> {
+    let open = true;
+    const answer = await dialogs.show<boolean>(
+      (close) => (
+        <PrizeDialog points={points} onNoThanks={() => close(false)} onWatchAd={() => void _onWatchAdInPrizeDialog(close, () => open)} />
+      ),
+      { dismissible: false },
+    );
+    open = false;
+    return answer === true;
+  }
+
+  /** Pays the drawn prize with the first ad's session, doubled when a second ad runs to its end. */
+  async function _payPrize(prize: DrawnPrize, adSession: string): Promise<void> {
+    const { points, drawId } = prize;
+    setClaimingPrize(true);
+    let paid = false;
+    const payPlain = async () => {
+      const answer = await auth.updateUserPoints({ drawId, adSession });
+      paid = true;
+      messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
+    };
+    try {
+      try {
+        const wantsDouble = await _showPrizeDialog(points);
+        if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
+          const second = await UnityAdHelper.showRewardedAd();
+          if (second.success && second.sessionId !== undefined) {
+            const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId });
+            paid = true;
+            messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
+          } else {
+            await payPlain();
+          }
+        } else {
+          await payPlain();
+        }
+        void UnityAdHelper.loadRewardedAd();
+      } catch (error) {
+        console.log(`Error in reward process: ${error}`);
+        // Once a payment has gone through, a later failure must not pay a second time.
+        if (!paid) await payPlain();
+      }
+    } catch (error) {
+      console.log(`Error paying the prize: ${error}`);
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+    } finally {
+      setClaimingPrize(false);
+    }
+  }
+
+  /** The server's prize for this spin, or null (with the reason shown) when it draws none. */
+  async function _drawPrize(): Promise<DrawnPrize | null> {
+    try {
+      return await service.drawPrize();
+    } catch (error) {
+      console.log(`Error drawing the prize: ${error}`);
+      if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
+      else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      return null;
+    }
+  }
+
+  async function _onSpinPressed(): Promise<void> {
+    if (isSpinning() || isClaimingPrize()) return;
+    setSpinning(true);
+    const user = auth.userModel;
+    if (!user) {
+      messageBar.show('Please login to spin');
+      setSpinning(false);
+      return;
+    }
+    if (user.remainingSpins < 1) {
+      messageBar.show('No spins left for today');
+      setSpinning(false);
+      return;
+    }
+    if (UnityAdHelper.loadedRewardedAds < 1 && !(await _loadRewardedAd())) {
+      setSpinning(false);
+      return;
+    }
+    void UnityAdHelper.loadRewardedAd();
+
+    const prize = await _drawPrize();
+    if (!prize) {
+      setSpinning(false);
+      return;
+    }
+    // The wheel turns to the segment that holds the server's prize.
+    const k = Math.max(0, _wheelItems.findIndex((item) => item.points === prize.points));
+    _animation.start(spinEndAngle(k, _wheelItems.length), spinMs);
+    await whileMounted(wait(spinMs));
+    setSpinning(false);
+
+    let adSession: string;
+    try {
+      const first = await UnityAdHelper.showRewardedAd();
+      if (!first.success || first.sessionId === undefined) {
+        messageBar.show(first.message ?? 'Please watch the entire ad to claim your reward', { tone: 'error' });
+        return;
+      }
+      adSession = first.sessionId;
+    } catch (error) {
+      console.log(`Error showing first ad: ${error}`);
+      return;
+    }
+    await _payPrize(prize, adSession);
+  }
+
+  async function _watchAdForSpin(): Promise<void> {
+    if (!canWatchAd()) {
+      messageBar.show('Please wait before showing another ad');
+      return;
+    }
+    setWatchingAd(true);
+    let closeOverlay: (() => void) | null = openLoadingOverlay(dialogs);
+    try {
+      const result = await UnityAdHelper.showRewardedAd();
+      closeOverlay();
+      closeOverlay = null;
+      if (result.success && result.sessionId !== undefined) {
+        setWatchingAd(false);
+        try {
+          const counted = await service.countExtraSpinAd(result.sessionId);
+          setAdsWatched(counted.adsWatched);
+          if (counted.awarded) messageBar.show('Congratulations! You earned an extra spin!');
+        } catch (error) {
+          console.log(`Error updating spins: ${error}`);
+          messageBar.show('Error awarding spin. Please try again.');
+        }
+        return;
+      }
+      const retry = await whileMounted(askRetry(dialogs, AD_FAILED_TO_LOAD));
+      setWatchingAd(false);
+      if (retry) await _watchAdForSpin();
+    } catch (error) {
+      console.log(`Error showing ad: ${error}`);
+      closeOverlay?.();
+      setWatchingAd(false);
+      messageBar.show(`Error: ${errorMessage(error)}`);
+    }
+  }
+
+  async function _onRefresh(): Promise<void> {
+    console.log('Manual refresh triggered');
+    if (!auth.userModel) return;
+    try {
+      const record = await service.readUserRecord();
+      if (record) auth.updateUserData(record);
+    } catch (error) {
+      console.log(`Error refreshing user data: ${error}`);
+    }
+  }
+
+  const user = auth.userModel;
+  return {
+    user,
+    canSpin: user !== null && user.remainingSpins >= 1 && !_isSpinning && !_isClaimingPrize,
+    wheelItems: _wheelItems,
+    wheelValues,
+    animation: _animation,
+    isSpinning: _isSpinning,
+    adsWatched: _adsWatched,
+    canWatchAd: _canWatchAd,
+    isWatchingAd: _isWatchingAd,
+    onSpinPressed: _onSpinPressed,
+    watchAdForSpin: _watchAdForSpin,
+    onRefresh: _onRefresh,
+  };
+}
