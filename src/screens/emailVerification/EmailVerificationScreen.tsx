@@ -1,6 +1,7 @@
 /**
  * Asks for the six-digit code mailed to `email`, checks it and closes with the answer for the
  * screen that opened it: true once verified, false when the person chose to go back.
+ * `useEmailVerificationFlow` holds the steps.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -9,25 +10,17 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useMounted } from '../../hooks/useMounted';
 import { systemClock, type Clock } from '../../platform/clock';
-import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
 import { appColors } from '../../theme/AppTheme';
 import { ErrorBox } from '../../components/ErrorBox';
-import { useResendCountdown } from './useResendCountdown';
-import { codeFromInput, verificationCodeError } from './verificationCode';
+import { CHANGE_EMAIL, GO_BACK } from './LeaveDialog';
+import { useEmailVerificationFlow } from './useEmailVerificationFlow';
+import { codeFromInput } from './verificationCode';
 
-export const CLOSE_AFTER_SUCCESS_MS = 2000;
 
 export interface EmailVerificationScreenProps {
   /** The address the code was sent to. */
@@ -39,68 +32,10 @@ export interface EmailVerificationScreenProps {
 }
 
 export function EmailVerificationScreen({ email, isNewUser, clock = systemClock }: EmailVerificationScreenProps) {
-  const auth = useShared(AuthProvider);
-  const navigation = useNavigation();
-  const dialogs = useDialogs();
-  const messageBar = useMessageBar();
-  const isMounted = useMounted();
-  const countdown = useResendCountdown(clock);
-
-  const [code, setCode] = useState('');
-  const [codeError, setCodeError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [verified, setVerified] = useState(false);
-  const stopCloseTimer = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopCloseTimer.current?.(), []);
-
-  async function verify() {
-    const error = verificationCodeError(code);
-    setCodeError(error);
-    if (error) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const matched = await auth.verifyEmailOtp(email, code.trim());
-      if (!isMounted()) return;
-      if (matched) {
-        setVerified(true);
-        setBusy(false);
-        stopCloseTimer.current = clock.setTimeout(() => {
-          if (isMounted()) navigation.pop(true);
-        }, CLOSE_AFTER_SUCCESS_MS);
-      } else {
-        setErrorText('Invalid verification code. Please try again.');
-        setBusy(false);
-      }
-    } catch (failure) {
-      if (!isMounted()) return;
-      setErrorText(`Verification failed: ${failure}`);
-      setBusy(false);
-    }
-  }
-
-  async function resend() {
-    if (!countdown.resendAllowed) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await auth.sendEmailVerificationOtp(email);
-      if (!isMounted()) return;
-      setBusy(false);
-      messageBar.show('Verification code resent successfully!', { tone: 'success' });
-      countdown.restart();
-    } catch (failure) {
-      if (!isMounted()) return;
-      setErrorText(`Failed to resend code: ${failure}`);
-      setBusy(false);
-    }
-  }
-
-  async function leaveAfterAsking(question: LeaveQuestion) {
-    const leave = await dialogs.show<boolean>((close) => <LeaveDialog question={question} close={close} />);
-    if (leave === true && isMounted()) navigation.pop(false);
-  }
+  const { countdown, code, setCode, codeError, busy, errorText, verified, verify, resend, leaveAfterAsking } = useEmailVerificationFlow(
+    email,
+    clock,
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -185,36 +120,5 @@ function SuccessView() {
       <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '16px' }}>Your email has been verified successfully.</Typography>
       <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '14px', fontStyle: 'italic' }}>Redirecting you to the app...</Typography>
     </Box>
-  );
-}
-
-interface LeaveQuestion {
-  title: string;
-  text: string;
-  confirm: string;
-}
-
-const GO_BACK: LeaveQuestion = {
-  title: 'Go back?',
-  text: 'If you go back, you can change your email address. Your current verification process will be cancelled.',
-  confirm: 'GO BACK',
-};
-
-const CHANGE_EMAIL: LeaveQuestion = {
-  title: 'Change Email?',
-  text: 'If you entered the wrong email, you can go back and correct it.',
-  confirm: 'CHANGE EMAIL',
-};
-
-function LeaveDialog({ question, close }: { question: LeaveQuestion; close: (leave: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{question.title}</DialogTitle>
-      <DialogContent>{question.text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>CANCEL</Button>
-        <Button onClick={() => close(true)}>{question.confirm}</Button>
-      </DialogActions>
-    </>
   );
 }

@@ -16,7 +16,7 @@ import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { formatRupees } from '../../format/money';
 import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
 import { useListenable } from '../../hooks/useListenable';
-import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
 import { useMessageBar } from '../../platform/navigation';
@@ -44,7 +44,7 @@ interface FieldErrors {
 export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) {
   const auth = useListenable(useShared(AuthProvider));
   const messageBar = useMessageBar();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [service] = useState(() => new WithdrawalService({ cloud }));
   const [ledger] = useState(() => new LedgerService(cloud));
   const [upiId, setUpiId] = useState('');
@@ -70,19 +70,23 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
     setErrors(found);
     if (found.upiId || found.amount) return;
     setSubmitting(true);
+    if (await whileMounted(_requestWithdrawal(parseWholeRupees(amount)!))) {
+      messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });
+      setAmount('');
+    }
+    setSubmitting(false);
+  }
+
+  /** The interstitial, then the request; a failure is told even when the tab has been left meanwhile. */
+  async function _requestWithdrawal(rupees: number): Promise<boolean> {
     try {
-      const rupees = parseWholeRupees(amount)!;
       await UnifiedAdHelper.showUnifiedInterstitialAd(); // the request goes ahead either way
       await service.requestWithdrawal(upiId, rupees);
-      if (isMounted()) {
-        messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });
-        setAmount('');
-      }
+      return true;
     } catch (error) {
       console.log(`Error submitting withdrawal: ${error}`);
       messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
-    } finally {
-      if (isMounted()) setSubmitting(false);
+      return false;
     }
   }
 
