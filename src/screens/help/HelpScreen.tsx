@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { getCloud } from '../../platform/cloud';
 import { getLauncher } from '../../platform/launcher';
 import { useMessageBar, useNavigation } from '../../platform/navigation';
@@ -23,26 +23,30 @@ import { errorMessage } from '../../format/errors';
 export function HelpScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [contacts] = useState(() => supportContacts(getSettings()));
   const [initialEmail] = useState(() => getCloud().auth.currentUser?.email ?? '');
 
   // Only a launch that throws is reported: a mail app that merely declines shows nothing.
   const _launchEmail = async () => {
     try {
-      await getLauncher().open(contacts.mailtoLink);
+      await whileMounted(getLauncher().open(contacts.mailtoLink));
     } catch (error) {
-      if (isMounted()) messageBar.show(`Could not launch email client: ${error}`);
+      messageBar.show(`Could not launch email client: ${error}`);
     }
   };
 
   const _launchWhatsapp = async () => {
     try {
       const launcher = getLauncher();
-      if (await launcher.canOpen(contacts.whatsappLink)) await launcher.open(contacts.whatsappLink);
-      else if (isMounted()) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
+      // WhatsApp opens once it can, even when the screen has closed meanwhile.
+      const opening = launcher.canOpen(contacts.whatsappLink).then(async (canOpen) => {
+        if (canOpen) await launcher.open(contacts.whatsappLink);
+        return canOpen;
+      });
+      if (!(await whileMounted(opening))) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
     } catch (error) {
-      if (isMounted()) messageBar.show(`Error: ${errorMessage(error)}`);
+      messageBar.show(`Error: ${errorMessage(error)}`);
     }
   };
 

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { CustomCard } from '../../components/CustomCard';
-import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { SupportService } from '../../services/SupportService';
 import { DeviceInfoBox, PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
@@ -34,7 +34,7 @@ export interface ReportFormProps {
 export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
 
   const [issueCategory, setIssueCategory] = useState<string>(ISSUE_CATEGORIES[0]);
   const [name, setName] = useState('');
@@ -63,8 +63,8 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
 
   useEffect(() => {
     // `_getDeviceInfo`: the service logs a failure and answers its error map; the placeholders stay then.
-    void new SupportService()._getDeviceInfo().then((info) => {
-      if (!isMounted() || info.error !== undefined) return;
+    void whileMounted(new SupportService()._getDeviceInfo()).then((info) => {
+      if (info.error !== undefined) return;
       setShownDevice({ model: info.deviceModel, osVersion: info.osVersion });
       redraw();
     });
@@ -78,15 +78,16 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
     setSubmitting(true);
     redraw();
     try {
-      await new SupportService().submitSupportTicket({
-        email: email.trim(),
-        includeDeviceInfo,
-        includeScreenshot,
-        issueCategory,
-        issueDescription: issueDescription.trim(),
-        name: name.trim(),
-      });
-      if (!isMounted()) return;
+      await whileMounted(
+        new SupportService().submitSupportTicket({
+          email: email.trim(),
+          includeDeviceInfo,
+          includeScreenshot,
+          issueCategory,
+          issueDescription: issueDescription.trim(),
+          name: name.trim(),
+        }),
+      );
       setSubmitting(false);
       showSuccessDialog(dialogs);
       setName('');
@@ -96,7 +97,6 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
       setIncludeScreenshot(false);
       setEmailReadOnly(false);
     } catch (error) {
-      if (!isMounted()) return;
       setSubmitting(false);
       redraw();
       messageBar.show(`Error submitting issue: ${error}`, { tone: 'error' });

@@ -10,7 +10,7 @@ import { keyframes } from '@mui/material/styles';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { CenteredProgress } from '../../components/CenteredProgress';
 import { useListenable } from '../../hooks/useListenable';
-import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useTitleFocus } from '../../hooks/useTitleFocus';
 import { useBaseBottomInset } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -28,8 +28,8 @@ const TAB_BAR_HEIGHT = 64;
 
 export function HomeScreen() {
   const auth = useListenable(useShared(AuthProvider));
-  const isMounted = useMounted();
-  const ads = useInterstitialSupply(isMounted);
+  const whileMounted = useWhileMounted();
+  const ads = useInterstitialSupply();
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
   useBaseBottomInset(TAB_BAR_HEIGHT);
@@ -43,8 +43,7 @@ export function HomeScreen() {
   }, [selectedTab]);
 
   async function _onItemTapped(index: number) {
-    if (index !== selectedTab) await ads.showInterstitialAd();
-    if (!isMounted()) return;
+    if (index !== selectedTab) await whileMounted(ads.showInterstitialAd());
     setSelectedTab(index);
     setFadeRun((run) => run + 1);
   }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { LeaderboardService } from '../../services/LeaderboardService';
-import { useMounted } from '../../hooks/useMounted';
 
 export interface EarningsPosition {
   /** The user's live record; null until the first snapshot of an existing document. */
@@ -15,7 +14,6 @@ export interface EarningsPosition {
  * that cannot be computed leaves `rank` null; only the newest lookup is kept.
  */
 export function useEarningsPosition(service: LeaderboardService, uid: string): EarningsPosition {
-  const isMounted = useMounted();
   const [position, setPosition] = useState<EarningsPosition>({ user: null, rank: null });
 
   useEffect(() => {
@@ -28,7 +26,8 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
         if (!user) return;
         service.getEarningsRank(uid).then(
           (rank) => {
-            if (mine === lookup && isMounted()) setPosition({ user, rank });
+            // The count moves on with every snapshot and when the screen closes.
+            if (mine === lookup) setPosition({ user, rank });
           },
           (error) => console.log(`Error getting earnings rank: ${error}`),
         );
@@ -39,7 +38,7 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
       lookup++;
       stop();
     };
-  }, [service, uid, isMounted]);
+  }, [service, uid]);
 
   return position;
 }

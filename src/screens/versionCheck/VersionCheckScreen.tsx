@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useMessageBar } from '../../platform/navigation';
 import { VersionCheckService } from '../../services/VersionCheckService';
 import { HomeScreen } from '../home/HomeScreen';
@@ -39,7 +40,9 @@ const initialState: GateState = {
 };
 
 export function VersionCheckScreen() {
+  // The download's own steps ask it; this screen's steps go through whileMounted.
   const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const messageBar = useMessageBar();
   const [state, setState] = useState(initialState);
   const update = (changes: Partial<GateState>) => setState((previous) => ({ ...previous, ...changes }));
@@ -48,22 +51,8 @@ export function VersionCheckScreen() {
 
   async function _checkVersion() {
     const run = ++latestCheck.current;
-    let changes: Partial<GateState>;
-    try {
-      const result = await VersionCheckService.checkVersion();
-      changes = {
-        needsUpdate: result.needsUpdate ?? false,
-        currentVersion: result.currentVersion ?? '',
-        latestVersion: result.latestVersion ?? '',
-        releaseNotes: result.releaseNotes ?? '',
-        error: result.error ?? '',
-        downloadUrl: result.downloadUrl ?? null,
-        downloadDigest: result.downloadDigest ?? null,
-      };
-    } catch {
-      changes = { error: 'Failed to check version' };
-    }
-    if (!isMounted() || run !== latestCheck.current) return;
+    const changes = await whileMounted(checkedVersion());
+    if (run !== latestCheck.current) return;
     update({ ...changes, checking: false });
   }
 
@@ -72,19 +61,19 @@ export function VersionCheckScreen() {
     if (downloadUrl === null) return;
     update({ downloading: true, downloadProgress: 0, downloaded: false });
     try {
-      await VersionCheckService.downloadAndInstallUpdate(
-        downloadUrl,
-        { isMounted, messageBar },
-        (fraction) => {
-          if (isMounted()) update({ downloadProgress: fraction });
-        },
-        downloadDigest,
+      await whileMounted(
+        VersionCheckService.downloadAndInstallUpdate(
+          downloadUrl,
+          { isMounted, messageBar },
+          (fraction) => void whileMounted(() => update({ downloadProgress: fraction })),
+          downloadDigest,
+        ),
       );
       // In a browser the package is now a file in the downloads; the gate says what to do with it.
-      if (isMounted()) update({ downloading: false, downloaded: true });
+      update({ downloading: false, downloaded: true });
     } catch {
       // The service has shown the red message bar; "Update Now" comes back.
-      if (isMounted()) update({ downloading: false });
+      update({ downloading: false });
     }
   }
 
@@ -108,4 +97,22 @@ export function VersionCheckScreen() {
       onUpdate={() => void _startUpdate()}
     />
   );
+}
+
+/** What the release feed says of this version, as the gate's state; a failed check says so. */
+async function checkedVersion(): Promise<Partial<GateState>> {
+  try {
+    const result = await VersionCheckService.checkVersion();
+    return {
+      needsUpdate: result.needsUpdate ?? false,
+      currentVersion: result.currentVersion ?? '',
+      latestVersion: result.latestVersion ?? '',
+      releaseNotes: result.releaseNotes ?? '',
+      error: result.error ?? '',
+      downloadUrl: result.downloadUrl ?? null,
+      downloadDigest: result.downloadDigest ?? null,
+    };
+  } catch {
+    return { error: 'Failed to check version' };
+  }
 }

@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import { CenteredProgress } from '../../../components/CenteredProgress';
 import { ScreenAppBar } from '../../../components/ScreenAppBar';
 import { useListenable } from '../../../hooks/useListenable';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import { useNavigation } from '../../../platform/navigation';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { useShared } from '../../../root/SharedState';
@@ -25,18 +25,14 @@ import { ProgressHeader } from './ProgressHeader';
 export function LevelSelectionScreen() {
   const progress = useListenable(useShared(GameProgressProvider));
   const navigation = useNavigation();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     // Leaves the loading state however the load ends; its failures are logged where they happen.
-    progress
-      .loadProgress()
-      .catch((error) => console.log(`Error loading progress: ${error}`))
-      .finally(() => {
-        if (isMounted()) setLoading(false);
-      });
-  }, [progress, isMounted]);
+    const loaded = progress.loadProgress().catch((error) => console.log(`Error loading progress: ${error}`));
+    void whileMounted(loaded).then(() => setLoading(false));
+  }, [progress, whileMounted]);
 
   const openLevel = (level: number) => void navigation.push(<GameZipScreen level={level} />);
   const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService()} />);

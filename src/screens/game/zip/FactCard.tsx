@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar } from '../../../platform/navigation';
 import { FactsService } from '../../../services/FactsService';
@@ -34,14 +34,14 @@ interface FactState {
 }
 
 export function useFactFeed(clock: Clock): FactFeed {
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const [fact, setFact] = useState<FactState>({ currentFact: 'Loading interesting fact...', isLoadingFact: true });
 
   const load = useCallback(
     async (failureText: string) => {
-      if (isMounted()) setFact((previous) => ({ ...previous, isLoadingFact: true }));
+      setFact((previous) => ({ ...previous, isLoadingFact: true }));
       let currentFact: string;
       try {
         currentFact = await FactsService.getLatestFact();
@@ -49,16 +49,16 @@ export function useFactFeed(clock: Clock): FactFeed {
         console.log(`Error loading fact: ${error}`);
         currentFact = failureText;
       }
-      if (isMounted()) setFact({ currentFact, isLoadingFact: false });
+      setFact({ currentFact, isLoadingFact: false });
     },
-    [isMounted],
+    [],
   );
 
   const _loadLatestFact = useCallback(() => void load(LATEST_FACT_FAILED), [load]);
   const _loadNewFact = useCallback(() => void load(NEW_FACT_FAILED), [load]);
   const _showFactPreferencesDialog = useCallback(
-    () => void openFactPreferences({ dialogs, messageBar, isMounted, onSaved: _loadNewFact }),
-    [dialogs, messageBar, isMounted, _loadNewFact],
+    () => void openFactPreferences({ dialogs, messageBar, whileMounted, onSaved: _loadNewFact }),
+    [dialogs, messageBar, whileMounted, _loadNewFact],
   );
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import { getCloud } from '../../../platform/cloud';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { amber } from '../gameColours';
@@ -16,15 +16,13 @@ export interface UserRank {
 
 /** The signed-in player's place on the puzzle ranking, looked up once when the screen opens. */
 export function useUserRank(): UserRank {
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [rank, setRank] = useState<UserRank>({ userRank: 0, isLoadingRank: true });
   useEffect(() => {
     const user = getCloud().auth.currentUser;
     if (!user) return;
-    void new LeaderboardService().getUserRank(user.uid).then((userRank) => {
-      if (isMounted()) setRank({ userRank, isLoadingRank: false });
-    });
-  }, [isMounted]);
+    void whileMounted(new LeaderboardService().getUserRank(user.uid)).then((userRank) => setRank({ userRank, isLoadingRank: false }));
+  }, [whileMounted]);
   return rank;
 }
 
