@@ -17,13 +17,12 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';
-import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
+import { AD_SETTLE_MS, payPrize } from './prizePayment';
+import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay } from './spinDialogs';
 import { SpinAnimation } from './SpinAnimation';
 import { SpinService, type DrawnPrize } from './SpinService';
 import { useRefState } from './useRefState';
 import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, type RandomSource } from './wheelSpin';
-
-const AD_SETTLE_MS = 2000;
 
 export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp | undefined) {
   const auth = useListenable(useShared(AuthProvider));
@@ -70,17 +69,6 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
     // Once per screen: the progress is loaded when the screen is made.
   }, []);
 
-  /** Loads with the overlay up, gives the network 2 s to fill, then takes the overlay down. */
-  async function _loadWithOverlay(): Promise<void> {
-    const closeOverlay = openLoadingOverlay(dialogs);
-    try {
-      await UnityAdHelper.loadRewardedAd();
-      await wait(AD_SETTLE_MS);
-    } finally {
-      closeOverlay();
-    }
-  }
-
   /** Makes a rewarded ad ready before a spin; false when the person gives up. */
   async function _loadRewardedAd(): Promise<boolean> {
     const loadingMessage = () => messageBar.show('Loading ad, please wait...', { durationMs: 2000 });
@@ -94,64 +82,11 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
     }
   }
 
-  /** "Watch Ad" in the prize dialog: closes it with yes once an ad is ready, with no when none comes. */
-  async function _onWatchAdInPrizeDialog(close: (answer: boolean) => void, isOpen: () => boolean): Promise<void> {
-    if (UnityAdHelper.loadedRewardedAds < 1) {
-      await _loadWithOverlay();
-      while (UnityAdHelper.loadedRewardedAds < 1 && isOpen()) {
-        if (!(await askRetry(dialogs, AD_LOAD_FAILED)) || !isOpen()) break;
-        await _loadWithOverlay();
-      }
-    }
-    close(UnityAdHelper.loadedRewardedAds >= 1);
-  }
-
-  async function _showPrizeDialog(points: number): Promise<boolean> {
-    let open = true;
-    const answer = await dialogs.show<boolean>(
-      (close) => (
-        <PrizeDialog points={points} onNoThanks={() => close(false)} onWatchAd={() => void _onWatchAdInPrizeDialog(close, () => open)} />
-      ),
-      { dismissible: false },
-    );
-    open = false;
-    return answer === true;
-  }
-
-  /** Pays the drawn prize with the first ad's session, doubled when a second ad runs to its end. */
+  /** Pays the drawn prize; no second spin starts meanwhile. */
   async function _payPrize(prize: DrawnPrize, adSession: string): Promise<void> {
-    const { points, drawId } = prize;
     setClaimingPrize(true);
-    let paid = false;
-    const payPlain = async () => {
-      const answer = await auth.updateUserPoints({ drawId, adSession });
-      paid = true;
-      messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
-    };
     try {
-      try {
-        const wantsDouble = await _showPrizeDialog(points);
-        if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
-          const second = await UnityAdHelper.showRewardedAd();
-          if (second.success && second.sessionId !== undefined) {
-            const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId });
-            paid = true;
-            messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
-          } else {
-            await payPlain();
-          }
-        } else {
-          await payPlain();
-        }
-        void UnityAdHelper.loadRewardedAd();
-      } catch (error) {
-        console.log(`Error in reward process: ${error}`);
-        // Once a payment has gone through, a later failure must not pay a second time.
-        if (!paid) await payPlain();
-      }
-    } catch (error) {
-      console.log(`Error paying the prize: ${error}`);
-      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+      await payPrize({ auth, dialogs, messageBar, wait }, prize, adSession);
     } finally {
       setClaimingPrize(false);
     }
