@@ -27,19 +27,8 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ clock }: LoginScreenProps = {}) {
-  const {
-    creating,
-    busy,
-    googleBusy,
-    errorText,
-    fieldProps,
-    passwordHidden,
-    togglePasswordHidden,
-    onMainPressed,
-    onGooglePressed,
-    onForgotPassword,
-    switchMode,
-  } = useLoginFlow(clock);
+  const flow = useLoginFlow(clock);
+  const { creating, busy, fieldProps, passwordHidden } = flow;
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', backgroundColor: 'background.default', padding: '24px 8px' }}>
@@ -56,14 +45,14 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
           <Typography component="h2" sx={{ fontSize: '24px', fontWeight: 700, mb: '24px' }}>
             {creating ? 'Create Account' : 'Sign In'}
           </Typography>
-          {errorText !== null && <ErrorBox text={errorText} />}
+          {flow.errorText !== null && <ErrorBox text={flow.errorText} />}
 
           <Box
             component="form"
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              if (!busy) void onMainPressed();
+              if (!busy) void flow.onMainPressed();
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
           >
@@ -101,7 +90,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
                     <InputAdornment position="end">
                       <IconButton
                         aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                        onClick={togglePasswordHidden}
+                        onClick={flow.togglePasswordHidden}
                         edge="end"
                       >
                         {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
@@ -113,7 +102,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
             />
             {!creating && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-                <Button variant="text" disabled={busy} onClick={() => void onForgotPassword()}>
+                <Button variant="text" disabled={busy} onClick={() => void flow.onForgotPassword()}>
                   Forgot Password?
                 </Button>
               </Box>
@@ -125,7 +114,7 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
 
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', mt: '16px' }}>
             <Typography sx={{ fontSize: '14px' }}>{creating ? 'Already have an account?' : "Don't have an account?"}</Typography>
-            <Button variant="text" onClick={switchMode}>
+            <Button variant="text" onClick={flow.switchMode}>
               {creating ? 'Sign In' : 'Sign Up'}
             </Button>
           </Box>
@@ -135,11 +124,11 @@ export function LoginScreen({ clock }: LoginScreenProps = {}) {
           <Button
             variant="outlined"
             fullWidth
-            disabled={busy || googleBusy}
-            onClick={() => void onGooglePressed()}
+            disabled={busy || flow.googleBusy}
+            onClick={() => void flow.onGooglePressed()}
             sx={{ height: 50, borderRadius: '12px', color: 'text.primary', borderColor: 'grey.300', gap: '12px', fontSize: '16px' }}
           >
-            {googleBusy ? (
+            {flow.googleBusy ? (
               <CircularProgress size={24} aria-label="Signing in with Google" />
             ) : (
               <img src={googleLogoUrl} height={24} width={24} alt="" />
