@@ -52,13 +52,13 @@ export function useLoginFlow(clock: Clock | undefined) {
     try {
       if (!creating) {
         await whileMounted(auth.signInWithEmailAndPassword(email, fields.password));
-        if (!auth.emailVerified && (await whileMounted(askForCode(email, false)))) {
+        if (!auth.emailVerified && (await whileMounted(() => askForCode(email, false)))) {
           messageBar.show('Email verified successfully! You can now use the app.', { tone: 'success' });
         }
       } else {
         await whileMounted(auth.sendEmailVerificationOtp(email));
         setBusy(false);
-        if (await whileMounted(askForCode(email, true))) await register(email);
+        if (await whileMounted(() => askForCode(email, true))) await register(email);
       }
     } catch (error) {
       setErrorText(signInErrorText(error));
