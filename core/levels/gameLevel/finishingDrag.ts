@@ -236,8 +236,8 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     const moves: number[] = [];
     for (const n of neighboursOf(head)) {
       if (!isFree(n) || near[leg * CELLS + n] !== 1) continue;
-      const nearer = moves.findIndex((m) => distance(m, target) > distance(n, target));
-      moves.splice(nearer < 0 ? moves.length : nearer, 0, n);
+      const farther = moves.findIndex((m) => distance(m, target) > distance(n, target));
+      moves.splice(farther < 0 ? moves.length : farther, 0, n);
     }
     for (const n of moves) {
       used[n] = 1;
