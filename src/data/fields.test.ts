@@ -42,5 +42,4 @@ describe('FieldReader', () => {
     }
     expect(reader(12).lenient('f', DATE_TIME)).toBeUndefined();
   });
-
 });
