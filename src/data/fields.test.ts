@@ -6,19 +6,22 @@ import { DATE_TIME, FieldReader, fieldsOf, INTEGER, isNot, oneOf, TEXT, TEXT_LIS
 
 const reader = (value: Value | undefined) => new FieldReader(fieldsOf(value === undefined ? {} : { f: value }), isNot('Doc d: '));
 const at = Timestamp.fromMillis(1_700_000_000_000);
+const jan2 = new Date('2025-01-02T03:04:05Z');
 
 describe('FieldReader', () => {
-  // [kind, stored value, optional, required, lenient]; a string starting "!" is the complaint.
+  // [case, kind, stored value, then what optional, required and lenient read]; "!" marks a complaint.
+  const not = (expected: string) => `!Doc d: f is not ${expected}`;
   const cases: [string, FieldKind<unknown>, Value | undefined, unknown, unknown, unknown][] = [
     ['an integer', INTEGER, 7, 7, 7, 7],
-    ['a fraction as an integer', INTEGER, 2.5, '!Doc d: f is not an integer', '!Doc d: f is not an integer', undefined],
-    ['text as an integer', INTEGER, '7', '!Doc d: f is not an integer', '!Doc d: f is not an integer', undefined],
-    ['an absent integer', INTEGER, undefined, undefined, '!Doc d: f is not an integer', undefined],
-    ['null, as absent', TEXT, null, undefined, '!Doc d: f is not text', undefined],
+    ['a fraction as an integer', INTEGER, 2.5, not('an integer'), not('an integer'), undefined],
+    ['text as an integer', INTEGER, '7', not('an integer'), not('an integer'), undefined],
+    ['an absent integer', INTEGER, undefined, undefined, not('an integer'), undefined],
+    ['null, as absent', TEXT, null, undefined, not('text'), undefined],
     ['a timestamp', TIMESTAMP, at, at, at, at],
-    ['a date as a timestamp or ISO text', DATE_TIME, '2025-01-02T03:04:05Z', new Date('2025-01-02T03:04:05Z'), new Date('2025-01-02T03:04:05Z'), new Date('2025-01-02T03:04:05Z')],
-    ['a list of texts with a number', TEXT_LIST, ['a', 1], '!Doc d: f is not a list of texts', '!Doc d: f is not a list of texts', undefined],
-    ['a value outside a set', oneOf(['spin', 'refund']), 'bonus', '!Doc d: f is not one of spin, refund', '!Doc d: f is not one of spin, refund', undefined],
+    ['a date as ISO text', DATE_TIME, '2025-01-02T03:04:05Z', jan2, jan2, jan2],
+    ['a date as a timestamp', DATE_TIME, at, at.toDate(), at.toDate(), at.toDate()],
+    ['a list of texts with a number', TEXT_LIST, ['a', 1], not('a list of texts'), not('a list of texts'), undefined],
+    ['a value outside a set', oneOf(['spin', 'refund']), 'bonus', not('one of spin, refund'), not('one of spin, refund'), undefined],
   ];
 
   it.each(cases)('reads %s by mode', (_, kind, stored, optional, required, lenient) => {

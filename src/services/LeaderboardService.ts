@@ -9,7 +9,15 @@ import { publicProfiles } from '../data/publicProfiles';
 import { rankings, type RankingEntry } from '../data/rankings';
 import { readableRows } from '../data/readableRows';
 import type { UserModel } from '../models/UserModel';
-import { getCloud, type CloudApp, type DocumentSnapshot, type DocumentStore, type Query, type QueryDocumentSnapshot, type Unsubscribe } from '../platform/cloud';
+import {
+  getCloud,
+  type CloudApp,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from '../platform/cloud';
 
 export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 export type { RankingEntry };

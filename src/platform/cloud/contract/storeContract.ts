@@ -234,7 +234,10 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       const best = await scores.orderBy('points', 'desc').limit(1).get();
       expect(best.docs.map((d) => [d.id, d.data(), d.ref.path])).toEqual([['ann', { player: 'Ann', points: 13 }, `${scratch}/ann`]]);
 
-      const live = record((next: (s: QuerySnapshot<Score>) => void) => scores.where('points', '==', 1).onSnapshot(next), (s) => s.docs.map((d) => d.data()));
+      const live = record(
+        (next: (s: QuerySnapshot<Score>) => void) => scores.where('points', '==', 1).onSnapshot(next),
+        (s) => s.docs.map((d) => d.data()),
+      );
       await live.until(1);
       const batch = store.batch();
       batch.set(scores.doc('cy'), { player: 'Cy', points: 1 }).set(store.doc(`${scratch}/plain`), { name: 'Di', points: 1 });
