@@ -4,7 +4,9 @@
  * Firestore under its API client (no emulator runs on these machines).
  */
 import { FirestoreMock } from '@firebase-bridge/firestore-admin';
-import { FieldPath, Timestamp as SdkTimestamp } from 'firebase-admin/firestore';
+import { FieldPath, Timestamp as SdkTimestamp, type Firestore } from 'firebase-admin/firestore';
+import type { FirebaseBackend } from '../../firebaseBackend';
+import { StoredKeyedState } from '../../keyedState';
 import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../../../core/cloud/Timestamp';
 import { accessRules } from '../../rules';
@@ -42,6 +44,23 @@ function firestoreStandIn(now: () => Timestamp): OpenRunner {
   const firestore = env.createDatabase().firestore();
   return {
     runner: new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES }),
+    close: async () => {
+      await firestore.terminate();
+      env.deleteAll();
+    },
+  };
+}
+
+/** A server's Firestore side over an in-memory stand-in; `firestore` reads what the server wrote. */
+export function firebaseStandIn(projectId: string, now?: () => Timestamp): FirebaseBackend & { firestore: Firestore } {
+  const env = new FirestoreMock();
+  const firestore = env.createDatabase(projectId).firestore();
+  const steps = new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES });
+  return {
+    projectId,
+    firestore,
+    steps,
+    keyedState: new StoredKeyedState(steps),
     close: async () => {
       await firestore.terminate();
       env.deleteAll();
