@@ -28,9 +28,13 @@ export class StoredKeyedState implements KeyedState {
       const next = decide(live ? (JSON.parse(doc.value as string) as V) : null, now);
       if (next.value === null) {
         if (doc !== null) tx.delete(path);
-      } else {
-        tx.set(path, { value: JSON.stringify(next.value), expiresAt: next.expiresAt === undefined ? null : Timestamp.fromMillis(next.expiresAt) });
+        return next.answer;
       }
+      const value = JSON.stringify(next.value);
+      const expiry = next.expiresAt === undefined ? null : Timestamp.fromMillis(next.expiresAt);
+      // A look that changes nothing (a cap that still allows) writes nothing.
+      const same = live && doc.value === value && (expiry === null ? expiresAt === null : expiresAt instanceof Timestamp && expiresAt.isEqual(expiry));
+      if (!same) tx.set(path, { value, expiresAt: expiry });
       return next.answer;
     });
   }
