@@ -10,12 +10,13 @@ import type { Caller } from './types';
 const T0 = Timestamp.fromMillis(Date.UTC(2025, 0, 10));
 const T1 = Timestamp.fromMillis(Date.UTC(2025, 0, 11));
 
-const callers: Record<string, Caller> = {
+const callers = {
   me: { uid: 'me', staff: false },
   other: { uid: 'other', staff: false },
   anon: { uid: null, staff: false },
   staff: { uid: null, staff: true },
-};
+} satisfies Record<string, Caller>;
+type Who = keyof typeof callers;
 
 function stored(path: string, data: DocumentData): StoredDocument {
   return { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: T0, updateTime: T0 };
@@ -97,9 +98,9 @@ const withdrawal = (extra: DocumentData = {}): DocumentData => ({
 type Change = [string, DocumentData | null, DocumentData | null];
 
 type Case =
-  | { who: string; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
-  | { who: string; query: Partial<QuerySpec> & { collection: string } }
-  | { who: string; commit: Change[] };
+  | { who: Who; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
+  | { who: Who; query: Partial<QuerySpec> & { collection: string } }
+  | { who: Who; commit: Change[] };
 
 const ALLOW = true;
 const REFUSE = false;
@@ -197,6 +198,8 @@ const cases: [string, Case, boolean][] = [
   ['trap: a completed ad session written by a client', { who: 'me', commit: [['adSessions/s1', null, { uid: 'me', state: 'completed' }]] }, REFUSE],
   ['trap: read an ad session', { who: 'me', read: 'adSessions/s1', doc: { uid: 'me', state: 'started' } }, REFUSE],
   ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
+  ['trap: read a pending mail code', { who: 'me', read: 'serverKeys/code%3Ame%40example%2Ecom', doc: { value: '{"code":"123456","wrongGuesses":0}', expiresAt: null } }, REFUSE],
+  ['trap: clear a send count', { who: 'me', commit: [['serverKeys/mail-client%3A127%2E0%2E0%2E1', { value: '[1]', expiresAt: null }, null]] }, REFUSE],
 
   // referralCodes
   ['trap: create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, REFUSE],

@@ -5,6 +5,8 @@
  */
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
+import { DELETION_PENDING, deletionRequestOf } from '../data/deletionRequests';
+import { userDocument } from '../data/users';
 import { FieldValue, getCloud, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { SpinService } from '../screens/spin/SpinService';
 
@@ -98,13 +100,13 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return NO_USER;
     try {
-      await this._store.collection('deletionRequests').doc(user.uid).set({
+      await deletionRequestOf(this._store, user.uid).set({
         userId: user.uid,
         requestDate: FieldValue.serverTimestamp(),
-        status: 'pending',
+        status: DELETION_PENDING,
         completed: false,
       });
-      const userRef = this._store.collection('users').doc(user.uid);
+      const userRef = userDocument(this._store, user.uid);
       // The request document stays even then: staff can still act on it.
       if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
       await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
@@ -120,8 +122,8 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return NO_USER;
     try {
-      await this._store.collection('deletionRequests').doc(user.uid).delete();
-      await this._store.collection('users').doc(user.uid).update({ deletionRequested: false, deletionRequestDate: null });
+      await deletionRequestOf(this._store, user.uid).delete();
+      await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
       return { success: true, message: 'Account deletion request has been canceled.' };
     } catch (error) {
       console.log(`Error canceling account deletion: ${error}`);
@@ -134,7 +136,7 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return false;
     try {
-      return (await this._store.collection('deletionRequests').doc(user.uid).get()).exists;
+      return (await deletionRequestOf(this._store, user.uid).get()).exists;
     } catch (error) {
       console.log(`Error checking account deletion status: ${error}`);
       return false;
