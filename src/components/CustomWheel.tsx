@@ -15,7 +15,7 @@ export interface WheelRotation {
 export interface CustomWheelProps {
   rotation: WheelRotation;
   itemCount: number;
-  colors: readonly string[];
+  colors: readonly [string, ...string[]];
   values: readonly number[];
   /** Side in px; 300 unless told. */
   size?: number;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { WheelPainter } from './WheelPainter';
 
 /** A canvas context that records the slices and the text positions it is asked for. */
@@ -45,7 +45,8 @@ describe('WheelPainter', () => {
       expect(end).toBeCloseTo(-Math.PI / 2 + (i + 1) * step, 12);
     });
     expect(ctx.texts.map((t) => t.text)).toEqual(values.map(String));
-    const top = ctx.texts[0]; // the middle of segment 0 is just clockwise of the top
+    const [top] = ctx.texts; // the middle of segment 0 is just clockwise of the top
+    assert.isDefined(top);
     const middle = -Math.PI / 2 + step / 2;
     expect(top.x).toBeCloseTo(100 + 65 * Math.cos(middle), 9);
     expect(top.y).toBeCloseTo(100 + 65 * Math.sin(middle), 9);

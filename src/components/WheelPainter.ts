@@ -15,7 +15,8 @@ export const wheelValueFont = (radius: number): string => `bold ${Math.round(rad
 export class WheelPainter {
   constructor(
     readonly itemCount: number,
-    readonly colors: readonly string[],
+    /** Repeated round the wheel when there are fewer than segments. */
+    readonly colors: readonly [string, ...string[]],
     readonly values: readonly number[],
   ) {}
 
@@ -73,7 +74,7 @@ export class WheelPainter {
   private _paintSegment(ctx: Context, i: number, radius: number): void {
     const c = radius;
     const { start, end, middle } = this.segmentAngles(i);
-    const colour = this.colors[i % this.colors.length];
+    const colour = this.colors[i % this.colors.length] ?? this.colors[0];
 
     const fill = ctx.createRadialGradient(c - 0.3 * radius, c - 0.3 * radius, 0, c, c, radius);
     fill.addColorStop(0, shade(colour, 0.35));

@@ -15,5 +15,5 @@ export const loadingMessages = [
 
 /** The message for a moment: its time in ms modulo the number of messages (repeats allowed). */
 export function pickLoadingMessage(nowMs: number): string {
-  return loadingMessages[Math.abs(Math.floor(nowMs)) % loadingMessages.length];
+  return loadingMessages[Math.abs(Math.floor(nowMs)) % loadingMessages.length] ?? loadingMessages[0];
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, setHttpForTesting, type Http, type HttpResponse } from '../platform/http';
 import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
 import { setSettingsForTesting } from '../platform/settings';
@@ -45,7 +45,11 @@ beforeEach(() => {
 });
 afterEach(restoreFactsPorts);
 
-const lastOf = <T>(items: readonly T[]) => items[items.length - 1];
+function lastOf<T>(items: readonly T[]): T {
+  const last = items.at(-1);
+  assert.isDefined(last);
+  return last;
+}
 
 describe('FactsService.getLatestFact', () => {
   it.each([

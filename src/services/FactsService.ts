@@ -58,7 +58,7 @@ export class FactsService {
       }
       // Keys the table does not know (an older or damaged store) are passed over.
       const news = FACT_CATEGORIES.filter((c): c is FactCategory & { query: string } => c.query !== null && chosen.has(c.key));
-      if (news.length === 0) throw new Error(`No news category among the chosen ones (${[...chosen].join(', ')})`);
+      if (!isNonEmpty(news)) throw new Error(`No news category among the chosen ones (${[...chosen].join(', ')})`);
       category = pick(news, random);
     } catch (error) {
       log(`Error in getLatestFact: ${errorMessage(error)}`);
@@ -92,18 +92,22 @@ export class FactsService {
     const titles = isRecord(body) && Array.isArray(body.articles)
       ? body.articles.flatMap((article) => (isRecord(article) && typeof article.title === 'string' && article.title !== '' ? [article.title] : []))
       : [];
-    if (titles.length === 0) throw new Error('Failed to fetch news');
+    if (!isNonEmpty(titles)) throw new Error('Failed to fetch news');
     return pick(titles, random);
   }
 }
 
 function offlineFact(random: () => number): string {
-  const facts = pick(Object.values(OFFLINE_FACTS), random);
-  return pick(facts, random);
+  const { gaming, tech, science } = OFFLINE_FACTS;
+  return pick(pick([gaming, tech, science], random), random);
 }
 
-function pick<T>(items: readonly T[], random: () => number): T {
-  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+function isNonEmpty<T>(items: readonly T[]): items is readonly [T, ...T[]] {
+  return items.length > 0;
+}
+
+function pick<T>(items: readonly [T, ...T[]], random: () => number): T {
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))] ?? items[0];
 }
 
 /** Rejects when `work` has not settled within `ms`; a late outcome of `work` is dropped. */

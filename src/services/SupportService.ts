@@ -37,7 +37,9 @@ export interface SupportTicketForm {
 }
 
 /** The `deviceInfo` map of a ticket, or the map that says why it could not be read. */
-export type DeviceInfoMap = Record<string, string>;
+export type DeviceInfoMap =
+  | { deviceModel: string; osVersion: string; manufacturer: string; deviceId: string; platform: string; sdkVersion: string; error?: undefined }
+  | { error: string; deviceModel: string; osVersion: string };
 
 export const DEVICE_INFO_UNREADABLE = 'Error retrieving';
 

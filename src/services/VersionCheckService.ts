@@ -88,8 +88,10 @@ export class VersionCheckService {
       const a = versionNumbers(current);
       const b = versionNumbers(latest);
       for (let i = 0; i < 3; i++) {
-        if (a[i] < b[i]) return true;
-        if (a[i] > b[i]) return false;
+        const x = a[i] ?? 0;
+        const y = b[i] ?? 0;
+        if (x < y) return true;
+        if (x > y) return false;
       }
       return false;
     } catch (error) {
@@ -133,14 +135,12 @@ export class VersionCheckService {
   }
 }
 
-/** "v1.2" → [1, 2, 0]: lower-cased, every "v" out, a piece that is not a plain number is 0. */
+/** "v1.2" → [1, 2]: lower-cased, every "v" out, a piece that is not a plain number is 0; a missing one compares as 0. */
 function versionNumbers(version: string): number[] {
-  const numbers = version
+  return version
     .toLowerCase()
     .replace(/v/g, '')
     .trim()
     .split('.')
     .map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
-  while (numbers.length < 3) numbers.push(0);
-  return numbers;
 }

@@ -11,7 +11,7 @@ import { UsersPanel } from './UsersPanel';
 type Section = 'payouts' | 'tickets' | 'deletions' | 'users' | 'audit';
 
 /** Mirrors the server's role table; the server checks every call on its own. */
-const SECTIONS: Record<StaffSession['role'], Section[]> = {
+const SECTIONS: Record<StaffSession['role'], readonly [Section, ...Section[]]> = {
   support: ['tickets', 'users'],
   payouts: ['payouts', 'users'],
   admin: ['payouts', 'tickets', 'deletions', 'users', 'audit'],

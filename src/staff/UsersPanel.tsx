@@ -21,7 +21,8 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
     try {
       const answer = await staffCall<{ users: FoundUser[] }>('GET', `/users?q=${encodeURIComponent(query)}`);
       setFound(answer.users);
-      if (answer.users.length === 1) setUid(answer.users[0].uid);
+      const [only, ...others] = answer.users;
+      if (only && others.length === 0) setUid(only.uid);
     } catch (failure) {
       setError(errorText(failure));
     }

@@ -59,8 +59,9 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
           return (await attempt(kind, body, deadline)) as never;
         } catch (error) {
           const lost = error instanceof ClaimError && error.code === 'unavailable';
-          if (!lost || retry >= delays.length || Date.now() + delays[retry] >= deadline) throw error;
-          await new Promise((resolve) => setTimeout(resolve, delays[retry]));
+          const delay = delays[retry];
+          if (!lost || delay === undefined || Date.now() + delay >= deadline) throw error;
+          await new Promise((resolve) => setTimeout(resolve, delay));
         }
       }
     },

@@ -9,7 +9,7 @@ const androidSdkLevels: Record<string, number> = {
 
 export function sdkLevelFor(osName: string, release: string): number | null {
   if (osName !== 'Android' || release === '') return null;
-  const [major, minor = '0'] = release.split('.');
+  const [major = '', minor = '0'] = release.split('.');
   return androidSdkLevels[`${major}.${minor}`] ?? androidSdkLevels[major] ?? null;
 }
 
@@ -37,12 +37,14 @@ export function deviceInfoFromUserAgent(ua: string): DeviceInfo {
   let model = '';
   let buildId = '';
   const android = /Android\s+([\d.]+)?;?\s*([^;)]*)/.exec(ua);
+  const windows = /Windows NT ([\d.]+)/.exec(ua);
+  const mac = /Mac OS X ([\d_]+)/.exec(ua);
   if (android) {
     osName = 'Android';
     osRelease = android[1] ?? '';
-    const tail = android[2].trim();
+    const tail = (android[2] ?? '').trim();
     const build = /^(.*?)\s+Build\/([^;)\s]+)/.exec(tail);
-    model = (build ? build[1] : tail).trim();
+    model = (build?.[1] ?? tail).trim();
     buildId = build?.[2] ?? '';
     if (model === 'K' || model === 'wv') model = ''; // the reduced UA hides the model
   } else if (/iPhone|iPad|iPod/.test(ua)) {
@@ -51,12 +53,12 @@ export function deviceInfoFromUserAgent(ua: string): DeviceInfo {
     model = /iPad/.test(ua) ? 'iPad' : 'iPhone';
   } else if (/CrOS/.test(ua)) {
     osName = 'ChromeOS';
-  } else if (/Windows NT ([\d.]+)/.test(ua)) {
+  } else if (windows) {
     osName = 'Windows';
-    osRelease = /Windows NT ([\d.]+)/.exec(ua)![1];
-  } else if (/Mac OS X ([\d_]+)/.test(ua)) {
+    osRelease = windows[1] ?? '';
+  } else if (mac) {
     osName = 'macOS';
-    osRelease = /Mac OS X ([\d_]+)/.exec(ua)![1].replace(/_/g, '.');
+    osRelease = (mac[1] ?? '').replace(/_/g, '.');
   } else if (/Linux/.test(ua)) {
     osName = 'Linux';
   }

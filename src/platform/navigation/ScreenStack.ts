@@ -86,8 +86,9 @@ export class ScreenStack {
 
   private _close(id: number, result: unknown): void {
     const index = this._entries.findIndex((e) => e.layer.id === id);
-    if (index < 0) return; // closed already
-    const [entry] = this._entries.splice(index, 1);
+    const entry = this._entries[index];
+    if (entry === undefined) return; // closed already
+    this._entries.splice(index, 1);
     this._changed();
     entry.resolve(result);
   }
@@ -95,9 +96,10 @@ export class ScreenStack {
   private _back(depth: number): void {
     const closed: Entry[] = [];
     while (this._entries.length > depth) {
-      const top = this._entries[this._entries.length - 1];
-      if (top.layer.kind === 'dialog' && !top.layer.dismissible) break;
-      closed.push(this._entries.pop()!);
+      const top = this._entries.at(-1);
+      if (top === undefined || (top.layer.kind === 'dialog' && !top.layer.dismissible)) break;
+      this._entries.pop();
+      closed.push(top);
     }
     this._changed();
     for (const entry of closed) entry.resolve(undefined);

@@ -12,7 +12,8 @@ export function parseSettings(text: string): Map<string, string> {
     if (line === '' || line.startsWith('#')) return;
     const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*=\s*(.*)$/.exec(line);
     if (!match) throw new Error(`Settings line ${index + 1} is not KEY=value: ${JSON.stringify(raw)}`);
-    values.set(match[1], parseValue(match[2], index + 1));
+    const [, key = '', rest = ''] = match;
+    values.set(key, parseValue(rest, index + 1));
   });
   return values;
 }

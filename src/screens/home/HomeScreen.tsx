@@ -26,6 +26,9 @@ const fadeB = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 const TAB_BAR_HEIGHT = 64;
 
+/** The tab bar only hands out indexes of its own tabs. */
+const tabAt = (index: number) => homeTabs[index] ?? homeTabs[0];
+
 export function HomeScreen() {
   const auth = useListenable(useShared(AuthProvider));
   const whileMounted = useWhileMounted();
@@ -39,7 +42,7 @@ export function HomeScreen() {
 
   // The shown tab's code first (already while the user record is on its way), then the next one's.
   useEffect(() => {
-    void homeTabs[selectedTab].preload().then(() => homeTabs[likelyNextTab(selectedTab)].preload());
+    void tabAt(selectedTab).preload().then(() => tabAt(likelyNextTab(selectedTab)).preload());
   }, [selectedTab]);
 
   async function _onItemTapped(index: number) {
@@ -52,7 +55,7 @@ export function HomeScreen() {
     return auth.isUserDocumentMissing ? <AccountSetupFailed auth={auth} /> : <CenteredProgress label="Loading your account" />;
   }
 
-  const TabScreen = homeTabs[selectedTab].screen;
+  const TabScreen = tabAt(selectedTab).screen;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box

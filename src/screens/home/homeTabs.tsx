@@ -37,7 +37,7 @@ function lazyScreen(load: () => Promise<ComponentType>): Pick<HomeTab, 'screen' 
   };
 }
 
-export const homeTabs: readonly HomeTab[] = [
+export const homeTabs: readonly [HomeTab, ...HomeTab[]] = [
   { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../spin/SpinScreen').then((m) => m.SpinScreen)) },
   { label: 'Games', icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
   { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../wallet/WalletScreen').then((m) => m.WalletScreen)) },

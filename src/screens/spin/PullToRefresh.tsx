@@ -12,10 +12,12 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    startY.current = (column.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    const touch = event.touches[0];
+    startY.current = touch && (column.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
-    if (startY.current !== null) setPull(Math.max(0, event.touches[0].clientY - startY.current));
+    const touch = event.touches[0];
+    if (touch && startY.current !== null) setPull(Math.max(0, touch.clientY - startY.current));
   };
   const onTouchEnd = () => {
     const pulled = pull;

@@ -28,7 +28,8 @@ export function shuffledWheelItems(random: RandomSource): WheelItem[] {
   const items: WheelItem[] = WHEEL_PRIZE_POINTS.map((points) => ({ points }));
   for (let i = items.length - 1; i > 0; i--) {
     const j = randomIndex(random, i + 1);
-    [items[i], items[j]] = [items[j], items[i]];
+    const [last, drawn] = [items[i], items[j]];
+    if (last && drawn) [items[i], items[j]] = [drawn, last];
   }
   return items;
 }

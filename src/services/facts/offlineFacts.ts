@@ -1,5 +1,5 @@
 /** Facts for when the news cannot be had: three categories of twenty, each ending in an emoji. */
-export const OFFLINE_FACTS: Readonly<Record<'gaming' | 'tech' | 'science', readonly string[]>> = {
+export const OFFLINE_FACTS: Readonly<Record<'gaming' | 'tech' | 'science', readonly [string, ...string[]]>> = {
   gaming: [
     'The gaming industry generates more revenue than movies and music combined! 🎮',
     'The longest video game marathon lasted 138 hours and 34 minutes! 🏆',

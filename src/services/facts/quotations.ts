@@ -4,7 +4,7 @@ export interface Quotation {
   readonly author: string;
 }
 
-export const QUOTATIONS: readonly Quotation[] = [
+export const QUOTATIONS: readonly [Quotation, ...Quotation[]] = [
   { content: 'The only way to do great work is to love what you do.', author: 'Steve Jobs' },
   { content: 'Life is like riding a bicycle. To keep your balance you must keep moving.', author: 'Albert Einstein' },
   { content: 'Education is the most powerful weapon which you can use to change the world.', author: 'Nelson Mandela' },

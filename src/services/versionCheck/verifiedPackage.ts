@@ -25,11 +25,11 @@ function isLoopback(hostname: string): boolean {
  * algorithm, and where the browser offers no hashing (an insecure page): unverified is refused.
  */
 export async function verifyPackageDigest(file: Blob, digest: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<void> {
-  const match = /^sha256:([0-9a-f]{64})$/i.exec(digest.trim());
-  if (!match) throw new Error(`Cannot verify the update: unsupported digest ${digest}`);
+  const expected = /^sha256:([0-9a-f]{64})$/i.exec(digest.trim())?.[1];
+  if (expected === undefined) throw new Error(`Cannot verify the update: unsupported digest ${digest}`);
   if (!subtle) throw new Error('Cannot verify the update: this page has no SHA-256 (it is not a secure context)');
   const actual = hex(await subtle.digest('SHA-256', await file.arrayBuffer()));
-  if (actual !== match[1].toLowerCase()) {
+  if (actual !== expected.toLowerCase()) {
     throw new Error('The downloaded package does not match its published SHA-256 digest');
   }
 }

@@ -120,7 +120,7 @@ export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
     const at = controls.indexOf(doc.activeElement as HTMLButtonElement);
     const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : (at + 1) % controls.length;
     event.preventDefault();
-    controls[next].focus();
+    controls[next]?.focus();
   });
 
   skip.addEventListener('click', () => {

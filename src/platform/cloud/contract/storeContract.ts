@@ -1,5 +1,5 @@
 /** The document store's contract: the same cases for every adapter. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../../../core/cloud/FieldValue';
 import { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { StoreError } from '../../../../core/cloud/errors';
@@ -215,7 +215,8 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       expect(ids(await col.where('score', 'in', [10, 'high']).orderBy('score', 'desc').get())).toEqual(['u5', 'u3', 'u1']);
       expect(ids(await col.where('team', '==', 'red').orderBy('score', 'desc').limit(1).get())).toEqual(['u1']);
       expect(ids(await col.where('rank', '==', null).get())).toEqual([]);
-      const first = (await col.where('team', '==', 'blue').orderBy('score').get()).docs[0];
+      const [first] = (await col.where('team', '==', 'blue').orderBy('score').get()).docs;
+      assert.isDefined(first);
       expect([first.id, first.data()]).toEqual(['u3', { score: 10, team: 'blue' }]);
     });
 

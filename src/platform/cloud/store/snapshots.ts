@@ -38,7 +38,7 @@ function copyValue(value: Value): Value {
   if (Array.isArray(value)) return value.map(copyValue);
   if (isMap(value)) {
     const out: { [field: string]: Value } = {};
-    for (const key of Object.keys(value)) out[key] = copyValue(value[key]);
+    for (const [key, field] of Object.entries(value)) out[key] = copyValue(field);
     return out;
   }
   // Scalars and (immutable) timestamps are shared.

@@ -27,11 +27,12 @@ export type BoardCanvas = Pick<
 export function paintZipBoard(canvas: BoardCanvas, { dots, path, hasPath, cellSize }: ZipBoardPicture): void {
   const centre = (cell: GridPoint) => ({ x: cell.x * cellSize + cellSize / 2, y: cell.y * cellSize + cellSize / 2 });
 
-  if (hasPath && path.length >= 2) {
+  const [first, ...rest] = path;
+  if (hasPath && first && rest.length > 0) {
     canvas.beginPath();
-    const start = centre(path[0]);
+    const start = centre(first);
     canvas.moveTo(start.x, start.y);
-    for (const cell of path.slice(1)) {
+    for (const cell of rest) {
       const c = centre(cell);
       canvas.lineTo(c.x, c.y);
     }

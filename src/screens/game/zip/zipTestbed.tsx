@@ -5,7 +5,7 @@
  */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { vi } from 'vitest';
+import { assert, vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../../../helpers/UnityAdHelper';
 import { createFakeClock, type FakeClock } from '../../../platform/clock/fake';
 import { setCloudForTesting, Timestamp } from '../../../platform/cloud';
@@ -136,8 +136,10 @@ export function zipBed(): ZipBed {
       return view;
     },
     draw(route, { lift = true } = {}) {
-      fireEvent.pointerDown(board(), { pointerId: 1, ...centre(route[0]) });
-      for (const cell of route.slice(1)) fireEvent.pointerMove(board(), { pointerId: 1, ...centre(cell) });
+      const [first, ...rest] = route;
+      assert.isDefined(first, 'a route starts at a cell');
+      fireEvent.pointerDown(board(), { pointerId: 1, ...centre(first) });
+      for (const cell of rest) fireEvent.pointerMove(board(), { pointerId: 1, ...centre(cell) });
       if (lift) this.lift();
     },
     lift() {
