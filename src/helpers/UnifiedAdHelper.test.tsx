@@ -25,7 +25,7 @@ describe('showUnifiedInterstitialAd', () => {
 
   async function readyWithOneInterstitial() {
     await UnityAdHelper.initialize();
-    sdk.inits[0].callbacks.onComplete();
+    sdk.firstInit().callbacks.onComplete();
     await flush();
     sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
     await flush();

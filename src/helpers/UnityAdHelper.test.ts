@@ -63,9 +63,9 @@ describe('initialisation', () => {
     await UnityAdHelper.initialize();
     expect(logs).toContain('Unity Ads already initialized or initializing');
     expect(sdk.inits).toHaveLength(1);
-    expect(sdk.inits[0].options).toEqual({ gameId: '1234567', testMode: false });
+    expect(sdk.firstInit().options).toEqual({ gameId: '1234567', testMode: false });
 
-    sdk.inits[0].callbacks.onComplete();
+    sdk.firstInit().callbacks.onComplete();
     await flush();
     expect(sdk.loads.map((l) => l.placementId)).toEqual([REWARDED]);
     sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
@@ -112,7 +112,7 @@ describe('initialisation', () => {
 describe('rewarded load', () => {
   it('retries a failure after 2, 4 and 6 s, then stops with the loading flag clear', async () => {
     await UnityAdHelper.initialize();
-    sdk.inits[0].callbacks.onComplete();
+    sdk.firstInit().callbacks.onComplete();
     await flush();
     for (let i = 0; i < 4; i++) {
       sdk.lastLoad(REWARDED).callbacks.onFailed(REWARDED, 'NO_FILL', 'no fill');

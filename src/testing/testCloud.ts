@@ -33,7 +33,11 @@ export function testCloud(clock: SettableClock, other?: MemoryCloud, random?: ()
 /** A random source that answers the given values in order, over and over. */
 export function scriptedRandom(...values: number[]): () => number {
   let next = 0;
-  return () => values[next++ % values.length];
+  return () => {
+    const value = values[next++ % values.length];
+    if (value === undefined) throw new Error('scriptedRandom() needs at least one value');
+    return value;
+  };
 }
 
 /** The value that makes `Math.floor(random() * bound)` come out as `n`. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from './history';
 import { ScreenStack } from './ScreenStack';
 
@@ -46,7 +46,8 @@ describe('ScreenStack', () => {
       close = c;
       return 'dialog';
     }, false);
-    const layer = stack.layers[0];
+    const [layer] = stack.layers;
+    assert.isDefined(layer);
     if (layer.kind === 'dialog') layer.content();
     history.back();
     stack.dismiss(layer.id);
@@ -64,7 +65,9 @@ describe('ScreenStack', () => {
     history.back();
     await expect(first).resolves.toBeUndefined();
     const second = stack.showDialog(() => 'b', true);
-    stack.dismiss(stack.layers[0].id);
+    const [shown] = stack.layers;
+    assert.isDefined(shown);
+    stack.dismiss(shown.id);
     await expect(second).resolves.toBeUndefined();
   });
 });

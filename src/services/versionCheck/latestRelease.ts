@@ -31,9 +31,10 @@ export type ReleaseAsset = z.infer<typeof releaseAsset>;
 export function readLatestRelease(body: string): LatestRelease {
   const parsed = latestRelease.safeParse(JSON.parse(body));
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    // The small build of zod has no message texts; the issue's code says what was wrong.
-    throw new Error(`Unreadable release: ${issue.path.join('.') || 'body'}: ${issue.code.replaceAll('_', ' ')}`);
+    // The small build of zod has no message texts; the first issue's code says what was wrong.
+    const [issue] = parsed.error.issues;
+    const reason = issue ? `${issue.path.join('.') || 'body'}: ${issue.code.replaceAll('_', ' ')}` : 'body: invalid';
+    throw new Error(`Unreadable release: ${reason}`);
   }
   return parsed.data;
 }

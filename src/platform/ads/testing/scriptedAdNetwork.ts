@@ -44,6 +44,12 @@ export class ScriptedAdNetwork implements VideoAdNetwork {
     this.shows.push({ placementId, callbacks, at: Date.now() });
   }
 
+  firstInit(): ScriptedAdNetwork['inits'][number] {
+    const init = this.inits[0];
+    if (!init) throw new Error('No initialization was requested');
+    return init;
+  }
+
   lastLoad(placementId: string): Recorded<VideoAdLoadCallbacks> {
     const load = this.loads.filter((l) => l.placementId === placementId).at(-1);
     if (!load) throw new Error(`No load of ${placementId} was requested`);

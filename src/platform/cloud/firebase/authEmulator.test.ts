@@ -78,7 +78,7 @@ describe.skipIf(!emulator)('firebase adapter on the auth emulator', () => {
       for (const [email, password] of [
         ['unknown@example.com', 'secret-1'],
         ['known@example.com', 'secret-x'],
-      ]) {
+      ] as const) {
         const caught = await auth.signInWithEmailAndPassword(email, password).catch((e: unknown) => e);
         expect(caught).toBeInstanceOf(AuthError);
         expect(caught).toMatchObject({ code: 'invalid-credential' });
