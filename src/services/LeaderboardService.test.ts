@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type WriteData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { offline } from '../testing/interceptStore';
@@ -27,7 +27,12 @@ function listen<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) 
   const results: T[] = [];
   const errors: Error[] = [];
   const stop = subscribe((v) => results.push(v), (e) => errors.push(e));
-  return { results, errors, stop, latest: () => results[results.length - 1] };
+  const latest = () => {
+    const last = results.at(-1);
+    assert.isDefined(last, 'nothing delivered yet');
+    return last;
+  };
+  return { results, errors, stop, latest };
 }
 
 describe('puzzle ranking', () => {

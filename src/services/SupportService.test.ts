@@ -6,6 +6,7 @@ import { createBrowserDevice, type Device } from '../platform/device';
 import { SupportService, type SupportTicketForm } from './SupportService';
 import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from '../../core/supportTicket';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
+import { itemAt } from '../testing/itemAt';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 
@@ -47,7 +48,8 @@ function setup(options: { user?: typeof ann | null; device?: Device; other?: Mem
 async function onlyTicket(cloud: MemoryCloud): Promise<SupportTicketDocument> {
   const { docs } = await cloud.store.collection(SUPPORT_TICKETS).get();
   expect(docs).toHaveLength(1);
-  return { id: docs[0].id, data: docs[0].data() };
+  const doc = itemAt(docs, 0);
+  return { id: doc.id, data: doc.data() };
 }
 
 async function putTicket(cloud: MemoryCloud, id: string, fields: DocumentData = {}) {
@@ -79,7 +81,7 @@ describe('submitSupportTicket', () => {
     await service.submitSupportTicket(form);
 
     expect(commit).toHaveBeenCalledTimes(1);
-    expect(commit.mock.calls[0][0]).toHaveLength(1);
+    expect(commit.mock.calls[0]?.[0]).toHaveLength(1);
     const { id, data } = await onlyTicket(cloud);
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(data).toEqual({

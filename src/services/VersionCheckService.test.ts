@@ -6,6 +6,7 @@ import { HttpError, setHttpForTesting, type DownloadOptions, type Http } from '.
 import { setInstallerForTesting } from '../platform/installer';
 import { setSettingsForTesting } from '../platform/settings';
 import { VersionCheckService, type UpdateScreenContext } from './VersionCheckService';
+import { itemAt } from '../testing/itemAt';
 
 const PACKAGE = new TextEncoder().encode('PK\x03\x04 the new version');
 const PACKAGE_DIGEST = `sha256:${createHash('sha256').update(PACKAGE).digest('hex')}`;
@@ -107,7 +108,7 @@ describe('VersionCheckService.checkVersion', () => {
     setSettingsForTesting({ RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
     answer = release({ tag_name: '1.0.0' });
     expect(await VersionCheckService.checkVersion()).toMatchObject({ needsUpdate: false, latestVersion: '1.0.0', releaseNotes: 'Faster wheel' });
-    expect(requests[0].url).toBe('/repos/tallyra/tallyra-app/releases/latest');
+    expect(requests[0]?.url).toBe('/repos/tallyra/tallyra-app/releases/latest');
   });
 
   it.each([
@@ -153,7 +154,7 @@ describe('VersionCheckService.downloadAndInstallUpdate', () => {
     expect(outcome).toBe('installed');
     expect(progress).toEqual([10 / PACKAGE.length, 1]);
     expect(installed.map((i) => [i.name, i.file.type])).toEqual([['update.apk', 'application/vnd.android.package-archive']]);
-    expect(new Uint8Array(await installed[0].file.arrayBuffer())).toEqual(PACKAGE);
+    expect(new Uint8Array(await itemAt(installed, 0).file.arrayBuffer())).toEqual(PACKAGE);
     expect(shown).toEqual([]);
   });
 

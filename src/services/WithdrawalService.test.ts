@@ -28,7 +28,7 @@ describe('requestWithdrawal', () => {
     const [request, ...others] = await requestsOf(cloud, 'ann');
     expect(others).toEqual([]);
     expect(request).toMatchObject({ uid: 'ann', upiId: 'ann@upi', amount: 150, points: 150_000, status: 'pending' });
-    expect(request.timestamp).toBeInstanceOf(Timestamp);
+    expect(request?.timestamp).toBeInstanceOf(Timestamp);
   });
 
   it.each([

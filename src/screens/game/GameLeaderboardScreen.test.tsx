@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteData } from '../../platform/cloud';
 import { LeaderboardService, RANKINGS_PATH } from '../../services/LeaderboardService';
 import { openLiveReads } from '../../testing/openLiveReads';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 import { GameLeaderboardScreen } from './GameLeaderboardScreen';
+import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 
@@ -40,6 +41,7 @@ describe('game leaderboard', () => {
 
     await waitFor(() => expect(rows()).toHaveLength(50));
     const [first, second, third, fourth] = rows();
+    assert(first && second && third && fourth, 'four rows at least');
     expect([first, second, third].map((row) => row.textContent)).toEqual(['#1Player11Level 9', '#2ann4Level 9', '#3cat30Level 5YOU']);
     expect([first, second, third, fourth].map(circleColour)).toEqual(['rgb(255, 160, 0)', 'rgb(97, 97, 97)', 'rgb(93, 64, 55)', 'rgb(25, 118, 210)']);
     expect(getComputedStyle(within(third).getByText('cat')).color).toBe('rgb(25, 118, 210)');
@@ -61,7 +63,7 @@ describe('game leaderboard', () => {
     show();
     await screen.findByRole('list', { name: 'Rankings' });
     expect(rows().map((row) => within(row).queryByText('bad'))).toEqual([null]);
-    expect(within(rows()[0]).getByText('ann')).toBeTruthy();
+    expect(within(itemAt(rows(), 0)).getByText('ann')).toBeTruthy();
   });
 
   it('ends its live query when it closes', async () => {

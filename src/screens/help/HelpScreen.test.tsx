@@ -160,7 +160,7 @@ describe('report form', () => {
     await act(async () => deviceAnswer.resolve(pixel));
     await screen.findByText('Thank You!');
     const [ticket] = await storedTickets();
-    expect(ticket.deviceInfo).toEqual({ deviceModel: 'Pixel 8', osVersion: 'Android 14', manufacturer: 'Google', deviceId: 'UD1A', platform: 'Android', sdkVersion: '34' });
+    expect(ticket?.deviceInfo).toEqual({ deviceModel: 'Pixel 8', osVersion: 'Android 14', manufacturer: 'Google', deviceId: 'UD1A', platform: 'Android', sdkVersion: '34' });
   });
 });
 

@@ -4,6 +4,7 @@ import { UnityAdHelper, type AdResult } from '../../helpers/UnityAdHelper';
 import { homeTabs } from './homeTabs';
 import { HomeScreen } from './HomeScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
+import { itemAt } from '../../testing/itemAt';
 
 // The tab screens have tests of their own; here every slot shows a stand-in naming its tab.
 vi.mock('./homeTabs', async (importOriginal) => {
@@ -100,7 +101,7 @@ describe('HomeScreen', () => {
     fireEvent.click(tab('Games'));
     await waitFor(() => expect(shows).toHaveLength(1));
     expect(shownTab()).toContain("The Spin tab's screen"); // still under the ad
-    await act(async () => shows[0].resolve({ success: false, message: 'Please wait before showing another ad' }));
+    await act(async () => itemAt(shows, 0).resolve({ success: false, message: 'Please wait before showing another ad' }));
     expect(shownTab()).toContain("The Games tab's screen");
     expect(tab('Games').classList.contains('Mui-selected')).toBe(true);
     expect(loads).toBe(6); // the attempt asks for the next one
@@ -116,7 +117,7 @@ describe('HomeScreen', () => {
     for (const [index, label] of ['Games', 'Wallet', 'Profile', 'Spin', 'Games', 'Wallet', 'Profile'].entries()) {
       fireEvent.click(tab(label));
       await waitFor(() => expect(shows).toHaveLength(index + 1));
-      await act(async () => shows[index].resolve({ success: true }));
+      await act(async () => itemAt(shows, index).resolve({ success: true }));
       await screen.findByText(`The ${label} tab's screen`);
     }
     expect(loads).toBe(5 + 7);

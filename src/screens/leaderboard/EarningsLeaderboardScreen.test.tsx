@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloudForTesting, StoreError, type WriteData } from '../../platform/cloud';
 import { interceptStore } from '../../testing/interceptStore';
 import { LeaderboardService } from '../../services/LeaderboardService';
 import { EarningsLeaderboardScreen } from './EarningsLeaderboardScreen';
 import { openLiveReads } from '../../testing/openLiveReads';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 
@@ -45,6 +46,7 @@ describe('earnings leaderboard', () => {
 
     await waitFor(() => expect(rows()).toHaveLength(4));
     const [first, second, third, fourth] = rows();
+    assert(first && second && third && fourth, 'four rows');
     expect(first.textContent).toBe('@me_1₹9.00EARNINGS');
     expect(second.textContent).toBe('@bea₹1.50EARNINGS');
     expect(third.textContent).toBe('@Player₹0.70EARNINGS');
@@ -74,8 +76,8 @@ describe('earnings leaderboard', () => {
 
     await act(() => session.cloud.store.doc('users/me').update({ totalEarnings: 20_000 }));
     await waitFor(async () => expect((await positionCard()).textContent).toBe('#1Your Position@me_1₹20.00TOTAL EARNINGS'));
-    expect(rows()[0].textContent).toBe('@me_1₹20.00EARNINGS');
-    expect(getComputedStyle(rows()[1]).background).toContain('rgba(224, 224, 224, 0.15)');
+    expect(rows()[0]?.textContent).toBe('@me_1₹20.00EARNINGS');
+    expect(getComputedStyle(itemAt(rows(), 1)).background).toContain('rgba(224, 224, 224, 0.15)');
     expect(rows()).toHaveLength(100);
   });
 
@@ -89,7 +91,7 @@ describe('earnings leaderboard', () => {
 
     await screen.findByRole('list', { name: 'Top earners' });
     expect(rows()).toHaveLength(1);
-    expect(rows()[0].textContent).toBe('@me_1₹0.05EARNINGS');
+    expect(rows()[0]?.textContent).toBe('@me_1₹0.05EARNINGS');
     expect(screen.getByLabelText('Loading your position')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Your Position' })).toBeNull();
   });

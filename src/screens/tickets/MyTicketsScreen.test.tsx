@@ -8,6 +8,7 @@ import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from '../../testing/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
 import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 let clock: FakeClock;
@@ -75,7 +76,7 @@ describe('ticket list', () => {
       includeScreenshot: false,
     });
     const { docs } = await session.cloud.store.collection(SUPPORT_TICKETS).where('issueCategory', '==', 'Withdrawal Problems').get();
-    const fresh = docs[0].id;
+    const fresh = itemAt(docs, 0).id;
     await session.cloud.store.doc(`${SUPPORT_TICKETS}/${fresh}`).update({ updatedAt: at('2025-03-01T08:00'), createdAt: at('2025-03-05T16:07') });
 
     renderBaseScreen(<MyTicketsScreen clock={clock} />, session);
@@ -89,7 +90,7 @@ describe('ticket list', () => {
     expect(card.getByText('Mar 5, 2025 • 4:07 PM')).toBeTruthy();
 
     await act(() => service.addUserReplyToTicket(fresh, 'Any news?'));
-    await waitFor(() => expect(cards()[0].dataset.ticketId).toBe(fresh));
+    await waitFor(() => expect(cards()[0]?.dataset.ticketId).toBe(fresh));
     expect(within(cardOf(fresh)).getByText('Open')).toBeTruthy();
     expect(within(cardOf(fresh)).getByText('2 Messages')).toBeTruthy();
   });

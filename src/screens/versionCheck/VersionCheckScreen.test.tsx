@@ -5,6 +5,7 @@ import { setInstallerForTesting } from '../../platform/installer';
 import { VersionCheckService, type VersionCheckResult } from '../../services/VersionCheckService';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { VersionCheckScreen } from './VersionCheckScreen';
+import { itemAt } from '../../testing/itemAt';
 
 // The home screen has tests of its own; here it is a marker.
 vi.mock('../home/HomeScreen', () => ({ HomeScreen: () => <p>Home tabs</p> }));
@@ -50,7 +51,7 @@ afterEach(() => {
   setInstallerForTesting(null);
 });
 
-const answerCheck = (index: number, result: VersionCheckResult) => act(async () => checks[index].resolve(result));
+const answerCheck = (index: number, result: VersionCheckResult) => act(async () => itemAt(checks, index).resolve(result));
 const button = (name: string) => screen.queryByRole('button', { name });
 
 describe('VersionCheckScreen', () => {
@@ -77,7 +78,7 @@ describe('VersionCheckScreen', () => {
 
   it('shows "Failed to check version" when the check itself throws, and applies only the newest of two retries', async () => {
     renderBaseScreen(<VersionCheckScreen />, session);
-    await act(async () => checks[0].reject(new Error('boom')));
+    await act(async () => itemAt(checks, 0).reject(new Error('boom')));
     expect(screen.getByRole('alert').textContent).toBe('Failed to check version');
     fireEvent.click(button('Retry')!);
     fireEvent.click(button('Retry')!);

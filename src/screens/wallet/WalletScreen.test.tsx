@@ -157,6 +157,6 @@ describe('WalletScreen', () => {
     fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
     submit();
     await vi.waitFor(() => expect(rows()[0]).toBe('Withdrawal -100000 points'));
-    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0].textContent).toContain('Balance 2000');
+    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0]?.textContent).toContain('Balance 2000');
   });
 });

@@ -54,7 +54,7 @@ const tiles = () =>
   within(screen.getByRole('list', { name: 'Levels' }))
     .getAllByRole('listitem')
     .map((item) => item.getAttribute('aria-label') ?? within(item).getByRole('button').getAttribute('aria-label'));
-const figure = (caption: string) => within(screen.getByRole('group', { name: caption })).getAllByText(/./)[0].textContent;
+const figure = (caption: string) => within(screen.getByRole('group', { name: caption })).getAllByText(/./)[0]?.textContent;
 const loaded = () => screen.findByRole('list', { name: 'Levels' });
 
 function held<T>() {

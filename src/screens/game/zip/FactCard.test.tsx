@@ -9,6 +9,7 @@ import { OFFLINE_FACTS } from '../../../services/facts/offlineFacts';
 import { restoreFactsPorts } from '../../../services/facts/testPorts';
 import { FactsService } from '../../../services/FactsService';
 import { cleanUpZipBed, zipBed, type ZipBed } from './zipTestbed';
+import { itemAt } from '../../../testing/itemAt';
 
 /** A news route whose every search waits until the test answers it. */
 function heldNews() {
@@ -51,7 +52,7 @@ const loadingRow = () => screen.queryByText('Loading latest fact...');
 const refreshButton = () => screen.queryByRole('button', { name: 'New fact' });
 
 async function answer(index: number, title: string) {
-  await act(async () => news.searches[index].answer([title]));
+  await act(async () => itemAt(news.searches, index).answer([title]));
   await bed.settle();
 }
 
