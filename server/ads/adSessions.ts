@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
+import type { AdSessionTicket } from '../../core/protocol/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { AD_SESSIONS, type AdSessionState } from './adCompletions';
@@ -14,11 +15,6 @@ const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PL
 export interface AdLength {
   lengthSeconds: number;
   skipAfterSeconds: number;
-}
-
-export interface AdSessionTicket extends AdLength {
-  sessionId: string;
-  placement: string;
 }
 
 /** The account's newest ad session; starting another abandons it. */

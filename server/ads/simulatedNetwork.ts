@@ -3,6 +3,7 @@
  * server's environment) and, when the viewer's overlay reports the end, sends the reward
  * callback a real network would send: a receipt signed with the shared secret.
  */
+import type { AdOutcome } from '../../core/protocol/adSessions';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { runningSession, skipAdSession, type AdLength } from './adSessions';
 import { acceptReceipt, signReceipt } from './rewardReceipts';
@@ -24,8 +25,6 @@ function readSeconds(env: NodeJS.ProcessEnv, key: string, fallback: number, min:
   if (!Number.isInteger(value) || value < min || value > 300) throw new Error(`${key} must be a whole number of seconds from ${min} to 300, not "${text}"`);
   return value;
 }
-
-export type AdOutcome = 'completed' | 'skipped';
 
 /** The overlay's end report: a skip ends the session; an end at the close is attested by a signed receipt. */
 export function endSimulatedAd(tx: ServerTransaction, secret: Buffer, uid: string, sessionId: string, outcome: AdOutcome): AdOutcome {

@@ -5,6 +5,7 @@
  * tickets. Withdrawals and the ledger stay for accounting, with the personal fields blanked.
  */
 import type { DocumentData } from '../../core/cloud/documentValues';
+import { DELETION_REQUESTS } from '../../core/deletionRequest';
 import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
 import { ledgerCollection, userPath } from '../claims/ledger';
@@ -17,7 +18,6 @@ import { userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
 import { STAFF_STORE_CALLER } from './staffCaller';
 
-export const DELETION_REQUESTS = 'deletionRequests';
 const RANKINGS = 'leaderboards/zip_game/rankings';
 /** The account's own sub-collections that go with it (the ledger stays). */
 const OWN_COLLECTIONS = ['game_progress', 'adProgress', 'claims'];

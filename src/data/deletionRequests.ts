@@ -1,8 +1,7 @@
 /** deletionRequests/{uid}: a user's wish to have the account deleted, one per user; staff complete it. */
+import { DELETION_REQUESTS } from '../../core/deletionRequest';
 import type { DataConverter, DocumentReference, DocumentStore, Timestamp } from '../platform/cloud';
 import { BOOLEAN, FieldReader, storedFields, TEXT, TIMESTAMP } from './fields';
-
-export const DELETION_REQUESTS = 'deletionRequests';
 
 /** `status` of a request nobody has acted on yet. */
 export const DELETION_PENDING = 'pending';

@@ -3,16 +3,10 @@
  * decides its length and skip point) and reports how it ended; only a session the server counts
  * completed can pay a reward claim.
  */
+import type { AdOutcome, AdSessionTicket } from '../../../core/protocol/adSessions';
 import { ClaimError } from '../claims/types';
 
-export interface AdSessionTicket {
-  readonly sessionId: string;
-  readonly placement: string;
-  readonly lengthSeconds: number;
-  readonly skipAfterSeconds: number;
-}
-
-export type AdOutcome = 'completed' | 'skipped';
+export type { AdOutcome, AdSessionTicket };
 
 export interface AdSessionsPort {
   /** Rejects with a ClaimError (`unavailable` offline, `unauthenticated` signed out). */

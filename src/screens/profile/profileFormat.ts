@@ -1,4 +1,4 @@
-/** How the profile shows dates and checks the UPI id. */
+/** How the profile shows dates. */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
@@ -7,10 +7,3 @@ export const _formatDate = (date: Date): string => format(date, 'MMMM d, yyyy', 
 
 /** "7/3/2025": day/month/year without leading zeros, local time. */
 export const formatJoinedDate = (date: Date): string => format(date, 'd/M/yyyy');
-
-/** The UPI field's message, or null when the text may be saved (exactly as typed). */
-export function validateUpiId(text: string): string | null {
-  if (text === '') return 'Please enter your UPI ID';
-  if (!text.includes('@')) return 'Please enter a valid UPI ID';
-  return null;
-}

@@ -16,7 +16,7 @@ import { ProfileService, UsernameTakenError } from '../../services/ProfileServic
 import { ReferralService } from '../../services/ReferralService';
 import { errorMessage } from '../../format/errors';
 import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
-import { validateUpiId } from './profileFormat';
+import { validateUpiId } from '../../format/upiId';
 import { ReferralDetailsDialog } from './ReferralDetailsDialog';
 
 export function useProfileFlow(cloud: CloudApp | undefined) {

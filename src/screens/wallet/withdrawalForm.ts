@@ -1,12 +1,9 @@
 /** The withdrawal form's checks, in the order the form shows them. Null means valid. */
 import { POINTS_PER_RUPEE } from '../../format/money';
+import { validateUpiId } from '../../format/upiId';
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../services/WithdrawalService';
 
-export function validateUpiId(text: string): string | null {
-  if (text === '') return 'Please enter your UPI ID';
-  if (!text.includes('@')) return 'Please enter a valid UPI ID';
-  return null;
-}
+export { validateUpiId };
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
