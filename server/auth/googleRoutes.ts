@@ -19,7 +19,7 @@ import { signedIn } from './accountRoutes';
 import type { GoogleIdentity } from './accounts';
 import { AuthFailure, failures } from './failures';
 import type { GoogleIdTokenVerifier } from './googleIdTokens';
-import { escapeHtml, sendPage } from './html';
+import { escapeHtmlAsCodes, sendPage } from './html';
 import { cleanDisplayName, normalizeEmail, parse, schemas } from './input';
 
 /** The message type the chooser posts to its opener. */
@@ -108,10 +108,10 @@ function sendChooser(reply: FastifyReply, context: AuthContext, query: { state?:
     ? `<ul>${identities
         .map(
           (identity) =>
-            `<li><button type="button" class="account" data-email="${escapeHtml(identity.email)}" data-name="${escapeHtml(identity.displayName ?? '')}">` +
+            `<li><button type="button" class="account" data-email="${escapeHtmlAsCodes(identity.email)}" data-name="${escapeHtmlAsCodes(identity.displayName ?? '')}">` +
             (identity.displayName
-              ? `${escapeHtml(identity.displayName)}<small>${escapeHtml(identity.email)}</small>`
-              : escapeHtml(identity.email)) +
+              ? `${escapeHtmlAsCodes(identity.displayName)}<small>${escapeHtmlAsCodes(identity.email)}</small>`
+              : escapeHtmlAsCodes(identity.email)) +
             '</button></li>',
         )
         .join('')}</ul>`

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
-export function escapeHtml(value: string): string {
+export function escapeHtmlAsCodes(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -43,12 +43,12 @@ export interface Page {
 export function sendPage(reply: FastifyReply, status: number, page: Page): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   const data = Object.entries(page.data ?? {})
-    .map(([key, value]) => ` data-${key}="${escapeHtml(value)}"`)
+    .map(([key, value]) => ` data-${key}="${escapeHtmlAsCodes(value)}"`)
     .join('');
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(page.title)}</title>
+<title>${escapeHtmlAsCodes(page.title)}</title>
 <style nonce="${nonce}">${STYLE}</style></head>
 <body${data}><main>${page.body}</main>${page.script ? `<script nonce="${nonce}">${page.script}</script>` : ''}</body></html>`;
   return reply

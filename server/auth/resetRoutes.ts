@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
-import { escapeHtml, sendPage } from './html';
+import { escapeHtmlAsCodes, sendPage } from './html';
 import { MIN_PASSWORD_LENGTH, normalizeEmail, parse, schemas } from './input';
 import { hashPassword } from './secrets';
 
@@ -17,7 +17,7 @@ export function resetLink(publicUrl: string, token: string): string {
 }
 
 function resetMail(link: string): string {
-  const href = escapeHtml(link);
+  const href = escapeHtmlAsCodes(link);
   return [
     '<p>Hello,</p>',
     '<p>Someone asked to reset the password of your Tallyra account. To choose a new password, open this link:</p>',
@@ -31,12 +31,12 @@ function resetMail(link: string): string {
 function form(token: string, error: string): string {
   return `<h1>Choose a new password</h1>
 <form method="post" action="${RESET_PAGE_PATH}" class="card">
-<input type="hidden" id="token" name="token" value="${escapeHtml(token)}">
+<input type="hidden" id="token" name="token" value="${escapeHtmlAsCodes(token)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
 <label for="confirm">Repeat the new password</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-<p id="error" class="error" role="alert">${escapeHtml(error)}</p>
+<p id="error" class="error" role="alert">${escapeHtmlAsCodes(error)}</p>
 <button class="primary" type="submit">Save password</button>
 </form>`;
 }
@@ -88,7 +88,7 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     const input = schemas.reset.safeParse(request.body ?? {});
     if (!input.success || !accounts.resetTokenAccount(input.data.token)) {
-      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtml(SPENT)}</p>` });
+      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtmlAsCodes(SPENT)}</p>` });
     }
     const { token, password, confirm } = input.data;
     const again = (error: string) =>
@@ -97,7 +97,7 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
     if (confirm !== undefined && confirm !== password) return again('The two passwords are not the same.');
     const account = accounts.completeReset(token, await hashPassword(password));
     if (!account) {
-      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtml(SPENT)}</p>` });
+      return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtmlAsCodes(SPENT)}</p>` });
     }
     // The owner proved the address: sessions anywhere end, and a lock-out by others' guesses lifts.
     context.endSessions(account.uid);

@@ -15,8 +15,8 @@ interface Pending {
   wrongGuesses: number;
 }
 
-/** A uniform number in [0, 1) from the system's cryptographic source. */
-export function cryptoRandom(): number {
+/** A uniform number in [0, 1) from the system's cryptographic source, for drawing code digits. */
+export function codeDigitRandom(): number {
   // 10^12 is a multiple of 10, so every digit drawn from it is equally likely.
   return randomInt(0, 1e12) / 1e12;
 }
@@ -28,7 +28,7 @@ const keyOf = (email: string) => `code:${email}`;
 export class VerificationCodes {
   constructor(
     private readonly pending: KeyedState,
-    private readonly random: () => number = cryptoRandom,
+    private readonly random: () => number = codeDigitRandom,
   ) {}
 
   /** Makes and keeps a new code for the address, replacing any earlier one. */

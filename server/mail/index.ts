@@ -14,7 +14,7 @@ import type { Mailer } from './types';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
 import type { BearerVerifier } from '../auth/bearerAccounts';
-import { cryptoRandom, VerificationCodes } from './VerificationCodes';
+import { codeDigitRandom, VerificationCodes } from './VerificationCodes';
 import { MemoryKeyedState, type KeyedState } from '../keyedState';
 
 export type { Mailer } from './types';
@@ -49,7 +49,7 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
   const store = options.store;
   const state = options.keyedState ?? new MemoryKeyedState(now);
   registerCodeRoutes(app, {
-    codes: new VerificationCodes(state, options.random ?? cryptoRandom),
+    codes: new VerificationCodes(state, options.random ?? codeDigitRandom),
     emailService: new EmailService(mailer),
     state,
     rememberVerified:

@@ -38,7 +38,7 @@ const releaseDescription = z.object({
     .default([]),
 });
 
-export interface ReleaseAsset {
+export interface ReleaseFile {
   name: string;
   contentType: string;
   size: number;
@@ -53,7 +53,7 @@ export interface Release {
   body: string | null;
   htmlUrl: string | null;
   publishedAt: string;
-  assets: ReleaseAsset[];
+  assets: ReleaseFile[];
 }
 
 /** The release description cannot be read; the feed answers 500 rather than guess. */
@@ -83,7 +83,7 @@ export class ReleaseFolder {
       const reason = error instanceof z.ZodError ? z.prettifyError(error).replace(/\n/g, '; ') : (error as Error).message;
       throw new ReleaseDescriptionError(`${RELEASE_DESCRIPTION_FILE} in the releases folder is not a valid release description: ${reason}`);
     }
-    const assets: ReleaseAsset[] = [];
+    const assets: ReleaseFile[] = [];
     for (const asset of parsed.assets) {
       const path = join(this.dir, asset.name);
       const stat = statSync(path, { throwIfNoEntry: false });
@@ -110,7 +110,7 @@ export class ReleaseFolder {
   }
 
   /** A listed asset's bytes as a stream, or null when the release lists no such file. */
-  async open(tag: string, name: string): Promise<{ asset: ReleaseAsset; stream: NodeJS.ReadableStream | Buffer } | null> {
+  async open(tag: string, name: string): Promise<{ asset: ReleaseFile; stream: NodeJS.ReadableStream | Buffer } | null> {
     if (!ASSET_NAME.test(name)) return null;
     const release = await this.latest();
     if (release.tagName !== tag) return null;

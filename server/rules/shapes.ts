@@ -7,7 +7,7 @@ import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS } from '../../core/suppor
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { deny } from './deny';
-import { isBlank, isMap, isTextUpTo, sameValue } from './values';
+import { isBlank, isRulesMap, isTextUpTo, sameValue } from './values';
 
 export const MAX_NAME = 100;
 export const MAX_PHONE = 20;
@@ -70,7 +70,7 @@ export function checkNewTicket(path: string, data: DocumentData): void {
   if (!Array.isArray(data.userReplies) || data.userReplies.length !== 0) wrong('starts with no replies');
   const opening = Array.isArray(data.adminResponses) && data.adminResponses.length === 1 ? data.adminResponses[0] : null;
   const automatic =
-    isMap(opening) &&
+    isRulesMap(opening) &&
     Object.keys(opening).length === 3 &&
     opening.text === AUTOMATIC_SUPPORT_MESSAGE &&
     opening.isAdmin === true &&
@@ -79,7 +79,7 @@ export function checkNewTicket(path: string, data: DocumentData): void {
 }
 
 function isDeviceInfo(value: Value | undefined): boolean {
-  if (!isMap(value)) return false;
+  if (!isRulesMap(value)) return false;
   const entries = Object.entries(value);
   return entries.length <= MAX_DEVICE_FIELDS && entries.every(([, v]) => isTextUpTo(v, MAX_DEVICE_VALUE));
 }

@@ -34,6 +34,6 @@ export function isTextUpTo(value: Value | undefined, max: number, min = 0): valu
 }
 
 /** A field map (not a list, timestamp or null). */
-export function isMap(value: Value | undefined): value is DocumentData {
+export function isRulesMap(value: Value | undefined): value is DocumentData {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
 }

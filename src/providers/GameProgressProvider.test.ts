@@ -7,7 +7,7 @@ import { createMemoryPreferences, setPreferencesForTesting, type Preferences } f
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
-import { completedAd, finishingPath } from '../testing/levelPlay';
+import { storeCompletedAdSession, finishingPath } from '../testing/levelPlay';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
 import { captureLog } from '../testing/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
@@ -231,7 +231,7 @@ describe('completeLevel', () => {
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 0 });
     await provider.startLevel(1);
     await provider.completeLevel(1, 3, 8, finishingPath(1));
-    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
+    await provider.addAdRewardPoints(1, await storeCompletedAdSession(cloud, 'ann'));
 
     // The same account on a new phone.
     const tabletPreferences = createMemoryPreferences();
@@ -253,7 +253,7 @@ describe('completeLevel', () => {
     await cloud.store.doc('users/ann').set({ uid: 'ann' });
     await provider.startLevel(1);
     const completing = provider.completeLevel(1, 3, 8, finishingPath(1));
-    await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'));
+    await provider.addAdRewardPoints(1, await storeCompletedAdSession(cloud, 'ann'));
     await completing;
     expect(await stored(preferences)).toMatchObject({ levelStars: '{"1":3}', watchedAdsForLevels: ['1'], adRewardPoints: 15 });
   });
@@ -278,7 +278,7 @@ describe('ad rewards and points', () => {
     await provider.startLevel(1);
     await provider.completeLevel(1, 1, seconds, finishingPath(1));
     notified.mockClear();
-    expect(await provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'))).toBe(reward);
+    expect(await provider.addAdRewardPoints(1, await storeCompletedAdSession(cloud, 'ann'))).toBe(reward);
 
     expect(provider.hasWatchedAdForLevel(1)).toBe(true);
     expect(await stored(preferences)).toMatchObject({ adRewardPoints: 5 + reward, watchedAdsForLevels: ['1'] });
@@ -294,7 +294,7 @@ describe('ad rewards and points', () => {
     expect(provider.hasWatchedAdForLevel(1)).toBe(false);
     expect(await provider.getTotalPoints()).toBe(25);
     cloud.actAs(ann);
-    await expect(provider.addAdRewardPoints(1, await completedAd(cloud, 'ann'))).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(provider.addAdRewardPoints(1, await storeCompletedAdSession(cloud, 'ann'))).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(await provider.getTotalPoints()).toBe(25);
   });
 

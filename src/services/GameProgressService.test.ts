@@ -4,7 +4,7 @@ import { createMemoryCloud } from '../platform/cloud/memory';
 import { GameProgressService } from './GameProgressService';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
-import { completedAd, finishingPath } from '../testing/levelPlay';
+import { storeCompletedAdSession, finishingPath } from '../testing/levelPlay';
 import { captureLog } from '../testing/testLog';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
@@ -55,12 +55,12 @@ describe('the level claims', () => {
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 250, points: 250 });
     await service.startLevel(1);
     await service.saveLevelProgress(1, finishingPath(1), 12);
-    expect(await service.claimLevelReward(1, await completedAd(cloud, 'ann'))).toBe(15);
+    expect(await service.claimLevelReward(1, await storeCompletedAdSession(cloud, 'ann'))).toBe(15);
     expect(await read('users/ann')).toMatchObject({ totalEarnings: 265, points: 250 });
     expect(await read(PROGRESS)).toMatchObject({ totalEarnings: 265 });
     expect(await service.getTotalEarnings()).toBe(265);
 
-    await expect(service.claimLevelReward(1, await completedAd(cloud, 'ann'))).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(service.claimLevelReward(1, await storeCompletedAdSession(cloud, 'ann'))).rejects.toMatchObject({ code: 'already-exists' });
     expect(logged()).toEqual(['Error updating total earnings: ClaimError: [claims/already-exists] Reward Already Collected']);
   });
 });

@@ -3,13 +3,13 @@ import { Alert, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { RecordTable } from './RecordTable';
 import { staffCall } from './staffApi';
-import type { AuditRecord } from './types';
+import type { WireAuditRecord } from './types';
 import { usePolled } from './usePolled';
 
 export function AuditPanel() {
   const [filters, setFilters] = useState({ actor: '', action: '', target: '', since: '', until: '' });
   const query = new URLSearchParams(Object.entries(filters).filter(([, value]) => value.trim() !== '')).toString();
-  const log = usePolled(() => staffCall<{ entries: AuditRecord[] }>('GET', `/audit?${query}`), [query]);
+  const log = usePolled(() => staffCall<{ entries: WireAuditRecord[] }>('GET', `/audit?${query}`), [query]);
   const field = (name: keyof typeof filters, label: string, type = 'text') => (
     <TextField size="small" label={label} type={type} value={filters[name]} onChange={(e) => setFilters({ ...filters, [name]: e.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
   );

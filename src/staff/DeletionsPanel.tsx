@@ -3,15 +3,15 @@ import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText,
 import { useState } from 'react';
 import { rupees, when } from './format';
 import { errorText, staffCall } from './staffApi';
-import type { DeletionRequestRow } from './types';
+import type { WireDeletionRequestRow } from './types';
 import { usePolled } from './usePolled';
 
 export function DeletionsPanel() {
-  const list = usePolled(() => staffCall<{ requests: DeletionRequestRow[] }>('GET', '/deletions'), []);
-  const [confirming, setConfirming] = useState<DeletionRequestRow | null>(null);
+  const list = usePolled(() => staffCall<{ requests: WireDeletionRequestRow[] }>('GET', '/deletions'), []);
+  const [confirming, setConfirming] = useState<WireDeletionRequestRow | null>(null);
   const [notice, setNotice] = useState<{ severity: 'success' | 'error'; text: string } | null>(null);
 
-  const act = async (row: DeletionRequestRow, action: 'carry-out' | 'dismiss') => {
+  const act = async (row: WireDeletionRequestRow, action: 'carry-out' | 'dismiss') => {
     setConfirming(null);
     try {
       await staffCall('POST', `/deletions/${encodeURIComponent(row.uid)}/${action}`, {});

@@ -6,16 +6,16 @@ import { PromptDialog, type Prompt } from './PromptDialog';
 import { LEDGER_COLUMNS, RecordTable } from './RecordTable';
 import { SignalChips } from './SignalChips';
 import { staffCall } from './staffApi';
-import type { QueuedPayout } from './types';
+import type { WireQueuedPayout } from './types';
 import { usePolled } from './usePolled';
 
 export function PayoutsPanel() {
-  const queue = usePolled(() => staffCall<{ payouts: QueuedPayout[]; more: boolean }>('GET', '/payouts'), []);
+  const queue = usePolled(() => staffCall<{ payouts: WireQueuedPayout[]; more: boolean }>('GET', '/payouts'), []);
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [open, setOpen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const settle = (payout: QueuedPayout, outcome: 'paid' | 'reject') =>
+  const settle = (payout: WireQueuedPayout, outcome: 'paid' | 'reject') =>
     setPrompt(
       outcome === 'paid'
         ? {

@@ -1,8 +1,8 @@
 /** Fraud signals as warning chips; none says so. */
 import { Chip, Stack, Typography } from '@mui/material';
-import type { FraudSignal } from './types';
+import type { WireFraudSignal } from './types';
 
-export function SignalChips({ signals }: { signals: FraudSignal[] }) {
+export function SignalChips({ signals }: { signals: WireFraudSignal[] }) {
   if (signals.length === 0) return <Typography variant="body2" color="text.secondary">No signals</Typography>;
   return (
     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }} aria-label="Fraud signals">

@@ -3,11 +3,11 @@ import { Alert, Box, Button, Chip, List, ListItemButton, ListItemText, Paper, St
 import { useState } from 'react';
 import { text, when } from './format';
 import { staffCall, errorText } from './staffApi';
-import type { ListedTicket, PlainRecord } from './types';
+import type { PlainRecord, WireListedTicket } from './types';
 import { usePolled } from './usePolled';
 
 type StateFilter = 'open' | 'inProgress' | 'resolved' | 'all';
-const STATE_LABEL: Record<ListedTicket['state'], string> = { open: 'Open', inProgress: 'In progress', resolved: 'Resolved' };
+const STATE_LABEL: Record<WireListedTicket['state'], string> = { open: 'Open', inProgress: 'In progress', resolved: 'Resolved' };
 
 function conversation(ticket: PlainRecord): PlainRecord[] {
   const messages = [...(Array.isArray(ticket.adminResponses) ? ticket.adminResponses : []), ...(Array.isArray(ticket.userReplies) ? ticket.userReplies : [])];
@@ -19,7 +19,7 @@ function conversation(ticket: PlainRecord): PlainRecord[] {
 export function TicketsPanel() {
   const [filter, setFilter] = useState<StateFilter>('open');
   const [openId, setOpenId] = useState<string | null>(null);
-  const list = usePolled(() => staffCall<{ tickets: ListedTicket[] }>('GET', `/tickets?state=${filter}`), [filter]);
+  const list = usePolled(() => staffCall<{ tickets: WireListedTicket[] }>('GET', `/tickets?state=${filter}`), [filter]);
   return (
     <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start' }}>
       <Stack spacing={2} sx={{ width: 420, flexShrink: 0 }}>
@@ -48,7 +48,7 @@ export function TicketsPanel() {
 }
 
 function TicketConversation({ id, onChanged }: { id: string; onChanged: () => void }) {
-  const ticket = usePolled(() => staffCall<ListedTicket>('GET', `/tickets/${encodeURIComponent(id)}`), [id]);
+  const ticket = usePolled(() => staffCall<WireListedTicket>('GET', `/tickets/${encodeURIComponent(id)}`), [id]);
   const [answer, setAnswer] = useState('');
   const [error, setError] = useState<string | null>(null);
 

@@ -6,12 +6,12 @@ import { PromptDialog, type Prompt } from './PromptDialog';
 import { LEDGER_COLUMNS, RecordTable } from './RecordTable';
 import { SignalChips } from './SignalChips';
 import { errorText, staffCall } from './staffApi';
-import type { FoundUser, UserDetail } from './types';
+import type { WireFoundUser, WireUserDetail } from './types';
 import { usePolled } from './usePolled';
 
 export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
   const [query, setQuery] = useState('');
-  const [found, setFound] = useState<FoundUser[] | null>(null);
+  const [found, setFound] = useState<WireFoundUser[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [uid, setUid] = useState<string | null>(null);
 
@@ -19,7 +19,7 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
     event.preventDefault();
     setError(null);
     try {
-      const answer = await staffCall<{ users: FoundUser[] }>('GET', `/users?q=${encodeURIComponent(query)}`);
+      const answer = await staffCall<{ users: WireFoundUser[] }>('GET', `/users?q=${encodeURIComponent(query)}`);
       setFound(answer.users);
       const [only, ...others] = answer.users;
       if (only && others.length === 0) setUid(only.uid);
@@ -58,7 +58,7 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
 }
 
 function UserView({ uid, mayAdjust }: { uid: string; mayAdjust: boolean }) {
-  const detail = usePolled(() => staffCall<UserDetail>('GET', `/users/${encodeURIComponent(uid)}`), [uid]);
+  const detail = usePolled(() => staffCall<WireUserDetail>('GET', `/users/${encodeURIComponent(uid)}`), [uid]);
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [points, setPoints] = useState('');
   const [pointsError, setPointsError] = useState<string | null>(null);

@@ -1,8 +1,8 @@
-/** The shapes the staff API answers with (see server/staff). */
+/** The shapes the staff API answers with, as the console reads them (server/staff has its own, fuller types under the plain names). */
 export type Plain = null | boolean | number | string | Plain[] | { [field: string]: Plain };
 export type PlainRecord = Record<string, Plain>;
 
-export interface FraudSignal {
+export interface WireFraudSignal {
   kind: string;
   message: string;
 }
@@ -15,43 +15,43 @@ export interface UserSummary {
   accountAgeDays: number | null;
 }
 
-export interface QueuedPayout {
+export interface WireQueuedPayout {
   id: string;
   request: PlainRecord;
   user: UserSummary | null;
   ledger: PlainRecord[];
-  signals: FraudSignal[];
+  signals: WireFraudSignal[];
 }
 
-export interface ListedTicket {
+export interface WireListedTicket {
   id: string;
   state: 'open' | 'inProgress' | 'resolved';
   ticket: PlainRecord;
 }
 
-export interface DeletionRequestRow {
+export interface WireDeletionRequestRow {
   uid: string;
   request: PlainRecord;
   user: UserSummary | null;
 }
 
-export interface FoundUser {
+export interface WireFoundUser {
   uid: string;
   summary: UserSummary;
 }
 
-export interface UserDetail {
+export interface WireUserDetail {
   uid: string;
   user: PlainRecord;
   summary: UserSummary;
   ledger: PlainRecord[];
-  referrals: FoundUser[];
+  referrals: WireFoundUser[];
   tickets: PlainRecord[];
   withdrawals: PlainRecord[];
-  signals: FraudSignal[];
+  signals: WireFraudSignal[];
 }
 
-export interface AuditRecord {
+export interface WireAuditRecord {
   id: number;
   at: number;
   actor: string;

@@ -11,7 +11,7 @@ export function finishingPath(level: number): GridPoint[] {
 let ads = 0;
 
 /** An ad session of `uid` that ran to its end now, unused; answers its id. */
-export async function completedAd(cloud: MemoryCloud, uid: string): Promise<string> {
+export async function storeCompletedAdSession(cloud: MemoryCloud, uid: string): Promise<string> {
   const sessionId = `ad-session-${++ads}`;
   await cloud.store.doc(`adSessions/${sessionId}`).set({
     uid,

@@ -12,18 +12,18 @@ import { UPDATE_FILE_NAME } from '../../services/VersionCheckService';
 
 export function CheckingView() {
   return (
-    <Centred>
+    <GatePage>
       <CircularProgress aria-label="Checking for updates" />
       <Typography variant="body1" sx={{ mt: 2 }}>
         Checking for updates...
       </Typography>
-    </Centred>
+    </GatePage>
   );
 }
 
 export function CheckFailedView({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
-    <Centred>
+    <GatePage>
       <ErrorIcon color="error" sx={{ fontSize: 64 }} />
       <Typography variant="body1" role="alert" sx={{ mt: 2, mb: 3, textAlign: 'center' }}>
         {error}
@@ -31,7 +31,7 @@ export function CheckFailedView({ error, onRetry }: { error: string; onRetry: ()
       <Button variant="contained" onClick={onRetry}>
         Retry
       </Button>
-    </Centred>
+    </GatePage>
   );
 }
 
@@ -49,7 +49,7 @@ export interface UpdateRequiredViewProps {
 
 export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, downloaded, onUpdate }: UpdateRequiredViewProps) {
   return (
-    <Centred>
+    <GatePage>
       <SystemUpdateIcon color="primary" sx={{ fontSize: 100 }} />
       <Typography variant="h3" component="h1" sx={{ mt: 3, mb: 2 }}>
         Update Required
@@ -91,11 +91,12 @@ export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes
           Update Now
         </Button>
       )}
-    </Centred>
+    </GatePage>
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
+/** The whole page, scrolling when the content is taller, its content centred. */
+function GatePage({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}

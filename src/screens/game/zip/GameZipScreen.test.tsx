@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../../../platform/preferences';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { completedAd } from '../../../testing/levelPlay';
+import { storeCompletedAdSession } from '../../../testing/levelPlay';
 import { cleanUpZipBed, LEVEL_1_ROUTE, zipBed, type ZipBed } from './zipTestbed';
 
 let bed: ZipBed;
@@ -111,7 +111,7 @@ describe('completion', () => {
     const dialog = await finishLevel1(12);
     // Meanwhile the same account collects level 1 on a tablet.
     const tablet = new GameProgressProvider({ cloud: bed.cloud, preferences: createMemoryPreferences() });
-    expect(await tablet.addAdRewardPoints(1, await completedAd(bed.cloud, 'ann'))).toBe(15);
+    expect(await tablet.addAdRewardPoints(1, await storeCompletedAdSession(bed.cloud, 'ann'))).toBe(15);
 
     await tap('Watch Ad');
     expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Reward Already Collected');

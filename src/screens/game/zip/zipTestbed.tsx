@@ -18,7 +18,7 @@ import { SharedStateRegistry } from '../../../root/SharedStateRegistry';
 import { GameZipScreen } from './GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 import { inProcessClaims } from '../../../testing/inProcessClaims';
-import { completedAd } from '../../../testing/levelPlay';
+import { storeCompletedAdSession } from '../../../testing/levelPlay';
 
 export type Cell = [number, number];
 
@@ -113,7 +113,7 @@ export function zipBed(): ZipBed {
   cloud.actAs(ANN);
   setCloudForTesting(cloud);
   const progress = new GameProgressProvider({ cloud, preferences: createMemoryPreferences() });
-  const ads = new ScriptedAds(() => completedAd(cloud, cloud.auth.currentUser!.uid));
+  const ads = new ScriptedAds(() => storeCompletedAdSession(cloud, cloud.auth.currentUser!.uid));
   const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
   const board = () => screen.getByTestId('zip-board');
 
