@@ -16,7 +16,10 @@ export const publicProfileConverter: DataConverter<UserModel> = {
   toStore: (user) => {
     const fields = storedFields(user);
     const visible: WriteData = {};
-    for (const field of PUBLIC_USER_FIELDS) if (field in fields) visible[field] = fields[field]!;
+    for (const field of PUBLIC_USER_FIELDS) {
+      const value = fields[field]; // storedFields has left out the unset ones
+      if (value !== undefined) visible[field] = value;
+    }
     return visible;
   },
   fromStore: asUser.fromStore,
