@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ClaimError } from '../platform/claims';
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import { setCloudForTesting } from '../platform/cloud';
-import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
@@ -11,6 +10,7 @@ import { completedAd, finishingPath } from '../testing/levelPlay';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
 import { captureLog } from '../testing/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
+import { testPlatform } from '../testing/testPlatform';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
@@ -117,23 +117,16 @@ describe('before and after a load', () => {
     expect(await read(PROGRESS)).toBeUndefined();
   });
 
-  it('is made by the root from the default cloud and preference store', async () => {
+  it('is made by the root from the platform\'s cloud and preference store', async () => {
     const cloud = createMemoryCloud();
     const preferences = createMemoryPreferences();
-    setCloudForTesting(cloud);
-    setPreferencesForTesting(preferences);
-    try {
-      const registry = new SharedStateRegistry();
-      const provider = registry.get(GameProgressProvider);
-      expect(registry.get(GameProgressProvider)).toBe(provider);
-      await provider.completeLevel(1, 3, 9, finishingPath(1));
-      expect(await preferences.getString('levelStars')).toBe('{"1":3}');
-      registry.dispose();
-      expect(provider.isDisposed).toBe(true);
-    } finally {
-      setCloudForTesting(null);
-      setPreferencesForTesting(null);
-    }
+    const registry = new SharedStateRegistry(testPlatform({ cloud, preferences }));
+    const provider = registry.get(GameProgressProvider);
+    expect(registry.get(GameProgressProvider)).toBe(provider);
+    await provider.completeLevel(1, 3, 9, finishingPath(1));
+    expect(await preferences.getString('levelStars')).toBe('{"1":3}');
+    registry.dispose();
+    expect(provider.isDisposed).toBe(true);
   });
 });
 

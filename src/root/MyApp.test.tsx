@@ -10,6 +10,7 @@ import type { AuthStateChanges } from './authStateChanges';
 import { MyApp } from './MyApp';
 import { SharedStateProvider, useShared } from './SharedState';
 import { SharedStateRegistry } from './SharedStateRegistry';
+import { testPlatform } from '../testing/testPlatform';
 
 afterEach(() => {
   cleanup();
@@ -42,7 +43,7 @@ const user: CloudUser = { uid: 'u1', email: 'a@example.com', displayName: null }
 const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
-const signedOutRegistry = () => new SharedStateRegistry().provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
+const signedOutRegistry = () => new SharedStateRegistry(testPlatform()).provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
 // The base screens' code loads on demand; a cold first import can take a while.
 const lazyScreen = { timeout: 4000 }; // below the test's own 5 s limit
 const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' }, lazyScreen);
@@ -82,7 +83,7 @@ describe('MyApp', () => {
 
   it('keeps its shared state objects from the loading show to the ready show and disposes them when it goes', () => {
     class Session extends ChangeNotifier {}
-    const registry = new SharedStateRegistry();
+    const registry = new SharedStateRegistry(testPlatform());
     const auth = fakeAuthStream();
     const { rerender, unmount } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);
     const session = registry.get(Session);
@@ -106,7 +107,7 @@ describe('useShared', () => {
       seen.push(useShared(Service));
       return null;
     }
-    const registry = new SharedStateRegistry();
+    const registry = new SharedStateRegistry(testPlatform());
     expect(made).toBe(0);
     render(
       <SharedStateProvider registry={registry}>

@@ -16,6 +16,7 @@ import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { validateAmount, validateUpiId } from './wallet/withdrawalForm';
 import { statusLook } from './wallet/withdrawalStatus';
 import { WalletScreen } from './WalletScreen';
+import { testPlatform } from '../testing/testPlatform';
 
 afterEach(() => {
   cleanup();
@@ -72,7 +73,7 @@ async function mountWallet(user: DocumentData, requests: DocumentData[] = []) {
   cloud.actAs({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann' });
   const auth = new AuthProvider({ cloud, clock: { now: () => NOW }, mail: noMail });
   await vi.waitFor(() => expect(auth.userModel).not.toBeNull());
-  const registry = new SharedStateRegistry().provide(AuthProvider, auth);
+  const registry = new SharedStateRegistry(testPlatform({ cloud })).provide(AuthProvider, auth);
   render(
     <SharedStateProvider registry={registry}>
       <NavigationProvider base={<WalletScreen cloud={cloud} clock={{ now: () => NOW }} />} history={createMemoryHistory} />

@@ -33,7 +33,8 @@ export function setCloudForTesting(app: CloudApp | null): void {
   defaultApp = app;
 }
 
-async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
+/** A new application of the kind `config` names. */
+export async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
   switch (config.kind) {
     case 'local': {
       const { createLocalCloud } = await import('./local');

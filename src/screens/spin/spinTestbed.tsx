@@ -16,6 +16,7 @@ import { completedAd } from '../../testing/serverRecords';
 import { SharedStateProvider } from '../../root/SharedState';
 import { SharedStateRegistry } from '../../root/SharedStateRegistry';
 import { SpinScreen } from './SpinScreen';
+import { testPlatform } from '../../testing/testPlatform';
 
 export const NOW = Date.parse('2025-03-10T12:00:00Z');
 export const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
@@ -88,7 +89,7 @@ export async function spinBed(document: DocumentData = annDocument()): Promise<S
     shows,
     user: async () => (await cloud.store.doc('users/ann').get()).data() ?? {},
     mount() {
-      const registry = new SharedStateRegistry().provide(AuthProvider, auth);
+      const registry = new SharedStateRegistry(testPlatform({ cloud })).provide(AuthProvider, auth);
       return render(
         <SharedStateProvider registry={registry}>
           <NavigationProvider base={<SpinScreen clock={clock} random={random.random} cloud={cloud} />} history={createMemoryHistory} />

@@ -19,6 +19,7 @@ import { GameZipScreen } from '../GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 import { inProcessClaims } from '../../../testing/inProcessClaims';
 import { completedAd } from '../../../testing/levelPlay';
+import { testPlatform } from '../../../testing/testPlatform';
 
 export type Cell = [number, number];
 
@@ -126,7 +127,7 @@ export function zipBed(): ZipBed {
     async open(level = 1) {
       const user = cloud.auth.currentUser;
       if (user) await cloud.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'ann', points: 0, totalEarnings: 0 }, { merge: true });
-      const registry = new SharedStateRegistry().provide(GameProgressProvider, progress);
+      const registry = new SharedStateRegistry(testPlatform({ cloud })).provide(GameProgressProvider, progress);
       const view = render(
         <SharedStateProvider registry={registry}>
           <NavigationProvider base={<Opener level={level} clock={clock} />} history={createMemoryHistory} />
