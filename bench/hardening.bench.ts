@@ -3,8 +3,7 @@
  * (a) Memory: 20 clients send requests for a 256 KiB document for 6 s and never read the answers;
  *     the server's peak RSS meanwhile, against its idle RSS. Each is dropped once its unsent
  *     answers pass the cap, so the growth is bounded by 20 × the cap.
- * (b) Index cache: an ordinary user's commit latency (p50) on the users collection of 10 000
- *     documents, before and after another user has run 4000 distinct ordered queries on it.
+ * (b) Index cache: an ordinary user's commit latency (p50) beside 10 000 public profiles, before and after another user has run 4000 distinct ordered queries on it.
  *     Goal: at most 1.5×.
  */
 import WebSocket from 'ws';
@@ -12,7 +11,7 @@ import { documentSocketUrl } from '../src/platform/cloud/local';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { NodeWebSocket, signedUpClient } from '../server/store/fixtures';
+import { NodeWebSocket, signedUpClient, staffStore } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 
@@ -31,7 +30,10 @@ async function unreadAnswers(): Promise<void> {
   const server = await runs.serverProcess();
   const users = await Promise.all(Array.from({ length: GREEDY_CLIENTS }, () => signedUpClient(server.url)));
   runs.later(() => users.forEach((u) => u.client.close()));
-  await Promise.all(users.map((u) => u.client.store.doc(`users/${u.uid}/game_progress/big`).set({ blob: 'x'.repeat(256 * 1024) })));
+  // Progress is the server's to write; staff put a big one where each owner may read it.
+  const staff = staffStore(server.url);
+  runs.later(staff.close);
+  await Promise.all(users.map((u) => staff.store.doc(`users/${u.uid}/game_progress/big`).set({ blob: 'x'.repeat(256 * 1024) })));
   await new Promise((r) => setTimeout(r, 1000));
   const idle = rssOf(server);
 
@@ -64,22 +66,12 @@ async function unreadAnswers(): Promise<void> {
 
 // ---------------------------------------------------------------- (b)
 
-const PUBLIC_FIELDS = ['uid', 'username', 'totalEarnings', 'lastLoginDate'];
-
-/** Every order of up to four distinct public fields, each way, then repeats of one field (refused now). */
+/**
+ * Distinct single-field orders: the ones no composite index is needed for, so each is served
+ * and each would build an index of its own without the cache's bound.
+ */
 function oddOrders(count: number): { field: string; direction: 'asc' | 'desc' }[][] {
-  const orders: { field: string; direction: 'asc' | 'desc' }[][] = [];
-  const walk = (prefix: { field: string; direction: 'asc' | 'desc' }[]) => {
-    if (prefix.length > 0) orders.push(prefix);
-    if (prefix.length === 4) return;
-    for (const field of PUBLIC_FIELDS) {
-      if (prefix.some((o) => o.field === field)) continue;
-      for (const direction of ['asc', 'desc'] as const) walk([...prefix, { field, direction }]);
-    }
-  };
-  walk([]);
-  for (let n = 2; orders.length < count; n++) orders.push(Array.from({ length: n }, () => ({ field: 'totalEarnings', direction: 'desc' as const })));
-  return orders.slice(0, count);
+  return Array.from({ length: count }, (_, i) => [{ field: `field${Math.floor(i / 2)}`, direction: i % 2 ? 'desc' : 'asc' }]);
 }
 
 async function distinctOrders(): Promise<void> {
@@ -90,7 +82,7 @@ async function distinctOrders(): Promise<void> {
     db.transaction(() => {
       for (let i = 0; i < USERS; i++) {
         const data = { uid: `u${i}`, username: `player${i}`, totalEarnings: (i * 7919) % 100_000, lastLoginDate: at };
-        table.write(`users/u${i}`, { path: `users/u${i}`, id: `u${i}`, data, version: 1, createTime: at, updateTime: at });
+        table.write(`publicProfiles/u${i}`, { path: `publicProfiles/u${i}`, id: `u${i}`, data, version: 1, createTime: at, updateTime: at });
       }
     })();
     db.close();
@@ -99,10 +91,13 @@ async function distinctOrders(): Promise<void> {
   const attacker = await signedUpClient(server.url);
   runs.later(() => player.client.close());
   runs.later(() => attacker.client.close());
+  // The users document is the server's to create; its owner changes the name.
+  const staff = staffStore(server.url);
+  runs.later(staff.close);
+  await staff.store.doc(`users/${player.uid}`).set({ uid: player.uid, username: 'ordinary', totalEarnings: 0, name: 'Ordinary' });
   const own = player.client.store.doc(`users/${player.uid}`);
-  await own.set({ uid: player.uid, username: 'ordinary', totalEarnings: 0, name: 'Ordinary' });
   // The app's own live leaderboard keeps one index of its order in use throughout.
-  const stopBoard = player.client.store.collection('users').orderBy('totalEarnings', 'desc').limit(100).onSnapshot(() => {});
+  const stopBoard = player.client.store.collection('publicProfiles').orderBy('totalEarnings', 'desc').limit(100).onSnapshot(() => {});
 
   const latency = async () => {
     const times: number[] = [];
@@ -123,7 +118,7 @@ async function distinctOrders(): Promise<void> {
   runs.later(() => raw.close());
   await Promise.all(
     oddOrders(ODD_QUERIES).map((orderBy) =>
-      raw.request({ op: 'query', query: { collection: 'users', filters: [], orderBy, limit: 1 } }).catch(() => refused++),
+      raw.request({ op: 'query', query: { collection: 'publicProfiles', filters: [], orderBy, limit: 1 } }).catch(() => refused++),
     ),
   );
   const rssAfter = rssOf(server);

@@ -3,6 +3,7 @@
  * Only hashes of passwords and tokens are stored.
  */
 import type Database from 'better-sqlite3';
+import { statementCache } from '../store/database';
 import { hashToken, newToken, newUid } from './secrets';
 
 export interface Account {
@@ -89,25 +90,28 @@ export function publicUser(account: Account): PublicUser {
 }
 
 export class AccountStore {
+  /** Every request checks a session: its statements are prepared once, not per call. */
+  private readonly sql: (source: string) => Database.Statement;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
   ) {
     db.exec(SCHEMA);
+    this.sql = statementCache(db);
   }
 
   byEmail(email: string): Account | null {
-    return toAccount(this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as AccountRow | undefined);
+    return toAccount(this.sql('SELECT * FROM auth_users WHERE email = ?').get(email) as AccountRow | undefined);
   }
 
   byUid(uid: string): Account | null {
-    return toAccount(this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AccountRow | undefined);
+    return toAccount(this.sql('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AccountRow | undefined);
   }
 
   create(account: { email: string; displayName: string | null; passwordHash: string | null; google: boolean }): Account {
     const uid = newUid();
-    this.db
-      .prepare(
+    this.sql(
         'INSERT INTO auth_users (uid, email, display_name, password_hash, google, google_used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(uid, account.email, account.displayName, account.passwordHash, account.google ? 1 : 0, account.google ? this.now() : null, this.now());
@@ -115,21 +119,20 @@ export class AccountStore {
   }
 
   setDisplayName(uid: string, displayName: string | null): void {
-    this.db.prepare('UPDATE auth_users SET display_name = ? WHERE uid = ?').run(displayName, uid);
+    this.sql('UPDATE auth_users SET display_name = ? WHERE uid = ?').run(displayName, uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    this.sql('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
   }
 
   markGoogleUsed(uid: string): void {
-    this.db.prepare('UPDATE auth_users SET google_used_at = ? WHERE uid = ?').run(this.now(), uid);
+    this.sql('UPDATE auth_users SET google_used_at = ? WHERE uid = ?').run(this.now(), uid);
   }
 
   /** Google identities that signed in here before, most recent first. */
   googleIdentities(limit = 20): GoogleIdentity[] {
-    const rows = this.db
-      .prepare(
+    const rows = this.sql(
         'SELECT email, display_name FROM auth_users WHERE google = 1 AND disabled = 0 ORDER BY google_used_at DESC LIMIT ?',
       )
       .all(limit) as { email: string; display_name: string | null }[];
@@ -140,16 +143,14 @@ export class AccountStore {
 
   openSession(uid: string): string {
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+    this.sql('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(token), uid, this.now() + SESSION_LIFETIME);
     return token;
   }
 
   /** The live session's account (disabled ones included, so callers can say so), else null. */
   sessionAccount(token: string): Account | null {
-    const row = this.db
-      .prepare(
+    const row = this.sql(
         'SELECT u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
       )
       .get(hashToken(token), this.now()) as AccountRow | undefined;
@@ -159,25 +160,24 @@ export class AccountStore {
   /** Moves a live session's expiry to 30 days from now. */
   renewSession(token: string): void {
     const now = this.now();
-    this.db
-      .prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at < ?')
+    this.sql('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at < ?')
       .run(now + SESSION_LIFETIME, hashToken(token), now, now + SESSION_LIFETIME - RENEW_AFTER);
   }
 
   closeSession(token: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+    this.sql('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   closeAllSessions(uid: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this.sql('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
   }
 
   /** Removes the account with its sessions and reset links (a carried-out deletion request). */
   deleteAccount(uid: string): void {
     const run = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM auth_reset_tokens WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM auth_users WHERE uid = ?').run(uid);
     });
     run();
   }
@@ -188,9 +188,8 @@ export class AccountStore {
     const idToken = newToken();
     const accessToken = newToken();
     const now = this.now();
-    this.db.prepare('DELETE FROM auth_google_tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare(
+    this.sql('DELETE FROM auth_google_tokens WHERE expires_at <= ?').run(now);
+    this.sql(
         'INSERT INTO auth_google_tokens (id_token_hash, access_token_hash, email, display_name, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(hashToken(idToken), hashToken(accessToken), identity.email, identity.displayName, now + GOOGLE_TOKEN_LIFETIME);
@@ -200,13 +199,12 @@ export class AccountStore {
   /** The identity an id token stands for, spending the token; null when unknown, spent or expired. */
   spendGoogleToken(idToken: string, accessToken: string | null): GoogleIdentity | null {
     const take = this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT * FROM auth_google_tokens WHERE id_token_hash = ?')
+      const row = this.sql('SELECT * FROM auth_google_tokens WHERE id_token_hash = ?')
         .get(hashToken(idToken)) as
         | { access_token_hash: string; email: string; display_name: string | null; expires_at: number }
         | undefined;
       if (!row) return null;
-      this.db.prepare('DELETE FROM auth_google_tokens WHERE id_token_hash = ?').run(hashToken(idToken));
+      this.sql('DELETE FROM auth_google_tokens WHERE id_token_hash = ?').run(hashToken(idToken));
       if (row.expires_at <= this.now()) return null;
       if (accessToken !== null && hashToken(accessToken) !== row.access_token_hash) return null;
       return { email: row.email, displayName: row.display_name };
@@ -219,17 +217,15 @@ export class AccountStore {
   issueResetToken(uid: string): string {
     const token = newToken();
     const now = this.now();
-    this.db.prepare('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+    this.sql('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
+    this.sql('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(token), uid, now + RESET_TOKEN_LIFETIME);
     return token;
   }
 
   /** The account a live reset token belongs to, without spending it. */
   resetTokenAccount(token: string): Account | null {
-    const row = this.db
-      .prepare(
+    const row = this.sql(
         'SELECT u.* FROM auth_reset_tokens t JOIN auth_users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.expires_at > ?',
       )
       .get(hashToken(token), this.now()) as AccountRow | undefined;
@@ -245,8 +241,8 @@ export class AccountStore {
     const run = this.db.transaction(() => {
       const account = this.resetTokenAccount(token);
       if (!account) return null;
-      this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, account.uid);
-      this.db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(account.uid);
+      this.sql('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, account.uid);
+      this.sql('DELETE FROM auth_reset_tokens WHERE uid = ?').run(account.uid);
       this.closeAllSessions(account.uid);
       return account;
     });

@@ -21,21 +21,34 @@ export interface SharedAddress {
   uids: string[];
 }
 
+/** A sighting already written is written again only this much later, so a claim costs no disk write. */
+export const SIGHTING_REFRESH_MS = 10 * 60 * 1000;
+/** Sightings remembered as written; past this the memory starts afresh (the table stays right). */
+const REMEMBERED_SIGHTINGS = 50_000;
+
 export class ClientSightings {
+  private readonly upsert: Database.Statement;
+  /** `uid address` → when its row was last written. */
+  private readonly written = new Map<string, number>();
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
+    this.upsert = db.prepare(
+      'INSERT INTO staff_client_sightings (uid, address, first_seen, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT(uid, address) DO UPDATE SET last_seen = excluded.last_seen',
+    );
   }
 
   record(uid: string, address: string): void {
     const at = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO staff_client_sightings (uid, address, first_seen, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT(uid, address) DO UPDATE SET last_seen = excluded.last_seen',
-      )
-      .run(uid, address, at, at);
+    const key = `${uid} ${address}`;
+    const last = this.written.get(key);
+    if (last !== undefined && at - last < SIGHTING_REFRESH_MS) return;
+    this.upsert.run(uid, address, at, at);
+    if (this.written.size >= REMEMBERED_SIGHTINGS) this.written.clear();
+    this.written.set(key, at);
   }
 
   /** The account's addresses that other accounts were seen from too, with up to `limit` of them each. */
@@ -50,5 +63,6 @@ export class ClientSightings {
   /** Removes an account's sightings (a carried-out deletion). */
   forget(uid: string): void {
     this.db.prepare('DELETE FROM staff_client_sightings WHERE uid = ?').run(uid);
+    for (const key of this.written.keys()) if (key.startsWith(`${uid} `)) this.written.delete(key);
   }
 }

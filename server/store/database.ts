@@ -30,3 +30,13 @@ export function applyDurability(db: Database.Database): void {
 export function checkpoint(db: Database.Database): void {
   db.pragma('wal_checkpoint(TRUNCATE)');
 }
+
+/** Prepares each statement text once and hands back the same statement after that. */
+export function statementCache(db: Database.Database): (source: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (source) => {
+    let statement = statements.get(source);
+    if (!statement) statements.set(source, (statement = db.prepare(source)));
+    return statement;
+  };
+}
