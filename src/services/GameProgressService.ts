@@ -7,7 +7,8 @@
 import { isMap } from '../../core/cloud/engine';
 import type { GridPoint } from '../../core/levels/GameLevel';
 import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
-import { getCloud, type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+import type { Log } from '../platform/log';
 
 export { isMap };
 
@@ -21,17 +22,19 @@ export type LevelEntries = DocumentData;
 export type LevelCompletion = ClaimAnswer<'levelComplete'>;
 
 export interface GameProgressServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
+  cloud: CloudApp;
+  log: Log;
 }
 
 export class GameProgressService {
   private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
+  private readonly _log: Log;
 
-  constructor(options: GameProgressServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: GameProgressServiceOptions) {
+    const cloud = options.cloud;
+    this._log = options.log;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;
@@ -50,7 +53,7 @@ export class GameProgressService {
       if (!isMap(levels)) throw new Error('levels is not a map');
       return levels;
     } catch (error) {
-      console.log(`Error getting level progress: ${error}`);
+      this._log.info(`Error getting level progress: ${error}`);
       return null;
     }
   }
@@ -61,7 +64,7 @@ export class GameProgressService {
     try {
       await this._claims.send('levelStart', { level });
     } catch (error) {
-      console.log(`Error starting level: ${error}`);
+      this._log.info(`Error starting level: ${error}`);
     }
   }
 
@@ -75,7 +78,7 @@ export class GameProgressService {
     try {
       return await this._claims.send('levelComplete', { level, path: path.map(({ x, y }): [number, number] => [x, y]), seconds });
     } catch (error) {
-      console.log(`Error saving level progress: ${error}`);
+      this._log.info(`Error saving level progress: ${error}`);
       return null;
     }
   }
@@ -89,7 +92,7 @@ export class GameProgressService {
     try {
       return (await this._claims.send('levelReward', { level, adSession })).points;
     } catch (error) {
-      console.log(`Error updating total earnings: ${error}`);
+      this._log.info(`Error updating total earnings: ${error}`);
       throw error;
     }
   }
@@ -101,7 +104,7 @@ export class GameProgressService {
     try {
       return integerFieldOr((await this._store.doc(`users/${user.uid}`).get()).get('totalEarnings'), 0, 'totalEarnings');
     } catch (error) {
-      console.log(`Error getting total earnings: ${error}`);
+      this._log.info(`Error getting total earnings: ${error}`);
       return 0;
     }
   }

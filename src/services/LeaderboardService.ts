@@ -9,7 +9,6 @@ import { RANKINGS_PATH } from '../../core/ranking';
 import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 import { UserModel } from '../models/UserModel';
 import {
-  getCloud,
   Timestamp,
   type CloudApp,
   type DocumentSnapshot,
@@ -18,6 +17,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform/cloud';
+import type { Log } from '../platform/log';
 
 export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 export const GAME_LEADERBOARD_SIZE = 50;
@@ -39,16 +39,17 @@ export interface EarnerRow {
 }
 
 export interface LeaderboardServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
+  cloud: CloudApp;
+  log: Log;
 }
 
 export class LeaderboardService {
   private readonly _store: DocumentStore;
+  private readonly _log: Log;
 
-  constructor(options: LeaderboardServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
-    this._store = cloud.store;
+  constructor(options: LeaderboardServiceOptions) {
+    this._store = options.cloud.store;
+    this._log = options.log;
   }
 
   /**
@@ -59,7 +60,7 @@ export class LeaderboardService {
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRankingEntry, 'ranking')), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRankingEntry, 'ranking', this._log)), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -68,7 +69,7 @@ export class LeaderboardService {
       const snapshot = await this._rankingQuery().get();
       return rankOf(snapshot.docs, userId);
     } catch (error) {
-      console.log(`Error getting user rank: ${error}`);
+      this._log.info(`Error getting user rank: ${error}`);
       return 0;
     }
   }
@@ -78,7 +79,7 @@ export class LeaderboardService {
     const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row')), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row', this._log)), error);
   }
 
   /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */
@@ -118,13 +119,13 @@ function converted<S, T>(convert: (snapshot: S) => T, next: (value: T) => void, 
 }
 
 /** The rows that convert; each one that does not is logged and skipped. */
-export function readableRows<T>(docs: QueryDocumentSnapshot[], convert: (doc: QueryDocumentSnapshot) => T, what: string): T[] {
+export function readableRows<T>(docs: QueryDocumentSnapshot[], convert: (doc: QueryDocumentSnapshot) => T, what: string, log: Log): T[] {
   const rows: T[] = [];
   for (const doc of docs) {
     try {
       rows.push(convert(doc));
     } catch (e) {
-      console.log(`Error reading ${what} ${doc.id}: ${e}`);
+      log.info(`Error reading ${what} ${doc.id}: ${e}`);
     }
   }
   return rows;

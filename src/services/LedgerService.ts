@@ -3,7 +3,7 @@
  * (users/{uid}/ledger), for the Wallet's Activity list.
  */
 import { LEDGER_KINDS, type LedgerKind } from '../../core/economy';
-import { getCloud, Timestamp, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { Timestamp, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { integerOr } from './documentFields';
 
 export interface LedgerEntry {
@@ -25,7 +25,7 @@ const isLedgerKind = (value: unknown): value is LedgerKind => (LEDGER_KINDS as r
 export class LedgerService {
   private readonly _store: DocumentStore;
 
-  constructor(cloud: Pick<CloudApp, 'store'> = getCloud()) {
+  constructor(cloud: Pick<CloudApp, 'store'>) {
     this._store = cloud.store;
   }
 

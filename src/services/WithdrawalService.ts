@@ -5,7 +5,7 @@
  */
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../core/economy';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
-import { getCloud, Timestamp, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { Timestamp, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { integerOr } from './documentFields';
 
 export const WITHDRAWALS = 'withdrawalRequests';
@@ -32,7 +32,7 @@ export interface WithdrawalRequest {
 }
 
 export interface WithdrawalServiceOptions {
-  cloud?: CloudApp;
+  cloud: CloudApp;
 }
 
 export class WithdrawalService {
@@ -40,8 +40,8 @@ export class WithdrawalService {
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
 
-  constructor(options: WithdrawalServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: WithdrawalServiceOptions) {
+    const cloud = options.cloud;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;

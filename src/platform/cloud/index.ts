@@ -1,6 +1,6 @@
 /**
- * The default cloud application of this run. `initializeCloud` picks the adapter the settings
- * name; the Firebase SDK is loaded only when it is chosen, so the default bundle carries none of it.
+ * Cloud applications: `createCloudApp` makes the adapter the settings name; the Firebase SDK is
+ * loaded only when it is chosen, so the default bundle carries none of it.
  */
 import type { CloudApp } from './types';
 
@@ -8,30 +8,6 @@ export type CloudConfig =
   | { kind: 'local'; baseUrl: string }
   | { kind: 'firebase'; options: Record<string, string> }
   | { kind: 'memory' };
-
-let defaultApp: CloudApp | null = null;
-
-/** The configured applications: empty before the first initialisation. */
-export function cloudApps(): CloudApp[] {
-  return defaultApp ? [defaultApp] : [];
-}
-
-export async function initializeCloud(config: CloudConfig): Promise<CloudApp> {
-  if (defaultApp) throw new Error('The default cloud application is already initialised');
-  defaultApp = await createCloudApp(config);
-  return defaultApp;
-}
-
-/** The default application; throws before initialisation. */
-export function getCloud(): CloudApp {
-  if (!defaultApp) throw new Error('No cloud application is initialised');
-  return defaultApp;
-}
-
-/** Installs an application made elsewhere (tests use the memory adapter). */
-export function setCloudForTesting(app: CloudApp | null): void {
-  defaultApp = app;
-}
 
 /** A new application of the kind `config` names. */
 export async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
