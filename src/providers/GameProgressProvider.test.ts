@@ -15,7 +15,7 @@ import { testPlatform } from '../testing/testPlatform';
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
 
-const logged = captureLog();
+const { log, logged } = captureLog();
 
 /** What the phone has stored, in the formats earlier installs wrote. */
 interface Stored {
@@ -57,7 +57,7 @@ function setup(options: { signedIn?: boolean; cloud?: (cloud: MemoryCloud) => Me
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(now), claims: inProcessClaims({ now: () => now }) });
   if (options.signedIn !== false) cloud.actAs(ann);
   const preferences = createMemoryPreferences();
-  const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences });
+  const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences, log });
   const notified = vi.fn();
   provider.addListener(notified);
   const read = async (path: string) => (await cloud.store.doc(path).get()).data();
@@ -228,7 +228,7 @@ describe('completeLevel', () => {
 
     // The same account on a new phone.
     const tabletPreferences = createMemoryPreferences();
-    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences });
+    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences, log });
     await tablet.completeLevel(1, 3, 9, finishingPath(1));
     expect(tablet.hasWatchedAdForLevel(1)).toBe(true);
     expect(await tabletPreferences.getStringList('watchedAdsForLevels')).toEqual(['1']);

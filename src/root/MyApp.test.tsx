@@ -43,7 +43,10 @@ const user: CloudUser = { uid: 'u1', email: 'a@example.com', displayName: null }
 const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
-const signedOutRegistry = () => new SharedStateRegistry(testPlatform()).provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
+const signedOutRegistry = () => {
+  const platform = testPlatform({ cloud: createMemoryCloud() });
+  return new SharedStateRegistry(platform).provide(AuthProvider, new AuthProvider(platform));
+};
 // The base screens' code loads on demand; a cold first import can take a while.
 const lazyScreen = { timeout: 4000 }; // below the test's own 5 s limit
 const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' }, lazyScreen);
@@ -59,7 +62,7 @@ describe('MyApp', () => {
 
   it('follows the sign-in state once ready: loading until the first event, then login or the version gate', async () => {
     // The version gate lets the user through: the installed version is the latest.
-    vi.spyOn(VersionCheckService, 'checkVersion').mockResolvedValue({ needsUpdate: false });
+    vi.spyOn(VersionCheckService.prototype, 'checkVersion').mockResolvedValue({ needsUpdate: false });
     const auth = fakeAuthStream();
     const registry = signedOutRegistry();
     const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);

@@ -9,10 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useMounted } from '../hooks/useMounted';
-import { getCloud } from '../platform/cloud';
-import { getLauncher } from '../platform/launcher';
 import { useMessageBar, useNavigation } from '../platform/navigation';
-import { getSettings } from '../platform/settings';
+import { usePlatform } from '../platform/PlatformProvider';
 import { ContactOptions, SupportHoursCard } from './help/ContactOptions';
 import { FaqSection } from './help/FaqSection';
 import { ReportForm } from './help/ReportForm';
@@ -24,13 +22,14 @@ export function HelpScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
-  const [contacts] = useState(() => supportContacts(getSettings()));
-  const [initialEmail] = useState(() => getCloud().auth.currentUser?.email ?? '');
+  const { settings, cloud, launcher } = usePlatform();
+  const [contacts] = useState(() => supportContacts(settings));
+  const [initialEmail] = useState(() => cloud.auth.currentUser?.email ?? '');
 
   // Only a launch that throws is reported: a mail app that merely declines shows nothing.
   const _launchEmail = async () => {
     try {
-      await getLauncher().open(contacts.mailtoLink);
+      await launcher.open(contacts.mailtoLink);
     } catch (error) {
       if (isMounted()) messageBar.show(`Could not launch email client: ${error}`);
     }
@@ -38,7 +37,6 @@ export function HelpScreen() {
 
   const _launchWhatsapp = async () => {
     try {
-      const launcher = getLauncher();
       if (await launcher.canOpen(contacts.whatsappLink)) await launcher.open(contacts.whatsappLink);
       else if (isMounted()) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
     } catch (error) {

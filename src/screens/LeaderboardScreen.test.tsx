@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, StoreError, type WriteData } from '../platform/cloud';
+import { StoreError, type WriteData } from '../platform/cloud';
 import { interceptStore } from '../testing/interceptStore';
 import { LeaderboardService } from '../services/LeaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
@@ -82,10 +82,10 @@ describe('earnings leaderboard', () => {
   it('keeps the position card waiting when the rank cannot be worked out, and lists the readable records', async () => {
     await putUsers({ me: { username: 'me_1', totalEarnings: 50 }, bad: { username: 7, totalEarnings: 10 } });
     session.cloud.actAs(me);
-    setCloudForTesting(interceptStore(session.cloud, (operation, _path, proceed) =>
+    const cloud = interceptStore(session.cloud, (operation, _path, proceed) =>
       operation === 'get' ? Promise.reject(new StoreError('unavailable', 'offline')) : proceed(),
-    ));
-    renderBaseScreen(<LeaderboardScreen />, session);
+    );
+    renderBaseScreen(<LeaderboardScreen />, { ...session, platform: { ...session.platform, cloud } });
 
     await screen.findByRole('list', { name: 'Top earners' });
     expect(rows()).toHaveLength(1);

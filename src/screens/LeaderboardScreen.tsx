@@ -17,6 +17,7 @@ import { useLiveResult, type LiveResult } from '../hooks/useLiveResult';
 import { useEarningsPosition } from './leaderboard/useEarningsPosition';
 import { UserRankCard } from './leaderboard/UserRankCard';
 import { errorMessage } from '../format/errors';
+import { usePlatform } from '../platform/PlatformProvider';
 
 export function LeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
@@ -33,7 +34,8 @@ export function LeaderboardScreen() {
 type TopEarners = LiveResult<EarnerRow[]>;
 
 function EarningsLeaderboard({ uid }: { uid: string }) {
-  const [service] = useState(() => new LeaderboardService());
+  const platform = usePlatform();
+  const [service] = useState(() => new LeaderboardService(platform));
   const position = useEarningsPosition(service, uid);
   const earners = useLiveResult<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
 

@@ -57,7 +57,7 @@ describe('ticket list', () => {
     act(() => clock.advance(1));
     expect(screen.getByText('No Support Tickets')).toBeTruthy();
     expect(screen.getByText("You haven't submitted any support tickets yet.")).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('DEBUG: Forcing _isLoading to false after timeout');
+    expect(session.platform.log.lines()).toContain('DEBUG: Forcing _isLoading to false after timeout');
     hold?.mockRestore();
   });
 
@@ -65,7 +65,7 @@ describe('ticket list', () => {
     session.cloud.actAs(ann);
     await putTicket('older-ticket-1', { updatedAt: at('2025-03-02T09:00') });
     await putTicket('no-update-time', { updatedAt: null });
-    const service = new SupportService({ cloud: session.cloud, clock: { now: () => Date.parse('2025-03-06T09:00:00') } });
+    const service = new SupportService({ ...session.platform, clock: { now: () => Date.parse('2025-03-06T09:00:00') } });
     await service.submitSupportTicket({
       name: 'Ann',
       email: 'ann@example.com',
@@ -195,7 +195,7 @@ describe('ticket conversation', () => {
     fireEvent.change(replyField(), { target: { value: 'Hello?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect((await screen.findByRole('status')).textContent).toBe('Error sending reply: Ticket not found');
-    expect(console.log).toHaveBeenCalledWith('Error adding reply: Ticket not found');
+    expect(session.platform.log.lines()).toContain('Error adding reply: Ticket not found');
     expect(replyField().value).toBe('');
   });
 

@@ -11,7 +11,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { EmptyState } from '../components/EmptyState';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { systemClock, type Clock } from '../platform/clock';
-import { getCloud, type DocumentData } from '../platform/cloud';
+import type { DocumentData } from '../platform/cloud';
+import { usePlatform } from '../platform/PlatformProvider';
 import { useNavigation } from '../platform/navigation';
 import { SupportService } from '../services/SupportService';
 import { Centred } from './leaderboard/Centred';
@@ -27,8 +28,9 @@ export interface MyTicketsScreenProps {
 
 export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
   const navigation = useNavigation();
-  const [service] = useState(() => new SupportService());
-  useEffect(() => console.log(`DEBUG: Current user: ${getCloud().auth.currentUser?.uid ?? 'Not logged in'}`), []);
+  const platform = usePlatform();
+  const [service] = useState(() => new SupportService(platform));
+  useEffect(() => platform.log.info(`DEBUG: Current user: ${platform.cloud.auth.currentUser?.uid ?? 'Not logged in'}`), [platform]);
   const { isLoading, delivery } = useUserTickets(service, clock);
   const tickets = useMemo(() => (delivery.kind === 'tickets' ? sortByActivity(delivery.tickets) : []), [delivery]);
 

@@ -10,8 +10,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { ScreenAppBar } from '../components/ScreenAppBar';
 import { useListenable } from '../hooks/useListenable';
 import { useMounted } from '../hooks/useMounted';
-import { getCloud, type CloudApp } from '../platform/cloud';
-import { getLauncher } from '../platform/launcher';
+import type { CloudApp } from '../platform/cloud';
 import { useDialogs, useMessageBar, useNavigation } from '../platform/navigation';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useShared } from '../root/SharedState';
@@ -30,9 +29,10 @@ import { ReferralCard } from './profile/ReferralCard';
 import { ReferralDetailsDialog } from './profile/ReferralDetailsDialog';
 import { StatisticsCard } from './profile/StatisticsCard';
 import { errorMessage } from '../format/errors';
+import { usePlatform } from '../platform/PlatformProvider';
 
 export interface ProfileScreenProps {
-  /** The default cloud application unless given. */
+  /** The platform's cloud application unless given. */
   cloud?: CloudApp;
 }
 
@@ -42,9 +42,10 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
+  const { cloud: platformCloud, launcher, log } = usePlatform();
   const [services] = useState(() => {
-    const app = cloud ?? getCloud();
-    return { firebase: new FirebaseService({ cloud: app }), profile: new ProfileService(app), referrals: new ReferralService(app) };
+    const app = cloud ?? platformCloud;
+    return { firebase: new FirebaseService({ cloud: app, log }), profile: new ProfileService(app), referrals: new ReferralService(app, log) };
   });
   const [upiId, setUpiId] = useState(() => auth.userModel?.upiId ?? '');
   const [upiError, setUpiError] = useState<string | null>(null);
@@ -114,7 +115,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
   }
 
   async function _shareReferralCode(code: string) {
-    const outcome = await getLauncher().share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` });
+    const outcome = await launcher.share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` });
     if (!isMounted()) return;
     if (outcome === 'copied') show('Referral code copied to clipboard');
     else if (outcome === 'failed') show('Could not share your referral code', 'error');

@@ -20,6 +20,7 @@ import { ReplyBar } from './tickets/ReplyBar';
 import { TicketHeaderCard } from './tickets/TicketHeaderCard';
 import { useTicketDocument } from './tickets/useTicketDocument';
 import { errorMessage } from '../format/errors';
+import { usePlatform } from '../platform/PlatformProvider';
 
 export interface TicketDetailsScreenProps {
   /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
@@ -30,7 +31,9 @@ export interface TicketDetailsScreenProps {
 }
 
 export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock }: TicketDetailsScreenProps) {
-  const [service] = useState(() => new SupportService());
+  const platform = usePlatform();
+  const { log } = platform;
+  const [service] = useState(() => new SupportService(platform));
   const [reply, setReply] = useState('');
   const read = useTicketDocument(ticketId);
   const messageBar = useMessageBar();
@@ -50,7 +53,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
       await service.addUserReplyToTicket(id, text);
       if (isMounted()) messageBar.show('Reply sent successfully', { durationMs: 2000 });
     } catch (error) {
-      console.log(`Error adding reply: ${error}`);
+      log.info(`Error adding reply: ${error}`);
       if (isMounted()) messageBar.show(`Error sending reply: ${error}`, { tone: 'error', durationMs: 3000 });
     }
   };

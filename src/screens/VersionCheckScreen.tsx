@@ -8,6 +8,7 @@ import { useMessageBar } from '../platform/navigation';
 import { VersionCheckService } from '../services/VersionCheckService';
 import { HomeScreen } from './HomeScreen';
 import { CheckFailedView, CheckingView, UpdateRequiredView } from './versionCheck/GateViews';
+import { usePlatform } from '../platform/PlatformProvider';
 
 interface GateState {
   checking: boolean;
@@ -39,6 +40,8 @@ const initialState: GateState = {
 };
 
 export function VersionCheckScreen() {
+  const platform = usePlatform();
+  const [service] = useState(() => new VersionCheckService(platform));
   const isMounted = useMounted();
   const messageBar = useMessageBar();
   const [state, setState] = useState(initialState);
@@ -50,7 +53,7 @@ export function VersionCheckScreen() {
     const run = ++latestCheck.current;
     let changes: Partial<GateState>;
     try {
-      const result = await VersionCheckService.checkVersion();
+      const result = await service.checkVersion();
       changes = {
         needsUpdate: result.needsUpdate ?? false,
         currentVersion: result.currentVersion ?? '',
@@ -72,7 +75,7 @@ export function VersionCheckScreen() {
     if (downloadUrl === null) return;
     update({ downloading: true, downloadProgress: 0, downloaded: false });
     try {
-      await VersionCheckService.downloadAndInstallUpdate(
+      await service.downloadAndInstallUpdate(
         downloadUrl,
         { isMounted, messageBar },
         (fraction) => {

@@ -19,17 +19,17 @@ const NEWS_PAGES = 5;
 export interface FactsServicePorts extends Pick<Platform, 'settings' | 'cloud' | 'http' | 'preferences' | 'log'> {
   /** Bounds the wait for the news search. */
   readonly clock: Pick<Clock, 'setTimeout'>;
-  /** Uniform in [0, 1); every pick draws from it. `Math.random` unless given. */
-  readonly random?: () => number;
 }
 
 export class FactsService {
   private _page = 0;
-  private readonly _random: () => number;
   private readonly _preferences: PreferencesService;
 
-  constructor(private readonly _ports: FactsServicePorts) {
-    this._random = _ports.random ?? Math.random;
+  /** `random` is uniform in [0, 1); every pick draws from it. */
+  constructor(
+    private readonly _ports: FactsServicePorts,
+    private readonly _random: () => number = Math.random,
+  ) {
     this._preferences = new PreferencesService(_ports.preferences);
   }
 

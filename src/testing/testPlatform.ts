@@ -22,7 +22,8 @@ export interface TestPlatform extends Platform {
   readonly log: MemoryLog;
 }
 
-const unsentMail: MailPort = {
+/** Mail that goes nowhere: every code it is asked to check is wrong. */
+export const unsentMail: MailPort = {
   sendVerificationCode: async () => {},
   verifyCode: async () => false,
   sendResetInstructions: async () => {},

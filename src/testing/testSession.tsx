@@ -3,7 +3,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { inProcessClaims } from './inProcessClaims';
 import { provenAddress } from './serverRecords';
@@ -91,16 +90,13 @@ export function testSession(given: Parameters<typeof testPlatform>[0] = {}): Tes
 
 /** For a test's start: a fresh session whose log keeps its lines rather than printing them. */
 export function openTestSession(given: Parameters<typeof testPlatform>[0] = {}): TestSession {
-  const session = testSession(given);
-  setCloudForTesting(session.cloud);
-  return session;
+  return testSession(given);
 }
 
 /** For a test's end: unmounts what it showed, ends the session and undoes every mock. */
 export function closeTestSession(session: TestSession): void {
   cleanup();
   session.auth.dispose();
-  setCloudForTesting(null);
   vi.restoreAllMocks();
 }
 

@@ -34,6 +34,7 @@ import { useZipClock } from './zip/useZipClock';
 import { ZipBoard, type BoardKey } from './zip/ZipBoard';
 import { _onPanEnd, _onPanStart, _onPanUpdate, IDLE_DRAG, type BoardPosition, type DragState } from '../../../core/levels/zipDrag';
 import { _onArrowKey, _reachedLastDot, _undoStep } from '../../../core/levels/zipKeys';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface GameZipScreenProps {
   /** The level to play, 1 or more. */
@@ -45,6 +46,7 @@ export interface GameZipScreenProps {
 type WayOn = 'back' | 'nextLevel' | 'backToLevels';
 
 export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps) {
+  const platform = usePlatform();
   const navigation = useNavigation();
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
@@ -172,7 +174,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
     void progress.startLevel(level);
   };
 
-  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService(platform)} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

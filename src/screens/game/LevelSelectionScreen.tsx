@@ -21,8 +21,11 @@ import { InfinityBox } from './levels/InfinityBox';
 import { LevelBox } from './levels/LevelBox';
 import { levelGridTiles } from './levels/levelGrid';
 import { ProgressHeader } from './levels/ProgressHeader';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function LevelSelectionScreen() {
+  const platform = usePlatform();
+  const { log } = platform;
   const progress = useListenable(useShared(GameProgressProvider));
   const navigation = useNavigation();
   const isMounted = useMounted();
@@ -32,14 +35,14 @@ export function LevelSelectionScreen() {
     // Leaves the loading state however the load ends; its failures are logged where they happen.
     progress
       .loadProgress()
-      .catch((error) => console.log(`Error loading progress: ${error}`))
+      .catch((error) => log.info(`Error loading progress: ${error}`))
       .finally(() => {
         if (isMounted()) setLoading(false);
       });
   }, [progress, isMounted]);
 
   const openLevel = (level: number) => void navigation.push(<GameZipScreen level={level} />);
-  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<LeaderboardScreen leaderboardService={new LeaderboardService(platform)} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

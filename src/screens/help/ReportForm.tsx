@@ -24,6 +24,7 @@ import { SupportService } from '../../services/SupportService';
 import { DeviceInfoBox, PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
 import { hasErrors, ISSUE_CATEGORIES, validateReportForm, type ReportFormErrors } from './reportForm';
 import { showSuccessDialog } from './SuccessDialog';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface ReportFormProps {
   /** The signed-in user's address, or "". */
@@ -32,6 +33,8 @@ export interface ReportFormProps {
 }
 
 export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
+  const platform = usePlatform();
+  const [service] = useState(() => new SupportService(platform));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
@@ -63,7 +66,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
 
   useEffect(() => {
     // `_getDeviceInfo`: the service logs a failure and answers its error map; the placeholders stay then.
-    void new SupportService()._getDeviceInfo().then((info) => {
+    void service._getDeviceInfo().then((info) => {
       if (!isMounted() || info.error !== undefined) return;
       setShownDevice({ model: info.deviceModel, osVersion: info.osVersion });
       redraw();
@@ -78,7 +81,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
     setSubmitting(true);
     redraw();
     try {
-      await new SupportService().submitSupportTicket({
+      await service.submitSupportTicket({
         email: email.trim(),
         includeDeviceInfo,
         includeScreenshot,

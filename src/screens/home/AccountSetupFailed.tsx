@@ -12,8 +12,10 @@ import { errorMessage } from '../../format/errors';
 import { useMounted } from '../../hooks/useMounted';
 import { useMessageBar } from '../../platform/navigation';
 import type { AuthProvider } from '../../providers/AuthProvider';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
+  const { log } = usePlatform();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const [repairing, setRepairing] = useState(false);
@@ -24,7 +26,7 @@ export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
     try {
       await auth.repairUserDocument();
     } catch (error) {
-      console.log(`Error repairing user document: ${error}`);
+      log.info(`Error repairing user document: ${error}`);
       if (isMounted()) messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setRepairing(false);

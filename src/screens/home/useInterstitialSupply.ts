@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export const INTERSTITIALS_WANTED = 5;
 
@@ -14,6 +15,7 @@ export interface InterstitialSupply {
  * can be wrong about ads really being ready; the ad helper decides what is shown.
  */
 export function useInterstitialSupply(isMounted: () => boolean): InterstitialSupply {
+  const { log } = usePlatform();
   const adsReady = useRef(false);
   const loadedAds = useRef(0);
 
@@ -23,7 +25,7 @@ export function useInterstitialSupply(isMounted: () => boolean): InterstitialSup
     if (!isMounted()) return;
     // Loads started side by side near the top could overshoot; the tally never goes past 5.
     loadedAds.current = Math.min(INTERSTITIALS_WANTED, loadedAds.current + 1);
-    console.log(`Loaded ad ${loadedAds.current} of ${INTERSTITIALS_WANTED}`);
+    log.info(`Loaded ad ${loadedAds.current} of ${INTERSTITIALS_WANTED}`);
   }).current;
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { LeaderboardService } from '../../services/LeaderboardService';
 import { useMounted } from '../../hooks/useMounted';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface EarningsPosition {
   /** The user's live record; null until the first snapshot of an existing document. */
@@ -15,6 +16,7 @@ export interface EarningsPosition {
  * that cannot be computed leaves `rank` null; only the newest lookup is kept.
  */
 export function useEarningsPosition(service: LeaderboardService, uid: string): EarningsPosition {
+  const { log } = usePlatform();
   const isMounted = useMounted();
   const [position, setPosition] = useState<EarningsPosition>({ user: null, rank: null });
 
@@ -30,10 +32,10 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
           (rank) => {
             if (mine === lookup && isMounted()) setPosition({ user, rank });
           },
-          (error) => console.log(`Error getting earnings rank: ${error}`),
+          (error) => log.info(`Error getting earnings rank: ${error}`),
         );
       },
-      (error) => console.log(`Error watching earnings: ${error}`),
+      (error) => log.info(`Error watching earnings: ${error}`),
     );
     return () => {
       lookup++;

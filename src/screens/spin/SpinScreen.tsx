@@ -29,6 +29,7 @@ import { useRefState } from './useRefState';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';
 import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, WHEEL_COLOURS, type RandomSource } from './wheelSpin';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 const AD_SETTLE_MS = 2000;
 
@@ -37,11 +38,13 @@ export interface SpinScreenProps {
   clock?: Clock;
   /** Uniform in [0, 1): the order of the prizes around the wheel. */
   random?: RandomSource;
-  /** The default cloud application unless given. */
+  /** The platform's cloud application unless given. */
   cloud?: CloudApp;
 }
 
-export function SpinScreen({ clock = systemClock, random = Math.random, cloud }: SpinScreenProps) {
+export function SpinScreen({ clock = systemClock, random = Math.random, cloud: givenCloud }: SpinScreenProps) {
+  const { cloud: platformCloud, log } = usePlatform();
+  const cloud = givenCloud ?? platformCloud;
   const auth = useListenable(useShared(AuthProvider));
   const navigation = useNavigation();
   const dialogs = useDialogs();
@@ -68,7 +71,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       const stored = await service.readProgress();
       if (!stored) return;
       if (stored.kind === 'missing') {
-        console.log('No saved progress found - Starting fresh');
+        log.info('No saved progress found - Starting fresh');
       } else if (stored.kind === 'expired') {
         setAdsWatched(0);
         setCanWatchAd(true);
@@ -77,7 +80,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
         setCanWatchAd(stored.progress.canWatchAd);
       }
     } catch (error) {
-      console.log(`Error loading saved ad count: ${error}`);
+      log.info(`Error loading saved ad count: ${error}`);
     }
   }
 
@@ -162,12 +165,12 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
         }
         void UnityAdHelper.loadRewardedAd();
       } catch (error) {
-        console.log(`Error in reward process: ${error}`);
+        log.info(`Error in reward process: ${error}`);
         // Once a payment has gone through, a later failure must not pay a second time.
         if (!paid) await payPlain();
       }
     } catch (error) {
-      console.log(`Error paying the prize: ${error}`);
+      log.info(`Error paying the prize: ${error}`);
       messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
       setClaimingPrize(false);
@@ -179,7 +182,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
     try {
       return await service.drawPrize();
     } catch (error) {
-      console.log(`Error drawing the prize: ${error}`);
+      log.info(`Error drawing the prize: ${error}`);
       if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
       else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
       return null;
@@ -227,7 +230,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       }
       adSession = first.sessionId;
     } catch (error) {
-      console.log(`Error showing first ad: ${error}`);
+      log.info(`Error showing first ad: ${error}`);
       return;
     }
     await _payPrize(prize, adSession);
@@ -251,7 +254,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
           setAdsWatched(counted.adsWatched);
           if (counted.awarded) messageBar.show('Congratulations! You earned an extra spin!');
         } catch (error) {
-          console.log(`Error updating spins: ${error}`);
+          log.info(`Error updating spins: ${error}`);
           messageBar.show('Error awarding spin. Please try again.');
         }
         return;
@@ -260,7 +263,7 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
       setWatchingAd(false);
       if (retry && isMounted()) await _watchAdForSpin();
     } catch (error) {
-      console.log(`Error showing ad: ${error}`);
+      log.info(`Error showing ad: ${error}`);
       closeOverlay?.();
       setWatchingAd(false);
       messageBar.show(`Error: ${errorMessage(error)}`);
@@ -268,13 +271,13 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   }
 
   async function _onRefresh(): Promise<void> {
-    console.log('Manual refresh triggered');
+    log.info('Manual refresh triggered');
     if (!auth.userModel) return;
     try {
       const record = await service.readUserRecord();
       if (record) auth.updateUserData(record);
     } catch (error) {
-      console.log(`Error refreshing user data: ${error}`);
+      log.info(`Error refreshing user data: ${error}`);
     }
   }
 

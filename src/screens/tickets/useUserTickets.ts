@@ -5,8 +5,10 @@
  */
 import { useEffect, useState } from 'react';
 import type { Clock } from '../../platform/clock';
+import type { Log } from '../../platform/log';
 import type { SupportService } from '../../services/SupportService';
 import type { SupportTicketDocument } from '../../../core/supportTicket';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export const LOADING_TIMEOUT_MS = 3000;
 
@@ -16,22 +18,23 @@ export type TicketsDelivery =
   | { kind: 'error'; error: Error };
 
 export function useUserTickets(service: SupportService, clock: Pick<Clock, 'setTimeout'>): { isLoading: boolean; delivery: TicketsDelivery } {
+  const { log } = usePlatform();
   const [isLoading, setIsLoading] = useState(true);
   const [delivery, setDelivery] = useState<TicketsDelivery>({ kind: 'none' });
 
   useEffect(() => {
     const stopTimer = clock.setTimeout(() => {
-      console.log('DEBUG: Forcing _isLoading to false after timeout');
+      log.info('DEBUG: Forcing _isLoading to false after timeout');
       setIsLoading(false);
     }, LOADING_TIMEOUT_MS);
     const stopQuery = service.getUserSupportTickets(
       (tickets) => {
-        logDelivery(tickets, null);
+        logDelivery(log, tickets, null);
         setDelivery({ kind: 'tickets', tickets });
         setIsLoading(false);
       },
       (error) => {
-        logDelivery(null, error);
+        logDelivery(log, null, error);
         setDelivery({ kind: 'error', error });
       },
     );
@@ -39,16 +42,16 @@ export function useUserTickets(service: SupportService, clock: Pick<Clock, 'setT
       stopTimer();
       stopQuery();
     };
-  }, [service, clock]);
+  }, [service, clock, log]);
 
   return { isLoading, delivery };
 }
 
-function logDelivery(tickets: SupportTicketDocument[] | null, error: Error | null): void {
-  console.log(`DEBUG: Connection state: ${error ? 'error' : 'active'}`);
-  console.log(`DEBUG: Has data: ${tickets !== null}`);
-  console.log(`DEBUG: Has error: ${error !== null}`);
-  if (error) console.log(`DEBUG: Error: ${error}`);
-  if (tickets && tickets.length > 0) console.log(`DEBUG: Number of tickets: ${tickets.length}`);
-  else console.log('DEBUG: No tickets found');
+function logDelivery(log: Log, tickets: SupportTicketDocument[] | null, error: Error | null): void {
+  log.info(`DEBUG: Connection state: ${error ? 'error' : 'active'}`);
+  log.info(`DEBUG: Has data: ${tickets !== null}`);
+  log.info(`DEBUG: Has error: ${error !== null}`);
+  if (error) log.info(`DEBUG: Error: ${error}`);
+  if (tickets && tickets.length > 0) log.info(`DEBUG: Number of tickets: ${tickets.length}`);
+  else log.info('DEBUG: No tickets found');
 }

@@ -8,6 +8,7 @@ import { CustomCard } from '../../../components/CustomCard';
 import { useMounted } from '../../../hooks/useMounted';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { amber } from './gameColours';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 const PENDING_POINTS = '--';
 
@@ -19,6 +20,7 @@ export interface ProgressHeaderProps {
 
 /** Total stars and points side by side. The points come from the cloud and read "--" until they arrive. */
 export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
+  const { log } = usePlatform();
   const isMounted = useMounted();
   const [points, setPoints] = useState<number | null>(null);
 
@@ -30,7 +32,7 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
       .then((total) => {
         if (current && isMounted()) setPoints(total);
       })
-      .catch((error) => console.log(`Error getting total points: ${error}`));
+      .catch((error) => log.info(`Error getting total points: ${error}`));
     return () => {
       current = false;
     };

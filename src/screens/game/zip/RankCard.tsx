@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
 import { useMounted } from '../../../hooks/useMounted';
-import { getCloud } from '../../../platform/cloud';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { amber } from '../levels/gameColours';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 export interface UserRank {
   userRank: number;
@@ -17,14 +17,15 @@ export interface UserRank {
 /** The signed-in player's place on the puzzle ranking, looked up once when the screen opens. */
 export function useUserRank(): UserRank {
   const isMounted = useMounted();
+  const platform = usePlatform();
   const [rank, setRank] = useState<UserRank>({ userRank: 0, isLoadingRank: true });
   useEffect(() => {
-    const user = getCloud().auth.currentUser;
+    const user = platform.cloud.auth.currentUser;
     if (!user) return;
-    void new LeaderboardService().getUserRank(user.uid).then((userRank) => {
+    void new LeaderboardService(platform).getUserRank(user.uid).then((userRank) => {
       if (isMounted()) setRank({ userRank, isLoadingRank: false });
     });
-  }, [isMounted]);
+  }, [platform, isMounted]);
   return rank;
 }
 

@@ -2,8 +2,9 @@
  * The rules around the "Fact Preferences" dialog: it opens on the stored choice, refuses an
  * empty one, and on a saved choice closes and asks the card for a fact of the new kind.
  */
+import type { Log } from '../../../../platform/log';
 import type { Dialogs, MessageBar } from '../../../../platform/navigation';
-import { PreferencesService } from '../../../../services/PreferencesService';
+import type { PreferencesService } from '../../../../services/PreferencesService';
 import { FactPreferencesDialog } from './FactPreferencesDialog';
 
 export const SELECT_AT_LEAST_ONE = 'Please select at least one category';
@@ -14,16 +15,18 @@ export interface FactPreferencesContext {
   dialogs: Dialogs;
   messageBar: MessageBar;
   isMounted(): boolean;
+  preferences: PreferencesService;
+  log: Log;
   /** Started (not awaited) once the new choice is stored. */
   onSaved(): void;
 }
 
-export async function openFactPreferences({ dialogs, messageBar, isMounted, onSaved }: FactPreferencesContext): Promise<void> {
+export async function openFactPreferences({ dialogs, messageBar, isMounted, preferences, log, onSaved }: FactPreferencesContext): Promise<void> {
   let chosen: Set<string>;
   try {
-    chosen = await PreferencesService.getSelectedFactCategories();
+    chosen = await preferences.getSelectedFactCategories();
   } catch (error) {
-    console.log(`Error loading fact preferences: ${error}`);
+    log.info(`Error loading fact preferences: ${error}`);
     if (isMounted()) messageBar.show(`Error loading fact preferences: ${error}`, { tone: 'error' });
     return;
   }
@@ -35,10 +38,10 @@ export async function openFactPreferences({ dialogs, messageBar, isMounted, onSa
       return;
     }
     try {
-      await PreferencesService.saveSelectedFactCategories(categories);
+      await preferences.saveSelectedFactCategories(categories);
     } catch (error) {
       // The choice was not kept: say so and leave the dialog open, rather than announce a save.
-      console.log(`Error saving fact preferences: ${error}`);
+      log.info(`Error saving fact preferences: ${error}`);
       messageBar.show(`Error saving fact preferences: ${error}`, { tone: 'error' });
       return;
     }
