@@ -43,9 +43,9 @@ const user: CloudUser = { uid: 'u1', email: 'a@example.com', displayName: null }
 const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
-const signedOutRegistry = () => {
+const signedOut = () => {
   const platform = testPlatform({ cloud: createMemoryCloud() });
-  return new SharedStateRegistry(platform).provide(AuthProvider, new AuthProvider(platform));
+  return { platform, registry: new SharedStateRegistry(platform).provide(AuthProvider, new AuthProvider(platform)) };
 };
 // The base screens' code loads on demand; a cold first import can take a while.
 const lazyScreen = { timeout: 4000 }; // below the test's own 5 s limit
@@ -64,9 +64,9 @@ describe('MyApp', () => {
     // The version gate lets the user through: the installed version is the latest.
     vi.spyOn(VersionCheckService.prototype, 'checkVersion').mockResolvedValue({ needsUpdate: false });
     const auth = fakeAuthStream();
-    const registry = signedOutRegistry();
+    const { platform, registry } = signedOut();
     const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);
-    rerender(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={registry} />);
+    rerender(<MyApp isLoading={false} platform={platform} authStateChanges={auth.source} history={history} registry={registry} />);
     expect(isLoadingScreen()).toBe(true);
 
     auth.emit(user);
@@ -79,7 +79,7 @@ describe('MyApp', () => {
 
   it('shows the login screen when the sign-in stream fails', async () => {
     const auth = fakeAuthStream();
-    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={signedOutRegistry()} />);
+    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} {...signedOut()} />);
     auth.fail(new Error('stream broke'));
     expect(await loginScreen()).toBeTruthy();
   });
