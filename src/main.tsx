@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
       loadSettings: () => loadSettings(),
       cloudApps: () => (platform ? [platform.cloud] : []),
       initializeCloud: async (settings) => {
-        const cloud = await createCloudApp(cloudConfigFromSettings(settings, window.location.origin));
+        const cloud = await createCloudApp(cloudConfigFromSettings(settings, window.location.origin), log);
         platform = createBrowserPlatform({ settings, cloud, log });
         installAdHelpers(platform);
       },

@@ -2,6 +2,7 @@
  * Cloud applications: `createCloudApp` makes the adapter the settings name; the Firebase SDK is
  * loaded only when it is chosen, so the default bundle carries none of it.
  */
+import type { Log } from '../log';
 import type { CloudApp } from './types';
 
 export type CloudConfig =
@@ -9,12 +10,12 @@ export type CloudConfig =
   | { kind: 'firebase'; options: Record<string, string> }
   | { kind: 'memory' };
 
-/** A new application of the kind `config` names. */
-export async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
+/** A new application of the kind `config` names, reporting its faults to `log`. */
+export async function createCloudApp(config: CloudConfig, log: Log): Promise<CloudApp> {
   switch (config.kind) {
     case 'local': {
       const { createLocalCloud } = await import('./local');
-      return createLocalCloud({ baseUrl: config.baseUrl });
+      return createLocalCloud({ baseUrl: config.baseUrl, log });
     }
     case 'firebase': {
       const { createFirebaseCloud } = await import('./firebase');
@@ -22,7 +23,7 @@ export async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
     }
     case 'memory': {
       const { createMemoryCloud } = await import('./memory');
-      return createMemoryCloud();
+      return createMemoryCloud({ log });
     }
   }
 }
