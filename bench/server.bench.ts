@@ -6,7 +6,8 @@
  * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
  *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
  *     one listener. The server sends snapshots before acknowledgements, so the first is mostly 0.
- * (c) Server memory with 100 000 users documents, against an empty server.
+ * (c) Server memory with 100 000 users documents, against an empty server; and the time of the
+ *     first start over them (opening ledgers, writing public profiles) against an empty start.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -139,10 +140,15 @@ function percentile(sorted: number[], p: number): number {
 // ---------------------------------------------------------------- (c)
 
 async function memory(): Promise<void> {
+  let started = performance.now();
   const empty = await serverProcess();
+  const emptyStart = performance.now() - started;
   const emptyRss = await settledRss(empty);
 
+  let seeding = 0;
+  started = performance.now();
   const full = await serverProcess((dataDir) => {
+    const seeded = performance.now();
     const db = openDatabase(dataDir);
     const table = new DocumentTable(db);
     const at = Timestamp.fromMillis(1_700_000_000_000);
@@ -150,10 +156,14 @@ async function memory(): Promise<void> {
       for (let i = 0; i < USERS; i++) table.write(`users/u${i}`, { path: `users/u${i}`, id: `u${i}`, data: userDoc(i, at), version: 1, createTime: at, updateTime: at });
     })();
     db.close();
+    seeding = performance.now() - seeded;
   });
+  // The first start over them also opens their ledgers and writes their public profiles.
+  const fullStart = performance.now() - started - seeding;
   const fullRss = await settledRss(full);
   console.log(`(c) server RSS: empty ${mb(emptyRss)}, with ${USERS.toLocaleString('en-US')} users documents ${mb(fullRss)}`);
   console.log(`    ratio ${(fullRss / emptyRss).toFixed(1)}×, ${((fullRss - emptyRss) / USERS).toFixed(0)} bytes per document`);
+  console.log(`    first start: empty ${(emptyStart / 1000).toFixed(1)} s, with the users ${(fullStart / 1000).toFixed(1)} s, ratio ${(fullStart / emptyStart).toFixed(1)}×`);
 }
 
 function userDoc(i: number, at: Timestamp) {

@@ -24,6 +24,7 @@ import { registerReleases } from './releases';
 import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
+import { firebaseBackendFor, type FirebaseBackend } from './firebaseBackend';
 import { CloudStore } from './store/CloudStore';
 import { openPublicProfiles } from './store/openPublicProfiles';
 import { checkpoint, openDatabase } from './store/database';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   compositeIndexes?: readonly CompositeIndex[] | null;
   /** Uniform in [0, 1): the claims' draws (tests seed it; a cryptographic source otherwise). */
   random?: () => number;
+  /** The Firestore side when the settings choose Firebase (tests hand in a stand-in); opened from the settings otherwise. */
+  firebase?: FirebaseBackend;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -68,9 +71,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   await registerCors(app, env);
+  // Beside Firebase the server's own transactions and its codes and caps are Firestore's; the
+  // document socket, the auth routes and the staff console keep the local store.
+  const firebase = options.firebase ?? (await firebaseBackendFor(env, options.now));
+  if (firebase) {
+    app.addHook('onClose', () => firebase.close());
+    console.log(`Claims, ad sessions and mail codes run on Firestore (project ${firebase.projectId})`);
+  }
+  const steps = firebase?.steps ?? store;
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env, { store, accountOf: (token) => bearers.verifyAccount(token) });
+  const mailer = registerMail(app, env, { store: steps, keyedState: firebase?.keyedState, accountOf: (token) => bearers.verifyAccount(token) });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -95,9 +106,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
-  registerStaffRoutes(app, { store, db, env, sessions: bearers, distDir, now: options.now });
-  registerClaims(app, { store, sessions: bearers, random: options.random });
-  registerAds(app, { store, sessions: bearers, env });
+  // The console reads the local store's documents; beside Firebase it would show and settle the wrong ones.
+  if (firebase) console.log('The staff console is not served beside Firebase yet: it works on the local store only');
+  else registerStaffRoutes(app, { store, db, env, sessions: bearers, distDir, now: options.now });
+  registerClaims(app, { store: steps, sessions: bearers, random: options.random });
+  registerAds(app, { store: steps, sessions: bearers, env });
   await openLedgers(store);
   await openPublicProfiles(store);
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportSPKI, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { startAd } from '../ads/fixtures';
 import { freshClaimId, rawClaim } from '../claims/fixtures';
-import { signedUpClient, staffStore, startTestServer } from '../store/fixtures';
+import { firebaseStandIn } from '../store/firestore/fixtures';
+import { signedUpClient, startTestServer } from '../store/fixtures';
 import { publishedKeySet, type PublishedKeySet } from './fixtures';
 
 const PROJECT = 'tallyra-test';
@@ -10,10 +11,12 @@ const seconds = () => Math.floor(Date.now() / 1000);
 
 let keys: PublishedKeySet;
 let server: Awaited<ReturnType<typeof startTestServer>>;
+let firebase: ReturnType<typeof firebaseStandIn>;
 
 beforeAll(async () => {
   keys = await publishedKeySet('securetoken-1');
-  server = await startTestServer({ env: { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: keys.url } });
+  firebase = firebaseStandIn(PROJECT);
+  server = await startTestServer({ env: { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: keys.url }, firebase });
 });
 afterAll(async () => {
   await server?.close();
@@ -47,12 +50,7 @@ describe('Firebase ID tokens on the HTTP APIs', () => {
     const uid = `firebase-${freshClaimId()}`;
     const token = await sign(claims({ sub: uid }));
     expect((await rawClaim(server.url, token, 'account', { claimId: freshClaimId(), name: 'Meera' })).body).toEqual({ created: true });
-    const staff = staffStore(server.url);
-    try {
-      expect((await staff.store.doc(`users/${uid}`).get()).data()).toMatchObject({ uid, email: 'meera@example.com' });
-    } finally {
-      staff.close();
-    }
+    expect((await firebase.firestore.doc(`users/${uid}`).get()).data()).toMatchObject({ uid, email: 'meera@example.com' });
     expect((await startAd(server.url, token)).status).toBe(200);
     // Signed in; the news search then answers that it has no key here.
     expect((await fetch(`${server.url}/api/news/v2/everything?q=x`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(503);
@@ -80,7 +78,7 @@ describe('Firebase ID tokens on the HTTP APIs', () => {
   it('answers a server fault, not a sign-out, while Google\'s keys cannot be fetched', async () => {
     const unreachable = await publishedKeySet(keys.kid);
     await unreachable.close();
-    const stranded = await startTestServer({ env: { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: unreachable.url } });
+    const stranded = await startTestServer({ env: { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: unreachable.url }, firebase: firebaseStandIn(PROJECT) });
     try {
       const token = await sign(claims());
       for (const [api, call] of bearerApis) expect([api, await call(token, stranded.url)]).toEqual([api, 500]);

@@ -13,6 +13,7 @@ import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
 import { googleIdTokenVerifier } from './googleIdTokens';
 import { registerGoogleRoutes, type GoogleMode } from './googleRoutes';
+import { MemoryKeyedState } from '../keyedState';
 import { SendLimiter } from '../mail/SendLimiter';
 import {
   ADDRESS_LIMIT,
@@ -65,14 +66,16 @@ function googleModeOf(settings: GoogleSettings, now: () => number): () => Google
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): SessionVerifier {
   const now = deps.now ?? Date.now;
   const accounts = new AccountStore(deps.db, now);
+  // The accounts are this server's own (SQLite), so their limits stay in its memory too.
+  const state = new MemoryKeyedState(now);
   const endedListeners = new Set<(uid: string) => void>();
   const context: AuthContext = {
     accounts,
     addressLimiter: new FailureLimiter({ now, maxAttempts: ADDRESS_LIMIT }),
     clientLimiter: new FailureLimiter({ now, maxAttempts: CLIENT_LIMIT }),
-    resetMailsPerAddress: new SendLimiter({ now, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
-    resetMailsPerClient: new SendLimiter({ now, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
-    signupsPerClient: new SendLimiter({ now, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
+    resetMailsPerAddress: new SendLimiter({ name: 'reset-address', state, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
+    resetMailsPerClient: new SendLimiter({ name: 'reset-client', state, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
+    signupsPerClient: new SendLimiter({ name: 'signup-client', state, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
     mailer: deps.mailer,
     publicUrl: deps.publicUrl,
     googleMode: googleModeOf(deps.google ?? {}, now),

@@ -60,15 +60,14 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
   app.post('/auth/password-reset', async (request) => {
     const email = normalizeEmail(parse(schemas.emailOnly, request.body).email);
     const { resetMailsPerAddress: perAddress, resetMailsPerClient: perClient } = context;
-    if (!perAddress.allows(email) || !perClient.allows(request.ip)) {
+    // Lookups count too: the answer tells whether an address has an account.
+    if (!(await perAddress.allows(email)) || !(await perClient.take(request.ip))) {
       throw failures.tooManyRequests('Too many password reset requests. Try again later.');
     }
-    // Lookups count too: the answer tells whether an address has an account.
-    perClient.record(request.ip);
     const account = accounts.byEmail(email);
     if (!account) throw failures.userNotFound();
     if (account.disabled) throw failures.userDisabled();
-    perAddress.record(email);
+    await perAddress.record(email);
     const token = accounts.issueResetToken(account.uid);
     try {
       await context.mailer.send({

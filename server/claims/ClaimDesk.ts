@@ -52,20 +52,40 @@ export class ClaimDesk {
     if (!request.success) refuse('invalid-argument', `The ${kind} claim is malformed: ${request.error.issues[0]?.message ?? 'invalid'}`);
     const handler = this.handlers[kind] as (context: ClaimContext, request: unknown) => unknown;
 
+    const random = replayable(this.random);
     return this.store.transact((tx) => {
+      random.rewind();
       const path = receiptPath(caller.uid, id.data);
       const earlier = tx.get(path);
       if (earlier !== null) {
         if (earlier.kind !== kind) refuse('already-exists', 'This claim id was used for another claim');
         return JSON.parse(String(earlier.answer));
       }
-      const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: this.random, email: caller.email }, request.data);
+      const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email }, request.data);
       // A claim that changed nothing gives the same answer when asked again; keeping it would only
       // fill the store (the daily check runs at every change of the users document).
       if (tx.hasWrites) tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
       return answer;
     });
   }
+}
+
+/**
+ * Draws that repeat when a store runs the same step again (a runner may rerun a step until its
+ * reads are fetched): the rerun then reads the same drawn names and does not chase new ones.
+ */
+function replayable(random: () => number): { draw: () => number; rewind: () => void } {
+  const draws: number[] = [];
+  let next = 0;
+  return {
+    draw: () => {
+      if (next === draws.length) draws.push(random());
+      return draws[next++]!;
+    },
+    rewind: () => {
+      next = 0;
+    },
+  };
 }
 
 export function isClaimRefusal(error: unknown): error is ClaimRefusal {

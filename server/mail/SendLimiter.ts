@@ -1,38 +1,55 @@
 /**
- * Caps how many mails one key (an address, a client) may trigger in a sliding window.
- * Memory only; keys whose window has passed are swept once the map grows large.
+ * Caps how many mails one key (an address, a client) may trigger in a sliding window, kept in
+ * the server's keyed state, so that copies sharing a store share the cap.
  */
+import type { KeyedState } from '../keyedState';
+
 export interface SendLimiterOptions {
-  now: () => number;
+  /** Names this cap's keys apart from other caps' in the same state. */
+  name: string;
+  state: KeyedState;
   max: number;
   window: number;
 }
 
-const SWEEP_ABOVE = 10_000;
-
 export class SendLimiter {
-  private readonly sends = new Map<string, number[]>();
-
   constructor(private readonly options: SendLimiterOptions) {}
 
   /** Whether one more send for the key stays within the cap. */
-  allows(key: string): boolean {
-    return this.recent(key, this.options.now()).length < this.options.max;
+  allows(key: string): Promise<boolean> {
+    return this.options.state.change<number[], boolean>(this.keyOf(key), (times, now) => {
+      const recent = this.recent(times, now);
+      return { value: recent.length === 0 ? null : recent, expiresAt: this.expiry(recent), answer: recent.length < this.options.max };
+    });
   }
 
-  record(key: string): void {
-    const now = this.options.now();
-    this.sends.set(key, [...this.recent(key, now), now]);
-    if (this.sends.size > SWEEP_ABOVE) this.sweep(now);
+  record(key: string): Promise<void> {
+    return this.options.state.change<number[], void>(this.keyOf(key), (times, now) => {
+      const recent = [...this.recent(times, now), now];
+      return { value: recent, expiresAt: this.expiry(recent), answer: undefined };
+    });
   }
 
-  private recent(key: string, now: number): number[] {
-    return (this.sends.get(key) ?? []).filter((at) => at > now - this.options.window);
+  /** Counts one send when it stays within the cap, in one step, so sends racing each other cannot all pass. */
+  take(key: string): Promise<boolean> {
+    return this.options.state.change<number[], boolean>(this.keyOf(key), (times, now) => {
+      const recent = this.recent(times, now);
+      const allowed = recent.length < this.options.max;
+      const kept = allowed ? [...recent, now] : recent;
+      return { value: kept.length === 0 ? null : kept, expiresAt: this.expiry(kept), answer: allowed };
+    });
   }
 
-  private sweep(now: number): void {
-    for (const [key, times] of this.sends) {
-      if (times.every((at) => at <= now - this.options.window)) this.sends.delete(key);
-    }
+  private keyOf(key: string): string {
+    return `${this.options.name}:${key}`;
+  }
+
+  private recent(times: number[] | null, now: number): number[] {
+    return (times ?? []).filter((at) => at > now - this.options.window);
+  }
+
+  /** The newest send leaves the window last. */
+  private expiry(times: number[]): number | undefined {
+    return times.length === 0 ? undefined : Math.max(...times) + this.options.window;
   }
 }

@@ -1,10 +1,11 @@
 /**
- * Pending e-mail verification codes, in memory only: a restart forgets them. Keyed by the
- * address exactly as given. A newer code replaces the older one, a successful check removes
+ * Pending e-mail verification codes, in the server's keyed state (memory for one server, the
+ * store when copies share the work). Keyed by the address exactly as given. A newer code replaces the older one, a successful check removes
  * it, and the comparison is on text, so leading zeros count. Codes do not expire; instead,
  * five wrong guesses in a row void the pending code, as the check endpoint is open to anyone.
  */
 import { randomInt } from 'node:crypto';
+import type { KeyedState } from '../keyedState';
 
 export const MAX_WRONG_GUESSES = 5;
 const CODE_LENGTH = 6;
@@ -22,28 +23,29 @@ export function cryptoRandom(): number {
 
 export type CheckResult = 'verified' | 'no-code' | 'wrong-code';
 
-export class VerificationCodes {
-  private readonly pending = new Map<string, Pending>();
+const keyOf = (email: string) => `code:${email}`;
 
-  constructor(private readonly random: () => number = cryptoRandom) {}
+export class VerificationCodes {
+  constructor(
+    private readonly pending: KeyedState,
+    private readonly random: () => number = cryptoRandom,
+  ) {}
 
   /** Makes and keeps a new code for the address, replacing any earlier one. */
-  issue(email: string): string {
+  async issue(email: string): Promise<string> {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i++) code += String(Math.min(9, Math.floor(this.random() * 10)));
-    this.pending.set(email, { code, wrongGuesses: 0 });
-    return code;
+    return this.pending.change<Pending, string>(keyOf(email), () => ({ value: { code, wrongGuesses: 0 }, answer: code }));
   }
 
-  check(email: string, code: string): CheckResult {
-    const entry = this.pending.get(email);
-    if (!entry) return 'no-code';
-    if (entry.code !== code) {
-      entry.wrongGuesses += 1;
-      if (entry.wrongGuesses >= MAX_WRONG_GUESSES) this.pending.delete(email);
-      return 'wrong-code';
-    }
-    this.pending.delete(email);
-    return 'verified';
+  check(email: string, code: string): Promise<CheckResult> {
+    return this.pending.change<Pending, CheckResult>(keyOf(email), (entry) => {
+      if (entry === null) return { value: null, answer: 'no-code' };
+      if (entry.code !== code) {
+        const wrongGuesses = entry.wrongGuesses + 1;
+        return { value: wrongGuesses >= MAX_WRONG_GUESSES ? null : { ...entry, wrongGuesses }, answer: 'wrong-code' };
+      }
+      return { value: null, answer: 'verified' };
+    });
   }
 }

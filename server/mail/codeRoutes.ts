@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
 import { bearerToken } from '../auth/input';
 import type { EmailService } from './EmailService';
+import type { KeyedState } from '../keyedState';
 import { SendLimiter } from './SendLimiter';
 import type { VerificationCodes } from './VerificationCodes';
 
@@ -43,7 +44,8 @@ function parse<T>(schema: z.ZodType<T>, request: FastifyRequest, reply: FastifyR
 export interface CodeRoutesDeps {
   codes: VerificationCodes;
   emailService: EmailService;
-  now: () => number;
+  /** Where the send counts are kept (the codes' own state, shared when the codes are). */
+  state: KeyedState;
   /**
    * Keeps a proven address, so an account made with it starts verified; with the caller's
    * signed-in account (from a session token), marks that account verified when it is its own address.
@@ -53,20 +55,19 @@ export interface CodeRoutesDeps {
   accountOf?: BearerVerifier['verifyAccount'];
 }
 
-export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, now, rememberVerified, accountOf }: CodeRoutesDeps): void {
-  const perAddress = new SendLimiter({ now, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
-  const perClient = new SendLimiter({ now, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
+export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, state, rememberVerified, accountOf }: CodeRoutesDeps): void {
+  const perAddress = new SendLimiter({ name: 'mail-address', state, max: SENDS_PER_ADDRESS, window: SEND_WINDOW_MS });
+  const perClient = new SendLimiter({ name: 'mail-client', state, max: SENDS_PER_CLIENT, window: SEND_WINDOW_MS });
 
   /** Takes one send from both budgets, or answers 429 and returns false. */
-  function takeSend(kind: string, address: string, request: FastifyRequest, reply: FastifyReply): boolean {
+  async function takeSend(kind: string, address: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const addressKey = `${kind}:${address.toLowerCase()}`;
     const clientKey = request.socket.remoteAddress ?? 'unknown';
-    if (!perAddress.allows(addressKey) || !perClient.allows(clientKey)) {
+    // Each budget is taken in one step, so parallel sends cannot all pass; an address over its cap costs its client nothing.
+    if (!(await perAddress.allows(addressKey)) || !(await perClient.take(clientKey)) || !(await perAddress.take(addressKey))) {
       void fail(reply, 429, 'too-many-requests', 'Too many emails were requested. Try again later.');
       return false;
     }
-    perAddress.record(addressKey);
-    perClient.record(clientKey);
     return true;
   }
 
@@ -82,9 +83,9 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
 
   app.post('/api/mail/verification-code', async (request, reply) => {
     const body = parse(sendBody, request, reply);
-    if (!body || !takeSend('code', body.email, request, reply)) return reply;
+    if (!body || !(await takeSend('code', body.email, request, reply))) return reply;
     // Kept before sending: after a failed send the code stays valid, as the user may retry.
-    const code = codes.issue(body.email);
+    const code = await codes.issue(body.email);
     return deliver(
       reply,
       async () => {
@@ -98,7 +99,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
   app.post('/api/mail/verification-code/check', async (request, reply) => {
     const body = parse(checkBody, request, reply);
     if (!body) return reply;
-    const result = codes.check(body.email, body.code);
+    const result = await codes.check(body.email, body.code);
     if (result === 'no-code') console.log(`No OTP found for email: ${body.email}`);
     else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
     else {
@@ -111,7 +112,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
 
   app.post('/api/mail/reset-instructions', async (request, reply) => {
     const body = parse(sendBody, request, reply);
-    if (!body || !takeSend('reset', body.email, request, reply)) return reply;
+    if (!body || !(await takeSend('reset', body.email, request, reply))) return reply;
     return deliver(reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
   });
 }

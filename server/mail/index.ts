@@ -15,6 +15,7 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
 import type { BearerVerifier } from '../auth/bearerAccounts';
 import { cryptoRandom, VerificationCodes } from './VerificationCodes';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
 
 export type { Mailer } from './types';
 
@@ -26,6 +27,8 @@ export interface MailOptions {
   smtpCa?: string | Buffer;
   /** Where proven addresses are remembered and accounts marked verified. */
   store?: TransactionRunner;
+  /** Where pending codes and send counts are kept (this process's memory unless told). */
+  keyedState?: KeyedState;
   /** The signed-in account a Bearer token proves (the auth routes are made after mail). */
   accountOf?: BearerVerifier['verifyAccount'];
 }
@@ -44,10 +47,11 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
     console.log('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
   }
   const store = options.store;
+  const state = options.keyedState ?? new MemoryKeyedState(now);
   registerCodeRoutes(app, {
-    codes: new VerificationCodes(options.random ?? cryptoRandom),
+    codes: new VerificationCodes(state, options.random ?? cryptoRandom),
     emailService: new EmailService(mailer),
-    now,
+    state,
     rememberVerified:
       store &&
       ((email, account) =>

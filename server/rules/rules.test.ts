@@ -197,6 +197,8 @@ const cases: [string, Case, boolean][] = [
   ['trap: a completed ad session written by a client', { who: 'me', commit: [['adSessions/s1', null, { uid: 'me', state: 'completed' }]] }, REFUSE],
   ['trap: read an ad session', { who: 'me', read: 'adSessions/s1', doc: { uid: 'me', state: 'started' } }, REFUSE],
   ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
+  ['trap: read a pending mail code', { who: 'me', read: 'serverKeys/code%3Ame%40example%2Ecom', doc: { value: '{"code":"123456","wrongGuesses":0}', expiresAt: null } }, REFUSE],
+  ['trap: clear a send count', { who: 'me', commit: [['serverKeys/mail-client%3A127%2E0%2E0%2E1', { value: '[1]', expiresAt: null }, null]] }, REFUSE],
 
   // referralCodes
   ['trap: create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, REFUSE],

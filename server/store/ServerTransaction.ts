@@ -26,12 +26,15 @@ export interface TransactionRunner {
   transact<T>(decide: (tx: ServerTransaction) => T): Promise<T>;
 }
 
+/** Where a step's reads come from: the store's engine, or a cache of another store's reads. */
+export type DocumentReader = Pick<DocumentEngine, 'get' | 'query'>;
+
 /** Collects a step's writes; reads come after no write of the same step, as in any transaction. */
 export class CollectingTransaction implements ServerTransaction {
   readonly writes: EngineWrite[] = [];
 
   constructor(
-    private readonly engine: DocumentEngine,
+    private readonly engine: DocumentReader,
     readonly now: Timestamp,
   ) {}
 

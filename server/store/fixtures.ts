@@ -53,6 +53,8 @@ export interface TestServerOptions {
   now?: () => Timestamp;
   /** The claims' draws. */
   random?: () => number;
+  /** The Firestore side, for a server beside Firebase. */
+  firebase?: ServerOptions['firebase'];
 }
 
 export async function startTestServer(options: TestServerOptions = {}) {
@@ -68,6 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}) {
     compositeIndexes: options.compositeIndexes,
     now: options.now,
     random: options.random,
+    firebase: options.firebase,
   });
   return {
     app,

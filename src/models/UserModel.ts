@@ -3,148 +3,81 @@
  * defaults for absent fields (null counts as absent) and refuses a field of the wrong kind.
  * The session state updates its record in place after its own writes, so fields are writable.
  */
-import { parseISO } from 'date-fns';
-import { Timestamp } from '../../core/cloud/Timestamp';
 import { DAILY_SPINS } from '../../core/economy';
+import { DATE_TIME, FieldReader, fieldsOf, INTEGER, TEXT, TEXT_LIST, type Complaints } from '../data/fields';
+import type { DocumentData } from '../platform/cloud';
 
-export interface UserFields {
-  uid: string;
-  name: string;
-  email: string;
-  username: string;
-  phoneNumber: string;
-  points: number;
-  totalEarnings: number;
-  todayEarning: number;
-  referredBy?: string;
-  referralCode: string;
-  referredUsers: string[];
-  referralEarnings: number;
-  totalReferrals: number;
-  lastReferralDate?: Date;
-  referralAppliedDate?: Date;
-  upiId: string;
-  lastLoginDate: Date;
-  spinsToday: number;
-  remainingSpins: number;
-  lastSpinDate?: Date;
-  createdAt: Date;
-}
+/** How one field reads; `now` dates an absent `lastLoginDate` or `createdAt`. */
+type FieldRule<T> = (read: FieldReader, field: string, now: () => Date) => T;
 
-export class UserModel implements UserFields {
-  uid!: string;
-  name!: string;
-  email!: string;
-  username!: string;
-  phoneNumber!: string;
-  points!: number;
-  totalEarnings!: number;
-  todayEarning!: number;
-  referredBy?: string;
-  referralCode!: string;
-  referredUsers!: string[];
-  referralEarnings!: number;
-  totalReferrals!: number;
-  lastReferralDate?: Date;
-  referralAppliedDate?: Date;
-  upiId!: string;
-  lastLoginDate!: Date;
-  spinsToday!: number;
-  remainingSpins!: number;
-  lastSpinDate?: Date;
-  createdAt!: Date;
+const text: FieldRule<string> = (read, field) => read.optional(field, TEXT) ?? '';
+const optionalText: FieldRule<string | undefined> = (read, field) => read.optional(field, TEXT);
+const counter =
+  (fallback: number): FieldRule<number> =>
+  (read, field) =>
+    read.optional(field, INTEGER) ?? fallback;
+// Dates accept a store Timestamp or ISO 8601 text; any other kind of value counts as absent.
+const optionalDate: FieldRule<Date | undefined> = (read, field) => read.lenient(field, DATE_TIME);
+const dateOrNow: FieldRule<Date> = (read, field, now) => read.lenient(field, DATE_TIME) ?? now();
 
-  private constructor(fields: UserFields) {
-    Object.assign(this, fields);
-  }
+/** The users document's fields, the one list of them: each with how it reads. */
+const USER_FIELDS = {
+  uid: text,
+  name: text,
+  email: text,
+  username: text,
+  phoneNumber: text,
+  points: counter(0),
+  totalEarnings: counter(0),
+  todayEarning: counter(0),
+  referredBy: optionalText,
+  referralCode: text,
+  referredUsers: ((read, field) => read.optional(field, TEXT_LIST) ?? []) as FieldRule<string[]>,
+  referralEarnings: counter(0),
+  totalReferrals: counter(0),
+  lastReferralDate: optionalDate,
+  referralAppliedDate: optionalDate,
+  upiId: text,
+  lastLoginDate: dateOrNow,
+  spinsToday: counter(0),
+  remainingSpins: counter(DAILY_SPINS),
+  lastSpinDate: optionalDate,
+  createdAt: dateOrNow,
+};
 
-  /**
-   * Reads a document's field map. Dates accept a store `Timestamp` or ISO 8601 text (text that
-   * does not parse is an error); any other kind of value counts as absent. `now` gives the
-   * date for an absent `lastLoginDate` or `createdAt`.
-   */
-  static fromMap(map: Readonly<Record<string, unknown>>, now: () => Date = () => new Date()): UserModel {
-    const read = new FieldReader(map);
-    const referredBy = read.optionalText('referredBy');
-    const fields: UserFields = {
-      uid: read.text('uid'),
-      name: read.text('name'),
-      email: read.text('email'),
-      username: read.text('username'),
-      phoneNumber: read.text('phoneNumber'),
-      points: read.integer('points', 0),
-      totalEarnings: read.integer('totalEarnings', 0),
-      todayEarning: read.integer('todayEarning', 0),
-      referralCode: read.text('referralCode'),
-      referredUsers: read.textList('referredUsers'),
-      referralEarnings: read.integer('referralEarnings', 0),
-      totalReferrals: read.integer('totalReferrals', 0),
-      upiId: read.text('upiId'),
-      lastLoginDate: read.date('lastLoginDate') ?? now(),
-      spinsToday: read.integer('spinsToday', 0),
-      remainingSpins: read.integer('remainingSpins', DAILY_SPINS),
-      createdAt: read.date('createdAt') ?? now(),
-    };
-    if (referredBy !== undefined) fields.referredBy = referredBy;
-    const optionalDates = ['lastReferralDate', 'referralAppliedDate', 'lastSpinDate'] as const;
-    for (const field of optionalDates) {
-      const date = read.date(field);
-      if (date !== undefined) fields[field] = date;
-    }
-    return new UserModel(fields);
-  }
-}
+type Rules = typeof USER_FIELDS;
+type ReadAs<R> = R extends FieldRule<infer T> ? T : never;
+type RequiredKeys = { [K in keyof Rules]: undefined extends ReadAs<Rules[K]> ? never : K }[keyof Rules];
+type OptionalKeys = Exclude<keyof Rules, RequiredKeys>;
 
-class FieldReader {
-  constructor(private readonly map: Readonly<Record<string, unknown>>) {}
-
-  private value(field: string): unknown {
-    const value = this.map[field];
-    return value === null ? undefined : value;
-  }
-
-  private fail(field: string, expected: string, value: unknown): never {
-    throw new TypeError(`UserModel field ${field} must be ${expected}, got ${describe(value)}`);
-  }
-
-  optionalText(field: string): string | undefined {
-    const value = this.value(field);
-    if (value === undefined) return undefined;
-    if (typeof value !== 'string') this.fail(field, 'text', value);
-    return value;
-  }
-
-  text(field: string): string {
-    return this.optionalText(field) ?? '';
-  }
-
-  integer(field: string, fallback: number): number {
-    const value = this.value(field);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(field, 'an integer', value);
-    return value;
-  }
-
-  textList(field: string): string[] {
-    const value = this.value(field);
-    if (value === undefined) return [];
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) this.fail(field, 'a list of texts', value);
-    return [...value];
-  }
-
-  date(field: string): Date | undefined {
-    const value = this.value(field);
-    if (value instanceof Timestamp) return value.toDate();
-    if (typeof value === 'string') {
-      const date = parseISO(value);
-      if (Number.isNaN(date.getTime())) throw new RangeError(`UserModel field ${field} is not an ISO 8601 date-time: ${JSON.stringify(value)}`);
-      return date;
-    }
-    return undefined;
-  }
-}
+export type UserFields = { [K in RequiredKeys]: ReadAs<Rules[K]> } & { [K in OptionalKeys]?: Exclude<ReadAs<Rules[K]>, undefined> };
 
 function describe(value: unknown): string {
   if (Array.isArray(value)) return `a list ${JSON.stringify(value)}`;
   return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+const complaints: Complaints = {
+  wrongKind: (field, expected, value) => new TypeError(`UserModel field ${field} must be ${expected}, got ${describe(value)}`),
+  unreadable: (field, reason) => new RangeError(`UserModel field ${field} is not ${reason}`),
+};
+
+// The fields come from USER_FIELDS through the interface, so the class declares none itself.
+export interface UserModel extends UserFields {}
+
+export class UserModel {
+  private constructor(fields: UserFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Reads a document's field map; `now` gives the date for an absent `lastLoginDate` or `createdAt`. */
+  static fromMap(map: Readonly<Record<string, unknown>>, now: () => Date = () => new Date()): UserModel {
+    const read = new FieldReader(fieldsOf(map as DocumentData), complaints);
+    const fields: Record<string, unknown> = {};
+    for (const [field, rule] of Object.entries(USER_FIELDS) as [string, FieldRule<unknown>][]) {
+      const value = rule(read, field, now);
+      if (value !== undefined) fields[field] = value;
+    }
+    return new UserModel(fields as UserFields);
+  }
 }

@@ -3,7 +3,9 @@
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
  * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
  */
-import { UserModel } from '../models/UserModel';
+import { BOOLEAN, FieldReader } from '../data/fields';
+import { userDocument } from '../data/users';
+import type { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
@@ -124,34 +126,31 @@ export class AuthProvider extends ChangeNotifier {
     this._cancelUserSubscription();
     const generation = ++this._subscriptionGeneration;
     const current = () => generation === this._subscriptionGeneration;
-    this._userSubscription = this._store
-      .collection('users')
-      .doc(uid)
-      .onSnapshot(
-        async (snapshot) => {
-          if (!current()) return;
-          if (!snapshot.exists) {
-            this._userDocumentMissing = true;
-            this.notifyListeners();
-            return;
-          }
-          this._userDocumentMissing = false;
-          try {
-            this.userModel = UserModel.fromMap(snapshot.data() ?? {}, () => new Date(this._clock.now()));
-          } catch (error) {
-            // A document that does not convert leaves the previous record in place.
-            this._log.info(`Error reading user document: ${error}`);
-            return;
-          }
-          try {
-            await this._service().checkAndResetSpinsOnStart(uid);
-          } catch (error) {
-            this._log.info(`Error checking spins on start: ${error}`);
-          }
-          if (current()) this.notifyListeners();
-        },
-        (error) => this._log.info(`Error listening to user document: ${error}`),
-      );
+    this._userSubscription = userDocument(this._store, uid, () => new Date(this._clock.now())).onSnapshot(
+      async (snapshot) => {
+        if (!current()) return;
+        if (!snapshot.exists) {
+          this._userDocumentMissing = true;
+          this.notifyListeners();
+          return;
+        }
+        this._userDocumentMissing = false;
+        try {
+          this.userModel = snapshot.data()!;
+        } catch (error) {
+          // A document that does not convert leaves the previous record in place.
+          this._log.info(`Error reading user document: ${error}`);
+          return;
+        }
+        try {
+          await this._service().checkAndResetSpinsOnStart(uid);
+        } catch (error) {
+          this._log.info(`Error checking spins on start: ${error}`);
+        }
+        if (current()) this.notifyListeners();
+      },
+      (error) => this._log.info(`Error listening to user document: ${error}`),
+    );
   }
 
   private _cancelUserSubscription(): void {
@@ -188,8 +187,8 @@ export class AuthProvider extends ChangeNotifier {
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     try {
       const credential = await this._auth.signInWithEmailAndPassword(email, password);
-      const snapshot = await this._store.collection('users').doc(credential.user.uid).get();
-      this.emailVerified = snapshot.get('emailVerified') === true;
+      const snapshot = await userDocument(this._store, credential.user.uid).get();
+      this.emailVerified = new FieldReader(snapshot).lenient('emailVerified', BOOLEAN) === true;
       if (!this.emailVerified) await this.sendEmailVerificationOtp(email);
       return credential;
     } catch (error) {

@@ -10,7 +10,8 @@ import { ClaimError } from '../platform/claims';
 import type { CloudApp } from '../platform/cloud';
 import type { Log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
-import { GameProgressService, MISSING_BEST_TIME, isMap, type LevelEntries } from '../services/GameProgressService';
+import { levelResult } from '../data/gameProgress';
+import { GameProgressService, MISSING_BEST_TIME, type LevelEntries } from '../services/GameProgressService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AD_REWARD_POINTS_KEY, parseLevel, readLocalProgress, writeLocalProgress } from './localGameProgress';
 
@@ -170,11 +171,7 @@ export class GameProgressProvider extends ChangeNotifier {
   private _mergeCloudLevels(levels: LevelEntries): void {
     for (const [key, entry] of Object.entries(levels)) {
       const level = parseLevel(key);
-      if (!isMap(entry) || !Number.isInteger(entry.stars) || !Number.isInteger(entry.bestTime)) {
-        throw new Error(`Level ${key} needs whole-number stars and bestTime`);
-      }
-      const stars = entry.stars as number;
-      const time = entry.bestTime as number;
+      const { stars, bestTime: time } = levelResult(key, entry);
       if ((this._levelStars.get(level) ?? 0) < stars) {
         this._levelStars.set(level, stars);
         this._completedLevels.add(level);

@@ -5,9 +5,11 @@
  */
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
+import { DELETION_PENDING, deletionRequestOf } from '../data/deletionRequests';
+import { userDocument } from '../data/users';
 import { FieldValue, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
-import type { Log } from '../platform/log';
 import { SpinService } from '../screens/spin/SpinService';
+import type { Log } from '../platform/log';
 
 export interface FirebaseServiceOptions {
   cloud: CloudApp;
@@ -101,13 +103,13 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return NO_USER;
     try {
-      await this._store.collection('deletionRequests').doc(user.uid).set({
+      await deletionRequestOf(this._store, user.uid).set({
         userId: user.uid,
         requestDate: FieldValue.serverTimestamp(),
-        status: 'pending',
+        status: DELETION_PENDING,
         completed: false,
       });
-      const userRef = this._store.collection('users').doc(user.uid);
+      const userRef = userDocument(this._store, user.uid);
       // The request document stays even then: staff can still act on it.
       if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
       await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
@@ -123,8 +125,8 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return NO_USER;
     try {
-      await this._store.collection('deletionRequests').doc(user.uid).delete();
-      await this._store.collection('users').doc(user.uid).update({ deletionRequested: false, deletionRequestDate: null });
+      await deletionRequestOf(this._store, user.uid).delete();
+      await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
       return { success: true, message: 'Account deletion request has been canceled.' };
     } catch (error) {
       this._log.info(`Error canceling account deletion: ${error}`);
@@ -137,7 +139,7 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return false;
     try {
-      return (await this._store.collection('deletionRequests').doc(user.uid).get()).exists;
+      return (await deletionRequestOf(this._store, user.uid).get()).exists;
     } catch (error) {
       this._log.info(`Error checking account deletion status: ${error}`);
       return false;

@@ -4,19 +4,18 @@
  * them and sends the level's claims (start, completion, reward). Holds only its cloud handles.
  * Every operation but the reward claim logs its own failure and answers as if there were no data.
  */
-import { isMap } from '../../core/cloud/engine';
 import type { GridPoint } from '../../core/levels/GameLevel';
+import { FieldReader, INTEGER } from '../data/fields';
+import { gameProgressOf, type LevelEntries } from '../data/gameProgress';
+import { userDocument } from '../data/users';
 import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
-import { type AuthService, type CloudApp, type DocumentData, type DocumentStore, type Value } from '../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';
 import type { Log } from '../platform/log';
 
-export { isMap };
+export type { LevelEntries };
 
 /** A best time that any real result beats. */
 export const MISSING_BEST_TIME = 999999;
-
-/** The `levels` map of the progress document: level number as decimal text → level entry. */
-export type LevelEntries = DocumentData;
 
 /** What the server recorded for a completion. */
 export type LevelCompletion = ClaimAnswer<'levelComplete'>;
@@ -46,12 +45,8 @@ export class GameProgressService {
     if (!user) return null;
     try {
       // The document is the server's; reading it leaves no mark there.
-      const snapshot = await this._store.doc(`users/${user.uid}/game_progress/zip_game`).get();
-      if (!snapshot.exists) return null;
-      const levels = snapshot.get('levels');
-      if (levels === undefined || levels === null) return null;
-      if (!isMap(levels)) throw new Error('levels is not a map');
-      return levels;
+      const snapshot = await gameProgressOf(this._store, user.uid).get();
+      return snapshot.exists ? snapshot.data()!.levels : null;
     } catch (error) {
       this._log.info(`Error getting level progress: ${error}`);
       return null;
@@ -102,17 +97,12 @@ export class GameProgressService {
     const user = this._auth.currentUser;
     if (!user) return 0;
     try {
-      return integerFieldOr((await this._store.doc(`users/${user.uid}`).get()).get('totalEarnings'), 0, 'totalEarnings');
+      // Only this field: the rest of the record need not read for the earnings to show.
+      const snapshot = await userDocument(this._store, user.uid).get();
+      return new FieldReader(snapshot).optional('totalEarnings', INTEGER) ?? 0;
     } catch (error) {
       this._log.info(`Error getting total earnings: ${error}`);
       return 0;
     }
   }
-}
-
-/** The field as an integer, `fallback` when absent; any other kind is an error. */
-function integerFieldOr(value: Value | undefined, fallback: number, field: string): number {
-  if (value === undefined || value === null) return fallback;
-  if (!Number.isInteger(value)) throw new Error(`${field} is not an integer`);
-  return value as number;
 }

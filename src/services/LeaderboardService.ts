@@ -5,11 +5,11 @@
  * `totalEarnings`.
  * The service holds only its cloud handles; make a fresh one wherever it is needed.
  */
-import { RANKINGS_PATH } from '../../core/ranking';
-import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
-import { UserModel } from '../models/UserModel';
+import { publicProfiles } from '../data/publicProfiles';
+import { rankings, type RankingEntry } from '../data/rankings';
+import { readableRows } from '../data/readableRows';
+import type { UserModel } from '../models/UserModel';
 import {
-  Timestamp,
   type CloudApp,
   type DocumentSnapshot,
   type DocumentStore,
@@ -20,17 +20,9 @@ import {
 import type { Log } from '../platform/log';
 
 export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
+export type { RankingEntry };
 export const GAME_LEADERBOARD_SIZE = 50;
 export const EARNINGS_LEADERBOARD_SIZE = 100;
-
-/** One row of the puzzle ranking, as the game leaderboard reads it. */
-export interface RankingEntry {
-  userId: string;
-  userName: string;
-  totalStars: number;
-  highestLevel: number;
-  lastUpdated?: Timestamp;
-}
 
 /** One row of the earnings ranking: the earner's uid and their public record. */
 export interface EarnerRow {
@@ -60,7 +52,7 @@ export class LeaderboardService {
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRankingEntry, 'ranking', this._log)), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, (doc) => doc.data(), 'ranking', this._log)), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -76,7 +68,7 @@ export class LeaderboardService {
 
   /** The live top 100 earners; a profile that does not read as a record is left out (and logged). */
   getTopEarners(next: (rows: EarnerRow[]) => void, error?: (e: Error) => void): Unsubscribe {
-    const toRow = (doc: QueryDocumentSnapshot): EarnerRow => ({ uid: doc.id, user: UserModel.fromMap(doc.data()) });
+    const toRow = (doc: QueryDocumentSnapshot<UserModel>): EarnerRow => ({ uid: doc.id, user: doc.data() });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
       .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row', this._log)), error);
@@ -90,17 +82,17 @@ export class LeaderboardService {
 
   /** The live public record of one earner; null while it does not exist. */
   watchEarner(uid: string, next: (user: UserModel | null) => void, error?: (e: Error) => void): Unsubscribe {
-    const toUser = (snapshot: DocumentSnapshot) => (snapshot.exists ? UserModel.fromMap(snapshot.data()!) : null);
-    return this._store.doc(`${PUBLIC_PROFILES}/${uid}`).onSnapshot(converted(toUser, next, error), error);
+    const toUser = (snapshot: DocumentSnapshot<UserModel>) => (snapshot.exists ? snapshot.data()! : null);
+    return publicProfiles(this._store).doc(uid).onSnapshot(converted(toUser, next, error), error);
   }
 
   // Ties on both keys keep the store's own order; no third key is given.
-  private _rankingQuery(): Query {
-    return this._store.collection(RANKINGS_PATH).orderBy('highestLevel', 'desc').orderBy('totalStars', 'desc');
+  private _rankingQuery(): Query<RankingEntry> {
+    return rankings(this._store).orderBy('highestLevel', 'desc').orderBy('totalStars', 'desc');
   }
 
-  private _earningsQuery(): Query {
-    return this._store.collection(PUBLIC_PROFILES).orderBy('totalEarnings', 'desc');
+  private _earningsQuery(): Query<UserModel> {
+    return publicProfiles(this._store).orderBy('totalEarnings', 'desc');
   }
 }
 
@@ -118,41 +110,6 @@ function converted<S, T>(convert: (snapshot: S) => T, next: (value: T) => void, 
   };
 }
 
-/** The rows that convert; each one that does not is logged and skipped. */
-export function readableRows<T>(docs: QueryDocumentSnapshot[], convert: (doc: QueryDocumentSnapshot) => T, what: string, log: Log): T[] {
-  const rows: T[] = [];
-  for (const doc of docs) {
-    try {
-      rows.push(convert(doc));
-    } catch (e) {
-      log.info(`Error reading ${what} ${doc.id}: ${e}`);
-    }
-  }
-  return rows;
-}
-
-function rankOf(docs: QueryDocumentSnapshot[], id: string): number {
+function rankOf<T>(docs: QueryDocumentSnapshot<T>[], id: string): number {
   return docs.findIndex((doc) => doc.id === id) + 1;
-}
-
-function toRankingEntry(doc: QueryDocumentSnapshot): RankingEntry {
-  const data = doc.data();
-  const text = (field: string): string => {
-    const value = data[field];
-    if (typeof value !== 'string') throw new Error(`Ranking ${doc.id}: ${field} is not text`);
-    return value;
-  };
-  const integer = (field: string): number => {
-    const value = data[field];
-    if (!Number.isInteger(value)) throw new Error(`Ranking ${doc.id}: ${field} is not an integer`);
-    return value as number;
-  };
-  const entry: RankingEntry = {
-    userId: text('userId'),
-    userName: text('userName'),
-    totalStars: integer('totalStars'),
-    highestLevel: integer('highestLevel'),
-  };
-  if (data.lastUpdated instanceof Timestamp) entry.lastUpdated = data.lastUpdated;
-  return entry;
 }

@@ -2,7 +2,8 @@
  * The profile's changes to the users document and its live read of it. The UPI id is the
  * owner's to write; a username goes through the server, which keeps one account per name.
  */
-import { UserModel } from '../models/UserModel';
+import { userDocument } from '../data/users';
+import type { UserModel } from '../models/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, Unsubscribe } from '../platform/cloud';
 
@@ -33,7 +34,7 @@ export class ProfileService {
   }
 
   async updateUpiId(uid: string, upiId: string): Promise<void> {
-    await this._store.collection('users').doc(uid).update({ upiId });
+    await userDocument(this._store, uid).update({ upiId });
   }
 
   /**
@@ -41,18 +42,15 @@ export class ProfileService {
    * does not exist. A document that does not convert is reported as an error.
    */
   watchUser(uid: string, next: (user: UserModel | null) => void, error: (e: Error) => void): Unsubscribe {
-    return this._store
-      .collection('users')
-      .doc(uid)
-      .onSnapshot((snapshot) => {
-        let user: UserModel | null;
-        try {
-          user = snapshot.exists ? UserModel.fromMap(snapshot.data() ?? {}) : null;
-        } catch (e) {
-          error(e as Error);
-          return;
-        }
-        next(user);
-      }, error);
+    return userDocument(this._store, uid).onSnapshot((snapshot) => {
+      let user: UserModel | null;
+      try {
+        user = snapshot.exists ? snapshot.data()! : null;
+      } catch (e) {
+        error(e as Error);
+        return;
+      }
+      next(user);
+    }, error);
   }
 }

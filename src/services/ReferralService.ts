@@ -2,12 +2,12 @@
  * Referrals: applying a friend's code is a claim the server decides (both rewards, their ledger
  * entries and the referral record in one step); the live list of the users someone referred.
  */
-import { UserModel } from '../models/UserModel';
+import { publicProfiles } from '../data/publicProfiles';
+import { readableRows } from '../data/readableRows';
+import type { UserModel } from '../models/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
 import type { Log } from '../platform/log';
-import { readableRows } from './LeaderboardService';
-import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 
 export { REFERRAL_REWARD } from '../../core/economy';
 
@@ -57,13 +57,13 @@ export class ReferralService {
     const groups: string[][] = [];
     for (let i = 0; i < wanted.length; i += MAX_IN_FILTER_VALUES) groups.push(wanted.slice(i, i + MAX_IN_FILTER_VALUES));
 
-    const results: (QueryDocumentSnapshot[] | undefined)[] = groups.map(() => undefined);
+    const results: (QueryDocumentSnapshot<UserModel>[] | undefined)[] = groups.map(() => undefined);
     let failed = false;
     const publish = () => {
       if (failed || results.some((docs) => docs === undefined)) return;
       const docs = results.flatMap((group) => group!).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       // A friend's record that does not read is left out (and logged), not the whole list.
-      next(readableRows(docs, (doc) => UserModel.fromMap(doc.data()), 'referred user', this._log));
+      next(readableRows(docs, (doc) => doc.data(), 'referred user', this._log));
     };
     const fail = (e: Error) => {
       if (failed) return;
@@ -77,8 +77,7 @@ export class ReferralService {
     };
     groups.forEach((group, index) => {
       if (failed) return;
-      const unsubscribe = this._store
-        .collection(PUBLIC_PROFILES)
+      const unsubscribe = publicProfiles(this._store)
         .where('uid', 'in', group)
         .onSnapshot((snapshot) => {
           results[index] = snapshot.docs;

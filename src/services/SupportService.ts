@@ -14,14 +14,9 @@ import {
 } from '../platform/cloud';
 import type { Device, DeviceInfo } from '../platform/device';
 import type { Log } from '../platform/log';
-import {
-  AUTOMATIC_SUPPORT_MESSAGE,
-  STATUS_IN_PROGRESS,
-  STATUS_OPEN,
-  SUPPORT_TICKETS,
-  type SupportTicketDocument,
-  type TicketMessage,
-} from '../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, type SupportTicketDocument, type TicketMessage } from '../../core/supportTicket';
+import { FieldReader, LIST } from '../data/fields';
+import { supportTickets } from '../data/supportTickets';
 
 export interface SupportServiceOptions {
   cloud: CloudApp;
@@ -79,20 +74,24 @@ export class SupportService {
       const userId = this._auth.currentUser?.uid ?? null;
       const deviceInfo = form.includeDeviceInfo ? await this._getDeviceInfo() : null;
       const opening: TicketMessage = { text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: this._now(), isAdmin: true };
-      await this._store.collection(SUPPORT_TICKETS).add({
-        userId,
-        name: form.name.trim(),
-        email: form.email.trim(),
-        issueCategory: form.issueCategory,
-        issueDescription: form.issueDescription.trim(),
-        deviceInfo,
-        includeScreenshot: form.includeScreenshot,
-        status: STATUS_IN_PROGRESS,
-        createdAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-        resolved: false,
-        adminResponses: [opening],
-        userReplies: [],
+      const ticket = supportTickets(this._store).doc();
+      await ticket.set({
+        id: ticket.id,
+        data: {
+          userId,
+          name: form.name.trim(),
+          email: form.email.trim(),
+          issueCategory: form.issueCategory,
+          issueDescription: form.issueDescription.trim(),
+          deviceInfo,
+          includeScreenshot: form.includeScreenshot,
+          status: STATUS_IN_PROGRESS,
+          createdAt: FieldValue.serverTimestamp(),
+          updatedAt: FieldValue.serverTimestamp(),
+          resolved: false,
+          adminResponses: [opening],
+          userReplies: [],
+        },
       });
     } catch (error) {
       this._log.info(`Error submitting support ticket: ${error}`);
@@ -129,10 +128,9 @@ export class SupportService {
         stopped = true;
       };
     }
-    return this._store
-      .collection(SUPPORT_TICKETS)
+    return supportTickets(this._store)
       .where('userId', '==', user.uid)
-      .onSnapshot((snapshot) => next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))), error);
+      .onSnapshot((snapshot) => next(snapshot.docs.map((doc) => doc.data())), error);
   }
 
   /**
@@ -146,12 +144,11 @@ export class SupportService {
       if (!user) throw new SupportTicketError('User not authenticated');
       // Taken once: a rerun of the transaction keeps the moment the user sent it.
       const timestamp = this._now();
-      const ref = this._store.collection(SUPPORT_TICKETS).doc(ticketId);
+      const ref = supportTickets(this._store).doc(ticketId);
       await this._store.runTransaction(async (tx) => {
         const snapshot = await tx.get(ref);
         if (!snapshot.exists) throw new SupportTicketError('Ticket not found');
-        const stored = snapshot.get('userReplies');
-        const replies = Array.isArray(stored) ? stored : [];
+        const replies = new FieldReader(snapshot).lenient('userReplies', LIST) ?? [];
         const reply: TicketMessage = { text: replyText, timestamp, userId: user.uid, isAdmin: false };
         tx.update(ref, { userReplies: [...replies, reply], updatedAt: timestamp, status: STATUS_OPEN });
       });

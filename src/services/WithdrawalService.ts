@@ -5,30 +5,17 @@
  */
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../core/economy';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
-import { Timestamp, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
-import { integerOr } from './documentFields';
+import { withdrawalRequests, type WithdrawalRequest } from '../data/withdrawalRequests';
+import { type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 
-export const WITHDRAWALS = 'withdrawalRequests';
 export { MINIMUM_WITHDRAWAL_RUPEES };
+export type { WithdrawalRequest };
 
 export class InsufficientBalanceError extends Error {
   constructor() {
     super('Insufficient balance');
     this.name = 'InsufficientBalanceError';
   }
-}
-
-/** One request as the history shows it. */
-export interface WithdrawalRequest {
-  id: string;
-  uid: string;
-  upiId: string;
-  /** Whole rupees. */
-  amount: number;
-  points: number;
-  status: string;
-  /** Absent until the store has filled in its time. */
-  timestamp?: Date;
 }
 
 export interface WithdrawalServiceOptions {
@@ -65,23 +52,9 @@ export class WithdrawalService {
 
   /** The user's requests, newest first, live; `onError` gets a failure of the query. */
   watchWithdrawals(uid: string, onData: (requests: WithdrawalRequest[]) => void, onError: (error: Error) => void): Unsubscribe {
-    return this._store
-      .collection(WITHDRAWALS)
+    return withdrawalRequests(this._store)
       .where('uid', '==', uid)
       .orderBy('timestamp', 'desc')
-      .onSnapshot((snapshot) => onData(snapshot.docs.map((doc) => toRequest(doc.id, doc.data()))), onError);
+      .onSnapshot((snapshot) => onData(snapshot.docs.map((doc) => doc.data())), onError);
   }
-}
-
-function toRequest(id: string, data: Record<string, unknown>): WithdrawalRequest {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    id,
-    uid: text(data.uid),
-    upiId: text(data.upiId),
-    amount: integerOr(data.amount, 0),
-    points: integerOr(data.points, 0),
-    status: text(data.status),
-    timestamp: data.timestamp instanceof Timestamp ? data.timestamp.toDate() : undefined,
-  };
 }

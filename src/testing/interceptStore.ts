@@ -10,7 +10,7 @@ export type StoreOperation = 'get' | 'set' | 'update' | 'delete' | 'onSnapshot';
 export type StoreInterceptor = (operation: StoreOperation, path: string | undefined, proceed: () => unknown) => unknown;
 
 const OPERATIONS = new Set<string>(['get', 'set', 'update', 'delete', 'onSnapshot']);
-const BUILDERS = new Set<string>(['collection', 'doc', 'where', 'orderBy', 'limit']);
+const BUILDERS = new Set<string>(['collection', 'doc', 'where', 'orderBy', 'limit', 'withConverter']);
 
 export function interceptStore<T extends CloudApp>(cloud: T, intercept: StoreInterceptor): T {
   return { ...cloud, store: wrap(cloud.store, intercept) as DocumentStore };

@@ -29,13 +29,24 @@ const INDEX_BYTES = 1024;
 
 interface Slot {
   readonly index: SortedIndex;
+  readonly collection: string;
   pins: number;
+  /** Its estimated bytes when it last went idle; what the budget counts for it. */
+  cost: number;
 }
 
 export class IndexCache {
-  /** Every slot by collection and order; a Map's order is its use order, oldest first. */
+  /** Every slot by collection and order. */
   private readonly slots = new Map<string, Map<string, Slot>>();
-  private readonly used = new Map<Slot, string>();
+  private count = 0;
+  // The unpinned slots, least recently used first, overall and per collection, with their bytes
+  // kept as they change: a trim then costs what it drops, not a pass over every cached index
+  // (a server with a subcollection per user caches thousands of small ones).
+  private readonly idle = new Set<Slot>();
+  private readonly idleByCollection = new Map<string, Set<Slot>>();
+  private idleBytes = 0;
+  /** Collections with more unpinned indexes than they may keep; only a rest can add one. */
+  private readonly crowded = new Set<string>();
 
   constructor(
     private readonly members: (collection: string) => Iterable<StoredDocument>,
@@ -43,7 +54,7 @@ export class IndexCache {
   ) {}
 
   get size(): number {
-    return this.used.size;
+    return this.count;
   }
 
   /** The index for the query's order, built on first use; marks it as just used. */
@@ -55,11 +66,14 @@ export class IndexCache {
     if (!slot) {
       const list = new SortedList<StoredDocument>((a, b) => query.compare(a, b));
       list.reset([...this.members(collection)].filter((d) => query.hasOrderedFields(d)));
-      slot = { index: { query, list }, pins: 0 };
+      slot = { index: { query, list }, collection, pins: 0, cost: 0 };
       byOrder.set(query.orderKey, slot);
+      this.count++;
+      this.rest(slot);
+    } else if (slot.pins === 0) {
+      this.wake(slot);
+      this.rest(slot);
     }
-    this.used.delete(slot);
-    this.used.set(slot, collection);
     return slot.index;
   }
 
@@ -70,33 +84,57 @@ export class IndexCache {
 
   /** Kept while pinned (a live query reads it after every commit). */
   pin(index: SortedIndex): void {
-    this.slotOf(index).pins++;
+    const slot = this.slotOf(index);
+    if (slot.pins++ === 0) this.wake(slot);
   }
 
   unpin(index: SortedIndex): void {
-    this.slotOf(index).pins--;
+    const slot = this.slotOf(index);
+    if (--slot.pins === 0) this.rest(slot);
     this.trim();
   }
 
   /** Drops unpinned indexes, least recently used first, until within the limits. */
   trim(): void {
-    let bytes = 0;
-    const counts = new Map<string, number>();
-    for (const [slot, collection] of this.used) {
-      if (slot.pins > 0) continue;
-      bytes += costOf(slot);
-      counts.set(collection, (counts.get(collection) ?? 0) + 1);
+    for (const collection of this.crowded) {
+      for (const slot of this.idleByCollection.get(collection) ?? []) {
+        if ((this.idleByCollection.get(collection)?.size ?? 0) <= this.limits.perCollection) break;
+        this.drop(slot);
+      }
     }
-    const over = (collection: string) => bytes > this.limits.budgetBytes || counts.get(collection)! > this.limits.perCollection;
-    for (const [slot, collection] of [...this.used]) {
-      if (slot.pins > 0 || !over(collection)) continue;
-      this.used.delete(slot);
-      const byOrder = this.slots.get(collection)!;
-      byOrder.delete(slot.index.query.orderKey);
-      if (byOrder.size === 0) this.slots.delete(collection);
-      bytes -= costOf(slot);
-      counts.set(collection, counts.get(collection)! - 1);
+    this.crowded.clear();
+    for (const slot of this.idle) {
+      if (this.idleBytes <= this.limits.budgetBytes) break;
+      this.drop(slot);
     }
+  }
+
+  /** Unpinned now: counted against the limits, as the most recently used. */
+  private rest(slot: Slot): void {
+    slot.cost = costOf(slot);
+    this.idle.add(slot);
+    this.idleBytes += slot.cost;
+    let idle = this.idleByCollection.get(slot.collection);
+    if (!idle) this.idleByCollection.set(slot.collection, (idle = new Set()));
+    idle.add(slot);
+    if (idle.size > this.limits.perCollection) this.crowded.add(slot.collection);
+  }
+
+  /** In use or going: no longer counted against the limits. */
+  private wake(slot: Slot): void {
+    this.idle.delete(slot);
+    this.idleBytes -= slot.cost;
+    const idle = this.idleByCollection.get(slot.collection);
+    idle?.delete(slot);
+    if (idle?.size === 0) this.idleByCollection.delete(slot.collection);
+  }
+
+  private drop(slot: Slot): void {
+    this.wake(slot);
+    const byOrder = this.slots.get(slot.collection)!;
+    byOrder.delete(slot.index.query.orderKey);
+    if (byOrder.size === 0) this.slots.delete(slot.collection);
+    this.count--;
   }
 
   private slotOf(index: SortedIndex): Slot {

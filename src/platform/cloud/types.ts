@@ -8,6 +8,8 @@
  * Live listeners stay registered while the connection is down and resume when it is back.
  */
 import type { DocumentData, Direction, Unsubscribe, Value, WhereOp, WriteData } from '../../../core/cloud/documentValues';
+import type { FieldValue } from '../../../core/cloud/FieldValue';
+import type { Timestamp } from '../../../core/cloud/Timestamp';
 
 export type * from '../../../core/cloud/documentValues';
 import type { ClaimsPort } from '../claims/types';
@@ -69,79 +71,105 @@ export interface GoogleSignIn {
 
 // ---------------------------------------------------------------- document store
 
+/**
+ * Turns one collection's records into stored fields and back, as a reference made by
+ * `withConverter` applies it. `fromStore` validates: a field of the wrong kind throws, so a
+ * snapshot's `data()` throws too. `toStore` is used by set and add; update writes the given
+ * fields as they are.
+ */
+export interface DataConverter<T> {
+  toStore(record: WithFieldValue<T>): WriteData;
+  fromStore(snapshot: QueryDocumentSnapshot): T;
+}
 
-export interface DocumentSnapshot {
+type Scalar = null | undefined | boolean | number | string | Timestamp | Date;
+
+/** A record to write: any field may instead be a sentinel (serverTimestamp, increment, ...). */
+export type WithFieldValue<T> = [T] extends [DocumentData]
+  ? WriteData
+  : T extends Scalar | readonly unknown[]
+    ? T
+    : { [K in keyof T]: WithFieldValue<T[K]> | FieldValue };
+
+/** Fields to update: the record's own ones typed, other (dotted) paths as plain write values. */
+export type UpdateData<T> = [T] extends [DocumentData] ? WriteData : { [K in keyof T]?: T[K] | FieldValue | null } & WriteData;
+
+export interface DocumentSnapshot<T = DocumentData> {
   readonly id: string;
-  readonly ref: DocumentReference;
+  readonly ref: DocumentReference<T>;
   readonly exists: boolean;
-  /** The field map, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
-  /** One field by name or dotted path; undefined when absent. */
+  /** The record, or undefined when the document does not exist. */
+  data(): T | undefined;
+  /** One stored field by name or dotted path, not converted; undefined when absent. */
   get(field: string): Value | undefined;
 }
 
-export interface QueryDocumentSnapshot extends DocumentSnapshot {
+export interface QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
   readonly exists: true;
-  data(): DocumentData;
+  data(): T;
 }
 
-export interface QuerySnapshot {
-  readonly docs: QueryDocumentSnapshot[];
+export interface QuerySnapshot<T = DocumentData> {
+  readonly docs: QueryDocumentSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
 }
 
-export interface Query {
-  where(field: string, op: WhereOp, value: Value): Query;
-  orderBy(field: string, direction?: Direction): Query;
-  limit(n: number): Query;
-  get(): Promise<QuerySnapshot>;
+export interface Query<T = DocumentData> {
+  where(field: string, op: WhereOp, value: Value): Query<T>;
+  orderBy(field: string, direction?: Direction): Query<T>;
+  limit(n: number): Query<T>;
+  get(): Promise<QuerySnapshot<T>>;
   /** The current result at subscription, then again after every change of it. */
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(next: (snapshot: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
+  /** The same query, its documents read (and written) through `converter`. */
+  withConverter<U>(converter: DataConverter<U>): Query<U>;
 }
 
-export interface CollectionReference extends Query {
+export interface CollectionReference<T = DocumentData> extends Query<T> {
   readonly id: string;
   readonly path: string;
   /** The document with this id, or a new generated id when none is given. */
-  doc(id?: string): DocumentReference;
+  doc(id?: string): DocumentReference<T>;
   /** A new document with a generated id. */
-  add(data: WriteData): Promise<DocumentReference>;
+  add(data: WithFieldValue<T>): Promise<DocumentReference<T>>;
+  withConverter<U>(converter: DataConverter<U>): CollectionReference<U>;
 }
 
 export interface SetOptions {
   merge?: boolean;
 }
 
-export interface DocumentReference {
+export interface DocumentReference<T = DocumentData> {
   readonly id: string;
   readonly path: string;
-  readonly parent: CollectionReference;
+  readonly parent: CollectionReference<T>;
   collection(id: string): CollectionReference;
-  get(): Promise<DocumentSnapshot>;
+  get(): Promise<DocumentSnapshot<T>>;
   /** The current snapshot at subscription, then one after every change (own writes included). */
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(next: (snapshot: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   /** Replace (or with merge: write the given fields, keep the others); creates when missing. */
-  set(data: WriteData, options?: SetOptions): Promise<void>;
+  set(data: WithFieldValue<T>, options?: SetOptions): Promise<void>;
   /** Change only the given fields (dotted paths reach into maps); fails with `not-found` when missing. */
-  update(data: WriteData): Promise<void>;
+  update(data: UpdateData<T>): Promise<void>;
   delete(): Promise<void>;
+  withConverter<U>(converter: DataConverter<U>): DocumentReference<U>;
 }
 
 /** Writes that apply all or none; a committed batch refuses further use. */
 export interface WriteBatch {
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
-  update(ref: DocumentReference, data: WriteData): WriteBatch;
-  delete(ref: DocumentReference): WriteBatch;
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): WriteBatch;
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): WriteBatch;
+  delete<T>(ref: DocumentReference<T>): WriteBatch;
   commit(): Promise<void>;
 }
 
 /** Reads come before writes; the handler may run again when a read document changed meanwhile. */
 export interface Transaction {
-  get(ref: DocumentReference): Promise<DocumentSnapshot>;
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
-  update(ref: DocumentReference, data: WriteData): Transaction;
-  delete(ref: DocumentReference): Transaction;
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): Transaction;
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): Transaction;
+  delete<T>(ref: DocumentReference<T>): Transaction;
 }
 
 export interface DocumentStore {

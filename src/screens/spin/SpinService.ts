@@ -5,10 +5,12 @@
  * app never writes a count or a balance; it shows what the server answers.
  */
 import { EXTRA_SPIN_WINDOW_MS } from '../../../core/economy';
-import { UserModel } from '../../models/UserModel';
+import { extraSpinProgressOf } from '../../data/adProgress';
+import { userDocument } from '../../data/users';
+import type { UserModel } from '../../models/UserModel';
 import type { ClaimAnswer, ClaimsPort } from '../../platform/claims';
 import { systemClock, type Clock } from '../../platform/clock';
-import { Timestamp, type AuthService, type CloudApp, type DocumentReference, type DocumentStore } from '../../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentStore } from '../../platform/cloud';
 
 interface ExtraSpinProgress {
   adsWatched: number;
@@ -81,34 +83,20 @@ export class SpinService {
 
   /** Null with nobody signed in. Rejects when the read fails or `lastWatchTime` is missing. */
   async readProgress(): Promise<StoredProgress | null> {
-    const ref = this._progressRef();
-    if (!ref) return null;
-    const snapshot = await ref.get();
+    const user = this._auth.currentUser;
+    if (!user) return null;
+    const snapshot = await extraSpinProgressOf(this._store, user.uid).get();
     if (!snapshot.exists) return { kind: 'missing' };
-    const lastWatchTime = snapshot.get('lastWatchTime');
-    if (!(lastWatchTime instanceof Timestamp)) throw new Error('the saved progress has no lastWatchTime');
+    const { lastWatchTime, adsWatched, canWatchAd } = snapshot.data()!;
     if (this._clock.now() - lastWatchTime.toMillis() >= EXTRA_SPIN_WINDOW_MS) return { kind: 'expired' };
-    const adsWatched = snapshot.get('adsWatched');
-    const canWatchAd = snapshot.get('canWatchAd');
-    return {
-      kind: 'current',
-      progress: {
-        adsWatched: typeof adsWatched === 'number' && Number.isInteger(adsWatched) ? adsWatched : 0,
-        canWatchAd: typeof canWatchAd === 'boolean' ? canWatchAd : true,
-      },
-    };
+    return { kind: 'current', progress: { adsWatched, canWatchAd } };
   }
 
   /** The signed-in user's record read afresh, or null when signed out or the document is gone. */
   async readUserRecord(): Promise<UserModel | null> {
     const user = this._auth.currentUser;
     if (!user) return null;
-    const snapshot = await this._store.collection('users').doc(user.uid).get();
-    return snapshot.exists ? UserModel.fromMap(snapshot.data() ?? {}, () => new Date(this._clock.now())) : null;
-  }
-
-  private _progressRef(): DocumentReference | null {
-    const user = this._auth.currentUser;
-    return user ? this._store.collection('users').doc(user.uid).collection('adProgress').doc('extraSpin') : null;
+    const snapshot = await userDocument(this._store, user.uid, () => new Date(this._clock.now())).get();
+    return snapshot.exists ? snapshot.data()! : null;
   }
 }

@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest';
 import { StoreError } from '../../../../core/cloud/errors';
-import type { Unsubscribe } from '../types';
+import type { DataConverter, Unsubscribe } from '../types';
 
 /** Live events arrive over a socket for some adapters; give them time. */
 export const EVENT_TIMEOUT_MS = 5000;
@@ -32,3 +32,18 @@ export function record<S, T>(listen: (next: (snapshot: S) => void) => Unsubscrib
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** A record with a stored name that differs from its own, so a bypassed converter shows. */
+export interface Score {
+  player: string;
+  points: number;
+}
+
+export const scoreConverter: DataConverter<Score> = {
+  toStore: ({ player, points }) => ({ name: player, points }),
+  fromStore: (snapshot) => {
+    const { name, points } = snapshot.data();
+    if (typeof name !== 'string' || !Number.isInteger(points)) throw new TypeError(`${snapshot.id} is not a score`);
+    return { player: name, points: points as number };
+  },
+};

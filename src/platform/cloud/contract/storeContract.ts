@@ -5,7 +5,7 @@ import { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { StoreError } from '../../../../core/cloud/errors';
 import type { CloudApp, DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot } from '../types';
 import type { StoreHarness } from './harness';
-import { expectStoreError, pause, record } from './helpers';
+import { expectStoreError, pause, record, scoreConverter, type Score } from './helpers';
 
 export function runStoreContract(name: string, makeHarness: () => Promise<StoreHarness>): void {
   describe(`${name}: document store`, () => {
@@ -217,6 +217,48 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       expect(ids(await col.where('rank', '==', null).get())).toEqual([]);
       const first = (await col.where('team', '==', 'blue').orderBy('score').get()).docs[0];
       expect([first.id, first.data()]).toEqual(['u3', { score: 10, team: 'blue' }]);
+    });
+
+    it('reads and writes typed records through a converter: references, queries, live snapshots, batches and transactions', async () => {
+      const scores = store.collection(scratch).withConverter(scoreConverter);
+      const ann = scores.doc('ann');
+      expect([ann.id, ann.path, ann.parent.path]).toEqual(['ann', `${scratch}/ann`, scratch]);
+      await ann.set({ player: 'Ann', points: 3 });
+      expect((await store.doc(`${scratch}/ann`).get()).data()).toEqual({ name: 'Ann', points: 3 });
+      expect((await ann.get()).data()).toEqual({ player: 'Ann', points: 3 });
+      expect((await scores.doc('nobody').get()).data()).toBeUndefined();
+
+      const added = await scores.add({ player: 'Bo', points: FieldValue.increment(7) });
+      expect((await added.get()).data()).toEqual({ player: 'Bo', points: 7 });
+      await ann.update({ points: FieldValue.increment(10) });
+      const best = await scores.orderBy('points', 'desc').limit(1).get();
+      expect(best.docs.map((d) => [d.id, d.data(), d.ref.path])).toEqual([['ann', { player: 'Ann', points: 13 }, `${scratch}/ann`]]);
+
+      const live = record(
+        (next: (s: QuerySnapshot<Score>) => void) => scores.where('points', '==', 1).onSnapshot(next),
+        (s) => s.docs.map((d) => d.data()),
+      );
+      await live.until(1);
+      const batch = store.batch();
+      batch.set(scores.doc('cy'), { player: 'Cy', points: 1 }).set(store.doc(`${scratch}/plain`), { name: 'Di', points: 1 });
+      await batch.commit();
+      await live.until(2);
+      expect(live.events.at(-1)).toEqual([{ player: 'Cy', points: 1 }, { player: 'Di', points: 1 }]);
+      live.stop();
+
+      await store.runTransaction(async (tx) => {
+        const bo = (await tx.get(scores.doc(added.id))).data()!;
+        tx.set(scores.doc('ed'), { player: 'Ed', points: bo.points + 1 }).update(ann, { points: 0 });
+      });
+      expect((await scores.doc('ed').get()).data()).toEqual({ player: 'Ed', points: 8 });
+      expect((await ann.get()).data()?.points).toBe(0);
+
+      // Validation happens on read: a document of another shape fails in data(), not in the query.
+      await store.doc(`${scratch}/odd`).set({ name: 42 });
+      const all = await scores.get();
+      expect(all.size).toBe(6);
+      expect(() => all.docs.find((d) => d.id === 'odd')!.data()).toThrow(`odd is not a score`);
+      expect((await scores.doc('odd').get()).get('name')).toBe(42);
     });
 
     it('refuses an in filter of more than 30 values', () => {

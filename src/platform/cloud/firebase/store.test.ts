@@ -11,6 +11,7 @@ import { StoreError } from '../../../../core/cloud/errors';
 import { FieldValue } from '../../../../core/cloud/FieldValue';
 import { Timestamp } from '../../../../core/cloud/Timestamp';
 import type { CloudApp, DocumentData, DocumentReference, DocumentStore } from '../types';
+import { scoreConverter } from '../contract/helpers';
 import { createFirebaseCloud } from './index';
 
 let appCount = 0;
@@ -134,6 +135,38 @@ describe('Firestore document store mapping (offline SDK)', () => {
     expect(refused).toBeInstanceOf(StoreError);
     expect(refused).toMatchObject({ code: 'failed-precondition' });
     live.stop();
+  });
+
+  it('reads and writes through a converter: typed references, live queries and batches', async () => {
+    const scores = store.collection('scores').withConverter(scoreConverter);
+    const plain = liveData(store.doc('scores/ann'));
+    const typed: unknown[][] = [];
+    scores.orderBy('points', 'desc').onSnapshot((s) => typed.push(s.docs.map((d) => [d.ref.path, d.data()])));
+
+    write(scores.doc('ann').set({ player: 'Ann', points: 3 }));
+    await vi.waitFor(() => expect(plain.latest()).toEqual({ name: 'Ann', points: 3 }));
+    const batch = store.batch();
+    batch.set(scores.doc('bo'), { player: 'Bo', points: 5 }).update(scores.doc('ann'), { points: FieldValue.increment(1) });
+    write(batch.commit());
+    await vi.waitFor(() =>
+      expect(typed.at(-1)).toEqual([
+        ['scores/bo', { player: 'Bo', points: 5 }],
+        ['scores/ann', { player: 'Ann', points: 4 }],
+      ]),
+    );
+
+    // A document of another shape fails when it is read, in data().
+    const odd = scores.doc('odd');
+    write(store.doc('scores/odd').set({ name: 42 }));
+    const failure = await new Promise((resolve) => {
+      const stop = odd.onSnapshot((s) => {
+        if (!s.exists) return;
+        stop();
+        resolve(caught(() => s.data()));
+      });
+    });
+    expect(String(failure)).toBe('TypeError: odd is not a score');
+    plain.stop();
   });
 
   it('turns SDK refusals into StoreErrors with our codes', async () => {

@@ -30,8 +30,10 @@ import {
   type WriteBatch as FirestoreWriteBatch,
 } from 'firebase/firestore';
 import { StoreError } from '../../../../core/cloud/errors';
+import { convertedCollection, convertedDocument, convertedQuery, plainReference, snapshotFor, storedData } from '../converted';
 import type {
   CollectionReference,
+  DataConverter,
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
@@ -41,9 +43,11 @@ import type {
   SetOptions,
   Transaction,
   Unsubscribe,
+  UpdateData,
   Value,
   WhereOp,
   Direction,
+  WithFieldValue,
   WriteBatch,
   WriteData,
 } from '../types';
@@ -90,6 +94,11 @@ class FirebaseQuery implements Query {
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     return onSnapshot(this.native, (s) => next(querySnapshot(s)), errorHandler(error));
   }
+
+  // Our converters work on the port's values, so they run above the SDK, not as its converters.
+  withConverter<U>(converter: DataConverter<U>): Query<U> {
+    return convertedQuery(this, converter);
+  }
 }
 
 class FirebaseCollectionReference extends FirebaseQuery implements CollectionReference {
@@ -112,6 +121,10 @@ class FirebaseCollectionReference extends FirebaseQuery implements CollectionRef
   async add(data: WriteData): Promise<DocumentReference> {
     const ref = await attemptAsync(() => addDoc(this.native, toFirestoreData(data)));
     return new FirebaseDocumentReference(ref);
+  }
+
+  override withConverter<U>(converter: DataConverter<U>): CollectionReference<U> {
+    return convertedCollection(this, converter);
   }
 }
 
@@ -153,22 +166,26 @@ class FirebaseDocumentReference implements DocumentReference {
   delete(): Promise<void> {
     return attemptAsync(() => deleteDoc(this.native));
   }
+
+  withConverter<U>(converter: DataConverter<U>): DocumentReference<U> {
+    return convertedDocument(this, converter);
+  }
 }
 
 class FirebaseWriteBatch implements WriteBatch {
   constructor(private readonly native: FirestoreWriteBatch) {}
 
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    attempt(() => this.native.set(nativeRef(ref), toFirestoreData(data), setOptions(options)));
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): WriteBatch {
+    attempt(() => this.native.set(nativeRef(ref), toFirestoreData(storedData(ref, data)), setOptions(options)));
     return this;
   }
 
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    attempt(() => this.native.update(nativeRef(ref), toFirestoreData(data)));
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): WriteBatch {
+    attempt(() => this.native.update(nativeRef(ref), toFirestoreData(data as WriteData)));
     return this;
   }
 
-  delete(ref: DocumentReference): WriteBatch {
+  delete<T>(ref: DocumentReference<T>): WriteBatch {
     attempt(() => this.native.delete(nativeRef(ref)));
     return this;
   }
@@ -181,21 +198,21 @@ class FirebaseWriteBatch implements WriteBatch {
 class FirebaseTransaction implements Transaction {
   constructor(private readonly native: FirestoreTransaction) {}
 
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return documentSnapshot(await this.native.get(nativeRef(ref)));
+  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    return snapshotFor(ref, documentSnapshot(await this.native.get(nativeRef(ref))));
   }
 
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
-    this.native.set(nativeRef(ref), toFirestoreData(data), setOptions(options));
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): Transaction {
+    this.native.set(nativeRef(ref), toFirestoreData(storedData(ref, data)), setOptions(options));
     return this;
   }
 
-  update(ref: DocumentReference, data: WriteData): Transaction {
-    this.native.update(nativeRef(ref), toFirestoreData(data));
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): Transaction {
+    this.native.update(nativeRef(ref), toFirestoreData(data as WriteData));
     return this;
   }
 
-  delete(ref: DocumentReference): Transaction {
+  delete<T>(ref: DocumentReference<T>): Transaction {
     this.native.delete(nativeRef(ref));
     return this;
   }
@@ -222,7 +239,8 @@ function querySnapshot(s: FirestoreQuerySnapshot): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
-function nativeRef(ref: DocumentReference): FirestoreDocument {
+function nativeRef<T>(typed: DocumentReference<T>): FirestoreDocument {
+  const ref = plainReference(typed);
   if (ref instanceof FirebaseDocumentReference) return ref.native;
   throw new StoreError('invalid-argument', `${ref.path} is not a reference of this store`);
 }

@@ -1,7 +1,8 @@
 import type { StoreBackend } from '../backend';
 import type { EngineWrite } from '../../../../core/cloud/engine/types';
 import { StoreError } from '../../../../core/cloud/errors';
-import type { DocumentReference, SetOptions, WriteBatch, WriteData } from '../types';
+import { plainReference, storedData } from '../converted';
+import type { DocumentReference, SetOptions, UpdateData, WithFieldValue, WriteBatch, WriteData } from '../types';
 import { deleteWrite, setWrite, updateWrite } from './writes';
 
 export class Batch implements WriteBatch {
@@ -10,15 +11,16 @@ export class Batch implements WriteBatch {
 
   constructor(private readonly backend: StoreBackend) {}
 
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add(setWrite(this.usable(ref), data, options));
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): WriteBatch {
+    const path = this.usable(ref);
+    return this.add(setWrite(path, storedData(ref, data), options));
   }
 
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    return this.add(updateWrite(this.usable(ref), data));
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): WriteBatch {
+    return this.add(updateWrite(this.usable(ref), data as WriteData));
   }
 
-  delete(ref: DocumentReference): WriteBatch {
+  delete<T>(ref: DocumentReference<T>): WriteBatch {
     return this.add(deleteWrite(this.usable(ref)));
   }
 
@@ -33,13 +35,13 @@ export class Batch implements WriteBatch {
     return this;
   }
 
-  private usable(ref?: DocumentReference): string {
+  private usable<T>(ref?: DocumentReference<T>): string {
     if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit()');
     return ref ? refPath(ref) : '';
   }
 }
 
-export function refPath(ref: DocumentReference): string {
+export function refPath<T>(ref: DocumentReference<T>): string {
   if (!ref || typeof ref.path !== 'string') throw new StoreError('invalid-argument', 'Expected a document reference');
-  return ref.path;
+  return plainReference(ref).path;
 }

@@ -3,8 +3,10 @@ import { assertCollectionPath, assertDocumentPath, compileQuery, joinPath, lastS
 import type { QuerySpec } from '../../../../core/cloud/engine/types';
 import type { StoreBackend } from '../backend';
 import { StoreError } from '../../../../core/cloud/errors';
+import { convertedCollection, convertedDocument, convertedQuery } from '../converted';
 import type {
   CollectionReference,
+  DataConverter,
   Direction,
   DocumentReference,
   DocumentSnapshot,
@@ -75,6 +77,10 @@ class DocumentRef implements DocumentReference {
   async delete(): Promise<void> {
     await this.backend.commit([deleteWrite(this.path)]);
   }
+
+  withConverter<U>(converter: DataConverter<U>): DocumentReference<U> {
+    return convertedDocument(this, converter);
+  }
 }
 
 class QueryImpl implements Query {
@@ -101,6 +107,10 @@ class QueryImpl implements Query {
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     return listenAsync((n, e) => this.backend.listenQuery(this.spec, n, e), (docs: StoredDocument[]) => this.toSnapshot(docs), next, error, this.backend.log);
+  }
+
+  withConverter<U>(converter: DataConverter<U>): Query<U> {
+    return convertedQuery(this, converter);
   }
 
   /** Checked as it is built, so a bad filter fails where it is written. */
@@ -134,5 +144,9 @@ class CollectionRef extends QueryImpl implements CollectionReference {
     const ref = this.doc();
     await ref.set(data);
     return ref;
+  }
+
+  override withConverter<U>(converter: DataConverter<U>): CollectionReference<U> {
+    return convertedCollection(this, converter);
   }
 }

@@ -5,7 +5,8 @@
 import type { StoreBackend } from '../backend';
 import type { EngineWrite } from '../../../../core/cloud/engine/types';
 import { StoreError } from '../../../../core/cloud/errors';
-import type { DocumentReference, DocumentSnapshot, SetOptions, Transaction, WriteData } from '../types';
+import { plainReference, snapshotFor, storedData } from '../converted';
+import type { DocumentReference, DocumentSnapshot, SetOptions, Transaction, UpdateData, WithFieldValue, WriteData } from '../types';
 import { documentSnapshot } from './snapshots';
 import { refPath } from './WriteBatch';
 import { deleteWrite, setWrite, updateWrite } from './writes';
@@ -43,7 +44,7 @@ class OptimisticTransaction implements Transaction {
 
   constructor(private readonly backend: StoreBackend) {}
 
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const path = refPath(ref);
     this.usable();
     if (this.writes.length > 0) {
@@ -52,18 +53,18 @@ class OptimisticTransaction implements Transaction {
     const doc = await this.backend.get(path);
     // The first read counts: if a later read sees a newer version, the commit fails and reruns.
     if (!this.readVersions.has(path)) this.readVersions.set(path, doc?.version ?? 0);
-    return documentSnapshot(ref, doc);
+    return snapshotFor(ref, documentSnapshot(plainReference(ref), doc));
   }
 
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
-    return this.add(setWrite(refPath(ref), data, options));
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>, options?: SetOptions): Transaction {
+    return this.add(setWrite(refPath(ref), storedData(ref, data), options));
   }
 
-  update(ref: DocumentReference, data: WriteData): Transaction {
-    return this.add(updateWrite(refPath(ref), data));
+  update<T>(ref: DocumentReference<T>, data: UpdateData<T>): Transaction {
+    return this.add(updateWrite(refPath(ref), data as WriteData));
   }
 
-  delete(ref: DocumentReference): Transaction {
+  delete<T>(ref: DocumentReference<T>): Transaction {
     return this.add(deleteWrite(refPath(ref)));
   }
 

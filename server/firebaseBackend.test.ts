@@ -1,0 +1,83 @@
+/**
+ * Two copies of the server beside one Firestore (the Admin SDK over an in-memory stand-in): the
+ * claims, ad sessions, mail codes and send caps are Firestore's, so the copies share them.
+ */
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAd } from './ads/fixtures';
+import { publishedKeySet, type PublishedKeySet } from './auth/fixtures';
+import { freshClaimId, rawClaim } from './claims/fixtures';
+import { SENDS_PER_ADDRESS } from './mail/codeRoutes';
+import { firebaseStandIn } from './store/firestore/fixtures';
+import { staffStore, startTestServer } from './store/fixtures';
+
+const PROJECT = 'tallyra-beside';
+const seconds = () => Math.floor(Date.now() / 1000);
+
+let keys: PublishedKeySet;
+let firebase: ReturnType<typeof firebaseStandIn>;
+let copies: Awaited<ReturnType<typeof startTestServer>>[];
+
+beforeAll(async () => {
+  keys = await publishedKeySet('securetoken-beside');
+  firebase = firebaseStandIn(PROJECT);
+  const env = { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: keys.url };
+  // The second copy leaves the shared Firestore open when it stops; the first closes it.
+  copies = [await startTestServer({ env, firebase }), await startTestServer({ env, firebase: { ...firebase, close: async () => {} } })];
+});
+afterAll(async () => {
+  for (const copy of copies ?? []) await copy.close();
+  await keys?.close();
+});
+
+const idToken = (uid: string, email: string) =>
+  new SignJWT({ iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, sub: uid, email, auth_time: seconds() - 60, iat: seconds() - 30, exp: seconds() + 3600 })
+    .setProtectedHeader({ alg: 'RS256', kid: keys.kid })
+    .sign(keys.privateKey);
+const post = (url: string, path: string, body: unknown, token?: string) =>
+  fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+const stored = async (path: string) => (await firebase.firestore.doc(path).get()).data();
+
+describe('copies of the server beside Firebase', () => {
+  it('make the account and its ad sessions in Firestore, not in their local stores, and answer a claim id once across copies', async () => {
+    const uid = `beside-${freshClaimId()}`;
+    const token = await idToken(uid, 'meera@example.com');
+    const claimId = freshClaimId();
+    expect((await rawClaim(copies[0]!.url, token, 'account', { claimId, name: 'Meera' })).body).toEqual({ created: true });
+    expect((await rawClaim(copies[1]!.url, token, 'account', { claimId, name: 'Meera' })).body).toEqual({ created: true });
+    expect((await rawClaim(copies[1]!.url, token, 'account', { claimId: freshClaimId() })).body).toEqual({ created: false });
+    expect(await stored(`users/${uid}`)).toMatchObject({ uid, name: 'Meera', email: 'meera@example.com' });
+    expect(await stored(`publicProfiles/${uid}`)).toMatchObject({ uid });
+
+    const ad = await startAd(copies[1]!.url, token);
+    expect(await stored(`adSessions/${ad.body.sessionId!}`)).toMatchObject({ uid, state: 'started' });
+
+    const local = staffStore(copies[0]!.url);
+    try {
+      expect((await local.store.doc(`users/${uid}`).get()).exists).toBe(false);
+    } finally {
+      local.close();
+    }
+  });
+
+  it('check a code mailed by one copy at the other, mark the account verified, and share the send cap', async () => {
+    const uid = `beside-${freshClaimId()}`;
+    const email = `${uid}@example.com`;
+    const token = await idToken(uid, email);
+    await rawClaim(copies[0]!.url, token, 'account', { claimId: freshClaimId() });
+    expect((await post(copies[0]!.url, '/api/mail/verification-code', { email })).status).toBe(204);
+    const pending = (await firebase.firestore.collection('serverKeys').get()).docs.find((doc) => doc.id === encodeURIComponent(`code:${email}`).replaceAll('.', '%2E'));
+    const { code } = JSON.parse(pending!.get('value') as string) as { code: string };
+    const checked = await post(copies[1]!.url, '/api/mail/verification-code/check', { email, code }, token);
+    expect(await checked.json()).toEqual({ verified: true });
+    expect(await stored(`users/${uid}`)).toMatchObject({ emailVerified: true });
+
+    for (let sent = 1; sent < SENDS_PER_ADDRESS; sent++) expect((await post(copies[sent % 2]!.url, '/api/mail/verification-code', { email })).status).toBe(204);
+    expect((await post(copies[1]!.url, '/api/mail/verification-code', { email })).status).toBe(429);
+    expect((await post(copies[0]!.url, '/api/mail/verification-code', { email })).status).toBe(429);
+  });
+
+  it('serve no staff console, whose data is the local store', async () => {
+    expect((await fetch(`${copies[0]!.url}/api/staff/tickets`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * Keyed state in the store, one document per key in a collection no client may read or write,
+ * each change one server transaction: with Firestore, every copy of the server sees the same
+ * counts. `expiresAt` is a timestamp, so a TTL policy on the field can delete what has expired.
+ */
+import { Timestamp } from '../../core/cloud/Timestamp';
+import type { TransactionRunner } from '../store/ServerTransaction';
+import type { KeyedChange, KeyedState } from './types';
+
+export const SERVER_KEYS = 'serverKeys';
+
+/** Any text names a document: "/" and the dots of "." and ".." are escaped. */
+const keyPath = (key: string) => `${SERVER_KEYS}/${encodeURIComponent(key).replaceAll('.', '%2E')}`;
+
+export class StoredKeyedState implements KeyedState {
+  constructor(
+    private readonly store: TransactionRunner,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  change<V, T>(key: string, decide: (value: V | null, now: number) => KeyedChange<V, T>): Promise<T> {
+    const path = keyPath(key);
+    const now = this.now();
+    return this.store.transact((tx) => {
+      const doc = tx.get(path);
+      const expiresAt = doc?.expiresAt;
+      const live = doc !== null && typeof doc.value === 'string' && !(expiresAt instanceof Timestamp && expiresAt.toMillis() <= now);
+      const next = decide(live ? (JSON.parse(doc.value as string) as V) : null, now);
+      if (next.value === null) {
+        if (doc !== null) tx.delete(path);
+        return next.answer;
+      }
+      const value = JSON.stringify(next.value);
+      const expiry = next.expiresAt === undefined ? null : Timestamp.fromMillis(next.expiresAt);
+      // A look that changes nothing (a cap that still allows) writes nothing.
+      const same = live && doc.value === value && (expiry === null ? expiresAt === null : expiresAt instanceof Timestamp && expiresAt.isEqual(expiry));
+      if (!same) tx.set(path, { value, expiresAt: expiry });
+      return next.answer;
+    });
+  }
+}

@@ -1,0 +1,75 @@
+/**
+ * The two stores a server step can run on, for tests that run one body on both: the local store
+ * over a real SQLite file, and the Firestore runner over the real Admin SDK with an in-memory
+ * Firestore under its API client (no emulator runs on these machines).
+ */
+import { FirestoreMock } from '@firebase-bridge/firestore-admin';
+import { FieldPath, Timestamp as SdkTimestamp, type Firestore } from 'firebase-admin/firestore';
+import type { FirebaseBackend } from '../../firebaseBackend';
+import { StoredKeyedState } from '../../keyedState';
+import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
+import type { Timestamp } from '../../../core/cloud/Timestamp';
+import { accessRules } from '../../rules';
+import { CloudStore } from '../CloudStore';
+import { openDatabase } from '../database';
+import { tempDataDir } from '../fixtures';
+import type { TransactionRunner } from '../ServerTransaction';
+import { FirestoreTransactions } from './FirestoreTransactions';
+
+export const SDK = { Timestamp: SdkTimestamp, FieldPath };
+
+export interface OpenRunner {
+  runner: TransactionRunner;
+  close: () => Promise<void>;
+}
+
+export type RunnerFactory = (now: () => Timestamp) => OpenRunner;
+
+function localStore(now: () => Timestamp): OpenRunner {
+  const data = tempDataDir();
+  const db = openDatabase(data.dir);
+  const store = new CloudStore({ db, rules: accessRules, now, compositeIndexes: FIRESTORE_INDEXES, onFatal: (error) => { throw error; } });
+  return {
+    runner: store,
+    close: async () => {
+      store.close();
+      db.close();
+      data.remove();
+    },
+  };
+}
+
+function firestoreStandIn(now: () => Timestamp): OpenRunner {
+  const env = new FirestoreMock();
+  const firestore = env.createDatabase().firestore();
+  return {
+    runner: new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES }),
+    close: async () => {
+      await firestore.terminate();
+      env.deleteAll();
+    },
+  };
+}
+
+/** A server's Firestore side over an in-memory stand-in; `firestore` reads what the server wrote. */
+export function firebaseStandIn(projectId: string, now?: () => Timestamp): FirebaseBackend & { firestore: Firestore } {
+  const env = new FirestoreMock();
+  const firestore = env.createDatabase(projectId).firestore();
+  const steps = new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES });
+  return {
+    projectId,
+    firestore,
+    steps,
+    keyedState: new StoredKeyedState(steps),
+    close: async () => {
+      await firestore.terminate();
+      env.deleteAll();
+    },
+  };
+}
+
+/** For `describe.each`: the name, then the factory. */
+export const RUNNERS: [string, RunnerFactory][] = [
+  ['the local store', localStore],
+  ['Firestore (Admin SDK over an in-memory stand-in)', firestoreStandIn],
+];
