@@ -5,12 +5,12 @@ import { interceptStore } from '../testing/interceptStore';
 import { LeaderboardService } from '../services/LeaderboardService';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
 });
 
 afterEach(() => closeTestSession(session));

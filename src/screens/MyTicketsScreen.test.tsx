@@ -7,13 +7,13 @@ import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../core/supportTi
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from './leaderboard/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../testing/testSession';
 
 let session: TestSession;
 let clock: FakeClock;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
   clock = createFakeClock(Date.parse('2025-03-06T10:00:00'));
 });
 

@@ -79,18 +79,13 @@ export interface TestSession {
   registry: SharedStateRegistry;
 }
 
-/** A session over a fresh test platform; `given` replaces its other ports. */
+/** A session over a fresh test platform (its log keeps its lines); `given` replaces its other ports. */
 export function testSession(given: Parameters<typeof testPlatform>[0] = {}): TestSession {
   const cloud = createMemoryCloud({ claims: inProcessClaims() });
   const mail = new StubMail((email) => provenAddress(cloud.engine, email));
   const platform = testPlatform({ ...given, cloud, mail });
   const auth = new AuthProvider(platform);
   return { platform, cloud, mail, auth, registry: new SharedStateRegistry(platform).provide(AuthProvider, auth) };
-}
-
-/** For a test's start: a fresh session whose log keeps its lines rather than printing them. */
-export function openTestSession(given: Parameters<typeof testPlatform>[0] = {}): TestSession {
-  return testSession(given);
 }
 
 /** For a test's end: unmounts what it showed, ends the session and undoes every mock. */

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteData } from '../../platform/cloud';
 import { LeaderboardService, RANKINGS_PATH } from '../../services/LeaderboardService';
 import { openLiveReads } from '../leaderboard/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
 let session: TestSession;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
 });
 
 afterEach(() => closeTestSession(session));
