@@ -17,6 +17,7 @@ import { launchChromium } from '../e2e/harness/browser';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { repositoryRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
+import { median } from './stats';
 
 const BUDGET_BYTES = 200 * 1024;
 const RUNS = 15;
@@ -26,9 +27,9 @@ const BLANK_PAGE = '__bench_blank.html';
 export function firstScreenFiles(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = [
-    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/<link[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g)].map((m) => m[1]!),
   ].filter((path) => /\.(m?js|css)$/.test(path));
   const seen = new Set<string>();
   const visit = (path: string) => {
@@ -39,7 +40,7 @@ export function firstScreenFiles(distDir: string): string[] {
     const code = readFileSync(join(distDir, clean), 'utf8');
     // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
     for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
-      visit(posix.join(posix.dirname(clean), m[1]));
+      visit(posix.join(posix.dirname(clean), m[1]!));
     }
   };
   entry.forEach(visit);
@@ -63,7 +64,6 @@ async function buildBareReactPage(): Promise<{ dir: string; files: string[] }> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function bytes(): Promise<void> {
   ensureAppBuilt();

@@ -15,6 +15,7 @@ import { freshClaimId, rawClaim, seedBalance } from '../server/claims/fixtures';
 import { applyDurability } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
 import { freePort, ServerProcess, signedUpClient, staffStore, tempDataDir } from '../server/store/fixtures';
+import { summary } from './stats';
 
 const CLIENTS = 64;
 const CLAIMS_PER_CLIENT = 40;
@@ -129,12 +130,6 @@ async function throughput(server: ServerProcess, staff: Parameters<typeof seedBa
   console.log(`(b) claims: server ${claimRate.toFixed(0)}/s from ${CLIENTS} clients, raw SQLite (the same 4 writes) one transaction each ${rawRate.toFixed(0)}/s`);
   console.log(`    ratio ${(claimRate / rawRate).toFixed(2)}× (goal ≥ 0.5×)`);
   console.log(`    plain socket commits from the same clients ${commitRate.toFixed(0)}/s; claims are ${(claimRate / commitRate).toFixed(2)}× of them`);
-}
-
-function summary(values: number[]): { p50: number; p99: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return { p50: at(0.5), p99: at(0.99) };
 }
 
 await main();

@@ -6,6 +6,7 @@
  */
 import { gridPoint, type GridPoint } from '../core/levels/GameLevel';
 import { _onPanUpdate, _pxToGrid, CELL_SIZE, type BoardPosition, type DragState } from '../core/levels/zipDrag';
+import { median } from './stats';
 
 const EVENTS = 200_000;
 const ROUNDS = 7;
@@ -14,7 +15,7 @@ const FRAME_MS = 1000 / 60;
 // A serpentine through every cell but the last: rows left to right, then right to left.
 const snake: GridPoint[] = [];
 for (let y = 0; y < 7; y++) for (let i = 0; i < 7; i++) snake.push(gridPoint(y % 2 === 0 ? i : 6 - i, y));
-const dots = [snake[0], snake[48]];
+const dots = [gridPoint(0, 0), gridPoint(6, 6)]; // the serpentine's two ends
 const state: DragState = { path: snake.slice(0, 48), currentDotIndex: 0, isDrawing: true, direction: null };
 const finger: BoardPosition = { x: 6.5 * CELL_SIZE, y: 6.5 * CELL_SIZE };
 
@@ -22,7 +23,7 @@ let sink = 0;
 
 function baseline(s: DragState, position: BoardPosition): number {
   const cell = _pxToGrid(position);
-  const last = s.path[s.path.length - 1];
+  const last = s.path.at(-1) ?? cell;
   return Math.abs(cell.x - last.x) + Math.abs(cell.y - last.y);
 }
 
@@ -30,11 +31,6 @@ function timeNsPerEvent(run: () => void): number {
   const started = process.hrtime.bigint();
   for (let i = 0; i < EVENTS; i++) run();
   return Number(process.hrtime.bigint() - started) / EVENTS;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const check = _onPanUpdate(state, dots, finger);

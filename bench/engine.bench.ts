@@ -7,6 +7,7 @@ import { DocumentEngine } from '../core/cloud/engine';
 import type { QuerySpec, StoredDocument } from '../core/cloud/engine/types';
 import { FieldValue } from '../core/cloud/FieldValue';
 import { Timestamp } from '../core/cloud/Timestamp';
+import { median } from './stats';
 
 const TOP_100: QuerySpec = { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 };
 const UPDATES = 20_000;
@@ -29,11 +30,6 @@ function users(count: number, next: () => number): StoredDocument[] {
     createTime: t,
     updateTime: t,
   }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 interface Figures {
@@ -70,7 +66,11 @@ function measure(count: number): Figures {
     for (let i = 0; i < UPDATES; i++) update(`u${Math.floor(next() * count)}`);
     anyUser.push(((performance.now() - t) * 1000) / UPDATES);
     t = performance.now();
-    for (let i = 0; i < UPDATES / 10; i++) update(top[Math.floor(next() * top.length)].id);
+    for (let i = 0; i < UPDATES / 10; i++) {
+      const gainer = top[Math.floor(next() * top.length)];
+      if (!gainer) throw new Error('The leaderboard has no one in it');
+      update(gainer.id);
+    }
     leader.push(((performance.now() - t) * 1000) / (UPDATES / 10));
   }
   return { subscribeMs, updateUs: median(anyUser), leaderUpdateUs: median(leader), deliveries };

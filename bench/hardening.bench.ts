@@ -14,6 +14,7 @@ import { DocumentTable } from '../server/store/DocumentTable';
 import { NodeWebSocket, signedUpClient, staffStore } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
+import { median } from './stats';
 
 const GREEDY_CLIENTS = 20;
 const GREEDY_SECONDS = 6;
@@ -106,8 +107,7 @@ async function distinctOrders(): Promise<void> {
       await own.update({ name: `Ordinary ${i}` });
       times.push(performance.now() - started);
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
+    return median(times);
   };
 
   await latency(); // warm-up

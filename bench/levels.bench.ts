@@ -8,6 +8,7 @@
  */
 import { GameLevel } from '../core/levels/GameLevel';
 import { createLevelRandom } from '../core/levels/gameLevel/prng';
+import { median } from './stats';
 
 const FIRST = 7;
 const LAST = 10_000;
@@ -27,11 +28,6 @@ const baseline = (n: number) => {
   const random = createLevelRandom(n);
   sink += random.draw(7) + random.draw(2);
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const all: number[] = [];
 const early: number[] = [];

@@ -22,6 +22,7 @@ import { waitForHome } from '../e2e/harness/home';
 import { waitForBaseScreen } from '../e2e/harness/pages';
 import { repositoryRoot } from '../e2e/harness/paths';
 import { freePort, startServer } from '../e2e/harness/server';
+import { median } from './stats';
 
 const RUNS = 3;
 const BLANK_PAGE = '__bench_blank.html';
@@ -70,7 +71,7 @@ async function audit(port: number, url: string): Promise<Figures> {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
   const origin = new URL(url).origin;
-  const items = ((lhr.audits['network-requests'].details as { items?: NetworkItem[] } | undefined)?.items ?? []).filter(
+  const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []).filter(
     (item) => item.sessionTargetType === undefined || item.sessionTargetType === 'page',
   );
   let buildFilesWire = 0;
@@ -82,16 +83,15 @@ async function audit(port: number, url: string): Promise<Figures> {
     buildFilesGzip += gzippedSize(file);
   }
   return {
-    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-    tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
-    wireBytes: lhr.audits['total-byte-weight'].numericValue ?? NaN,
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    wireBytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
     buildFilesWire,
     buildFilesGzip,
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function medianFigures(runs: Figures[]): Figures {
   const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));

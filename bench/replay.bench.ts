@@ -6,27 +6,34 @@
  */
 import { findFinishingDrag, GameLevel, type GridPoint } from '../core/levels/GameLevel';
 import { replayDrawing } from '../core/levels/zipReplay';
+import { median } from './stats';
 
 const LAST = 10_000;
 const ROUNDS = 3;
 
-const paths: GridPoint[][] = [];
-const layouts: (readonly GridPoint[])[] = [];
+/** A level's number, its layout built beforehand and a finishing path for it. */
+interface Level {
+  n: number;
+  dots: readonly GridPoint[];
+  path: GridPoint[];
+}
+
+const levels: Level[] = [];
 for (let n = 1; n <= LAST; n++) {
-  layouts[n] = GameLevel.getLevel(n).dots;
-  const path = findFinishingDrag(layouts[n]);
+  const { dots } = GameLevel.getLevel(n);
+  const path = findFinishingDrag(dots);
   if (path === null) throw new Error(`Level ${n} has no finishing path`);
-  paths[n] = path;
+  levels.push({ n, dots, path });
 }
 
 let sink = 0;
-const generate = (n: number) => void (sink += GameLevel.getLevel(n).dots.length);
-const check = (n: number) => {
-  const verdict = replayDrawing(GameLevel.getLevel(n).dots, paths[n]);
+const generate = ({ n }: Level) => void (sink += GameLevel.getLevel(n).dots.length);
+const check = ({ n, path }: Level) => {
+  const verdict = replayDrawing(GameLevel.getLevel(n).dots, path);
   if (!verdict.finished) throw new Error(`Level ${n}: ${verdict.fault}`);
   sink++;
 };
-const replayOnly = (n: number) => void (sink += replayDrawing(layouts[n], paths[n]).finished ? 1 : 0);
+const replayOnly = ({ dots, path }: Level) => void (sink += replayDrawing(dots, path).finished ? 1 : 0);
 
 function timeMs(fn: () => void): number {
   const started = process.hrtime.bigint();
@@ -34,27 +41,22 @@ function timeMs(fn: () => void): number {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** Per level: the median of ROUNDS single timings; answers the mean and the worst over all levels. */
-function perLevel(fn: (n: number) => void): { mean: number; worst: number; worstLevel: number } {
-  const times: number[][] = Array.from({ length: LAST + 1 }, () => []);
+function perLevel(fn: (level: Level) => void): { mean: number; worst: number; worstLevel: Level | undefined } {
+  const timed = levels.map((level) => ({ level, times: [] as number[] }));
   for (let round = 0; round <= ROUNDS; round++) {
-    for (let n = 1; n <= LAST; n++) {
-      const ms = timeMs(() => fn(n));
-      if (round > 0) times[n].push(ms); // round 0 warms up
+    for (const { level, times } of timed) {
+      const ms = timeMs(() => fn(level));
+      if (round > 0) times.push(ms); // round 0 warms up
     }
   }
   let total = 0;
   let worst = 0;
-  let worstLevel = 0;
-  for (let n = 1; n <= LAST; n++) {
-    const ms = median(times[n]);
+  let worstLevel: Level | undefined;
+  for (const { level, times } of timed) {
+    const ms = median(times);
     total += ms;
-    if (ms > worst) [worst, worstLevel] = [ms, n];
+    if (ms > worst) [worst, worstLevel] = [ms, level];
   }
   return { mean: total / LAST, worst, worstLevel };
 }
@@ -67,7 +69,7 @@ const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 console.log(`completion check (rebuild + replay), levels 1–${LAST}: mean ${(completion.mean / generation.mean).toFixed(2)}× the level generation alone`);
 console.log(`  absolute: mean ${us(completion.mean)} per completion (generation ${us(generation.mean)})`);
 console.log(
-  `  worst: level ${completion.worstLevel}, ${us(completion.worst)} (${(completion.worst / generation.worst).toFixed(2)}× the worst generation, level ${generation.worstLevel}, ${us(generation.worst)})`,
+  `  worst: level ${completion.worstLevel?.n}, ${us(completion.worst)} (${(completion.worst / generation.worst).toFixed(2)}× the worst generation, level ${generation.worstLevel?.n}, ${us(generation.worst)})`,
 );
-console.log(`  replay alone: mean ${us(replay.mean)}, worst ${us(replay.worst)} (level ${replay.worstLevel}, path of ${paths[replay.worstLevel].length} cells)`);
+console.log(`  replay alone: mean ${us(replay.mean)}, worst ${us(replay.worst)} (level ${replay.worstLevel?.n}, path of ${replay.worstLevel?.path.length} cells)`);
 if (sink === 0) console.log('');

@@ -18,6 +18,7 @@ import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
 import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
+import { summary } from './stats';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 60;
@@ -126,15 +127,6 @@ async function fanOut(): Promise<void> {
   console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
   console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
   console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);
-}
-
-function summary(values: number[]): { p50: number; p99: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 // ---------------------------------------------------------------- (c)

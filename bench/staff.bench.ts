@@ -12,8 +12,9 @@ import { freePort, ServerProcess, tempDataDir } from '../server/store/fixtures';
 import { STAFF_PASSWORD, staffApi } from '../server/staff/fixtures';
 import { StaffMembers } from '../server/staff/staffMembers';
 import { totpCode } from '../server/staff/totp';
+import { median } from './stats';
 
-const SIZES = [100, 10_000];
+const SIZES = [100, 10_000] as const;
 const WARM_CALLS = 30;
 
 interface Figures {
@@ -64,9 +65,8 @@ async function measure(pending: number): Promise<Figures> {
     const coldMs = await page();
     const warm: number[] = [];
     for (let i = 0; i < WARM_CALLS; i++) warm.push(await page());
-    warm.sort((a, b) => a - b);
     const rss = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))![1]) * 1024;
-    return { pending, coldMs, warmMs: warm[Math.floor(warm.length / 2)], rss };
+    return { pending, coldMs, warmMs: median(warm), rss };
   } finally {
     await server.signal('SIGTERM');
     data.remove();

@@ -4,7 +4,7 @@
  * link, and Google sign-in through the local chooser with the next day's login bonus.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import {
   CODE_SUBJECT,
   codeIn,
@@ -120,7 +120,9 @@ describe('accounts', () => {
     await waitForText(page, 'Password reset email sent! Check your inbox and spam folder.');
     await nextMail(app.baseUrl, email, 'Password Reset Instructions for Tallyra App');
     const linkMail = await nextMail(app.baseUrl, email, 'Reset your Tallyra password');
-    const link = /href="([^"]+)"/.exec(linkMail.html)![1].replace(/&#38;|&amp;/g, '&');
+    const href = /href="([^"]+)"/.exec(linkMail.html)?.[1];
+    assert.isDefined(href);
+    const link = href.replace(/&#38;|&amp;/g, '&');
 
     const resetPage = await context.newPage();
     await resetPage.goto(link);

@@ -98,7 +98,7 @@ describe('faults a new user met', () => {
     await page.getByRole('heading', { name: 'Your account is not set up yet' }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Try Again' }).click();
     await waitForHome(page);
-    expect((await userDocByEmail(staff.store, email))?.get('referralCode')).toMatch(/^REF\d{6,7}$/);
+    expect((await userDocByEmail(staff.store, email)).get('referralCode')).toMatch(/^REF\d{6,7}$/);
   });
 
   it('a message bar leaves "WATCH AD" free to tap', async () => {

@@ -62,7 +62,7 @@ describe('a new user', () => {
       expect(withdrawals.docs.map((d) => d.data())).toMatchObject([{ amount: WITHDRAWAL_RUPEES, status: 'pending', upiId: 'nia@okbank' }]);
       const tickets = await staff.store.collection(SUPPORT_TICKETS).where('userId', '==', uid).get();
       expect(tickets.docs).toHaveLength(1);
-      expect(tickets.docs[0].get('issueDescription')).toBe('My spin prize did not show up.');
+      expect(tickets.docs[0]?.get('issueDescription')).toBe('My spin prize did not show up.');
       expect((await staff.store.doc(`deletionRequests/${uid}`).get()).exists).toBe(false);
       expect(page.url()).toBe(`${app.baseUrl}/`);
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

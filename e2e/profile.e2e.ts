@@ -4,7 +4,7 @@
  * the privacy policy with a followed link, help, and logging out through the dialog.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import {
   applyReferralCode,
   cancelDeletion,
@@ -49,7 +49,8 @@ describe('profile', () => {
     await asha.page.getByRole('button', { name: /Share & Earn/ }).click();
     await expect.poll(() => messageBar(asha.page).textContent()).toBe('Referral code copied to clipboard');
     const shared = await asha.page.evaluate(() => navigator.clipboard.readText());
-    const code = /Use my referral code: (\S+)$/.exec(shared)![1];
+    const code = /Use my referral code: (\S+)$/.exec(shared)?.[1];
+    assert.isDefined(code);
     expect(code).toBe((await userDocByEmail('asha@example.com')).get('referralCode'));
 
     const ravi = await signedUpOnProfile('ravi@example.com', 'Ravi Kumar');

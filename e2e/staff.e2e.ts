@@ -4,7 +4,7 @@
  * out, and a member whose role cannot settle payouts.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { SUPPORT_TICKETS } from '../core/supportTicket';
 import { Timestamp } from '../src/platform/cloud';
 import {
@@ -68,6 +68,8 @@ describe('staff console', () => {
     const balance = user.getByRole('group', { name: 'Available Balance' });
     await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('30000 points');
     const [paidId, rejectedId] = await requestIds(account.uid);
+    assert.isDefined(paidId);
+    assert.isDefined(rejectedId);
 
     // A new admin sets the account up from the link, then signs in.
     const { page: desk, member } = await setUpThroughPage(app, 'admin');
@@ -107,6 +109,7 @@ describe('staff console', () => {
     await waitForText(user, 'Help & Support');
     await fileTicket(user, { email: account.email, name: 'Ann Lee', description: 'My spin prize never arrived.', withDevice: false });
     const [ticket] = (await staff.store.collection(SUPPORT_TICKETS).where('userId', '==', account.uid).get()).docs;
+    assert.isDefined(ticket);
     await user.getByRole('button', { name: 'My Tickets' }).click();
     await ticketCard(user, ticket.id).click();
     await replyField(user).waitFor();

@@ -50,7 +50,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, pu
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)) &&

@@ -32,7 +32,7 @@ export async function registerCors(app: FastifyInstance, env: NodeJS.ProcessEnv)
   if (origins.size === 0) return;
   await app.register(cors, {
     delegator: (request, callback) => {
-      const path = request.url.split('?')[0];
+      const [path = ''] = request.url.split('?');
       const origin = request.headers.origin;
       const allowed = origin !== undefined && origins.has(origin) && CROSS_ORIGIN_PREFIXES.some((prefix) => path.startsWith(prefix));
       callback(null, {

@@ -9,7 +9,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { assert, afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { freePort, loadedKeys, plainEnv, productionInstall, startTestServer, tempDataDir, testEnv, writeLoad } from './store/fixtures';
@@ -59,7 +59,9 @@ class NpmStart {
   serverPid(): number {
     const children = readFileSync(`/proc/${this.npmPid}/task/${this.npmPid}/children`, 'utf8').trim().split(/\s+/).map(Number);
     expect(children).toHaveLength(1);
-    return children[0];
+    const [child] = children;
+    assert.isDefined(child);
+    return child;
   }
 
   async ready(): Promise<void> {

@@ -15,12 +15,19 @@ const USER_DOCUMENT = /^users\/([^/]+)$/;
 
 export function publicFieldsOf(data: DocumentData): DocumentData {
   const visible: DocumentData = {};
-  for (const field of PUBLIC_USER_FIELDS) if (field in data) visible[field] = data[field];
+  for (const field of PUBLIC_USER_FIELDS) {
+    const value = data[field];
+    if (value !== undefined) visible[field] = value;
+  }
   return visible;
 }
 
 function samePublicFields(a: DocumentData, b: DocumentData): boolean {
-  return PUBLIC_USER_FIELDS.every((field) => (field in a ? field in b && valuesEqual(a[field], b[field]) : !(field in b)));
+  return PUBLIC_USER_FIELDS.every((field) => {
+    const x = a[field];
+    const y = b[field];
+    return x === undefined || y === undefined ? x === y : valuesEqual(x, y);
+  });
 }
 
 /** The writes that bring the profiles in step with these changes; none when no public field changed. */

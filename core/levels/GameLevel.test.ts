@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { GameLevel, findFinishingDrag, type GridPoint } from './GameLevel';
 import { canDrawAttempts, generationParameters } from './gameLevel/levelParameters';
 import { dragFault } from './gameLevel/testkit';
@@ -25,12 +25,15 @@ function levelFault(n: number): string | null {
   if (!canDrawAttempts(params)) return `level ${n} has nothing to draw from but is not the fallback`;
   const { dots } = level;
   if (dots.length !== params.dotCount) return `level ${n}: ${dots.length} dots, not ${params.dotCount}`;
-  if (dots[0].y > 1) return `level ${n}: first dot in row ${dots[0].y}`;
-  if (dots[dots.length - 1].y < 5) return `level ${n}: last dot in row ${dots[dots.length - 1].y}`;
+  const [first] = dots;
+  const last = dots.at(-1);
+  if (first === undefined || last === undefined) return `level ${n}: no dots`;
+  if (first.y > 1) return `level ${n}: first dot in row ${first.y}`;
+  if (last.y < 5) return `level ${n}: last dot in row ${last.y}`;
   if (dots.slice(1).some((d) => d.x >= params.columns)) return `level ${n}: a dot beyond column ${params.columns - 1}`;
-  for (let i = 0; i < dots.length; i++) {
-    for (let j = i + 1; j < dots.length; j++) {
-      if (Math.hypot(dots[i].x - dots[j].x, dots[i].y - dots[j].y) < params.spacing) return `level ${n}: dots ${i + 1} and ${j + 1} too close`;
+  for (const [i, a] of dots.entries()) {
+    for (const [j, b] of dots.entries()) {
+      if (j > i && Math.hypot(a.x - b.x, a.y - b.y) < params.spacing) return `level ${n}: dots ${i + 1} and ${j + 1} too close`;
     }
   }
   return null;
@@ -158,8 +161,10 @@ describe('GameLevel placement and route checks', () => {
 
   it('rejects dots whose pair routes are each clear but block one another', () => {
     const dots = points([6, 0], [2, 0], [1, 3], [3, 1], [0, 2], [3, 4], [2, 5], [0, 5], [1, 6], [3, 6]);
-    for (let i = 0; i < dots.length - 1; i++) {
-      const clear = GameLevel._isValidPath(dots[i], dots[i + 1], dots, i, true) || GameLevel._isValidPath(dots[i], dots[i + 1], dots, i, false);
+    for (const [i, from] of dots.slice(0, -1).entries()) {
+      const to = dots[i + 1];
+      assert.isDefined(to);
+      const clear = GameLevel._isValidPath(from, to, dots, i, true) || GameLevel._isValidPath(from, to, dots, i, false);
       expect(clear, `pair ${i + 1}`).toBe(true);
     }
     expect(GameLevel._hasValidSolution(dots)).toBe(false);
@@ -190,15 +195,21 @@ describe('GameLevel fallback pattern', () => {
     const shapes = new Set<string>();
     for (let n = 1; n <= 3_000; n++) {
       const dots = GameLevel._createFallbackPattern(n);
+      const [first] = dots;
+      const last = dots.at(-1);
       const middle = dots.slice(1, -1);
-      expect(dots[0].y).toBe(0);
-      expect(dots[0].x).toBeLessThan(5);
-      expect(dots[dots.length - 1].y).toBe(6);
-      expect(dots[dots.length - 1].x).toBeLessThan(5);
+      expect(first?.y).toBe(0);
+      expect(first?.x).toBeLessThan(5);
+      expect(last?.y).toBe(6);
+      expect(last?.x).toBeLessThan(5);
       expect(middle.map((d) => d.y)).toEqual([2, 4, 6].slice(0, middle.length));
-      middle.forEach((d, k) => expect(d.x).toBe(k % 2 === 0 ? middle[0].x : 6 - middle[0].x));
+      // The middle dots swap sides each row: x, 6 - x, x.
+      middle.forEach((d, k) => {
+        const above = middle[k - 1];
+        if (above) expect(d.x).toBe(6 - above.x);
+      });
       expect(new Set(dots.map((d) => `${d.x},${d.y}`)).size).toBe(dots.length);
-      shapes.add(`${dots.length}:${middle[0].x}`);
+      shapes.add(`${dots.length}:${middle[0]?.x}`);
     }
     expect([...shapes].sort()).toEqual(['4:1', '4:5', '5:1', '5:5']);
   });

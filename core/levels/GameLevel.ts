@@ -5,7 +5,7 @@
  * Progress, stars and times live elsewhere; this module has no state beyond the fixed table.
  */
 import { findFinishingDrag } from './gameLevel/finishingDrag';
-import { BOARD_SIZE, gridPoint, type GridPoint } from './gameLevel/grid';
+import { BOARD_SIZE, gridPoint, sameCell, type GridPoint } from './gameLevel/grid';
 import { canDrawAttempts, generationParameters, rowBand } from './gameLevel/levelParameters';
 import { createLevelRandom } from './gameLevel/prng';
 
@@ -53,7 +53,7 @@ export class GameLevel {
   static getLevel(level: number): GameLevel {
     if (!Number.isSafeInteger(level) || level < 1) throw new RangeError(`Level must be a whole number of 1 or more, got ${level}`);
     const fixed = GameLevel.allLevels;
-    return level <= fixed.length ? fixed[level - 1] : GameLevel._generateLevel(level);
+    return fixed[level - 1] ?? GameLevel._generateLevel(level);
   }
 
   static _generateLevel(level: number): GameLevel {
@@ -121,10 +121,11 @@ export class GameLevel {
   }
 
   static _isValidDotPlacement(candidate: GridPoint, placed: readonly GridPoint[], spacing: number): boolean {
-    if (placed.length === 0) return true;
+    const previous = placed.at(-1);
+    if (previous === undefined) return true;
     // A distance exactly equal to the spacing is allowed.
     if (placed.some((dot) => Math.hypot(dot.x - candidate.x, dot.y - candidate.y) < spacing)) return false;
-    return GameLevel._hasValidPath(placed[placed.length - 1], candidate, placed);
+    return GameLevel._hasValidPath(previous, candidate, placed);
   }
 
   static _hasValidPath(from: GridPoint, to: GridPoint, placed: readonly GridPoint[]): boolean {
@@ -133,8 +134,8 @@ export class GameLevel {
     const alongColumn = gridPoint(from.x, to.y);
     return !placed.some(
       (dot) =>
-        !samePoint(dot, from) &&
-        !samePoint(dot, to) &&
+        !sameCell(dot, from) &&
+        !sameCell(dot, to) &&
         (GameLevel._lineIntersectsDot(from, alongRow, dot) || GameLevel._lineIntersectsDot(from, alongColumn, dot)),
     );
   }
@@ -145,9 +146,9 @@ export class GameLevel {
    * one another, and a level nobody can finish locks every later level for good.
    */
   static _hasValidSolution(dots: readonly GridPoint[]): boolean {
-    for (let i = 0; i < dots.length - 1; i++) {
-      const from = dots[i];
+    for (const [i, from] of dots.entries()) {
       const to = dots[i + 1];
+      if (to === undefined) break;
       if (!GameLevel._isValidPath(from, to, dots, i, true) && !GameLevel._isValidPath(from, to, dots, i, false)) return false;
     }
     return findFinishingDrag(dots) !== null;
@@ -168,10 +169,6 @@ export class GameLevel {
     if (start.x === end.x) return dot.x === start.x && between(dot.y, start.y, end.y);
     return dot.y === start.y && between(dot.x, start.x, end.x);
   }
-}
-
-function samePoint(a: GridPoint, b: GridPoint): boolean {
-  return a.x === b.x && a.y === b.y;
 }
 
 function between(v: number, a: number, b: number): boolean {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { GameLevel, gridPoint, type GridPoint } from './GameLevel';
 import {
   _onPanEnd,
@@ -129,17 +129,20 @@ describe('_onPanUpdate: (path, lock, finger) → (step, new lock)', () => {
 describe('a finger sweeping the board', () => {
   /** Moves the finger in 4-pixel steps through the centres of `route`, feeding every movement event. */
   function sweep(dots: readonly GridPoint[], route: Cell[]): { state: DragState; lagged: number } {
-    let state = _onPanStart(IDLE_DRAG, dots, centre(route[0]));
+    const [start, ...rest] = route;
+    assert.isDefined(start);
+    let state = _onPanStart(IDLE_DRAG, dots, centre(start));
     let lagged = 0;
-    for (let i = 1; i < route.length; i++) {
-      const from = centre(route[i - 1]);
-      const to = centre(route[i]);
+    let from = centre(start);
+    for (const cell of rest) {
+      const to = centre(cell);
       const moves = Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 4);
       for (let m = 1; m <= moves; m++) {
         state = _onPanUpdate(state, dots, { x: from.x + ((to.x - from.x) * m) / moves, y: from.y + ((to.y - from.y) * m) / moves });
       }
       const last = state.path.at(-1)!;
-      if (state.isDrawing && (last.x !== route[i][0] || last.y !== route[i][1])) lagged++;
+      if (state.isDrawing && (last.x !== cell[0] || last.y !== cell[1])) lagged++;
+      from = to;
     }
     return { state, lagged };
   }

@@ -55,15 +55,16 @@ export function _wouldOverlap(path: readonly GridPoint[], cell: GridPoint): bool
 
 /** A drag counts only when it begins near dot 1 while no later dot has been reached. */
 export function _onPanStart(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
-  if (_getDotIndexAtGrid(dots, _pxToGrid(position)) !== 0 || state.currentDotIndex !== 0) return state;
-  return { path: [dots[0]], currentDotIndex: 0, isDrawing: true, direction: null };
+  const [first] = dots;
+  if (first === undefined || _getDotIndexAtGrid(dots, _pxToGrid(position)) !== 0 || state.currentDotIndex !== 0) return state;
+  return { path: [first], currentDotIndex: 0, isDrawing: true, direction: null };
 }
 
 /** At most one cell per movement event; returns `state` itself when the event changes nothing. */
 export function _onPanUpdate(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
   const finger = _pxToGrid(position);
-  if (!state.isDrawing || !isOnBoard(finger) || state.path.length === 0) return state;
-  const last = state.path[state.path.length - 1];
+  const last = state.path.at(-1);
+  if (!state.isDrawing || !isOnBoard(finger) || last === undefined) return state;
   const dx = Math.abs(finger.x - last.x);
   const dy = Math.abs(finger.y - last.y);
   const rowStep = gridPoint(last.x + (finger.x > last.x ? 1 : -1), last.y);

@@ -5,6 +5,7 @@
  * the last cell off.
  */
 import { gridPoint, type GridPoint } from './GameLevel';
+import { sameCell } from './gameLevel/grid';
 import { _onPanStart, _onPanUpdate, CELL_SIZE, IDLE_DRAG, type DragState } from './zipDrag';
 
 export type ArrowDirection = 'up' | 'down' | 'left' | 'right';
@@ -17,19 +18,16 @@ const STEPS: Record<ArrowDirection, GridPoint> = {
 };
 
 const centreOf = (cell: GridPoint) => ({ x: (cell.x + 0.5) * CELL_SIZE, y: (cell.y + 0.5) * CELL_SIZE });
-const sameCell = (a: GridPoint | undefined, b: GridPoint) => a !== undefined && a.x === b.x && a.y === b.y;
 
 /** One arrow key; returns `state` itself when the key changes nothing (a wall, the path, the last dot reached). */
 export function _onArrowKey(state: DragState, dots: readonly GridPoint[], direction: ArrowDirection): DragState {
-  let from = state;
-  if (from.path.length === 0) {
-    from = _onPanStart(from, dots, centreOf(dots[0]));
-    if (from.path.length === 0) return state;
-  }
+  const [first] = dots;
+  const from = state.path.length === 0 && first !== undefined ? _onPanStart(state, dots, centreOf(first)) : state;
+  const last = from.path.at(-1);
+  if (last === undefined) return state;
   // Past the last dot nothing more is drawn, but the way back stays open.
-  const last = from.path[from.path.length - 1];
   const target = gridPoint(last.x + STEPS[direction].x, last.y + STEPS[direction].y);
-  if (sameCell(from.path[from.path.length - 2], target)) return _undoStep(from, dots);
+  if (sameCell(from.path.at(-2), target)) return _undoStep(from, dots);
   const next = _onPanUpdate(from, dots, centreOf(target));
   return next === from ? state : next;
 }
@@ -37,7 +35,7 @@ export function _onArrowKey(state: DragState, dots: readonly GridPoint[], direct
 /** Takes the last cell off the path, and the dot on it off the count; dot 1 alone clears the board. */
 export function _undoStep(state: DragState, dots: readonly GridPoint[]): DragState {
   if (state.path.length <= 1) return state.path.length === 0 ? state : IDLE_DRAG;
-  const removed = state.path[state.path.length - 1];
+  const removed = state.path.at(-1);
   const currentDotIndex = sameCell(dots[state.currentDotIndex], removed) ? state.currentDotIndex - 1 : state.currentDotIndex;
   return { path: state.path.slice(0, -1), currentDotIndex, isDrawing: true, direction: null };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { findFinishingDrag, GameLevel, gridPoint, type GridPoint } from './GameLevel';
 import { dragFault } from './gameLevel/testkit';
 import { replayDrawing } from './zipReplay';
@@ -47,11 +47,16 @@ describe('replayDrawing', () => {
     const draw = (m: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % m);
     for (let n = 1; n <= 200; n++) {
       const { dots } = GameLevel.getLevel(n);
-      const walk = [dots[0]];
+      const [start] = dots;
+      assert.isDefined(start);
+      const walk = [start];
+      let last = start;
       for (let step = 0; step < 30; step++) {
-        const last = walk[walk.length - 1];
         const moves = [gridPoint(last.x + 1, last.y), gridPoint(last.x - 1, last.y), gridPoint(last.x, last.y + 1), gridPoint(last.x, last.y - 1)];
-        walk.push(moves[draw(4)]);
+        const next = moves[draw(4)];
+        assert.isDefined(next);
+        walk.push(next);
+        last = next;
         const verdict = replayDrawing(dots, walk);
         expect([n, walk.length, verdict.finished]).toEqual([n, walk.length, dragFault(dots, walk) === null]);
       }

@@ -62,7 +62,7 @@ export function encodeValue(value: WriteValue, where = 'value'): EncodedValue {
 
 export function encodeMap(map: { [field: string]: WriteValue }, where = ''): EncodedMap {
   const out: EncodedMap = {};
-  for (const key of Object.keys(map)) defineField(out, key, encodeValue(map[key], where ? `${where}.${key}` : key));
+  for (const [key, value] of Object.entries(map)) defineField(out, key, encodeValue(value, where ? `${where}.${key}` : key));
   return out;
 }
 
@@ -98,8 +98,8 @@ function decode(encoded: unknown, where: string, depth: number, writable: boolea
   if (depth > MAX_DECODE_DEPTH) throw invalid(where, `nests deeper than ${MAX_DECODE_DEPTH} levels`);
   if (!isPlainObject(encoded)) throw invalid(where, 'expected a tagged value such as {"s":"text"}');
   const keys = Object.keys(encoded);
-  if (keys.length !== 1) throw invalid(where, `a tagged value has exactly one key, got ${keys.length}`);
-  const tag = keys[0];
+  const [tag] = keys;
+  if (keys.length !== 1 || tag === undefined) throw invalid(where, `a tagged value has exactly one key, got ${keys.length}`);
   const body = (encoded as Record<string, unknown>)[tag];
   switch (tag) {
     case 'n':

@@ -33,10 +33,16 @@ export async function nextMail(baseUrl: string, address: string, subject: string
     (mails) => mails.length > seen,
     { timeoutMs: 15_000, what: `a mail "${subject}" to ${address}` },
   );
-  return found[0];
+  const [newest] = found;
+  if (!newest) throw new Error(`No mail "${subject}" to ${address}`);
+  return newest;
 }
 
-export const codeIn = (mail: Mail) => /<div[^>]*>(\d{6})<\/div>/.exec(mail.html)![1];
+export function codeIn(mail: Mail): string {
+  const code = /<div[^>]*>(\d{6})<\/div>/.exec(mail.html)?.[1];
+  if (code === undefined) throw new Error(`No code in the mail "${mail.subject}"`);
+  return code;
+}
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 /** The login form's main button: "Sign In" or "Create Account". */
@@ -106,8 +112,9 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 export async function userDocByEmail(store: DocumentStore, email: string) {
-  const found = await store.collection('users').where('email', '==', email).limit(1).get();
-  return found.docs[0];
+  const [doc] = (await store.collection('users').where('email', '==', email).limit(1).get()).docs;
+  if (!doc) throw new Error(`No users document has the address ${email}`);
+  return doc;
 }
 
 export interface SeededAccount {

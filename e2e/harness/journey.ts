@@ -126,13 +126,13 @@ export const JOURNEY_STEPS: readonly JourneyStep[] = [
     async run(j) {
       await waitForHome(j.page);
       await waitForConsoleLine(j.consoleLines, /^Needs update: false$/);
-      j.found.uid = (await userDocByEmail(j.staff.store, j.user.email))?.id;
+      j.found.uid = (await userDocByEmail(j.staff.store, j.user.email)).id;
     },
   },
   {
     name: 'finds every tab on its own screen',
     async run(j) {
-      for (const label of [...TAB_LABELS.slice(1), TAB_LABELS[0]]) {
+      for (const label of [...TAB_LABELS.slice(1), ...TAB_LABELS.slice(0, 1)]) {
         await toTab(j, label);
         if ((await j.page.getByText(/coming soon/i).count()) > 0) throw new Error(`The ${label} tab shows a placeholder`);
       }

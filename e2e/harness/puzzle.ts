@@ -43,11 +43,14 @@ export async function drawWithFinger(page: Page, touch: CDPSession, route: Cell[
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
-  await send('touchStart', [at(route[0])]);
-  for (let i = 1; i < route.length; i++) {
-    const from = at(route[i - 1]);
-    const to = at(route[i]);
+  const [start, ...rest] = route;
+  if (!start) throw new Error('A drawing needs at least one cell');
+  await send('touchStart', [at(start)]);
+  let from = at(start);
+  for (const cell of rest) {
+    const to = at(cell);
     for (const t of [0.25, 0.5, 0.75, 1]) await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+    from = to;
   }
   await send('touchEnd', []);
 }

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { repositoryRoot } from './paths';
 
 export const INSTALLED_VERSION = (JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string }).version;
-const [major, minor] = INSTALLED_VERSION.split('.').map(Number);
+const [major = 0, minor = 0] = INSTALLED_VERSION.split('.').map(Number);
 export const NEWER_VERSION = `${major}.${minor + 1}.0`;
 
 /** Big enough to arrive in many pieces. */
@@ -20,7 +20,7 @@ export const sha256 = (bytes: Buffer) => `sha256:${createHash('sha256').update(b
 /** The package with one byte flipped: what its published digest must refuse. */
 export function tampered(bytes: Buffer): Buffer {
   const copy = Buffer.from(bytes);
-  copy[1000] ^= 0xff;
+  copy.writeUInt8(copy.readUInt8(1000) ^ 0xff, 1000);
   return copy;
 }
 

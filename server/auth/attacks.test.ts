@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { assert, afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../store/fixtures';
 import { SESSION_LIFETIME } from './accounts';
 import { registerAuthRoutes, type GoogleSettings } from './index';
@@ -65,7 +65,8 @@ async function harness(google: GoogleSettings = { standInAllowed: () => true }, 
     },
     async reset(email, password) {
       await h.call('POST', '/auth/password-reset', { email });
-      const token = /#token=([A-Za-z0-9_-]+)/.exec(mails.at(-1)!.html)![1];
+      const token = /#token=([A-Za-z0-9_-]+)/.exec(mails.at(-1)!.html)?.[1];
+      assert.isDefined(token);
       const response = await fetch(`${base}/auth/reset-password`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { assert, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Mailer } from '../mail/types';
 import { AccountStore, registerAuthRoutes } from './index';
 import type { SessionVerifier } from './types';
@@ -201,7 +201,8 @@ describe('Google sign-in stand-in', () => {
 describe('password reset', () => {
   async function requestReset(email: string): Promise<string> {
     expect((await h.call('POST', '/auth/password-reset', { email })).status).toBe(200);
-    const link = /href="([^"]+)"/.exec(h.mails.at(-1)!.html)![1];
+    const link = /href="([^"]+)"/.exec(h.mails.at(-1)!.html)?.[1];
+    assert.isDefined(link);
     expect(link.startsWith(`${h.base}/auth/reset-password#token=`)).toBe(true);
     return link.slice(link.indexOf('#token=') + 7);
   }

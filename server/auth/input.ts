@@ -50,5 +50,5 @@ export function cleanDisplayName(value: string | null | undefined): string | nul
 /** A local session token, or a Firebase ID token (a JWT of a kilobyte or two). */
 export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer ([A-Za-z0-9._-]{1,4096})$/.exec(request.headers.authorization ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }

@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assert, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAuthRoutes } from './index';
 
 function findChromium(): string | null {
@@ -83,6 +83,7 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
     await Promise.all([first.waitForEvent('close'), first.click('button[type=submit]')]);
     await expect.poll(async () => (await answers(page)).length).toBe(1);
     const [added] = await answers(page);
+    assert.isDefined(added);
     expect(added.origin).toBe(base);
     expect(added.data).toMatchObject({ type: 'tallyra-google-sign-in', state: 'one', account: { email: 'priya@example.com', displayName: 'Priya <b>' } });
     const exchange = await fetch(`${base}/auth/google`, {
@@ -95,18 +96,18 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
     const second = await openChooser(page, 'two');
     await Promise.all([second.waitForEvent('close'), second.getByRole('button', { name: /Priya <b>/ }).click()]);
     await expect.poll(async () => (await answers(page)).length).toBe(2);
-    expect((await answers(page))[1].data).toMatchObject({ state: 'two', account: { email: 'priya@example.com' } });
+    expect((await answers(page))[1]?.data).toMatchObject({ state: 'two', account: { email: 'priya@example.com' } });
 
     const third = await openChooser(page, 'three');
     await Promise.all([third.waitForEvent('close'), third.click('#cancel')]);
     await expect.poll(async () => (await answers(page)).length).toBe(3);
-    expect((await answers(page))[2].data).toEqual({ type: 'tallyra-google-sign-in', state: 'three', account: null });
+    expect((await answers(page))[2]?.data).toEqual({ type: 'tallyra-google-sign-in', state: 'three', account: null });
 
     // Closing the window without a choice is a cancel too.
     const fourth = await openChooser(page, 'four');
     await fourth.close({ runBeforeUnload: true });
     await expect.poll(async () => (await answers(page)).length).toBe(4);
-    expect((await answers(page))[3].data).toMatchObject({ state: 'four', account: null });
+    expect((await answers(page))[3]?.data).toMatchObject({ state: 'four', account: null });
     expect(cspErrors).toEqual([]);
     await page.close();
   });
@@ -164,7 +165,9 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'kiran@example.com' }),
     });
-    const link = /href="([^"]+)"/.exec(mails.at(-1)!)![1].replace(/&#38;/g, '&');
+    const href = /href="([^"]+)"/.exec(mails.at(-1)!)?.[1];
+    assert.isDefined(href);
+    const link = href.replace(/&#38;/g, '&');
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(link);
     expect(page.url()).toBe(`${base}/auth/reset-password`);

@@ -3,6 +3,7 @@
  * stored inside the claim's transaction, so two sign-ups cannot take the same one.
  */
 import type { ServerTransaction } from '../store/ServerTransaction';
+import { randomChoice, randomInt, type Random } from './draws';
 import { isUsernameFreeFor } from './usernameClaims';
 
 const ADJECTIVES = [
@@ -18,13 +19,10 @@ const NOUNS = [
 const USERNAME_ATTEMPTS = 10;
 const REFERRAL_CODE_ATTEMPTS = 5;
 
-type Random = () => number;
-const randomInt = (random: Random, bound: number) => Math.floor(random() * bound);
-
 function randomUsername(random: Random): string {
   const number = randomInt(random, 999);
-  const adjective = ADJECTIVES[randomInt(random, ADJECTIVES.length)];
-  const noun = NOUNS[randomInt(random, NOUNS.length)];
+  const adjective = randomChoice(random, ADJECTIVES);
+  const noun = randomChoice(random, NOUNS);
   return `${adjective}${noun}${String(number).padStart(3, '0')}`;
 }
 

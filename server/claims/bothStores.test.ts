@@ -2,7 +2,7 @@
  * The claims on both stores a server can run them on: the local store and Firestore through the
  * Admin SDK. One body, so the Firestore runner cannot drift from what the claims expect.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { DAILY_BONUS_POINTS, REFERRAL_REWARD, WHEEL_PRIZE_POINTS } from '../../core/economy';
@@ -89,6 +89,7 @@ describe.each(RUNNERS)('claims on %s', (_name, open) => {
     expect(await claim(uid, 'dailyBonus', { timeZone: ZONE })).toEqual({ points: 0 }); // signed in today already
     clock += 21 * 60 * 60_000;
     const paid = DAILY_BONUS_POINTS[Math.floor(draw * DAILY_BONUS_POINTS.length)];
+    assert.isDefined(paid);
     expect(await claim(uid, 'dailyBonus', { timeZone: ZONE })).toEqual({ points: paid });
     expect(await claim(uid, 'dailyBonus', { timeZone: ZONE })).toEqual({ points: 0 });
     expect(await claim(uid, 'dailyCheck', { timeZone: ZONE })).toEqual({ reset: false, remainingSpins: 5 });

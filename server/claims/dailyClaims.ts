@@ -8,6 +8,7 @@ import { Timestamp } from '../../core/cloud/Timestamp';
 import { DAILY_BONUS_POINTS, DAILY_SPINS, MIN_DAY_TURNOVER_MS } from '../../core/economy';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
+import { randomChoice } from './draws';
 import { changePoints, storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
@@ -75,7 +76,7 @@ export const dailyClaims: ClaimHandlers = {
     const lastLogin = timestampOrNull(user.lastLoginDate);
     if (lastLogin === null) return { points: 0 };
     if (localDay(lastLogin, timeZone) === localDay(tx.now, timeZone) || !longerAgoThanADay(tx.now, lastLogin)) return { points: 0 };
-    const points = DAILY_BONUS_POINTS[Math.floor(random() * DAILY_BONUS_POINTS.length)];
+    const points = randomChoice(random, DAILY_BONUS_POINTS);
     // The bonus zeroes the day's counters only as the day's one reset, so it never refills spins twice.
     const reset = resetDue ? resetFields(tx) : { todayEarning: 0 };
     changePoints(tx, {

@@ -3,7 +3,7 @@
  * and a seeded random run of claims, retries and withdrawals by many accounts. Afterwards every
  * ledger adds up to its balance, no balance is below 0, and nothing was paid twice.
  */
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { appClient, signedUpClient } from '../store/fixtures';
 import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd, serverWithStaff } from './fixtures';
 
@@ -70,6 +70,8 @@ describe('two phones of one account at once', () => {
     const me = await account(150_000);
     const name = `Both${process.pid}${accounts}`;
     const [phone, tablet] = me.phones;
+    assert.isDefined(phone);
+    assert.isDefined(tablet);
     const answers = await Promise.all([
       rawClaim(server.url, phone, 'withdrawal', { claimId: freshClaimId(), amount: 100, upiId: 'me@upi' }),
       rawClaim(server.url, tablet, 'withdrawal', { claimId: freshClaimId(), amount: 100, upiId: 'me@upi' }),
@@ -88,9 +90,11 @@ describe('two phones of one account at once', () => {
     expect(answers.slice(4).map((a) => a.status)).toEqual([200, 200]);
 
     // 150 000 − 100 000 + 2000 + one prize: one withdrawal, one referral, one spin.
-    const prize = (await server.staff.collection(`users/${me.uid}/ledger`).where('kind', '==', 'spin').get()).docs.map((d) => d.get('points') as number);
-    expect(prize).toHaveLength(1);
-    expect(await ledgerAndBalance(server.staff, me.uid)).toMatchObject({ sum: 52_000 + prize[0], points: 52_000 + prize[0] });
+    const prizes = (await server.staff.collection(`users/${me.uid}/ledger`).where('kind', '==', 'spin').get()).docs.map((d) => d.get('points') as number);
+    expect(prizes).toHaveLength(1);
+    const [prize] = prizes;
+    assert.isDefined(prize);
+    expect(await ledgerAndBalance(server.staff, me.uid)).toMatchObject({ sum: 52_000 + prize, points: 52_000 + prize });
     const paidFriends = [(await ledgerAndBalance(server.staff, friend.uid)).points, (await ledgerAndBalance(server.staff, other.uid)).points].sort();
     expect(paidFriends).toEqual([0, 2000]);
     expect((await server.staff.collection('withdrawalRequests').where('uid', '==', me.uid).get()).size).toBe(1);
@@ -101,7 +105,11 @@ describe('two phones of one account at once', () => {
 describe('a randomized run', () => {
   it('keeps every ledger equal to its balance through concurrent random claims, spins, retries and withdrawals', async () => {
     const random = seeded(1313);
-    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+    const pick = <T>(items: readonly T[]): T => {
+      const item = items[Math.floor(random() * items.length)];
+      assert.isDefined(item);
+      return item;
+    };
     const people = await Promise.all(Array.from({ length: 16 }, (_, i) => account(i % 4 === 0 ? 0 : 100_000 + i * 25_000)));
     const names = ['Ace', 'Bold', 'Cool', 'Dash'].map((n) => `${n}${process.pid}`);
     const sent: { token: string; kind: string; body: Record<string, unknown> }[] = [];

@@ -8,6 +8,7 @@ import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { ADS_PER_EXTRA_SPIN, EXTRA_SPIN_WINDOW_MS, WHEEL_PRIZE_POINTS } from '../../core/economy';
 import { checkAdCompletion, markAdUsed } from '../ads/adCompletions';
 import { refuse } from './ClaimRefusal';
+import { randomChoice } from './draws';
 import { storedRemainingSpins } from './dailyClaims';
 import { changePoints, storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
@@ -23,7 +24,7 @@ export const spinClaims: ClaimHandlers = {
     const pending = tx.get(spinDrawPath(uid));
     if (pending !== null) return { drawId: String(pending.drawId), points: storedInteger(pending.points) };
     if (storedRemainingSpins(user) < 1) refuse('failed-precondition', 'No spins left for today');
-    const points = WHEEL_PRIZE_POINTS[Math.floor(random() * WHEEL_PRIZE_POINTS.length)];
+    const points = randomChoice(random, WHEEL_PRIZE_POINTS);
     tx.set(spinDrawPath(uid), { drawId: claimId, points, drawnAt: tx.now });
     return { drawId: claimId, points };
   },

@@ -1,5 +1,5 @@
 /** A proven code marks the signed-in account verified, on the server, only for its own address. */
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { seedBalance, serverWithStaff } from '../claims/fixtures';
 import { signedUpClient } from '../store/fixtures';
 
@@ -15,7 +15,9 @@ const post = (path: string, body: object, token?: string) =>
 async function mailedCode(email: string): Promise<string> {
   expect((await post('verification-code', { email })).status).toBe(204);
   const mails = (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; html: string }[];
-  return /<div[^>]*>(\d{6})<\/div>/.exec(mails.find((mail) => mail.to === email)!.html)![1];
+  const code = /<div[^>]*>(\d{6})<\/div>/.exec(mails.find((mail) => mail.to === email)!.html)?.[1];
+  assert.isDefined(code);
+  return code;
 }
 
 async function unverifiedAccount() {

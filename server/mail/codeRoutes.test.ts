@@ -28,8 +28,9 @@ async function mailbox(): Promise<MailboxEntry[]> {
 async function latestCode(email: string): Promise<string> {
   const mail = (await mailbox()).find((entry) => entry.to === email);
   const match = mail?.html.match(/letter-spacing: 5px[^>]*>(\d{6})</);
-  if (!match) throw new Error(`no code mail for ${email}`);
-  return match[1];
+  const code = match?.[1];
+  if (code === undefined) throw new Error(`no code mail for ${email}`);
+  return code;
 }
 
 const sendCode = (email: string) => server.post('/api/mail/verification-code', { email });

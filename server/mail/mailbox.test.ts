@@ -32,14 +32,14 @@ describe('the local mailbox', () => {
       { to: 'bo@example.com', subject: 'Reset your password', date: '2026-05-01T12:00:01.000Z' },
       { to: 'ann@example.com', subject: 'Verify Your Email for Tallyra App', date: '2026-05-01T12:00:00.000Z' },
     ]);
-    expect(mails[1].html).toBe('<p>link</p>');
+    expect(mails[1]?.html).toBe('<p>link</p>');
   });
 
   it('drops the oldest mails past its limit', async () => {
     for (let i = 0; i <= MAILBOX_LIMIT; i++) await server.mailer.send({ to: `u${i}@example.com`, subject: 's', html: '' });
     const mails = (await (await fetch(`${server.baseUrl}/dev/mailbox.json`)).json()) as MailboxEntry[];
     expect(mails).toHaveLength(MAILBOX_LIMIT);
-    expect(mails[0].to).toBe(`u${MAILBOX_LIMIT}@example.com`);
+    expect(mails[0]?.to).toBe(`u${MAILBOX_LIMIT}@example.com`);
     expect(mails.at(-1)?.to).toBe('u1@example.com');
   });
 

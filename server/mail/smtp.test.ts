@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { assert, afterEach, describe, expect, it, vi } from 'vitest';
 import { EmailService } from './EmailService';
 import { digits, startMailApp } from './fixtures/mailApp';
 import { startSmtpPeer, testCert, type SmtpPeer } from './fixtures/smtpPeer';
@@ -26,7 +26,7 @@ function serviceFor(env: NodeJS.ProcessEnv, trust: { ca?: string } = { ca: testC
 /** The texts of the frame's innermost blocks (heading, paragraphs, code box), in order. */
 function blocks(html: string): string[] {
   return [...html.matchAll(/<(p|div|h2)\b[^>]*>((?:[^<]|<br>)*)<\/\1>/g)].map((match) =>
-    match[2].replace(/<br>/g, '\n').trim(),
+    match[2]!.replace(/<br>/g, '\n').trim(),
   );
 }
 
@@ -39,6 +39,7 @@ describe('EmailService over a real SMTP peer', () => {
 
     expect(peer.received).toHaveLength(1);
     const [mail] = peer.received;
+    assert.isDefined(mail);
     expect(mail.secure).toBe(true);
     expect(mail.login).toEqual({ user: 'sender@example.com', pass: 'smtp-secret-1' });
     expect(mail.envelopeFrom).toBe('sender@example.com');
@@ -72,6 +73,7 @@ describe('EmailService over a real SMTP peer', () => {
     await serviceFor(env).sendPasswordResetEmail('bo@example.com');
 
     const [mail] = peer.received;
+    assert.isDefined(mail);
     expect(mail.headers.get('subject')).toBe('Password Reset Instructions for Tallyra App');
     expect(mail.headers.get('from')).toMatch(/^"?Tallyra App"? <sender@example\.com>$/);
     expect(blocks(mail.html)).toEqual([
@@ -89,7 +91,7 @@ describe('EmailService over a real SMTP peer', () => {
   it('escapes the inserted code', async () => {
     peer = await startSmtpPeer({ tls: true });
     await serviceFor(envFor(peer.port, account)).sendOtpEmail('cy@example.com', '<b>&');
-    expect(peer.received[0].html).toContain('>&lt;b&gt;&amp;</div>');
+    expect(peer.received[0]?.html).toContain('>&lt;b&gt;&amp;</div>');
   });
 
   it.each([
@@ -118,6 +120,7 @@ describe('EmailService over a real SMTP peer', () => {
     });
     await serviceFor(env).sendOtpEmail('ed@example.com', '111111');
     const [mail] = peer.received;
+    assert.isDefined(mail);
     expect(mail.login).toEqual({ user: 'fallback@example.com', pass: 'fallback-secret' });
     expect(mail.headers.get('from')).toMatch(/<sender@example\.com>$/);
   });
@@ -156,8 +159,8 @@ describe('the mail API over a real SMTP peer', () => {
     const app = await startMailApp(envFor(peer.port, account), { smtpCa: testCert, random: digits(9, 8, 7, 6, 5, 4) });
     try {
       expect((await app.post('/api/mail/verification-code', { email: 'ann@example.com' })).status).toBe(204);
-      expect(peer.received[0].html).toContain('>987654</div>');
-      expect(peer.received[0].envelopeTo).toEqual(['ann@example.com']);
+      expect(peer.received[0]?.html).toContain('>987654</div>');
+      expect(peer.received[0]?.envelopeTo).toEqual(['ann@example.com']);
       expect(logs).toContain('Verification OTP sent to ann@example.com');
       expect(logs.join('\n')).not.toMatch(/987654|smtp-secret-1/);
     } finally {

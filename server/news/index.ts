@@ -76,7 +76,7 @@ function forwardedQuery(url: string): string[] | null {
   const kept: string[] = [];
   for (const pair of url.slice(start + 1).split('&')) {
     if (pair === '') continue;
-    const rawKey = pair.split('=', 1)[0];
+    const [rawKey = ''] = pair.split('=', 1);
     let key: string;
     try {
       key = decodeURIComponent(rawKey.replace(/\+/g, ' '));

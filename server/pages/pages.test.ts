@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assert, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../store/fixtures';
 
 describe('the policy pages', () => {
@@ -19,11 +19,13 @@ describe('the policy pages', () => {
     expect(policy.html).toContain('<title>Tallyra Privacy Policy</title>');
     for (const topic of ['UPI id', 'device information', 'ad network', 'Delete Account', 'support@tallyra.app']) expect(policy.html).toContain(topic);
 
-    const link = /<a [^>]*href="(\/policy\/[^"#]+)"/.exec(policy.html)![1];
+    const link = /<a [^>]*href="(\/policy\/[^"#]+)"/.exec(policy.html)?.[1];
+    assert.isDefined(link);
     const terms = await page(link);
     expect([terms.status, terms.html]).toEqual([200, expect.stringContaining('<title>Tallyra Terms of Service</title>')]);
 
-    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(terms.html)![1];
+    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(terms.html)?.[1];
+    assert.isDefined(sheet);
     expect(await page(sheet)).toMatchObject({ status: 200, type: 'text/css; charset=utf-8' });
   });
 });

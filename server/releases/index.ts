@@ -102,7 +102,8 @@ function acceptsJson(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   if (!accept) return true;
   return accept.split(',').some((part) => {
-    const type = part.split(';')[0].trim().toLowerCase();
+    const [mediaType = ''] = part.split(';');
+    const type = mediaType.trim().toLowerCase();
     return type === '*/*' || type === 'application/*' || type === 'application/json' || /^application\/vnd\.github(\.v3)?(\.[\w-]+)?\+json$/.test(type);
   });
 }

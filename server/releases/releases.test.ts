@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { assert, afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
 import { startTestServer, tempDataDir, testEnv } from '../store/fixtures';
 
@@ -50,6 +50,7 @@ describe('release feed', () => {
     expect(release).toMatchObject({ tag_name: `v${version}`, name: `Tallyra ${version}` });
     expect(release.assets).toHaveLength(1);
     const [asset] = release.assets;
+    assert.isDefined(asset);
     expect(asset).toMatchObject({ name: `tallyra-${version}.apk`, content_type: 'application/vnd.android.package-archive' });
     expect(asset.browser_download_url).toBe(`${server.url}/releases/download/v${version}/tallyra-${version}.apk`);
 
@@ -80,7 +81,9 @@ describe('release feed', () => {
       ['tallyra-1.4.0.apk', apk.length, sha256(apk), 'application/vnd.android.package-archive'],
       ['notes.zip', notes.length, stated, 'application/zip'],
     ]);
-    const download = await fetch(release.assets[0].browser_download_url);
+    const [apkAsset] = release.assets;
+    assert.isDefined(apkAsset);
+    const download = await fetch(apkAsset.browser_download_url);
     expect(Buffer.from(await download.arrayBuffer()).equals(apk)).toBe(true);
   });
 

@@ -20,9 +20,11 @@ export function resourceOf(path: string): Resource {
   const s = path.split('/');
   const isDocument = s.length % 2 === 0;
   switch (s[0]) {
-    case 'users':
-      if (s.length <= 2) return { kind: 'user', uid: s[1] ?? '' };
-      return PRIVATE_USER_COLLECTIONS.has(s[2]) ? { kind: 'userPrivate', uid: s[1] } : { kind: 'unknown' };
+    case 'users': {
+      const [, uid = '', collection = ''] = s;
+      if (s.length <= 2) return { kind: 'user', uid };
+      return PRIVATE_USER_COLLECTIONS.has(collection) ? { kind: 'userPrivate', uid } : { kind: 'unknown' };
+    }
     case 'referralCodes':
       return s.length <= 2 ? { kind: 'referralCode' } : { kind: 'unknown' };
     case 'referrals':

@@ -10,12 +10,13 @@ import type { Caller } from './types';
 const T0 = Timestamp.fromMillis(Date.UTC(2025, 0, 10));
 const T1 = Timestamp.fromMillis(Date.UTC(2025, 0, 11));
 
-const callers: Record<string, Caller> = {
+const callers = {
   me: { uid: 'me', staff: false },
   other: { uid: 'other', staff: false },
   anon: { uid: null, staff: false },
   staff: { uid: null, staff: true },
-};
+} satisfies Record<string, Caller>;
+type Who = keyof typeof callers;
 
 function stored(path: string, data: DocumentData): StoredDocument {
   return { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: T0, updateTime: T0 };
@@ -97,9 +98,9 @@ const withdrawal = (extra: DocumentData = {}): DocumentData => ({
 type Change = [string, DocumentData | null, DocumentData | null];
 
 type Case =
-  | { who: string; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
-  | { who: string; query: Partial<QuerySpec> & { collection: string } }
-  | { who: string; commit: Change[] };
+  | { who: Who; read: string; doc?: DocumentData | null; sees?: DocumentData | null }
+  | { who: Who; query: Partial<QuerySpec> & { collection: string } }
+  | { who: Who; commit: Change[] };
 
 const ALLOW = true;
 const REFUSE = false;

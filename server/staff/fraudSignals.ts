@@ -116,7 +116,7 @@ export class FraudSignals {
       .map((doc) => this.earnedToday(doc.data))
       .filter((points) => points > 0)
       .sort((a, b) => a - b);
-    const median = earnings.length === 0 ? 0 : earnings[Math.floor(earnings.length / 2)];
+    const median = earnings[Math.floor(earnings.length / 2)] ?? 0;
     this.baseline = { computedAt: now, day, median };
     return median;
   }

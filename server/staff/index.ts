@@ -26,7 +26,7 @@ import { mayDo, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
 import { StaffMembers } from './staffMembers';
 import { StaffSignIn } from './staffSignIn';
-import { StaffToken } from './staffToken';
+import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';
 import { listTickets, oneTicket } from './ticketList';
 import { adjustBalance, findUsers, userDetail } from './userLookup';
@@ -143,7 +143,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 
       await scope.register(async (staff) => {
         staff.addHook('onRequest', async (request, reply) => {
-          const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+          const presented = presentedToken(request.headers.authorization);
           if (token?.accepts(request.headers.authorization)) {
             callers.set(request, { actor: 'automation', role: 'admin' });
             return;
@@ -161,7 +161,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 
         staff.get('/me', async (request) => callerOf(request));
         staff.delete('/session', async (request) => {
-          const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+          const presented = presentedToken(request.headers.authorization);
           if (presented) members.closeSession(presented);
           return { ok: true };
         });
@@ -247,7 +247,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 function recordClaimAddresses(app: FastifyInstance, sessions: BearerVerifier, sightings: ClientSightings): void {
   app.addHook('onResponse', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/claims/') || reply.statusCode >= 400) return;
-    const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1].trim();
+    const presented = presentedToken(request.headers.authorization);
     const account = presented ? await sessions.verifyAccount(presented) : null;
     if (account) sightings.record(account.uid, request.ip);
   });

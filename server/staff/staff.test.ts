@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { assert, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/types';
 import { SupportService } from '../../src/services/SupportService';
 import { SUPPORT_TICKETS } from '../../core/supportTicket';
@@ -40,7 +40,7 @@ describe('staff answers to tickets, on a real server', () => {
   /** What the user's open conversation has heard of the ticket, latest last. */
   const heard: DocumentSnapshot[] = [];
   let stopListening: () => void;
-  const latest = () => heard[heard.length - 1].data() as DocumentData;
+  const latest = () => heard.at(-1)?.data() as DocumentData;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -48,7 +48,9 @@ describe('staff answers to tickets, on a real server', () => {
     support = new SupportService({ cloud: user.client, device, log: createMemoryLog() });
     await support.submitSupportTicket(form);
     const { docs } = await user.client.store.collection(SUPPORT_TICKETS).where('userId', '==', user.uid).get();
-    ticketId = docs[0].id;
+    const [ticket] = docs;
+    assert.isDefined(ticket);
+    ticketId = ticket.id;
     stopListening = user.client.store.doc(`${SUPPORT_TICKETS}/${ticketId}`).onSnapshot((snapshot) => heard.push(snapshot));
     await vi.waitFor(() => expect(heard).toHaveLength(1));
   });
@@ -102,7 +104,8 @@ describe('staff answers to tickets, on a real server', () => {
 
     await vi.waitFor(() => expect(latest().adminResponses).toHaveLength(2));
     const [opening, staffAnswer] = latest().adminResponses as DocumentData[];
-    expect(opening.isAdmin).toBe(true);
+    expect(opening?.isAdmin).toBe(true);
+    assert.isDefined(staffAnswer);
     expect(staffAnswer).toEqual({ text: 'Your payout is on its way.', timestamp: expect.anything(), isAdmin: true });
     expect(Math.abs((staffAnswer.timestamp as { toMillis(): number }).toMillis() - sent)).toBeLessThan(5_000);
 

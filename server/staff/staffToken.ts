@@ -20,10 +20,15 @@ export class StaffToken {
 
   /** True only for "Bearer <the staff token>". */
   accepts(authorization: string | undefined): boolean {
-    const presented = /^Bearer (.+)$/i.exec(authorization ?? '')?.[1].trim();
+    const presented = presentedToken(authorization);
     if (!presented) return false;
     return timingSafeEqual(sha256(presented), this.digest);
   }
+}
+
+/** The token of an "Authorization: Bearer <token>" header, trimmed; undefined for any other header. */
+export function presentedToken(authorization: string | undefined): string | undefined {
+  return /^Bearer (.+)$/i.exec(authorization ?? '')?.[1]?.trim();
 }
 
 function sha256(text: string): Buffer {

@@ -291,8 +291,9 @@ export class DocumentEngine {
     const after = change.after;
     if (!after || !live.query.hasOrderedFields(after) || !live.query.matchesFilters(after)) return false;
     const limit = live.query.limit;
-    if (limit === undefined || live.result.length < limit) return true;
-    return live.query.compare(after, live.result[live.result.length - 1]) < 0;
+    const last = live.result.at(-1);
+    if (limit === undefined || live.result.length < limit || last === undefined) return true;
+    return live.query.compare(after, last) < 0;
   }
 
   private setResult(live: LiveQuery, result: StoredDocument[]): void {
@@ -341,9 +342,7 @@ function checkPrecondition(write: EngineWrite, current: StoredDocument | null): 
 }
 
 function sameResult(a: StoredDocument[], b: StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].path !== b[i].path || a[i].version !== b[i].version) return false;
-  return true;
+  return a.length === b.length && a.every((doc, i) => doc.path === b[i]?.path && doc.version === b[i]?.version);
 }
 
 function freezeDocument(doc: StoredDocument): StoredDocument {

@@ -5,7 +5,7 @@
  */
 const CHUNK = 256;
 
-export class SortedList<T> {
+export class SortedList<T extends object> {
   private chunks: T[][] = [];
   private count = 0;
 
@@ -24,13 +24,13 @@ export class SortedList<T> {
   }
 
   insert(item: T): void {
-    if (this.chunks.length === 0) {
+    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
+    const chunk = this.chunks[c];
+    if (chunk === undefined) {
       this.chunks.push([item]);
       this.count = 1;
       return;
     }
-    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
-    const chunk = this.chunks[c];
     chunk.splice(this.positionIn(chunk, item), 0, item);
     this.count++;
     if (chunk.length > 2 * CHUNK) this.chunks.splice(c + 1, 0, chunk.splice(CHUNK));
@@ -39,10 +39,11 @@ export class SortedList<T> {
   /** Removes the element that compares equal to `item`; false when there is none. */
   remove(item: T): boolean {
     const c = this.chunkFor(item);
-    if (c >= this.chunks.length) return false;
     const chunk = this.chunks[c];
+    if (chunk === undefined) return false;
     const i = this.positionIn(chunk, item);
-    if (i >= chunk.length || this.compare(chunk[i], item) !== 0) return false;
+    const found = chunk[i];
+    if (found === undefined || this.compare(found, item) !== 0) return false;
     chunk.splice(i, 1);
     this.count--;
     if (chunk.length === 0) this.chunks.splice(c, 1);
@@ -62,8 +63,8 @@ export class SortedList<T> {
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const chunk = this.chunks[mid];
-      if (this.compare(chunk[chunk.length - 1], item) < 0) lo = mid + 1;
+      const last = this.chunks[mid]?.at(-1);
+      if (last !== undefined && this.compare(last, item) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -75,7 +76,8 @@ export class SortedList<T> {
     let hi = chunk.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(chunk[mid], item) < 0) lo = mid + 1;
+      const probe = chunk[mid];
+      if (probe !== undefined && this.compare(probe, item) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

@@ -48,31 +48,31 @@ export function compareValues(a: Value, b: Value): number {
       return Math.sign((a as Timestamp).compareTo(b as Timestamp));
     case 4:
       return Math.sign(compareStrings(a as string, b as string));
-    case 5: {
-      const x = a as Value[];
-      const y = b as Value[];
-      const n = Math.min(x.length, y.length);
-      for (let i = 0; i < n; i++) {
-        const c = compareValues(x[i], y[i]);
-        if (c !== 0) return c;
-      }
-      return Math.sign(x.length - y.length);
-    }
-    default: {
-      const x = a as { [k: string]: Value };
-      const y = b as { [k: string]: Value };
-      const kx = Object.keys(x).sort(compareStrings);
-      const ky = Object.keys(y).sort(compareStrings);
-      const n = Math.min(kx.length, ky.length);
-      for (let i = 0; i < n; i++) {
-        const ck = Math.sign(compareStrings(kx[i], ky[i]));
-        if (ck !== 0) return ck;
-        const cv = compareValues(x[kx[i]], y[ky[i]]);
-        if (cv !== 0) return cv;
-      }
-      return Math.sign(kx.length - ky.length);
-    }
+    case 5:
+      return compareSequences(a as Value[], b as Value[], compareValues);
+    default:
+      return compareSequences(
+        sortedFields(a as { [k: string]: Value }),
+        sortedFields(b as { [k: string]: Value }),
+        ([ka, va], [kb, vb]) => Math.sign(compareStrings(ka, kb)) || compareValues(va, vb),
+      );
   }
+}
+
+/** Element by element over the common length; then the shorter one first. */
+function compareSequences<T extends {} | null>(x: readonly T[], y: readonly T[], compare: (a: T, b: T) => number): number {
+  for (const [i, a] of x.entries()) {
+    const b = y[i];
+    if (b === undefined) break;
+    const c = compare(a, b);
+    if (c !== 0) return c;
+  }
+  return Math.sign(x.length - y.length);
+}
+
+/** A map's fields in key order. */
+function sortedFields(map: { [k: string]: Value }): [string, Value][] {
+  return Object.entries(map).sort(([ka], [kb]) => compareStrings(ka, kb));
 }
 
 export function valuesEqual(a: Value, b: Value): boolean {

@@ -22,9 +22,8 @@ export function requiredIndex(spec: QuerySpec): CompositeIndex | null {
   const equalities = [...new Set(spec.filters.map((f) => f.field))];
   const orders = spec.orderBy.filter((o) => !equalities.includes(o.field));
   if (orders.length === 0 || (orders.length === 1 && equalities.length === 0)) return null;
-  const segments = spec.collection.split('/');
   return {
-    collectionGroup: segments[segments.length - 1],
+    collectionGroup: spec.collection.slice(spec.collection.lastIndexOf('/') + 1),
     queryScope: 'COLLECTION',
     fields: [
       ...equalities.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),

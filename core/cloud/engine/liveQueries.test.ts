@@ -30,11 +30,10 @@ describe('live queries', () => {
     const mirror = new Map<string, StoredDocument>();
     const pick = <T>(items: T[]) => items[Math.floor(next() * items.length)];
     const live = specs.map((spec) => {
-      const state = { events: [] as string[] };
-      engine.listenQuery(spec, (docs) => state.events.push(key(docs)));
-      return state;
+      const events: string[] = [];
+      engine.listenQuery(spec, (docs) => events.push(key(docs)));
+      return { spec, events, expected: [key(engine.query(spec))] };
     });
-    const expected = specs.map((spec) => [key(engine.query(spec))]);
 
     for (let step = 0; step < 400; step++) {
       const writes: EngineWrite[] = [];
@@ -54,13 +53,13 @@ describe('live queries', () => {
       }
       const cold = new DocumentEngine();
       cold.load(mirror.values());
-      specs.forEach((spec, i) => {
+      for (const { spec, expected } of live) {
         const fresh = key(cold.query(spec));
         expect(key(engine.query(spec))).toBe(fresh);
-        if (fresh !== expected[i][expected[i].length - 1]) expected[i].push(fresh);
-      });
+        if (fresh !== expected.at(-1)) expected.push(fresh);
+      }
     }
-    live.forEach((state, i) => expect(state.events, JSON.stringify(specs[i])).toEqual(expected[i]));
+    for (const { spec, events, expected } of live) expect(events, JSON.stringify(spec)).toEqual(expected);
   });
 
   it('keeps a large sorted index right through many updates', () => {

@@ -76,7 +76,7 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
   };
   const fieldOrders: FieldOrder[] = orders.map((o) => ({ segments: o.segments, sign: o.direction === 'asc' ? 1 : -1 }));
   // Firestore breaks ties by document name, in the direction of the last ordered field.
-  const idSign = fieldOrders.length ? fieldOrders[fieldOrders.length - 1].sign : 1;
+  const idSign = fieldOrders.at(-1)?.sign ?? 1;
   const orderKey = JSON.stringify(spec.orderBy.map((o) => [o.field, o.direction]));
 
   return {
@@ -115,9 +115,9 @@ function canonical(value: Value): string {
   if (value instanceof Timestamp) return `t(${value.seconds},${value.nanoseconds})`;
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    return `{${Object.keys(value)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`)
+    return `{${Object.entries(value)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([k, field]) => `${JSON.stringify(k)}:${canonical(field)}`)
       .join(',')}}`;
   }
   return JSON.stringify(value);

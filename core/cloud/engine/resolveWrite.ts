@@ -21,9 +21,9 @@ export function resolveMerge(data: WriteData, current: DocumentData | null, time
 
 export function resolveUpdate(data: WriteData, current: DocumentData, time: Timestamp): DocumentData {
   const out: MutableMap = { ...current };
-  for (const key of Object.keys(data)) {
+  for (const [key, value] of Object.entries(data)) {
     const segments = parseFieldPath(key);
-    setIn(out, segments, resolveValue(data[key], readField(current, segments), time));
+    setIn(out, segments, resolveValue(value, readField(current, segments), time));
   }
   return deepFreeze(out);
 }
@@ -32,8 +32,8 @@ function resolveValue(value: WriteValue, previous: Value | undefined, time: Time
   if (value instanceof FieldValue) return applyTransform(value, previous, time);
   if (isMap(value)) {
     const out: MutableMap = {};
-    for (const key of Object.keys(value)) {
-      out[key] = resolveValue(value[key], isMap(previous) ? previous[key] : undefined, time);
+    for (const [key, field] of Object.entries(value)) {
+      out[key] = resolveValue(field, isMap(previous) ? previous[key] : undefined, time);
     }
     return out;
   }
@@ -44,8 +44,7 @@ function resolveValue(value: WriteValue, previous: Value | undefined, time: Time
 function mergeMap(previous: Value | undefined, patch: { [field: string]: WriteValue }, time: Timestamp): MutableMap {
   const base = isMap(previous) ? previous : undefined;
   const out: MutableMap = base ? { ...base } : {};
-  for (const key of Object.keys(patch)) {
-    const value = patch[key];
+  for (const [key, value] of Object.entries(patch)) {
     const before = base ? base[key] : undefined;
     out[key] = isMap(value) && Object.keys(value).length > 0 ? mergeMap(before, value, time) : resolveValue(value, before, time);
   }
@@ -66,15 +65,17 @@ function applyTransform(transform: FieldValue, previous: Value | undefined, time
 }
 
 /** Writes `value` at `segments`, copying frozen maps on the way and replacing non-maps with maps. */
-function setIn(root: MutableMap, segments: string[], value: Value): void {
+function setIn(root: MutableMap, segments: readonly string[], value: Value): void {
+  const field = segments.at(-1);
+  if (field === undefined) throw new Error('A field path has at least one segment');
   let node = root;
-  for (let i = 0; i < segments.length - 1; i++) {
-    const next = node[segments[i]];
+  for (const segment of segments.slice(0, -1)) {
+    const next = node[segment];
     const copy: MutableMap = isMap(next) ? (Object.isFrozen(next) ? { ...next } : next) : {};
-    node[segments[i]] = copy;
+    node[segment] = copy;
     node = copy;
   }
-  node[segments[segments.length - 1]] = value;
+  node[field] = value;
 }
 
 export function deepFreeze<T>(value: T): T {

@@ -27,7 +27,7 @@ export function valueSize(value: Value): number {
 
 function mapSize(map: { [field: string]: Value }): number {
   let total = 0;
-  for (const key of Object.keys(map)) total += stringBytes(key) + valueSize(map[key]);
+  for (const [key, value] of Object.entries(map)) total += stringBytes(key) + valueSize(value);
   return total;
 }
 

@@ -101,11 +101,9 @@ describe('value order and equality', () => {
   const ordered: Value[] = [null, false, true, -1, 0, 2.5, 3, new Timestamp(1, 0), t, '', 'a', 'b', '\uffff', '😀', [], [1], [1, 2], [2], {}, { a: 1 }, { a: 2 }, { b: 0 }];
 
   it('orders null < booleans < numbers < timestamps < strings (by code point) < arrays < maps', () => {
-    for (let i = 0; i < ordered.length; i++) {
-      for (let j = 0; j < ordered.length; j++) {
-        expect(Math.sign(compareValues(ordered[i], ordered[j])), `${String(i)} vs ${String(j)}`).toBe(Math.sign(i - j));
-      }
-    }
+    ordered.forEach((a, i) =>
+      ordered.forEach((b, j) => expect(Math.sign(compareValues(a, b)), `${String(i)} vs ${String(j)}`).toBe(Math.sign(i - j))),
+    );
   });
 
   it('compares by value, maps regardless of key order', () => {

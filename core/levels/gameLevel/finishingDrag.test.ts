@@ -55,7 +55,7 @@ describe('findFinishingDrag', () => {
       const swaps = random.draw(3);
       for (let s = 0; s < swaps; s++) {
         const a = 1 + random.draw(dots.length - 2);
-        [dots[a], dots[a + 1]] = [dots[a + 1], dots[a]];
+        dots.splice(a, 2, ...dots.slice(a, a + 2).reverse());
       }
       const expected = bruteForceFinishable(dots, 20_000);
       if (expected === undefined) continue;

@@ -56,6 +56,11 @@ const NEIGHBOURS: readonly (readonly number[])[] = Array.from({ length: CELLS },
   return out;
 });
 
+/** The cells next to `cell`; none for a number off the board. */
+const neighboursOf = (cell: number): readonly number[] => NEIGHBOURS[cell] ?? [];
+
+const cellOf = (point: GridPoint) => point.y * BOARD_SIZE + point.x;
+
 function distance(a: number, b: number): number {
   return (
     Math.abs((a % BOARD_SIZE) - (b % BOARD_SIZE)) +
@@ -65,24 +70,34 @@ function distance(a: number, b: number): number {
 
 class BudgetSpent extends Error {}
 
+/** Leg k joins dot k (its low end) to dot k + 1 (its high end); `route` holds the cells between. */
+interface Leg {
+  readonly low: number;
+  readonly high: number;
+  readonly route: number[];
+}
+
 export function searchFinishingDrag(dots: readonly GridPoint[], budget: number): DragSearchResult {
-  if (dots.length === 0) return { verdict: 'none', steps: 0 };
+  const [first] = dots;
+  if (first === undefined) return { verdict: 'none', steps: 0 };
   const dotAt = new Int8Array(CELLS).fill(NO_DOT);
   const dotCell: number[] = [];
-  for (let k = 0; k < dots.length; k++) {
-    if (!isOnBoard(dots[k])) return { verdict: 'none', steps: 0 };
-    const cell = dots[k].y * BOARD_SIZE + dots[k].x;
+  const legs: Leg[] = [];
+  for (const [k, dot] of dots.entries()) {
+    if (!isOnBoard(dot)) return { verdict: 'none', steps: 0 };
+    const cell = cellOf(dot);
     // Entering a cell reaches at most one dot, so a second dot on it can never be reached.
     if (dotAt[cell] !== NO_DOT) return { verdict: 'none', steps: 0 };
     dotAt[cell] = k;
+    const low = dotCell.at(-1);
+    if (low !== undefined) legs.push({ low, high: cell, route: [] });
     dotCell.push(cell);
   }
-  const legCount = dots.length - 1;
-  if (legCount === 0) return { verdict: 'found', path: [dots[0]], steps: 0 };
+  const legCount = legs.length;
+  if (legCount === 0) return { verdict: 'found', path: [first], steps: 0 };
 
   const used = new Uint8Array(CELLS);
   const legState = new Uint8Array(legCount);
-  const legRoute: number[][] = Array.from({ length: legCount }, () => []);
   const legFromLow = new Uint8Array(legCount);
   // near[leg * CELLS + cell]: how many cells of that leg's route, its start dot included, touch `cell`.
   const near = new Int8Array(legCount * CELLS);
@@ -90,9 +105,6 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
   const queue = new Int32Array(CELLS);
   let stamp = 0;
   let steps = 0;
-  // Candidate moves, one buffer per depth: each level of depth uses one more free cell.
-  const movesBuffer = Array.from({ length: CELLS + 1 }, () => new Int32Array(4));
-  let depth = 0;
   // The leg being drawn, its start and far dots, and the cell its route has reached.
   let drawing = -1;
   let drawStart = -1;
@@ -100,7 +112,7 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
   let drawHead = -1;
 
   const touch = (cell: number, leg: number, by: number) => {
-    for (const m of NEIGHBOURS[cell]) near[leg * CELLS + m] += by;
+    for (const m of neighboursOf(cell)) near[leg * CELLS + m]! += by;
   };
   const isFree = (cell: number) => dotAt[cell] === NO_DOT && !used[cell];
 
@@ -109,13 +121,13 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     stamp++;
     let size = 0;
     const base = leg * CELLS;
-    for (const n of NEIGHBOURS[head]) {
+    for (const n of neighboursOf(head)) {
       if (!isFree(n) || near[base + n] !== 1) continue;
       seen[n] = stamp;
       queue[size++] = n;
     }
     for (let read = 0; read < size; read++) {
-      for (const m of NEIGHBOURS[queue[read]]) {
+      for (const m of neighboursOf(queue[read]!)) {
         if (m === target) return true;
         if (seen[m] === stamp || !isFree(m) || near[base + m] !== 0) continue;
         seen[m] = stamp;
@@ -131,7 +143,7 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     queue[0] = from;
     let size = 1;
     for (let read = 0; read < size; read++) {
-      for (const m of NEIGHBOURS[queue[read]]) {
+      for (const m of neighboursOf(queue[read]!)) {
         if (m === to) return true;
         if (seen[m] === stamp || !isFree(m)) continue;
         seen[m] = stamp;
@@ -141,22 +153,21 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     return false;
   };
 
-  // Routes still to come in or go out of dot k, and its free sides for them.
-  const sidesNeeded = (k: number): number => {
+  // Routes still to come in or go out of dot k (on `cell`), and its free sides for them.
+  const sidesNeeded = (k: number, cell: number): number => {
     let needed = 0;
     for (let leg = k - 1; leg <= k; leg++) {
       if (leg < 0 || leg >= legCount) continue;
       if (legState[leg] === UNROUTED) needed++;
       else if (legState[leg] === DRAWING) {
-        const cell = dotCell[k];
         if (cell === drawTarget || (cell === drawStart && drawHead === cell)) needed++;
       }
     }
     return needed;
   };
-  const sidesFree = (k: number): number => {
+  const sidesFree = (k: number, cell: number): number => {
     let free = 0;
-    for (const m of NEIGHBOURS[dotCell[k]]) {
+    for (const m of neighboursOf(cell)) {
       const j = dotAt[m];
       if (j === NO_DOT) {
         if (!used[m]) free++;
@@ -168,56 +179,52 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
   };
 
   const othersStillPossible = (): boolean => {
-    for (let k = 0; k <= legCount; k++) {
-      if (sidesFree(k) < sidesNeeded(k)) return false;
-    }
-    for (let leg = 0; leg < legCount; leg++) {
-      if (legState[leg] === UNROUTED && !joined(dotCell[leg], dotCell[leg + 1])) return false;
-    }
-    return true;
+    return (
+      dotCell.every((cell, k) => sidesFree(k, cell) >= sidesNeeded(k, cell)) &&
+      legs.every(({ low, high }, leg) => legState[leg] !== UNROUTED || joined(low, high))
+    );
   };
 
   // The most cramped leg next: fewest free sides at its two dots, then the shortest.
   const routeNextLeg = (): boolean => {
-    let best = -1;
+    let best: { leg: number; fromLow: boolean; start: number; target: number; route: number[] } | null = null;
     let bestScore = Infinity;
-    let bestFromLow = true;
-    for (let leg = 0; leg < legCount; leg++) {
+    for (const [leg, { low, high, route }] of legs.entries()) {
       if (legState[leg] !== UNROUTED) continue;
-      const low = sidesFree(leg);
-      const high = sidesFree(leg + 1);
-      const score = (low + high) * 100 + distance(dotCell[leg], dotCell[leg + 1]);
+      const lowFree = sidesFree(leg, low);
+      const highFree = sidesFree(leg + 1, high);
+      const score = (lowFree + highFree) * 100 + distance(low, high);
       if (score < bestScore) {
-        best = leg;
+        const fromLow = lowFree <= highFree;
+        best = { leg, fromLow, start: fromLow ? low : high, target: fromLow ? high : low, route };
         bestScore = score;
-        bestFromLow = low <= high;
       }
     }
-    if (best < 0) return true;
+    if (best === null) return true;
 
-    const start = dotCell[bestFromLow ? best : best + 1];
-    const saved = [drawing, drawStart, drawTarget, drawHead];
-    drawing = best;
+    const { leg, fromLow, start, target, route } = best;
+    const saved = [drawing, drawStart, drawTarget, drawHead] as const;
+    drawing = leg;
     drawStart = start;
-    drawTarget = dotCell[bestFromLow ? best + 1 : best];
-    legState[best] = DRAWING;
-    legFromLow[best] = bestFromLow ? 1 : 0;
-    touch(start, best, 1);
-    if (extend(start)) return true;
-    touch(start, best, -1);
-    legState[best] = UNROUTED;
+    drawTarget = target;
+    legState[leg] = DRAWING;
+    legFromLow[leg] = fromLow ? 1 : 0;
+    touch(start, leg, 1);
+    if (extend(start, route)) return true;
+    touch(start, leg, -1);
+    legState[leg] = UNROUTED;
     [drawing, drawStart, drawTarget, drawHead] = saved;
     return false;
   };
 
-  const extend = (head: number): boolean => {
+  const extend = (head: number, route: number[]): boolean => {
     if (++steps > budget) throw new BudgetSpent();
     const leg = drawing;
     const target = drawTarget;
     drawHead = head;
-    if (NEIGHBOURS[head].includes(target)) {
+    if (neighboursOf(head).includes(target)) {
       legState[leg] = ROUTED;
-      const saved = [drawing, drawStart, drawTarget, drawHead];
+      const saved = [drawing, drawStart, drawTarget, drawHead] as const;
       if (routeNextLeg()) return true;
       [drawing, drawStart, drawTarget, drawHead] = saved;
       legState[leg] = DRAWING;
@@ -225,31 +232,23 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     }
     if (!routeCanReach(head, target, leg) || !othersStillPossible()) return false;
 
-    // Up to four moves, nearest to the far dot first.
-    const moves = movesBuffer[depth];
-    let count = 0;
-    for (const n of NEIGHBOURS[head]) {
+    // Up to four moves, nearest to the far dot first; equally near ones in neighbour order.
+    const moves: number[] = [];
+    for (const n of neighboursOf(head)) {
       if (!isFree(n) || near[leg * CELLS + n] !== 1) continue;
-      let at = count++;
-      while (at > 0 && distance(moves[at - 1], target) > distance(n, target)) {
-        moves[at] = moves[at - 1];
-        at--;
-      }
-      moves[at] = n;
+      const farther = moves.findIndex((m) => distance(m, target) > distance(n, target));
+      moves.splice(farther < 0 ? moves.length : farther, 0, n);
     }
-    depth++;
-    for (let i = 0; i < count; i++) {
-      const n = moves[i];
+    for (const n of moves) {
       used[n] = 1;
       touch(n, leg, 1);
-      legRoute[leg].push(n);
-      if (extend(n)) return true;
-      legRoute[leg].pop();
+      route.push(n);
+      if (extend(n, route)) return true;
+      route.pop();
       touch(n, leg, -1);
       used[n] = 0;
       drawHead = head;
     }
-    depth--;
     return false;
   };
 
@@ -259,10 +258,9 @@ export function searchFinishingDrag(dots: readonly GridPoint[], budget: number):
     if (error instanceof BudgetSpent) return { verdict: 'undecided', steps: budget };
     throw error;
   }
-  const cells = [dotCell[0]];
-  for (let leg = 0; leg < legCount; leg++) {
-    const route = legFromLow[leg] ? legRoute[leg] : [...legRoute[leg]].reverse();
-    cells.push(...route, dotCell[leg + 1]);
+  const cells = [cellOf(first)];
+  for (const [leg, { high, route }] of legs.entries()) {
+    cells.push(...(legFromLow[leg] ? route : [...route].reverse()), high);
   }
   const path = cells.map((cell) => gridPoint(cell % BOARD_SIZE, Math.floor(cell / BOARD_SIZE)));
   return { verdict: 'found', path, steps };

@@ -17,3 +17,8 @@ export function isOnBoard(point: GridPoint): boolean {
     point.x >= 0 && point.x < BOARD_SIZE && point.y >= 0 && point.y < BOARD_SIZE
   );
 }
+
+/** Whether `a` and `b` are the same cell; a missing cell is no cell. */
+export function sameCell(a: GridPoint | undefined, b: GridPoint | undefined): boolean {
+  return a !== undefined && b !== undefined && a.x === b.x && a.y === b.y;
+}

@@ -32,7 +32,10 @@ describe('createLevelRandom', () => {
   it('draws every value of a small range about equally often', () => {
     const random = createLevelRandom(1);
     const counts = [0, 0, 0, 0, 0, 0, 0];
-    for (let i = 0; i < 70_000; i++) counts[random.draw(7)]++;
+    for (let i = 0; i < 70_000; i++) {
+      const value = random.draw(7);
+      counts[value] = (counts[value] ?? 0) + 1;
+    }
     for (const count of counts) expect(Math.abs(count - 10_000)).toBeLessThan(500);
     let trues = 0;
     for (let i = 0; i < 10_000; i++) if (random.drawBool()) trues++;

@@ -6,13 +6,16 @@ import { BOARD_SIZE, isOnBoard, type GridPoint } from './grid';
 
 /** Why `path` is not a drag that finishes `dots` on the board, or null when it is one. */
 export function dragFault(dots: readonly GridPoint[], path: readonly GridPoint[]): string | null {
-  if (path.length === 0 || dots.length === 0) return 'empty';
+  const [start, ...steps] = path;
+  const [firstDot] = dots;
+  if (start === undefined || firstDot === undefined) return 'empty';
   const key = (p: GridPoint) => `${p.x},${p.y}`;
-  if (key(path[0]) !== key(dots[0])) return 'does not start on dot 1';
-  const seen = new Set([key(path[0])]);
+  if (key(start) !== key(firstDot)) return 'does not start on dot 1';
+  const seen = new Set([key(start)]);
   let reached = 0;
-  for (let i = 1; i < path.length; i++) {
-    const [a, b] = [path[i - 1], path[i]];
+  let a = start;
+  for (const [n, b] of steps.entries()) {
+    const i = n + 1;
     if (!isOnBoard(b)) return `step ${i} leaves the board`;
     if (Math.abs(a.x - b.x) + Math.abs(a.y - b.y) !== 1) return `step ${i} is not one row or column step`;
     if (seen.has(key(b))) return `step ${i} enters a cell twice`;
@@ -21,6 +24,7 @@ export function dragFault(dots: readonly GridPoint[], path: readonly GridPoint[]
     const dot = dots.findIndex((d) => key(d) === key(b));
     if (dot === reached + 1) reached++;
     else if (dot > reached + 1) return `step ${i} enters dot ${dot + 1} early`;
+    a = b;
   }
   return reached === dots.length - 1 ? null : `reaches only dot ${reached + 1}`;
 }
@@ -28,22 +32,24 @@ export function dragFault(dots: readonly GridPoint[], path: readonly GridPoint[]
 /** A random self-avoiding walk with `count` dots along it in walk order: always finishable. */
 export function layoutAlongWalk(draw: (m: number) => number, count: number): GridPoint[] {
   for (;;) {
-    const walk = [{ x: draw(BOARD_SIZE), y: draw(BOARD_SIZE) }];
-    const seen = new Set([`${walk[0].x},${walk[0].y}`]);
+    let head = { x: draw(BOARD_SIZE), y: draw(BOARD_SIZE) };
+    const walk = [head];
+    const seen = new Set([`${head.x},${head.y}`]);
     for (let length = 0; length < 60; length++) {
-      const { x, y } = walk[walk.length - 1];
+      const { x, y } = head;
       const options = [
         { x, y: y - 1 }, { x: x + 1, y }, { x, y: y + 1 }, { x: x - 1, y },
       ].filter((p) => isOnBoard(p) && !seen.has(`${p.x},${p.y}`));
-      if (options.length === 0) break;
-      const next = options[draw(options.length)];
+      const next = options.length > 0 ? options[draw(options.length)] : undefined;
+      if (next === undefined) break;
       seen.add(`${next.x},${next.y}`);
       walk.push(next);
+      head = next;
     }
     if (walk.length < count) continue;
     const picks = new Set<number>([0, walk.length - 1]);
     while (picks.size < count) picks.add(draw(walk.length));
-    return [...picks].sort((a, b) => a - b).map((i) => walk[i]);
+    return walk.filter((_, i) => picks.has(i));
   }
 }
 
@@ -55,18 +61,20 @@ export function layoutAlongWalk(draw: (m: number) => number, count: number): Gri
 export function bruteForceFinishable(dots: readonly GridPoint[], maxStates = 200_000): boolean | undefined {
   const cell = (p: GridPoint) => p.y * BOARD_SIZE + p.x;
   const cells = dots.map(cell);
-  if (new Set(cells).size !== cells.length || !dots.every(isOnBoard)) return false;
+  const [startCell] = cells;
+  if (startCell === undefined || new Set(cells).size !== cells.length || !dots.every(isOnBoard)) return false;
   const dotAt = new Map(cells.map((c, k) => [c, k]));
   const failed = new Set<string>();
   let states = 0;
   const used = new Uint8Array(BOARD_SIZE * BOARD_SIZE);
   // The used cells as two 32-bit words, kept up to date for the memo key.
   const words = [0, 0];
+  // `c` is a board cell, 0 to 48, so both reads land.
   const flip = (c: number) => {
-    used[c] ^= 1;
-    words[c >> 5] ^= 1 << (c & 31);
+    used[c]! ^= 1;
+    words[c >> 5]! ^= 1 << (c & 31);
   };
-  flip(cells[0]);
+  flip(startCell);
   const neighbours = (c: number) => {
     const x = c % BOARD_SIZE;
     const y = Math.floor(c / BOARD_SIZE);
@@ -109,5 +117,5 @@ export function bruteForceFinishable(dots: readonly GridPoint[], maxStates = 200
     failed.add(memo);
     return false;
   };
-  return walk(cells[0], 0);
+  return walk(startCell, 0);
 }

@@ -19,9 +19,9 @@ export class OrderedReplies {
   fill(slot: ReplySlot, frame: string, then?: () => void): void {
     slot.frame = frame;
     slot.then = then;
-    while (this.slots.length > 0 && this.slots[0].frame !== null) {
-      const head = this.slots.shift()!;
-      this.send(head.frame!);
+    for (let head = this.slots[0]; head !== undefined && head.frame !== null; head = this.slots[0]) {
+      this.slots.shift();
+      this.send(head.frame);
       head.then?.();
     }
   }
