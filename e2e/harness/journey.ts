@@ -12,7 +12,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FieldValue, type DocumentStore } from '../../src/platform/cloud';
-import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/auth/EmailVerificationScreen';
+import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/emailVerification/useEmailVerificationFlow';
 import { SPIN_DURATION_MS } from '../../src/screens/spin/wheelSpin';
 import { seededPlayer, signUpWithMailedCode, userDocByEmail, type NewAccount } from './accounts';
 import { passInterstitial, SHORT_AD_SECONDS, waitOutAdSpacing, watchAdToEnd } from './ads';

@@ -4,6 +4,7 @@ import { createMemoryLog } from '../platform/log';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { useListenable } from './useListenable';
 import { useMounted } from './useMounted';
+import { useWhileMounted, type WhileMounted } from './useWhileMounted';
 
 afterEach(cleanup);
 
@@ -62,5 +63,55 @@ describe('useMounted', () => {
     expect(isMounted()).toBe(true);
     unmount();
     expect(isMounted()).toBe(false);
+  });
+});
+
+describe('useWhileMounted', () => {
+  function shown() {
+    let whileMounted!: WhileMounted;
+    function Screen() {
+      whileMounted = useWhileMounted();
+      return null;
+    }
+    const view = render(<Screen />);
+    return { whileMounted, unmount: view.unmount };
+  }
+  const later = <T,>() => {
+    let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+    const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('passes a result or an error through while the screen is shown', async () => {
+    const { whileMounted } = shown();
+    await expect(whileMounted(Promise.resolve(7))).resolves.toBe(7);
+    await expect(whileMounted(Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+  });
+
+  it.each([
+    ['a result', (step: ReturnType<typeof later<number>>) => step.resolve(7)],
+    ['an error', (step: ReturnType<typeof later<number>>) => step.reject(new Error('refused'))],
+  ])('drops %s that arrives after the screen is gone', async (_, settle) => {
+    const { whileMounted, unmount } = shown();
+    const step = later<number>();
+    const after = vi.fn();
+    whileMounted(step.promise).then(after, after);
+    unmount();
+    settle(step);
+    await flush();
+    expect(after).not.toHaveBeenCalled();
+  });
+
+  it('starts a step given as a function only while the screen is shown', async () => {
+    const { whileMounted, unmount } = shown();
+    const step = vi.fn(() => Promise.resolve(7));
+    await expect(whileMounted(step)).resolves.toBe(7);
+    unmount();
+    const after = vi.fn();
+    whileMounted(step).then(after, after);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(after).not.toHaveBeenCalled();
   });
 });

@@ -18,7 +18,7 @@ import { SharedStateRegistry } from './SharedStateRegistry';
 import { useAuthState, type AuthState } from './useAuthState';
 
 // Screens past the loading screen load on demand, which keeps the first paint's bundle small.
-const LoginScreen = lazy(() => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazy(() => import('../screens/login/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const VersionCheckWrapper = lazy(() => import('./VersionCheckWrapper').then((m) => ({ default: m.VersionCheckWrapper })));
 
 export interface MyAppProps {

@@ -1,4 +1,4 @@
-import { VersionCheckScreen } from '../screens/VersionCheckScreen';
+import { VersionCheckScreen } from '../screens/versionCheck/VersionCheckScreen';
 
 /** The version gate in front of the home screen. */
 export function VersionCheckWrapper() {

@@ -11,8 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useNavigation } from '../../platform/navigation';
-import { LevelSelectionScreen } from './LevelSelectionScreen';
-import { amber, puzzleGradient } from './levels/gameColours';
+import { LevelSelectionScreen } from './levels/LevelSelectionScreen';
+import { amber, puzzleGradient } from './gameColours';
 
 // A fixed badge, not worked out from the progress.
 const ZIP_BADGE = '24/30';

@@ -1,6 +1,7 @@
 /**
  * The report form (`_buildReportForm`): category, name, e-mail, optional device box, description
- * and the screenshot promise; Submit files the ticket. Checked only when Submit is pressed.
+ * and the screenshot promise; Submit files the ticket. Checked only when Submit is pressed;
+ * `useReportFormFlow` holds the steps.
  */
 import Category from '@mui/icons-material/Category';
 import Email from '@mui/icons-material/Email';
@@ -16,15 +17,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
 import { CustomCard } from '../../components/CustomCard';
-import { useMounted } from '../../hooks/useMounted';
-import { useDialogs, useMessageBar } from '../../platform/navigation';
-import { SupportService } from '../../services/SupportService';
-import { DeviceInfoBox, PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
-import { hasErrors, ISSUE_CATEGORIES, validateReportForm, type ReportFormErrors } from './reportForm';
-import { showSuccessDialog } from './SuccessDialog';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { DeviceInfoBox } from './DeviceInfoBox';
+import { ISSUE_CATEGORIES } from './reportFormRules';
+import { useReportFormFlow } from './useReportFormFlow';
 
 export interface ReportFormProps {
   /** The signed-in user's address, or "". */
@@ -33,78 +30,7 @@ export interface ReportFormProps {
 }
 
 export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
-  const platform = usePlatform();
-  const [service] = useState(() => new SupportService(platform));
-  const dialogs = useDialogs();
-  const messageBar = useMessageBar();
-  const isMounted = useMounted();
-
-  const [issueCategory, setIssueCategory] = useState<string>(ISSUE_CATEGORIES[0]);
-  const [name, setName] = useState('');
-  const [email, setEmailState] = useState(initialEmail);
-  const [issueDescription, setIssueDescription] = useState('');
-  const [includeDeviceInfo, setIncludeDeviceInfo] = useState(false);
-  const [includeScreenshot, setIncludeScreenshot] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [shownDevice, setShownDevice] = useState<ShownDevice>(PLACEHOLDER_DEVICE);
-  const [errors, setErrors] = useState<ReportFormErrors>({});
-
-  // The e-mail field is read-only whenever it holds text as the form is drawn; typing into it
-  // does not redraw the form, so a typed address locks at the next change of anything else.
-  // It locks trimmed: a stray blank locked in would fail the address check for good.
-  const emailNow = useRef(initialEmail);
-  const [emailReadOnly, setEmailReadOnly] = useState(initialEmail !== '');
-  const setEmail = (value: string) => {
-    emailNow.current = value;
-    setEmailState(value);
-  };
-  const redraw = () => {
-    const trimmed = emailNow.current.trim();
-    if (trimmed !== emailNow.current) setEmail(trimmed);
-    setEmailReadOnly(trimmed !== '');
-  };
-
-  useEffect(() => {
-    // `_getDeviceInfo`: the service logs a failure and answers its error map; the placeholders stay then.
-    void service._getDeviceInfo().then((info) => {
-      if (!isMounted() || info.error !== undefined) return;
-      setShownDevice({ model: info.deviceModel, osVersion: info.osVersion });
-      redraw();
-    });
-    // Once, when the screen opens.
-  }, []);
-
-  const _submitForm = async () => {
-    const found = validateReportForm({ issueCategory, name, email, issueDescription });
-    setErrors(found);
-    if (hasErrors(found)) return;
-    setSubmitting(true);
-    redraw();
-    try {
-      await service.submitSupportTicket({
-        email: email.trim(),
-        includeDeviceInfo,
-        includeScreenshot,
-        issueCategory,
-        issueDescription: issueDescription.trim(),
-        name: name.trim(),
-      });
-      if (!isMounted()) return;
-      setSubmitting(false);
-      showSuccessDialog(dialogs);
-      setName('');
-      setEmail('');
-      setIssueDescription('');
-      setIncludeDeviceInfo(false);
-      setIncludeScreenshot(false);
-      setEmailReadOnly(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      setSubmitting(false);
-      redraw();
-      messageBar.show(`Error submitting issue: ${error}`, { tone: 'error' });
-    }
-  };
+  const form = useReportFormFlow(initialEmail);
 
   const textOf = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => set(event.target.value);
 
@@ -116,7 +42,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         aria-label="Report an Issue"
         onSubmit={(event) => {
           event.preventDefault();
-          if (!submitting) void _submitForm();
+          if (!form.submitting) void form.submit();
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
       >
@@ -126,13 +52,13 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         <TextField
           select
           label="Issue Category"
-          value={issueCategory}
+          value={form.issueCategory}
           onChange={(event) => {
-            setIssueCategory(event.target.value);
-            redraw();
+            form.setIssueCategory(event.target.value);
+            form.redraw();
           }}
-          error={errors.issueCategory !== undefined}
-          helperText={errors.issueCategory}
+          error={form.errors.issueCategory !== undefined}
+          helperText={form.errors.issueCategory}
           slotProps={{ input: { startAdornment: adornment(<Category />) } }}
         >
           {ISSUE_CATEGORIES.map((category) => (
@@ -143,31 +69,31 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         </TextField>
         <TextField
           label="Your Name"
-          value={name}
-          onChange={textOf(setName)}
-          error={errors.name !== undefined}
-          helperText={errors.name}
+          value={form.name}
+          onChange={textOf(form.setName)}
+          error={form.errors.name !== undefined}
+          helperText={form.errors.name}
           autoComplete="name"
           slotProps={{ input: { startAdornment: adornment(<Person />) }, htmlInput: { autoCapitalize: 'words' } }}
         />
         <TextField
           label="Email Address"
-          value={email}
-          onChange={textOf(setEmail)}
-          error={errors.email !== undefined}
-          helperText={errors.email}
+          value={form.email}
+          onChange={textOf(form.setEmail)}
+          error={form.errors.email !== undefined}
+          helperText={form.errors.email}
           autoComplete="email"
           slotProps={{
-            input: { readOnly: emailReadOnly, startAdornment: adornment(<Email />), sx: emailReadOnly ? { color: 'grey.600' } : undefined },
+            input: { readOnly: form.emailReadOnly, startAdornment: adornment(<Email />), sx: form.emailReadOnly ? { color: 'grey.600' } : undefined },
             htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
           }}
         />
-        {includeDeviceInfo ? (
+        {form.includeDeviceInfo ? (
           <DeviceInfoBox
-            device={shownDevice}
+            device={form.shownDevice}
             onClose={() => {
-              setIncludeDeviceInfo(false);
-              redraw();
+              form.setIncludeDeviceInfo(false);
+              form.redraw();
             }}
           />
         ) : (
@@ -175,8 +101,8 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
             variant="text"
             startIcon={<PhoneAndroid />}
             onClick={() => {
-              setIncludeDeviceInfo(true);
-              redraw();
+              form.setIncludeDeviceInfo(true);
+              form.redraw();
             }}
             sx={{ alignSelf: 'flex-start' }}
           >
@@ -185,10 +111,10 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         )}
         <TextField
           label="Describe your issue"
-          value={issueDescription}
-          onChange={textOf(setIssueDescription)}
-          error={errors.issueDescription !== undefined}
-          helperText={errors.issueDescription}
+          value={form.issueDescription}
+          onChange={textOf(form.setIssueDescription)}
+          error={form.errors.issueDescription !== undefined}
+          helperText={form.errors.issueDescription}
           multiline
           rows={5}
           slotProps={{ input: { startAdornment: adornment(<Message />, true) }, htmlInput: { autoCapitalize: 'sentences' } }}
@@ -197,17 +123,17 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         <FormControlLabel
           control={
             <Checkbox
-              checked={includeScreenshot}
+              checked={form.includeScreenshot}
               onChange={(event) => {
-                setIncludeScreenshot(event.target.checked);
-                redraw();
+                form.setIncludeScreenshot(event.target.checked);
+                form.redraw();
               }}
             />
           }
           label={<Typography sx={{ fontSize: '13px' }}>I'll send screenshots to {supportEmail} after submitting this form</Typography>}
         />
-        <Button type="submit" variant="contained" fullWidth disabled={submitting} sx={{ height: 50 }}>
-          {submitting ? <CircularProgress size={20} aria-label="Submitting" /> : 'Submit'}
+        <Button type="submit" variant="contained" fullWidth disabled={form.submitting} sx={{ height: 50 }}>
+          {form.submitting ? <CircularProgress size={20} aria-label="Submitting" /> : 'Submit'}
         </Button>
         <Typography sx={{ fontSize: '12px', color: 'grey.600', textAlign: 'center' }}>
           Your information will only be used to resolve this specific issue and won't be shared with third parties.

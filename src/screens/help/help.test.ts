@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '../../platform/settings';
-import { validateReportForm, type ReportFormValues } from './reportForm';
+import { validateReportForm, type ReportFormValues } from './reportFormRules';
 import { supportContacts } from './supportContacts';
 import { isClosedDay, SUPPORT_HOURS } from './supportHours';
 

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { errorMessage } from '../../format/errors';
-import { useMounted } from '../../hooks/useMounted';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useMessageBar } from '../../platform/navigation';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import { usePlatform } from '../../platform/PlatformProvider';
@@ -17,19 +17,20 @@ import { usePlatform } from '../../platform/PlatformProvider';
 export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
   const { log } = usePlatform();
   const messageBar = useMessageBar();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [repairing, setRepairing] = useState(false);
 
   async function tryAgain() {
     if (repairing) return;
     setRepairing(true);
+    const repaired = auth.repairUserDocument();
+    repaired.catch((error: unknown) => log.info(`Error repairing user document: ${error}`));
     try {
-      await auth.repairUserDocument();
+      await whileMounted(repaired);
     } catch (error) {
-      log.info(`Error repairing user document: ${error}`);
-      if (isMounted()) messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
     } finally {
-      if (isMounted()) setRepairing(false);
+      setRepairing(false);
     }
   }
 

@@ -40,8 +40,8 @@ function lazyScreen(load: () => Promise<ComponentType>): Pick<HomeTab, 'screen' 
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../spin/SpinScreen').then((m) => m.SpinScreen)) },
   { label: 'Games', icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
-  { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../WalletScreen').then((m) => m.WalletScreen)) },
-  { label: 'Profile', icon: PersonIcon, ...lazyScreen(() => import('../ProfileScreen').then((m) => m.ProfileScreen)) },
+  { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../wallet/WalletScreen').then((m) => m.WalletScreen)) },
+  { label: 'Profile', icon: PersonIcon, ...lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)) },
 ];
 
 /** The tab a user most likely opens after `index`: the next one along the bar. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export const INTERSTITIALS_WANTED = 5;
@@ -14,15 +15,15 @@ export interface InterstitialSupply {
  * loads side by side. Its tally counts load requests that returned, minus show attempts, so it
  * can be wrong about ads really being ready; the ad helper decides what is shown.
  */
-export function useInterstitialSupply(isMounted: () => boolean): InterstitialSupply {
+export function useInterstitialSupply(): InterstitialSupply {
   const { log } = usePlatform();
+  const whileMounted = useWhileMounted();
   const adsReady = useRef(false);
   const loadedAds = useRef(0);
 
   const loadOne = useRef(async () => {
     if (loadedAds.current >= INTERSTITIALS_WANTED) return;
-    await UnityAdHelper.loadInterstitialAd();
-    if (!isMounted()) return;
+    await whileMounted(UnityAdHelper.loadInterstitialAd());
     // Loads started side by side near the top could overshoot; the tally never goes past 5.
     loadedAds.current = Math.min(INTERSTITIALS_WANTED, loadedAds.current + 1);
     log.info(`Loaded ad ${loadedAds.current} of ${INTERSTITIALS_WANTED}`);
@@ -30,17 +31,18 @@ export function useInterstitialSupply(isMounted: () => boolean): InterstitialSup
 
   useEffect(() => {
     void (async () => {
-      await UnityAdHelper.initialize();
-      if (!isMounted()) return;
+      await whileMounted(UnityAdHelper.initialize());
       adsReady.current = true;
       for (let i = 0; i < INTERSTITIALS_WANTED; i++) void loadOne();
     })();
-  }, [isMounted, loadOne]);
+  }, [whileMounted, loadOne]);
 
   const showInterstitialAd = useRef(async () => {
     if (adsReady.current && loadedAds.current > 0) {
       await UnityAdHelper.showInterstitialAd(); // the outcome does not change what the tab does
-      if (isMounted()) loadedAds.current -= 1;
+      void whileMounted(() => {
+        loadedAds.current -= 1;
+      });
     }
     void loadOne();
   }).current;

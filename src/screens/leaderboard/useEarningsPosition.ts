@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { LeaderboardService } from '../../services/LeaderboardService';
-import { useMounted } from '../../hooks/useMounted';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface EarningsPosition {
@@ -17,7 +16,6 @@ export interface EarningsPosition {
  */
 export function useEarningsPosition(service: LeaderboardService, uid: string): EarningsPosition {
   const { log } = usePlatform();
-  const isMounted = useMounted();
   const [position, setPosition] = useState<EarningsPosition>({ user: null, rank: null });
 
   useEffect(() => {
@@ -30,7 +28,8 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
         if (!user) return;
         service.getEarningsRank(uid).then(
           (rank) => {
-            if (mine === lookup && isMounted()) setPosition({ user, rank });
+            // The count moves on with every snapshot and when the screen closes.
+            if (mine === lookup) setPosition({ user, rank });
           },
           (error) => log.info(`Error getting earnings rank: ${error}`),
         );
@@ -41,7 +40,7 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
       lookup++;
       stop();
     };
-  }, [service, uid, isMounted]);
+  }, [service, uid]);
 
   return position;
 }

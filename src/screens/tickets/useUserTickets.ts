@@ -3,48 +3,47 @@
  * loading ends at the first delivery or after 3 seconds, whichever comes first. The query and
  * the timer end with the screen.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import type { Clock } from '../../platform/clock';
-import type { Log } from '../../platform/log';
 import type { SupportService } from '../../services/SupportService';
 import type { SupportTicketDocument } from '../../../core/supportTicket';
 import { usePlatform } from '../../platform/PlatformProvider';
+import type { Log } from '../../platform/log';
 
 export const LOADING_TIMEOUT_MS = 3000;
 
-export type TicketsDelivery =
-  | { kind: 'none' }
-  | { kind: 'tickets'; tickets: SupportTicketDocument[] }
-  | { kind: 'error'; error: Error };
-
-export function useUserTickets(service: SupportService, clock: Pick<Clock, 'setTimeout'>): { isLoading: boolean; delivery: TicketsDelivery } {
+export function useUserTickets(
+  service: SupportService,
+  clock: Pick<Clock, 'setTimeout'>,
+): { isLoading: boolean; tickets: LiveResult<SupportTicketDocument[]> } {
   const { log } = usePlatform();
-  const [isLoading, setIsLoading] = useState(true);
-  const [delivery, setDelivery] = useState<TicketsDelivery>({ kind: 'none' });
-
-  useEffect(() => {
-    const stopTimer = clock.setTimeout(() => {
-      log.info('DEBUG: Forcing _isLoading to false after timeout');
-      setIsLoading(false);
-    }, LOADING_TIMEOUT_MS);
-    const stopQuery = service.getUserSupportTickets(
-      (tickets) => {
-        logDelivery(log, tickets, null);
-        setDelivery({ kind: 'tickets', tickets });
-        setIsLoading(false);
-      },
-      (error) => {
-        logDelivery(log, null, error);
-        setDelivery({ kind: 'error', error });
-      },
-    );
-    return () => {
-      stopTimer();
-      stopQuery();
-    };
-  }, [service, clock, log]);
-
-  return { isLoading, delivery };
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(
+    () =>
+      clock.setTimeout(() => {
+        log.info('DEBUG: Forcing _isLoading to false after timeout');
+        setTimedOut(true);
+      }, LOADING_TIMEOUT_MS),
+    [clock, log],
+  );
+  const tickets = useLiveRead<SupportTicketDocument[]>(
+    useCallback(
+      (next, fail) =>
+        service.getUserSupportTickets(
+          (delivered) => {
+            logDelivery(log, delivered, null);
+            next(delivered);
+          },
+          (error) => {
+            logDelivery(log, null, error);
+            fail(error);
+          },
+        ),
+      [service, log],
+    ),
+  );
+  return { isLoading: !timedOut && tickets.state === 'waiting', tickets };
 }
 
 function logDelivery(log: Log, tickets: SupportTicketDocument[] | null, error: Error | null): void {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
 import { CustomCard } from '../../components/CustomCard';
-import { useLiveResult } from '../../hooks/useLiveResult';
+import { useLiveRead } from '../../hooks/useLiveRead';
 import type { Unsubscribe } from '../../platform/cloud';
 
 export interface LiveListProps<T> {
@@ -18,7 +18,7 @@ export interface LiveListProps<T> {
 }
 
 export function LiveList<T>({ watch, watchKey, label, loadingLabel, emptyText, renderItem }: LiveListProps<T>) {
-  const live = useLiveResult<T[]>(useCallback(watch, [watchKey]));
+  const live = useLiveRead<T[]>(useCallback(watch, [watchKey]));
 
   if (live.state === 'waiting') {
     return (

@@ -2,7 +2,7 @@ import AllInclusive from '@mui/icons-material/AllInclusive';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { puzzleGradient } from './gameColours';
+import { puzzleGradient } from '../gameColours';
 import { InfinityPattern } from './InfinityPattern';
 
 /** The first tile of the grid. Decorative: the game is endless because each level opens the next. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { InfinityPatternPainter } from '../InfinityPatternPainter';
+import { InfinityPatternPainter } from './InfinityPatternPainter';
 
 const painter = new InfinityPatternPainter();
 

@@ -3,7 +3,7 @@ import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { amber } from './gameColours';
+import { amber } from '../gameColours';
 
 const MAX_STARS = 3;
 

@@ -5,9 +5,8 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
-import { useMounted } from '../../../hooks/useMounted';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { amber } from './gameColours';
+import { amber } from '../gameColours';
 import { usePlatform } from '../../../platform/PlatformProvider';
 
 const PENDING_POINTS = '--';
@@ -21,7 +20,6 @@ export interface ProgressHeaderProps {
 /** Total stars and points side by side. The points come from the cloud and read "--" until they arrive. */
 export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
   const { log } = usePlatform();
-  const isMounted = useMounted();
   const [points, setPoints] = useState<number | null>(null);
 
   useEffect(() => {
@@ -30,13 +28,13 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
     progress
       .getTotalPoints()
       .then((total) => {
-        if (current && isMounted()) setPoints(total);
+        if (current) setPoints(total);
       })
       .catch((error) => log.info(`Error getting total points: ${error}`));
     return () => {
       current = false;
     };
-  }, [progress, version, isMounted]);
+  }, [progress, version]);
 
   return (
     <CustomCard>

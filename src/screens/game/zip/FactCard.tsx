@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar } from '../../../platform/navigation';
 import { useShared } from '../../../root/SharedState';
@@ -37,7 +37,7 @@ interface FactState {
 }
 
 export function useFactFeed(clock: Clock): FactFeed {
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const { log, preferences: store } = usePlatform();
@@ -47,7 +47,7 @@ export function useFactFeed(clock: Clock): FactFeed {
 
   const load = useCallback(
     async (failureText: string) => {
-      if (isMounted()) setFact((previous) => ({ ...previous, isLoadingFact: true }));
+      setFact((previous) => ({ ...previous, isLoadingFact: true }));
       let currentFact: string;
       try {
         currentFact = await facts.getLatestFact();
@@ -55,16 +55,16 @@ export function useFactFeed(clock: Clock): FactFeed {
         log.info(`Error loading fact: ${error}`);
         currentFact = failureText;
       }
-      if (isMounted()) setFact({ currentFact, isLoadingFact: false });
+      setFact({ currentFact, isLoadingFact: false });
     },
-    [isMounted, facts, log],
+    [facts, log],
   );
 
   const _loadLatestFact = useCallback(() => void load(LATEST_FACT_FAILED), [load]);
   const _loadNewFact = useCallback(() => void load(NEW_FACT_FAILED), [load]);
   const _showFactPreferencesDialog = useCallback(
-    () => void openFactPreferences({ dialogs, messageBar, isMounted, preferences, log, onSaved: _loadNewFact }),
-    [dialogs, messageBar, isMounted, preferences, log, _loadNewFact],
+    () => void openFactPreferences({ dialogs, messageBar, whileMounted, preferences, log, onSaved: _loadNewFact }),
+    [dialogs, messageBar, whileMounted, preferences, log, _loadNewFact],
   );
 
   useEffect(() => {

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useListenable } from '../../../hooks/useListenable';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { amber, puzzleGradient } from '../levels/gameColours';
+import { amber, puzzleGradient } from '../gameColours';
 import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend } from './levelCompletion';
 
 const GREY = '#BDBDBD';

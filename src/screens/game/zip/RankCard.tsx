@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import { LeaderboardService } from '../../../services/LeaderboardService';
-import { amber } from '../levels/gameColours';
+import { amber } from '../gameColours';
 import { usePlatform } from '../../../platform/PlatformProvider';
 
 export interface UserRank {
@@ -16,16 +16,14 @@ export interface UserRank {
 
 /** The signed-in player's place on the puzzle ranking, looked up once when the screen opens. */
 export function useUserRank(): UserRank {
-  const isMounted = useMounted();
   const platform = usePlatform();
+  const whileMounted = useWhileMounted();
   const [rank, setRank] = useState<UserRank>({ userRank: 0, isLoadingRank: true });
   useEffect(() => {
     const user = platform.cloud.auth.currentUser;
     if (!user) return;
-    void new LeaderboardService(platform).getUserRank(user.uid).then((userRank) => {
-      if (isMounted()) setRank({ userRank, isLoadingRank: false });
-    });
-  }, [platform, isMounted]);
+    void whileMounted(new LeaderboardService(platform).getUserRank(user.uid)).then((userRank) => setRank({ userRank, isLoadingRank: false }));
+  }, [platform, whileMounted]);
   return rank;
 }
 

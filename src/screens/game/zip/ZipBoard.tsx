@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import { visuallyHidden } from '@mui/utils';
 import { useId, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { GridPoint } from '../../../../core/levels/GameLevel';
-import { puzzleGradient } from '../levels/gameColours';
+import { puzzleGradient } from '../gameColours';
 import { paintZipBoard } from './zipBoardPainter';
 import { BOARD_PIXELS, CELL_SIZE, type BoardPosition } from '../../../../core/levels/zipDrag';
 import type { ArrowDirection } from '../../../../core/levels/zipKeys';

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { UnityAdHelper } from '../../../helpers/UnityAdHelper';
-import { useMounted } from '../../../hooks/useMounted';
+import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
 import { usePlatform } from '../../../platform/PlatformProvider';
 
@@ -32,7 +32,7 @@ export interface AdReadiness {
 
 export function useAdReadiness(clock: Clock): AdReadiness {
   const { log } = usePlatform();
-  const isMounted = useMounted();
+  const whileMounted = useWhileMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ready = useRef<Record<AdKind, boolean>>({ rewarded: false, interstitial: false });
   const loading = useRef<Record<AdKind, boolean>>({ rewarded: false, interstitial: false });
@@ -44,22 +44,26 @@ export function useAdReadiness(clock: Clock): AdReadiness {
       loading.current[kind] = true;
       try {
         await KINDS[kind].load();
-        if (!isMounted()) return;
-        ready.current[kind] = true;
-        loading.current[kind] = false;
-        rebuild();
       } catch (error) {
         log.info(`${KINDS[kind].failure}: ${error}`);
         loading.current[kind] = false;
-        if (!isMounted()) return;
-        const cancel = clock.setTimeout(() => {
-          retryTimers.current.delete(cancel);
-          void loadKind(kind);
-        }, RETRY_MS);
-        retryTimers.current.add(cancel);
+        // A retry is timed only for a screen that is still there to stop it.
+        void whileMounted(() => {
+          const cancel = clock.setTimeout(() => {
+            retryTimers.current.delete(cancel);
+            void loadKind(kind);
+          }, RETRY_MS);
+          retryTimers.current.add(cancel);
+        });
+        return;
       }
+      void whileMounted(() => {
+        ready.current[kind] = true;
+        loading.current[kind] = false;
+        rebuild();
+      });
     },
-    [clock, isMounted],
+    [clock, whileMounted],
   );
 
   const ensureAdsAreLoaded = useCallback(() => {
@@ -71,10 +75,10 @@ export function useAdReadiness(clock: Clock): AdReadiness {
   const used = useCallback(
     (kind: AdKind) => {
       ready.current[kind] = false;
-      if (isMounted()) rebuild();
+      rebuild();
       void load(kind);
     },
-    [isMounted, load],
+    [load],
   );
 
   useEffect(() => {

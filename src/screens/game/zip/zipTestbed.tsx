@@ -15,7 +15,7 @@ import { createMemoryPreferences } from '../../../platform/preferences';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { SharedStateProvider } from '../../../root/SharedState';
 import { SharedStateRegistry } from '../../../root/SharedStateRegistry';
-import { GameZipScreen } from '../GameZipScreen';
+import { GameZipScreen } from './GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 import { inProcessClaims } from '../../../testing/inProcessClaims';
 import { completedAd } from '../../../testing/levelPlay';

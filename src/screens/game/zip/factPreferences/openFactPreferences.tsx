@@ -2,6 +2,7 @@
  * The rules around the "Fact Preferences" dialog: it opens on the stored choice, refuses an
  * empty one, and on a saved choice closes and asks the card for a fact of the new kind.
  */
+import type { WhileMounted } from '../../../../hooks/useWhileMounted';
 import type { Log } from '../../../../platform/log';
 import type { Dialogs, MessageBar } from '../../../../platform/navigation';
 import type { PreferencesService } from '../../../../services/PreferencesService';
@@ -14,23 +15,23 @@ const MESSAGE_MS = 2000;
 export interface FactPreferencesContext {
   dialogs: Dialogs;
   messageBar: MessageBar;
-  isMounted(): boolean;
+  whileMounted: WhileMounted;
   preferences: PreferencesService;
   log: Log;
   /** Started (not awaited) once the new choice is stored. */
   onSaved(): void;
 }
 
-export async function openFactPreferences({ dialogs, messageBar, isMounted, preferences, log, onSaved }: FactPreferencesContext): Promise<void> {
+export async function openFactPreferences({ dialogs, messageBar, whileMounted, preferences, log, onSaved }: FactPreferencesContext): Promise<void> {
+  const stored = preferences.getSelectedFactCategories();
+  stored.catch((error: unknown) => log.info(`Error loading fact preferences: ${error}`));
   let chosen: Set<string>;
   try {
-    chosen = await preferences.getSelectedFactCategories();
+    chosen = await whileMounted(stored);
   } catch (error) {
-    log.info(`Error loading fact preferences: ${error}`);
-    if (isMounted()) messageBar.show(`Error loading fact preferences: ${error}`, { tone: 'error' });
+    messageBar.show(`Error loading fact preferences: ${error}`, { tone: 'error' });
     return;
   }
-  if (!isMounted()) return;
 
   const save = async (categories: Set<string>, close: () => void) => {
     if (categories.size === 0) {

@@ -1,0 +1,79 @@
+/**
+ * The earnings ranking: the signed-in user's own place above the live top 100 earners. Both live
+ * reads belong to this screen and end with it.
+ */
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState } from 'react';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useShared } from '../../root/SharedState';
+import { FirebaseService } from '../../services/FirebaseService';
+import { LeaderboardService, type EarnerRow } from '../../services/LeaderboardService';
+import { Centred } from '../../components/Centred';
+import { EarnerRowCard } from './EarnerRowCard';
+import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
+import { useEarningsPosition } from './useEarningsPosition';
+import { UserRankCard } from './UserRankCard';
+import { errorMessage } from '../../format/errors';
+import { usePlatform } from '../../platform/PlatformProvider';
+
+export function EarningsLeaderboardScreen() {
+  const user = useShared(FirebaseService).getCurrentUser();
+  if (!user) {
+    return (
+      <Centred>
+        <Typography>Please login to view leaderboard</Typography>
+      </Centred>
+    );
+  }
+  return <EarningsLeaderboard uid={user.uid} />;
+}
+
+type TopEarners = LiveResult<EarnerRow[]>;
+
+function EarningsLeaderboard({ uid }: { uid: string }) {
+  const platform = usePlatform();
+  const [service] = useState(() => new LeaderboardService(platform));
+  const position = useEarningsPosition(service, uid);
+  const earners = useLiveRead<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <ScreenAppBar title="Leaderboard" bold />
+      <UserRankCard user={position.user} rank={position.rank} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
+        <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
+        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
+      </Box>
+      <TopEarnersList earners={earners} uid={uid} />
+    </Box>
+  );
+}
+
+function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) {
+  if (earners.state === 'failed') {
+    return (
+      <Centred>
+        <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
+        <Typography>{`Error: ${errorMessage(earners.error)}`}</Typography>
+      </Centred>
+    );
+  }
+  if (earners.state === 'waiting') {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Loading top earners" />
+      </Centred>
+    );
+  }
+  return (
+    <Box role="list" aria-label="Top earners" sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
+      {earners.value.map((row, index) => (
+        <EarnerRowCard key={row.uid} row={row} rank={index + 1} isOwn={row.uid === uid} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,199 @@
+/**
+ * What the Profile tab does: the username and UPI id changes, sharing and entering a referral
+ * code, the referral details, the deletion request and its cancelling, and sign-out. One
+ * `_isSaving` flag covers every save on it.
+ */
+import { useRef, useState } from 'react';
+import { useListenable } from '../../hooks/useListenable';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
+import type { CloudApp } from '../../platform/cloud';
+import { useDialogs, useMessageBar } from '../../platform/navigation';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useShared } from '../../root/SharedState';
+import { FirebaseService } from '../../services/FirebaseService';
+import { ProfileService, UsernameTakenError } from '../../services/ProfileService';
+import { ReferralService } from '../../services/ReferralService';
+import { errorMessage } from '../../format/errors';
+import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
+import { validateUpiId } from './profileFormat';
+import { ReferralDetailsDialog } from './ReferralDetailsDialog';
+import { usePlatform } from '../../platform/PlatformProvider';
+
+export function useProfileFlow(cloud: CloudApp | undefined) {
+  const platform = usePlatform();
+  const auth = useListenable(useShared(AuthProvider));
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const whileMounted = useWhileMounted();
+  const [services] = useState(() => {
+    const app = cloud ?? platform.cloud;
+    return { firebase: new FirebaseService({ cloud: app, log: platform.log }), profile: new ProfileService(app), referrals: new ReferralService(app, platform.log) };
+  });
+  const [upiId, setUpiId] = useState(() => auth.userModel?.upiId ?? '');
+  const [upiError, setUpiError] = useState<string | null>(null);
+  const [referralCode, setReferralCode] = useState('');
+  const [_isSaving, setIsSaving] = useState(false);
+  // State lands with the next render; this stops a second tap in the same frame from starting a second save.
+  const saving = useRef(false);
+
+  const show = (text: string, tone?: 'success' | 'error') => messageBar.show(text, tone ? { tone } : undefined);
+
+  async function whileSaving(save: () => Promise<void>): Promise<void> {
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await save();
+    } finally {
+      saving.current = false;
+      setIsSaving(false);
+    }
+  }
+
+  async function _showUsernameDialog() {
+    const user = auth.userModel;
+    if (!user) return;
+    const typed = await whileMounted(dialogs.show<string>((close) => <UsernameDialog initial={user.username} close={close} />));
+    if (typed !== undefined) await _updateUsername(typed);
+  }
+
+  async function _updateUsername(typed: string) {
+    const username = typed.trim();
+    if (username === '') {
+      show('Username cannot be empty');
+      return;
+    }
+    const user = auth.userModel;
+    if (!user) return;
+    await whileSaving(async () => {
+      // The server checks that no other account holds the name and takes it in one step.
+      try {
+        await whileMounted(services.profile.updateUsername(username));
+        show('Username updated successfully!');
+      } catch (error) {
+        if (error instanceof UsernameTakenError) show('Username is already taken');
+        else show(`Error updating username: ${error}`, 'error');
+      }
+    });
+  }
+
+  async function _updateUpiId() {
+    const invalid = validateUpiId(upiId);
+    setUpiError(invalid);
+    if (invalid) return;
+    const user = auth.userModel;
+    if (!user) return;
+    const typed = upiId;
+    await whileSaving(async () => {
+      // The record takes the saved id even when the screen has closed meanwhile.
+      const saved = services.profile.updateUpiId(user.uid, typed).then(() => {
+        user.upiId = typed;
+      });
+      try {
+        await whileMounted(saved);
+        show('UPI ID updated successfully!');
+      } catch (error) {
+        show(`Error updating UPI ID: ${error}`, 'error');
+      }
+    });
+  }
+
+  async function _shareReferralCode(code: string) {
+    const outcome = await whileMounted(platform.launcher.share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` }));
+    if (outcome === 'copied') show('Referral code copied to clipboard');
+    else if (outcome === 'failed') show('Could not share your referral code', 'error');
+  }
+
+  async function _applyReferralCode() {
+    if (referralCode === '') {
+      show('Please enter a referral code');
+      return;
+    }
+    await whileSaving(async () => {
+      try {
+        const applied = await whileMounted(auth.applyReferralCode(referralCode.toUpperCase()));
+        if (applied) {
+          show('Referral code applied successfully! You earned ₹2');
+          setReferralCode('');
+        } else {
+          show('Invalid or already used referral code');
+        }
+      } catch (error) {
+        show(`Error applying referral code: ${error}`, 'error');
+      }
+    });
+  }
+
+  function _showReferralDetailsDialog() {
+    const user = auth.userModel;
+    if (!user) return;
+    const uids = [...user.referredUsers];
+    void dialogs.show<void>((close) => <ReferralDetailsDialog uids={uids} referrals={services.referrals} onClose={() => close()} />);
+  }
+
+  async function _showDeleteAccountDialog() {
+    const requested = await whileMounted(auth.isAccountDeletionRequested());
+    if (requested) {
+      await _showCancelDeletionDialog();
+      return;
+    }
+    const yes = await whileMounted(dialogs.show<boolean>((close) => <DeleteAccountDialog close={close} />));
+    if (yes === true) await _requestAccountDeletion();
+  }
+
+  async function _requestAccountDeletion() {
+    await whileSaving(async () => {
+      try {
+        const result = await whileMounted(auth.requestAccountDeletion());
+        // Red either way: even a recorded request is news to be careful about.
+        show(result.message, 'error');
+      } catch (error) {
+        show(`Error: ${errorMessage(error)}`, 'error');
+      }
+    });
+  }
+
+  async function _showCancelDeletionDialog() {
+    const yes = await whileMounted(dialogs.show<boolean>((close) => <CancelDeletionDialog close={close} />));
+    if (yes === true) await _cancelDeletionRequest();
+  }
+
+  async function _cancelDeletionRequest() {
+    await whileSaving(async () => {
+      try {
+        const result = await whileMounted(auth.cancelAccountDeletionRequest());
+        show(result.message, result.success ? 'success' : undefined);
+      } catch (error) {
+        show(`Error: ${errorMessage(error)}`, 'error');
+      }
+    });
+  }
+
+  async function _showLogoutDialog() {
+    const yes = await whileMounted(dialogs.show<boolean>((close) => <LogoutDialog close={close} />));
+    if (yes !== true) return;
+    try {
+      await whileMounted(auth.signOut());
+    } catch (error) {
+      show(`Error signing out: ${error}`, 'error');
+    }
+  }
+
+  return {
+    user: auth.userModel,
+    profile: services.profile,
+    upiId,
+    setUpiId,
+    upiError,
+    referralCode,
+    setReferralCode,
+    isSaving: _isSaving,
+    showUsernameDialog: _showUsernameDialog,
+    updateUpiId: _updateUpiId,
+    shareReferralCode: _shareReferralCode,
+    applyReferralCode: _applyReferralCode,
+    showReferralDetailsDialog: _showReferralDetailsDialog,
+    showDeleteAccountDialog: _showDeleteAccountDialog,
+    showLogoutDialog: _showLogoutDialog,
+  };
+}

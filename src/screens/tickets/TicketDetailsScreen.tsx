@@ -1,0 +1,131 @@
+/**
+ * One support ticket with its state and conversation, read live for as long as the screen is
+ * open; the user replies here while the ticket is not resolved. A reply comes back as a bubble
+ * through the live read, not from the send.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useLiveRead } from '../../hooks/useLiveRead';
+import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { DocumentData, DocumentSnapshot } from '../../platform/cloud';
+import { useMessageBar } from '../../platform/navigation';
+import { SupportService } from '../../services/SupportService';
+import { Centred } from '../../components/Centred';
+import { buildConversation } from './conversation';
+import { MessageBubble } from './MessageBubble';
+import { ReplyBar } from './ReplyBar';
+import { TicketHeaderCard } from './TicketHeaderCard';
+import { errorMessage } from '../../format/errors';
+import { SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { usePlatform } from '../../platform/PlatformProvider';
+
+export interface TicketDetailsScreenProps {
+  /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
+  ticketData: DocumentData;
+  ticketId: string;
+  /** Shown for a message time of an unknown kind; the system clock unless given. */
+  clock?: Pick<Clock, 'now'>;
+}
+
+export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock }: TicketDetailsScreenProps) {
+  const platform = usePlatform();
+  const { cloud, log } = platform;
+  const [service] = useState(() => new SupportService(platform));
+  const [reply, setReply] = useState('');
+  const read = useLiveRead<DocumentSnapshot>(
+    useCallback((next, error) => cloud.store.collection(SUPPORT_TICKETS).doc(ticketId).onSnapshot(next, error), [cloud, ticketId]),
+  );
+  const messageBar = useMessageBar();
+  const whileMounted = useWhileMounted();
+
+  const ticket = useMemo(() => (read.state === 'ready' ? read.value.data() : undefined), [read]);
+  const conversation = useMemo(() => (ticket ? buildConversation(ticket, ticketData) : []), [ticket, ticketData]);
+  // Each new message, the person's own or an answer arriving live, comes into view at the foot.
+  const conversationList = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = conversationList.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [conversation.length]);
+
+  const _submitReply = async (id: string, text: string) => {
+    const sent = service.addUserReplyToTicket(id, text);
+    sent.catch((error: unknown) => log.info(`Error adding reply: ${error}`));
+    try {
+      await whileMounted(sent);
+      messageBar.show('Reply sent successfully', { durationMs: 2000 });
+    } catch (error) {
+      messageBar.show(`Error sending reply: ${error}`, { tone: 'error', durationMs: 3000 });
+    }
+  };
+
+  const send = () => {
+    const text = reply.trim();
+    if (text === '') return;
+    setReply('');
+    void _submitReply(ticketId, text);
+  };
+
+  let body;
+  if (read.state === 'waiting') {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading ticket" />
+      </Centred>
+    );
+  } else if (read.state === 'failed') {
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'error.main' }}>Error: {errorMessage(read.error)}</Typography>
+      </Centred>
+    );
+  } else if (!ticket) {
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'error.main' }}>Ticket not found or deleted</Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <>
+        <TicketHeaderCard ticket={ticket} ticketId={ticketId} />
+        <Typography component="h2" sx={{ mx: '16px', mt: '8px', mb: '8px', fontSize: '16px', fontWeight: 600 }}>
+          Conversation
+        </Typography>
+        <Box
+          component="ul"
+          ref={conversationList}
+          aria-label="Conversation"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            m: '0 16px',
+            p: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+            backgroundColor: '#F5F5F5',
+            border: '1px solid #E0E0E0',
+            borderRadius: '12px',
+          }}
+        >
+          {conversation.map((entry, index) => (
+            <MessageBubble key={index} entry={entry} now={clock.now} />
+          ))}
+        </Box>
+        {ticket.resolved !== true && <ReplyBar value={reply} onChange={setReply} onSend={send} />}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <ScreenAppBar title="Ticket Details" />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: '8px' }}>{body}</Box>
+    </>
+  );
+}
