@@ -1,26 +1,42 @@
 import './theme/fonts';
 import { createRoot } from 'react-dom/client';
-import { cloudApps, initializeCloud } from './platform/cloud';
+import { createCloudApp } from './platform/cloud';
+import { consoleLog } from './platform/log';
+import type { Platform } from './platform/Platform';
 import { loadSettings } from './platform/settings';
-import { initializeBannerSdk, initializeVideoAds, setBannerRequestConfiguration } from './root/adSdks';
+import { initializeBannerSdk, initializeVideoAds, installAdHelpers, setBannerRequestConfiguration } from './root/adSdks';
+import { createBrowserPlatform } from './root/browserPlatform';
 import { cloudConfigFromSettings } from './root/cloudConfig';
 import { MyApp } from './root/MyApp';
 import { runStartup } from './root/startup';
 
-/** The program's entry: binds React to the page, then runs start-up. */
+/** The program's entry: binds React to the page, then runs start-up, which makes the platform. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
-  await runStartup({
-    showRoot: (isLoading) => root.render(<MyApp isLoading={isLoading} />),
-    loadSettings: () => loadSettings(),
-    cloudApps,
-    initializeCloud: (settings) => initializeCloud(cloudConfigFromSettings(settings, window.location.origin)),
-    initializeVideoAds,
-    initializeBannerSdk,
-    setBannerRequestConfiguration,
-  });
+  const log = consoleLog;
+  let platform: Platform | null = null;
+  const started = (): Platform => {
+    if (!platform) throw new Error('No cloud application is initialised');
+    return platform;
+  };
+  await runStartup(
+    {
+      showRoot: (isLoading) => root.render(<MyApp isLoading={isLoading} platform={platform} />),
+      loadSettings: () => loadSettings(),
+      cloudApps: () => (platform ? [platform.cloud] : []),
+      initializeCloud: async (settings) => {
+        const cloud = await createCloudApp(cloudConfigFromSettings(settings, window.location.origin), log);
+        platform = createBrowserPlatform({ settings, cloud, log });
+        installAdHelpers(platform);
+      },
+      initializeVideoAds,
+      initializeBannerSdk: () => initializeBannerSdk(started()),
+      setBannerRequestConfiguration: (configuration) => setBannerRequestConfiguration(started(), configuration),
+    },
+    log,
+  );
 }
 
 void main();

@@ -5,16 +5,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../src/platform/clock';
 import { createFakeClock } from '../../src/platform/clock/fake';
-import { setCloudForTesting } from '../../src/platform/cloud';
 import { createMemoryCloud } from '../../src/platform/cloud/memory';
-import { createFetchHttp, setHttpForTesting } from '../../src/platform/http';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../src/platform/preferences';
-import { setSettingsForTesting } from '../../src/platform/settings';
-import { FactsService } from '../../src/services/FactsService';
+import { createFetchHttp } from '../../src/platform/http';
+import { createMemoryLog, type MemoryLog } from '../../src/platform/log';
+import { createMemoryPreferences } from '../../src/platform/preferences';
+import { createSettings } from '../../src/platform/settings';
+import { FactsService, type FactsServicePorts } from '../../src/services/FactsService';
 import { PreferencesService } from '../../src/services/PreferencesService';
 import { json, NEWS_READER_UID, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
-import { restoreFactsPorts } from '../../src/services/facts/testPorts';
 
 const FIRST_GAMING_FACT = 'The gaming industry generates more revenue than movies and music combined! 🎮';
 const GAMING_QUERY =
@@ -26,8 +26,13 @@ let route: { app: FastifyInstance; baseUrl: string };
 let browserRequests: string[];
 /** Every answer the app's client is reading, so a test can let late ones finish. */
 let inFlight: Promise<string>[];
-let logLines: string[];
+let log: MemoryLog;
+let ports: FactsServicePorts;
 let cacheClock = 0;
+
+/** A fresh service over this test's ports, `changes` replacing some; it always picks the first. */
+const factsService = (changes: Partial<FactsServicePorts> = {}) => new FactsService({ ...ports, ...changes }, () => 0);
+const logLines = () => log.lines();
 
 beforeAll(async () => {
   host = await startFakeNewsHost();
@@ -44,38 +49,29 @@ beforeEach(async () => {
   cacheClock += 60 * 60_000;
   const reader = createMemoryCloud();
   reader.actAs({ uid: NEWS_READER_UID, email: 'reader@example.com', displayName: null });
-  setCloudForTesting(reader);
-  FactsService.resetForTesting();
-  FactsService.configure({ random: () => 0 });
   browserRequests = [];
   inFlight = [];
-  setHttpForTesting(
-    createFetchHttp((input, init) => {
-      browserRequests.push(String(input));
-      const answer = fetch(input, init);
-      inFlight.push(answer.then((response) => response.clone().text()).catch(() => ''));
-      return answer;
-    }),
-  );
-  setSettingsForTesting({ SERVER_BASE_URL: route.baseUrl });
-  setPreferencesForTesting(createMemoryPreferences());
-  await PreferencesService.saveSelectedFactCategories(new Set(['gaming']));
+  const http = createFetchHttp((input, init) => {
+    browserRequests.push(String(input));
+    const answer = fetch(input, init);
+    inFlight.push(answer.then((response) => response.clone().text()).catch(() => ''));
+    return answer;
+  });
+  const preferences = createMemoryPreferences();
+  await new PreferencesService(preferences).saveSelectedFactCategories(new Set(['gaming']));
+  log = createMemoryLog();
+  ports = { cloud: reader, http, settings: createSettings({ SERVER_BASE_URL: route.baseUrl }), preferences, log, clock: systemClock };
   host.received.length = 0;
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args) => void logLines.push(args.join(' ')));
 });
-afterEach(() => {
-  restoreFactsPorts();
-  setCloudForTesting(null);
-});
+afterEach(() => void vi.restoreAllMocks());
 
 describe('facts feed over the news route', () => {
   it('sends the search without the key; the server adds it on the way to the news host', async () => {
     host.answer = json(200, { status: 'ok', articles: [{ title: 'Esports finals sell out' }, { title: 'Second' }] });
-    expect(await FactsService.getLatestFact()).toBe('[Gaming News] Esports finals sell out 📰');
+    expect(await factsService().getLatestFact()).toBe('[Gaming News] Esports finals sell out 📰');
     expect(browserRequests).toEqual([`${route.baseUrl}/api/news/v2/everything?${GAMING_QUERY}`]);
     expect(host.received).toEqual([`/v2/everything?${GAMING_QUERY}&apiKey=${TEST_NEWS_KEY}`]);
-    expect(logLines).toEqual([]);
+    expect(logLines()).toEqual([]);
   });
 
   it.each([
@@ -91,16 +87,15 @@ describe('facts feed over the news route', () => {
     ]],
   ] as const)('answers an offline gaming fact for %s', async (_, answer, lines) => {
     host.answer = answer;
-    expect(await FactsService.getLatestFact()).toBe(`[gaming - Offline] ${FIRST_GAMING_FACT}`);
-    expect(logLines).toEqual(lines);
+    expect(await factsService().getLatestFact()).toBe(`[gaming - Offline] ${FIRST_GAMING_FACT}`);
+    expect(logLines()).toEqual(lines);
   });
 
   it('answers an offline fact when the server has no key', async () => {
     const unconfigured = await startNewsApp({ NEWS_API_BASE: host.baseUrl });
-    setSettingsForTesting({ SERVER_BASE_URL: unconfigured.baseUrl });
     try {
-      expect(await FactsService.getLatestFact()).toBe(`[gaming - Offline] ${FIRST_GAMING_FACT}`);
-      expect(logLines.at(-1)).toBe('Error fetching news: The news search answered 503');
+      expect(await factsService({ settings: createSettings({ SERVER_BASE_URL: unconfigured.baseUrl }) }).getLatestFact()).toBe(`[gaming - Offline] ${FIRST_GAMING_FACT}`);
+      expect(logLines().at(-1)).toBe('Error fetching news: The news search answered 503');
       expect(host.received).toEqual([]);
     } finally {
       await unconfigured.app.close();
@@ -109,11 +104,10 @@ describe('facts feed over the news route', () => {
 
   it('gives up after 10 s of a silent news host', async () => {
     const clock = createFakeClock();
-    FactsService.configure({ clock });
     let held: ServerResponse | undefined;
     host.answer = (_, response) => void (held = response);
     try {
-      const fact = FactsService.getLatestFact();
+      const fact = factsService({ clock }).getLatestFact();
       let settled = false;
       void fact.finally(() => (settled = true));
       await vi.waitFor(() => expect(held).toBeDefined());
@@ -122,7 +116,7 @@ describe('facts feed over the news route', () => {
       expect(settled).toBe(false);
       clock.advance(1);
       expect(await fact).toBe(`[gaming - Offline] ${FIRST_GAMING_FACT}`);
-      expect(logLines).toEqual(['Error fetching news: The news search did not answer within 10 s']);
+      expect(logLines()).toEqual(['Error fetching news: The news search did not answer within 10 s']);
     } finally {
       // The late answer still finishes, so nothing is left open.
       held?.end('{}');

@@ -9,6 +9,7 @@ import { CloudStore } from '../store/CloudStore';
 import { openDatabase } from '../store/database';
 import { signedUpClient, startTestServer, TEST_STAFF_TOKEN, tempDataDir, testEnv } from '../store/fixtures';
 import { answerTicket } from './ticketAnswers';
+import { createMemoryLog } from '../../src/platform/log';
 
 const device = {
   deviceInfo: () => Promise.reject(new Error('not read')),
@@ -42,10 +43,9 @@ describe('staff answers to tickets, on a real server', () => {
   const latest = () => heard.at(-1)?.data() as DocumentData;
 
   beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     server = await startTestServer();
     user = await signedUpClient(server.url);
-    support = new SupportService({ cloud: user.client, device });
+    support = new SupportService({ cloud: user.client, device, log: createMemoryLog() });
     await support.submitSupportTicket(form);
     const { docs } = await user.client.store.collection(SUPPORT_TICKETS).where('userId', '==', user.uid).get();
     const [ticket] = docs;

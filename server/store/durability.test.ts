@@ -11,6 +11,7 @@ import { SocketConnection } from '../../src/platform/cloud/local/SocketConnectio
 import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import { createDocumentStore } from '../../src/platform/cloud/store';
 import { freePort, NodeWebSocket, ServerProcess, staffStore, tempDataDir } from './fixtures';
+import { consoleLog } from '../../src/platform/log';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -35,7 +36,7 @@ describe('a client without a server', () => {
   it('fails reads and commits with unavailable once the offline wait is over', async () => {
     const connection = new SocketConnection({ url: documentSocketUrl(`http://127.0.0.1:${await freePort()}`), WebSocket: NodeWebSocket, offlineWaitMs: 300 });
     cleanups.push(() => connection.close());
-    const store = createDocumentStore(socketBackend(connection));
+    const store = createDocumentStore(socketBackend(connection, consoleLog));
     await expect(store.doc('a/b').get()).rejects.toMatchObject({ code: 'unavailable' });
     await expect(store.doc('a/b').set({ x: 1 })).rejects.toMatchObject({ code: 'unavailable' });
   });

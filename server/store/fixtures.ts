@@ -19,6 +19,7 @@ import { socketBackend } from '../../src/platform/cloud/local/socketBackend';
 import type { DocumentStore } from '../../src/platform/cloud/types';
 import { startServer, type ServerOptions } from '../app';
 import type { Timestamp } from '../../core/cloud/Timestamp';
+import { consoleLog } from '../../src/platform/log';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -156,7 +157,7 @@ export function staffStore(url: string, options: { offlineWaitMs?: number } = {}
     initialBackoffMs: 50,
     maxBackoffMs: 250,
   });
-  return { store: createDocumentStore(socketBackend(connection)), close: () => connection.close() };
+  return { store: createDocumentStore(socketBackend(connection, consoleLog)), close: () => connection.close() };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryLog } from '../platform/log';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { useListenable } from './useListenable';
 import { useMounted } from './useMounted';
@@ -17,7 +18,7 @@ class Counter extends ChangeNotifier {
 
 describe('useListenable', () => {
   it('rebuilds on every notification, even for in-place changes, and lets go on unmount', () => {
-    const counter = new Counter();
+    const counter = new Counter({ log: createMemoryLog() });
     function Shown() {
       return <p>{useListenable(counter).count}</p>;
     }
@@ -35,9 +36,9 @@ describe('useListenable', () => {
 
 describe('ChangeNotifier', () => {
   it('tells every listener although one throws, and goes quiet once disposed', () => {
-    const notifier = new ChangeNotifier();
+    const log = createMemoryLog();
+    const notifier = new ChangeNotifier({ log });
     const later = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     notifier.addListener(() => {
       throw new Error('listener broke');
     });

@@ -8,6 +8,7 @@ import { SpinService } from '../screens/spin/SpinService';
 import { completedAd, provenAddress } from '../testing/serverRecords';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { AuthProvider } from './AuthProvider';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann Lee' };
 const today = '2025-03-10T12:00:00Z';
@@ -23,14 +24,14 @@ const settled = (fields: DocumentData = {}): DocumentData => ({
   ...fields,
 });
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MemoryLog;
 let savedTz: string | undefined;
 const providers: AuthProvider[] = [];
 
 beforeEach(() => {
   savedTz = process.env.TZ;
   process.env.TZ = 'UTC';
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = createMemoryLog();
 });
 
 afterEach(() => {
@@ -39,7 +40,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const logged = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+const logged = (): string[] => log.lines();
 
 /** A mail port that records what it was asked to send. */
 function recordingMail(): MailPort & { sent: string[] } {
@@ -65,7 +66,7 @@ function setup(options: { start?: string; cloud?: MemoryCloud; clock?: SettableC
   const clock = options.clock ?? settableClock(options.start ?? today);
   const cloud = options.cloud ?? testCloud(clock);
   const mail = (options.mail ?? recordingMail()) as Setup['mail'];
-  const provider = new AuthProvider({ cloud, clock, mail });
+  const provider = new AuthProvider({ cloud, clock, mail, log });
   providers.push(provider);
   let count = 0;
   provider.addListener(() => count++);

@@ -9,7 +9,6 @@ import type { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
-  getCloud,
   type AuthService,
   type CloudApp,
   type CloudUser,
@@ -18,18 +17,18 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../platform/cloud';
-import { createHttpMail, type MailPort } from '../platform/mail';
-import { getSettings } from '../platform/settings';
+import type { Log } from '../platform/log';
+import type { MailPort } from '../platform/mail';
 import { SpinService, type PaidPrize, type PrizeClaim } from '../screens/spin/SpinService';
 import { FirebaseService, type AccountDeletionResult } from '../services/FirebaseService';
 import { hasNoReferrer, REFERRAL_REWARD, ReferralService } from '../services/ReferralService';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export interface AuthProviderOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
-  /** The server's mail endpoints (at `SERVER_BASE_URL`) unless given. */
-  mail?: MailPort;
+  cloud: CloudApp;
+  /** The server's mail endpoints. */
+  mail: MailPort;
+  log: Log;
   clock?: Pick<Clock, 'now'>;
   /** The device's time zone, where its days turn over (the daily spin check and bonus). */
   timeZone?: () => string;
@@ -55,7 +54,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _google: GoogleSignIn;
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _timeZone: (() => string) | undefined;
-  private _mail: MailPort | undefined;
+  private readonly _mail: MailPort;
   private readonly _authSubscription: Unsubscribe;
   private _userSubscription: Unsubscribe | null = null;
   /** Grows with every document subscription, so a late snapshot of an ended one is dropped. */
@@ -68,9 +67,9 @@ export class AuthProvider extends ChangeNotifier {
   /** A sign-up or first Google sign-in is writing the users document right now. */
   private _creatingUserDocument = false;
 
-  constructor(options: AuthProviderOptions = {}) {
-    super();
-    this._cloud = options.cloud ?? getCloud();
+  constructor(options: AuthProviderOptions) {
+    super(options);
+    this._cloud = options.cloud;
     this._auth = this._cloud.auth;
     this._store = this._cloud.store;
     this._google = this._cloud.google;
@@ -83,13 +82,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** A fresh user-document service over the same cloud, clock and time zone. */
   private _service(): FirebaseService {
-    return new FirebaseService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone });
-  }
-
-  // Made on first use: the settings asset is loaded by then, and screens that never mail need none.
-  private get _mailPort(): MailPort {
-    this._mail ??= createHttpMail({ baseUrl: getSettings().get('SERVER_BASE_URL') ?? '', getToken: () => this._auth.getIdToken() });
-    return this._mail;
+    return new FirebaseService({ cloud: this._cloud, log: this._log, clock: this._clock, timeZone: this._timeZone });
   }
 
   /**
@@ -146,17 +139,17 @@ export class AuthProvider extends ChangeNotifier {
           this.userModel = snapshot.data()!;
         } catch (error) {
           // A document that does not convert leaves the previous record in place.
-          console.log(`Error reading user document: ${error}`);
+          this._log.info(`Error reading user document: ${error}`);
           return;
         }
         try {
           await this._service().checkAndResetSpinsOnStart(uid);
         } catch (error) {
-          console.log(`Error checking spins on start: ${error}`);
+          this._log.info(`Error checking spins on start: ${error}`);
         }
         if (current()) this.notifyListeners();
       },
-      (error) => console.log(`Error listening to user document: ${error}`),
+      (error) => this._log.info(`Error listening to user document: ${error}`),
     );
   }
 
@@ -180,9 +173,9 @@ export class AuthProvider extends ChangeNotifier {
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
-        console.log(`FirebaseAuthException in signInWithGoogle: ${error.code} - ${error.message}`);
+        this._log.info(`FirebaseAuthException in signInWithGoogle: ${error.code} - ${error.message}`);
       } else {
-        console.log(`Error signing in with Google: ${error}`);
+        this._log.info(`Error signing in with Google: ${error}`);
       }
       await this._google.signOut().catch(() => {});
       await this._auth.signOut().catch(() => {});
@@ -200,9 +193,9 @@ export class AuthProvider extends ChangeNotifier {
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
-        console.log(`FirebaseAuthException in signInWithEmailAndPassword: ${error.code} - ${error.message}`);
+        this._log.info(`FirebaseAuthException in signInWithEmailAndPassword: ${error.code} - ${error.message}`);
       } else {
-        console.log(`Error signing in with email and password: ${error}`);
+        this._log.info(`Error signing in with email and password: ${error}`);
       }
       throw error;
     }
@@ -210,7 +203,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Creates the account and its documents; called once the address was proven by a code. */
   async registerWithEmailAndPassword(email: string, password: string, name: string, phone: string): Promise<UserCredential> {
-    console.log(`Registering user: ${name} (${email})`);
+    this._log.info(`Registering user: ${name} (${email})`);
     try {
       // The account exists from the first await on, so the document counts as being written from here.
       const credential = await this._whileCreatingUserDocument(async () => {
@@ -227,9 +220,9 @@ export class AuthProvider extends ChangeNotifier {
       return credential;
     } catch (error) {
       if (error instanceof AuthError) {
-        console.log(`FirebaseAuthException in registerWithEmailAndPassword: ${error.code} - ${error.message}`);
+        this._log.info(`FirebaseAuthException in registerWithEmailAndPassword: ${error.code} - ${error.message}`);
       } else {
-        console.log(`Error registering with email and password: ${error}`);
+        this._log.info(`Error registering with email and password: ${error}`);
       }
       throw error;
     }
@@ -268,10 +261,10 @@ export class AuthProvider extends ChangeNotifier {
     try {
       // The auth service looks the address up (user-not-found): pages may not search users by e-mail.
       await this._auth.sendPasswordResetEmail(email);
-      await this._mailPort.sendResetInstructions(email);
+      await this._mail.sendResetInstructions(email);
       return { success: true, message: 'Password reset link has been sent to your email.' };
     } catch (error) {
-      console.log(`Error resetting password: ${error}`);
+      this._log.info(`Error resetting password: ${error}`);
       if (error instanceof AuthError) {
         return { success: false, message: RESET_MESSAGES[error.code] ?? 'An error occurred. Please try again later.', error: String(error) };
       }
@@ -282,10 +275,10 @@ export class AuthProvider extends ChangeNotifier {
   /** Asks the server to mail a new code to the address; the code never passes through the app. */
   async sendEmailVerificationOtp(email: string): Promise<void> {
     try {
-      await this._mailPort.sendVerificationCode(email);
-      console.log(`Verification OTP sent to ${email}`);
+      await this._mail.sendVerificationCode(email);
+      this._log.info(`Verification OTP sent to ${email}`);
     } catch (error) {
-      console.log(`Error sending verification email: ${error}`);
+      this._log.info(`Error sending verification email: ${error}`);
       throw error;
     }
   }
@@ -293,16 +286,16 @@ export class AuthProvider extends ChangeNotifier {
   /** True when the code matches (the server then drops it); never throws. */
   async verifyEmailOtp(email: string, code: string): Promise<boolean> {
     try {
-      if (!(await this._mailPort.verifyCode(email, code))) {
-        console.log(`Invalid OTP for email: ${email}`);
+      if (!(await this._mail.verifyCode(email, code))) {
+        this._log.info(`Invalid OTP for email: ${email}`);
         return false;
       }
       // The server marks the signed-in account verified when the code proved its own address.
       this.emailVerified = true;
-      console.log(`Email verified successfully: ${email}`);
+      this._log.info(`Email verified successfully: ${email}`);
       return true;
     } catch (error) {
-      console.log(`Error verifying email OTP: ${error}`);
+      this._log.info(`Error verifying email OTP: ${error}`);
       return false;
     }
   }
@@ -315,7 +308,7 @@ export class AuthProvider extends ChangeNotifier {
     const model = this.userModel;
     if (!model || !hasNoReferrer(model.referredBy)) return false;
     try {
-      const referrer = await new ReferralService(this._cloud).applyReferralCode(code);
+      const referrer = await new ReferralService(this._cloud, this._log).applyReferralCode(code);
       if (referrer === null) return false;
       // A snapshot that already carries the referral has brought these values; never add twice.
       const current = this.userModel;
@@ -328,7 +321,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      console.log(`Error applying referral code: ${error}`);
+      this._log.info(`Error applying referral code: ${error}`);
       return false;
     }
   }
@@ -338,7 +331,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       return await this._service().requestAccountDeletion();
     } catch (error) {
-      console.log(`Error requesting account deletion: ${error}`);
+      this._log.info(`Error requesting account deletion: ${error}`);
       return { success: false, message: `Error: ${error}` };
     }
   }
@@ -348,7 +341,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       return await this._service().cancelAccountDeletionRequest();
     } catch (error) {
-      console.log(`Error canceling account deletion: ${error}`);
+      this._log.info(`Error canceling account deletion: ${error}`);
       return { success: false, message: `Error: ${error}` };
     }
   }
@@ -358,7 +351,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       return await this._service().isAccountDeletionRequested();
     } catch (error) {
-      console.log(`Error checking account deletion status: ${error}`);
+      this._log.info(`Error checking account deletion status: ${error}`);
       return false;
     }
   }

@@ -3,10 +3,17 @@
  * `version` grows with every notification, which gives `useSyncExternalStore` a snapshot that
  * changes even when the object mutates in place.
  */
+import type { Log } from '../platform/log';
+
 export class ChangeNotifier {
   private _listeners = new Set<() => void>();
   private _version = 0;
   private _disposed = false;
+  protected readonly _log: Log;
+
+  constructor(ports: { readonly log: Log }) {
+    this._log = ports.log;
+  }
 
   get version(): number {
     return this._version;
@@ -33,7 +40,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error(`Error in a ${this.constructor.name} listener: ${error}`);
+        this._log.error(`Error in a ${this.constructor.name} listener: ${error}`);
       }
     }
   }

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ClaimError } from '../platform/claims';
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import { setCloudForTesting } from '../platform/cloud';
-import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
@@ -11,11 +10,12 @@ import { storeCompletedAdSession, finishingPath } from '../testing/levelPlay';
 import { RANKINGS_PATH } from '../services/LeaderboardService';
 import { captureLog } from '../testing/testLog';
 import { GameProgressProvider } from './GameProgressProvider';
+import { testPlatform } from '../testing/testPlatform';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
 
-const logged = captureLog();
+const { log, logged } = captureLog();
 
 /** What the phone has stored, in the formats earlier installs wrote. */
 interface Stored {
@@ -57,7 +57,7 @@ function setup(options: { signedIn?: boolean; cloud?: (cloud: MemoryCloud) => Me
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(now), claims: inProcessClaims({ now: () => now }) });
   if (options.signedIn !== false) cloud.actAs(ann);
   const preferences = createMemoryPreferences();
-  const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences });
+  const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences, log });
   const notified = vi.fn();
   provider.addListener(notified);
   const read = async (path: string) => (await cloud.store.doc(path).get()).data();
@@ -117,23 +117,16 @@ describe('before and after a load', () => {
     expect(await read(PROGRESS)).toBeUndefined();
   });
 
-  it('is made by the root from the default cloud and preference store', async () => {
+  it('is made by the root from the platform\'s cloud and preference store', async () => {
     const cloud = createMemoryCloud();
     const preferences = createMemoryPreferences();
-    setCloudForTesting(cloud);
-    setPreferencesForTesting(preferences);
-    try {
-      const registry = new SharedStateRegistry();
-      const provider = registry.get(GameProgressProvider);
-      expect(registry.get(GameProgressProvider)).toBe(provider);
-      await provider.completeLevel(1, 3, 9, finishingPath(1));
-      expect(await preferences.getString('levelStars')).toBe('{"1":3}');
-      registry.dispose();
-      expect(provider.isDisposed).toBe(true);
-    } finally {
-      setCloudForTesting(null);
-      setPreferencesForTesting(null);
-    }
+    const registry = new SharedStateRegistry(testPlatform({ cloud, preferences }));
+    const provider = registry.get(GameProgressProvider);
+    expect(registry.get(GameProgressProvider)).toBe(provider);
+    await provider.completeLevel(1, 3, 9, finishingPath(1));
+    expect(await preferences.getString('levelStars')).toBe('{"1":3}');
+    registry.dispose();
+    expect(provider.isDisposed).toBe(true);
   });
 });
 
@@ -235,7 +228,7 @@ describe('completeLevel', () => {
 
     // The same account on a new phone.
     const tabletPreferences = createMemoryPreferences();
-    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences });
+    const tablet = new GameProgressProvider({ cloud, preferences: tabletPreferences, log });
     await tablet.completeLevel(1, 3, 9, finishingPath(1));
     expect(tablet.hasWatchedAdForLevel(1)).toBe(true);
     expect(await tabletPreferences.getStringList('watchedAdsForLevels')).toEqual(['1']);

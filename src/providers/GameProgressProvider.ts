@@ -8,17 +8,18 @@
 import type { GridPoint } from '../../core/levels/GameLevel';
 import { ClaimError } from '../platform/claims';
 import type { CloudApp } from '../platform/cloud';
-import { getPreferences, type Preferences } from '../platform/preferences';
+import type { Log } from '../platform/log';
+import type { Preferences } from '../platform/preferences';
 import { levelResult } from '../data/gameProgress';
 import { GameProgressService, MISSING_BEST_TIME, type LevelEntries } from '../services/GameProgressService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AD_REWARD_POINTS_KEY, parseLevel, readLocalProgress, writeLocalProgress } from './localGameProgress';
 
 export interface GameProgressProviderOptions {
-  /** The default cloud application unless given (used by the services made here). */
-  cloud?: CloudApp;
-  /** The app's preference store unless given. */
-  preferences?: Preferences;
+  /** Used by the services made here. */
+  cloud: CloudApp;
+  preferences: Preferences;
+  log: Log;
   gameProgressService?: GameProgressService;
 }
 
@@ -33,10 +34,10 @@ export class GameProgressProvider extends ChangeNotifier {
   /** The completion being saved, if any: a reward claim waits for the server to know the run. */
   private _completing: Promise<void> = Promise.resolve();
 
-  constructor(options: GameProgressProviderOptions = {}) {
-    super();
-    this._preferences = options.preferences ?? getPreferences();
-    this._gameProgressService = options.gameProgressService ?? new GameProgressService({ cloud: options.cloud });
+  constructor(options: GameProgressProviderOptions) {
+    super(options);
+    this._preferences = options.preferences;
+    this._gameProgressService = options.gameProgressService ?? new GameProgressService(options);
   }
 
   /** Levels that may be played, in the order they were opened. */
@@ -64,7 +65,7 @@ export class GameProgressProvider extends ChangeNotifier {
       this._mergeCloudLevels(levels);
       await this._saveProgress();
     } catch (error) {
-      console.log(`Error loading Firebase progress: ${error}`);
+      this._log.info(`Error loading Firebase progress: ${error}`);
     }
   }
 
@@ -99,7 +100,7 @@ export class GameProgressProvider extends ChangeNotifier {
         await this._saveProgress();
       }
     } catch (error) {
-      console.log(`Error saving level completion: ${error}`);
+      this._log.info(`Error saving level completion: ${error}`);
     }
   }
 
@@ -130,7 +131,7 @@ export class GameProgressProvider extends ChangeNotifier {
       await this._saveProgress();
     } catch (error) {
       // Only the phone's copy failed; the server has paid.
-      console.log(`Error saving ad reward points: ${error}`);
+      this._log.info(`Error saving ad reward points: ${error}`);
     }
     this.notifyListeners();
   }

@@ -10,6 +10,7 @@ import type { AuthStateChanges } from './authStateChanges';
 import { MyApp } from './MyApp';
 import { SharedStateProvider, useShared } from './SharedState';
 import { SharedStateRegistry } from './SharedStateRegistry';
+import { testPlatform } from '../testing/testPlatform';
 
 afterEach(() => {
   cleanup();
@@ -42,7 +43,10 @@ const user: CloudUser = { uid: 'u1', email: 'a@example.com', displayName: null }
 const history = () => createMemoryHistory();
 const isLoadingScreen = () => screen.queryByTestId('loading-screen') !== null;
 // The base screens read the session state; nobody is signed in to this cloud.
-const signedOutRegistry = () => new SharedStateRegistry().provide(AuthProvider, new AuthProvider({ cloud: createMemoryCloud() }));
+const signedOut = () => {
+  const platform = testPlatform({ cloud: createMemoryCloud() });
+  return { platform, registry: new SharedStateRegistry(platform).provide(AuthProvider, new AuthProvider(platform)) };
+};
 // The base screens' code loads on demand; a cold first import can take a while.
 const lazyScreen = { timeout: 4000 }; // below the test's own 5 s limit
 const loginScreen = () => screen.findByRole('heading', { name: 'Sign In' }, lazyScreen);
@@ -58,11 +62,11 @@ describe('MyApp', () => {
 
   it('follows the sign-in state once ready: loading until the first event, then login or the version gate', async () => {
     // The version gate lets the user through: the installed version is the latest.
-    vi.spyOn(VersionCheckService, 'checkVersion').mockResolvedValue({ needsUpdate: false });
+    vi.spyOn(VersionCheckService.prototype, 'checkVersion').mockResolvedValue({ needsUpdate: false });
     const auth = fakeAuthStream();
-    const registry = signedOutRegistry();
+    const { platform, registry } = signedOut();
     const { rerender } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);
-    rerender(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={registry} />);
+    rerender(<MyApp isLoading={false} platform={platform} authStateChanges={auth.source} history={history} registry={registry} />);
     expect(isLoadingScreen()).toBe(true);
 
     auth.emit(user);
@@ -75,14 +79,14 @@ describe('MyApp', () => {
 
   it('shows the login screen when the sign-in stream fails', async () => {
     const auth = fakeAuthStream();
-    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} registry={signedOutRegistry()} />);
+    render(<MyApp isLoading={false} authStateChanges={auth.source} history={history} {...signedOut()} />);
     auth.fail(new Error('stream broke'));
     expect(await loginScreen()).toBeTruthy();
   });
 
   it('keeps its shared state objects from the loading show to the ready show and disposes them when it goes', () => {
     class Session extends ChangeNotifier {}
-    const registry = new SharedStateRegistry();
+    const registry = new SharedStateRegistry(testPlatform());
     const auth = fakeAuthStream();
     const { rerender, unmount } = render(<MyApp isLoading authStateChanges={auth.source} history={history} registry={registry} />);
     const session = registry.get(Session);
@@ -106,7 +110,7 @@ describe('useShared', () => {
       seen.push(useShared(Service));
       return null;
     }
-    const registry = new SharedStateRegistry();
+    const registry = new SharedStateRegistry(testPlatform());
     expect(made).toBe(0);
     render(
       <SharedStateProvider registry={registry}>

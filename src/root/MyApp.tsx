@@ -1,11 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { OfflineBar } from '../components/OfflineBar';
-import { cloudApps, type ConnectionStatus } from '../platform/cloud';
+import type { ConnectionStatus } from '../platform/cloud';
 import { NavigationProvider } from '../platform/navigation';
 import type { BackGestureHistory } from '../platform/navigation';
+import type { Platform } from '../platform/Platform';
+import { PlatformProvider } from '../platform/PlatformProvider';
 import { AppTheme } from '../theme/AppTheme';
 import { REDUCED_MOTION_QUERY } from '../theme/motion';
 import { AppFrame } from './AppFrame';
@@ -21,35 +23,43 @@ const VersionCheckWrapper = lazy(() => import('./VersionCheckWrapper').then((m) 
 
 export interface MyAppProps {
   isLoading: boolean;
-  /** The sign-in stream; the cloud's unless a test gives another. */
+  /** The run's ports; start-up makes them before the root shows ready. */
+  platform?: Platform | null;
+  /** The sign-in stream; the platform cloud's unless a test gives another. */
   authStateChanges?: AuthStateChanges;
-  /** The shared state objects; a fresh registry unless a test gives one. */
+  /** The shared state objects; a fresh registry over the platform unless a test gives one. */
   registry?: SharedStateRegistry;
   history?: () => BackGestureHistory;
-  /** The connection the offline bar follows; the default cloud's once it is set up. */
+  /** The connection the offline bar follows; the platform cloud's once it is set up. */
   connection?: ConnectionStatus;
 }
 
 /** The root: the frame, the shared state objects and the base screen chosen by the sign-in state. */
-export function MyApp({ isLoading, authStateChanges = cloudAuthStateChanges, registry: given, history, connection }: MyAppProps) {
-  const [registry] = useState(() => given ?? new SharedStateRegistry());
-  useEffect(() => () => registry.dispose(), [registry]);
-  const authState = useAuthState(authStateChanges, !isLoading);
+export function MyApp({ isLoading, platform = null, authStateChanges, registry: given, history, connection }: MyAppProps) {
+  const registry = useMemo(() => given ?? (platform ? new SharedStateRegistry(platform) : null), [given, platform]);
+  useEffect(() => () => registry?.dispose(), [registry]);
+  const followedAuth = useMemo(() => authStateChanges ?? (platform ? cloudAuthStateChanges(platform) : noAuthStateYet), [authStateChanges, platform]);
+  const authState = useAuthState(followedAuth, !isLoading);
   const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
-  const followed = connection ?? (isLoading ? undefined : cloudApps()[0]?.connection);
+  const followed = connection ?? (isLoading ? undefined : platform?.cloud.connection);
 
   return (
     <ThemeProvider theme={reducedMotion ? AppTheme.reducedMotionTheme : AppTheme.lightTheme}>
       <CssBaseline />
       <AppFrame>
         {followed && <OfflineBar connection={followed} />}
-        <SharedStateProvider registry={registry}>
-          <NavigationProvider base={baseScreen(isLoading, authState)} history={history} />
-        </SharedStateProvider>
+        <PlatformProvider platform={platform}>
+          <SharedStateProvider registry={registry}>
+            <NavigationProvider base={baseScreen(isLoading, authState)} history={history} />
+          </SharedStateProvider>
+        </PlatformProvider>
       </AppFrame>
     </ThemeProvider>
   );
 }
+
+// Without a platform there is no cloud to follow: the loading screen stays up.
+const noAuthStateYet: AuthStateChanges = () => () => {};
 
 type BaseScreenName = 'loading' | 'login' | 'version-gate';
 

@@ -3,7 +3,8 @@ import { SharedStateRegistry, type SharedStateType } from './SharedStateRegistry
 
 const SharedStateContext = createContext<SharedStateRegistry | null>(null);
 
-export function SharedStateProvider({ registry, children }: { registry: SharedStateRegistry; children: ReactNode }) {
+/** `registry` is null while start-up has not made the platform: nothing below may ask then. */
+export function SharedStateProvider({ registry, children }: { registry: SharedStateRegistry | null; children: ReactNode }) {
   return <SharedStateContext.Provider value={registry}>{children}</SharedStateContext.Provider>;
 }
 

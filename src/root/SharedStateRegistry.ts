@@ -1,9 +1,11 @@
 /**
- * The root's shared state objects, keyed by their class. Each is made by its plain constructor
- * the first time someone asks for it, and the same instance answers every later request.
- * A class joins simply by being asked for; nothing is listed here.
+ * The root's shared state objects, keyed by their class. Each is made by its constructor, given
+ * the run's platform, the first time someone asks for it, and the same instance answers every
+ * later request. A class joins simply by being asked for; nothing is listed here.
  */
-export type SharedStateType<T> = new () => T;
+import type { Platform } from '../platform/Platform';
+
+export type SharedStateType<T> = new (platform: Platform) => T;
 
 interface Disposable {
   dispose(): void;
@@ -17,9 +19,11 @@ export class SharedStateRegistry {
   private readonly _instances = new Map<SharedStateType<unknown>, unknown>();
   private _disposed = false;
 
+  constructor(private readonly _platform: Platform) {}
+
   get<T>(type: SharedStateType<T>): T {
     if (this._disposed) throw new Error(`${type.name} was asked for after the root went away`);
-    if (!this._instances.has(type)) this._instances.set(type, new type());
+    if (!this._instances.has(type)) this._instances.set(type, new type(this._platform));
     return this._instances.get(type) as T;
   }
 

@@ -3,6 +3,7 @@
  * so a test can check their order and what a failing one leaves behind.
  */
 import type { BannerRequestConfiguration } from '../platform/ads/types';
+import { consoleLog, type Log } from '../platform/log';
 import type { Settings } from '../platform/settings';
 
 export interface StartupSteps {
@@ -17,13 +18,8 @@ export interface StartupSteps {
   setBannerRequestConfiguration(configuration: BannerRequestConfiguration): Promise<unknown>;
 }
 
-export interface StartupLog {
-  info(line: string): void;
-  error(line: string): void;
-}
-
 /** Runs start-up; a failing step is logged and passed on, and the loading screen stays up. */
-export async function runStartup(steps: StartupSteps, log: StartupLog = console): Promise<void> {
+export async function runStartup(steps: StartupSteps, log: Log = consoleLog): Promise<void> {
   steps.showRoot(true);
   try {
     const settings = await steps.loadSettings();

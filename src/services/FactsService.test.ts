@@ -1,13 +1,13 @@
 import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, setHttpForTesting, type Http, type HttpResponse } from '../platform/http';
-import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
-import { setSettingsForTesting } from '../platform/settings';
+import { HttpError, type Http, type HttpResponse } from '../platform/http';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
+import { createSettings } from '../platform/settings';
 import { FACT_CATEGORIES } from './facts/categories';
 import { OFFLINE_FACTS } from './facts/offlineFacts';
 import { QUOTATIONS } from './facts/quotations';
 import { FactsService } from './FactsService';
 import { pick, scriptedRandom } from '../testing/testCloud';
-import { restoreFactsPorts } from './facts/testPorts';
+import { testPlatform, type TestPlatform } from '../testing/testPlatform';
 
 /** A news route that answers every search with one article, or fails when told. */
 function fakeNews() {
@@ -31,19 +31,18 @@ function fakeNews() {
 
 let news: ReturnType<typeof fakeNews>;
 let prefs: Preferences;
-let logLines: string[];
+let platform: TestPlatform;
 
 beforeEach(() => {
-  FactsService.resetForTesting();
   news = fakeNews();
-  setHttpForTesting(news.http);
-  setSettingsForTesting({ SERVER_BASE_URL: 'http://server.test/' });
   prefs = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args) => void logLines.push(args.join(' ')));
+  platform = testPlatform({ http: news.http, settings: createSettings({ SERVER_BASE_URL: 'http://server.test/' }), preferences: prefs });
 });
-afterEach(restoreFactsPorts);
+afterEach(() => void vi.restoreAllMocks());
+
+/** A fresh service, as at the start of a run. */
+const facts = (random?: () => number) => new FactsService(platform, random);
+const logLines = () => platform.log.lines();
 
 function lastOf<T>(items: readonly T[]): T {
   const last = items.at(-1);
@@ -59,8 +58,7 @@ describe('FactsService.getLatestFact', () => {
     ['unknown keys are passed over', ['retired_key', 'stock'], 0.5, '[Stock Market News & Facts] Headline 📰', 'stock'],
   ])('%s', async (_, stored, draw, line, key) => {
     if (stored) await prefs.setStringList('fact_preferences', stored);
-    FactsService.configure({ random: () => draw });
-    expect(await FactsService.getLatestFact()).toBe(line);
+    expect(await facts(() => draw).getLatestFact()).toBe(line);
     expect(news.urls[0]).toMatch(/^http:\/\/server\.test\/api\/news\/v2\/everything\?q=/);
     expect(news.searched()).toEqual([
       { q: FACT_CATEGORIES.find((c) => c.key === key)!.query, sortBy: 'publishedAt', pageSize: '10', page: '1', language: 'en' },
@@ -69,9 +67,8 @@ describe('FactsService.getLatestFact', () => {
 
   it('quotes, without asking for news, when quotes are the only choice', async () => {
     await prefs.setStringList('fact_preferences', ['whatsapp_quotes']);
-    FactsService.configure({ random: () => 0.999 });
     const last = lastOf(QUOTATIONS);
-    expect(await FactsService.getLatestFact()).toBe(`Quote: "${last.content}" - ${last.author} 💭`);
+    expect(await facts(() => 0.999).getLatestFact()).toBe(`Quote: "${last.content}" - ${last.author} 💭`);
     expect(news.urls).toEqual([]);
   });
 
@@ -80,17 +77,17 @@ describe('FactsService.getLatestFact', () => {
     ['no chosen key is a known category', () => prefs.setStringList('fact_preferences', ['retired_key']), 'No news category'],
   ])('gives an offline fact when %s', async (_, arrange, reason) => {
     await arrange();
-    FactsService.configure({ random: () => 0.999 });
-    expect(await FactsService.getLatestFact()).toBe(`[Offline] ${lastOf(OFFLINE_FACTS.science)}`);
-    expect(logLines).toEqual([expect.stringContaining(`Error in getLatestFact: `)]);
-    expect(logLines[0]).toContain(reason);
+    expect(await facts(() => 0.999).getLatestFact()).toBe(`[Offline] ${lastOf(OFFLINE_FACTS.science)}`);
+    expect(logLines()).toEqual([expect.stringContaining(`Error in getLatestFact: `)]);
+    expect(logLines()[0]).toContain(reason);
     expect(news.urls).toEqual([]);
   });
 
   it('walks pages 1 to 5 and starts over, failed requests included', async () => {
+    const service = facts();
     for (let i = 0; i < 6; i++) {
       news.fail(i % 2 === 1);
-      await FactsService.getLatestFact();
+      await service.getLatestFact();
     }
     expect(news.searched().map((search) => search.page)).toEqual(['1', '2', '3', '4', '5', '1']);
   });
@@ -99,9 +96,8 @@ describe('FactsService.getLatestFact', () => {
     await prefs.setStringList('fact_preferences', ['crypto']);
     news.fail(true);
     // the only category, then the tech table, then its third fact
-    FactsService.configure({ random: scriptedRandom(pick(0, 1), pick(1, 3), pick(2, 20)) });
-    expect(await FactsService.getLatestFact()).toBe(`[crypto - Offline] ${OFFLINE_FACTS.tech[2]}`);
-    expect(logLines).toEqual(['Error fetching news: offline']);
+    expect(await facts(scriptedRandom(pick(0, 1), pick(1, 3), pick(2, 20))).getLatestFact()).toBe(`[crypto - Offline] ${OFFLINE_FACTS.tech[2]}`);
+    expect(logLines()).toEqual(['Error fetching news: offline']);
   });
 });
 

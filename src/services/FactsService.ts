@@ -1,13 +1,11 @@
 /**
  * The line of the puzzle screen's "Did You Know?" card: a headline from a chosen news
  * category, a quotation when quotes are the only choice, or a built-in fact whenever the
- * news cannot be had. `getLatestFact` never fails. Class-level; the only value kept for the
- * run is the page counter, which walks the news search through pages 1 to 5.
+ * news cannot be had. `getLatestFact` never fails. One instance serves the run (the root's
+ * shared state): its page counter walks the news search through pages 1 to 5.
  */
-import { systemClock, type Clock } from '../platform/clock';
-import { cloudApps } from '../platform/cloud';
-import { getHttp } from '../platform/http';
-import { getSettings } from '../platform/settings';
+import type { Clock } from '../platform/clock';
+import type { Platform } from '../platform/Platform';
 import { FACT_CATEGORIES, QUOTES_CATEGORY, type FactCategory } from './facts/categories';
 import { newsSearchUrl } from './facts/newsSearch';
 import { OFFLINE_FACTS } from './facts/offlineFacts';
@@ -18,40 +16,28 @@ import { errorMessage } from '../format/errors';
 export const NEWS_TIMEOUT_MS = 10_000;
 const NEWS_PAGES = 5;
 
-export interface FactsServiceDependencies {
-  /** Uniform in [0, 1); every pick draws from it. */
-  readonly random?: () => number;
+export interface FactsServicePorts extends Pick<Platform, 'settings' | 'cloud' | 'http' | 'preferences' | 'log'> {
   /** Bounds the wait for the news search. */
-  readonly clock?: Pick<Clock, 'setTimeout'>;
+  readonly clock: Pick<Clock, 'setTimeout'>;
 }
 
-const log = (line: string) => console.log(line);
-
 export class FactsService {
-  private constructor() {}
+  private _page = 0;
+  private readonly _preferences: PreferencesService;
 
-  private static _page = 0;
-  private static _random: () => number = Math.random;
-  private static _clock: Pick<Clock, 'setTimeout'> = systemClock;
-
-  /** Replaces the random source or clock (tests). */
-  static configure(dependencies: FactsServiceDependencies): void {
-    if (dependencies.random) FactsService._random = dependencies.random;
-    if (dependencies.clock) FactsService._clock = dependencies.clock;
+  /** `random` is uniform in [0, 1); every pick draws from it. */
+  constructor(
+    private readonly _ports: FactsServicePorts,
+    private readonly _random: () => number = Math.random,
+  ) {
+    this._preferences = new PreferencesService(_ports.preferences);
   }
 
-  /** Back to the start of a run: page counter 0, system random source and clock (tests). */
-  static resetForTesting(): void {
-    FactsService._page = 0;
-    FactsService._random = Math.random;
-    FactsService._clock = systemClock;
-  }
-
-  static async getLatestFact(): Promise<string> {
-    const random = FactsService._random;
+  async getLatestFact(): Promise<string> {
+    const random = this._random;
     let category: FactCategory & { query: string };
     try {
-      const chosen = await PreferencesService.getSelectedFactCategories();
+      const chosen = await this._preferences.getSelectedFactCategories();
       if (chosen.size === 1 && chosen.has(QUOTES_CATEGORY)) {
         const quotation = pick(QUOTATIONS, random);
         return `Quote: "${quotation.content}" - ${quotation.author} 💭`;
@@ -61,31 +47,31 @@ export class FactsService {
       if (!isNonEmpty(news)) throw new Error(`No news category among the chosen ones (${[...chosen].join(', ')})`);
       category = pick(news, random);
     } catch (error) {
-      log(`Error in getLatestFact: ${errorMessage(error)}`);
+      this._ports.log.info(`Error in getLatestFact: ${errorMessage(error)}`);
       return `[Offline] ${offlineFact(random)}`;
     }
 
-    FactsService._page = (FactsService._page % NEWS_PAGES) + 1;
+    this._page = (this._page % NEWS_PAGES) + 1;
     try {
-      const title = await FactsService._fetchHeadline(category.query, FactsService._page, random);
+      const title = await this._fetchHeadline(category.query, this._page, random);
       return `[${category.label}] ${title} 📰`;
     } catch (error) {
-      log(`Error fetching news: ${errorMessage(error)}`);
+      this._ports.log.info(`Error fetching news: ${errorMessage(error)}`);
       return `[${category.key} - Offline] ${offlineFact(random)}`;
     }
   }
 
-  private static async _fetchHeadline(query: string, page: number, random: () => number): Promise<string> {
-    const url = newsSearchUrl(getSettings().get('SERVER_BASE_URL') ?? '', query, page);
+  private async _fetchHeadline(query: string, page: number, random: () => number): Promise<string> {
+    const url = newsSearchUrl(this._ports.settings.get('SERVER_BASE_URL') ?? '', query, page);
     // The news search serves signed-in users only: it spends a paid quota.
-    const token = await cloudApps()[0]?.auth.getIdToken();
+    const token = await this._ports.cloud.auth.getIdToken();
     const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
-    const response = await withDeadline(getHttp().get(url, { timeoutMs: NEWS_TIMEOUT_MS, headers }), FactsService._clock, NEWS_TIMEOUT_MS);
+    const response = await withDeadline(this._ports.http.get(url, { timeoutMs: NEWS_TIMEOUT_MS, headers }), this._ports.clock, NEWS_TIMEOUT_MS);
     if (response.status !== 200) throw new Error(`The news search answered ${response.status}`);
     const body: unknown = JSON.parse(response.body);
     if (isRecord(body) && body.status === 'error') {
       const message = typeof body.message === 'string' ? body.message : 'no reason given';
-      log(`News API error: ${message}`);
+      this._ports.log.info(`News API error: ${message}`);
       throw new Error(message);
     }
     // An article without a usable title has nothing to show, so it is not a candidate.

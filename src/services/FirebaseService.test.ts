@@ -4,13 +4,14 @@ import { Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { FirebaseService } from './FirebaseService';
 import { pick, scriptedRandom, settableClock, testCloud } from '../testing/testCloud';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann Lee' };
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MemoryLog;
 
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = createMemoryLog();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -20,13 +21,13 @@ function setup(start = '2025-03-10T12:00:00Z', random: () => number = Math.rando
   const clock = settableClock(start);
   const cloud = testCloud(clock, undefined, random);
   cloud.actAs(ann);
-  const service = new FirebaseService({ cloud, clock, timeZone: () => timeZone });
+  const service = new FirebaseService({ cloud, log, clock, timeZone: () => timeZone });
   return { clock, cloud, service };
 }
 
 const userDoc = (cloud: CloudApp, uid = 'ann') => cloud.store.doc(`users/${uid}`);
 const fieldsOf = async (cloud: CloudApp, path: string) => (await cloud.store.doc(path).get()).data();
-const logged = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+const logged = (): string[] => log.lines();
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 describe('the first sign-in', () => {
@@ -70,7 +71,7 @@ describe('the first sign-in', () => {
   it('logs and passes on a claim the server cannot take', async () => {
     const cloud = createMemoryCloud();
     cloud.actAs(ann);
-    await expect(new FirebaseService({ cloud }).createOrUpdateUser(ann)).rejects.toThrow('no claims desk');
+    await expect(new FirebaseService({ cloud, log }).createOrUpdateUser(ann)).rejects.toThrow('no claims desk');
     expect(logged().some((line) => line.startsWith('Error creating/updating user: ClaimError: [claims/unavailable]'))).toBe(true);
   });
 });
@@ -152,7 +153,7 @@ describe('the daily spin check', () => {
 describe('sign-in state', () => {
   it('hands out the auth service’s stream and current user', async () => {
     const cloud = createMemoryCloud();
-    const service = new FirebaseService({ cloud });
+    const service = new FirebaseService({ cloud, log });
     const seen: (string | null)[] = [];
     const stop = service.authStateChanges((user) => seen.push(user?.uid ?? null));
     cloud.actAs(ann);

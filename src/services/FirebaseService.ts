@@ -7,12 +7,13 @@ import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
 import { DELETION_PENDING, deletionRequestOf } from '../data/deletionRequests';
 import { userDocument } from '../data/users';
-import { FieldValue, getCloud, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { FieldValue, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { SpinService } from '../screens/spin/SpinService';
+import type { Log } from '../platform/log';
 
 export interface FirebaseServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
+  cloud: CloudApp;
+  log: Log;
   /** The device clock, which ages the stored extra-spin progress. */
   clock?: Pick<Clock, 'now'>;
   /** The device's time zone, where its days turn over. */
@@ -37,9 +38,11 @@ export class FirebaseService {
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
   private readonly _spins: SpinService;
+  private readonly _log: Log;
 
-  constructor(options: FirebaseServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: FirebaseServiceOptions) {
+    const cloud = options.cloud;
+    this._log = options.log;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;
@@ -61,18 +64,18 @@ export class FirebaseService {
    */
   async createOrUpdateUser(user: CloudUser, options: CreateOrUpdateUserOptions = {}): Promise<void> {
     const { phoneNumber, name } = options;
-    console.log(`createOrUpdateUser called for ${user.uid}`);
-    console.log(`Arguments: phoneNumber=${phoneNumber}, name=${name}`);
-    console.log(`Display name: ${user.displayName}`);
+    this._log.info(`createOrUpdateUser called for ${user.uid}`);
+    this._log.info(`Arguments: phoneNumber=${phoneNumber}, name=${name}`);
+    this._log.info(`Display name: ${user.displayName}`);
     try {
       const { created } = await this._claims.send('account', { name: name ?? user.displayName ?? '', phoneNumber: phoneNumber ?? '' });
       if (created) {
-        console.log(`✅ User document created for ${user.uid}`);
+        this._log.info(`✅ User document created for ${user.uid}`);
         return;
       }
       await this._updateDailyLogin(user.uid);
     } catch (error) {
-      console.log(`Error creating/updating user: ${error}`);
+      this._log.info(`Error creating/updating user: ${error}`);
       throw error;
     }
   }
@@ -84,10 +87,10 @@ export class FirebaseService {
   async checkAndResetSpinsOnStart(uid: string): Promise<void> {
     try {
       const { reset, remainingSpins } = await this._spins.checkDailySpins();
-      console.log(`Spin check for ${uid}: remainingSpins=${remainingSpins}`);
-      if (reset) console.log('✅ Reset successful:', { spinsToday: 0, todayEarning: 0, remainingSpins });
+      this._log.info(`Spin check for ${uid}: remainingSpins=${remainingSpins}`);
+      if (reset) this._log.info('✅ Reset successful:', { spinsToday: 0, todayEarning: 0, remainingSpins });
     } catch (error) {
-      console.log(`❌ Check and reset failed: ${error}`);
+      this._log.info(`❌ Check and reset failed: ${error}`);
       throw error;
     }
   }
@@ -112,7 +115,7 @@ export class FirebaseService {
       await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
       return { success: true, message: 'Your account is scheduled for deletion within 30 days.' };
     } catch (error) {
-      console.log(`Error requesting account deletion: ${error}`);
+      this._log.info(`Error requesting account deletion: ${error}`);
       return { success: false, message: `Error: ${error}` };
     }
   }
@@ -126,7 +129,7 @@ export class FirebaseService {
       await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
       return { success: true, message: 'Account deletion request has been canceled.' };
     } catch (error) {
-      console.log(`Error canceling account deletion: ${error}`);
+      this._log.info(`Error canceling account deletion: ${error}`);
       return { success: false, message: `Error: ${error}` };
     }
   }
@@ -138,7 +141,7 @@ export class FirebaseService {
     try {
       return (await deletionRequestOf(this._store, user.uid).get()).exists;
     } catch (error) {
-      console.log(`Error checking account deletion status: ${error}`);
+      this._log.info(`Error checking account deletion status: ${error}`);
       return false;
     }
   }
@@ -147,9 +150,9 @@ export class FirebaseService {
   private async _updateDailyLogin(uid: string): Promise<void> {
     try {
       const { points } = await this._spins.claimDailyBonus();
-      if (points > 0) console.log(`Daily login bonus of ${points} points credited to ${uid}`);
+      if (points > 0) this._log.info(`Daily login bonus of ${points} points credited to ${uid}`);
     } catch (error) {
-      console.log(`Error updating daily login: ${error}`);
+      this._log.info(`Error updating daily login: ${error}`);
     }
   }
 }

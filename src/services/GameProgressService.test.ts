@@ -10,7 +10,7 @@ import { captureLog } from '../testing/testLog';
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const PROGRESS = 'users/ann/game_progress/zip_game';
 
-const logged = captureLog();
+const { log, logged } = captureLog();
 
 /** A signed-in phone whose server clock is set by `at`. */
 function phone() {
@@ -19,7 +19,7 @@ function phone() {
   cloud.actAs(ann);
   return {
     cloud,
-    service: new GameProgressService({ cloud }),
+    service: new GameProgressService({ cloud, log }),
     at: (iso: string) => void (ms = Date.parse(iso)),
     read: async (path: string) => (await cloud.store.doc(path).get()).data(),
   };
@@ -40,7 +40,7 @@ describe('the level claims', () => {
     expect(await service.saveLevelProgress(1, finishingPath(1).slice(0, -1), 8)).toBeNull();
     const noServer = createMemoryCloud();
     noServer.actAs(ann);
-    expect(await new GameProgressService({ cloud: noServer }).saveLevelProgress(1, finishingPath(1), 8)).toBeNull();
+    expect(await new GameProgressService({ cloud: noServer, log }).saveLevelProgress(1, finishingPath(1), 8)).toBeNull();
     cloud.actAs(null);
     expect(await service.saveLevelProgress(1, finishingPath(1), 8)).toBeNull();
     expect(await read(PROGRESS)).toBeUndefined();
@@ -81,7 +81,7 @@ describe('getLevelProgress', () => {
     await cloud.store.doc(PROGRESS).set({ totalEarnings: 10 });
     expect(await service.getLevelProgress()).toBeNull();
 
-    expect(await new GameProgressService({ cloud: offline(cloud) }).getLevelProgress()).toBeNull();
+    expect(await new GameProgressService({ cloud: offline(cloud), log }).getLevelProgress()).toBeNull();
     expect(logged()).toEqual(['Error getting level progress: StoreError: [firestore/unavailable] offline']);
 
     cloud.actAs(null);
@@ -95,7 +95,7 @@ describe('getTotalEarnings', () => {
     expect(await service.getTotalEarnings()).toBe(0);
     await cloud.store.doc('users/ann').set({ totalEarnings: 'lots' });
     expect(await service.getTotalEarnings()).toBe(0);
-    expect(await new GameProgressService({ cloud: offline(cloud) }).getTotalEarnings()).toBe(0);
+    expect(await new GameProgressService({ cloud: offline(cloud), log }).getTotalEarnings()).toBe(0);
     expect(logged()).toEqual([
       'Error getting total earnings: Error: totalEarnings is not an integer',
       'Error getting total earnings: StoreError: [firestore/unavailable] offline',

@@ -9,7 +9,8 @@ import { FieldReader, INTEGER } from '../data/fields';
 import { gameProgressOf, type LevelEntries } from '../data/gameProgress';
 import { userDocument } from '../data/users';
 import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
-import { getCloud, type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';
+import type { Log } from '../platform/log';
 
 export type { LevelEntries };
 
@@ -20,17 +21,19 @@ export const MISSING_BEST_TIME = 999999;
 export type LevelCompletion = ClaimAnswer<'levelComplete'>;
 
 export interface GameProgressServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
+  cloud: CloudApp;
+  log: Log;
 }
 
 export class GameProgressService {
   private readonly _auth: AuthService;
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
+  private readonly _log: Log;
 
-  constructor(options: GameProgressServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: GameProgressServiceOptions) {
+    const cloud = options.cloud;
+    this._log = options.log;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;
@@ -45,7 +48,7 @@ export class GameProgressService {
       const snapshot = await gameProgressOf(this._store, user.uid).get();
       return snapshot.exists ? snapshot.data()!.levels : null;
     } catch (error) {
-      console.log(`Error getting level progress: ${error}`);
+      this._log.info(`Error getting level progress: ${error}`);
       return null;
     }
   }
@@ -56,7 +59,7 @@ export class GameProgressService {
     try {
       await this._claims.send('levelStart', { level });
     } catch (error) {
-      console.log(`Error starting level: ${error}`);
+      this._log.info(`Error starting level: ${error}`);
     }
   }
 
@@ -70,7 +73,7 @@ export class GameProgressService {
     try {
       return await this._claims.send('levelComplete', { level, path: path.map(({ x, y }): [number, number] => [x, y]), seconds });
     } catch (error) {
-      console.log(`Error saving level progress: ${error}`);
+      this._log.info(`Error saving level progress: ${error}`);
       return null;
     }
   }
@@ -84,7 +87,7 @@ export class GameProgressService {
     try {
       return (await this._claims.send('levelReward', { level, adSession })).points;
     } catch (error) {
-      console.log(`Error updating total earnings: ${error}`);
+      this._log.info(`Error updating total earnings: ${error}`);
       throw error;
     }
   }
@@ -98,7 +101,7 @@ export class GameProgressService {
       const snapshot = await userDocument(this._store, user.uid).get();
       return new FieldReader(snapshot).optional('totalEarnings', INTEGER) ?? 0;
     } catch (error) {
-      console.log(`Error getting total earnings: ${error}`);
+      this._log.info(`Error getting total earnings: ${error}`);
       return 0;
     }
   }

@@ -5,13 +5,13 @@ import { offline } from '../testing/interceptStore';
 import { LeaderboardService, RANKINGS_PATH, type EarnerRow, type RankingEntry } from './LeaderboardService';
 import { captureLog } from '../testing/testLog';
 
-const logged = captureLog();
+const { log, logged } = captureLog();
 
 function signedIn(uid = 'ann') {
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(Date.parse('2025-03-01T10:00:00Z')) });
   cloud.actAs({ uid, email: `${uid}@example.com`, displayName: null });
   const read = async (path: string) => (await cloud.store.doc(path).get()).data();
-  return { cloud, service: new LeaderboardService({ cloud }), read };
+  return { cloud, service: new LeaderboardService({ cloud, log }), read };
 }
 
 async function putAll(cloud: ReturnType<typeof signedIn>['cloud'], collection: string, docs: Record<string, WriteData>) {
@@ -77,7 +77,7 @@ describe('puzzle ranking', () => {
     board.stop();
 
     await putAll(cloud, RANKINGS_PATH, { ann: ranking('ann', 1, 1) });
-    expect(await new LeaderboardService({ cloud: offline(cloud) }).getUserRank('ann')).toBe(0);
+    expect(await new LeaderboardService({ cloud: offline(cloud), log }).getUserRank('ann')).toBe(0);
     expect(logged()).toEqual(['Error getting user rank: StoreError: [firestore/unavailable] offline']);
   });
 
@@ -128,7 +128,7 @@ describe('earnings ranking', () => {
 
   it('passes a failed rank read on', async () => {
     const { cloud } = signedIn();
-    await expect(new LeaderboardService({ cloud: offline(cloud) }).getEarningsRank('ann')).rejects.toThrow('unavailable');
+    await expect(new LeaderboardService({ cloud: offline(cloud), log }).getEarningsRank('ann')).rejects.toThrow('unavailable');
   });
 
   it('follows one user record, null while it does not exist', async () => {

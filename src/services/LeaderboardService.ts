@@ -10,7 +10,6 @@ import { rankings, type RankingEntry } from '../data/rankings';
 import { readableRows } from '../data/readableRows';
 import type { UserModel } from '../models/UserModel';
 import {
-  getCloud,
   type CloudApp,
   type DocumentSnapshot,
   type DocumentStore,
@@ -18,6 +17,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform/cloud';
+import type { Log } from '../platform/log';
 
 export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
 export type { RankingEntry };
@@ -31,16 +31,17 @@ export interface EarnerRow {
 }
 
 export interface LeaderboardServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
+  cloud: CloudApp;
+  log: Log;
 }
 
 export class LeaderboardService {
   private readonly _store: DocumentStore;
+  private readonly _log: Log;
 
-  constructor(options: LeaderboardServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
-    this._store = cloud.store;
+  constructor(options: LeaderboardServiceOptions) {
+    this._store = options.cloud.store;
+    this._log = options.log;
   }
 
   /**
@@ -51,7 +52,7 @@ export class LeaderboardService {
   getLeaderboard(next: (entries: RankingEntry[]) => void, error?: (e: Error) => void): Unsubscribe {
     return this._rankingQuery()
       .limit(GAME_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, (doc) => doc.data(), 'ranking')), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, (doc) => doc.data(), 'ranking', this._log)), error);
   }
 
   /** The 1-based place of `userId` in the whole puzzle ranking; 0 when unranked or on failure. */
@@ -60,7 +61,7 @@ export class LeaderboardService {
       const snapshot = await this._rankingQuery().get();
       return rankOf(snapshot.docs, userId);
     } catch (error) {
-      console.log(`Error getting user rank: ${error}`);
+      this._log.info(`Error getting user rank: ${error}`);
       return 0;
     }
   }
@@ -70,7 +71,7 @@ export class LeaderboardService {
     const toRow = (doc: QueryDocumentSnapshot<UserModel>): EarnerRow => ({ uid: doc.id, user: doc.data() });
     return this._earningsQuery()
       .limit(EARNINGS_LEADERBOARD_SIZE)
-      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row')), error);
+      .onSnapshot((snapshot) => next(readableRows(snapshot.docs, toRow, 'earnings row', this._log)), error);
   }
 
   /** The 1-based earnings place of `userId` over all users; 0 when absent. Failures reach the caller. */

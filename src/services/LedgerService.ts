@@ -3,7 +3,7 @@
  * (users/{uid}/ledger), for the Wallet's Activity list.
  */
 import { ledgerOf, type LedgerEntry } from '../data/ledger';
-import { getCloud, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 
 export type { LedgerEntry };
 
@@ -13,7 +13,7 @@ export const ACTIVITY_LIMIT = 100;
 export class LedgerService {
   private readonly _store: DocumentStore;
 
-  constructor(cloud: Pick<CloudApp, 'store'> = getCloud()) {
+  constructor(cloud: Pick<CloudApp, 'store'>) {
     this._store = cloud.store;
   }
 

@@ -1,13 +1,13 @@
 import { beforeEach, expect, it } from 'vitest';
-import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../platform/preferences';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { ALL_FACT_CATEGORY_KEYS } from './facts/categories';
 import { PreferencesService } from './PreferencesService';
 
 let prefs: Preferences;
+let service: PreferencesService;
 beforeEach(() => {
   prefs = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  return () => setPreferencesForTesting(null);
+  service = new PreferencesService(prefs);
 });
 
 it.each([
@@ -15,12 +15,12 @@ it.each([
   ['an empty list', [] as string[]],
 ])('counts every category as chosen with %s', async (_, stored) => {
   if (stored) await prefs.setStringList('fact_preferences', stored);
-  expect([...(await PreferencesService.getSelectedFactCategories())]).toEqual(ALL_FACT_CATEGORY_KEYS);
+  expect([...(await service.getSelectedFactCategories())]).toEqual(ALL_FACT_CATEGORY_KEYS);
   expect(ALL_FACT_CATEGORY_KEYS).toHaveLength(11);
 });
 
 it('stores the chosen set as a list in its own order and reads it back', async () => {
-  await PreferencesService.saveSelectedFactCategories(new Set(['nft', 'whatsapp_quotes', 'gaming']));
+  await service.saveSelectedFactCategories(new Set(['nft', 'whatsapp_quotes', 'gaming']));
   expect(await prefs.getStringList('fact_preferences')).toEqual(['nft', 'whatsapp_quotes', 'gaming']);
-  expect(await PreferencesService.getSelectedFactCategories()).toEqual(new Set(['gaming', 'nft', 'whatsapp_quotes']));
+  expect(await service.getSelectedFactCategories()).toEqual(new Set(['gaming', 'nft', 'whatsapp_quotes']));
 });

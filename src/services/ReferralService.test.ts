@@ -7,6 +7,8 @@ import { AuthProvider } from '../providers/AuthProvider';
 import type { UserModel } from '../models/UserModel';
 import { ReferralService } from './ReferralService';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { unsentMail } from '../testing/testPlatform';
 
 const now = '2025-03-10T12:00:00Z';
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
@@ -35,10 +37,11 @@ const userFields = (uid: string, fields: DocumentData = {}): DocumentData => ({
 let clock: SettableClock;
 let cloud: MemoryCloud;
 const providers: AuthProvider[] = [];
+let log: MemoryLog;
 
 beforeEach(async () => {
   vi.stubEnv('TZ', 'UTC');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = createMemoryLog();
   clock = settableClock(now);
   cloud = testCloud(clock);
   const store = cloud.store;
@@ -56,7 +59,7 @@ afterEach(() => {
 
 /** The session of `uid` on `device` (another memory cloud over the same engine plays a second phone). */
 async function sessionOf(uid: string, device: MemoryCloud = cloud): Promise<AuthProvider> {
-  const provider = new AuthProvider({ cloud: device, clock });
+  const provider = new AuthProvider({ cloud: device, clock, mail: unsentMail, log });
   providers.push(provider);
   device.actAs({ uid, email: `${uid}@example.com`, displayName: uid });
   await vi.waitFor(() => expect(provider.userModel?.uid).toBe(uid));
@@ -124,7 +127,7 @@ describe('applyReferralCode', () => {
   });
 
   it('answers false without a record', async () => {
-    const provider = new AuthProvider({ cloud, clock });
+    const provider = new AuthProvider({ cloud, clock, mail: unsentMail, log });
     providers.push(provider);
     expect(await provider.applyReferralCode('REFASHA')).toBe(false);
   });
@@ -159,8 +162,8 @@ describe('applyReferralCode on the real server', () => {
       await expect(ravi.client.store.doc(`users/${ravi.uid}`).update({ referredBy: asha.uid, points: 2000 })).rejects.toMatchObject({ code: 'permission-denied' });
 
       const answers = await Promise.all([
-        new ReferralService(ravi.client).applyReferralCode('REFASHA'),
-        new ReferralService(tablet).applyReferralCode('REFASHA'),
+        new ReferralService(ravi.client, log).applyReferralCode('REFASHA'),
+        new ReferralService(tablet, log).applyReferralCode('REFASHA'),
       ]);
 
       expect(answers.filter((answer) => answer !== null)).toEqual([asha.uid]);
@@ -180,7 +183,7 @@ describe('watchReferredUsers', () => {
   async function watch(uids: string[]) {
     const results: UserModel[][] = [];
     const errors: Error[] = [];
-    const stop = new ReferralService(cloud).watchReferredUsers(uids, (users) => results.push(users), (e) => errors.push(e));
+    const stop = new ReferralService(cloud, log).watchReferredUsers(uids, (users) => results.push(users), (e) => errors.push(e));
     await vi.waitFor(() => expect(results.length + errors.length).toBeGreaterThan(0));
     return { results, errors, stop };
   }
@@ -211,11 +214,9 @@ describe('watchReferredUsers', () => {
   it('leaves out a friend whose document does not convert, and logs it', async () => {
     await cloud.store.doc('users/bad').set({ uid: 'bad', username: 7 });
     await cloud.store.doc('users/good').set({ uid: 'good', username: 'good_one' });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { results, errors } = await watch(['bad', 'good']);
     expect(results.at(-1)!.map((user) => user.uid)).toEqual(['good']);
     expect(errors).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error reading referred user bad: /));
-    log.mockRestore();
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^Error reading referred user bad: /));
   });
 });

@@ -7,6 +7,7 @@ import { readableRows } from '../data/readableRows';
 import type { UserModel } from '../models/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
+import type { Log } from '../platform/log';
 
 export { REFERRAL_REWARD } from '../../core/economy';
 
@@ -23,7 +24,10 @@ export class ReferralService {
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
 
-  constructor(cloud: Pick<CloudApp, 'store' | 'claims'>) {
+  constructor(
+    cloud: Pick<CloudApp, 'store' | 'claims'>,
+    private readonly _log: Log,
+  ) {
     this._store = cloud.store;
     this._claims = cloud.claims;
   }
@@ -59,7 +63,7 @@ export class ReferralService {
       if (failed || results.some((docs) => docs === undefined)) return;
       const docs = results.flatMap((group) => group!).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       // A friend's record that does not read is left out (and logged), not the whole list.
-      next(readableRows(docs, (doc) => doc.data(), 'referred user'));
+      next(readableRows(docs, (doc) => doc.data(), 'referred user', this._log));
     };
     const fail = (e: Error) => {
       if (failed) return;

@@ -7,6 +7,7 @@ import { SupportService, type SupportTicketForm } from './SupportService';
 import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from '../../core/supportTicket';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { itemAt } from '../testing/itemAt';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 
@@ -26,12 +27,12 @@ const form: SupportTicketForm = {
   includeScreenshot: true,
 };
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MemoryLog;
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = createMemoryLog();
 });
 afterEach(() => vi.restoreAllMocks());
-const logged = () => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+const logged = () => log.lines();
 
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
@@ -41,7 +42,7 @@ function setup(options: { user?: typeof ann | null; device?: Device; other?: Mem
   const cloud = testCloud(server, options.other);
   if (options.user !== null) cloud.actAs(options.user ?? ann);
   const phone = settableClock('2025-03-05T16:06:53Z');
-  const service = new SupportService({ cloud, device: options.device ?? noDevice, clock: phone });
+  const service = new SupportService({ cloud, device: options.device ?? noDevice, log, clock: phone });
   return { cloud, service, phone, server };
 }
 

@@ -6,23 +6,22 @@
 import { systemClock, type Clock } from '../platform/clock';
 import {
   FieldValue,
-  getCloud,
   Timestamp,
   type AuthService,
   type CloudApp,
   type DocumentStore,
   type Unsubscribe,
 } from '../platform/cloud';
-import { getDevice, type Device, type DeviceInfo } from '../platform/device';
+import type { Device, DeviceInfo } from '../platform/device';
+import type { Log } from '../platform/log';
 import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, type SupportTicketDocument, type TicketMessage } from '../../core/supportTicket';
 import { FieldReader, LIST } from '../data/fields';
 import { supportTickets } from '../data/supportTickets';
 
 export interface SupportServiceOptions {
-  /** The default cloud application unless given. */
-  cloud?: CloudApp;
-  /** The browser's device information unless given. */
-  device?: Device;
+  cloud: CloudApp;
+  device: Device;
+  log: Log;
   /** The device clock: timestamps of the automatic message and of replies. */
   clock?: Pick<Clock, 'now'>;
 }
@@ -60,12 +59,14 @@ export class SupportService {
   private readonly _store: DocumentStore;
   private readonly _device: Device;
   private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _log: Log;
 
-  constructor(options: SupportServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: SupportServiceOptions) {
+    const cloud = options.cloud;
     this._auth = cloud.auth;
     this._store = cloud.store;
-    this._device = options.device ?? getDevice();
+    this._device = options.device;
+    this._log = options.log;
     this._clock = options.clock ?? systemClock;
   }
 
@@ -95,7 +96,7 @@ export class SupportService {
         },
       });
     } catch (error) {
-      console.log(`Error submitting support ticket: ${error}`);
+      this._log.info(`Error submitting support ticket: ${error}`);
       throw error;
     }
   }
@@ -105,7 +106,7 @@ export class SupportService {
     try {
       return deviceInfoMap(await this._device.deviceInfo());
     } catch (error) {
-      console.log(`Error getting device info: ${error}`);
+      this._log.info(`Error getting device info: ${error}`);
       return { error: String(error), deviceModel: DEVICE_INFO_UNREADABLE, osVersion: DEVICE_INFO_UNREADABLE };
     }
   }
@@ -153,9 +154,9 @@ export class SupportService {
         const reply: TicketMessage = { text: replyText, timestamp, userId: user.uid, isAdmin: false };
         tx.update(ref, { userReplies: [...replies, reply], updatedAt: timestamp, status: STATUS_OPEN });
       });
-      console.log(`User reply added successfully to ticket ${ticketId}`);
+      this._log.info(`User reply added successfully to ticket ${ticketId}`);
     } catch (error) {
-      console.log(`Error adding user reply to ticket: ${error}`);
+      this._log.info(`Error adding user reply to ticket: ${error}`);
       throw error;
     }
   }

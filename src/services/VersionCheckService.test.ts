@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceForTesting } from '../platform/device';
-import { HttpError, setHttpForTesting, type DownloadOptions, type Http } from '../platform/http';
-import { setInstallerForTesting } from '../platform/installer';
-import { setSettingsForTesting } from '../platform/settings';
-import { VersionCheckService, type UpdateScreenContext } from './VersionCheckService';
+import { HttpError, type DownloadOptions, type Http } from '../platform/http';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { createSettings } from '../platform/settings';
+import { VersionCheckService, type UpdateScreenContext, type VersionCheckPorts } from './VersionCheckService';
 import { itemAt } from '../testing/itemAt';
 
 const PACKAGE = new TextEncoder().encode('PK\x03\x04 the new version');
 const PACKAGE_DIGEST = `sha256:${createHash('sha256').update(PACKAGE).digest('hex')}`;
 
-let logs: string[];
+let log: MemoryLog;
+let service: VersionCheckService;
 let requests: { url: string; headers?: Record<string, string> }[];
 let answer: { status: number; body: string } | Error;
 /** Chunks of the package and the total the server states (null: none). */
@@ -37,24 +37,28 @@ const fakeHttp: Http = {
   },
 };
 
+/** The service over the fake feed, device and installer, with `settings` as the asset. */
+function versionCheck(settings: Record<string, string>): VersionCheckService {
+  const ports: VersionCheckPorts = {
+    http: fakeHttp,
+    settings: createSettings(settings),
+    device: { deviceInfo: async () => ({}) as never, appInfo: () => ({ version: '1.0.0', packageName: 'com.tallyra.app' }) },
+    installer: { install: async (file, name) => void installed.push({ file, name }) },
+    log,
+  };
+  return new VersionCheckService(ports);
+}
+
 beforeEach(() => {
-  logs = [];
+  log = createMemoryLog();
   requests = [];
   installed = [];
   delivery = { chunks: [PACKAGE.subarray(0, 10), PACKAGE.subarray(10)], total: PACKAGE.length };
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  setHttpForTesting(fakeHttp);
-  setSettingsForTesting({ RELEASE_API_BASE_URL: 'https://api.example.test/', RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
-  setDeviceForTesting({ deviceInfo: async () => ({}) as never, appInfo: () => ({ version: '1.0.0', packageName: 'com.tallyra.app' }) });
-  setInstallerForTesting({ install: async (file, name) => void installed.push({ file, name }) });
+  service = versionCheck({ RELEASE_API_BASE_URL: 'https://api.example.test/', RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setHttpForTesting(null);
-  setSettingsForTesting(null);
-  setDeviceForTesting(null);
-  setInstallerForTesting(null);
 });
 
 const release = (fields: Record<string, unknown>) => ({
@@ -75,7 +79,7 @@ describe('VersionCheckService._compareVersions', () => {
     ['1.0.0', ' V2.0 ', true],
     ['2.0.0', 'latest', false],
   ])('installed %s, tag %s: update needed %s', (current, latest, expected) => {
-    expect(VersionCheckService._compareVersions(current, latest)).toBe(expected);
+    expect(service._compareVersions(current, latest)).toBe(expected);
   });
 });
 
@@ -90,7 +94,7 @@ describe('VersionCheckService.checkVersion', () => {
         { name: 'second.apk', browser_download_url: 'https://dl.example.test/second.apk' },
       ],
     });
-    expect(await VersionCheckService.checkVersion()).toEqual({
+    expect(await service.checkVersion()).toEqual({
       currentVersion: '1.0.0',
       latestVersion: '1.0.1',
       needsUpdate: true,
@@ -101,13 +105,13 @@ describe('VersionCheckService.checkVersion', () => {
     expect(requests).toEqual([
       { url: 'https://api.example.test/repos/tallyra/tallyra-app/releases/latest', headers: { Accept: 'application/vnd.github.v3+json' } },
     ]);
-    expect(logs).toEqual(expect.arrayContaining(['Current installed version: 1.0.0', 'GitHub API Response Status: 200', 'Needs update: true']));
+    expect(log.lines()).toEqual(expect.arrayContaining(['Current installed version: 1.0.0', 'GitHub API Response Status: 200', 'Needs update: true']));
   });
 
   it('asks the app\'s own origin when no feed address is set', async () => {
-    setSettingsForTesting({ RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
+    service = versionCheck({ RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' });
     answer = release({ tag_name: '1.0.0' });
-    expect(await VersionCheckService.checkVersion()).toMatchObject({ needsUpdate: false, latestVersion: '1.0.0', releaseNotes: 'Faster wheel' });
+    expect(await service.checkVersion()).toMatchObject({ needsUpdate: false, latestVersion: '1.0.0', releaseNotes: 'Faster wheel' });
     expect(requests[0]?.url).toBe('/repos/tallyra/tallyra-app/releases/latest');
   });
 
@@ -123,7 +127,7 @@ describe('VersionCheckService.checkVersion', () => {
     ['no network', new HttpError('network', 'https://api.example.test could not be reached'), 'could not be reached'],
   ])('turns %s into the failure map', async (_, given, reason) => {
     answer = given;
-    const result = await VersionCheckService.checkVersion();
+    const result = await service.checkVersion();
     expect(Object.keys(result).sort()).toEqual(['error', 'needsUpdate']);
     expect(result.needsUpdate).toBe(false);
     expect(result.error).toMatch(/^Failed to check version: /);
@@ -142,7 +146,7 @@ describe('VersionCheckService.downloadAndInstallUpdate', () => {
 
   async function update(url = 'https://dl.example.test/tallyra.apk', digest?: string) {
     const progress: number[] = [];
-    const outcome = await VersionCheckService.downloadAndInstallUpdate(url, context, (f) => progress.push(f), digest).then(
+    const outcome = await service.downloadAndInstallUpdate(url, context, (f) => progress.push(f), digest).then(
       () => 'installed',
       (error: Error) => error.message,
     );

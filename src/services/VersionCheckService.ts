@@ -1,14 +1,11 @@
 /**
  * The version gate's work: compare the installed version with the latest published release,
- * and fetch, verify and hand over the release's package. No state; class-level operations.
+ * and fetch, verify and hand over the release's package. Holds only its ports.
  * The feed's address, owner and repository are public settings; an empty address is the
  * bundled server's feed at the app's own origin, and GitHub's API works the same way.
  */
-import { getDevice } from '../platform/device';
-import { getHttp } from '../platform/http';
-import { getInstaller } from '../platform/installer';
 import type { MessageBar } from '../platform/navigation';
-import { getSettings } from '../platform/settings';
+import type { Platform } from '../platform/Platform';
 import { firstApkAsset, latestReleaseUrl, RELEASE_ACCEPT, readLatestRelease } from './versionCheck/latestRelease';
 import { checkedDownloadAddress, verifyPackageDigest } from './versionCheck/verifiedPackage';
 import { errorMessage } from '../format/errors';
@@ -34,40 +31,40 @@ export const UPDATE_FILE_NAME = 'update.apk';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 export const NO_RELEASE_NOTES = 'No release notes available';
 
-const log = (line: string) => console.log(line);
+export type VersionCheckPorts = Pick<Platform, 'device' | 'settings' | 'http' | 'installer' | 'log'>;
 
 export class VersionCheckService {
-  private constructor() {}
+  constructor(private readonly _ports: VersionCheckPorts) {}
 
   /** Never fails: a failed check is a map with `error` and `needsUpdate` false. */
-  static async checkVersion(): Promise<VersionCheckResult> {
+  async checkVersion(): Promise<VersionCheckResult> {
     try {
-      const currentVersion = getDevice().appInfo().version;
-      log(`Current installed version: ${currentVersion}`);
+      const currentVersion = this._ports.device.appInfo().version;
+      this._ports.log.info(`Current installed version: ${currentVersion}`);
 
-      const settings = getSettings();
+      const settings = this._ports.settings;
       const url = latestReleaseUrl(settings.get('RELEASE_API_BASE_URL') ?? '', settings.require('RELEASE_OWNER'), settings.require('RELEASE_REPO'));
-      const response = await getHttp().get(url, { headers: { Accept: RELEASE_ACCEPT } });
-      log(`GitHub API Response Status: ${response.status}`);
-      log(`GitHub API Response Body: ${response.body}`);
+      const response = await this._ports.http.get(url, { headers: { Accept: RELEASE_ACCEPT } });
+      this._ports.log.info(`GitHub API Response Status: ${response.status}`);
+      this._ports.log.info(`GitHub API Response Body: ${response.body}`);
       if (response.status !== 200) {
-        log(`Failed to fetch version. Status code: ${response.status}`);
+        this._ports.log.info(`Failed to fetch version. Status code: ${response.status}`);
         throw new Error('Failed to fetch latest version');
       }
 
       const release = readLatestRelease(response.body);
       const latestVersion = release.tag_name.replace(/v/g, '');
-      log(`Latest version from GitHub: ${latestVersion}`);
-      for (const asset of release.assets) log(`Asset: ${asset.name} - ${asset.browser_download_url}`);
+      this._ports.log.info(`Latest version from GitHub: ${latestVersion}`);
+      for (const asset of release.assets) this._ports.log.info(`Asset: ${asset.name} - ${asset.browser_download_url}`);
 
       const apk = firstApkAsset(release);
       if (!apk) {
-        log('No APK found in release assets');
+        this._ports.log.info('No APK found in release assets');
         throw new Error('No APK found in latest release');
       }
 
-      const needsUpdate = VersionCheckService._compareVersions(currentVersion, latestVersion);
-      log(`Needs update: ${needsUpdate}`);
+      const needsUpdate = this._compareVersions(currentVersion, latestVersion);
+      this._ports.log.info(`Needs update: ${needsUpdate}`);
       return {
         currentVersion,
         latestVersion,
@@ -77,13 +74,13 @@ export class VersionCheckService {
         releaseNotes: release.body ?? NO_RELEASE_NOTES,
       };
     } catch (error) {
-      log(`Error checking version: ${errorMessage(error)}`);
+      this._ports.log.info(`Error checking version: ${errorMessage(error)}`);
       return { needsUpdate: false, error: `Failed to check version: ${errorMessage(error)}` };
     }
   }
 
   /** True when `latest` is newer than `current` in its first three numbers; never fails. */
-  static _compareVersions(current: string, latest: string): boolean {
+  _compareVersions(current: string, latest: string): boolean {
     try {
       const a = versionNumbers(current);
       const b = versionNumbers(latest);
@@ -95,7 +92,7 @@ export class VersionCheckService {
       }
       return false;
     } catch (error) {
-      log(`Error comparing versions: ${errorMessage(error)}`);
+      this._ports.log.info(`Error comparing versions: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -105,17 +102,17 @@ export class VersionCheckService {
    * verifies it and hands it to the installer; rejects on any failure after showing the red
    * message bar on a screen that is still open.
    */
-  static async downloadAndInstallUpdate(
+  async downloadAndInstallUpdate(
     downloadUrl: string,
     context: UpdateScreenContext,
     onProgress: (fraction: number) => void,
     digest?: string | null,
   ): Promise<void> {
     try {
-      log(`Downloading update to: ${UPDATE_FILE_NAME}`);
+      this._ports.log.info(`Downloading update to: ${UPDATE_FILE_NAME}`);
       const address = checkedDownloadAddress(downloadUrl);
       // The port hands out no file from a download that broke off.
-      const file = await getHttp().download(address.href, {
+      const file = await this._ports.http.download(address.href, {
         onProgress: (received, total) => {
           if (total !== null && total > 0) onProgress(Math.min(1, received / total));
         },
@@ -123,12 +120,12 @@ export class VersionCheckService {
       if (file.size === 0) throw new Error('Downloaded file not found');
       if (digest) {
         await verifyPackageDigest(file.blob, digest);
-        log(`Package verified against ${digest}`);
+        this._ports.log.info(`Package verified against ${digest}`);
       }
-      log('APK file downloaded successfully');
-      await getInstaller().install(new Blob([file.blob], { type: APK_MIME_TYPE }), UPDATE_FILE_NAME);
+      this._ports.log.info('APK file downloaded successfully');
+      await this._ports.installer.install(new Blob([file.blob], { type: APK_MIME_TYPE }), UPDATE_FILE_NAME);
     } catch (error) {
-      log(`Error downloading update: ${errorMessage(error)}`);
+      this._ports.log.info(`Error downloading update: ${errorMessage(error)}`);
       if (context.isMounted()) context.messageBar.show(`Failed to download update: ${errorMessage(error)}`, { tone: 'error' });
       throw error;
     }

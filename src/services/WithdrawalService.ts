@@ -6,7 +6,7 @@
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../core/economy';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import { withdrawalRequests, type WithdrawalRequest } from '../data/withdrawalRequests';
-import { getCloud, type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 
 export { MINIMUM_WITHDRAWAL_RUPEES };
 export type { WithdrawalRequest };
@@ -19,7 +19,7 @@ export class InsufficientBalanceError extends Error {
 }
 
 export interface WithdrawalServiceOptions {
-  cloud?: CloudApp;
+  cloud: CloudApp;
 }
 
 export class WithdrawalService {
@@ -27,8 +27,8 @@ export class WithdrawalService {
   private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
 
-  constructor(options: WithdrawalServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: WithdrawalServiceOptions) {
+    const cloud = options.cloud;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;

@@ -4,6 +4,8 @@ import { StoreError, Timestamp } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { unsentMail } from '../testing/testPlatform';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
@@ -11,13 +13,13 @@ const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 let clock: SettableClock;
 let cloud: MemoryCloud;
 let provider: AuthProvider;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MemoryLog;
 
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = createMemoryLog();
   clock = settableClock('2025-03-10T12:00:00Z');
   cloud = testCloud(clock);
-  provider = new AuthProvider({ cloud, clock });
+  provider = new AuthProvider({ cloud, clock, mail: unsentMail, log });
 });
 
 afterEach(() => {
@@ -83,7 +85,7 @@ describe('account deletion requests', () => {
     expect(result.message).toMatch(/^Error: .*The cloud cannot be reached/);
     expect((await provider.cancelAccountDeletionRequest()).message).toMatch(/^Error: /);
     expect(await provider.isAccountDeletionRequested()).toBe(false);
-    expect(log.mock.calls.map(String)).toEqual(
+    expect(log.lines()).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^Error requesting account deletion: /),
         expect.stringMatching(/^Error canceling account deletion: /),

@@ -1,12 +1,15 @@
-/** Tests: the app's console.log is kept quiet in each test, and what it was given can be read back. */
-import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+/** Tests: a log that starts empty in each test of a file, and what it was given can be read back. */
+import { beforeEach } from 'vitest';
+import { createMemoryLog, type Log } from '../platform/log';
 
-/** Call at the top of a test file; the answer lists each logged line's first argument, in order. */
-export function captureLog(): () => string[] {
-  let log: MockInstance<typeof console.log>;
+/** Call at the top of a test file; `logged()` lists the current test's lines, in order. */
+export function captureLog(): { log: Log; logged(): string[] } {
+  let current = createMemoryLog();
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    current = createMemoryLog();
   });
-  afterEach(() => log.mockRestore());
-  return () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+  return {
+    log: { info: (message, ...details) => current.info(message, ...details), error: (message, ...details) => current.error(message, ...details) },
+    logged: () => current.lines(),
+  };
 }

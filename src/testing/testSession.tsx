@@ -1,14 +1,15 @@
-/** Tests of screens: a session over the memory cloud, a stub mail port, and the app's frame. */
+/** Tests of screens: a session over a test platform's memory cloud, a stub mail port, and the app's frame. */
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { setCloudForTesting } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { inProcessClaims } from './inProcessClaims';
 import { provenAddress } from './serverRecords';
+import { testPlatform, type TestPlatform } from './testPlatform';
 import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
+import { PlatformProvider } from '../platform/PlatformProvider';
 import { AuthProvider } from '../providers/AuthProvider';
 import { SharedStateProvider } from '../root/SharedState';
 import { SharedStateRegistry } from '../root/SharedStateRegistry';
@@ -71,32 +72,26 @@ export class StubMail implements MailPort {
 }
 
 export interface TestSession {
+  platform: TestPlatform;
   cloud: MemoryCloud;
   mail: StubMail;
   auth: AuthProvider;
   registry: SharedStateRegistry;
 }
 
-export function testSession(): TestSession {
+/** A session over a fresh test platform (its log keeps its lines); `given` replaces its other ports. */
+export function testSession(given: Parameters<typeof testPlatform>[0] = {}): TestSession {
   const cloud = createMemoryCloud({ claims: inProcessClaims() });
   const mail = new StubMail((email) => provenAddress(cloud.engine, email));
-  const auth = new AuthProvider({ cloud, mail });
-  return { cloud, mail, auth, registry: new SharedStateRegistry().provide(AuthProvider, auth) };
-}
-
-/** For a test's start: a fresh session serving as the app's cloud, with console.log kept quiet. */
-export function openTestSession(): TestSession {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const session = testSession();
-  setCloudForTesting(session.cloud);
-  return session;
+  const platform = testPlatform({ ...given, cloud, mail });
+  const auth = new AuthProvider(platform);
+  return { platform, cloud, mail, auth, registry: new SharedStateRegistry(platform).provide(AuthProvider, auth) };
 }
 
 /** For a test's end: unmounts what it showed, ends the session and undoes every mock. */
 export function closeTestSession(session: TestSession): void {
   cleanup();
   session.auth.dispose();
-  setCloudForTesting(null);
   vi.restoreAllMocks();
 }
 
@@ -105,9 +100,11 @@ export function renderBaseScreen(screen: ReactNode, session: TestSession) {
   const history = createMemoryHistory();
   return render(
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <SharedStateProvider registry={session.registry}>
-        <NavigationProvider base={screen} history={() => history} />
-      </SharedStateProvider>
+      <PlatformProvider platform={session.platform}>
+        <SharedStateProvider registry={session.registry}>
+          <NavigationProvider base={screen} history={() => history} />
+        </SharedStateProvider>
+      </PlatformProvider>
     </ThemeProvider>,
   );
 }

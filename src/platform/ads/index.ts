@@ -1,11 +1,11 @@
 /**
- * The ad SDKs of this run. The video ad network is the simulated one (the real network has no
- * web SDK), made on first use from the loaded settings; the banner SDK only records its start.
+ * The ad SDKs of a run. The video ad network is the simulated one (the real network has no web
+ * SDK), made on first use from the settings; the banner SDK only records its start.
  */
-import { getCloud } from '../cloud';
-import { getSettings } from '../settings';
+import type { Settings } from '../settings';
 import { RecordingBannerAdSdk } from './banner';
 import { systemAdClock } from './clock';
+import type { AdSessionsPort } from './sessions';
 import { readAdSettings } from './settings';
 import { SimulatedVideoAdNetwork } from './simulated/SimulatedVideoAdNetwork';
 import type { VideoAdNetwork } from './types';
@@ -15,29 +15,32 @@ export interface VideoAdPlatform {
   readonly gameId: string;
 }
 
-let videoAds: VideoAdPlatform | null = null;
-let bannerSdk: RecordingBannerAdSdk | null = null;
-
-/** The video ad network and game id; throws when the settings are not loaded or an ad setting is invalid. */
-export function getVideoAdPlatform(): VideoAdPlatform {
-  if (!videoAds) {
-    const { gameId, ...settings } = readAdSettings(getSettings());
-    const network = new SimulatedVideoAdNetwork({
-      settings,
-      clock: systemAdClock,
-      random: Math.random,
-      document,
-      isOnline: () => navigator.onLine,
-      sessions: getCloud().adSessions,
-    });
-    videoAds = { network, gameId };
-  }
-  return videoAds;
+export interface Ads {
+  /** The video ad network and game id, made on first use; throws when an ad setting is invalid. */
+  video(): VideoAdPlatform;
+  readonly banner: RecordingBannerAdSdk;
 }
 
-export function getBannerAdSdk(): RecordingBannerAdSdk {
-  bannerSdk ??= new RecordingBannerAdSdk();
-  return bannerSdk;
+export function createBrowserAds(settings: Settings, sessions: AdSessionsPort): Ads {
+  let video: VideoAdPlatform | null = null;
+  return {
+    video() {
+      if (!video) {
+        const { gameId, ...adSettings } = readAdSettings(settings);
+        const network = new SimulatedVideoAdNetwork({
+          settings: adSettings,
+          clock: systemAdClock,
+          random: Math.random,
+          document,
+          isOnline: () => navigator.onLine,
+          sessions,
+        });
+        video = { network, gameId };
+      }
+      return video;
+    },
+    banner: new RecordingBannerAdSdk(),
+  };
 }
 
 export * from './types';

@@ -5,6 +5,7 @@
  */
 import type { EngineWrite, QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
 import type { Unsubscribe } from './types';
+import type { Log } from '../log';
 
 export interface StoreBackend {
   /** The document, or null when it does not exist. */
@@ -14,4 +15,6 @@ export interface StoreBackend {
   commit(writes: EngineWrite[]): Promise<void>;
   listenDocument(path: string, next: (doc: StoredDocument | null) => void, error: (e: Error) => void): Unsubscribe;
   listenQuery(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe;
+  /** Where a listener that throws, or an error nobody listens for, is reported. */
+  readonly log: Log;
 }

@@ -1,7 +1,8 @@
 /**
- * The default cloud application of this run. `initializeCloud` picks the adapter the settings
- * name; the Firebase SDK is loaded only when it is chosen, so the default bundle carries none of it.
+ * Cloud applications: `createCloudApp` makes the adapter the settings name; the Firebase SDK is
+ * loaded only when it is chosen, so the default bundle carries none of it.
  */
+import type { Log } from '../log';
 import type { CloudApp } from './types';
 
 export type CloudConfig =
@@ -9,35 +10,12 @@ export type CloudConfig =
   | { kind: 'firebase'; options: Record<string, string> }
   | { kind: 'memory' };
 
-let defaultApp: CloudApp | null = null;
-
-/** The configured applications: empty before the first initialisation. */
-export function cloudApps(): CloudApp[] {
-  return defaultApp ? [defaultApp] : [];
-}
-
-export async function initializeCloud(config: CloudConfig): Promise<CloudApp> {
-  if (defaultApp) throw new Error('The default cloud application is already initialised');
-  defaultApp = await createCloudApp(config);
-  return defaultApp;
-}
-
-/** The default application; throws before initialisation. */
-export function getCloud(): CloudApp {
-  if (!defaultApp) throw new Error('No cloud application is initialised');
-  return defaultApp;
-}
-
-/** Installs an application made elsewhere (tests use the memory adapter). */
-export function setCloudForTesting(app: CloudApp | null): void {
-  defaultApp = app;
-}
-
-async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
+/** A new application of the kind `config` names, reporting its faults to `log`. */
+export async function createCloudApp(config: CloudConfig, log: Log): Promise<CloudApp> {
   switch (config.kind) {
     case 'local': {
       const { createLocalCloud } = await import('./local');
-      return createLocalCloud({ baseUrl: config.baseUrl });
+      return createLocalCloud({ baseUrl: config.baseUrl, log });
     }
     case 'firebase': {
       const { createFirebaseCloud } = await import('./firebase');
@@ -45,7 +23,7 @@ async function createCloudApp(config: CloudConfig): Promise<CloudApp> {
     }
     case 'memory': {
       const { createMemoryCloud } = await import('./memory');
-      return createMemoryCloud();
+      return createMemoryCloud({ log });
     }
   }
 }

@@ -54,14 +54,3 @@ function normalisePlatform(platform: string | undefined): string {
 function trimRelease(platformVersion: string): string {
   return platformVersion.replace(/(\.0)+$/, '');
 }
-
-let shared: Device | null = null;
-
-export function getDevice(): Device {
-  shared ??= createBrowserDevice();
-  return shared;
-}
-
-export function setDeviceForTesting(device: Device | null): void {
-  shared = device;
-}

@@ -32,14 +32,3 @@ export function createBrowserInstaller(doc: Document = document, clock: Clock = 
     },
   };
 }
-
-let shared: Installer | null = null;
-
-export function getInstaller(): Installer {
-  shared ??= createBrowserInstaller();
-  return shared;
-}
-
-export function setInstallerForTesting(installer: Installer | null): void {
-  shared = installer;
-}

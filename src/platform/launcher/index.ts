@@ -76,14 +76,3 @@ export function createBrowserLauncher(parts: BrowserParts = { document, navigato
     },
   };
 }
-
-let shared: Launcher | null = null;
-
-export function getLauncher(): Launcher {
-  shared ??= createBrowserLauncher();
-  return shared;
-}
-
-export function setLauncherForTesting(launcher: Launcher | null): void {
-  shared = launcher;
-}

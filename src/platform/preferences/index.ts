@@ -23,18 +23,3 @@ export function createMemoryPreferences(): Preferences {
   };
   return createTextPreferences(store, PREFIX);
 }
-
-let shared: Preferences | null = null;
-
-/** The app's preference store: localStorage, or the memory store where there is none. */
-export function getPreferences(): Preferences {
-  if (!shared) {
-    shared = typeof window !== 'undefined' && window.localStorage ? createLocalStoragePreferences() : createMemoryPreferences();
-  }
-  return shared;
-}
-
-/** Installs another store (tests), or goes back to the default with null. */
-export function setPreferencesForTesting(preferences: Preferences | null): void {
-  shared = preferences;
-}

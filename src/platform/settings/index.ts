@@ -1,7 +1,7 @@
 /**
  * The app's public settings asset (`/settings.env`, served beside the app), loaded once at
- * start-up and read everywhere through `getSettings()`. It holds only what may be public;
- * secrets stay in the server's environment.
+ * start-up into the platform. It holds only what may be public; secrets stay in the server's
+ * environment.
  */
 import { parseSettings } from './parseSettings';
 import type { Settings } from './types';
@@ -27,27 +27,13 @@ export function createSettings(values: ReadonlyMap<string, string> | Record<stri
   };
 }
 
-let loaded: Settings | null = null;
-
 /**
- * Fetches and parses the asset and keeps it for `getSettings()`.
+ * Fetches and parses the asset.
  * Offline: rejects (the asset comes from the app's own origin; without it start-up stops).
  * A missing asset (any status but 200) and a malformed line both reject with a clear message.
  */
 export async function loadSettings(url: string = SETTINGS_ASSET_PATH, fetchImpl: typeof fetch = fetch): Promise<Settings> {
   const response = await fetchImpl(url, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`Settings asset ${url} answered ${response.status}`);
-  loaded = createSettings(parseSettings(await response.text()));
-  return loaded;
-}
-
-/** The loaded settings; throws before `loadSettings` has finished. */
-export function getSettings(): Settings {
-  if (!loaded) throw new Error('The settings asset is not loaded yet');
-  return loaded;
-}
-
-/** Installs settings from plain values (tests), or forgets them with null. */
-export function setSettingsForTesting(values: Record<string, string> | null): void {
-  loaded = values === null ? null : createSettings(values);
+  return createSettings(parseSettings(await response.text()));
 }

@@ -3,14 +3,14 @@ import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteData } from '../../platform/cloud';
 import { LeaderboardService, RANKINGS_PATH } from '../../services/LeaderboardService';
 import { openLiveReads } from '../../testing/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 import { GameLeaderboardScreen } from './GameLeaderboardScreen';
 import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
 });
 
 afterEach(() => closeTestSession(session));
@@ -22,7 +22,7 @@ async function putRankings(rankings: Record<string, WriteData>) {
 }
 
 const ranking = (uid: string, highestLevel: number, totalStars: number, userName = uid) => ({ userId: uid, userName, highestLevel, totalStars });
-const show = () => renderBaseScreen(<GameLeaderboardScreen leaderboardService={new LeaderboardService({ cloud: session.cloud })} />, session);
+const show = () => renderBaseScreen(<GameLeaderboardScreen leaderboardService={new LeaderboardService(session.platform)} />, session);
 const rows = () => within(screen.getByRole('list', { name: 'Rankings' })).getAllByRole('listitem');
 const circleColour = (row: HTMLElement) => getComputedStyle(row.querySelector('[data-rank-circle]')!).backgroundColor;
 
@@ -48,7 +48,7 @@ describe('game leaderboard', () => {
     expect(getComputedStyle(within(first).getByText('Player')).color).toBe('rgb(0, 0, 0)');
     expect(rows().filter((row) => row.textContent?.includes('YOU'))).toHaveLength(1);
     expect(screen.queryByText('last')).toBeNull();
-    expect(await new LeaderboardService({ cloud: session.cloud }).getUserRank('last')).toBe(51);
+    expect(await new LeaderboardService(session.platform).getUserRank('last')).toBe(51);
   });
 
   it('says so when there are no rankings, then follows the first one live', async () => {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, StoreError } from '../../platform/cloud';
-import { setDeviceForTesting, type Device, type DeviceInfo } from '../../platform/device';
-import { setLauncherForTesting, type Launcher } from '../../platform/launcher';
-import { setSettingsForTesting } from '../../platform/settings';
+import { StoreError } from '../../platform/cloud';
+import type { Device, DeviceInfo } from '../../platform/device';
+import type { Launcher } from '../../platform/launcher';
+import { createSettings } from '../../platform/settings';
 import { SUPPORT_TICKETS } from '../../../core/supportTicket';
 import { HelpScreen } from './HelpScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
@@ -21,22 +21,17 @@ const heldDevice: Device = {
 };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session = testSession();
-  setCloudForTesting(session.cloud);
-  setDeviceForTesting(heldDevice);
-  setSettingsForTesting({ SUPPORT_EMAIL: 'help@tallyra.app', SUPPORT_WHATSAPP_NUMBER: '91 9000000000', WHATSAPP_CHAT_BASE_URL: 'https://wa.me/' });
   launcher = { canOpen: vi.fn(async () => true), open: vi.fn(async () => true), share: vi.fn() };
-  setLauncherForTesting(launcher as unknown as Launcher);
+  session = testSession({
+    device: heldDevice,
+    settings: createSettings({ SUPPORT_EMAIL: 'help@tallyra.app', SUPPORT_WHATSAPP_NUMBER: '91 9000000000', WHATSAPP_CHAT_BASE_URL: 'https://wa.me/' }),
+    launcher: launcher as unknown as Launcher,
+  });
 });
 
 afterEach(() => {
   cleanup();
   session.auth.dispose();
-  setCloudForTesting(null);
-  setDeviceForTesting(null);
-  setSettingsForTesting(null);
-  setLauncherForTesting(null);
   vi.restoreAllMocks();
 });
 
@@ -186,7 +181,7 @@ describe('device box', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Include Device Information' }));
     await act(async () => deviceAnswer.reject(new Error('refused')));
     expect([deviceRow('Device Model'), deviceRow('OS Version')]).toEqual(['Android', 'Android 13']);
-    expect(console.log).toHaveBeenCalledWith('Error getting device info: Error: refused');
+    expect(session.platform.log.lines()).toContain('Error getting device info: Error: refused');
   });
 });
 

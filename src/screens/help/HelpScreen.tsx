@@ -9,28 +9,27 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
-import { getCloud } from '../../platform/cloud';
-import { getLauncher } from '../../platform/launcher';
 import { useMessageBar, useNavigation } from '../../platform/navigation';
-import { getSettings } from '../../platform/settings';
 import { ContactOptions, SupportHoursCard } from './ContactOptions';
 import { FaqSection } from './FaqSection';
 import { ReportForm } from './ReportForm';
 import { supportContacts } from './supportContacts';
 import { MyTicketsScreen } from '../tickets/MyTicketsScreen';
 import { errorMessage } from '../../format/errors';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function HelpScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
-  const [contacts] = useState(() => supportContacts(getSettings()));
-  const [initialEmail] = useState(() => getCloud().auth.currentUser?.email ?? '');
+  const { settings, cloud, launcher } = usePlatform();
+  const [contacts] = useState(() => supportContacts(settings));
+  const [initialEmail] = useState(() => cloud.auth.currentUser?.email ?? '');
 
   // Only a launch that throws is reported: a mail app that merely declines shows nothing.
   const _launchEmail = async () => {
     try {
-      await whileMounted(getLauncher().open(contacts.mailtoLink));
+      await whileMounted(launcher.open(contacts.mailtoLink));
     } catch (error) {
       messageBar.show(`Could not launch email client: ${error}`);
     }
@@ -38,7 +37,6 @@ export function HelpScreen() {
 
   const _launchWhatsapp = async () => {
     try {
-      const launcher = getLauncher();
       // WhatsApp opens once it can, even when the screen has closed meanwhile.
       const opening = launcher.canOpen(contacts.whatsappLink).then(async (canOpen) => {
         if (canOpen) await launcher.open(contacts.whatsappLink);

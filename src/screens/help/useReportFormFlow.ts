@@ -10,8 +10,11 @@ import { SupportService } from '../../services/SupportService';
 import { PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
 import { hasErrors, ISSUE_CATEGORIES, validateReportForm, type ReportFormErrors } from './reportFormRules';
 import { showSuccessDialog } from './SuccessDialog';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function useReportFormFlow(initialEmail: string) {
+  const platform = usePlatform();
+  const [service] = useState(() => new SupportService(platform));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
@@ -43,7 +46,7 @@ export function useReportFormFlow(initialEmail: string) {
 
   useEffect(() => {
     // `_getDeviceInfo`: the service logs a failure and answers its error map; the placeholders stay then.
-    void whileMounted(new SupportService()._getDeviceInfo()).then((info) => {
+    void whileMounted(service._getDeviceInfo()).then((info) => {
       if (info.error !== undefined) return;
       setShownDevice({ model: info.deviceModel, osVersion: info.osVersion });
       redraw();
@@ -59,7 +62,7 @@ export function useReportFormFlow(initialEmail: string) {
     redraw();
     try {
       await whileMounted(
-        new SupportService().submitSupportTicket({
+        service.submitSupportTicket({
           email: email.trim(),
           includeDeviceInfo,
           includeScreenshot,

@@ -12,8 +12,10 @@ import { errorMessage } from '../../format/errors';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useMessageBar } from '../../platform/navigation';
 import type { AuthProvider } from '../../providers/AuthProvider';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
+  const { log } = usePlatform();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
   const [repairing, setRepairing] = useState(false);
@@ -22,7 +24,7 @@ export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
     if (repairing) return;
     setRepairing(true);
     const repaired = auth.repairUserDocument();
-    repaired.catch((error: unknown) => console.log(`Error repairing user document: ${error}`));
+    repaired.catch((error: unknown) => log.info(`Error repairing user document: ${error}`));
     try {
       await whileMounted(repaired);
     } catch (error) {

@@ -26,11 +26,8 @@ let session: TestSession;
 let initialize: ReturnType<typeof deferred<void>>;
 let loads: number;
 let shows: ReturnType<typeof deferred<AdResult>>[];
-let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   session = testSession();
   initialize = deferred<void>();
   loads = 0;
@@ -83,7 +80,7 @@ describe('HomeScreen', () => {
   it('starts five interstitial loads once the ad helper is up and logs each return', async () => {
     await homeWithAdsReady();
     expect(UnityAdHelper.initialize).toHaveBeenCalledTimes(1);
-    expect(logs.filter((l) => l.startsWith('Loaded ad '))).toEqual([1, 2, 3, 4, 5].map((n) => `Loaded ad ${n} of 5`));
+    expect(session.platform.log.lines().filter((l) => l.startsWith('Loaded ad '))).toEqual([1, 2, 3, 4, 5].map((n) => `Loaded ad ${n} of 5`));
   });
 
   it('switches at once without an ad before the ad helper is up, and asks for a load instead', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export const INTERSTITIALS_WANTED = 5;
 
@@ -15,6 +16,7 @@ export interface InterstitialSupply {
  * can be wrong about ads really being ready; the ad helper decides what is shown.
  */
 export function useInterstitialSupply(): InterstitialSupply {
+  const { log } = usePlatform();
   const whileMounted = useWhileMounted();
   const adsReady = useRef(false);
   const loadedAds = useRef(0);
@@ -24,7 +26,7 @@ export function useInterstitialSupply(): InterstitialSupply {
     await whileMounted(UnityAdHelper.loadInterstitialAd());
     // Loads started side by side near the top could overshoot; the tally never goes past 5.
     loadedAds.current = Math.min(INTERSTITIALS_WANTED, loadedAds.current + 1);
-    console.log(`Loaded ad ${loadedAds.current} of ${INTERSTITIALS_WANTED}`);
+    log.info(`Loaded ad ${loadedAds.current} of ${INTERSTITIALS_WANTED}`);
   }).current;
 
   useEffect(() => {

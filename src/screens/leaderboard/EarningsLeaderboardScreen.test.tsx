@@ -1,17 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting, StoreError, type WriteData } from '../../platform/cloud';
+import { StoreError, type WriteData } from '../../platform/cloud';
 import { interceptStore } from '../../testing/interceptStore';
 import { LeaderboardService } from '../../services/LeaderboardService';
 import { EarningsLeaderboardScreen } from './EarningsLeaderboardScreen';
 import { openLiveReads } from '../../testing/openLiveReads';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
 });
 
 afterEach(() => closeTestSession(session));
@@ -84,10 +84,10 @@ describe('earnings leaderboard', () => {
   it('keeps the position card waiting when the rank cannot be worked out, and lists the readable records', async () => {
     await putUsers({ me: { username: 'me_1', totalEarnings: 50 }, bad: { username: 7, totalEarnings: 10 } });
     session.cloud.actAs(me);
-    setCloudForTesting(interceptStore(session.cloud, (operation, _path, proceed) =>
+    const cloud = interceptStore(session.cloud, (operation, _path, proceed) =>
       operation === 'get' ? Promise.reject(new StoreError('unavailable', 'offline')) : proceed(),
-    ));
-    renderBaseScreen(<EarningsLeaderboardScreen />, session);
+    );
+    renderBaseScreen(<EarningsLeaderboardScreen />, { ...session, platform: { ...session.platform, cloud } });
 
     await screen.findByRole('list', { name: 'Top earners' });
     expect(rows()).toHaveLength(1);

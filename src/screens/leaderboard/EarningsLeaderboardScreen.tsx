@@ -17,6 +17,7 @@ import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import { useEarningsPosition } from './useEarningsPosition';
 import { UserRankCard } from './UserRankCard';
 import { errorMessage } from '../../format/errors';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function EarningsLeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
@@ -33,7 +34,8 @@ export function EarningsLeaderboardScreen() {
 type TopEarners = LiveResult<EarnerRow[]>;
 
 function EarningsLeaderboard({ uid }: { uid: string }) {
-  const [service] = useState(() => new LeaderboardService());
+  const platform = usePlatform();
+  const [service] = useState(() => new LeaderboardService(platform));
   const position = useEarningsPosition(service, uid);
   const earners = useLiveRead<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
 

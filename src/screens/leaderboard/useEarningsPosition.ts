@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { LeaderboardService } from '../../services/LeaderboardService';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface EarningsPosition {
   /** The user's live record; null until the first snapshot of an existing document. */
@@ -14,6 +15,7 @@ export interface EarningsPosition {
  * that cannot be computed leaves `rank` null; only the newest lookup is kept.
  */
 export function useEarningsPosition(service: LeaderboardService, uid: string): EarningsPosition {
+  const { log } = usePlatform();
   const [position, setPosition] = useState<EarningsPosition>({ user: null, rank: null });
 
   useEffect(() => {
@@ -29,10 +31,10 @@ export function useEarningsPosition(service: LeaderboardService, uid: string): E
             // The count moves on with every snapshot and when the screen closes.
             if (mine === lookup) setPosition({ user, rank });
           },
-          (error) => console.log(`Error getting earnings rank: ${error}`),
+          (error) => log.info(`Error getting earnings rank: ${error}`),
         );
       },
-      (error) => console.log(`Error watching earnings: ${error}`),
+      (error) => log.info(`Error watching earnings: ${error}`),
     );
     return () => {
       lookup++;

@@ -10,7 +10,6 @@ let session: TestSession;
 let clock: FakeClock;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   session = testSession();
   clock = createFakeClock(Date.parse('2026-03-02T10:00:00'));
 });

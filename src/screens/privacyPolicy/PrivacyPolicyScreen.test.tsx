@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setSettingsForTesting } from '../../platform/settings';
+import { createSettings } from '../../platform/settings';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
@@ -9,15 +9,13 @@ let session: TestSession;
 afterEach(() => {
   cleanup();
   session.auth.dispose();
-  setSettingsForTesting(null);
 });
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading page' });
 
 describe('PrivacyPolicyScreen', () => {
   it('loads the address from the settings and covers the page until each page has finished', async () => {
-    session = testSession();
-    setSettingsForTesting({ PRIVACY_POLICY_URL: '/policy/privacy' });
+    session = testSession({ settings: createSettings({ PRIVACY_POLICY_URL: '/policy/privacy' }) });
     renderBaseScreen(<PrivacyPolicyScreen />, session);
     expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeTruthy();
     const frame = screen.getByTitle('Privacy Policy') as HTMLIFrameElement;
@@ -52,8 +50,7 @@ describe('PrivacyPolicyScreen', () => {
     ['https://policy.example/tallyra', 'https://policy.example/tallyra'],
     ['', '/policy/privacy'],
   ])('loads the setting %j as %s', (setting, address) => {
-    session = testSession();
-    setSettingsForTesting({ PRIVACY_POLICY_URL: setting });
+    session = testSession({ settings: createSettings({ PRIVACY_POLICY_URL: setting }) });
     renderBaseScreen(<PrivacyPolicyScreen />, session);
     expect(screen.getByTitle('Privacy Policy').getAttribute('src')).toBe(address);
   });

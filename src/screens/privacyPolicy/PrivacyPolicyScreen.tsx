@@ -8,18 +8,20 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { getSettings } from '../../platform/settings';
+import type { Settings } from '../../platform/settings';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The bundled server's page, when the settings asset names none. */
 export const DEFAULT_PRIVACY_POLICY_URL = '/policy/privacy';
 
 /** The policy's address from the settings; a path is read against the app's own origin. */
-export function privacyPolicyUrl(): string {
-  return getSettings().get('PRIVACY_POLICY_URL') ?? DEFAULT_PRIVACY_POLICY_URL;
+export function privacyPolicyUrl(settings: Settings): string {
+  return settings.get('PRIVACY_POLICY_URL') ?? DEFAULT_PRIVACY_POLICY_URL;
 }
 
 export function PrivacyPolicyScreen({ url }: { url?: string }) {
-  const [address] = useState(() => url ?? privacyPolicyUrl());
+  const { settings } = usePlatform();
+  const [address] = useState(() => url ?? privacyPolicyUrl(settings));
   const [isLoading, setIsLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
 

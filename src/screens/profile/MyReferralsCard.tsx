@@ -11,6 +11,7 @@ import { formatRupees } from '../../format/money';
 import type { UserModel } from '../../models/UserModel';
 import type { ProfileService } from '../../services/ProfileService';
 import { appColors } from '../../theme/AppTheme';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface MyReferralsCardProps {
   uid: string;
@@ -20,6 +21,7 @@ export interface MyReferralsCardProps {
 
 /** Fed by its own live read of the user's document; stays in its loading form until a record comes. */
 export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) {
+  const { log } = usePlatform();
   const [record, setRecord] = useState<UserModel | null>(null);
 
   useEffect(() => {
@@ -27,7 +29,7 @@ export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) 
     return profile.watchUser(
       uid,
       (user) => setRecord(user),
-      (error) => console.log(`Error loading referrals: ${error}`),
+      (error) => log.info(`Error loading referrals: ${error}`),
     );
   }, [uid, profile]);
 

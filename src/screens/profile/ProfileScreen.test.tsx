@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { createMemoryCloud } from '../../platform/cloud/memory';
-import { setLauncherForTesting, type Launcher, type ShareOutcome } from '../../platform/launcher';
-import { setSettingsForTesting } from '../../platform/settings';
+import type { Launcher, ShareOutcome } from '../../platform/launcher';
+import { createSettings } from '../../platform/settings';
 import { ProfileService } from '../../services/ProfileService';
 import { inProcessClaims } from '../../testing/inProcessClaims';
 import { ProfileScreen } from './ProfileScreen';
@@ -39,8 +39,6 @@ let shares: string[];
 let shareOutcome: ShareOutcome;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session = testSession();
   shares = [];
   shareOutcome = 'copied';
   const launcher: Launcher = {
@@ -51,15 +49,12 @@ beforeEach(() => {
       return shareOutcome;
     },
   };
-  setLauncherForTesting(launcher);
-  setSettingsForTesting({ PRIVACY_POLICY_URL: '/policy/privacy' });
+  session = testSession({ launcher, settings: createSettings({ PRIVACY_POLICY_URL: '/policy/privacy' }) });
 });
 
 afterEach(() => {
   cleanup();
   session.auth.dispose();
-  setLauncherForTesting(null);
-  setSettingsForTesting(null);
   vi.restoreAllMocks();
 });
 

@@ -15,6 +15,7 @@ import type { UserModel } from '../../models/UserModel';
 import type { ReferralService } from '../../services/ReferralService';
 import { appColors } from '../../theme/AppTheme';
 import { formatJoinedDate } from './profileFormat';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; users: UserModel[] };
 
@@ -26,6 +27,7 @@ export interface ReferralDetailsDialogProps {
 }
 
 export function ReferralDetailsDialog({ uids, referrals, onClose }: ReferralDetailsDialogProps) {
+  const { log } = usePlatform();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
 
   useEffect(
@@ -34,7 +36,7 @@ export function ReferralDetailsDialog({ uids, referrals, onClose }: ReferralDeta
         uids,
         (users) => setListing({ state: 'ready', users }),
         (error) => {
-          console.log(`Error loading referred users: ${error}`);
+          log.info(`Error loading referred users: ${error}`);
           setListing({ state: 'failed' });
         },
       ),

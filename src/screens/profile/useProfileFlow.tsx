@@ -6,8 +6,7 @@
 import { useRef, useState } from 'react';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
-import { getCloud, type CloudApp } from '../../platform/cloud';
-import { getLauncher } from '../../platform/launcher';
+import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
@@ -18,15 +17,17 @@ import { errorMessage } from '../../format/errors';
 import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
 import { validateUpiId } from '../../format/upiId';
 import { ReferralDetailsDialog } from './ReferralDetailsDialog';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export function useProfileFlow(cloud: CloudApp | undefined) {
+  const platform = usePlatform();
   const auth = useListenable(useShared(AuthProvider));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
   const [services] = useState(() => {
-    const app = cloud ?? getCloud();
-    return { firebase: new FirebaseService({ cloud: app }), profile: new ProfileService(app), referrals: new ReferralService(app) };
+    const app = cloud ?? platform.cloud;
+    return { firebase: new FirebaseService({ cloud: app, log: platform.log }), profile: new ProfileService(app), referrals: new ReferralService(app, platform.log) };
   });
   const [upiId, setUpiId] = useState(() => auth.userModel?.upiId ?? '');
   const [upiError, setUpiError] = useState<string | null>(null);
@@ -98,7 +99,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   }
 
   async function _shareReferralCode(code: string) {
-    const outcome = await whileMounted(getLauncher().share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` }));
+    const outcome = await whileMounted(platform.launcher.share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` }));
     if (outcome === 'copied') show('Referral code copied to clipboard');
     else if (outcome === 'failed') show('Could not share your referral code', 'error');
   }

@@ -10,7 +10,7 @@ import { userDocument } from '../../data/users';
 import type { UserModel } from '../../models/UserModel';
 import type { ClaimAnswer, ClaimsPort } from '../../platform/claims';
 import { systemClock, type Clock } from '../../platform/clock';
-import { getCloud, type AuthService, type CloudApp, type DocumentStore } from '../../platform/cloud';
+import { type AuthService, type CloudApp, type DocumentStore } from '../../platform/cloud';
 
 interface ExtraSpinProgress {
   adsWatched: number;
@@ -31,7 +31,7 @@ export type DrawnPrize = ClaimAnswer<'spinDraw'>;
 export type PaidPrize = ClaimAnswer<'spinClaim'>;
 
 export interface SpinServiceOptions {
-  cloud?: CloudApp;
+  cloud: CloudApp;
   /** The device clock that ages the stored progress. */
   clock?: Pick<Clock, 'now'>;
   /** The device's time zone, where its days turn over. */
@@ -47,8 +47,8 @@ export class SpinService {
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _timeZone: () => string;
 
-  constructor(options: SpinServiceOptions = {}) {
-    const cloud = options.cloud ?? getCloud();
+  constructor(options: SpinServiceOptions) {
+    const cloud = options.cloud;
     this._auth = cloud.auth;
     this._store = cloud.store;
     this._claims = cloud.claims;

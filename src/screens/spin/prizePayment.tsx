@@ -9,6 +9,7 @@ import type { AuthProvider } from '../../providers/AuthProvider';
 import { errorMessage } from '../../format/errors';
 import { AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
 import type { DrawnPrize } from './SpinService';
+import type { Log } from '../../platform/log';
 
 /** How long the ad network is given to fill after a load. */
 export const AD_SETTLE_MS = 2000;
@@ -18,6 +19,7 @@ export interface PrizePaymentContext {
   dialogs: Dialogs;
   messageBar: MessageBar;
   wait: (ms: number) => Promise<void>;
+  log: Log;
 }
 
 /** Loads with the overlay up, gives the network 2 s to fill, then takes the overlay down. */
@@ -59,7 +61,7 @@ async function showPrizeDialog(context: PrizePaymentContext, points: number): Pr
 
 /** Pays the drawn prize with the first ad's session, doubled when a second ad runs to its end. */
 export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, adSession: string): Promise<void> {
-  const { auth, messageBar } = context;
+  const { auth, messageBar, log } = context;
   const { points, drawId } = prize;
   let paid = false;
   const payPlain = async () => {
@@ -84,12 +86,12 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
       }
       void UnityAdHelper.loadRewardedAd();
     } catch (error) {
-      console.log(`Error in reward process: ${error}`);
+      log.info(`Error in reward process: ${error}`);
       // Once a payment has gone through, a later failure must not pay a second time.
       if (!paid) await payPlain();
     }
   } catch (error) {
-    console.log(`Error paying the prize: ${error}`);
+    log.info(`Error paying the prize: ${error}`);
     messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
   }
 }

@@ -8,7 +8,6 @@ import { UnityAdHelper, type AdResult } from '../../helpers/UnityAdHelper';
 import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
-import type { MailPort } from '../../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { inProcessClaims } from '../../testing/inProcessClaims';
@@ -16,6 +15,8 @@ import { completedAd } from '../../testing/serverRecords';
 import { SharedStateProvider } from '../../root/SharedState';
 import { SharedStateRegistry } from '../../root/SharedStateRegistry';
 import { SpinScreen } from './SpinScreen';
+import { testPlatform } from '../../testing/testPlatform';
+import { PlatformProvider } from '../../platform/PlatformProvider';
 
 export const NOW = Date.parse('2025-03-10T12:00:00Z');
 export const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
@@ -35,7 +36,6 @@ export const annDocument = (fields: DocumentData = {}): DocumentData => ({
   ...fields,
 });
 
-const noMail: MailPort = { sendVerificationCode: async () => {}, verifyCode: async () => false, sendResetInstructions: async () => {} };
 
 /** Answers `queued` values first (the server's prize draws), then ones that leave the prizes in order. */
 export function queuedRandom(): { random: () => number; next(value: number): void } {
@@ -64,14 +64,14 @@ export interface SpinBed {
  * ann's); one ad is always counted as loaded.
  */
 export async function spinBed(document: DocumentData = annDocument()): Promise<SpinBed> {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const clock = createFakeClock(NOW);
   const random = queuedRandom();
   const cloud = createMemoryCloud({ now: () => at(clock.now()), claims: inProcessClaims({ now: clock.now, random: random.random }) });
   await cloud.store.doc('users/ann').set(document);
   cloud.actAs(ann);
-  const auth = new AuthProvider({ cloud, clock, mail: noMail, timeZone: () => 'UTC' });
+  const platform = testPlatform({ cloud, clock });
+  const auth = new AuthProvider({ ...platform, timeZone: () => 'UTC' });
   const shows: AdResult[] = [];
   vi.spyOn(UnityAdHelper, 'loadedRewardedAds', 'get').mockReturnValue(1);
   vi.spyOn(UnityAdHelper, 'loadRewardedAd').mockResolvedValue();
@@ -88,11 +88,13 @@ export async function spinBed(document: DocumentData = annDocument()): Promise<S
     shows,
     user: async () => (await cloud.store.doc('users/ann').get()).data() ?? {},
     mount() {
-      const registry = new SharedStateRegistry().provide(AuthProvider, auth);
+      const registry = new SharedStateRegistry(platform).provide(AuthProvider, auth);
       return render(
-        <SharedStateProvider registry={registry}>
-          <NavigationProvider base={<SpinScreen clock={clock} random={random.random} cloud={cloud} />} history={createMemoryHistory} />
-        </SharedStateProvider>,
+        <PlatformProvider platform={platform}>
+          <SharedStateProvider registry={registry}>
+            <NavigationProvider base={<SpinScreen clock={clock} random={random.random} cloud={cloud} />} history={createMemoryHistory} />
+          </SharedStateProvider>
+        </PlatformProvider>,
       );
     },
     settle,

@@ -23,8 +23,11 @@ import { SpinAnimation } from './SpinAnimation';
 import { SpinService, type DrawnPrize } from './SpinService';
 import { useRefState } from './useRefState';
 import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, type RandomSource } from './wheelSpin';
+import { usePlatform } from '../../platform/PlatformProvider';
 
-export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp | undefined) {
+export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: CloudApp | undefined) {
+  const { cloud: platformCloud, log } = usePlatform();
+  const cloud = givenCloud ?? platformCloud;
   const auth = useListenable(useShared(AuthProvider));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
@@ -50,7 +53,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
       const stored = await service.readProgress();
       if (!stored) return;
       if (stored.kind === 'missing') {
-        console.log('No saved progress found - Starting fresh');
+        log.info('No saved progress found - Starting fresh');
       } else if (stored.kind === 'expired') {
         setAdsWatched(0);
         setCanWatchAd(true);
@@ -59,7 +62,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
         setCanWatchAd(stored.progress.canWatchAd);
       }
     } catch (error) {
-      console.log(`Error loading saved ad count: ${error}`);
+      log.info(`Error loading saved ad count: ${error}`);
     }
   }
 
@@ -86,7 +89,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
   async function _payPrize(prize: DrawnPrize, adSession: string): Promise<void> {
     setClaimingPrize(true);
     try {
-      await payPrize({ auth, dialogs, messageBar, wait }, prize, adSession);
+      await payPrize({ auth, dialogs, messageBar, wait, log }, prize, adSession);
     } finally {
       setClaimingPrize(false);
     }
@@ -97,7 +100,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
     try {
       return await service.drawPrize();
     } catch (error) {
-      console.log(`Error drawing the prize: ${error}`);
+      log.info(`Error drawing the prize: ${error}`);
       if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
       else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
       return null;
@@ -144,7 +147,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
       }
       adSession = first.sessionId;
     } catch (error) {
-      console.log(`Error showing first ad: ${error}`);
+      log.info(`Error showing first ad: ${error}`);
       return;
     }
     await _payPrize(prize, adSession);
@@ -168,7 +171,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
           setAdsWatched(counted.adsWatched);
           if (counted.awarded) messageBar.show('Congratulations! You earned an extra spin!');
         } catch (error) {
-          console.log(`Error updating spins: ${error}`);
+          log.info(`Error updating spins: ${error}`);
           messageBar.show('Error awarding spin. Please try again.');
         }
         return;
@@ -177,7 +180,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
       setWatchingAd(false);
       if (retry) await _watchAdForSpin();
     } catch (error) {
-      console.log(`Error showing ad: ${error}`);
+      log.info(`Error showing ad: ${error}`);
       closeOverlay?.();
       setWatchingAd(false);
       messageBar.show(`Error: ${errorMessage(error)}`);
@@ -185,13 +188,13 @@ export function useSpinFlow(clock: Clock, random: RandomSource, cloud: CloudApp 
   }
 
   async function _onRefresh(): Promise<void> {
-    console.log('Manual refresh triggered');
+    log.info('Manual refresh triggered');
     if (!auth.userModel) return;
     try {
       const record = await service.readUserRecord();
       if (record) auth.updateUserData(record);
     } catch (error) {
-      console.log(`Error refreshing user data: ${error}`);
+      log.info(`Error refreshing user data: ${error}`);
     }
   }
 

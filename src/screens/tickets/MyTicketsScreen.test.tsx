@@ -7,14 +7,14 @@ import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../../core/suppor
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from '../../testing/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
-import { closeTestSession, openTestSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
+import { closeTestSession, testSession, renderBaseScreen, type TestSession } from '../../testing/testSession';
 import { itemAt } from '../../testing/itemAt';
 
 let session: TestSession;
 let clock: FakeClock;
 
 beforeEach(() => {
-  session = openTestSession();
+  session = testSession();
   clock = createFakeClock(Date.parse('2025-03-06T10:00:00'));
 });
 
@@ -58,7 +58,7 @@ describe('ticket list', () => {
     act(() => clock.advance(1));
     expect(screen.getByText('No Support Tickets')).toBeTruthy();
     expect(screen.getByText("You haven't submitted any support tickets yet.")).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('DEBUG: Forcing _isLoading to false after timeout');
+    expect(session.platform.log.lines()).toContain('DEBUG: Forcing _isLoading to false after timeout');
     hold?.mockRestore();
   });
 
@@ -66,7 +66,7 @@ describe('ticket list', () => {
     session.cloud.actAs(ann);
     await putTicket('older-ticket-1', { updatedAt: at('2025-03-02T09:00') });
     await putTicket('no-update-time', { updatedAt: null });
-    const service = new SupportService({ cloud: session.cloud, clock: { now: () => Date.parse('2025-03-06T09:00:00') } });
+    const service = new SupportService({ ...session.platform, clock: { now: () => Date.parse('2025-03-06T09:00:00') } });
     await service.submitSupportTicket({
       name: 'Ann',
       email: 'ann@example.com',
@@ -196,7 +196,7 @@ describe('ticket conversation', () => {
     fireEvent.change(replyField(), { target: { value: 'Hello?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect((await screen.findByRole('status')).textContent).toBe('Error sending reply: Ticket not found');
-    expect(console.log).toHaveBeenCalledWith('Error adding reply: Ticket not found');
+    expect(session.platform.log.lines()).toContain('Error adding reply: Ticket not found');
     expect(replyField().value).toBe('');
   });
 

@@ -11,7 +11,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { systemClock, type Clock } from '../../platform/clock';
-import { getCloud, type DocumentData } from '../../platform/cloud';
+import type { DocumentData } from '../../platform/cloud';
 import { useNavigation } from '../../platform/navigation';
 import { SupportService } from '../../services/SupportService';
 import { Centred } from '../../components/Centred';
@@ -19,6 +19,7 @@ import { TicketDetailsScreen } from './TicketDetailsScreen';
 import { TicketCard } from './TicketCard';
 import { sortByActivity } from './ticketView';
 import { useUserTickets } from './useUserTickets';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface MyTicketsScreenProps {
   /** The loading time-out's timer and the bubbles' fallback time; the system clock unless given. */
@@ -27,8 +28,9 @@ export interface MyTicketsScreenProps {
 
 export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
   const navigation = useNavigation();
-  const [service] = useState(() => new SupportService());
-  useEffect(() => console.log(`DEBUG: Current user: ${getCloud().auth.currentUser?.uid ?? 'Not logged in'}`), []);
+  const platform = usePlatform();
+  const [service] = useState(() => new SupportService(platform));
+  useEffect(() => platform.log.info(`DEBUG: Current user: ${platform.cloud.auth.currentUser?.uid ?? 'Not logged in'}`), [platform]);
   const { isLoading, tickets: delivery } = useUserTickets(service, clock);
   const tickets = useMemo(() => (delivery.state === 'ready' ? sortByActivity(delivery.value) : []), [delivery]);
 

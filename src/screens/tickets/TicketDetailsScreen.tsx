@@ -11,7 +11,7 @@ import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useLiveRead } from '../../hooks/useLiveRead';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { systemClock, type Clock } from '../../platform/clock';
-import { getCloud, type DocumentData, type DocumentSnapshot } from '../../platform/cloud';
+import type { DocumentData, DocumentSnapshot } from '../../platform/cloud';
 import { useMessageBar } from '../../platform/navigation';
 import { SupportService } from '../../services/SupportService';
 import { Centred } from '../../components/Centred';
@@ -21,6 +21,7 @@ import { ReplyBar } from './ReplyBar';
 import { TicketHeaderCard } from './TicketHeaderCard';
 import { errorMessage } from '../../format/errors';
 import { SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface TicketDetailsScreenProps {
   /** The ticket as the list last delivered it: fallbacks for its description and creation time. */
@@ -31,10 +32,12 @@ export interface TicketDetailsScreenProps {
 }
 
 export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock }: TicketDetailsScreenProps) {
-  const [service] = useState(() => new SupportService());
+  const platform = usePlatform();
+  const { cloud, log } = platform;
+  const [service] = useState(() => new SupportService(platform));
   const [reply, setReply] = useState('');
   const read = useLiveRead<DocumentSnapshot>(
-    useCallback((next, error) => getCloud().store.collection(SUPPORT_TICKETS).doc(ticketId).onSnapshot(next, error), [ticketId]),
+    useCallback((next, error) => cloud.store.collection(SUPPORT_TICKETS).doc(ticketId).onSnapshot(next, error), [cloud, ticketId]),
   );
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
@@ -50,7 +53,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
 
   const _submitReply = async (id: string, text: string) => {
     const sent = service.addUserReplyToTicket(id, text);
-    sent.catch((error: unknown) => console.log(`Error adding reply: ${error}`));
+    sent.catch((error: unknown) => log.info(`Error adding reply: ${error}`));
     try {
       await whileMounted(sent);
       messageBar.show('Reply sent successfully', { durationMs: 2000 });

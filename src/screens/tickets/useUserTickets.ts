@@ -8,6 +8,8 @@ import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import type { Clock } from '../../platform/clock';
 import type { SupportService } from '../../services/SupportService';
 import type { SupportTicketDocument } from '../../../core/supportTicket';
+import { usePlatform } from '../../platform/PlatformProvider';
+import type { Log } from '../../platform/log';
 
 export const LOADING_TIMEOUT_MS = 3000;
 
@@ -15,39 +17,40 @@ export function useUserTickets(
   service: SupportService,
   clock: Pick<Clock, 'setTimeout'>,
 ): { isLoading: boolean; tickets: LiveResult<SupportTicketDocument[]> } {
+  const { log } = usePlatform();
   const [timedOut, setTimedOut] = useState(false);
   useEffect(
     () =>
       clock.setTimeout(() => {
-        console.log('DEBUG: Forcing _isLoading to false after timeout');
+        log.info('DEBUG: Forcing _isLoading to false after timeout');
         setTimedOut(true);
       }, LOADING_TIMEOUT_MS),
-    [clock],
+    [clock, log],
   );
   const tickets = useLiveRead<SupportTicketDocument[]>(
     useCallback(
       (next, fail) =>
         service.getUserSupportTickets(
           (delivered) => {
-            logDelivery(delivered, null);
+            logDelivery(log, delivered, null);
             next(delivered);
           },
           (error) => {
-            logDelivery(null, error);
+            logDelivery(log, null, error);
             fail(error);
           },
         ),
-      [service],
+      [service, log],
     ),
   );
   return { isLoading: !timedOut && tickets.state === 'waiting', tickets };
 }
 
-function logDelivery(tickets: SupportTicketDocument[] | null, error: Error | null): void {
-  console.log(`DEBUG: Connection state: ${error ? 'error' : 'active'}`);
-  console.log(`DEBUG: Has data: ${tickets !== null}`);
-  console.log(`DEBUG: Has error: ${error !== null}`);
-  if (error) console.log(`DEBUG: Error: ${error}`);
-  if (tickets && tickets.length > 0) console.log(`DEBUG: Number of tickets: ${tickets.length}`);
-  else console.log('DEBUG: No tickets found');
+function logDelivery(log: Log, tickets: SupportTicketDocument[] | null, error: Error | null): void {
+  log.info(`DEBUG: Connection state: ${error ? 'error' : 'active'}`);
+  log.info(`DEBUG: Has data: ${tickets !== null}`);
+  log.info(`DEBUG: Has error: ${error !== null}`);
+  if (error) log.info(`DEBUG: Error: ${error}`);
+  if (tickets && tickets.length > 0) log.info(`DEBUG: Number of tickets: ${tickets.length}`);
+  else log.info('DEBUG: No tickets found');
 }

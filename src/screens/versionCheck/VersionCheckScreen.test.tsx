@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, setHttpForTesting, type Http } from '../../platform/http';
-import { setInstallerForTesting } from '../../platform/installer';
+import { HttpError, type Http } from '../../platform/http';
 import { VersionCheckService, type VersionCheckResult } from '../../services/VersionCheckService';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { VersionCheckScreen } from './VersionCheckScreen';
@@ -33,10 +32,9 @@ let session: TestSession;
 let checks: ReturnType<typeof deferred<VersionCheckResult>>[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   session = testSession();
   checks = [];
-  vi.spyOn(VersionCheckService, 'checkVersion').mockImplementation(() => {
+  vi.spyOn(VersionCheckService.prototype, 'checkVersion').mockImplementation(() => {
     const check = deferred<VersionCheckResult>();
     checks.push(check);
     return check.promise;
@@ -47,8 +45,6 @@ afterEach(() => {
   cleanup();
   session.auth.dispose();
   vi.restoreAllMocks();
-  setHttpForTesting(null);
-  setInstallerForTesting(null);
 });
 
 const answerCheck = (index: number, result: VersionCheckResult) => act(async () => itemAt(checks, index).resolve(result));
@@ -90,7 +86,7 @@ describe('VersionCheckScreen', () => {
   it('demands the update: versions, notes, then the download with its percentage, the file ready, and no way past it', async () => {
     const download = deferred<void>();
     let progress: (fraction: number) => void = () => {};
-    const started = vi.spyOn(VersionCheckService, 'downloadAndInstallUpdate').mockImplementation((_url, _context, onProgress) => {
+    const started = vi.spyOn(VersionCheckService.prototype, 'downloadAndInstallUpdate').mockImplementation((_url, _context, onProgress) => {
       progress = onProgress;
       return download.promise;
     });
@@ -128,8 +124,8 @@ describe('VersionCheckScreen', () => {
         throw new HttpError('network', 'Download broke off after 10 of 30 bytes');
       },
     };
-    setHttpForTesting(http);
-    setInstallerForTesting({ install: async () => {} });
+    session.auth.dispose();
+    session = testSession({ http, installer: { install: async () => {} } });
     renderBaseScreen(<VersionCheckScreen />, session);
     await answerCheck(0, UPDATE);
     fireEvent.click(button('Update Now')!);

@@ -9,6 +9,7 @@ import { useMessageBar } from '../../platform/navigation';
 import { VersionCheckService } from '../../services/VersionCheckService';
 import { HomeScreen } from '../home/HomeScreen';
 import { CheckFailedView, CheckingView, UpdateRequiredView } from './GateViews';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 interface GateState {
   checking: boolean;
@@ -40,6 +41,8 @@ const initialState: GateState = {
 };
 
 export function VersionCheckScreen() {
+  const platform = usePlatform();
+  const [service] = useState(() => new VersionCheckService(platform));
   // The download's own steps ask it; this screen's steps go through whileMounted.
   const isMounted = useMounted();
   const whileMounted = useWhileMounted();
@@ -51,7 +54,7 @@ export function VersionCheckScreen() {
 
   async function _checkVersion() {
     const run = ++latestCheck.current;
-    const changes = await whileMounted(checkedVersion());
+    const changes = await whileMounted(checkedVersion(service));
     if (run !== latestCheck.current) return;
     update({ ...changes, checking: false });
   }
@@ -62,7 +65,7 @@ export function VersionCheckScreen() {
     update({ downloading: true, downloadProgress: 0, downloaded: false });
     try {
       await whileMounted(
-        VersionCheckService.downloadAndInstallUpdate(
+        service.downloadAndInstallUpdate(
           downloadUrl,
           { isMounted, messageBar },
           (fraction) => void whileMounted(() => update({ downloadProgress: fraction })),
@@ -100,9 +103,9 @@ export function VersionCheckScreen() {
 }
 
 /** What the release feed says of this version, as the gate's state; a failed check says so. */
-async function checkedVersion(): Promise<Partial<GateState>> {
+async function checkedVersion(service: VersionCheckService): Promise<Partial<GateState>> {
   try {
-    const result = await VersionCheckService.checkVersion();
+    const result = await service.checkVersion();
     return {
       needsUpdate: result.needsUpdate ?? false,
       currentVersion: result.currentVersion ?? '',

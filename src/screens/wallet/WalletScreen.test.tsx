@@ -8,7 +8,6 @@ import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { createMemoryCloud } from '../../platform/cloud/memory';
 import { inProcessClaims } from '../../testing/inProcessClaims';
-import type { MailPort } from '../../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { SharedStateProvider } from '../../root/SharedState';
@@ -16,6 +15,8 @@ import { SharedStateRegistry } from '../../root/SharedStateRegistry';
 import { validateAmount, validateUpiId } from './withdrawalForm';
 import { statusLook } from './withdrawalStatus';
 import { WalletScreen } from './WalletScreen';
+import { PlatformProvider } from '../../platform/PlatformProvider';
+import { testPlatform } from '../../testing/testPlatform';
 
 afterEach(() => {
   cleanup();
@@ -60,23 +61,24 @@ describe('status look', () => {
   });
 });
 
-const noMail: MailPort = { sendVerificationCode: async () => {}, verifyCode: async () => false, sendResetInstructions: async () => {} };
 const NOW = Date.parse('2025-03-10T12:00:00Z');
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 async function mountWallet(user: DocumentData, requests: DocumentData[] = []) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(NOW), claims: inProcessClaims({ now: () => NOW }) });
   await cloud.store.doc('users/ann').set({ uid: 'ann', email: 'ann@example.com', lastLoginDate: at('2025-03-10T08:00:00Z'), lastSpinDate: at('2025-03-10T08:00:00Z'), ...user });
   for (const request of requests) await cloud.store.collection('withdrawalRequests').add({ uid: 'ann', upiId: 'ann@upi', points: 0, ...request });
   cloud.actAs({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann' });
-  const auth = new AuthProvider({ cloud, clock: { now: () => NOW }, mail: noMail });
+  const platform = testPlatform({ cloud });
+  const auth = new AuthProvider({ ...platform, clock: { now: () => NOW } });
   await vi.waitFor(() => expect(auth.userModel).not.toBeNull());
-  const registry = new SharedStateRegistry().provide(AuthProvider, auth);
+  const registry = new SharedStateRegistry(platform).provide(AuthProvider, auth);
   render(
-    <SharedStateProvider registry={registry}>
-      <NavigationProvider base={<WalletScreen cloud={cloud} clock={{ now: () => NOW }} />} history={createMemoryHistory} />
-    </SharedStateProvider>,
+    <PlatformProvider platform={platform}>
+      <SharedStateProvider registry={registry}>
+        <NavigationProvider base={<WalletScreen cloud={cloud} clock={{ now: () => NOW }} />} history={createMemoryHistory} />
+      </SharedStateProvider>
+    </PlatformProvider>,
   );
   return cloud;
 }

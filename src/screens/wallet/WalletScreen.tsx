@@ -28,9 +28,10 @@ import { parseWholeRupees, validateAmount, validateUpiId } from './withdrawalFor
 import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
 import { errorMessage } from '../../format/errors';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface WalletScreenProps {
-  /** The default cloud application unless given. */
+  /** The platform's cloud application unless given. */
   cloud?: CloudApp;
   /** Stands in for a request's time until the store has filled it in. */
   clock?: Pick<Clock, 'now'>;
@@ -41,7 +42,9 @@ interface FieldErrors {
   amount: string | null;
 }
 
-export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) {
+export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletScreenProps) {
+  const { cloud: platformCloud, log } = usePlatform();
+  const cloud = givenCloud ?? platformCloud;
   const auth = useListenable(useShared(AuthProvider));
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
@@ -84,7 +87,7 @@ export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) 
       await service.requestWithdrawal(upiId, rupees);
       return true;
     } catch (error) {
-      console.log(`Error submitting withdrawal: ${error}`);
+      log.info(`Error submitting withdrawal: ${error}`);
       messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
       return false;
     }

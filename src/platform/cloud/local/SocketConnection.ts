@@ -24,6 +24,7 @@ import type { StoredDocument } from '../../../../core/cloud/engine/types';
 import { StoreError } from '../../../../core/cloud/errors';
 import type { ConnectionStateSource } from '../connectionState';
 import type { Unsubscribe } from '../types';
+import { consoleLog, type Log } from '../../log';
 
 /** The part of the WebSocket API used here; the browser's WebSocket and the `ws` package both fit. */
 export interface WebSocketLike {
@@ -58,6 +59,8 @@ export interface SocketConnectionOptions {
   status?: ConnectionStateSource;
   /** The server ended this session (sign-out elsewhere, a password reset). */
   onSessionEnded?: () => void;
+  /** Where unreadable messages and errors nobody asked about are reported; the console unless given. */
+  log?: Log;
 }
 
 export const DEFAULT_OFFLINE_WAIT_MS = 15_000;
@@ -98,6 +101,7 @@ export class SocketConnection {
   private readonly deadAfterMs: number;
   private readonly status: ConnectionStateSource | undefined;
   private readonly onSessionEnded: () => void;
+  private readonly log: Log;
   private token: string | null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private heardAt = 0;
@@ -118,6 +122,7 @@ export class SocketConnection {
 
   constructor(options: SocketConnectionOptions) {
     this.url = options.url;
+    this.log = options.log ?? consoleLog;
     const Impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!Impl) throw new Error('No WebSocket implementation: pass one (the `ws` package in Node)');
     this.WebSocketImpl = Impl;
@@ -358,7 +363,7 @@ export class SocketConnection {
     try {
       message = parseServerMessage(text);
     } catch (error) {
-      console.error('Error reading a message from the cloud:', error);
+      this.log.error('Error reading a message from the cloud:', error);
       return;
     }
     if (message.type === 'snapshot') {
@@ -371,7 +376,7 @@ export class SocketConnection {
       return;
     }
     if (message.id === null) {
-      console.error(`Error reported by the cloud: ${message.type === 'error' ? message.message : 'unknown'}`);
+      this.log.error(`Error reported by the cloud: ${message.type === 'error' ? message.message : 'unknown'}`);
       return;
     }
     const pending = this.sent.get(message.id);

@@ -9,6 +9,7 @@ import { AuthStateListeners } from '../authStateListeners';
 import { AuthError, type AuthErrorCode } from '../../../../core/cloud/errors';
 import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
 import { createLocalGoogleSignIn, type ChooserWindowHost } from './google';
+import { consoleLog, type Log } from '../../log';
 
 /** The part of the Web Storage API the session needs. */
 export interface SessionStorage {
@@ -24,6 +25,8 @@ export interface LocalAuthOptions {
   fetch?: typeof fetch;
   /** The pop-up facilities for Google sign-in; the browser's window by default. */
   chooserHost?: ChooserWindowHost;
+  /** Where a sign-in or token listener that throws is reported; the console unless given. */
+  log?: Log;
 }
 
 export interface LocalAuth {
@@ -87,7 +90,8 @@ class LocalAuthService implements AuthService {
   private token: string | null = null;
   private ready = false;
   private readonly restored: Promise<void>;
-  private readonly stateListeners = new AuthStateListeners();
+  private readonly stateListeners: AuthStateListeners;
+  private readonly log: Log;
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private readonly base: string;
   private readonly fetch: typeof fetch;
@@ -97,6 +101,8 @@ class LocalAuthService implements AuthService {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.storage = options.storage ?? defaultStorage();
+    this.log = options.log ?? consoleLog;
+    this.stateListeners = new AuthStateListeners(this.log);
     const saved = this.readSaved();
     this.token = saved?.token ?? null;
     this.restored = this.restore(saved);
@@ -231,7 +237,7 @@ class LocalAuthService implements AuthService {
       try {
         listener(this.token);
       } catch (e) {
-        console.error('Error in a session token listener:', e);
+        this.log.error('Error in a session token listener:', e);
       }
     }
   }

@@ -11,6 +11,7 @@ import type { CloudApp } from '../types';
 import { createLocalAuth, type LocalAuthOptions } from './auth';
 import { SocketConnection, type SocketConnectionOptions, type WebSocketConstructor } from './SocketConnection';
 import { socketBackend } from './socketBackend';
+import { consoleLog } from '../../log';
 
 export interface LocalCloudOptions extends LocalAuthOptions {
   /** The browser's WebSocket by default; Node passes the `ws` package's. */
@@ -41,13 +42,14 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     token: local.getToken(),
     status,
     onSessionEnded: () => local.sessionEnded(),
+    log: options.log,
   });
   const stopTokens = local.onTokenChange((token) => connection.setToken(token));
   return {
     name: `local-${++count}`,
     auth: local.auth,
     google: local.google,
-    store: createDocumentStore(socketBackend(connection)),
+    store: createDocumentStore(socketBackend(connection, options.log ?? consoleLog)),
     connection: status,
     claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),

@@ -2,6 +2,7 @@
 import type { StoreBackend } from '../backend';
 import { decodeGetResult, decodeQueryResult } from '../../../../core/protocol/messages';
 import type { SocketConnection } from './SocketConnection';
+import type { Log } from '../../log';
 
 /**
  * Offline behaviour: `get` and `query` wait for the connection (also across a drop) up to the
@@ -10,8 +11,9 @@ import type { SocketConnection } from './SocketConnection';
  * answer (it resolves only once the server has made it durable). Listeners stay registered while
  * the connection is down and get a fresh snapshot once it is back, if anything changed.
  */
-export function socketBackend(connection: SocketConnection): StoreBackend {
+export function socketBackend(connection: SocketConnection, log: Log): StoreBackend {
   return {
+    log,
     get: async (path) => decodeGetResult(await connection.request({ op: 'get', path })),
     query: async (spec) => decodeQueryResult(await connection.request({ op: 'query', query: spec })),
     commit: async (writes) => {

@@ -4,16 +4,22 @@ import { AuthError } from '../../../../core/cloud/errors';
 import { autoId } from '../store';
 import type { AuthService, CloudUser, GoogleCredential, Unsubscribe, UserCredential } from '../types';
 import { AccountDirectory, toCloudUser } from './AccountDirectory';
+import type { Log } from '../../log';
 
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class MemoryAuth implements AuthService {
   private user: CloudUser | null = null;
-  private readonly stateListeners = new AuthStateListeners();
+  private readonly stateListeners: AuthStateListeners;
   readonly passwordResetEmails: string[] = [];
 
-  constructor(private readonly accounts: AccountDirectory) {}
+  constructor(
+    private readonly accounts: AccountDirectory,
+    log: Log,
+  ) {
+    this.stateListeners = new AuthStateListeners(log);
+  }
 
   get currentUser(): CloudUser | null {
     return this.user;

@@ -15,6 +15,7 @@ import { MemoryAuth } from './MemoryAuth';
 import { memoryBackend } from './memoryBackend';
 import type { AdSessionsPort } from '../../ads/sessions';
 import { ClaimError, type ClaimsPort } from '../../claims/types';
+import { consoleLog, type Log } from '../../log';
 
 export interface MemoryCloudOptions {
   /** Share one engine between clouds to play several devices; a new one otherwise. */
@@ -25,6 +26,8 @@ export interface MemoryCloudOptions {
   claims?: (cloud: { engine: DocumentEngine; auth: MemoryAuth }) => ClaimsPort;
   /** The server's ad sessions; without them every ad start is refused as unavailable. */
   adSessions?: AdSessionsPort;
+  /** Where listener faults are reported; the console unless given. */
+  log?: Log;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -56,7 +59,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
   const engine = options.engine ?? new DocumentEngine({ now: options.now, compositeIndexes: FIRESTORE_INDEXES, derive: publicProfileWrites });
   let accounts = directories.get(engine);
   if (!accounts) directories.set(engine, (accounts = new AccountDirectory()));
-  const auth = new MemoryAuth(accounts);
+  const log = options.log ?? consoleLog;
+  const auth = new MemoryAuth(accounts, log);
   const directory = accounts;
   let scripted: ScriptedGoogleAccount | null = null;
 
@@ -75,7 +79,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     engine,
     auth,
     google,
-    store: createDocumentStore(memoryBackend(engine)),
+    store: createDocumentStore(memoryBackend(engine, log)),
     claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
     adSessions: options.adSessions ?? noAdSessions,
     actAs: (user) => auth.actAs(user),

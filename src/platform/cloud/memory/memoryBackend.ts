@@ -1,9 +1,11 @@
 /** The store backend of the memory adapter: the engine itself, behind promises. */
 import type { StoreBackend } from '../backend';
 import type { DocumentEngine } from '../../../../core/cloud/engine';
+import type { Log } from '../../log';
 
-export function memoryBackend(engine: DocumentEngine): StoreBackend {
+export function memoryBackend(engine: DocumentEngine, log: Log): StoreBackend {
   return {
+    log,
     get: async (path) => engine.get(path),
     query: async (spec) => engine.query(spec),
     commit: async (writes) => {

@@ -3,12 +3,14 @@
  * the order the backend delivered them; none runs after unsubscribe or after an error.
  */
 import type { Unsubscribe } from '../types';
+import type { Log } from '../../log';
 
 export function listenAsync<T, S>(
   subscribe: (next: (value: T) => void, error: (e: Error) => void) => Unsubscribe,
   toSnapshot: (value: T) => S,
   next: (snapshot: S) => void,
   error: ((e: Error) => void) | undefined,
+  log: Pick<Log, 'error'>,
 ): Unsubscribe {
   let active = true;
   let stop: Unsubscribe | null = null;
@@ -23,7 +25,7 @@ export function listenAsync<T, S>(
         try {
           next(toSnapshot(value));
         } catch (e) {
-          console.error('Error in a snapshot listener:', e);
+          log.error('Error in a snapshot listener:', e);
         }
       }),
     (e) =>
@@ -31,7 +33,7 @@ export function listenAsync<T, S>(
         if (!active) return;
         end();
         if (error) error(e);
-        else console.error('Error in a snapshot listener:', e);
+        else log.error('Error in a snapshot listener:', e);
       }),
   );
   if (!active) stop();

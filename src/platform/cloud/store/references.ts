@@ -62,6 +62,7 @@ class DocumentRef implements DocumentReference {
       (doc: StoredDocument | null) => documentSnapshot(this, doc),
       next,
       error,
+      this.backend.log,
     );
   }
 
@@ -105,7 +106,7 @@ class QueryImpl implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
-    return listenAsync((n, e) => this.backend.listenQuery(this.spec, n, e), (docs: StoredDocument[]) => this.toSnapshot(docs), next, error);
+    return listenAsync((n, e) => this.backend.listenQuery(this.spec, n, e), (docs: StoredDocument[]) => this.toSnapshot(docs), next, error, this.backend.log);
   }
 
   withConverter<U>(converter: DataConverter<U>): Query<U> {

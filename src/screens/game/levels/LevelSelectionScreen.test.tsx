@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloudForTesting } from '../../../platform/cloud';
 import { useNavigation } from '../../../platform/navigation';
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
@@ -31,21 +30,18 @@ let service: GameProgressService;
 let progress: GameProgressProvider;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   // jsdom has no canvas; the Endless tile's pattern has its own test.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   session = testSession();
-  setCloudForTesting(session.cloud);
   preferences = createMemoryPreferences();
-  service = new GameProgressService({ cloud: session.cloud });
-  progress = new GameProgressProvider({ cloud: session.cloud, preferences, gameProgressService: service });
+  service = new GameProgressService(session.platform);
+  progress = new GameProgressProvider({ ...session.platform, preferences, gameProgressService: service });
   session.registry.provide(GameProgressProvider, progress);
 });
 
 afterEach(() => {
   cleanup();
   session.auth.dispose();
-  setCloudForTesting(null);
   vi.restoreAllMocks();
 });
 

@@ -21,8 +21,11 @@ import { InfinityBox } from './InfinityBox';
 import { LevelBox } from './LevelBox';
 import { levelGridTiles } from './levelGrid';
 import { ProgressHeader } from './ProgressHeader';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 export function LevelSelectionScreen() {
+  const platform = usePlatform();
+  const { log } = platform;
   const progress = useListenable(useShared(GameProgressProvider));
   const navigation = useNavigation();
   const whileMounted = useWhileMounted();
@@ -30,12 +33,12 @@ export function LevelSelectionScreen() {
 
   useEffect(() => {
     // Leaves the loading state however the load ends; its failures are logged where they happen.
-    const loaded = progress.loadProgress().catch((error) => console.log(`Error loading progress: ${error}`));
+    const loaded = progress.loadProgress().catch((error) => log.info(`Error loading progress: ${error}`));
     void whileMounted(loaded).then(() => setLoading(false));
   }, [progress, whileMounted]);
 
   const openLevel = (level: number) => void navigation.push(<GameZipScreen level={level} />);
-  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService(platform)} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

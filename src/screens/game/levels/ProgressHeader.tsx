@@ -7,6 +7,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { amber } from '../gameColours';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 const PENDING_POINTS = '--';
 
@@ -18,6 +19,7 @@ export interface ProgressHeaderProps {
 
 /** Total stars and points side by side. The points come from the cloud and read "--" until they arrive. */
 export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
+  const { log } = usePlatform();
   const [points, setPoints] = useState<number | null>(null);
 
   useEffect(() => {
@@ -28,7 +30,7 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
       .then((total) => {
         if (current) setPoints(total);
       })
-      .catch((error) => console.log(`Error getting total points: ${error}`));
+      .catch((error) => log.info(`Error getting total points: ${error}`));
     return () => {
       current = false;
     };

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Http, HttpResponse } from '../../../platform/http';
-import { setHttpForTesting } from '../../../platform/http';
-import { createMemoryPreferences, setPreferencesForTesting, type Preferences } from '../../../platform/preferences';
-import { setSettingsForTesting } from '../../../platform/settings';
+import { createMemoryPreferences, type Preferences } from '../../../platform/preferences';
+import { createSettings } from '../../../platform/settings';
 import { FACT_CATEGORIES } from '../../../services/facts/categories';
 import { OFFLINE_FACTS } from '../../../services/facts/offlineFacts';
-import { restoreFactsPorts } from '../../../services/facts/testPorts';
 import { FactsService } from '../../../services/FactsService';
 import { cleanUpZipBed, zipBed, type ZipBed } from './zipTestbed';
 import { itemAt } from '../../../testing/itemAt';
@@ -34,18 +32,11 @@ let news: ReturnType<typeof heldNews>;
 let prefs: Preferences;
 
 beforeEach(() => {
-  bed = zipBed();
   news = heldNews();
-  setHttpForTesting(news.http);
-  setSettingsForTesting({ SERVER_BASE_URL: 'http://server.test' });
   prefs = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  FactsService.configure({ random: () => 0, clock: bed.clock });
+  bed = zipBed({ http: news.http, settings: createSettings({ SERVER_BASE_URL: 'http://server.test' }), preferences: prefs }, () => 0);
 });
-afterEach(() => {
-  cleanUpZipBed();
-  restoreFactsPorts();
-});
+afterEach(cleanUpZipBed);
 
 const queryOf = (key: string) => FACT_CATEGORIES.find((c) => c.key === key)!.query;
 const loadingRow = () => screen.queryByText('Loading latest fact...');
@@ -114,7 +105,7 @@ describe('the fact card', () => {
   });
 
   it('a load that fails shows its failure text and logs why', async () => {
-    vi.spyOn(FactsService, 'getLatestFact').mockRejectedValue(new Error('boom'));
+    vi.spyOn(FactsService.prototype, 'getLatestFact').mockRejectedValue(new Error('boom'));
     await bed.open(1);
     expect(screen.getByText('Failed to load fact. Please try again. 😕')).toBeTruthy();
     expect(bed.logs).toContain('Error loading fact: Error: boom');
@@ -194,7 +185,7 @@ describe('the "Fact Preferences" dialog', () => {
   it('a failed load after saving shows its own failure text', async () => {
     await bed.open(1);
     const dialog = await openDialog();
-    vi.spyOn(FactsService, 'getLatestFact').mockRejectedValue(new Error('boom'));
+    vi.spyOn(FactsService.prototype, 'getLatestFact').mockRejectedValue(new Error('boom'));
     await tap(dialog, 'Save');
     expect(screen.getByText('Unable to load fact. Please try again later.')).toBeTruthy();
   });

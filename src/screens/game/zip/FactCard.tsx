@@ -13,8 +13,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar } from '../../../platform/navigation';
+import { useShared } from '../../../root/SharedState';
 import { FactsService } from '../../../services/FactsService';
+import { PreferencesService } from '../../../services/PreferencesService';
 import { openFactPreferences } from './factPreferences/openFactPreferences';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 export const FACT_REFRESH_MS = 300_000;
 export const LATEST_FACT_FAILED = 'Failed to load fact. Please try again. 😕';
@@ -37,6 +40,9 @@ export function useFactFeed(clock: Clock): FactFeed {
   const whileMounted = useWhileMounted();
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
+  const { log, preferences: store } = usePlatform();
+  const facts = useShared(FactsService);
+  const [preferences] = useState(() => new PreferencesService(store));
   const [fact, setFact] = useState<FactState>({ currentFact: 'Loading interesting fact...', isLoadingFact: true });
 
   const load = useCallback(
@@ -44,21 +50,21 @@ export function useFactFeed(clock: Clock): FactFeed {
       setFact((previous) => ({ ...previous, isLoadingFact: true }));
       let currentFact: string;
       try {
-        currentFact = await FactsService.getLatestFact();
+        currentFact = await facts.getLatestFact();
       } catch (error) {
-        console.log(`Error loading fact: ${error}`);
+        log.info(`Error loading fact: ${error}`);
         currentFact = failureText;
       }
       setFact({ currentFact, isLoadingFact: false });
     },
-    [],
+    [facts, log],
   );
 
   const _loadLatestFact = useCallback(() => void load(LATEST_FACT_FAILED), [load]);
   const _loadNewFact = useCallback(() => void load(NEW_FACT_FAILED), [load]);
   const _showFactPreferencesDialog = useCallback(
-    () => void openFactPreferences({ dialogs, messageBar, whileMounted, onSaved: _loadNewFact }),
-    [dialogs, messageBar, whileMounted, _loadNewFact],
+    () => void openFactPreferences({ dialogs, messageBar, whileMounted, preferences, log, onSaved: _loadNewFact }),
+    [dialogs, messageBar, whileMounted, preferences, log, _loadNewFact],
   );
 
   useEffect(() => {

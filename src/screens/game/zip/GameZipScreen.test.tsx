@@ -110,7 +110,7 @@ describe('completion', () => {
     await bed.open(1);
     const dialog = await finishLevel1(12);
     // Meanwhile the same account collects level 1 on a tablet.
-    const tablet = new GameProgressProvider({ cloud: bed.cloud, preferences: createMemoryPreferences() });
+    const tablet = new GameProgressProvider({ ...bed.platform, preferences: createMemoryPreferences() });
     expect(await tablet.addAdRewardPoints(1, await storeCompletedAdSession(bed.cloud, 'ann'))).toBe(15);
 
     await tap('Watch Ad');

@@ -22,6 +22,7 @@ import { FactCard } from './FactCard';
 import { RankCard } from './RankCard';
 import { useGameZipFlow } from './useGameZipFlow';
 import { ZipBoard } from './ZipBoard';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 export interface GameZipScreenProps {
   /** The level to play, 1 or more. */
@@ -31,11 +32,12 @@ export interface GameZipScreenProps {
 }
 
 export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps) {
+  const platform = usePlatform();
   const navigation = useNavigation();
   const nextLevelScreen = () => <GameZipScreen level={level + 1} clock={clock} />;
   const { levelData, dots, timer, rank, facts, drag, onPanStart, onPanUpdate, onPanEnd, onKey, clear, leave } = useGameZipFlow(level, clock, nextLevelScreen);
 
-  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService()} />);
+  const openLeaderboard = () => void navigation.push(<GameLeaderboardScreen leaderboardService={new LeaderboardService(platform)} />);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { CustomCard } from '../../../components/CustomCard';
 import { useWhileMounted } from '../../../hooks/useWhileMounted';
-import { getCloud } from '../../../platform/cloud';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { amber } from '../gameColours';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 export interface UserRank {
   userRank: number;
@@ -16,13 +16,14 @@ export interface UserRank {
 
 /** The signed-in player's place on the puzzle ranking, looked up once when the screen opens. */
 export function useUserRank(): UserRank {
+  const platform = usePlatform();
   const whileMounted = useWhileMounted();
   const [rank, setRank] = useState<UserRank>({ userRank: 0, isLoadingRank: true });
   useEffect(() => {
-    const user = getCloud().auth.currentUser;
+    const user = platform.cloud.auth.currentUser;
     if (!user) return;
-    void whileMounted(new LeaderboardService().getUserRank(user.uid)).then((userRank) => setRank({ userRank, isLoadingRank: false }));
-  }, [whileMounted]);
+    void whileMounted(new LeaderboardService(platform).getUserRank(user.uid)).then((userRank) => setRank({ userRank, isLoadingRank: false }));
+  }, [platform, whileMounted]);
   return rank;
 }
 

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { UnityAdHelper } from '../../../helpers/UnityAdHelper';
 import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
+import { usePlatform } from '../../../platform/PlatformProvider';
 
 const AD_CHECK_MS = 5000;
 const RETRY_MS = 5000;
@@ -30,6 +31,7 @@ export interface AdReadiness {
 }
 
 export function useAdReadiness(clock: Clock): AdReadiness {
+  const { log } = usePlatform();
   const whileMounted = useWhileMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ready = useRef<Record<AdKind, boolean>>({ rewarded: false, interstitial: false });
@@ -43,7 +45,7 @@ export function useAdReadiness(clock: Clock): AdReadiness {
       try {
         await KINDS[kind].load();
       } catch (error) {
-        console.log(`${KINDS[kind].failure}: ${error}`);
+        log.info(`${KINDS[kind].failure}: ${error}`);
         loading.current[kind] = false;
         // A retry is timed only for a screen that is still there to stop it.
         void whileMounted(() => {

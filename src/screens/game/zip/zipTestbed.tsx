@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { assert, vi } from 'vitest';
 import { UnityAdHelper, type AdResult } from '../../../helpers/UnityAdHelper';
 import { createFakeClock, type FakeClock } from '../../../platform/clock/fake';
-import { setCloudForTesting, Timestamp } from '../../../platform/cloud';
+import { Timestamp } from '../../../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/memory';
 import { createMemoryHistory, NavigationProvider, useNavigation } from '../../../platform/navigation';
 import { createMemoryPreferences } from '../../../platform/preferences';
@@ -19,6 +19,9 @@ import { GameZipScreen } from './GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 import { inProcessClaims } from '../../../testing/inProcessClaims';
 import { storeCompletedAdSession } from '../../../testing/levelPlay';
+import { testPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { PlatformProvider } from '../../../platform/PlatformProvider';
+import { FactsService } from '../../../services/FactsService';
 
 export type Cell = [number, number];
 
@@ -85,7 +88,9 @@ export interface ZipBed {
   cloud: MemoryCloud;
   progress: GameProgressProvider;
   ads: ScriptedAds;
-  logs: string[];
+  platform: TestPlatform;
+  /** The lines logged so far. */
+  readonly logs: string[];
   /** Opens the puzzle screen for `level` above the "Levels" base screen. */
   open(level?: number): Promise<{ unmount(): void }>;
   /** Puts a finger on the first cell, moves it through the rest, and (unless told) lifts it. */
@@ -103,16 +108,15 @@ function Opener({ level, clock }: { level: number; clock: FakeClock }) {
   return <p>Levels</p>;
 }
 
-export function zipBed(): ZipBed {
+/** `given` replaces ports of the bed's platform; `random` is the fact feed's. */
+export function zipBed(given: Parameters<typeof testPlatform>[0] = {}, random?: () => number): ZipBed {
   vi.stubGlobal('PointerEvent', TestPointerEvent);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  const logs: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   const clock = createFakeClock(Date.parse('2025-03-10T12:00:00Z'));
   const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(clock.now()), claims: inProcessClaims({ now: clock.now }) });
   cloud.actAs(ANN);
-  setCloudForTesting(cloud);
-  const progress = new GameProgressProvider({ cloud, preferences: createMemoryPreferences() });
+  const platform = testPlatform({ clock, ...given, cloud });
+  const progress = new GameProgressProvider({ ...platform, preferences: createMemoryPreferences() });
   const ads = new ScriptedAds(() => storeCompletedAdSession(cloud, cloud.auth.currentUser!.uid));
   const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
   const board = () => screen.getByTestId('zip-board');
@@ -122,15 +126,22 @@ export function zipBed(): ZipBed {
     cloud,
     progress,
     ads,
-    logs,
+    platform,
+    get logs() {
+      return platform.log.lines();
+    },
     async open(level = 1) {
       const user = cloud.auth.currentUser;
       if (user) await cloud.store.doc(`users/${user.uid}`).set({ uid: user.uid, username: 'ann', points: 0, totalEarnings: 0 }, { merge: true });
-      const registry = new SharedStateRegistry().provide(GameProgressProvider, progress);
+      const registry = new SharedStateRegistry(platform)
+        .provide(GameProgressProvider, progress)
+        .provide(FactsService, new FactsService(platform, random));
       const view = render(
-        <SharedStateProvider registry={registry}>
-          <NavigationProvider base={<Opener level={level} clock={clock} />} history={createMemoryHistory} />
-        </SharedStateProvider>,
+        <PlatformProvider platform={platform}>
+          <SharedStateProvider registry={registry}>
+            <NavigationProvider base={<Opener level={level} clock={clock} />} history={createMemoryHistory} />
+          </SharedStateProvider>
+        </PlatformProvider>,
       );
       await settle();
       return view;
@@ -156,7 +167,6 @@ export function zipBed(): ZipBed {
 
 export function cleanUpZipBed(): void {
   cleanup();
-  setCloudForTesting(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 }

@@ -3,8 +3,9 @@
  * empty one, and on a saved choice closes and asks the card for a fact of the new kind.
  */
 import type { WhileMounted } from '../../../../hooks/useWhileMounted';
+import type { Log } from '../../../../platform/log';
 import type { Dialogs, MessageBar } from '../../../../platform/navigation';
-import { PreferencesService } from '../../../../services/PreferencesService';
+import type { PreferencesService } from '../../../../services/PreferencesService';
 import { FactPreferencesDialog } from './FactPreferencesDialog';
 
 export const SELECT_AT_LEAST_ONE = 'Please select at least one category';
@@ -15,13 +16,15 @@ export interface FactPreferencesContext {
   dialogs: Dialogs;
   messageBar: MessageBar;
   whileMounted: WhileMounted;
+  preferences: PreferencesService;
+  log: Log;
   /** Started (not awaited) once the new choice is stored. */
   onSaved(): void;
 }
 
-export async function openFactPreferences({ dialogs, messageBar, whileMounted, onSaved }: FactPreferencesContext): Promise<void> {
-  const stored = PreferencesService.getSelectedFactCategories();
-  stored.catch((error: unknown) => console.log(`Error loading fact preferences: ${error}`));
+export async function openFactPreferences({ dialogs, messageBar, whileMounted, preferences, log, onSaved }: FactPreferencesContext): Promise<void> {
+  const stored = preferences.getSelectedFactCategories();
+  stored.catch((error: unknown) => log.info(`Error loading fact preferences: ${error}`));
   let chosen: Set<string>;
   try {
     chosen = await whileMounted(stored);
@@ -36,10 +39,10 @@ export async function openFactPreferences({ dialogs, messageBar, whileMounted, o
       return;
     }
     try {
-      await PreferencesService.saveSelectedFactCategories(categories);
+      await preferences.saveSelectedFactCategories(categories);
     } catch (error) {
       // The choice was not kept: say so and leave the dialog open, rather than announce a save.
-      console.log(`Error saving fact preferences: ${error}`);
+      log.info(`Error saving fact preferences: ${error}`);
       messageBar.show(`Error saving fact preferences: ${error}`, { tone: 'error' });
       return;
     }

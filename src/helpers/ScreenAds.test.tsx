@@ -3,28 +3,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerAdSlot } from '../components/BannerAdSlot';
 import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { ScreenAds } from './ScreenAds';
 import { UnifiedAdHelper } from './UnifiedAdHelper';
-import { UnityAdHelper } from './UnityAdHelper';
+import { VideoAds } from './VideoAds';
 
 describe('showUnifiedInterstitialAd', () => {
   let sdk: ScriptedAdNetwork;
+  let log: MemoryLog;
+  let video: VideoAds;
+  let ads: ScreenAds;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    UnityAdHelper.resetForTesting();
     sdk = new ScriptedAdNetwork();
-    UnityAdHelper.configure({ sdk, clock: fakeAdClock(), gameId: '1234567' });
+    log = createMemoryLog();
+    video = new VideoAds({ video: () => ({ network: sdk, gameId: '1234567' }), clock: fakeAdClock(), log });
+    ads = new ScreenAds({ video, log });
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    UnityAdHelper.resetForTesting();
   });
 
   async function readyWithOneInterstitial() {
-    await UnityAdHelper.initialize();
+    await video.initialize();
     sdk.firstInit().callbacks.onComplete();
     await flush();
     sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
@@ -33,7 +37,7 @@ describe('showUnifiedInterstitialAd', () => {
   }
 
   it('answers false at once while the video network is not initialised', async () => {
-    expect(await UnifiedAdHelper.showUnifiedInterstitialAd()).toBe(false);
+    expect(await ads.showUnifiedInterstitialAd()).toBe(false);
     expect(sdk.shows).toHaveLength(0);
   });
 
@@ -42,7 +46,7 @@ describe('showUnifiedInterstitialAd', () => {
     ['skipped', false],
   ])('answers whether the interstitial ran to the end: %s', async (outcome, expected) => {
     await readyWithOneInterstitial();
-    const answer = UnifiedAdHelper.showUnifiedInterstitialAd();
+    const answer = ads.showUnifiedInterstitialAd();
     await flush();
     const show = sdk.lastShow();
     expect(show.placementId).toBe(INTERSTITIAL);
@@ -52,9 +56,9 @@ describe('showUnifiedInterstitialAd', () => {
   });
 
   it('logs an exception and answers false', async () => {
-    vi.spyOn(UnityAdHelper, 'showInterstitialAd').mockRejectedValue(new Error('gone'));
-    expect(await UnifiedAdHelper.showUnifiedInterstitialAd()).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('Error showing unified interstitial ad: Error: gone');
+    vi.spyOn(video, 'showInterstitialAd').mockRejectedValue(new Error('gone'));
+    expect(await ads.showUnifiedInterstitialAd()).toBe(false);
+    expect(log.lines()).toContain('Error showing unified interstitial ad: Error: gone');
   });
 });
 

@@ -1,33 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
-import { UnityAdHelper } from './UnityAdHelper';
+import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { VideoAds } from './VideoAds';
 
 let sdk: ScriptedAdNetwork;
 let clock: ReturnType<typeof fakeAdClock>;
-let logs: string[];
+let log: MemoryLog;
+let ads: VideoAds;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  UnityAdHelper.resetForTesting();
   sdk = new ScriptedAdNetwork();
   clock = fakeAdClock();
-  UnityAdHelper.configure({ sdk, clock, gameId: '1234567' });
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  log = createMemoryLog();
+  ads = new VideoAds({ video: () => ({ network: sdk, gameId: '1234567' }), clock, log });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  UnityAdHelper.resetForTesting();
 });
 
-const state = () => UnityAdHelper.stateForTesting();
+const state = () => ads;
 
 /** Initialised, with the preload's rewarded load filled (or timed out) and `interstitials` filled. */
 async function ready({ rewarded = true, interstitials = 1 } = {}) {
-  await UnityAdHelper.initialize();
+  await ads.initialize();
   sdk.inits.at(-1)!.callbacks.onComplete();
   await flush();
   if (rewarded) sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
@@ -35,7 +34,7 @@ async function ready({ rewarded = true, interstitials = 1 } = {}) {
   await flush();
   if (interstitials === 0) sdk.lastLoad(INTERSTITIAL).callbacks.onFailed(INTERSTITIAL, 'NO_FILL', 'no fill');
   for (let i = 0; i < interstitials; i++) {
-    if (i > 0) await UnityAdHelper.loadInterstitialAd();
+    if (i > 0) await ads.loadInterstitialAd();
     sdk.lastLoad(INTERSTITIAL).callbacks.onComplete(INTERSTITIAL);
   }
   await flush();
@@ -44,7 +43,7 @@ async function ready({ rewarded = true, interstitials = 1 } = {}) {
 
 /** Starts a rewarded show and lets the ad start; returns the pending result. */
 async function startRewarded() {
-  const result = UnityAdHelper.showRewardedAd();
+  const result = ads.showRewardedAd();
   await flush();
   const show = sdk.lastShow();
   show.callbacks.onStart(REWARDED);
@@ -59,9 +58,9 @@ async function completeRewarded() {
 
 describe('initialisation', () => {
   it('sends one request with test mode off, then preloads a rewarded and an interstitial ad', async () => {
-    await UnityAdHelper.initialize();
-    await UnityAdHelper.initialize();
-    expect(logs).toContain('Unity Ads already initialized or initializing');
+    await ads.initialize();
+    await ads.initialize();
+    expect(log.lines()).toContain('Unity Ads already initialized or initializing');
     expect(sdk.inits).toHaveLength(1);
     expect(sdk.firstInit().options).toEqual({ gameId: '1234567', testMode: false });
 
@@ -73,12 +72,12 @@ describe('initialisation', () => {
     expect(sdk.loads.map((l) => l.placementId)).toEqual([REWARDED, INTERSTITIAL]);
     expect(state()).toMatchObject({ isInitialized: true, loadedRewardedAds: 1 });
 
-    await UnityAdHelper.initialize();
+    await ads.initialize();
     expect(sdk.inits).toHaveLength(1);
   });
 
   it('fails four times (first try, retries after 2, 4 and 6 s) and stays uninitialised for the run', async () => {
-    await UnityAdHelper.initialize();
+    await ads.initialize();
     sdk.inits.at(-1)!.callbacks.onFailed('INTERNAL_ERROR', 'down');
     await vi.advanceTimersByTimeAsync(2000);
     sdk.inits.at(-1)!.callbacks.onFailed('INTERNAL_ERROR', 'down');
@@ -88,30 +87,32 @@ describe('initialisation', () => {
     sdk.inits.at(-1)!.callbacks.onFailed('INTERNAL_ERROR', 'down');
     await flush();
     expect(sdk.inits.map((i) => i.at)).toEqual([0, 2000, 12000]);
-    expect(logs).toContain('Max retry attempts reached for initialization');
+    expect(log.lines()).toContain('Max retry attempts reached for initialization');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sdk.inits).toHaveLength(3);
 
-    await UnityAdHelper.loadRewardedAd();
-    await UnityAdHelper.loadInterstitialAd();
+    await ads.loadRewardedAd();
+    await ads.loadInterstitialAd();
     expect(sdk.loads).toHaveLength(0);
-    expect(await UnityAdHelper.showRewardedAd()).toEqual({ success: false, message: 'Unity Ads not initialized' });
-    expect(await UnityAdHelper.showInterstitialAd()).toEqual({ success: false, message: 'Unity Ads not initialized' });
+    expect(await ads.showRewardedAd()).toEqual({ success: false, message: 'Unity Ads not initialized' });
+    expect(await ads.showInterstitialAd()).toEqual({ success: false, message: 'Unity Ads not initialized' });
   });
 
   it('keeps trying when the settings cannot give it an SDK, without throwing', async () => {
-    UnityAdHelper.resetForTesting();
-    UnityAdHelper.configure({ clock });
-    await expect(UnityAdHelper.initialize()).resolves.toBeUndefined();
+    const noSettings = () => {
+      throw new Error('The settings asset is not loaded yet');
+    };
+    ads = new VideoAds({ video: noSettings, clock, log });
+    await expect(ads.initialize()).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(logs.filter((l) => l.startsWith('❌ Error initializing Unity Ads'))).toHaveLength(4);
+    expect(log.lines().filter((l) => l.startsWith('❌ Error initializing Unity Ads'))).toHaveLength(4);
     expect(state().isInitialized).toBe(false);
   });
 });
 
 describe('rewarded load', () => {
   it('retries a failure after 2, 4 and 6 s, then stops with the loading flag clear', async () => {
-    await UnityAdHelper.initialize();
+    await ads.initialize();
     sdk.firstInit().callbacks.onComplete();
     await flush();
     for (let i = 0; i < 4; i++) {
@@ -119,17 +120,17 @@ describe('rewarded load', () => {
       await vi.advanceTimersByTimeAsync(2000 * (i + 1));
     }
     expect(sdk.loadsOf(REWARDED).map((l) => l.at)).toEqual([0, 2000, 6000, 12000]);
-    expect(logs).toContain('Max retry attempts reached for ad loading');
+    expect(log.lines()).toContain('Max retry attempts reached for ad loading');
     // The interstitial preload came while the retries held the loading flag.
     expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(0);
     expect(state()).toMatchObject({ isLoading: false, loadedRewardedAds: 0 });
-    await UnityAdHelper.loadInterstitialAd();
+    await ads.loadInterstitialAd();
     expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(1);
   });
 
   it('stops retrying once a fill arrives, and never counts more than one', async () => {
     await ready({ rewarded: false, interstitials: 0 });
-    const done = UnityAdHelper.loadRewardedAd();
+    const done = ads.loadRewardedAd();
     sdk.lastLoad(REWARDED).callbacks.onFailed(REWARDED, 'NO_FILL', 'no fill');
     await done;
     // The retry's attempt fills; a late second fill leaves the count at 1.
@@ -143,14 +144,14 @@ describe('rewarded load', () => {
 
   it('times out after 5 s without a retry; a fill that comes later still counts', async () => {
     await ready({ rewarded: false, interstitials: 0 });
-    const done = UnityAdHelper.loadRewardedAd();
+    const done = ads.loadRewardedAd();
     let returned = false;
     void done.then(() => (returned = true));
     await vi.advanceTimersByTimeAsync(4999);
     expect(returned).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(returned).toBe(true);
-    expect(logs).toContain('Ad load timeout');
+    expect(log.lines()).toContain('Ad load timeout');
     expect(state().isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sdk.loadsOf(REWARDED)).toHaveLength(1);
@@ -161,18 +162,18 @@ describe('rewarded load', () => {
 
   it('waits for an outstanding load in 200 ms polls, at most 2 s, and starts none of its own', async () => {
     await ready({ rewarded: false, interstitials: 0 });
-    await UnityAdHelper.loadInterstitialAd();
+    await ads.loadInterstitialAd();
     const outstanding = sdk.lastLoad(INTERSTITIAL);
 
     let returnedAfter = -1;
     let start = Date.now();
-    void UnityAdHelper.loadRewardedAd().then(() => (returnedAfter = Date.now() - start));
-    expect(logs).toContain('Ad load in progress, waiting...');
+    void ads.loadRewardedAd().then(() => (returnedAfter = Date.now() - start));
+    expect(log.lines()).toContain('Ad load in progress, waiting...');
     await vi.advanceTimersByTimeAsync(2500);
     expect(returnedAfter).toBe(2000);
 
     start = Date.now();
-    void UnityAdHelper.loadRewardedAd().then(() => (returnedAfter = Date.now() - start));
+    void ads.loadRewardedAd().then(() => (returnedAfter = Date.now() - start));
     await vi.advanceTimersByTimeAsync(300);
     outstanding.callbacks.onComplete(INTERSTITIAL);
     await vi.advanceTimersByTimeAsync(500);
@@ -182,15 +183,15 @@ describe('rewarded load', () => {
 
   it('does not load a second rewarded ad when one is ready', async () => {
     await ready();
-    await UnityAdHelper.loadRewardedAd();
-    expect(logs).toContain('Rewarded ad already loaded');
+    await ads.loadRewardedAd();
+    expect(log.lines()).toContain('Rewarded ad already loaded');
     expect(sdk.loads).toHaveLength(0);
   });
 
   it('turns a throwing load request into a retry', async () => {
     await ready({ rewarded: false, interstitials: 0 });
     sdk.failNext('load');
-    await UnityAdHelper.loadRewardedAd();
+    await ads.loadRewardedAd();
     expect(sdk.loadsOf(REWARDED)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(sdk.loadsOf(REWARDED)).toHaveLength(1);
@@ -200,9 +201,9 @@ describe('rewarded load', () => {
 describe('interstitial load', () => {
   it('is refused while a rewarded load is outstanding, and the count is unchanged', async () => {
     await ready({ rewarded: false, interstitials: 0 });
-    void UnityAdHelper.loadRewardedAd();
-    await UnityAdHelper.loadInterstitialAd();
-    expect(logs).toContain('Cannot load interstitial ad - Unity Ads not initialized or loading in progress');
+    void ads.loadRewardedAd();
+    await ads.loadInterstitialAd();
+    expect(log.lines()).toContain('Cannot load interstitial ad - Unity Ads not initialized or loading in progress');
     expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(0);
     expect(state().loadedInterstitialAds).toBe(0);
   });
@@ -210,17 +211,17 @@ describe('interstitial load', () => {
   it('stops at five counted', async () => {
     await ready({ interstitials: 5 });
     expect(state().loadedInterstitialAds).toBe(5);
-    await UnityAdHelper.loadInterstitialAd();
-    expect(logs).toContain('Maximum number of interstitial ads already loaded');
+    await ads.loadInterstitialAd();
+    expect(log.lines()).toContain('Maximum number of interstitial ads already loaded');
     expect(sdk.loads).toHaveLength(0);
   });
 
   it('clears the loading flag on a failure or a throwing request, without a retry', async () => {
     await ready({ interstitials: 0 });
-    await UnityAdHelper.loadInterstitialAd();
+    await ads.loadInterstitialAd();
     sdk.lastLoad(INTERSTITIAL).callbacks.onFailed(INTERSTITIAL, 'NO_FILL', 'no fill');
     sdk.failNext('load');
-    await UnityAdHelper.loadInterstitialAd();
+    await ads.loadInterstitialAd();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(1);
     expect(state()).toMatchObject({ isLoading: false, loadedInterstitialAds: 0 });
@@ -257,9 +258,9 @@ describe('rewarded show', () => {
 
   it('refuses a second show while one is on screen', async () => {
     await ready();
-    const first = UnityAdHelper.showRewardedAd();
-    expect(await UnityAdHelper.showRewardedAd()).toEqual({ success: false, message: 'Ad already showing' });
-    expect(await UnityAdHelper.showInterstitialAd()).toEqual({ success: false, message: 'Another ad is currently showing' });
+    const first = ads.showRewardedAd();
+    expect(await ads.showRewardedAd()).toEqual({ success: false, message: 'Ad already showing' });
+    expect(await ads.showInterstitialAd()).toEqual({ success: false, message: 'Another ad is currently showing' });
     await flush();
     expect(sdk.shows).toHaveLength(1);
     sdk.lastShow().callbacks.onStart(REWARDED);
@@ -269,12 +270,12 @@ describe('rewarded show', () => {
 
   it('gives up after 5 s when the ad never starts, and clears the showing flag', async () => {
     await ready();
-    const result = UnityAdHelper.showRewardedAd();
+    const result = ads.showRewardedAd();
     await vi.advanceTimersByTimeAsync(4999);
     expect(state().isShowingAd).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toEqual({ success: false, message: 'Ad show timeout' });
-    expect(logs).toContain('Ad show timeout - resetting states');
+    expect(log.lines()).toContain('Ad show timeout - resetting states');
     expect(state().isShowingAd).toBe(false);
 
     // A completion after the time-out still counts the ad as watched.
@@ -294,7 +295,7 @@ describe('rewarded show', () => {
   it('answers the text of a throwing show request', async () => {
     await ready();
     sdk.failNext('show');
-    expect(await UnityAdHelper.showRewardedAd()).toEqual({ success: false, message: 'show request refused' });
+    expect(await ads.showRewardedAd()).toEqual({ success: false, message: 'show request refused' });
     expect(state().isShowingAd).toBe(false);
   });
 
@@ -303,14 +304,14 @@ describe('rewarded show', () => {
     for (let n = 1; n <= 5; n++) {
       if (n > 1) {
         await vi.advanceTimersByTimeAsync(3000);
-        const load = UnityAdHelper.loadRewardedAd();
+        const load = ads.loadRewardedAd();
         sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
         await load;
       }
       expect(await completeRewarded()).toEqual({ success: true });
     }
-    expect(logs).toContain('Ad watched count: 4');
-    expect(logs).toContain('✨ Completed 5 ads! Resetting counter');
+    expect(log.lines()).toContain('Ad watched count: 4');
+    expect(log.lines()).toContain('✨ Completed 5 ads! Resetting counter');
     expect(state().adsWatchedCount).toBe(0);
   });
 });
@@ -324,12 +325,12 @@ describe('pacing', () => {
   ])('a rewarded show %s after a completed ad proceeds: %s', async (_, elapsedUs, proceeds) => {
     await ready();
     await completeRewarded();
-    const load = UnityAdHelper.loadRewardedAd();
+    const load = ads.loadRewardedAd();
     sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
     await load;
 
     clock.advanceMicroseconds(elapsedUs);
-    const result = UnityAdHelper.showRewardedAd();
+    const result = ads.showRewardedAd();
     await flush();
     if (proceeds) {
       expect(sdk.shows).toHaveLength(2);
@@ -337,26 +338,26 @@ describe('pacing', () => {
       expect(await result).toEqual({ success: false, message: 'Please wait before showing another ad' });
       expect(sdk.shows).toHaveLength(1);
     }
-    expect(logs).toContain('Minimum interval: 3s');
+    expect(log.lines()).toContain('Minimum interval: 3s');
   });
 
   it('counts a completed interstitial too', async () => {
     await ready();
-    const shown = UnityAdHelper.showInterstitialAd();
+    const shown = ads.showInterstitialAd();
     await flush();
     sdk.lastShow().callbacks.onComplete(INTERSTITIAL);
     expect(await shown).toEqual({ success: true });
     clock.advanceMicroseconds(1_000_000);
-    expect(await UnityAdHelper.showRewardedAd()).toEqual({ success: false, message: 'Please wait before showing another ad' });
+    expect(await ads.showRewardedAd()).toEqual({ success: false, message: 'Please wait before showing another ad' });
   });
 });
 
 describe('rewarded show with nothing loaded', () => {
   it('loads at once and shows what arrives', async () => {
     await ready({ rewarded: false });
-    const result = UnityAdHelper.showRewardedAd();
+    const result = ads.showRewardedAd();
     await flush();
-    expect(logs).toContain('No preloaded ad available, attempting immediate load...');
+    expect(log.lines()).toContain('No preloaded ad available, attempting immediate load...');
     sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
     await flush();
     sdk.lastShow().callbacks.onStart(REWARDED);
@@ -370,7 +371,7 @@ describe('rewarded show with nothing loaded', () => {
     ['a load failure', async () => sdk.lastLoad(REWARDED).callbacks.onFailed(REWARDED, 'NO_FILL', 'none'), 'Failed to load ad'],
   ])('answers "Failed to load ad" after %s', async (_, answer, message) => {
     await ready({ rewarded: false });
-    const result = UnityAdHelper.showRewardedAd();
+    const result = ads.showRewardedAd();
     await flush();
     await answer();
     expect(await result).toEqual({ success: false, message });
@@ -381,7 +382,7 @@ describe('rewarded show with nothing loaded', () => {
   it('answers the text of a throwing load request and clears the loading flag', async () => {
     await ready({ rewarded: false });
     sdk.failNext('load');
-    expect(await UnityAdHelper.showRewardedAd()).toEqual({ success: false, message: 'load request refused' });
+    expect(await ads.showRewardedAd()).toEqual({ success: false, message: 'load request refused' });
     expect(state().isLoading).toBe(false);
   });
 });
@@ -389,7 +390,7 @@ describe('rewarded show with nothing loaded', () => {
 describe('interstitial show', () => {
   it('with none counted, asks for a load and answers "No ad available" without showing it', async () => {
     await ready({ interstitials: 0 });
-    expect(await UnityAdHelper.showInterstitialAd()).toEqual({ success: false, message: 'No ad available' });
+    expect(await ads.showInterstitialAd()).toEqual({ success: false, message: 'No ad available' });
     expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(1);
     sdk.lastLoad(INTERSTITIAL).callbacks.onComplete(INTERSTITIAL);
     expect(sdk.shows).toHaveLength(0);
@@ -401,7 +402,7 @@ describe('interstitial show', () => {
     ['fail', { success: false, message: 'Placement not ready' }, 1],
   ] as const)('%s', async (outcome, expected, countAfter) => {
     await ready();
-    const result = UnityAdHelper.showInterstitialAd();
+    const result = ads.showInterstitialAd();
     await flush();
     const show = sdk.lastShow();
     show.callbacks.onStart(INTERSTITIAL);
@@ -417,7 +418,7 @@ describe('interstitial show', () => {
 
   it('has no start time-out', async () => {
     await ready();
-    const result = UnityAdHelper.showInterstitialAd();
+    const result = ads.showInterstitialAd();
     await vi.advanceTimersByTimeAsync(60_000);
     sdk.lastShow().callbacks.onComplete(INTERSTITIAL);
     expect(await result).toEqual({ success: true });

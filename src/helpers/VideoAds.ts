@@ -1,0 +1,517 @@
+/**
+ * The app's one gateway to the rewarded and interstitial video ad network. It initialises the
+ * network once per run (with retries), keeps one rewarded and up to five interstitial ads
+ * ready, and paces shows: never two at once, none within 3 s of the last completed ad, and
+ * every wait for a load or for an ad to start bounded. One instance serves a run; the app reaches
+ * it through `UnityAdHelper`.
+ */
+import { errorMessage } from '../format/errors';
+import {
+  type AdClock,
+  delay,
+  INTERSTITIAL_PLACEMENT_ID,
+  REWARDED_PLACEMENT_ID,
+  type VideoAdNetwork,
+  type VideoAdPlatform,
+} from '../platform/ads';
+import type { Log } from '../platform/log';
+
+export interface AdResult {
+  /** True only when the ad ran to completion. */
+  readonly success: boolean;
+  /** Why the show did not succeed; absent on success. */
+  readonly message?: string;
+  /** A rewarded ad's server session, attested completed: what a reward claim carries. */
+  readonly sessionId?: string;
+}
+
+const MIN_INTERVAL_MICROSECONDS = 3_000_000;
+const MAX_RETRIES = 3;
+const RETRY_STEP_MS = 2000;
+const REWARDED_LOAD_TIMEOUT_MS = 5000;
+const IMMEDIATE_LOAD_TIMEOUT_MS = 3000;
+const REWARDED_START_TIMEOUT_MS = 5000;
+const LOAD_POLLS = 10;
+const LOAD_POLL_INTERVAL_MS = 200;
+const MAX_INTERSTITIALS = 5;
+const WATCHED_WRAP = 5;
+
+export interface VideoAdsPorts {
+  /** The network and game id; asked for on first use, and it may throw (invalid ad settings). */
+  readonly video: () => VideoAdPlatform;
+  readonly clock: AdClock;
+  readonly log: Log;
+}
+
+export class VideoAds {
+  private readonly _video: () => VideoAdPlatform;
+  private readonly _clock: AdClock;
+  private readonly _log: Log;
+  private _sdk: VideoAdNetwork | null = null;
+  private _gameId: string | null = null;
+
+  private _isInitialized = false;
+  private _isInitializing = false;
+  private _isLoading = false;
+  private _isShowingAd = false;
+  private _isPreloadingRewarded = false;
+  private _loadedRewardedAds = 0;
+  private _loadedInterstitialAds = 0;
+  private _retryCount = 0;
+  /** Microseconds since the epoch of the last completed ad. */
+  private _lastAdShownTime: number | null = null;
+  private _adsWatchedCount = 0;
+
+  constructor(ports: VideoAdsPorts) {
+    this._video = ports.video;
+    this._clock = ports.clock;
+    this._log = ports.log;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isShowingAd(): boolean {
+    return this._isShowingAd;
+  }
+
+  /** Rewarded ads ready to show: 0 or 1. */
+  get loadedRewardedAds(): number {
+    return this._loadedRewardedAds;
+  }
+
+  get loadedInterstitialAds(): number {
+    return this._loadedInterstitialAds;
+  }
+
+  /** Microseconds since the epoch of the last completed ad, or null before any. */
+  get lastAdShownTime(): number | null {
+    return this._lastAdShownTime;
+  }
+
+  /** Completed rewarded ads, counted up to five and then from 0 again. */
+  get adsWatchedCount(): number {
+    return this._adsWatchedCount;
+  }
+
+  private _network(): VideoAdNetwork {
+    this._sdk ??= this._video().network;
+    return this._sdk;
+  }
+
+  private _resolveGameId(): string {
+    this._gameId ??= this._video().gameId;
+    return this._gameId;
+  }
+
+  // Initialisation
+
+  /** Hands the initialise request to the SDK; the outcome arrives later. Never throws. */
+  async initialize(): Promise<void> {
+    if (this._isInitialized || this._isInitializing) {
+      this._log.info('Unity Ads already initialized or initializing');
+      return;
+    }
+    this._isInitializing = true;
+    try {
+      const gameId = this._resolveGameId();
+      this._log.info(`Initializing Unity Ads with game ID: ${gameId}`);
+      this._log.info('Production mode: enabled (test mode off)');
+      await this._network().initialize(
+        { gameId, testMode: false },
+        {
+          onComplete: () => {
+            this._log.info(`✅ Unity Ads initialized. Placements: ${REWARDED_PLACEMENT_ID}, ${INTERSTITIAL_PLACEMENT_ID}`);
+            this._isInitialized = true;
+            this._isInitializing = false;
+            this._retryCount = 0;
+            void this.preloadAds();
+          },
+          onFailed: (error, message) => {
+            this._log.info(`❌ Unity Ads initialization failed: ${error} - ${message}`);
+            this._isInitializing = false;
+            void this._retryInitialization();
+          },
+        },
+      );
+    } catch (error) {
+      this._log.info(`❌ Error initializing Unity Ads: ${errorMessage(error)}`);
+      this._isInitializing = false;
+      void this._retryInitialization();
+    }
+  }
+
+  private async _retryInitialization(): Promise<void> {
+    if (this._retryCount < MAX_RETRIES) {
+      this._retryCount += 1;
+      const waitMs = RETRY_STEP_MS * this._retryCount;
+      this._log.info(`Retrying initialization in ${waitMs / 1000}s (attempt ${this._retryCount}/${MAX_RETRIES})`);
+      await delay(this._clock, waitMs);
+      await this.initialize();
+    } else {
+      this._log.info('Max retry attempts reached for initialization');
+    }
+  }
+
+  // Loading
+
+  /** Brings one rewarded and one interstitial ad to readiness. */
+  async preloadAds(): Promise<void> {
+    try {
+      if (!this._isInitialized) {
+        this._log.info('Cannot preload ads - Unity Ads not initialized');
+        return;
+      }
+      if (this._loadedRewardedAds === 0) await this._preloadRewardedAdsInBackground();
+      if (this._loadedInterstitialAds === 0) await this._preloadInterstitialAds();
+    } catch (error) {
+      this._log.info(`Error preloading ads: ${errorMessage(error)}`);
+    }
+  }
+
+  private async _preloadRewardedAdsInBackground(): Promise<void> {
+    if (this._isPreloadingRewarded) return;
+    this._isPreloadingRewarded = true;
+    try {
+      await this.loadRewardedAd();
+    } finally {
+      this._isPreloadingRewarded = false;
+    }
+  }
+
+  private async _preloadInterstitialAds(): Promise<void> {
+    if (this._loadedInterstitialAds > 0) {
+      this._log.info('Interstitial ad already loaded');
+      return;
+    }
+    await this.loadInterstitialAd();
+  }
+
+  /** Hands an interstitial load to the SDK and returns; the count rises when it fills. */
+  async loadInterstitialAd(): Promise<void> {
+    if (!this._isInitialized || this._isLoading) {
+      this._log.info('Cannot load interstitial ad - Unity Ads not initialized or loading in progress');
+      return;
+    }
+    if (this._loadedInterstitialAds >= MAX_INTERSTITIALS) {
+      this._log.info('Maximum number of interstitial ads already loaded');
+      return;
+    }
+    this._isLoading = true;
+    try {
+      await this._network().load(INTERSTITIAL_PLACEMENT_ID, {
+        onComplete: () => {
+          this._loadedInterstitialAds += 1;
+          this._isLoading = false;
+          this._log.info(`✅ Interstitial ad loaded (${this._loadedInterstitialAds} ready)`);
+        },
+        onFailed: (_placementId, error, message) => {
+          this._log.info(`❌ Interstitial ad failed to load: ${error} - ${message}`);
+          this._isLoading = false;
+        },
+      });
+    } catch (error) {
+      this._log.info(`❌ Error loading interstitial ad: ${errorMessage(error)}`);
+      this._isLoading = false;
+    }
+  }
+
+  /**
+   * Loads a rewarded ad unless one is ready or a load is outstanding (then it waits up to 2 s
+   * for that load). Returns when the attempt has ended; failures retry in the background.
+   */
+  async loadRewardedAd(): Promise<void> {
+    try {
+      if (!this._isInitialized) {
+        this._log.info('Cannot load rewarded ad - Unity Ads not initialized');
+        return;
+      }
+      if (this._isLoading) {
+        this._log.info('Ad load in progress, waiting...');
+        for (let poll = 0; poll < LOAD_POLLS && this._isLoading; poll++) {
+          await delay(this._clock, LOAD_POLL_INTERVAL_MS);
+        }
+        return;
+      }
+      if (this._loadedRewardedAds >= 1) {
+        this._log.info('Rewarded ad already loaded');
+        return;
+      }
+      this._isLoading = true;
+      this._retryCount = 0;
+      await this._attemptLoadRewardedAd();
+    } catch (error) {
+      this._log.info(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
+    }
+  }
+
+  private _attemptLoadRewardedAd(): Promise<void> {
+    this._log.info(`Loading rewarded ad (attempt ${this._retryCount + 1}/${MAX_RETRIES})`);
+    return new Promise<void>((resolve) => {
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this._clock.cancelTimer(timer);
+        resolve();
+      };
+      const timer = this._clock.setTimer(() => {
+        if (settled) return;
+        this._log.info('Ad load timeout');
+        this._isLoading = false;
+        settle();
+      }, REWARDED_LOAD_TIMEOUT_MS);
+
+      const failed = (text: string) => {
+        if (settled) return;
+        this._log.info(text);
+        void this._retryLoadRewardedAd();
+        settle();
+      };
+      this._network()
+        .load(REWARDED_PLACEMENT_ID, {
+          // A fill that comes after the time-out still counts.
+          onComplete: () => {
+            this._loadedRewardedAds = 1;
+            this._isLoading = false;
+            this._retryCount = 0;
+            this._log.info('✅ Rewarded ad loaded');
+            settle();
+          },
+          // The loading flag stays set through the retry's wait.
+          onFailed: (_placementId, error, message) => failed(`❌ Rewarded ad failed to load: ${error} - ${message}`),
+        })
+        .catch((error: unknown) => {
+          if (settled) return;
+          this._isLoading = false;
+          failed(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
+        });
+    });
+  }
+
+  private async _retryLoadRewardedAd(): Promise<void> {
+    if (this._retryCount < MAX_RETRIES) {
+      this._retryCount += 1;
+      const waitMs = RETRY_STEP_MS * this._retryCount;
+      this._log.info(`Retrying rewarded ad load in ${waitMs / 1000}s (attempt ${this._retryCount}/${MAX_RETRIES})`);
+      await delay(this._clock, waitMs);
+      if (this._loadedRewardedAds === 0) await this._attemptLoadRewardedAd();
+    } else {
+      this._log.info('Max retry attempts reached for ad loading');
+      this._isLoading = false;
+    }
+  }
+
+  // Pacing
+
+  private _canShowAd(): boolean {
+    if (this._lastAdShownTime === null) return true;
+    const elapsed = this._clock.nowMicroseconds() - this._lastAdShownTime;
+    this._log.info(`Time since last ad: ${Math.floor(elapsed / 1_000_000)}s`);
+    this._log.info('Minimum interval: 3s');
+    return elapsed >= MIN_INTERVAL_MICROSECONDS;
+  }
+
+  private async _updateLastAdShownTime(): Promise<void> {
+    this._lastAdShownTime = this._clock.nowMicroseconds();
+  }
+
+  // Showing
+
+  /** Shows a loaded interstitial; with none ready it asks for a load and answers "No ad available". */
+  async showInterstitialAd(): Promise<AdResult> {
+    try {
+      if (!this._isInitialized) return { success: false, message: 'Unity Ads not initialized' };
+      if (this._isShowingAd) return { success: false, message: 'Another ad is currently showing' };
+      if (!this._canShowAd()) return { success: false, message: 'Please wait before showing another ad' };
+      if (this._loadedInterstitialAds < 1) {
+        await this.loadInterstitialAd();
+        return { success: false, message: 'No ad available' };
+      }
+      this._isShowingAd = true;
+      return await new Promise<AdResult>((resolve) => {
+        let settled = false;
+        const settle = (result: AdResult) => {
+          if (settled) return;
+          settled = true;
+          resolve(result);
+        };
+        this._network()
+          .show(INTERSTITIAL_PLACEMENT_ID, {
+            onStart: () => this._log.info('Interstitial ad started'),
+            onClick: () => this._log.info('Interstitial ad clicked'),
+            onComplete: async () => {
+              this._log.info('✅ Interstitial ad completed');
+              this._loadedInterstitialAds = Math.max(0, this._loadedInterstitialAds - 1);
+              await this._updateLastAdShownTime();
+              void this.loadInterstitialAd();
+              this._isShowingAd = false;
+              settle({ success: true });
+            },
+            onSkipped: () => {
+              this._log.info('Interstitial ad skipped');
+              this._isShowingAd = false;
+              settle({ success: false, message: 'Ad skipped' });
+            },
+            onFailed: (_placementId, error, message) => {
+              this._log.info(`❌ Interstitial ad failed to show: ${error} - ${message}`);
+              this._isShowingAd = false;
+              settle({ success: false, message });
+            },
+          })
+          .catch((error: unknown) => {
+            this._log.info(`❌ Error showing interstitial ad: ${errorMessage(error)}`);
+            if (settled) return;
+            this._isShowingAd = false;
+            settle({ success: false, message: errorMessage(error) });
+          });
+      });
+    } catch (error) {
+      this._isShowingAd = false;
+      return { success: false, message: errorMessage(error) };
+    }
+  }
+
+  /** Shows a rewarded ad, loading one at once when none is ready; `success` means it ran to the end. */
+  async showRewardedAd(): Promise<AdResult> {
+    try {
+      if (!this._isInitialized) return { success: false, message: 'Unity Ads not initialized' };
+      if (this._isShowingAd) return { success: false, message: 'Ad already showing' };
+      this._log.info(
+        `Rewarded ad state: initialized=${this._isInitialized}, showing=${this._isShowingAd}, ` +
+          `loaded=${this._loadedRewardedAds}, watched=${this._adsWatchedCount}`,
+      );
+      if (!this._canShowAd()) return { success: false, message: 'Please wait before showing another ad' };
+      if (this._loadedRewardedAds < 1) {
+        this._log.info('No preloaded ad available, attempting immediate load...');
+        return await this._loadAndShowRewardedAd();
+      }
+      return await this._showLoadedRewardedAd();
+    } catch (error) {
+      this._isShowingAd = false;
+      return { success: false, message: errorMessage(error) };
+    }
+  }
+
+  private async _showLoadedRewardedAd(): Promise<AdResult> {
+    this._isShowingAd = true;
+    let started = false;
+    let completed = false;
+    let startTimer: unknown = null;
+    const result = await new Promise<AdResult>((resolve) => {
+      let settled = false;
+      // Events after settlement keep their effect but leave the result alone.
+      const settle = (value: AdResult) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+      startTimer = this._clock.setTimer(() => {
+        startTimer = null;
+        if (started) return;
+        this._log.info('Ad show timeout - resetting states');
+        this._isShowingAd = false;
+        settle({ success: false, message: 'Ad show timeout' });
+      }, REWARDED_START_TIMEOUT_MS);
+
+      this._network()
+        .show(REWARDED_PLACEMENT_ID, {
+          onStart: () => {
+            this._log.info('Rewarded ad started');
+            started = true;
+            if (startTimer !== null) this._clock.cancelTimer(startTimer);
+            startTimer = null;
+          },
+          onComplete: async (_placementId, sessionId) => {
+            this._log.info('✅ Rewarded ad completed');
+            completed = true;
+            await this._updateLastAdShownTime();
+            this._loadedRewardedAds = Math.max(0, this._loadedRewardedAds - 1);
+            this._isShowingAd = false;
+            await this._handleAdCompletion();
+            settle(sessionId === undefined ? { success: true } : { success: true, sessionId });
+          },
+          onSkipped: () => {
+            this._log.info('Rewarded ad skipped');
+            this._isShowingAd = false;
+            settle({ success: false, message: 'Ad was skipped' });
+          },
+          onFailed: (_placementId, error, message) => {
+            this._log.info(`❌ Rewarded ad failed to show: ${error} - ${message}`);
+            this._isShowingAd = false;
+            settle({ success: false, message });
+          },
+        })
+        .catch((error: unknown) => {
+          this._log.info(`❌ Error showing rewarded ad: ${errorMessage(error)}`);
+          if (settled) return;
+          this._isShowingAd = false;
+          settle({ success: false, message: errorMessage(error) });
+        });
+    });
+    if (startTimer !== null) this._clock.cancelTimer(startTimer);
+    if (!completed) this._isShowingAd = false;
+    return result;
+  }
+
+  private async _loadAndShowRewardedAd(): Promise<AdResult> {
+    this._log.info('Loading rewarded ad for immediate show...');
+    this._isLoading = true;
+    let timer: unknown = null;
+    try {
+      const loaded = await new Promise<boolean>((resolve, reject) => {
+        let settled = false;
+        const settle = (value: boolean) => {
+          if (settled) return;
+          settled = true;
+          resolve(value);
+        };
+        timer = this._clock.setTimer(() => {
+          if (settled) return;
+          this._log.info('Immediate ad load timeout');
+          this._isLoading = false;
+          settle(false);
+        }, IMMEDIATE_LOAD_TIMEOUT_MS);
+        this._network()
+          .load(REWARDED_PLACEMENT_ID, {
+            onComplete: () => {
+              this._log.info('✅ Rewarded ad loaded for immediate show');
+              this._loadedRewardedAds = 1;
+              this._isLoading = false;
+              settle(true);
+            },
+            onFailed: (_placementId, error, message) => {
+              if (settled) return;
+              this._log.info(`❌ Immediate rewarded ad load failed: ${error} - ${message}`);
+              this._isLoading = false;
+              settle(false);
+            },
+          })
+          .catch(reject);
+      });
+      if (!loaded) return { success: false, message: 'Failed to load ad' };
+    } catch (error) {
+      // A request that throws never answers, so nothing else would clear the flag.
+      this._isLoading = false;
+      this._log.info(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
+      return { success: false, message: errorMessage(error) };
+    } finally {
+      if (timer !== null) this._clock.cancelTimer(timer);
+    }
+    return this.showRewardedAd();
+  }
+
+  private async _handleAdCompletion(): Promise<void> {
+    this._adsWatchedCount += 1;
+    this._log.info(`Ad watched count: ${this._adsWatchedCount}`);
+    if (this._adsWatchedCount >= WATCHED_WRAP) {
+      this._log.info('✨ Completed 5 ads! Resetting counter');
+      this._adsWatchedCount = 0;
+    }
+  }
+}
