@@ -4,7 +4,7 @@
  * Null counts as absent. What a complaint says is the collection's own wording.
  */
 import { parseISO } from 'date-fns';
-import { isMap } from '../../core/cloud/engine';
+import { isMap } from '../../core/cloud/engine/fieldPaths';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { DocumentData, Value, WriteData } from '../platform/cloud';
 
