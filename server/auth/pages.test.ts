@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { assert, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAuthRoutes } from './index';
 
@@ -66,6 +66,18 @@ async function openChooser(page: Page, state: string): Promise<Page> {
   return popup;
 }
 
+/** A click on a control that closes its own window, which may be gone before the click is reported done. */
+async function clickThatCloses(popup: Page, control: Locator): Promise<void> {
+  await Promise.all([
+    popup.waitForEvent('close'),
+    control.click().catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    }),
+  ]);
+}
+
+// A loaded machine can take more than poll's default second to pass a window's message on.
+const ANSWER_WAIT = { timeout: 10_000 };
 const answers = (page: Page) => page.evaluate(() => (window as unknown as { answers: { origin: string; data: any }[] }).answers);
 
 describe.skipIf(!executable)('auth pages in Chromium', () => {
@@ -80,8 +92,8 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
     first.on('console', onConsole);
     await first.fill('#email', 'Priya@Example.com');
     await first.fill('#name', 'Priya <b>');
-    await Promise.all([first.waitForEvent('close'), first.click('button[type=submit]')]);
-    await expect.poll(async () => (await answers(page)).length).toBe(1);
+    await clickThatCloses(first, first.locator('button[type=submit]'));
+    await expect.poll(async () => (await answers(page)).length, ANSWER_WAIT).toBe(1);
     const [added] = await answers(page);
     assert.isDefined(added);
     expect(added.origin).toBe(base);
@@ -94,19 +106,19 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
     expect(exchange.status).toBe(200);
 
     const second = await openChooser(page, 'two');
-    await Promise.all([second.waitForEvent('close'), second.getByRole('button', { name: /Priya <b>/ }).click()]);
-    await expect.poll(async () => (await answers(page)).length).toBe(2);
+    await clickThatCloses(second, second.getByRole('button', { name: /Priya <b>/ }));
+    await expect.poll(async () => (await answers(page)).length, ANSWER_WAIT).toBe(2);
     expect((await answers(page))[1]?.data).toMatchObject({ state: 'two', account: { email: 'priya@example.com' } });
 
     const third = await openChooser(page, 'three');
-    await Promise.all([third.waitForEvent('close'), third.click('#cancel')]);
-    await expect.poll(async () => (await answers(page)).length).toBe(3);
+    await clickThatCloses(third, third.locator('#cancel'));
+    await expect.poll(async () => (await answers(page)).length, ANSWER_WAIT).toBe(3);
     expect((await answers(page))[2]?.data).toEqual({ type: 'tallyra-google-sign-in', state: 'three', account: null });
 
     // Closing the window without a choice is a cancel too.
     const fourth = await openChooser(page, 'four');
     await fourth.close({ runBeforeUnload: true });
-    await expect.poll(async () => (await answers(page)).length).toBe(4);
+    await expect.poll(async () => (await answers(page)).length, ANSWER_WAIT).toBe(4);
     expect((await answers(page))[3]?.data).toMatchObject({ state: 'four', account: null });
     expect(cspErrors).toEqual([]);
     await page.close();
