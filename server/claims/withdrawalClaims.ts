@@ -4,7 +4,7 @@ import { refuse } from './ClaimRefusal';
 import { changePoints, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
-export const WITHDRAWALS = 'withdrawalRequests';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 
 export const withdrawalClaims: ClaimHandlers = {
   withdrawal({ tx, uid, claimId }, { amount, upiId }) {
@@ -16,9 +16,9 @@ export const withdrawalClaims: ClaimHandlers = {
     // The request id is the claim id: a retried claim cannot file a second request.
     const requestId = claimId;
     // Claim ids are the app's to choose: another account's id must not replace its request.
-    if (tx.get(`${WITHDRAWALS}/${requestId}`) !== null) refuse('already-exists', 'This claim id is taken; send the claim with a new one');
-    changePoints(tx, { uid, user, kind: 'withdrawal', points: -points, ref: `${WITHDRAWALS}/${requestId}`, entryId: claimId });
-    tx.set(`${WITHDRAWALS}/${requestId}`, { uid, upiId, amount, points, status: 'pending', timestamp: tx.now });
+    if (tx.get(`${WITHDRAWAL_REQUESTS}/${requestId}`) !== null) refuse('already-exists', 'This claim id is taken; send the claim with a new one');
+    changePoints(tx, { uid, user, kind: 'withdrawal', points: -points, ref: `${WITHDRAWAL_REQUESTS}/${requestId}`, entryId: claimId });
+    tx.set(`${WITHDRAWAL_REQUESTS}/${requestId}`, { uid, upiId, amount, points, status: 'pending', timestamp: tx.now });
     return { requestId };
   },
 };

@@ -9,7 +9,7 @@ import { DELETION_REQUESTS } from '../../core/deletionRequest';
 import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
 import { ledgerCollection, userPath } from '../claims/ledger';
-import { WITHDRAWALS } from '../claims/withdrawalClaims';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { AccountStore } from '../auth/accounts';
 import type { CloudStore } from '../store/CloudStore';
 import type { ServerTransaction } from '../store/ServerTransaction';
@@ -78,7 +78,7 @@ export async function carryOutDeletion(store: CloudStore, accounts: AccountStore
       ...all(tx, 'referrals', 'refereeId', uid).map((doc) => doc.path),
       ...all(tx, 'referrals', 'referrerId', uid).map((doc) => doc.path),
     ];
-    const withdrawals = all(tx, WITHDRAWALS, 'uid', uid);
+    const withdrawals = all(tx, WITHDRAWAL_REQUESTS, 'uid', uid);
     // An adjustment's reference is staff's free text about the person; other references name records.
     const adjustments = all(tx, ledgerCollection(uid)).filter((doc) => doc.data.kind === 'adjustment' && doc.data.ref !== '');
 

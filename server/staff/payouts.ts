@@ -8,7 +8,7 @@ import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
-import { WITHDRAWALS } from '../claims/withdrawalClaims';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { CloudStore } from '../store/CloudStore';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { plainData, type PlainValue } from './plainValues';
@@ -41,7 +41,7 @@ export interface SettledPayout {
 /** The oldest pending requests first, with what staff need beside each. */
 export function pendingPayouts(store: CloudStore, signals: FraudSignals, now: number, limit = QUEUE_PAGE): { payouts: QueuedPayout[]; more: boolean } {
   const docs = store.query(STAFF_STORE_CALLER, {
-    collection: WITHDRAWALS,
+    collection: WITHDRAWAL_REQUESTS,
     filters: [{ field: 'status', op: '==', value: STATUS_PENDING }],
     orderBy: [{ field: 'timestamp', direction: 'asc' }],
     limit: limit + 1,
@@ -74,7 +74,7 @@ export function recentLedger(store: CloudStore, uid: string, limit = LEDGER_SHOW
 }
 
 export async function settlePayout(store: CloudStore, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
-  const path = `${WITHDRAWALS}/${requestId}`;
+  const path = `${WITHDRAWAL_REQUESTS}/${requestId}`;
   return store.transact((tx) => {
     const request = tx.get(path);
     if (request === null) refuse('not-found', 'There is no such withdrawal request');

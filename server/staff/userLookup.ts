@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, storedInteger, userPath } from '../claims/ledger';
-import { WITHDRAWALS } from '../claims/withdrawalClaims';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { CloudStore } from '../store/CloudStore';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { recentLedger, userSummary } from './payouts';
@@ -56,7 +56,7 @@ export function userDetail(store: CloudStore, signals: FraudSignals, uid: string
     ledger: recentLedger(store, uid, LEDGER_SHOWN),
     referrals: where('users', 'referredBy').map((doc) => ({ uid: doc.id, summary: userSummary(doc.data, now) })),
     tickets: where(SUPPORT_TICKETS, 'userId').map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
-    withdrawals: where(WITHDRAWALS, 'uid').map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
+    withdrawals: where(WITHDRAWAL_REQUESTS, 'uid').map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
     signals: signals.of(uid, user),
   };
 }

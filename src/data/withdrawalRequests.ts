@@ -1,8 +1,9 @@
 /** withdrawalRequests/{id}: the payouts the server filed. Read leniently, as the history only shows them. */
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { CollectionReference, DataConverter, DocumentStore } from '../platform/cloud';
 import { FieldReader, INTEGER, storedFields, TEXT, TIMESTAMP } from './fields';
 
-export const WITHDRAWAL_REQUESTS = 'withdrawalRequests';
+export { WITHDRAWAL_REQUESTS };
 
 /** One request as the history shows it. */
 export interface WithdrawalRequest {
