@@ -10,7 +10,7 @@ import { DocumentTable } from '../server/store/DocumentTable';
 import { openDatabase } from '../server/store/database';
 import { freePort, ServerProcess, tempDataDir } from '../server/store/fixtures';
 import { STAFF_PASSWORD, staffApi } from '../server/staff/fixtures';
-import { StaffMembers } from '../server/staff/staffMembers';
+import { SqliteStaffMembers } from '../server/staff/records/sqliteStaffMembers';
 import { totpCode } from '../server/staff/totp';
 import { median } from './stats';
 
@@ -29,7 +29,7 @@ async function measure(pending: number): Promise<Figures> {
   const email = 'bench@tallyra.test';
   const db = openDatabase(data.dir);
   const table = new DocumentTable(db);
-  const setupToken = new StaffMembers(db).invite(email, 'payouts');
+  const setupToken = await new SqliteStaffMembers(db).invite(email, 'payouts');
   const now = Date.now();
   const at = (ms: number) => Timestamp.fromMillis(ms);
   const write = (path: string, docData: Record<string, unknown>, time: Timestamp) =>

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
-import type { Timestamp } from '../core/cloud/Timestamp';
+import { Timestamp } from '../core/cloud/Timestamp';
 import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
@@ -24,6 +24,7 @@ import { registerReleases } from './releases';
 import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
+import { firebaseStaffBackend, localStaffBackend } from './staff/staffBackend';
 import { firebaseBackendFor, type FirebaseBackend } from './firebaseBackend';
 import { CloudStore } from './store/CloudStore';
 import { openPublicProfiles } from './store/openPublicProfiles';
@@ -71,12 +72,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   await registerCors(app, env);
-  // Beside Firebase the server's own transactions and its codes and caps are Firestore's; the
-  // document socket, the auth routes and the staff console keep the local store.
+  // Beside Firebase the server's own transactions, its codes and caps and the staff console are
+  // Firestore's; the document socket and the auth routes keep the local store.
   const firebase = options.firebase ?? (await firebaseBackendFor(env, options.now));
   if (firebase) {
     app.addHook('onClose', () => firebase.close());
-    console.log(`Claims, ad sessions and mail codes run on Firestore (project ${firebase.projectId})`);
+    console.log(`Claims, ad sessions, mail codes and the staff console run on Firestore (project ${firebase.projectId})`);
   }
   const steps = firebase?.steps ?? store;
 
@@ -106,9 +107,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
-  // The console reads the local store's documents; beside Firebase it would show and settle the wrong ones.
-  if (firebase) console.log('The staff console is not served beside Firebase yet: it works on the local store only');
-  else registerStaffRoutes(app, { store, db, env, sessions: bearers, distDir, now: options.now });
+  const clock = () => (options.now ?? Timestamp.now)().toMillis();
+  const staff = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
+  registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random });
   registerAds(app, { store: steps, sessions: bearers, env });
   await openLedgers(store);

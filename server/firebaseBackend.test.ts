@@ -1,6 +1,7 @@
 /**
  * Two copies of the server beside one Firestore (the Admin SDK over an in-memory stand-in): the
- * claims, ad sessions, mail codes and send caps are Firestore's, so the copies share them.
+ * claims, ad sessions, mail codes, send caps and the staff console are Firestore's, so the copies
+ * share them.
  */
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,8 @@ import { startAd } from './ads/fixtures';
 import { publishedKeySet, type PublishedKeySet } from './auth/fixtures';
 import { freshClaimId, rawClaim } from './claims/fixtures';
 import { SENDS_PER_ADDRESS } from './mail/codeRoutes';
+import { completeStaffSetup, staffApi, staffSession } from './staff/fixtures';
+import { storedStaffRecords } from './staff/records';
 import { firebaseStandIn } from './store/firestore/fixtures';
 import { staffStore, startTestServer } from './store/fixtures';
 
@@ -77,7 +80,47 @@ describe('copies of the server beside Firebase', () => {
     expect((await post(copies[0]!.url, '/api/mail/verification-code', { email })).status).toBe(429);
   });
 
-  it('serve no staff console, whose data is the local store', async () => {
-    expect((await fetch(`${copies[0]!.url}/api/staff/tickets`)).status).toBe(404);
+  it('serve one staff console: a member set up at one copy works at the other, a payout settles once, and the audit log and signals are shared', async () => {
+    const admin = await completeStaffSetup(copies[0]!.url, await storedStaffRecords(firebase.steps, firebase.reads).members.invite('lead@tallyra.test', 'admin'), 'lead@tallyra.test', 'admin');
+    // Signed in at one copy, the session is used at both.
+    const session = await staffSession(copies[1]!.url, admin);
+    const staff = (copy: number, method: string, path: string, body?: unknown) => staffApi(copies[copy]!.url, session, method, path, body);
+
+    // Two accounts claiming from one address, each through another copy.
+    const [asha, ravi] = [`beside-${freshClaimId()}`, `beside-${freshClaimId()}`];
+    const ashaToken = await idToken(asha, `${asha}@example.com`);
+    await rawClaim(copies[0]!.url, ashaToken, 'account', { claimId: freshClaimId() });
+    await rawClaim(copies[1]!.url, await idToken(ravi, `${ravi}@example.com`), 'account', { claimId: freshClaimId() });
+    expect((await staff(0, 'POST', `/users/${asha}/adjust`, { points: 150_000, reason: 'test credit' })).status).toBe(200);
+    const withdrawal = await rawClaim(copies[1]!.url, ashaToken, 'withdrawal', { claimId: freshClaimId(), amount: 100, upiId: 'asha@upi' });
+    const requestId = withdrawal.body.requestId as string;
+
+    const queue = await staff(1, 'GET', '/payouts');
+    const queued = (queue.body.payouts as { id: string; signals: { kind: string; uids: string[] }[] }[]).find((payout) => payout.id === requestId);
+    expect(queued?.signals).toContainEqual(expect.objectContaining({ kind: 'sharedAddress', uids: expect.arrayContaining([ravi]) }));
+    const settled = await Promise.all([0, 1].map((copy) => staff(copy, 'POST', `/payouts/${requestId}/paid`, { reference: `UPI-${copy}` })));
+    expect(settled.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    expect(await stored(`withdrawalRequests/${requestId}`)).toMatchObject({ status: 'completed' });
+
+    await firebase.steps.transact((tx) => {
+      tx.set(`support_tickets/t-${asha}`, { userId: asha, status: 'open', resolved: false, adminResponses: [] });
+      tx.set(`deletionRequests/${asha}`, { userId: asha, completed: false, requestDate: '2026-12-31' });
+    });
+    expect((await staff(0, 'POST', `/tickets/t-${asha}/answer`, { text: 'Paid today.', resolved: true })).status).toBe(200);
+    expect((await staff(1, 'POST', `/deletions/${asha}/carry-out`)).status).toBe(200);
+    expect(firebase.removedSignIns).toContain(asha);
+    expect(await stored(`users/${asha}`)).toBeUndefined();
+    expect(await stored(`withdrawalRequests/${requestId}`)).toMatchObject({ upiId: '', points: 100_000 });
+    // Its sign-in token is still good for a while, but it cannot make the account again.
+    expect((await rawClaim(copies[0]!.url, ashaToken, 'account', { claimId: freshClaimId() })).status).toBe(403);
+    expect(await stored(`users/${asha}`)).toBeUndefined();
+
+    const audit = await staff(0, 'GET', '/audit');
+    expect((audit.body.entries as { action: string }[]).map((entry) => entry.action)).toEqual(['deletion.carriedOut', 'ticket.answer', 'payout.paid', 'user.adjustment']);
+    const paid = await staff(1, 'GET', `/audit?action=payout.paid&target=withdrawalRequests/${requestId}`);
+    expect(paid.body.entries).toEqual([expect.objectContaining({ actor: 'lead@tallyra.test', target: `withdrawalRequests/${requestId}` })]);
+    expect((await staff(1, 'GET', '/me')).status).toBe(200);
+    expect((await staff(0, 'DELETE', '/session')).status).toBe(200);
+    expect((await staff(1, 'GET', '/me')).status).toBe(401);
   });
 });

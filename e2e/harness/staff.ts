@@ -27,7 +27,7 @@ export function staffMember(app: AppHarness, role: StaffRole): Promise<TestStaff
 /** Opens the console's set-up link as a new member would, and finishes the set-up on the page. */
 export async function setUpThroughPage(app: AppHarness, role: StaffRole): Promise<{ page: Page; member: TestStaffMember }> {
   const email = newEmail(role);
-  const token = inviteStaff(app.server.dataDir, email, role);
+  const token = await inviteStaff(app.server.dataDir, email, role);
   const { page } = await app.open({ path: `/staff/setup#token=${token}`, context: DESKTOP });
   await page.getByText(`${email} · role ${role}`).waitFor();
   await page.getByLabel(/^New password/).fill(STAFF_PASSWORD);

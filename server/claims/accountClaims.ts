@@ -3,7 +3,9 @@
  * sign-in, with the creation values the app used to write; a returning account changes nothing.
  * The address counts as verified only when the server itself saw its code proven.
  */
+import { DELETION_REQUESTS } from '../../core/deletionRequest';
 import { isEmailVerified } from '../mail/verifiedEmails';
+import { refuse } from './ClaimRefusal';
 import { uniqueReferralCode, uniqueUsername } from './accountNames';
 import { usernameReservationPath } from './usernameClaims';
 import { dailyStatePath } from './dailyClaims';
@@ -13,6 +15,8 @@ import type { ClaimHandlers } from './types';
 export const accountClaims: ClaimHandlers = {
   account({ tx, uid, email, random }, { name, phoneNumber }) {
     if (tx.get(userPath(uid)) !== null) return { created: false };
+    // A sign-in token outlives the deletion of its account by up to an hour beside Firebase; it must not make the account again.
+    if (tx.get(`${DELETION_REQUESTS}/${uid}`)?.completed === true) refuse('permission-denied', 'This account has been deleted');
     const referralCode = uniqueReferralCode(tx, random);
     const username = uniqueUsername(tx, random);
     const emailVerified = isEmailVerified(tx, email);

@@ -4,13 +4,13 @@
  * counts. `expiresAt` is a timestamp, so a TTL policy on the field can delete what has expired.
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
+import { escapedDocumentId } from '../store/documentIds';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import type { KeyedChange, KeyedState } from './types';
 
 export const SERVER_KEYS = 'serverKeys';
 
-/** Any text names a document: "/" and the dots of "." and ".." are escaped. */
-const keyPath = (key: string) => `${SERVER_KEYS}/${encodeURIComponent(key).replaceAll('.', '%2E')}`;
+const keyPath = (key: string) => `${SERVER_KEYS}/${escapedDocumentId(key)}`;
 
 export class StoredKeyedState implements KeyedState {
   constructor(

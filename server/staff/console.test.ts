@@ -13,7 +13,7 @@ import { DATABASE_FILE } from '../store/database';
 import { signedUpClient, staffStore, tempDataDir, TEST_STAFF_TOKEN, testEnv } from '../store/fixtures';
 import { setUpStaff, STAFF_PASSWORD, staffApi, staffSession, type TestStaffMember } from './fixtures';
 import type { StaffRole } from './roles';
-import { STAFF_SESSION_LIFETIME } from './staffMembers';
+import { STAFF_SESSION_LIFETIME } from './records';
 import { totpCode } from './totp';
 
 describe('the staff API', () => {

@@ -10,13 +10,11 @@ import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
 import { ledgerCollection, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
-import type { AccountStore } from '../auth/accounts';
-import type { CloudStore } from '../store/CloudStore';
-import type { ServerTransaction } from '../store/ServerTransaction';
-import type { ClientSightings } from './clientSightings';
+import type { DocumentReads } from '../store/DocumentReads';
+import type { ServerTransaction, TransactionRunner } from '../store/ServerTransaction';
 import { userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
-import { STAFF_STORE_CALLER } from './staffCaller';
+import type { ClientSightings } from './records';
 
 const RANKINGS = 'leaderboards/zip_game/rankings';
 /** The account's own sub-collections that go with it (the ledger stays). */
@@ -28,14 +26,18 @@ export interface DeletionRequestRow {
   user: ReturnType<typeof userSummary> | null;
 }
 
-export function pendingDeletions(store: CloudStore, now: number): DeletionRequestRow[] {
-  return store
-    .query(STAFF_STORE_CALLER, { collection: DELETION_REQUESTS, filters: [{ field: 'completed', op: '==', value: false }], orderBy: [] })
-    .map((doc) => {
-      const user = store.get(STAFF_STORE_CALLER, userPath(doc.id))?.data ?? null;
+/** Removes the account's sign-in: the local accounts', or Firebase Authentication's beside Firebase. */
+export type SignInRemover = (uid: string) => Promise<void>;
+
+export async function pendingDeletions(reads: DocumentReads, now: number): Promise<DeletionRequestRow[]> {
+  const requests = await reads.query({ collection: DELETION_REQUESTS, filters: [{ field: 'completed', op: '==', value: false }], orderBy: [] });
+  const rows = await Promise.all(
+    requests.map(async (doc) => {
+      const user = (await reads.get(userPath(doc.id)))?.data ?? null;
       return { uid: doc.id, request: plainData(doc.data), user: user && userSummary(user, now) };
-    })
-    .sort((a, b) => String(a.request.requestDate).localeCompare(String(b.request.requestDate)));
+    }),
+  );
+  return rows.sort((a, b) => String(a.request.requestDate).localeCompare(String(b.request.requestDate)));
 }
 
 function all(tx: ServerTransaction, collection: string, field?: string, value?: string) {
@@ -57,10 +59,10 @@ export interface CarriedOut {
  * The sign-in goes first, so the account can neither sign in nor keep a session while its data
  * goes; the request stays open until the documents are gone, so a failure can be carried out again.
  */
-export async function carryOutDeletion(store: CloudStore, accounts: AccountStore, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
+export async function carryOutDeletion(store: TransactionRunner, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
   await store.transact((tx) => pendingRequest(tx, uid));
-  accounts.deleteAccount(uid);
-  sightings.forget(uid);
+  await removeSignIn(uid);
+  await sightings.forget(uid);
   return store.transact((tx) => {
     pendingRequest(tx, uid);
     const user = tx.get(userPath(uid));
@@ -91,7 +93,7 @@ export async function carryOutDeletion(store: CloudStore, accounts: AccountStore
 }
 
 /** Clears the request as the app's own cancellation does. */
-export async function dismissDeletion(store: CloudStore, uid: string): Promise<Record<string, PlainValue>> {
+export async function dismissDeletion(store: TransactionRunner, uid: string): Promise<Record<string, PlainValue>> {
   return store.transact((tx) => {
     const request = pendingRequest(tx, uid);
     const user = tx.get(userPath(uid));

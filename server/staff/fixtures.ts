@@ -4,7 +4,7 @@
  */
 import { openDatabase } from '../store/database';
 import type { StaffRole } from './roles';
-import { StaffMembers } from './staffMembers';
+import { SqliteStaffMembers } from './records/sqliteStaffMembers';
 import { totpCode } from './totp';
 
 export const STAFF_PASSWORD = 'staff password for tests';
@@ -25,10 +25,10 @@ export async function staffApi(url: string, token: string | null, method: string
 }
 
 /** Invites a member straight into the server's data directory, as the command does; answers the set-up token. */
-export function inviteStaff(dataDir: string, email: string, role: StaffRole): string {
+export async function inviteStaff(dataDir: string, email: string, role: StaffRole): Promise<string> {
   const db = openDatabase(dataDir);
   try {
-    return new StaffMembers(db).invite(email, role);
+    return await new SqliteStaffMembers(db).invite(email, role);
   } finally {
     db.close();
   }
@@ -36,7 +36,11 @@ export function inviteStaff(dataDir: string, email: string, role: StaffRole): st
 
 /** A member invited and set up; `at` is the server's clock. */
 export async function setUpStaff(url: string, dataDir: string, email: string, role: StaffRole, at = Date.now): Promise<TestStaffMember> {
-  const token = inviteStaff(dataDir, email, role);
+  return completeStaffSetup(url, await inviteStaff(dataDir, email, role), email, role, at);
+}
+
+/** Sets up an invited member through the set-up API with the invitation's token. */
+export async function completeStaffSetup(url: string, token: string, email: string, role: StaffRole, at = Date.now): Promise<TestStaffMember> {
   const info = await staffApi(url, null, 'POST', '/setup/info', { token });
   const secret = (info.body.totpSecret as string | null) ?? null;
   const setup = await staffApi(url, null, 'POST', '/setup', { token, password: STAFF_PASSWORD, ...(secret ? { code: totpCode(secret, at()) } : {}) });

@@ -1,32 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { accessRules } from '../rules';
-import { CloudStore } from '../store/CloudStore';
-import { openDatabase } from '../store/database';
-import { tempDataDir } from '../store/fixtures';
-import { ClientSightings } from './clientSightings';
+import { RUNNERS } from '../store/firestore/fixtures';
 import { FraudSignals } from './fraudSignals';
+import { storedStaffRecords } from './records';
 
 const NOW = Date.UTC(2026, 11, 30, 15, 0, 0);
 const DAY = 86_400_000;
 
-describe('fraud signals', () => {
-  const data = tempDataDir();
-  const db = openDatabase(data.dir);
-  const store = new CloudStore({ db, rules: accessRules, now: () => Timestamp.fromMillis(NOW) });
-  const sightings = new ClientSightings(db, () => NOW);
-  const signals = new FraudSignals(store, sightings, () => NOW);
-  const kinds = (uid: string) => signals.of(uid).map((s) => s.kind);
+describe.each(RUNNERS)('fraud signals on %s', (_, open) => {
+  const { runner, reads, close } = open(() => Timestamp.fromMillis(NOW));
+  const { sightings } = storedStaffRecords(runner, reads, () => NOW);
+  const signals = new FraudSignals(reads, sightings, () => NOW);
+  const kinds = async (uid: string) => (await signals.of(uid)).map((s) => s.kind);
 
   const user = (uid: string, ageDays: number, extra: DocumentData = {}) => ({
-    op: 'set' as const,
     path: `users/${uid}`,
     data: { uid, createdAt: Timestamp.fromMillis(NOW - ageDays * DAY), lastLoginDate: Timestamp.fromMillis(NOW), todayEarning: 200, referredBy: null, ...extra },
   });
 
   beforeAll(async () => {
-    await store.commit({ uid: null, staff: true }, [
+    const users = [
       // A chain of fresh accounts under an old one: old ← f1 ← f2 ← f3.
       user('old', 90),
       user('f1', 3, { referredBy: 'old' }),
@@ -39,17 +33,14 @@ describe('fraud signals', () => {
       user('whale', 40, { todayEarning: 60_000 }),
       user('yesterday', 40, { todayEarning: 60_000, lastLoginDate: Timestamp.fromMillis(NOW - DAY) }),
       user('steady', 40, { todayEarning: 900 }),
-    ]);
-    sightings.record('f1', '203.0.113.7');
-    sightings.record('whale', '203.0.113.7');
-    sightings.record('steady', '198.51.100.2');
+    ];
+    await runner.transact((tx) => users.forEach(({ path, data }) => tx.set(path, data)));
+    await sightings.record('f1', '203.0.113.7');
+    await sightings.record('whale', '203.0.113.7');
+    await sightings.record('steady', '198.51.100.2');
   });
 
-  afterAll(() => {
-    store.close();
-    db.close();
-    data.remove();
-  });
+  afterAll(close);
 
   it.each([
     ['the end of a chain of three fresh accounts', 'f3', ['freshReferralChain']],
@@ -59,11 +50,11 @@ describe('fraud signals', () => {
     ['far above today’s median, sharing an address', 'whale', ['sharedAddress', 'earningSpike']],
     ['yesterday’s earnings', 'yesterday', []],
     ['an address of its own and ordinary earnings', 'steady', []],
-  ])('%s', (_, uid, expected) => {
-    expect(kinds(uid)).toEqual(expected);
+  ])('%s', async (_, uid, expected) => {
+    expect(await kinds(uid)).toEqual(expected);
   });
 
-  it('names the accounts behind a shared address', () => {
-    expect(signals.of('f1')[0]).toMatchObject({ address: '203.0.113.7', uids: ['whale'] });
+  it('names the accounts behind a shared address', async () => {
+    expect((await signals.of('f1'))[0]).toMatchObject({ address: '203.0.113.7', uids: ['whale'] });
   });
 });

@@ -6,11 +6,8 @@
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { storedInteger, userPath } from '../claims/ledger';
-import type { Caller } from '../rules/types';
-import type { CloudStore } from '../store/CloudStore';
-import type { ClientSightings } from './clientSightings';
-
-const STAFF: Caller = Object.freeze({ uid: null, staff: true });
+import type { DocumentReads } from '../store/DocumentReads';
+import type { ClientSightings } from './records';
 
 /** An account is fresh for this long after it was made. */
 export const FRESH_ACCOUNT_MS = 7 * 24 * 60 * 60_000;
@@ -22,8 +19,10 @@ export const FRESH_REFEREES = 3;
 export const EARNING_SPIKE_FACTOR = 5;
 /** …and at least this many points (₹10), so a quiet day flags nobody for a few spins. */
 export const EARNING_SPIKE_FLOOR = 10_000;
-/** How long the day's median stays cached: it scans every users document. */
+/** How long the day's median stays cached: it reads the accounts signed in today. */
 const BASELINE_TTL_MS = 60_000;
+/** The median is of at most this many of today's accounts, the latest signed in: a bounded read on a busy day. */
+const BASELINE_SAMPLE = 5000;
 
 export type FraudSignal =
   | { kind: 'sharedAddress'; message: string; address: string; uids: string[] }
@@ -42,15 +41,16 @@ export class FraudSignals {
   private baseline: { computedAt: number; day: number; median: number } | null = null;
 
   constructor(
-    private readonly store: CloudStore,
+    private readonly reads: DocumentReads,
     private readonly sightings: ClientSightings,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** The signals of one account; `user` when the caller has read it already. */
-  of(uid: string, user: DocumentData | null = this.store.get(STAFF, userPath(uid))?.data ?? null): FraudSignal[] {
+  async of(uid: string, known?: DocumentData | null): Promise<FraudSignal[]> {
+    const user = known !== undefined ? known : ((await this.reads.get(userPath(uid)))?.data ?? null);
     const signals: FraudSignal[] = [];
-    for (const shared of this.sightings.sharedWith(uid)) {
+    for (const shared of await this.sightings.sharedWith(uid)) {
       signals.push({
         kind: 'sharedAddress',
         message: `${shared.uids.length} other account${shared.uids.length === 1 ? '' : 's'} seen from ${shared.address}`,
@@ -59,13 +59,12 @@ export class FraudSignals {
     }
     if (user === null) return signals;
 
-    const chain = this.freshChain(uid, user);
+    const chain = await this.freshChain(uid, user);
     if (chain.length >= FRESH_CHAIN_LENGTH) {
       signals.push({ kind: 'freshReferralChain', message: `Referral chain of ${chain.length} accounts all under 7 days old`, uids: chain });
     }
     if (this.isFresh(user)) {
-      const referees = this.store
-        .query(STAFF, { collection: 'users', filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] })
+      const referees = (await this.reads.query({ collection: 'users', filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] }))
         .filter((doc) => this.isFresh(doc.data))
         .map((doc) => doc.id);
       if (referees.length >= FRESH_REFEREES) {
@@ -75,7 +74,7 @@ export class FraudSignals {
 
     const today = this.earnedToday(user);
     if (today >= EARNING_SPIKE_FLOOR) {
-      const median = this.todaysMedian();
+      const median = await this.todaysMedian();
       if (today >= EARNING_SPIKE_FACTOR * Math.max(median, 1)) {
         signals.push({ kind: 'earningSpike', message: `Earned ${today} points today; the median earner made ${median}`, todayEarning: today, median });
       }
@@ -89,13 +88,13 @@ export class FraudSignals {
   }
 
   /** The account and its referrers upwards, as long as each is fresh (the account first). */
-  private freshChain(uid: string, user: DocumentData): string[] {
+  private async freshChain(uid: string, user: DocumentData): Promise<string[]> {
     const chain: string[] = [];
     let current: { uid: string; data: DocumentData } | null = { uid, data: user };
     while (current && this.isFresh(current.data) && !chain.includes(current.uid)) {
       chain.push(current.uid);
       const referrer: unknown = current.data.referredBy;
-      const next: DocumentData | null = typeof referrer === 'string' && referrer ? (this.store.get(STAFF, userPath(referrer))?.data ?? null) : null;
+      const next: DocumentData | null = typeof referrer === 'string' && referrer ? ((await this.reads.get(userPath(referrer)))?.data ?? null) : null;
       current = next && typeof referrer === 'string' ? { uid: referrer, data: next } : null;
     }
     return chain;
@@ -107,17 +106,18 @@ export class FraudSignals {
     return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? storedInteger(user.todayEarning) : 0;
   }
 
-  private todaysMedian(): number {
+  private async todaysMedian(): Promise<number> {
     const now = this.now();
     const day = startOfUtcDay(now);
     if (this.baseline && this.baseline.day === day && now - this.baseline.computedAt < BASELINE_TTL_MS) return this.baseline.median;
-    const earnings = this.store
-      .query(STAFF, { collection: 'users', filters: [], orderBy: [] })
-      .map((doc) => this.earnedToday(doc.data))
-      .filter((points) => points > 0)
-      .sort((a, b) => a - b);
+    const earnings = (await this.signedInToday(day)).map((user) => this.earnedToday(user)).filter((points) => points > 0).sort((a, b) => a - b);
     const median = earnings[Math.floor(earnings.length / 2)] ?? 0;
     this.baseline = { computedAt: now, day, median };
     return median;
+  }
+
+  private async signedInToday(day: number): Promise<DocumentData[]> {
+    const latest = await this.reads.query({ collection: 'users', filters: [], orderBy: [{ field: 'lastLoginDate', direction: 'desc' }], limit: BASELINE_SAMPLE });
+    return latest.map((doc) => doc.data).filter((user) => (millisOf(user.lastLoginDate) ?? 0) >= day);
   }
 }

@@ -4,7 +4,6 @@
  * staff token from the server's environment still works, for automation. Every action that
  * changes something is decided in one server transaction and written to the audit log.
  */
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,28 +11,28 @@ import { z } from 'zod';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
-import { STATUS_IN_PROGRESS, STATUS_OPEN } from '../../core/supportTicket';
-import { AccountStore } from '../auth/accounts';
+import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
 import type { BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
-import type { CloudStore } from '../store/CloudStore';
-import { AuditLog } from './auditLog';
-import { ClientSightings } from './clientSightings';
-import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
+import { carryOutDeletion, dismissDeletion, pendingDeletions, type SignInRemover } from './deletions';
 import { FraudSignals } from './fraudSignals';
 import { pendingPayouts, settlePayout } from './payouts';
+import type { ClientSightings, StaffRecords } from './records';
 import { mayDo, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
-import { StaffMembers } from './staffMembers';
 import { StaffSignIn } from './staffSignIn';
+import type { StaffStores } from './staffStores';
 import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';
 import { listTickets, oneTicket } from './ticketList';
 import { adjustBalance, findUsers, userDetail } from './userLookup';
 
 export interface StaffDeps {
-  store: CloudStore;
-  db: Database.Database;
+  /** The app's documents. */
+  stores: StaffStores;
+  /** The console's own: members, sessions, audit log, client sightings. */
+  records: StaffRecords;
+  removeSignIn: SignInRemover;
   env: NodeJS.ProcessEnv;
   /** App sessions: claims are matched to the client address they came from. */
   sessions: BearerVerifier;
@@ -97,16 +96,13 @@ function parse<T>(schema: z.ZodType<T>, value: unknown): T {
 }
 
 export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void {
-  const { store, db } = deps;
+  const { reads, steps } = deps.stores;
+  const { members, audit, sightings } = deps.records;
   const token = StaffToken.fromEnv(deps.env);
   const now = deps.now ?? Timestamp.now;
   const clock = () => now().toMillis();
-  const members = new StaffMembers(db, clock);
   const signIn = new StaffSignIn(members, clock);
-  const audit = new AuditLog(db, clock);
-  const sightings = new ClientSightings(db, clock);
-  const signals = new FraudSignals(store, sightings, clock);
-  const accounts = new AccountStore(db, clock);
+  const signals = new FraudSignals(reads, sightings, clock);
   const callers = new WeakMap<FastifyRequest, StaffCaller>();
 
   recordClaimAddresses(app, deps.sessions, sightings);
@@ -148,7 +144,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
             callers.set(request, { actor: 'automation', role: 'admin' });
             return;
           }
-          const member = presented ? members.sessionMember(presented) : null;
+          const member = presented ? await members.sessionMember(presented) : null;
           if (!member) {
             reply.header('www-authenticate', 'Bearer realm="staff"');
             return fail(reply, 401, 'unauthenticated', 'Sign in to the staff console (or give the staff token)');
@@ -162,40 +158,40 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.get('/me', async (request) => callerOf(request));
         staff.delete('/session', async (request) => {
           const presented = presentedToken(request.headers.authorization);
-          if (presented) members.closeSession(presented);
+          if (presented) await members.closeSession(presented);
           return { ok: true };
         });
 
         // ------------------------------------------------------------ payouts
-        staff.get('/payouts', { preHandler: allow('payouts') }, async () => pendingPayouts(store, signals, clock()));
+        staff.get('/payouts', { preHandler: allow('payouts') }, async () => pendingPayouts(reads, signals, clock()));
         staff.post('/payouts/:id/paid', { preHandler: allow('payouts') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const { reference } = parse(paidBody, request.body);
-          const settled = await settlePayout(store, id, { outcome: 'paid', reference }, callerOf(request).actor);
-          record(request, 'payout.paid', `withdrawalRequests/${id}`, settled.before, settled.after);
+          const settled = await settlePayout(steps, id, { outcome: 'paid', reference }, callerOf(request).actor);
+          await record(request, 'payout.paid', `withdrawalRequests/${id}`, settled.before, settled.after);
           return settled;
         });
         staff.post('/payouts/:id/reject', { preHandler: allow('payouts') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const { reason } = parse(rejectBody, request.body);
-          const settled = await settlePayout(store, id, { outcome: 'rejected', reason }, callerOf(request).actor);
-          record(request, 'payout.rejected', `withdrawalRequests/${id}`, settled.before, { ...settled.after, refundedPoints: settled.refundedPoints });
+          const settled = await settlePayout(steps, id, { outcome: 'rejected', reason }, callerOf(request).actor);
+          await record(request, 'payout.rejected', `withdrawalRequests/${id}`, settled.before, { ...settled.after, refundedPoints: settled.refundedPoints });
           return settled;
         });
 
         // ------------------------------------------------------------ tickets
-        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => ({ tickets: listTickets(store, parse(ticketQuery, request.query).state) }));
+        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => ({ tickets: await listTickets(reads, parse(ticketQuery, request.query).state) }));
         staff.get('/tickets/:id', { preHandler: allow('tickets') }, async (request, reply) => {
-          const ticket = oneTicket(store, parse(idParams, request.params).id);
+          const ticket = await oneTicket(reads, parse(idParams, request.params).id);
           return ticket ?? fail(reply, 404, 'not-found', 'Ticket not found');
         });
         staff.post('/tickets/:ticketId/answer', { preHandler: allow('tickets') }, async (request) => {
           const params = ticketParams.safeParse(request.params);
           if (!params.success) throw new BadInput('The ticket id is not a document id');
           const body = parse(answerBody, request.body);
-          const before = oneTicket(store, params.data.ticketId);
-          const ticket = await answerTicket(store, params.data.ticketId, body, now);
-          record(request, 'ticket.answer', `support_tickets/${ticket.id}`, before && { state: before.state }, { ...body, state: oneTicket(store, ticket.id)?.state });
+          const before = await oneTicket(reads, params.data.ticketId);
+          const ticket = await answerTicket(steps, params.data.ticketId, body, now);
+          await record(request, 'ticket.answer', `support_tickets/${ticket.id}`, before && { state: before.state }, { ...body, state: ticketStateOf(ticket.data) });
           const responses = ticket.data.adminResponses;
           return {
             id: ticket.id,
@@ -206,37 +202,37 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ deletion requests
-        staff.get('/deletions', { preHandler: allow('deletions') }, async () => ({ requests: pendingDeletions(store, clock()) }));
+        staff.get('/deletions', { preHandler: allow('deletions') }, async () => ({ requests: await pendingDeletions(reads, clock()) }));
         staff.post('/deletions/:id/carry-out', { preHandler: allow('deletions') }, async (request) => {
           const { id } = parse(idParams, request.params);
-          const before = userDetail(store, signals, id, clock());
-          const done = await carryOutDeletion(store, accounts, sightings, id);
-          record(request, 'deletion.carriedOut', `users/${id}`, before && { summary: before.summary, points: before.summary.points }, done);
+          const before = await userDetail(reads, signals, id, clock());
+          const done = await carryOutDeletion(steps, deps.removeSignIn, sightings, id);
+          await record(request, 'deletion.carriedOut', `users/${id}`, before && { summary: before.summary, points: before.summary.points }, done);
           return done;
         });
         staff.post('/deletions/:id/dismiss', { preHandler: allow('deletions') }, async (request) => {
           const { id } = parse(idParams, request.params);
-          const before = await dismissDeletion(store, id);
-          record(request, 'deletion.dismissed', `deletionRequests/${id}`, before, null);
+          const before = await dismissDeletion(steps, id);
+          await record(request, 'deletion.dismissed', `deletionRequests/${id}`, before, null);
           return { ok: true };
         });
 
         // ------------------------------------------------------------ users
-        staff.get('/users', { preHandler: allow('users') }, async (request) => ({ users: findUsers(store, parse(userQuery, request.query).q, clock()) }));
+        staff.get('/users', { preHandler: allow('users') }, async (request) => ({ users: await findUsers(reads, parse(userQuery, request.query).q, clock()) }));
         staff.get('/users/:id', { preHandler: allow('users') }, async (request, reply) => {
-          const detail = userDetail(store, signals, parse(idParams, request.params).id, clock());
+          const detail = await userDetail(reads, signals, parse(idParams, request.params).id, clock());
           return detail ?? fail(reply, 404, 'not-found', 'There is no such user');
         });
         staff.post('/users/:id/adjust', { preHandler: allow('adjustments') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const body = parse(adjustBody, request.body);
-          const adjusted = await adjustBalance(store, id, body);
-          record(request, 'user.adjustment', `users/${id}`, { points: adjusted.before }, { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId });
+          const adjusted = await adjustBalance(steps, id, body);
+          await record(request, 'user.adjustment', `users/${id}`, { points: adjusted.before }, { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId });
           return adjusted;
         });
 
         // ------------------------------------------------------------ audit log
-        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: audit.list(parse(auditQuery, request.query)) }));
+        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await audit.list(parse(auditQuery, request.query)) }));
       });
     },
     { prefix: '/api/staff' },
@@ -249,7 +245,8 @@ function recordClaimAddresses(app: FastifyInstance, sessions: BearerVerifier, si
     if (request.method !== 'POST' || !request.url.startsWith('/api/claims/') || reply.statusCode >= 400) return;
     const presented = presentedToken(request.headers.authorization);
     const account = presented ? await sessions.verifyAccount(presented) : null;
-    if (account) sightings.record(account.uid, request.ip);
+    // A sighting informs only: one that cannot be written is logged, and the claim's answer stands.
+    if (account) await sightings.record(account.uid, request.ip).catch((error: Error) => request.log.warn(`A client sighting was not recorded: ${error.message}`));
   });
 }
 

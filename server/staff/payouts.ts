@@ -9,10 +9,10 @@ import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
-import type { CloudStore } from '../store/CloudStore';
+import type { DocumentReads } from '../store/DocumentReads';
+import type { TransactionRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { plainData, type PlainValue } from './plainValues';
-import { STAFF_STORE_CALLER } from './staffCaller';
 
 export const STATUS_PENDING = 'pending';
 export const STATUS_COMPLETED = 'completed';
@@ -39,18 +39,21 @@ export interface SettledPayout {
 }
 
 /** The oldest pending requests first, with what staff need beside each. */
-export function pendingPayouts(store: CloudStore, signals: FraudSignals, now: number, limit = QUEUE_PAGE): { payouts: QueuedPayout[]; more: boolean } {
-  const docs = store.query(STAFF_STORE_CALLER, {
+export async function pendingPayouts(reads: DocumentReads, signals: FraudSignals, now: number, limit = QUEUE_PAGE): Promise<{ payouts: QueuedPayout[]; more: boolean }> {
+  const docs = await reads.query({
     collection: WITHDRAWAL_REQUESTS,
     filters: [{ field: 'status', op: '==', value: STATUS_PENDING }],
     orderBy: [{ field: 'timestamp', direction: 'asc' }],
     limit: limit + 1,
   });
-  const payouts = docs.slice(0, limit).map((doc) => {
-    const uid = typeof doc.data.uid === 'string' ? doc.data.uid : '';
-    const user = uid ? (store.get(STAFF_STORE_CALLER, userPath(uid))?.data ?? null) : null;
-    return { id: doc.id, request: plainData(doc.data), user: user && userSummary(user, now), ledger: recentLedger(store, uid), signals: uid ? signals.of(uid, user) : [] };
-  });
+  const payouts = await Promise.all(
+    docs.slice(0, limit).map(async (doc) => {
+      const uid = typeof doc.data.uid === 'string' ? doc.data.uid : '';
+      const user = uid ? ((await reads.get(userPath(uid)))?.data ?? null) : null;
+      const [ledger, flags] = await Promise.all([recentLedger(reads, uid), uid ? signals.of(uid, user) : []]);
+      return { id: doc.id, request: plainData(doc.data), user: user && userSummary(user, now), ledger, signals: flags };
+    }),
+  );
   return { payouts, more: docs.length > limit };
 }
 
@@ -66,14 +69,13 @@ export function userSummary(user: DocumentData, now: number): NonNullable<Queued
 }
 
 /** The newest ledger entries of an account, newest first. */
-export function recentLedger(store: CloudStore, uid: string, limit = LEDGER_SHOWN): Record<string, PlainValue>[] {
+export async function recentLedger(reads: DocumentReads, uid: string, limit = LEDGER_SHOWN): Promise<Record<string, PlainValue>[]> {
   if (!uid) return [];
-  return store
-    .query(STAFF_STORE_CALLER, { collection: ledgerCollection(uid), filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit })
-    .map((doc) => ({ id: doc.id, ...plainData(doc.data) }));
+  const docs = await reads.query({ collection: ledgerCollection(uid), filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit });
+  return docs.map((doc) => ({ id: doc.id, ...plainData(doc.data) }));
 }
 
-export async function settlePayout(store: CloudStore, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
+export async function settlePayout(store: TransactionRunner, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
   const path = `${WITHDRAWAL_REQUESTS}/${requestId}`;
   return store.transact((tx) => {
     const request = tx.get(path);

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../auth/secrets';
 import { FailureLimiter } from '../auth/limiter';
 import { refuse } from '../claims/ClaimRefusal';
 import { needsOneTimeCode, type StaffRole } from './roles';
-import type { StaffMembers } from './staffMembers';
+import type { StaffMembers } from './records';
 import { acceptedStep, totpUri } from './totp';
 
 export const MIN_STAFF_PASSWORD = 12;
@@ -33,15 +33,15 @@ export class StaffSignIn {
     this.byClient = new FailureLimiter({ now, maxAttempts: 20 });
   }
 
-  setupInfo(token: string): SetupInfo {
-    const member = this.members.bySetupToken(token);
+  async setupInfo(token: string): Promise<SetupInfo> {
+    const member = await this.members.bySetupToken(token);
     if (!member) refuse('not-found', 'This set-up link is not valid any more; ask an admin for a new one');
     const secret = needsOneTimeCode(member.role) ? member.totpSecret : null;
     return { email: member.email, role: member.role, totpSecret: secret, totpUri: secret && totpUri(secret, member.email) };
   }
 
   async completeSetup(token: string, password: string, code: string | undefined): Promise<{ email: string }> {
-    const member = this.members.bySetupToken(token);
+    const member = await this.members.bySetupToken(token);
     if (!member) refuse('not-found', 'This set-up link is not valid any more; ask an admin for a new one');
     if (password.length < MIN_STAFF_PASSWORD) refuse('invalid-argument', `The password needs at least ${MIN_STAFF_PASSWORD} characters`);
     let step: number | null = null;
@@ -49,7 +49,7 @@ export class StaffSignIn {
       step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), null);
       if (step === null) refuse('invalid-argument', 'The code from the authenticator app is not right; check its clock and try the next code');
     }
-    if (!this.members.completeSetup(token, await hashPassword(password), step)) refuse('not-found', 'This set-up link was used meanwhile');
+    if (!(await this.members.completeSetup(token, await hashPassword(password), step))) refuse('not-found', 'This set-up link was used meanwhile');
     return { email: member.email };
   }
 
@@ -58,16 +58,16 @@ export class StaffSignIn {
     const key = email.trim().toLowerCase();
     // Counted before any check, so parallel guesses get no more tries than patient ones.
     if (!this.byEmail.tryAttempt(key) || !this.byClient.tryAttempt(client)) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
-    const member = this.members.byEmail(key);
+    const member = await this.members.byEmail(key);
     const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
     let codeOk = passwordOk;
     if (member && passwordOk && needsOneTimeCode(member.role)) {
       const step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), member.totpLastStep);
-      codeOk = step !== null && this.members.useTotpStep(member.id, step);
+      codeOk = step !== null && (await this.members.useTotpStep(member.email, step));
     }
     if (!member || !codeOk) refuse('unauthenticated', FAILED);
     this.byEmail.clear(key);
     this.byClient.refund(client);
-    return { ...this.members.openSession(member.id), email: member.email, role: member.role };
+    return { ...(await this.members.openSession(member.email)), email: member.email, role: member.role };
   }
 }

@@ -7,11 +7,11 @@ import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, storedInteger, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
-import type { CloudStore } from '../store/CloudStore';
+import type { DocumentReads } from '../store/DocumentReads';
+import type { TransactionRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { recentLedger, userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
-import { STAFF_STORE_CALLER } from './staffCaller';
 
 const LEDGER_SHOWN = 50;
 const FOUND_LIMIT = 20;
@@ -21,13 +21,12 @@ export interface FoundUser {
   summary: ReturnType<typeof userSummary>;
 }
 
-export function findUsers(store: CloudStore, text: string, now: number): FoundUser[] {
+export async function findUsers(reads: DocumentReads, text: string, now: number): Promise<FoundUser[]> {
   const term = text.trim();
   if (!term || term.includes('/')) return [];
-  const byField = (field: string, value: string) =>
-    store.query(STAFF_STORE_CALLER, { collection: 'users', filters: [{ field, op: '==', value }], orderBy: [], limit: FOUND_LIMIT });
-  const direct = store.get(STAFF_STORE_CALLER, userPath(term));
-  const docs = [...(direct ? [direct] : []), ...byField('username', term), ...byField('email', term), ...byField('email', term.toLowerCase())];
+  const byField = (field: string, value: string) => reads.query({ collection: 'users', filters: [{ field, op: '==', value }], orderBy: [], limit: FOUND_LIMIT });
+  const [direct, ...found] = await Promise.all([reads.get(userPath(term)), byField('username', term), byField('email', term), byField('email', term.toLowerCase())]);
+  const docs = [...(direct ? [direct] : []), ...found.flat()];
   const seen = new Set<string>();
   return docs
     .filter((doc) => !seen.has(doc.id) && seen.add(doc.id))
@@ -45,19 +44,26 @@ export interface UserDetail {
   signals: FraudSignal[];
 }
 
-export function userDetail(store: CloudStore, signals: FraudSignals, uid: string, now: number): UserDetail | null {
-  const user = store.get(STAFF_STORE_CALLER, userPath(uid))?.data;
+export async function userDetail(reads: DocumentReads, signals: FraudSignals, uid: string, now: number): Promise<UserDetail | null> {
+  const user = (await reads.get(userPath(uid)))?.data;
   if (!user) return null;
-  const where = (collection: string, field: string) => store.query(STAFF_STORE_CALLER, { collection, filters: [{ field, op: '==', value: uid }], orderBy: [] });
+  const where = (collection: string, field: string) => reads.query({ collection, filters: [{ field, op: '==', value: uid }], orderBy: [] });
+  const [ledger, referrals, tickets, withdrawals, flags] = await Promise.all([
+    recentLedger(reads, uid, LEDGER_SHOWN),
+    where('users', 'referredBy'),
+    where(SUPPORT_TICKETS, 'userId'),
+    where(WITHDRAWAL_REQUESTS, 'uid'),
+    signals.of(uid, user),
+  ]);
   return {
     uid,
     user: plainData(user),
     summary: userSummary(user, now),
-    ledger: recentLedger(store, uid, LEDGER_SHOWN),
-    referrals: where('users', 'referredBy').map((doc) => ({ uid: doc.id, summary: userSummary(doc.data, now) })),
-    tickets: where(SUPPORT_TICKETS, 'userId').map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
-    withdrawals: where(WITHDRAWAL_REQUESTS, 'uid').map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
-    signals: signals.of(uid, user),
+    ledger,
+    referrals: referrals.map((doc) => ({ uid: doc.id, summary: userSummary(doc.data, now) })),
+    tickets: tickets.map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
+    withdrawals: withdrawals.map((doc) => ({ id: doc.id, ...plainData(doc.data) })),
+    signals: flags,
   };
 }
 
@@ -67,7 +73,7 @@ export interface Adjustment {
 }
 
 /** Adds (or with a negative number takes) points, with a ledger entry whose reference is the reason. */
-export async function adjustBalance(store: CloudStore, uid: string, adjustment: Adjustment): Promise<{ before: number; after: number; entryId: string }> {
+export async function adjustBalance(store: TransactionRunner, uid: string, adjustment: Adjustment): Promise<{ before: number; after: number; entryId: string }> {
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {
     const user = tx.get(userPath(uid));

@@ -3,13 +3,13 @@
  * A read not yet fetched is noted and answered with MissingRead, which ends the step's run; the
  * runner fetches it through the transaction and runs the step again from the start.
  */
-import type { Firestore, Query, Transaction } from 'firebase-admin/firestore';
-import { assertDocumentPath, compileQuery } from '../../../core/cloud/engine';
-import { assertIndexed, type CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
-import { parseFieldPath } from '../../../core/cloud/engine/fieldPaths';
+import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import { assertDocumentPath } from '../../../core/cloud/engine';
+import type { CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
 import type { QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
 import type { DocumentReader } from '../ServerTransaction';
-import { storedDocument, toSdkValue, type FirestoreSdk } from './firestoreValues';
+import { storedDocument, type FirestoreSdk } from './firestoreValues';
+import { checkedQuery, sdkQuery } from './sdkQueries';
 
 /** Thrown by a read the cache does not hold yet; never leaves the runner. */
 export class MissingRead extends Error {
@@ -41,9 +41,7 @@ export class TransactionReads implements DocumentReader {
   }
 
   query(input: QuerySpec): StoredDocument[] {
-    // Malformed or unindexed queries fail here as they do on the local store, before any fetch.
-    const compiled = compileQuery(input);
-    if (this.compositeIndexes) assertIndexed(compiled.spec, this.compositeIndexes);
+    const compiled = checkedQuery(input, this.compositeIndexes);
     const cached = this.queries.get(compiled.key);
     if (cached) return cached.slice();
     return this.missed({ kind: 'query', key: compiled.key, spec: compiled.spec });
@@ -63,7 +61,7 @@ export class TransactionReads implements DocumentReader {
       this.documents.set(miss.path, storedDocument(await this.transaction.get(this.firestore.doc(miss.path)), this.sdk));
       return;
     }
-    const snapshot = await this.transaction.get(this.sdkQuery(miss.spec));
+    const snapshot = await this.transaction.get(sdkQuery(this.firestore, miss.spec, this.sdk));
     const docs = snapshot.docs.map((doc) => storedDocument(doc, this.sdk)!);
     this.queries.set(miss.key, docs);
     for (const doc of docs) this.documents.set(doc.path, doc);
@@ -80,14 +78,5 @@ export class TransactionReads implements DocumentReader {
   /** Every existing document read so far. */
   existing(): StoredDocument[] {
     return [...this.documents.values()].filter((doc): doc is StoredDocument => doc !== null);
-  }
-
-  private sdkQuery(spec: QuerySpec): Query {
-    const field = (name: string) => new this.sdk.FieldPath(...parseFieldPath(name));
-    let query: Query = this.firestore.collection(spec.collection);
-    for (const filter of spec.filters) query = query.where(field(filter.field), filter.op, toSdkValue(filter.value, this.sdk));
-    for (const order of spec.orderBy) query = query.orderBy(field(order.field), order.direction);
-    if (spec.limit !== undefined) query = query.limit(spec.limit);
-    return query;
   }
 }

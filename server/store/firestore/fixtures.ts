@@ -11,15 +11,18 @@ import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../../../core/cloud/Timestamp';
 import { accessRules } from '../../rules';
 import { CloudStore } from '../CloudStore';
+import { storeReads, type DocumentReads } from '../DocumentReads';
 import { openDatabase } from '../database';
 import { tempDataDir } from '../fixtures';
 import type { TransactionRunner } from '../ServerTransaction';
+import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
 
 export const SDK = { Timestamp: SdkTimestamp, FieldPath };
 
 export interface OpenRunner {
   runner: TransactionRunner;
+  reads: DocumentReads;
   close: () => Promise<void>;
 }
 
@@ -31,6 +34,7 @@ function localStore(now: () => Timestamp): OpenRunner {
   const store = new CloudStore({ db, rules: accessRules, now, compositeIndexes: FIRESTORE_INDEXES, onFatal: (error) => { throw error; } });
   return {
     runner: store,
+    reads: storeReads(store),
     close: async () => {
       store.close();
       db.close();
@@ -44,6 +48,7 @@ function firestoreStandIn(now: () => Timestamp): OpenRunner {
   const firestore = env.createDatabase().firestore();
   return {
     runner: new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES }),
+    reads: firestoreReads(firestore, SDK, FIRESTORE_INDEXES),
     close: async () => {
       await firestore.terminate();
       env.deleteAll();
@@ -51,16 +56,23 @@ function firestoreStandIn(now: () => Timestamp): OpenRunner {
   };
 }
 
-/** A server's Firestore side over an in-memory stand-in; `firestore` reads what the server wrote. */
-export function firebaseStandIn(projectId: string, now?: () => Timestamp): FirebaseBackend & { firestore: Firestore } {
+/**
+ * A server's Firestore side over an in-memory stand-in; `firestore` reads what the server wrote.
+ * Firebase Authentication has no stand-in: `removedSignIns` lists the users the server deleted.
+ */
+export function firebaseStandIn(projectId: string, now?: () => Timestamp): FirebaseBackend & { firestore: Firestore; removedSignIns: string[] } {
   const env = new FirestoreMock();
   const firestore = env.createDatabase(projectId).firestore();
   const steps = new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES });
+  const removedSignIns: string[] = [];
   return {
     projectId,
     firestore,
     steps,
+    reads: firestoreReads(firestore, SDK, FIRESTORE_INDEXES),
     keyedState: new StoredKeyedState(steps),
+    removedSignIns,
+    removeSignIn: async (uid) => void removedSignIns.push(uid),
     close: async () => {
       await firestore.terminate();
       env.deleteAll();

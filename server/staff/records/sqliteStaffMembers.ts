@@ -1,16 +1,13 @@
 /**
  * Staff accounts and their sessions in the server's SQLite file (tables prefixed `staff_`),
- * apart from the app's accounts. Only hashes of passwords and tokens are kept. A member is made
- * with a one-time set-up link; setting a password (and, for roles that need it, proving the
- * authenticator with a first code) spends it.
+ * apart from the app's accounts. A member is made with a one-time set-up link; setting a
+ * password (and, for roles that need it, proving the authenticator with a first code) spends it.
  */
 import type Database from 'better-sqlite3';
-import { hashToken, newToken } from '../auth/secrets';
-import { needsOneTimeCode, type StaffRole } from './roles';
-import { newTotpSecret } from './totp';
-
-export const STAFF_SESSION_LIFETIME = 12 * 60 * 60_000;
-export const SETUP_LINK_LIFETIME = 72 * 60 * 60_000;
+import { hashToken, newToken } from '../../auth/secrets';
+import { needsOneTimeCode, type StaffRole } from '../roles';
+import { newTotpSecret } from '../totp';
+import { SETUP_LINK_LIFETIME, STAFF_SESSION_LIFETIME, type StaffMember, type StaffMembers } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS staff_members (
@@ -31,17 +28,7 @@ CREATE TABLE IF NOT EXISTS staff_sessions (
 );
 `;
 
-export interface StaffMember {
-  id: number;
-  email: string;
-  role: StaffRole;
-  passwordHash: string | null;
-  totpSecret: string | null;
-  totpLastStep: number | null;
-}
-
 interface MemberRow {
-  id: number;
   email: string;
   role: StaffRole;
   password_hash: string | null;
@@ -51,10 +38,10 @@ interface MemberRow {
 
 function toMember(row: MemberRow | undefined): StaffMember | null {
   if (!row) return null;
-  return { id: row.id, email: row.email, role: row.role, passwordHash: row.password_hash, totpSecret: row.totp_secret, totpLastStep: row.totp_last_step };
+  return { email: row.email, role: row.role, passwordHash: row.password_hash, totpSecret: row.totp_secret, totpLastStep: row.totp_last_step };
 }
 
-export class StaffMembers {
+export class SqliteStaffMembers implements StaffMembers {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
@@ -62,11 +49,7 @@ export class StaffMembers {
     db.exec(SCHEMA);
   }
 
-  /**
-   * A new member, or a fresh set-up link for one who exists (a lost link, a new role): the old
-   * password, authenticator and sessions stop working. Answers the link's token.
-   */
-  invite(email: string, role: StaffRole): string {
+  async invite(email: string, role: StaffRole): Promise<string> {
     const token = newToken();
     const secret = needsOneTimeCode(role) ? newTotpSecret() : null;
     const expires = this.now() + SETUP_LINK_LIFETIME;
@@ -84,16 +67,14 @@ export class StaffMembers {
     return token;
   }
 
-  /** The member a live set-up link belongs to. */
-  bySetupToken(token: string): StaffMember | null {
+  async bySetupToken(token: string): Promise<StaffMember | null> {
     const row = this.db
       .prepare('SELECT * FROM staff_members WHERE setup_token_hash = ? AND setup_expires_at > ?')
       .get(hashToken(token), this.now()) as MemberRow | undefined;
     return toMember(row);
   }
 
-  /** Sets the password and spends the link; false when the link was spent meanwhile. */
-  completeSetup(token: string, passwordHash: string, totpStep: number | null): boolean {
+  async completeSetup(token: string, passwordHash: string, totpStep: number | null): Promise<boolean> {
     const result = this.db
       .prepare(
         'UPDATE staff_members SET password_hash = ?, totp_last_step = ?, setup_token_hash = NULL, setup_expires_at = NULL WHERE setup_token_hash = ? AND setup_expires_at > ?',
@@ -102,35 +83,35 @@ export class StaffMembers {
     return result.changes === 1;
   }
 
-  byEmail(email: string): StaffMember | null {
+  async byEmail(email: string): Promise<StaffMember | null> {
     return toMember(this.db.prepare('SELECT * FROM staff_members WHERE email = ?').get(email) as MemberRow | undefined);
   }
 
-  /** Records a used code's step; false when that step (or a later one) was used already. */
-  useTotpStep(memberId: number, step: number): boolean {
+  async useTotpStep(email: string, step: number): Promise<boolean> {
     const result = this.db
-      .prepare('UPDATE staff_members SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
-      .run(step, memberId, step);
+      .prepare('UPDATE staff_members SET totp_last_step = ? WHERE email = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
+      .run(step, email, step);
     return result.changes === 1;
   }
 
-  openSession(memberId: number): { token: string; expiresAt: number } {
+  async openSession(email: string): Promise<{ token: string; expiresAt: number }> {
     const token = newToken();
     const expiresAt = this.now() + STAFF_SESSION_LIFETIME;
     this.db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(this.now());
-    this.db.prepare('INSERT INTO staff_sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, expiresAt);
+    this.db
+      .prepare('INSERT INTO staff_sessions (token_hash, member_id, expires_at) SELECT ?, id, ? FROM staff_members WHERE email = ?')
+      .run(hashToken(token), expiresAt, email);
     return { token, expiresAt };
   }
 
-  /** The member of a live session; sessions are not extended, they end 12 hours after sign-in. */
-  sessionMember(token: string): StaffMember | null {
+  async sessionMember(token: string): Promise<StaffMember | null> {
     const row = this.db
       .prepare('SELECT m.* FROM staff_sessions s JOIN staff_members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.expires_at > ?')
       .get(hashToken(token), this.now()) as MemberRow | undefined;
     return toMember(row);
   }
 
-  closeSession(token: string): void {
+  async closeSession(token: string): Promise<void> {
     this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
   }
 }

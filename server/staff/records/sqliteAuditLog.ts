@@ -1,9 +1,10 @@
 /**
- * The staff audit log: who did what to which record, when, with the record before and after.
- * Append-only: SQLite triggers refuse every change and removal of a row, so nothing reached
- * through the console (or a bug in it) can rewrite history.
+ * The staff audit log in the server's SQLite file: who did what to which record, when, with the
+ * record before and after. SQLite triggers refuse every change and removal of a row, so nothing
+ * reached through the console (or a bug in it) can rewrite history.
  */
 import type Database from 'better-sqlite3';
+import type { AuditEntry, AuditFilter, AuditLog, AuditRecord } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS staff_audit (
@@ -23,32 +24,6 @@ CREATE TRIGGER IF NOT EXISTS staff_audit_no_delete BEFORE DELETE ON staff_audit
   BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
 `;
 
-export interface AuditEntry {
-  actor: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
-
-export interface AuditRecord extends AuditEntry {
-  id: number;
-  at: number;
-}
-
-export interface AuditFilter {
-  actor?: string;
-  action?: string;
-  /** Records whose target starts with this, e.g. a uid or "withdrawalRequests/". */
-  target?: string;
-  /** Milliseconds since the epoch, inclusive. */
-  since?: number;
-  until?: number;
-  /** Entries older than this id (the next page). */
-  before?: number;
-  limit: number;
-}
-
 interface AuditRow {
   id: number;
   at: number;
@@ -59,7 +34,7 @@ interface AuditRow {
   after: string | null;
 }
 
-export class AuditLog {
+export class SqliteAuditLog implements AuditLog {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
@@ -67,14 +42,14 @@ export class AuditLog {
     db.exec(SCHEMA);
   }
 
-  record(entry: AuditEntry): void {
+  async record(entry: AuditEntry): Promise<void> {
     this.db
       .prepare('INSERT INTO staff_audit (at, actor, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?)')
       .run(this.now(), entry.actor, entry.action, entry.target, JSON.stringify(entry.before ?? null), JSON.stringify(entry.after ?? null));
   }
 
   /** Newest first. Every filter value is bound, never spliced into the statement. */
-  list(filter: AuditFilter): AuditRecord[] {
+  async list(filter: AuditFilter): Promise<AuditRecord[]> {
     const where: string[] = [];
     const values: (string | number)[] = [];
     if (filter.actor) (where.push('actor = ?'), values.push(filter.actor));

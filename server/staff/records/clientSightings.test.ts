@@ -1,13 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/database';
-import { tempDataDir } from '../store/fixtures';
-import { ClientSightings, SIGHTING_REFRESH_MS } from './clientSightings';
+import { openDatabase } from '../../store/database';
+import { tempDataDir } from '../../store/fixtures';
+import { SqliteClientSightings } from './sqliteClientSightings';
+import { SIGHTING_REFRESH_MS } from './types';
 
 describe('client sightings', () => {
   const data = tempDataDir();
   const db = openDatabase(data.dir);
   let now = 1_000_000;
-  const sightings = new ClientSightings(db, () => now);
+  const sightings = new SqliteClientSightings(db, () => now);
   const row = (uid: string) => db.prepare('SELECT first_seen, last_seen FROM staff_client_sightings WHERE uid = ?').get(uid);
 
   afterAll(() => {
@@ -15,19 +16,19 @@ describe('client sightings', () => {
     data.remove();
   });
 
-  it('writes a repeated sighting again only once the refresh time has passed, and afresh after forgetting', () => {
-    sightings.record('a', '203.0.113.7');
+  it('writes a repeated sighting again only once the refresh time has passed, and afresh after forgetting', async () => {
+    await sightings.record('a', '203.0.113.7');
     now += SIGHTING_REFRESH_MS - 1;
-    sightings.record('a', '203.0.113.7');
+    await sightings.record('a', '203.0.113.7');
     expect(row('a')).toEqual({ first_seen: 1_000_000, last_seen: 1_000_000 });
 
     now += 1;
-    sightings.record('a', '203.0.113.7');
+    await sightings.record('a', '203.0.113.7');
     expect(row('a')).toEqual({ first_seen: 1_000_000, last_seen: now });
 
-    sightings.forget('a');
+    await sightings.forget('a');
     expect(row('a')).toBeUndefined();
-    sightings.record('a', '203.0.113.7');
+    await sightings.record('a', '203.0.113.7');
     expect(row('a')).toEqual({ first_seen: now, last_seen: now });
   });
 });

@@ -1,0 +1,36 @@
+/**
+ * What the console works on: the local store, its SQLite tables and local sign-ins; or, beside
+ * Firebase, Firestore for documents and records alike and Firebase Authentication's sign-ins, so
+ * every copy of the server serves the same console.
+ */
+import type Database from 'better-sqlite3';
+import { AccountStore } from '../auth/accounts';
+import type { FirebaseBackend } from '../firebaseBackend';
+import type { CloudStore } from '../store/CloudStore';
+import { storeReads } from '../store/DocumentReads';
+import type { SignInRemover } from './deletions';
+import { sqliteStaffRecords, storedStaffRecords, type StaffRecords } from './records';
+import type { StaffStores } from './staffStores';
+
+export interface StaffBackend {
+  stores: StaffStores;
+  records: StaffRecords;
+  removeSignIn: SignInRemover;
+}
+
+export function localStaffBackend(store: CloudStore, db: Database.Database, now: () => number): StaffBackend {
+  const accounts = new AccountStore(db, now);
+  return {
+    stores: { reads: storeReads(store), steps: store },
+    records: sqliteStaffRecords(db, now),
+    removeSignIn: async (uid) => accounts.deleteAccount(uid),
+  };
+}
+
+export function firebaseStaffBackend(firebase: FirebaseBackend, now: () => number): StaffBackend {
+  return {
+    stores: { reads: firebase.reads, steps: firebase.steps },
+    records: storedStaffRecords(firebase.steps, firebase.reads, now),
+    removeSignIn: firebase.removeSignIn,
+  };
+}
