@@ -200,6 +200,10 @@ const cases: [string, Case, boolean][] = [
   ['trap: an address marked proven by a client', { who: 'me', commit: [['verifiedEmails/me%40example.com', null, { verifiedAt: 0 }]] }, REFUSE],
   ['trap: read a pending mail code', { who: 'me', read: 'serverKeys/code%3Ame%40example%2Ecom', doc: { value: '{"code":"123456","wrongGuesses":0}', expiresAt: null } }, REFUSE],
   ['trap: clear a send count', { who: 'me', commit: [['serverKeys/mail-client%3A127%2E0%2E0%2E1', { value: '[1]', expiresAt: null }, null]] }, REFUSE],
+  ['trap: read a staff session', { who: 'me', read: 'staffSessions/abc', doc: { email: 'lead@tallyra.test', expiresAt: T1 } }, REFUSE],
+  ['trap: make oneself a staff member', { who: 'me', commit: [['staffMembers/me%40example%2Ecom', null, { email: 'me@example.com', role: 'admin' }]] }, REFUSE],
+  ['trap: erase an audit entry', { who: 'me', commit: [['staffAudit/1', { actor: 'lead', action: 'payout.paid' }, null]] }, REFUSE],
+  ['trap: list client sightings', { who: 'me', query: { collection: 'clientSightings' } }, REFUSE],
 
   // referralCodes
   ['trap: create a code with own uid', { who: 'me', commit: [['referralCodes/REF1', null, { uid: 'me', createdAt: T1, isActive: true }]] }, REFUSE],
