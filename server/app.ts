@@ -111,8 +111,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   else registerStaffRoutes(app, { store, db, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random });
   registerAds(app, { store: steps, sessions: bearers, env });
-  await openLedgers(store);
-  await openPublicProfiles(store);
+  // Accounts from before the ledger and the public profiles get theirs before the first request.
+  const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
+  if (opened.ledgers + opened.profiles > 0) console.log(`Start-up opened ${opened.ledgers} ledgers and ${opened.profiles} public profiles`);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);

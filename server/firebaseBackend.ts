@@ -13,7 +13,15 @@ export interface FirebaseBackend {
   steps: TransactionRunner;
   /** Codes and send caps, in Firestore too. */
   keyedState: KeyedState;
+  /** The start-up passes over the users (ledgers and public profiles the older app never made); once done, a no-op. */
+  openData: () => Promise<OpenedData>;
   close: () => Promise<void>;
+}
+
+/** How many users' ledgers and public profiles the start-up passes opened. */
+export interface OpenedData {
+  ledgers: number;
+  profiles: number;
 }
 
 export async function firebaseBackendFor(env: NodeJS.ProcessEnv, now?: () => Timestamp): Promise<FirebaseBackend | null> {

@@ -15,6 +15,7 @@ import { openDatabase } from '../database';
 import { tempDataDir } from '../fixtures';
 import type { TransactionRunner } from '../ServerTransaction';
 import { FirestoreTransactions } from './FirestoreTransactions';
+import { openFirestoreData } from './openFirestoreData';
 
 export const SDK = { Timestamp: SdkTimestamp, FieldPath };
 
@@ -56,11 +57,13 @@ export function firebaseStandIn(projectId: string, now?: () => Timestamp): Fireb
   const env = new FirestoreMock();
   const firestore = env.createDatabase(projectId).firestore();
   const steps = new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES });
+  const keyedState = new StoredKeyedState(steps);
   return {
     projectId,
     firestore,
     steps,
-    keyedState: new StoredKeyedState(steps),
+    keyedState,
+    openData: () => openFirestoreData({ firestore, sdk: SDK, steps, keyedState }),
     close: async () => {
       await firestore.terminate();
       env.deleteAll();
