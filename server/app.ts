@@ -113,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAds(app, { store: steps, sessions: bearers, env });
   // Accounts from before the ledger and the public profiles get theirs before the first request.
   const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
-  if (opened.ledgers + opened.profiles > 0) console.log(`Start-up opened ${opened.ledgers} ledgers and ${opened.profiles} public profiles`);
+  if (opened.ledgers + opened.profiles > 0) console.log(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);

@@ -21,6 +21,8 @@ let copies: Awaited<ReturnType<typeof startTestServer>>[];
 beforeAll(async () => {
   keys = await publishedKeySet('securetoken-beside');
   firebase = firebaseStandIn(PROJECT);
+  // A user as the older app left it: points, but no ledger and no public profile.
+  await firebase.firestore.doc('users/older').set({ uid: 'older', username: 'older-one', points: 40 });
   const env = { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: keys.url };
   // The second copy leaves the shared Firestore open when it stops; the first closes it.
   copies = [await startTestServer({ env, firebase }), await startTestServer({ env, firebase: { ...firebase, close: async () => {} } })];
@@ -58,6 +60,11 @@ describe('copies of the server beside Firebase', () => {
     } finally {
       local.close();
     }
+  });
+
+  it('open the ledger and the public profile of a user the older app left at start-up', async () => {
+    expect(await stored('users/older/ledger/opening-balance')).toMatchObject({ points: 40, balanceAfter: 40 });
+    expect(await stored('publicProfiles/older')).toEqual({ uid: 'older', username: 'older-one' });
   });
 
   it('check a code mailed by one copy at the other, mark the account verified, and share the send cap', async () => {
