@@ -112,8 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random });
   registerAds(app, { store: steps, sessions: bearers, env });
-  await openLedgers(store);
-  await openPublicProfiles(store);
+  // Accounts from before the ledger and the public profiles get theirs before the first request.
+  const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
+  if (opened.ledgers + opened.profiles > 0) console.log(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);

@@ -24,6 +24,8 @@ let copies: Awaited<ReturnType<typeof startTestServer>>[];
 beforeAll(async () => {
   keys = await publishedKeySet('securetoken-beside');
   firebase = firebaseStandIn(PROJECT);
+  // A user as the older app left it: points, but no ledger and no public profile.
+  await firebase.firestore.doc('users/older').set({ uid: 'older', username: 'older-one', points: 40 });
   const env = { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_JWKS_URL: keys.url };
   // The second copy leaves the shared Firestore open when it stops; the first closes it.
   copies = [await startTestServer({ env, firebase }), await startTestServer({ env, firebase: { ...firebase, close: async () => {} } })];
@@ -61,6 +63,11 @@ describe('copies of the server beside Firebase', () => {
     } finally {
       local.close();
     }
+  });
+
+  it('open the ledger and the public profile of a user the older app left at start-up', async () => {
+    expect(await stored('users/older/ledger/opening-balance')).toMatchObject({ points: 40, balanceAfter: 40 });
+    expect(await stored('publicProfiles/older')).toEqual({ uid: 'older', username: 'older-one' });
   });
 
   it('check a code mailed by one copy at the other, mark the account verified, and share the send cap', async () => {
@@ -122,5 +129,12 @@ describe('copies of the server beside Firebase', () => {
     expect((await staff(1, 'GET', '/me')).status).toBe(200);
     expect((await staff(0, 'DELETE', '/session')).status).toBe(200);
     expect((await staff(1, 'GET', '/me')).status).toBe(401);
+  });
+
+  it('count failed staff sign-ins across copies', async () => {
+    const guess = (copy: number) => staffApi(copies[copy]!.url, null, 'POST', '/session', { email: 'guessed@tallyra.test', password: 'not the password' });
+    for (let attempt = 0; attempt < 5; attempt++) expect((await guess(attempt % 2)).status).toBe(401);
+    expect((await guess(0)).status).toBe(429);
+    expect((await guess(1)).status).toBe(429);
   });
 });

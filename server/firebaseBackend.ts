@@ -19,7 +19,15 @@ export interface FirebaseBackend {
   keyedState: KeyedState;
   /** Deletes the account's Firebase Authentication user; one already gone is no failure. */
   removeSignIn: (uid: string) => Promise<void>;
+  /** The start-up passes over the users (ledgers and public profiles the older app never made); once done, a no-op. */
+  openData: () => Promise<OpenedData>;
   close: () => Promise<void>;
+}
+
+/** How many users' ledgers and public profiles the start-up passes opened. */
+export interface OpenedData {
+  ledgers: number;
+  profiles: number;
 }
 
 export async function firebaseBackendFor(env: NodeJS.ProcessEnv, now?: () => Timestamp): Promise<FirebaseBackend | null> {

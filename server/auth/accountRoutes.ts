@@ -40,17 +40,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     const email = normalizeEmail(body.email);
     const client = request.ip;
     // Counted before the password is compared: parallel guesses get no more checks than serial ones.
-    if (!clientLimiter.tryAttempt(client)) throw failures.tooManyRequests();
-    if (!addressLimiter.tryAttempt(email)) {
-      clientLimiter.refund(client);
+    if (!(await clientLimiter.tryAttempt(client))) throw failures.tooManyRequests();
+    if (!(await addressLimiter.tryAttempt(email))) {
+      await clientLimiter.refund(client);
       throw failures.tooManyRequests();
     }
     const account = accounts.byEmail(email);
     if (!account) throw failures.userNotFound();
     if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
     if (account.disabled) throw failures.userDisabled();
-    addressLimiter.clear(email);
-    clientLimiter.refund(client);
+    await addressLimiter.clear(email);
+    await clientLimiter.refund(client);
     return signedIn(context, account);
   });
 

@@ -71,8 +71,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
   const endedListeners = new Set<(uid: string) => void>();
   const context: AuthContext = {
     accounts,
-    addressLimiter: new FailureLimiter({ now, maxAttempts: ADDRESS_LIMIT }),
-    clientLimiter: new FailureLimiter({ now, maxAttempts: CLIENT_LIMIT }),
+    addressLimiter: new FailureLimiter({ name: 'signin:address', state, maxAttempts: ADDRESS_LIMIT }),
+    clientLimiter: new FailureLimiter({ name: 'signin:client', state, maxAttempts: CLIENT_LIMIT }),
     resetMailsPerAddress: new SendLimiter({ name: 'reset-address', state, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
     resetMailsPerClient: new SendLimiter({ name: 'reset-client', state, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
     signupsPerClient: new SendLimiter({ name: 'signup-client', state, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),

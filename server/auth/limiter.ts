@@ -4,8 +4,11 @@
  * patient guesser: `maxAttempts` within `window` ms, then the key is locked. Each lock-out in a
  * row lasts twice the one before (from `lockout` up to a day), so the owner is never locked out
  * for good but a guesser slows to a crawl; a success or a completed password reset forgives all.
- * Kept in memory: a restart forgets it.
+ * Kept in a keyed state: this process's memory unless a shared one is given, so that copies of
+ * the server behind one address count together.
  */
+import { MemoryKeyedState, type KeyedChange, type KeyedState } from '../keyedState';
+
 export const ADDRESS_LIMIT = 5;
 /** Higher than an address's: several people may share one network address. */
 export const CLIENT_LIMIT = 20;
@@ -17,10 +20,14 @@ export const SEND_WINDOW = 60 * 60_000;
 const LONGEST_LOCKOUT = 24 * 60 * 60_000;
 
 export interface FailureLimiterOptions {
-  now: () => number;
+  /** Names this limiter's keys apart from other limiters' in the same state, e.g. "signin:address". */
+  name: string;
   maxAttempts: number;
   window?: number;
   lockout?: number;
+  /** Shared by the copies of the server; this process's memory (on `now`'s clock) by default. */
+  state?: KeyedState;
+  now?: () => number;
 }
 
 interface Entry {
@@ -30,55 +37,62 @@ interface Entry {
   lockouts: number;
 }
 
-const SWEEP_ABOVE = 10_000;
-
 export class FailureLimiter {
-  private readonly entries = new Map<string, Entry>();
-  private readonly now: () => number;
+  private readonly state: KeyedState;
+  private readonly name: string;
   private readonly maxAttempts: number;
   private readonly window: number;
   private readonly lockout: number;
 
   constructor(options: FailureLimiterOptions) {
-    this.now = options.now;
+    this.state = options.state ?? new MemoryKeyedState(options.now);
+    this.name = options.name;
     this.maxAttempts = options.maxAttempts;
     this.window = options.window ?? 15 * 60_000;
     this.lockout = options.lockout ?? 15 * 60_000;
   }
 
   /** Counts one attempt; false (and nothing counted) when the key is locked or has used its attempts. */
-  tryAttempt(key: string): boolean {
-    const now = this.now();
-    const entry = this.entries.get(key) ?? { attempts: [], lockedUntil: 0, lockouts: 0 };
-    if (entry.lockedUntil > now) return false;
-    entry.attempts = entry.attempts.filter((at) => at > now - this.window);
-    if (entry.attempts.length >= this.maxAttempts) {
-      entry.lockedUntil = now + Math.min(LONGEST_LOCKOUT, this.lockout * 2 ** entry.lockouts);
-      entry.lockouts++;
-      entry.attempts = [];
-      this.entries.set(key, entry);
-      return false;
-    }
-    entry.attempts.push(now);
-    this.entries.set(key, entry);
-    if (this.entries.size > SWEEP_ABOVE) this.sweep(now);
-    return true;
+  tryAttempt(key: string): Promise<boolean> {
+    return this.state.change<Entry, boolean>(this.keyOf(key), (stored, now) => {
+      const entry = stored ?? { attempts: [], lockedUntil: 0, lockouts: 0 };
+      if (entry.lockedUntil > now) return this.keep(entry, false);
+      const attempts = entry.attempts.filter((at) => at > now - this.window);
+      if (attempts.length >= this.maxAttempts) {
+        const lockedUntil = now + Math.min(LONGEST_LOCKOUT, this.lockout * 2 ** entry.lockouts);
+        return this.keep({ attempts: [], lockedUntil, lockouts: entry.lockouts + 1 }, false);
+      }
+      return this.keep({ ...entry, attempts: [...attempts, now] }, true);
+    });
   }
 
   /** Takes back one counted attempt (one that turned out well, on a shared key). */
-  refund(key: string): void {
-    this.entries.get(key)?.attempts.pop();
+  refund(key: string): Promise<void> {
+    return this.state.change<Entry, void>(this.keyOf(key), (entry) => {
+      if (entry === null) return { value: null, answer: undefined };
+      const attempts = entry.attempts.slice(0, -1);
+      // Nothing left to remember: the key is forgotten rather than kept empty.
+      if (attempts.length === 0 && entry.lockouts === 0) return { value: null, answer: undefined };
+      return this.keep({ ...entry, attempts }, undefined);
+    });
   }
 
   /** Forgets the key: attempts, lock and the growth of its lock-outs. */
-  clear(key: string): void {
-    this.entries.delete(key);
+  clear(key: string): Promise<void> {
+    return this.state.change<Entry, void>(this.keyOf(key), () => ({ value: null, answer: undefined }));
   }
 
-  private sweep(now: number): void {
-    for (const [key, entry] of this.entries) {
-      const idle = entry.lockedUntil <= now - LONGEST_LOCKOUT && entry.attempts.every((at) => at <= now - this.window);
-      if (idle) this.entries.delete(key);
-    }
+  private keyOf(key: string): string {
+    return `${this.name}:${key}`;
+  }
+
+  /**
+   * The entry may be forgotten once its attempts have left the window and a day has passed since
+   * its lock ended: by then the lock-outs no longer grow.
+   */
+  private keep<T>(entry: Entry, answer: T): KeyedChange<Entry, T> {
+    const lastAttempt = entry.attempts.length === 0 ? 0 : Math.max(...entry.attempts);
+    const expiresAt = Math.max(lastAttempt + this.window, entry.lockouts === 0 ? 0 : entry.lockedUntil + LONGEST_LOCKOUT);
+    return { value: entry, expiresAt, answer };
   }
 }

@@ -101,7 +101,7 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
     }
     // The owner proved the address: sessions anywhere end, and a lock-out by others' guesses lifts.
     context.endSessions(account.uid);
-    context.addressLimiter.clear(account.email);
+    await context.addressLimiter.clear(account.email);
     return sendPage(reply, 200, {
       title: 'Password changed',
       body: '<h1>Password changed</h1><p>Your new password is set. Go back to the app and sign in with it.</p>',

@@ -4,7 +4,7 @@
  */
 import type { DocumentData, WriteData } from '../../core/cloud/documentValues';
 import type { LedgerKind } from '../../core/economy';
-import type { ServerTransaction, TransactionRunner } from '../store/ServerTransaction';
+import { writeOpenings, type OpeningWrite, type ServerTransaction, type TransactionRunner } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
 
 export const userPath = (uid: string) => `users/${uid}`;
@@ -48,18 +48,23 @@ export function changePoints(tx: ServerTransaction, change: PointsChange): numbe
 }
 
 /**
- * Gives every user whose balance predates the ledger one opening entry, so the ledger adds up
- * for accounts made before it existed. Runs at start-up; does nothing once every ledger is open.
+ * The opening entry of a user whose balance predates the ledger, so that their ledger adds up;
+ * null when the ledger has entries already or there is no balance to open. Reads only, so a pass
+ * can decide for every user before it writes.
  */
+export function ledgerOpeningOf(tx: ServerTransaction, uid: string, user: DocumentData): OpeningWrite | null {
+  const points = storedInteger(user.points);
+  if (points === 0 || tx.query({ collection: ledgerCollection(uid), filters: [], orderBy: [], limit: 1 }).length > 0) return null;
+  return {
+    path: `${ledgerCollection(uid)}/opening-balance`,
+    data: { kind: 'adjustment', points, balanceAfter: points, ref: 'opening balance', createdAt: tx.now },
+  };
+}
+
+/** Opens the ledger of every user who needs it, in one step. Runs at start-up on the local store; idle once every ledger is open. */
 export async function openLedgers(store: TransactionRunner): Promise<number> {
   return store.transact((tx) => {
-    const openings = tx
-      .query({ collection: 'users', filters: [], orderBy: [] })
-      .map((user) => ({ uid: user.id, points: storedInteger(user.data.points) }))
-      .filter(({ uid, points }) => points !== 0 && tx.query({ collection: ledgerCollection(uid), filters: [], orderBy: [], limit: 1 }).length === 0);
-    for (const { uid, points } of openings) {
-      tx.set(`${ledgerCollection(uid)}/opening-balance`, { kind: 'adjustment', points, balanceAfter: points, ref: 'opening balance', createdAt: tx.now });
-    }
-    return openings.length;
+    const openings = tx.query({ collection: 'users', filters: [], orderBy: [] }).map((user) => ledgerOpeningOf(tx, user.id, user.data));
+    return writeOpenings(tx, openings);
   });
 }

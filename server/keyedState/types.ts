@@ -1,7 +1,7 @@
 /**
- * The server's short-lived keyed state (pending codes, send counts in a window): one entry per
- * key, changed atomically. In this process's memory for one server; in the store when several
- * copies share the work, so a limit holds across them.
+ * The server's keyed state (pending codes, send and failure counts in a window, the marker of
+ * finished start-up passes): one entry per key, changed atomically. In this process's memory
+ * for one server; in the store when several copies share the work, so a limit holds across them.
  */
 
 /** What a change leaves: the new value (null removes the entry), when it may be forgotten, and the caller's answer. */

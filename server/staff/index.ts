@@ -13,6 +13,7 @@ import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
 import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { KeyedState } from '../keyedState';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
 import { carryOutDeletion, dismissDeletion, pendingDeletions, type SignInRemover } from './deletions';
 import { FraudSignals } from './fraudSignals';
@@ -33,6 +34,8 @@ export interface StaffDeps {
   /** The console's own: members, sessions, audit log, client sightings. */
   records: StaffRecords;
   removeSignIn: SignInRemover;
+  /** Where sign-in failures are counted when several copies share them. */
+  signInCounts?: KeyedState;
   env: NodeJS.ProcessEnv;
   /** App sessions: claims are matched to the client address they came from. */
   sessions: BearerVerifier;
@@ -101,7 +104,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
   const token = StaffToken.fromEnv(deps.env);
   const now = deps.now ?? Timestamp.now;
   const clock = () => now().toMillis();
-  const signIn = new StaffSignIn(members, clock);
+  const signIn = new StaffSignIn(members, clock, deps.signInCounts);
   const signals = new FraudSignals(reads, sightings, clock);
   const callers = new WeakMap<FastifyRequest, StaffCaller>();
 

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import { AccountStore } from '../auth/accounts';
 import type { FirebaseBackend } from '../firebaseBackend';
+import type { KeyedState } from '../keyedState';
 import type { CloudStore } from '../store/CloudStore';
 import { storeReads } from '../store/DocumentReads';
 import type { SignInRemover } from './deletions';
@@ -16,6 +17,8 @@ export interface StaffBackend {
   stores: StaffStores;
   records: StaffRecords;
   removeSignIn: SignInRemover;
+  /** Where sign-in failures are counted when several copies share them (this process's memory otherwise). */
+  signInCounts?: KeyedState;
 }
 
 export function localStaffBackend(store: CloudStore, db: Database.Database, now: () => number): StaffBackend {
@@ -32,5 +35,6 @@ export function firebaseStaffBackend(firebase: FirebaseBackend, now: () => numbe
     stores: { reads: firebase.reads, steps: firebase.steps },
     records: storedStaffRecords(firebase.steps, firebase.reads, now),
     removeSignIn: firebase.removeSignIn,
+    signInCounts: firebase.keyedState,
   };
 }

@@ -5,6 +5,7 @@
  */
 import { hashPassword, verifyPassword } from '../auth/secrets';
 import { FailureLimiter } from '../auth/limiter';
+import type { KeyedState } from '../keyedState';
 import { refuse } from '../claims/ClaimRefusal';
 import { needsOneTimeCode, type StaffRole } from './roles';
 import type { StaffMembers } from './records';
@@ -28,9 +29,11 @@ export class StaffSignIn {
   constructor(
     private readonly members: StaffMembers,
     private readonly now: () => number = Date.now,
+    /** Shared by the copies of the server, so failures count across them; this process's memory by default. */
+    keyedState?: KeyedState,
   ) {
-    this.byEmail = new FailureLimiter({ now, maxAttempts: 5 });
-    this.byClient = new FailureLimiter({ now, maxAttempts: 20 });
+    this.byEmail = new FailureLimiter({ name: 'staff:email', state: keyedState, now, maxAttempts: 5 });
+    this.byClient = new FailureLimiter({ name: 'staff:client', state: keyedState, now, maxAttempts: 20 });
   }
 
   async setupInfo(token: string): Promise<SetupInfo> {
@@ -57,7 +60,7 @@ export class StaffSignIn {
   async signIn(email: string, password: string, code: string | undefined, client: string) {
     const key = email.trim().toLowerCase();
     // Counted before any check, so parallel guesses get no more tries than patient ones.
-    if (!this.byEmail.tryAttempt(key) || !this.byClient.tryAttempt(client)) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
+    if (!(await this.byEmail.tryAttempt(key)) || !(await this.byClient.tryAttempt(client))) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
     const member = await this.members.byEmail(key);
     const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
     let codeOk = passwordOk;
@@ -66,8 +69,8 @@ export class StaffSignIn {
       codeOk = step !== null && (await this.members.useTotpStep(member.email, step));
     }
     if (!member || !codeOk) refuse('unauthenticated', FAILED);
-    this.byEmail.clear(key);
-    this.byClient.refund(client);
+    await this.byEmail.clear(key);
+    await this.byClient.refund(client);
     return { ...(await this.members.openSession(member.email)), email: member.email, role: member.role };
   }
 }

@@ -26,6 +26,23 @@ export interface TransactionRunner {
   transact<T>(decide: (tx: ServerTransaction) => T): Promise<T>;
 }
 
+/** A document a start-up pass opens (a ledger's first entry, a public profile), decided before any is written. */
+export interface OpeningWrite {
+  path: string;
+  data: WriteData;
+}
+
+/** Writes the openings decided (null: nothing to open) and counts them; the step's reads must be done. */
+export function writeOpenings(tx: ServerTransaction, openings: readonly (OpeningWrite | null)[]): number {
+  let written = 0;
+  for (const opening of openings) {
+    if (opening === null) continue;
+    tx.set(opening.path, opening.data);
+    written++;
+  }
+  return written;
+}
+
 /** Where a step's reads come from: the store's engine, or a cache of another store's reads. */
 export type DocumentReader = Pick<DocumentEngine, 'get' | 'query'>;
 

@@ -1,15 +1,20 @@
 import { PUBLIC_PROFILES, publicFieldsOf } from '../../core/cloud/publicProfiles';
-import type { TransactionRunner } from './ServerTransaction';
+import type { DocumentData } from '../../core/cloud/documentValues';
+import { writeOpenings, type OpeningWrite, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
 
 /**
- * Writes the public profile of every user who has none (accounts made before profiles were
- * kept); from then on every commit keeps them in step. Runs at start-up; idle once all exist.
+ * The public profile of a user who has none (accounts made before profiles were kept); null when
+ * it exists. From then on every commit keeps it in step. Reads only.
  */
+export function publicProfileOpeningOf(tx: ServerTransaction, uid: string, user: DocumentData): OpeningWrite | null {
+  const path = `${PUBLIC_PROFILES}/${uid}`;
+  return tx.get(path) === null ? { path, data: publicFieldsOf(user) } : null;
+}
+
+/** Writes every missing public profile in one step. Runs at start-up on the local store; idle once all exist. */
 export async function openPublicProfiles(store: TransactionRunner): Promise<number> {
   return store.transact((tx) => {
-    const users = tx.query({ collection: 'users', filters: [], orderBy: [] });
-    const missing = users.filter((user) => tx.get(`${PUBLIC_PROFILES}/${user.id}`) === null);
-    for (const user of missing) tx.set(`${PUBLIC_PROFILES}/${user.id}`, publicFieldsOf(user.data));
-    return missing.length;
+    const openings = tx.query({ collection: 'users', filters: [], orderBy: [] }).map((user) => publicProfileOpeningOf(tx, user.id, user.data));
+    return writeOpenings(tx, openings);
   });
 }

@@ -17,6 +17,7 @@ import { tempDataDir } from '../fixtures';
 import type { TransactionRunner } from '../ServerTransaction';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
+import { openFirestoreData } from './openFirestoreData';
 
 export const SDK = { Timestamp: SdkTimestamp, FieldPath };
 
@@ -65,14 +66,16 @@ export function firebaseStandIn(projectId: string, now?: () => Timestamp): Fireb
   const firestore = env.createDatabase(projectId).firestore();
   const steps = new FirestoreTransactions({ firestore, sdk: SDK, now, compositeIndexes: FIRESTORE_INDEXES });
   const removedSignIns: string[] = [];
+  const keyedState = new StoredKeyedState(steps);
   return {
     projectId,
     firestore,
     steps,
     reads: firestoreReads(firestore, SDK, FIRESTORE_INDEXES),
-    keyedState: new StoredKeyedState(steps),
+    keyedState,
     removedSignIns,
     removeSignIn: async (uid) => void removedSignIns.push(uid),
+    openData: () => openFirestoreData({ firestore, sdk: SDK, steps, keyedState }),
     close: async () => {
       await firestore.terminate();
       env.deleteAll();

@@ -9,6 +9,7 @@ import { StoredKeyedState } from '../../keyedState';
 import type { FirebaseBackend } from '../../firebaseBackend';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
+import { openFirestoreData } from './openFirestoreData';
 
 export async function openFirestore(projectId: string, now?: () => Timestamp): Promise<FirebaseBackend> {
   const [{ applicationDefault, deleteApp, initializeApp }, sdk, { getAuth }] = await Promise.all([
@@ -20,11 +21,13 @@ export async function openFirestore(projectId: string, now?: () => Timestamp): P
   const firestore = sdk.getFirestore(app);
   const steps = new FirestoreTransactions({ firestore, sdk, now, compositeIndexes: FIRESTORE_INDEXES });
   const auth = getAuth(app);
+  const keyedState = new StoredKeyedState(steps);
   return {
     projectId,
     steps,
     reads: firestoreReads(firestore, sdk, FIRESTORE_INDEXES),
-    keyedState: new StoredKeyedState(steps),
+    keyedState,
+    openData: () => openFirestoreData({ firestore, sdk, steps, keyedState }),
     removeSignIn: async (uid) => {
       try {
         await auth.deleteUser(uid);

@@ -23,20 +23,20 @@ export class CallerResolver {
     now: () => number = Date.now,
   ) {
     this.staffDigest = staffToken ? digest(staffToken) : null;
-    this.staffTries = new FailureLimiter({ now, maxAttempts: STAFF_TOKEN_TRIES });
+    this.staffTries = new FailureLimiter({ name: 'socket:staff-token', now, maxAttempts: STAFF_TOKEN_TRIES });
   }
 
   /**
-   * Throws StoreError('unauthenticated') for an unknown, expired or forged token, and
+   * Rejects with StoreError('unauthenticated') for an unknown, expired or forged token, and
    * 'resource-exhausted' for a client that has tried too many staff tokens.
    */
-  resolve(token: string | null, kind: 'session' | 'staff', client: string): Caller {
+  async resolve(token: string | null, kind: 'session' | 'staff', client: string): Promise<Caller> {
     if (token === null) return SIGNED_OUT;
     if (kind === 'staff') {
-      if (!this.staffTries.tryAttempt(client)) throw new StoreError('resource-exhausted', 'Too many staff token tries; try again later');
+      if (!(await this.staffTries.tryAttempt(client))) throw new StoreError('resource-exhausted', 'Too many staff token tries; try again later');
       // Hashing first gives equal lengths, so neither the content nor the length leaks through timing.
       if (this.staffDigest && timingSafeEqual(digest(token), this.staffDigest)) {
-        this.staffTries.refund(client);
+        await this.staffTries.refund(client);
         return { uid: null, staff: true };
       }
       throw new StoreError('unauthenticated', 'The staff token is not valid');

@@ -91,7 +91,8 @@ export class DocumentSocket {
         return;
       }
       if (this.inflight.size > 0) await Promise.allSettled([...this.inflight]);
-      this.execute(id, parsed.request, slot);
+      if (parsed.request.op === 'auth') await this.authenticate(id, parsed.request, slot);
+      else this.execute(id, parsed.request, slot);
     } catch (error) {
       if (error instanceof MalformedRequest) this.fail(slot, error.id, error.error);
       else this.fail(slot, id, error);
@@ -107,26 +108,26 @@ export class DocumentSocket {
     void done.finally(() => this.inflight.delete(done));
   }
 
-  private execute(id: number, request: Exclude<ClientRequest, { op: 'commit' }>, slot: ReplySlot): void {
+  private async authenticate(id: number, request: Extract<ClientRequest, { op: 'auth' }>, slot: ReplySlot): Promise<void> {
+    let next: Caller;
+    let failure: unknown = null;
+    try {
+      next = await this.options.callers.resolve(request.token, request.kind, this.options.client);
+    } catch (error) {
+      // A token that does not hold leaves the connection signed out, not as the previous caller.
+      next = SIGNED_OUT;
+      failure = error;
+    }
+    const changed = next.uid !== this.caller.uid || next.staff !== this.caller.staff;
+    this.caller = next;
+    const recheck = changed ? () => this.recheckListens() : undefined;
+    if (failure) this.fail(slot, id, failure, recheck);
+    else this.replies.fill(slot, resultFrame(id, JSON.stringify({ uid: next.uid, staff: next.staff })), recheck);
+  }
+
+  private execute(id: number, request: Exclude<ClientRequest, { op: 'commit' | 'auth' }>, slot: ReplySlot): void {
     const { store } = this.options;
     switch (request.op) {
-      case 'auth': {
-        let next: Caller;
-        let failure: unknown = null;
-        try {
-          next = this.options.callers.resolve(request.token, request.kind, this.options.client);
-        } catch (error) {
-          // A token that does not hold leaves the connection signed out, not as the previous caller.
-          next = SIGNED_OUT;
-          failure = error;
-        }
-        const changed = next.uid !== this.caller.uid || next.staff !== this.caller.staff;
-        this.caller = next;
-        const recheck = changed ? () => this.recheckListens() : undefined;
-        if (failure) this.fail(slot, id, failure, recheck);
-        else this.replies.fill(slot, resultFrame(id, JSON.stringify({ uid: next.uid, staff: next.staff })), recheck);
-        return;
-      }
       case 'get': {
         const doc = store.get(this.caller, request.path);
         this.replies.fill(slot, resultFrame(id, `{"doc":${doc ? docJson(doc) : 'null'}}`));

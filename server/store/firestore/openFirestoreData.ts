@@ -1,0 +1,87 @@
+/**
+ * The start-up passes beside Firebase: every user whose balance predates the ledger gets its
+ * opening entry, and every user without a public profile gets one. The users' ids are read page
+ * by page (no fields) and each user is opened in a small transaction of its own, a few at a time,
+ * so no step comes near the runner's read limit. Each step is idempotent, so copies starting
+ * together do no harm; once a pass has finished, a marker in the keyed state lets later starts
+ * skip it (new accounts get their profile from every commit and their ledger from `changePoints`).
+ */
+import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
+import { ledgerOpeningOf, userPath } from '../../claims/ledger';
+import type { OpenedData } from '../../firebaseBackend';
+import type { KeyedState } from '../../keyedState';
+import { publicProfileOpeningOf } from '../openPublicProfiles';
+import { writeOpenings, type TransactionRunner } from '../ServerTransaction';
+import type { FirestoreSdk } from './firestoreValues';
+
+export interface FirestoreDataOptions {
+  firestore: Firestore;
+  sdk: FirestoreSdk;
+  steps: TransactionRunner;
+  keyedState: KeyedState;
+  /** Users' ids per page of the scan. */
+  pageSize?: number;
+  /** Users opened at once. */
+  concurrency?: number;
+}
+
+/** A new name when the passes change, so that they run once more everywhere. */
+const DONE = 'start-up:ledgers-and-profiles-opened';
+
+export async function openFirestoreData(options: FirestoreDataOptions): Promise<OpenedData> {
+  const { keyedState } = options;
+  const opened: OpenedData = { ledgers: 0, profiles: 0 };
+  if (await keyedState.change<true, boolean>(DONE, (done) => ({ value: done, answer: done === true }))) return opened;
+  for await (const ids of userIdPages(options)) {
+    await inTurns(ids, options.concurrency ?? 16, async (uid) => {
+      const one = await openUser(options.steps, uid);
+      opened.ledgers += one.ledgers;
+      opened.profiles += one.profiles;
+    });
+  }
+  await keyedState.change<true, void>(DONE, () => ({ value: true, answer: undefined }));
+  return opened;
+}
+
+/** One user's openings in one transaction; a user deleted since the scan needs none. */
+function openUser(steps: TransactionRunner, uid: string): Promise<OpenedData> {
+  return steps.transact((tx) => {
+    const user = tx.get(userPath(uid));
+    if (user === null) return { ledgers: 0, profiles: 0 };
+    const ledger = ledgerOpeningOf(tx, uid, user);
+    const profile = publicProfileOpeningOf(tx, uid, user);
+    writeOpenings(tx, [ledger, profile]);
+    return { ledgers: ledger ? 1 : 0, profiles: profile ? 1 : 0 };
+  });
+}
+
+async function* userIdPages({ firestore, sdk, pageSize = 500 }: FirestoreDataOptions): AsyncGenerator<string[]> {
+  const users = firestore.collection('users').orderBy(sdk.FieldPath.documentId()).select().limit(pageSize);
+  let after: string | null = null;
+  for (;;) {
+    const page: QuerySnapshot = await (after === null ? users : users.startAfter(after)).get();
+    if (page.empty) return;
+    const ids = page.docs.map((doc) => doc.id);
+    yield ids;
+    if (ids.length < pageSize) return;
+    after = ids[ids.length - 1]!;
+  }
+}
+
+/** Runs `work` on every item, at most `width` at once; after a failure no more start, and the first failure is thrown once the running ones end. */
+async function inTurns<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      try {
+        await work(items[next++]!);
+      } catch (error) {
+        next = items.length;
+        throw error;
+      }
+    }
+  };
+  const ended = await Promise.allSettled(Array.from({ length: Math.min(width, items.length) }, worker));
+  const failed = ended.find((end) => end.status === 'rejected');
+  if (failed) throw failed.reason;
+}
