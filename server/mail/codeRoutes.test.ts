@@ -134,4 +134,15 @@ describe('send limits', () => {
     clock += SEND_WINDOW_MS - SENDS_PER_CLIENT * 1000 + 1000;
     expect((await sendCode('late@example.com')).status).toBe(204);
   });
+
+  it.each([
+    ['behind a trusted proxy, caps each client it names, not the proxy', '127.0.0.1', 204],
+    ['takes no client name from an untrusted peer', false, 429],
+  ] as const)('%s', async (_case, trustProxy, last) => {
+    await server.close();
+    server = await startMailApp({}, { now: () => clock, random }, trustProxy);
+    const sendFrom = (email: string, client: string) => server.post('/api/mail/verification-code', { email }, { 'x-forwarded-for': client });
+    for (let i = 0; i < SENDS_PER_CLIENT; i++) expect((await sendFrom(`p${i}@example.com`, `203.0.113.${i}`)).status).toBe(204);
+    expect((await sendFrom('next@example.com', '203.0.113.200')).status).toBe(last);
+  });
 });

@@ -62,7 +62,8 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
   /** Takes one send from both budgets, or answers 429 and returns false. */
   async function takeSend(kind: string, address: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const addressKey = `${kind}:${address.toLowerCase()}`;
-    const clientKey = request.socket.remoteAddress ?? 'unknown';
+    // The client as the server's proxy setting names it, as for every other per-client limit.
+    const clientKey = request.ip;
     // Each budget is taken in one step, so parallel sends cannot all pass; an address over its cap costs its client nothing.
     if (!(await perAddress.allows(addressKey)) || !(await perClient.take(clientKey)) || !(await perAddress.take(addressKey))) {
       void fail(reply, 429, 'too-many-requests', 'Too many emails were requested. Try again later.');
