@@ -17,10 +17,20 @@ export interface BearerVerifier {
   verifyAccount(token: string): BearerAccount | null | Promise<BearerAccount | null>;
 }
 
-/** The account the request's Bearer token proves, or null (no token, or one that proves nobody). */
-export async function bearerAccount(request: FastifyRequest, verifier: BearerVerifier): Promise<BearerAccount | null> {
-  const token = bearerToken(request);
-  return token === null ? null : verifier.verifyAccount(token);
+const provenBy = new WeakMap<FastifyRequest, Promise<BearerAccount | null>>();
+
+/**
+ * The account the request's Bearer token proves, or null (no token, or one that proves nobody).
+ * Checked once a request: a later look (the claim's client sighting) takes the same answer.
+ */
+export function bearerAccount(request: FastifyRequest, verifier: BearerVerifier): Promise<BearerAccount | null> {
+  let proven = provenBy.get(request);
+  if (!proven) {
+    const token = bearerToken(request);
+    proven = token === null ? Promise.resolve(null) : Promise.resolve(verifier.verifyAccount(token));
+    provenBy.set(request, proven);
+  }
+  return proven;
 }
 
 /**

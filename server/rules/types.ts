@@ -11,6 +11,9 @@ export interface Caller {
   staff: boolean;
 }
 
+/** The server acting on its own authority (claims, staff tools, start-up passes): past every rule. */
+export const SERVER_CALLER: Caller = Object.freeze({ uid: null, staff: true });
+
 export interface AccessRules {
   /** The fields this caller may see of `doc` (all, or the public subset); throws when none. */
   readDocument(caller: Caller, path: string, doc: StoredDocument | null): DocumentData | null;

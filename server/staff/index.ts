@@ -12,30 +12,22 @@ import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
-import type { BearerVerifier } from '../auth/bearerAccounts';
-import type { KeyedState } from '../keyedState';
+import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
-import { carryOutDeletion, dismissDeletion, pendingDeletions, type SignInRemover } from './deletions';
+import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
 import { FraudSignals } from './fraudSignals';
 import { pendingPayouts, settlePayout } from './payouts';
-import type { ClientSightings, StaffRecords } from './records';
+import type { ClientSightings } from './records';
 import { mayDo, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
 import { StaffSignIn } from './staffSignIn';
-import type { StaffStores } from './staffStores';
+import type { StaffBackend } from './staffBackend';
 import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';
 import { listTickets, oneTicket } from './ticketList';
 import { adjustBalance, findUsers, userDetail } from './userLookup';
 
-export interface StaffDeps {
-  /** The app's documents. */
-  stores: StaffStores;
-  /** The console's own: members, sessions, audit log, client sightings. */
-  records: StaffRecords;
-  removeSignIn: SignInRemover;
-  /** Where sign-in failures are counted when several copies share them. */
-  signInCounts?: KeyedState;
+export interface StaffDeps extends StaffBackend {
   env: NodeJS.ProcessEnv;
   /** App sessions: claims are matched to the client address they came from. */
   sessions: BearerVerifier;
@@ -246,8 +238,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 function recordClaimAddresses(app: FastifyInstance, sessions: BearerVerifier, sightings: ClientSightings): void {
   app.addHook('onResponse', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/claims/') || reply.statusCode >= 400) return;
-    const presented = presentedToken(request.headers.authorization);
-    const account = presented ? await sessions.verifyAccount(presented) : null;
+    const account = await bearerAccount(request, sessions);
     // A sighting informs only: one that cannot be written is logged, and the claim's answer stands.
     if (account) await sightings.record(account.uid, request.ip).catch((error: Error) => request.log.warn(`A client sighting was not recorded: ${error.message}`));
   });

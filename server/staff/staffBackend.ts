@@ -8,13 +8,15 @@ import { AccountStore } from '../auth/accounts';
 import type { FirebaseBackend } from '../firebaseBackend';
 import type { KeyedState } from '../keyedState';
 import type { CloudStore } from '../store/CloudStore';
-import { storeReads } from '../store/DocumentReads';
+import { storeReads, type DocumentReads } from '../store/DocumentReads';
+import type { TransactionRunner } from '../store/ServerTransaction';
 import type { SignInRemover } from './deletions';
 import { sqliteStaffRecords, storedStaffRecords, type StaffRecords } from './records';
-import type { StaffStores } from './staffStores';
 
 export interface StaffBackend {
-  stores: StaffStores;
+  /** The app's documents: reads as they stand, and server transactions for changes. */
+  stores: { reads: DocumentReads; steps: TransactionRunner };
+  /** The console's own: members, sessions, audit log, client sightings. */
   records: StaffRecords;
   removeSignIn: SignInRemover;
   /** Where sign-in failures are counted when several copies share them (this process's memory otherwise). */

@@ -17,7 +17,7 @@ import { StoreError } from '../../core/cloud/errors';
 import { publicProfileWrites } from '../../core/cloud/publicProfiles';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { Unsubscribe } from '../../core/cloud/documentValues';
-import type { AccessRules, Caller } from '../rules/types';
+import { SERVER_CALLER as SERVER, type AccessRules, type Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
 import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
 
@@ -42,8 +42,6 @@ interface PendingCommit {
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
-
-const SERVER: Caller = Object.freeze({ uid: null, staff: true });
 
 export class CloudStore implements TransactionRunner {
   readonly engine: DocumentEngine;

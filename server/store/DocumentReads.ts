@@ -8,15 +8,13 @@ import { parseFieldPath, readField } from '../../core/cloud/engine/fieldPaths';
 import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import type { Value } from '../../core/cloud/documentValues';
 import type { CloudStore } from './CloudStore';
-import type { Caller } from '../rules/types';
+import { SERVER_CALLER as SERVER } from '../rules/types';
 
 export interface DocumentReads {
   get(path: string): Promise<StoredDocument | null>;
   /** With `after`: only documents past that value of the first order field, so a long list reads page by page. */
   query(spec: QuerySpec, after?: Value): Promise<StoredDocument[]>;
 }
-
-const SERVER: Caller = Object.freeze({ uid: null, staff: true });
 
 /** The local store's documents as they stand. */
 export function storeReads(store: CloudStore): DocumentReads {

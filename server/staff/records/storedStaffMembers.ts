@@ -105,9 +105,7 @@ export class StoredStaffMembers implements StaffMembers {
   }
 
   async closeSession(token: string): Promise<void> {
-    await this.steps.transact((tx) => {
-      if (tx.get(sessionPath(token)) !== null) tx.delete(sessionPath(token));
-    });
+    await this.steps.transact((tx) => tx.delete(sessionPath(token)));
   }
 
   private sessionsOf(tx: ServerTransaction, email: string) {

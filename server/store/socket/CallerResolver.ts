@@ -6,7 +6,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { StoreError } from '../../../core/cloud/errors';
 import { FailureLimiter } from '../../auth/limiter';
 import type { SessionVerifier } from '../../auth/types';
-import type { Caller } from '../../rules/types';
+import { SERVER_CALLER, type Caller } from '../../rules/types';
 
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, staff: false });
 
@@ -37,7 +37,7 @@ export class CallerResolver {
       // Hashing first gives equal lengths, so neither the content nor the length leaks through timing.
       if (this.staffDigest && timingSafeEqual(digest(token), this.staffDigest)) {
         await this.staffTries.refund(client);
-        return { uid: null, staff: true };
+        return SERVER_CALLER;
       }
       throw new StoreError('unauthenticated', 'The staff token is not valid');
     }
