@@ -252,46 +252,44 @@ export class VideoAds {
 
   private _attemptLoadRewardedAd(): Promise<void> {
     this._log.info(`Loading rewarded ad (attempt ${this._retryCount + 1}/${MAX_RETRIES})`);
-    return new Promise<void>((resolve) => {
-      let settled = false;
-      const settle = () => {
-        if (settled) return;
-        settled = true;
-        this._clock.cancelTimer(timer);
-        resolve();
-      };
-      const timer = this._clock.setTimer(() => {
-        if (settled) return;
-        this._log.info('Ad load timeout');
-        this._isLoading = false;
-        settle();
-      }, REWARDED_LOAD_TIMEOUT_MS);
+    const done = firstAnswer<void>();
+    const finish = () => {
+      if (done.given) return;
+      this._clock.cancelTimer(timer);
+      done.give();
+    };
+    const timer = this._clock.setTimer(() => {
+      if (done.given) return;
+      this._log.info('Ad load timeout');
+      this._isLoading = false;
+      finish();
+    }, REWARDED_LOAD_TIMEOUT_MS);
 
-      const failed = (text: string) => {
-        if (settled) return;
-        this._log.info(text);
-        void this._retryLoadRewardedAd();
-        settle();
-      };
-      this._network()
-        .load(REWARDED_PLACEMENT_ID, {
-          // A fill that comes after the time-out still counts.
-          onComplete: () => {
-            this._loadedRewardedAds = 1;
-            this._isLoading = false;
-            this._retryCount = 0;
-            this._log.info('✅ Rewarded ad loaded');
-            settle();
-          },
-          // The loading flag stays set through the retry's wait.
-          onFailed: (_placementId, error, message) => failed(`❌ Rewarded ad failed to load: ${error} - ${message}`),
-        })
-        .catch((error: unknown) => {
-          if (settled) return;
+    const failed = (text: string) => {
+      if (done.given) return;
+      this._log.info(text);
+      void this._retryLoadRewardedAd();
+      finish();
+    };
+    this._network()
+      .load(REWARDED_PLACEMENT_ID, {
+        // A fill that comes after the time-out still counts.
+        onComplete: () => {
+          this._loadedRewardedAds = 1;
           this._isLoading = false;
-          failed(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
-        });
-    });
+          this._retryCount = 0;
+          this._log.info('✅ Rewarded ad loaded');
+          finish();
+        },
+        // The loading flag stays set through the retry's wait.
+        onFailed: (_placementId, error, message) => failed(`❌ Rewarded ad failed to load: ${error} - ${message}`),
+      })
+      .catch((error: unknown) => {
+        if (done.given) return;
+        this._isLoading = false;
+        failed(`❌ Error loading rewarded ad: ${errorMessage(error)}`);
+      });
+    return done.promise;
   }
 
   private async _retryLoadRewardedAd(): Promise<void> {
@@ -334,43 +332,37 @@ export class VideoAds {
         return { success: false, message: 'No ad available' };
       }
       this._isShowingAd = true;
-      return await new Promise<AdResult>((resolve) => {
-        let settled = false;
-        const settle = (result: AdResult) => {
-          if (settled) return;
-          settled = true;
-          resolve(result);
-        };
-        this._network()
-          .show(INTERSTITIAL_PLACEMENT_ID, {
-            onStart: () => this._log.info('Interstitial ad started'),
-            onClick: () => this._log.info('Interstitial ad clicked'),
-            onComplete: async () => {
-              this._log.info('✅ Interstitial ad completed');
-              this._loadedInterstitialAds = Math.max(0, this._loadedInterstitialAds - 1);
-              await this._updateLastAdShownTime();
-              void this.loadInterstitialAd();
-              this._isShowingAd = false;
-              settle({ success: true });
-            },
-            onSkipped: () => {
-              this._log.info('Interstitial ad skipped');
-              this._isShowingAd = false;
-              settle({ success: false, message: 'Ad skipped' });
-            },
-            onFailed: (_placementId, error, message) => {
-              this._log.info(`❌ Interstitial ad failed to show: ${error} - ${message}`);
-              this._isShowingAd = false;
-              settle({ success: false, message });
-            },
-          })
-          .catch((error: unknown) => {
-            this._log.info(`❌ Error showing interstitial ad: ${errorMessage(error)}`);
-            if (settled) return;
+      const shown = firstAnswer<AdResult>();
+      this._network()
+        .show(INTERSTITIAL_PLACEMENT_ID, {
+          onStart: () => this._log.info('Interstitial ad started'),
+          onClick: () => this._log.info('Interstitial ad clicked'),
+          onComplete: async () => {
+            this._log.info('✅ Interstitial ad completed');
+            this._loadedInterstitialAds = Math.max(0, this._loadedInterstitialAds - 1);
+            await this._updateLastAdShownTime();
+            void this.loadInterstitialAd();
             this._isShowingAd = false;
-            settle({ success: false, message: errorMessage(error) });
-          });
-      });
+            shown.give({ success: true });
+          },
+          onSkipped: () => {
+            this._log.info('Interstitial ad skipped');
+            this._isShowingAd = false;
+            shown.give({ success: false, message: 'Ad skipped' });
+          },
+          onFailed: (_placementId, error, message) => {
+            this._log.info(`❌ Interstitial ad failed to show: ${error} - ${message}`);
+            this._isShowingAd = false;
+            shown.give({ success: false, message });
+          },
+        })
+        .catch((error: unknown) => {
+          this._log.info(`❌ Error showing interstitial ad: ${errorMessage(error)}`);
+          if (shown.given) return;
+          this._isShowingAd = false;
+          shown.give({ success: false, message: errorMessage(error) });
+        });
+      return await shown.promise;
     } catch (error) {
       this._isShowingAd = false;
       return { success: false, message: errorMessage(error) };
@@ -402,58 +394,51 @@ export class VideoAds {
     this._isShowingAd = true;
     let started = false;
     let completed = false;
-    let startTimer: unknown = null;
-    const result = await new Promise<AdResult>((resolve) => {
-      let settled = false;
-      // Events after settlement keep their effect but leave the result alone.
-      const settle = (value: AdResult) => {
-        if (settled) return;
-        settled = true;
-        resolve(value);
-      };
-      startTimer = this._clock.setTimer(() => {
-        startTimer = null;
-        if (started) return;
-        this._log.info('Ad show timeout - resetting states');
-        this._isShowingAd = false;
-        settle({ success: false, message: 'Ad show timeout' });
-      }, REWARDED_START_TIMEOUT_MS);
+    // Events after the answer keep their effect but leave the result alone.
+    const shown = firstAnswer<AdResult>();
+    let startTimer: unknown = this._clock.setTimer(() => {
+      startTimer = null;
+      if (started) return;
+      this._log.info('Ad show timeout - resetting states');
+      this._isShowingAd = false;
+      shown.give({ success: false, message: 'Ad show timeout' });
+    }, REWARDED_START_TIMEOUT_MS);
 
-      this._network()
-        .show(REWARDED_PLACEMENT_ID, {
-          onStart: () => {
-            this._log.info('Rewarded ad started');
-            started = true;
-            if (startTimer !== null) this._clock.cancelTimer(startTimer);
-            startTimer = null;
-          },
-          onComplete: async (_placementId, sessionId) => {
-            this._log.info('✅ Rewarded ad completed');
-            completed = true;
-            await this._updateLastAdShownTime();
-            this._loadedRewardedAds = Math.max(0, this._loadedRewardedAds - 1);
-            this._isShowingAd = false;
-            await this._handleAdCompletion();
-            settle(sessionId === undefined ? { success: true } : { success: true, sessionId });
-          },
-          onSkipped: () => {
-            this._log.info('Rewarded ad skipped');
-            this._isShowingAd = false;
-            settle({ success: false, message: 'Ad was skipped' });
-          },
-          onFailed: (_placementId, error, message) => {
-            this._log.info(`❌ Rewarded ad failed to show: ${error} - ${message}`);
-            this._isShowingAd = false;
-            settle({ success: false, message });
-          },
-        })
-        .catch((error: unknown) => {
-          this._log.info(`❌ Error showing rewarded ad: ${errorMessage(error)}`);
-          if (settled) return;
+    this._network()
+      .show(REWARDED_PLACEMENT_ID, {
+        onStart: () => {
+          this._log.info('Rewarded ad started');
+          started = true;
+          if (startTimer !== null) this._clock.cancelTimer(startTimer);
+          startTimer = null;
+        },
+        onComplete: async (_placementId, sessionId) => {
+          this._log.info('✅ Rewarded ad completed');
+          completed = true;
+          await this._updateLastAdShownTime();
+          this._loadedRewardedAds = Math.max(0, this._loadedRewardedAds - 1);
           this._isShowingAd = false;
-          settle({ success: false, message: errorMessage(error) });
-        });
-    });
+          await this._handleAdCompletion();
+          shown.give(sessionId === undefined ? { success: true } : { success: true, sessionId });
+        },
+        onSkipped: () => {
+          this._log.info('Rewarded ad skipped');
+          this._isShowingAd = false;
+          shown.give({ success: false, message: 'Ad was skipped' });
+        },
+        onFailed: (_placementId, error, message) => {
+          this._log.info(`❌ Rewarded ad failed to show: ${error} - ${message}`);
+          this._isShowingAd = false;
+          shown.give({ success: false, message });
+        },
+      })
+      .catch((error: unknown) => {
+        this._log.info(`❌ Error showing rewarded ad: ${errorMessage(error)}`);
+        if (shown.given) return;
+        this._isShowingAd = false;
+        shown.give({ success: false, message: errorMessage(error) });
+      });
+    const result = await shown.promise;
     if (startTimer !== null) this._clock.cancelTimer(startTimer);
     if (!completed) this._isShowingAd = false;
     return result;
@@ -464,36 +449,30 @@ export class VideoAds {
     this._isLoading = true;
     let timer: unknown = null;
     try {
-      const loaded = await new Promise<boolean>((resolve, reject) => {
-        let settled = false;
-        const settle = (value: boolean) => {
-          if (settled) return;
-          settled = true;
-          resolve(value);
-        };
-        timer = this._clock.setTimer(() => {
-          if (settled) return;
-          this._log.info('Immediate ad load timeout');
-          this._isLoading = false;
-          settle(false);
-        }, IMMEDIATE_LOAD_TIMEOUT_MS);
-        this._network()
-          .load(REWARDED_PLACEMENT_ID, {
-            onComplete: () => {
-              this._log.info('✅ Rewarded ad loaded for immediate show');
-              this._loadedRewardedAds = 1;
-              this._isLoading = false;
-              settle(true);
-            },
-            onFailed: (_placementId, error, message) => {
-              if (settled) return;
-              this._log.info(`❌ Immediate rewarded ad load failed: ${error} - ${message}`);
-              this._isLoading = false;
-              settle(false);
-            },
-          })
-          .catch(reject);
-      });
+      const load = firstAnswer<boolean>();
+      timer = this._clock.setTimer(() => {
+        if (load.given) return;
+        this._log.info('Immediate ad load timeout');
+        this._isLoading = false;
+        load.give(false);
+      }, IMMEDIATE_LOAD_TIMEOUT_MS);
+      this._network()
+        .load(REWARDED_PLACEMENT_ID, {
+          onComplete: () => {
+            this._log.info('✅ Rewarded ad loaded for immediate show');
+            this._loadedRewardedAds = 1;
+            this._isLoading = false;
+            load.give(true);
+          },
+          onFailed: (_placementId, error, message) => {
+            if (load.given) return;
+            this._log.info(`❌ Immediate rewarded ad load failed: ${error} - ${message}`);
+            this._isLoading = false;
+            load.give(false);
+          },
+        })
+        .catch(load.fail);
+      const loaded = await load.promise;
       if (!loaded) return { success: false, message: 'Failed to load ad' };
     } catch (error) {
       // A request that throws never answers, so nothing else would clear the flag.
@@ -514,4 +493,27 @@ export class VideoAds {
       this._adsWatchedCount = 0;
     }
   }
+}
+
+/** A promise that takes the first answer given: a late callback or a time-out after the end changes nothing. */
+function firstAnswer<T>(): { promise: Promise<T>; readonly given: boolean; give: (value: T) => void; fail: (error: unknown) => void } {
+  let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  let given = false;
+  return {
+    promise,
+    get given() {
+      return given;
+    },
+    give: (value) => {
+      if (given) return;
+      given = true;
+      settle.resolve(value);
+    },
+    fail: (error) => {
+      if (given) return;
+      given = true;
+      settle.reject(error);
+    },
+  };
 }
