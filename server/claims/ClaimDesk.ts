@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto';
 import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
 import type { TransactionRunner } from '../store/ServerTransaction';
-import { ClaimRefusal, refuse } from './ClaimRefusal';
+import { refuse } from './ClaimRefusal';
 import type { ClaimContext, ClaimHandlers } from './types';
 
 export interface ClaimDeskOptions {
@@ -86,8 +86,4 @@ function replayable(random: () => number): { draw: () => number; rewind: () => v
       next = 0;
     },
   };
-}
-
-export function isClaimRefusal(error: unknown): error is ClaimRefusal {
-  return error instanceof ClaimRefusal;
 }
