@@ -33,6 +33,8 @@ export type Check =
 
 /** The whole document or map: no other fields, each listed field present unless optional, each checked. */
 export interface Shape {
+  /** Names the shape's function in firestore.rules. */
+  name?: string;
   fields: Record<string, Check>;
   optional?: string[];
 }
@@ -125,7 +127,7 @@ export const ACCESS_TABLE: Entry[] = [
         fields: {
           userReplies: {
             is: 'appendOne',
-            item: { fields: { text: text(MAX_MESSAGE, 1), timestamp: time, userId: { is: 'caller' }, isAdmin: value(false) } },
+            item: { name: 'ownReply', fields: { text: text(MAX_MESSAGE, 1), timestamp: time, userId: { is: 'caller' }, isAdmin: value(false) } },
           },
           updatedAt: time,
           status: value(STATUS_OPEN),
@@ -137,11 +139,12 @@ export const ACCESS_TABLE: Entry[] = [
 ];
 
 function deletionRequestShape(): Shape {
-  return { fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: time, status: value('pending'), completed: value(false) } };
+  return { name: 'deletionRequest', fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: time, status: value('pending'), completed: value(false) } };
 }
 
 function newTicketShape(): Shape {
   return {
+    name: 'newTicket',
     fields: {
       userId: { is: 'caller' },
       name: text(MAX_NAME),
@@ -154,7 +157,7 @@ function newTicketShape(): Shape {
       createdAt: time,
       updatedAt: time,
       resolved: value(false),
-      adminResponses: { is: 'list', items: [{ fields: { text: value(AUTOMATIC_SUPPORT_MESSAGE), timestamp: time, isAdmin: value(true) } }] },
+      adminResponses: { is: 'list', items: [{ name: 'automaticMessage', fields: { text: value(AUTOMATIC_SUPPORT_MESSAGE), timestamp: time, isAdmin: value(true) } }] },
       userReplies: { is: 'list', items: [] },
     },
     optional: ['userId', 'deviceInfo'],
