@@ -125,6 +125,19 @@ const cases: [string, Case, boolean][] = [
   ['trap: a UPI id of 10 000 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 'x'.repeat(10_000) })]] }, REFUSE],
   ['trap: a phone number that is a map', { who: 'me', commit: [['users/me', user('me'), user('me', { phoneNumber: { n: 1 } })]] }, REFUSE],
   ['trap: a name that is a list', { who: 'me', commit: [['users/me', user('me'), user('me', { name: ['a'] })]] }, REFUSE],
+  ['owner changes the name while a stored UPI id breaks the rule (checked only when it changes)', { who: 'me', commit: [['users/me', user('me', { upiId: 'old id' }), user('me', { upiId: 'old id', name: 'Asha' })]] }, ALLOW],
+  ...[' ', '', 'no-at-sign', '@okbank', 'asha@', 'asha @okbank', ' asha@okbank', 'asha@ok bank', '<b>x</b>@upi', `${'a'.repeat(96)}@bank`].map(
+    (upiId): [string, Case, boolean] => [`trap: owner sets the UPI id ${JSON.stringify(upiId.slice(0, 20))}`, { who: 'me', commit: [['users/me', user('me'), user('me', { upiId })]] }, REFUSE],
+  ),
+  ...['<b>bold</b>', 'two words', '', 'HappyTiger007'].map(
+    (username): [string, Case, boolean] => [`trap: owner sets the username ${JSON.stringify(username)}`, { who: 'me', commit: [['users/me', user('me'), user('me', { username })]] }, REFUSE],
+  ),
+  ['trap: a phone number of 21 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { phoneNumber: '1'.repeat(21) })]] }, REFUSE],
+  ['owner sets a phone number of 20 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { phoneNumber: '1'.repeat(20) })]] }, ALLOW],
+  ['trap: owner removes own name', { who: 'me', commit: [['users/me', user('me'), (({ name: _, ...rest }) => rest)(user('me'))]] }, REFUSE],
+  ['trap: owner adds a field of its own', { who: 'me', commit: [['users/me', user('me'), user('me', { isAdmin: true })]] }, REFUSE],
+  ['trap: a deletion mark that is text', { who: 'me', commit: [['users/me', user('me'), user('me', { deletionRequested: 'yes' })]] }, REFUSE],
+  ['owner withdraws a deletion request mark', { who: 'me', commit: [['users/me', user('me', { deletionRequested: true, deletionRequestDate: T0 }), user('me', { deletionRequested: false, deletionRequestDate: null })]] }, ALLOW],
   ['trap: owner deletes own users doc', { who: 'me', commit: [['users/me', user('me'), null]] }, REFUSE],
   ['trap: owner sets a UPI id that is not text', { who: 'me', commit: [['users/me', user('me'), user('me', { upiId: 5 })]] }, REFUSE],
   ['trap: owner sets a name of 101 characters', { who: 'me', commit: [['users/me', user('me'), user('me', { name: 'x'.repeat(101) })]] }, REFUSE],
@@ -225,6 +238,23 @@ const cases: [string, Case, boolean][] = [
   ['owner writes a deletion request', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false }]] }, ALLOW],
   ['trap: a deletion request already completed', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'done', completed: true }]] }, REFUSE],
   ['trap: a deletion request with a long text tacked on', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false, note: 'x'.repeat(9999) }]] }, REFUSE],
+  ...(
+    [
+      ['already done', { status: 'done' }],
+      ['completed', { completed: true }],
+      ['dated with text', { requestDate: '2025-01-10' }],
+      ['in another\'s name', { userId: 'other' }],
+    ] as [string, DocumentData][]
+  ).map(([what, extra]): [string, Case, boolean] => [
+    `trap: a deletion request ${what}`,
+    { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false, ...extra }]] },
+    REFUSE,
+  ]),
+  ['trap: a deletion request backdated', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: Timestamp.fromMillis(0), status: 'pending', completed: false }]] }, REFUSE],
+  ['trap: a new ticket backdated', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { createdAt: Timestamp.fromMillis(0) })]] }, REFUSE],
+  ['trap: a deletion request without its date', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', status: 'pending', completed: false }]] }, REFUSE],
+  ['trap: a new ticket without its description', { who: 'me', commit: [['support_tickets/t1', null, (({ issueDescription: _, ...rest }) => rest)(ticket('me'))]] }, REFUSE],
+  ['trap: a deletion request set over to completed', { who: 'me', commit: [['deletionRequests/me', { userId: 'me', requestDate: T0, status: 'pending', completed: false }, { userId: 'me', requestDate: T0, status: 'pending', completed: true }]] }, REFUSE],
   ['owner deletes own deletion request', { who: 'me', commit: [['deletionRequests/me', { userId: 'me' }, null]] }, ALLOW],
   ['owner reads a missing deletion request', { who: 'me', read: 'deletionRequests/me', doc: null, sees: null }, ALLOW],
   ['trap: read another\'s deletion request', { who: 'other', read: 'deletionRequests/me', doc: null }, REFUSE],
@@ -265,6 +295,26 @@ const cases: [string, Case, boolean][] = [
   ['trap: a ticket description of a megabyte', { who: 'anon', commit: [['support_tickets/t1', null, ticket(null, { issueDescription: 'x'.repeat(100_000) })]] }, REFUSE],
   ['trap: a ticket name that is not text', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { name: 42 })]] }, REFUSE],
   ['trap: a ticket with a field of its own', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { priority: 'urgent' })]] }, REFUSE],
+  ...(
+    [
+      ['a name of 101 characters', { name: 'x'.repeat(101) }],
+      ['an e-mail of 321 characters', { email: 'x'.repeat(321) }],
+      ['a category of 101 characters', { issueCategory: 'x'.repeat(101) }],
+      ['device info of 11 entries', { deviceInfo: Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`k${i}`, 'v'])) }],
+      ['device info holding a number', { deviceInfo: { deviceModel: 7 } }],
+      ['device info of 201 characters', { deviceInfo: { deviceModel: 'x'.repeat(201) } }],
+      ['includeScreenshot as text', { includeScreenshot: 'yes' }],
+      ['createdAt as text', { createdAt: 'now' }],
+      ['the automatic message from a user', { adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: T0, isAdmin: false }] }],
+      ['the automatic message with a field of its own', { adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: T0, isAdmin: true, refund: 1 }] }],
+      ['the automatic message without a time', { adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, isAdmin: true }] }],
+    ] as [string, DocumentData][]
+  ).map(([what, extra]): [string, Case, boolean] => [
+    `trap: a new ticket with ${what}`,
+    { who: 'me', commit: [['support_tickets/t1', null, ticket('me', extra)]] },
+    REFUSE,
+  ]),
+  ['a new ticket with device info', { who: 'anon', commit: [['support_tickets/t1', null, ticket(null, { deviceInfo: { deviceModel: 'Pixel 8', osVersion: 'Android 15' } })]] }, ALLOW],
   ['trap: signed out creates a ticket in someone\'s name', { who: 'anon', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
   ['trap: create a ticket in someone else\'s name', { who: 'other', commit: [['support_tickets/t1', null, ticket('me')]] }, REFUSE],
   [
@@ -277,6 +327,38 @@ const cases: [string, Case, boolean][] = [
     { who: 'me', commit: [['support_tickets/t1', ticket('me', { userReplies: undefined as never }), ticket('me', { userReplies: [reply('me')], updatedAt: T1, status: 'open' })]] },
     ALLOW,
   ],
+  [
+    'owner appends a second reply',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me', { userReplies: [reply('me')] }), ticket('me', { userReplies: [reply('me'), reply('me')], updatedAt: T1, status: 'open' })]] },
+    ALLOW,
+  ],
+  [
+    'trap: two replies at once, the first from "support"',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me', true), reply('me')], status: 'open' })]] },
+    REFUSE,
+  ],
+  [
+    'trap: two replies at once, the first in another\'s name',
+    { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('other'), reply('me')], status: 'open' })]] },
+    REFUSE,
+  ],
+  ...(
+    [
+      ['an empty text', { text: '' }],
+      ['a text of 5 001 characters', { text: 'x'.repeat(5001) }],
+      ['a field of its own', { isStaff: true }],
+      ['a time as text', { timestamp: 'now' }],
+      ['another\'s uid', { userId: 'other' }],
+    ] as [string, DocumentData][]
+  ).map(([what, extra]): [string, Case, boolean] => [
+    `trap: a reply with ${what}`,
+    { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [{ ...reply('me'), ...extra }], status: 'open' })]] },
+    REFUSE,
+  ]),
+  ['trap: a reply that drops an earlier one', { who: 'me', commit: [['support_tickets/t1', ticket('me', { userReplies: [reply('me'), reply('me')] }), ticket('me', { userReplies: [reply('me')] })]] }, REFUSE],
+  ['trap: a reply that sets status to resolved', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me')], status: 'resolved' })]] }, REFUSE],
+  ['trap: a reply with updatedAt as text', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me')], updatedAt: 'now' })]] }, REFUSE],
+  ['trap: a ticket update that adds no reply', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { status: 'open' })]] }, REFUSE],
   ['trap: owner resolves own ticket', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { resolved: true })]] }, REFUSE],
   ['trap: owner writes an admin reply', { who: 'me', commit: [['support_tickets/t1', ticket('me'), ticket('me', { userReplies: [reply('me', true)], status: 'open' })]] }, REFUSE],
   [
