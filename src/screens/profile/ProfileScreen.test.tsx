@@ -158,6 +158,7 @@ describe('ProfileScreen', () => {
       ['', 'Please enter your UPI ID'],
       ['ravi.upi', 'Please enter a valid UPI ID'],
       ['   ', 'Please enter a valid UPI ID'],
+      [' asha @ upi ', 'Please enter a valid UPI ID'],
     ])('refuses %j with %s and saves nothing', async (typed, error) => {
       await showProfile();
       fireEvent.change(screen.getByLabelText('UPI ID'), { target: { value: typed } });
@@ -166,15 +167,15 @@ describe('ProfileScreen', () => {
       expect((await fieldsOf('asha'))?.upiId).toBe('asha@okbank');
     });
 
-    it('saves an id with "@" exactly as typed, spaces included, and puts it in the record', async () => {
+    it('saves a valid id exactly as typed and puts it in the record', async () => {
       await showProfile();
       const field = screen.getByLabelText('UPI ID') as HTMLInputElement;
       expect(field.value).toBe('asha@okbank');
-      fireEvent.change(field, { target: { value: ' asha @ upi ' } });
+      fireEvent.change(field, { target: { value: 'Asha.K-1@ybl' } });
       fireEvent.click(button('Update UPI ID'));
       expect(await messageText()).toBe('UPI ID updated successfully!');
-      expect((await fieldsOf('asha'))?.upiId).toBe(' asha @ upi ');
-      expect(session.auth.userModel?.upiId).toBe(' asha @ upi ');
+      expect((await fieldsOf('asha'))?.upiId).toBe('Asha.K-1@ybl');
+      expect(session.auth.userModel?.upiId).toBe('Asha.K-1@ybl');
     });
   });
 
