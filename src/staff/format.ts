@@ -1,9 +1,16 @@
 /** How the console writes money, times and signals. */
 import { format } from 'date-fns';
-import { POINTS_PER_RUPEE } from '../../core/economy';
+import { formatPointsGrouped, formatRupees } from '../../core/money';
 import type { Plain } from './types';
 
-export const rupees = (points: number) => `₹${(points / POINTS_PER_RUPEE).toFixed(2)}`;
+/** Rupees as the app writes them (rounded down to the paisa), grouped the Indian way: "₹1,00,000.00". */
+export const rupees = (points: number) => formatRupees(points, { grouped: true });
+
+/** "1,00,000 points"; one point is "1 point". */
+export const points = (count: number) => `${formatPointsGrouped(count)} ${Math.abs(count) === 1 ? 'point' : 'points'}`;
+
+/** A stored number of points (a record's field) as rupees, or "—" when it is not a number. */
+export const rupeesOf = (value: Plain | undefined) => (typeof value === 'number' ? rupees(value) : '—');
 
 export function when(value: Plain | number | undefined): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '—';
