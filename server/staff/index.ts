@@ -14,6 +14,7 @@ import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
+import { withSubjects } from './auditSubjects';
 import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
 import { FraudSignals } from './fraudSignals';
 import { pendingPayouts, settlePayout } from './payouts';
@@ -227,7 +228,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ audit log
-        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await audit.list(parse(auditQuery, request.query)) }));
+        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await withSubjects(reads, await audit.list(parse(auditQuery, request.query))) }));
       });
     },
     { prefix: '/api/staff' },

@@ -1,7 +1,7 @@
 /** How the console writes money, times and signals. */
 import { format } from 'date-fns';
 import { formatPointsGrouped, formatRupees } from '../../core/money';
-import type { Plain } from './types';
+import type { Plain, UserSummary } from './types';
 
 /** Rupees as the app writes them (rounded down to the paisa), grouped the Indian way: "₹1,00,000.00". */
 export const rupees = (points: number) => formatRupees(points, { grouped: true });
@@ -19,3 +19,9 @@ export function when(value: Plain | number | undefined): string {
 }
 
 export const text = (value: Plain | undefined) => (value === null || value === undefined ? '—' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+
+/** A user as confirmations name them: "ann (ann@example.com)", else whichever of the two is known, else the uid. */
+export function userName(user: Pick<UserSummary, 'username' | 'email'> | null | undefined, uid: string): string {
+  if (user?.username && user.email) return `${user.username} (${user.email})`;
+  return user?.username || user?.email || uid;
+}

@@ -17,18 +17,21 @@ function setupToken(): string | null {
 function StaffRoot() {
   const [session, setSession] = useState<StaffSession | null>(storedSession);
   const [token, setToken] = useState(setupToken);
+  // The code that finished set-up works once; the sign-in form asks for the next one instead.
+  const [setupCode, setSetupCode] = useState<string | null>(null);
   let page;
   if (token) {
     page = (
       <SetupPage
         token={token}
-        onDone={() => {
+        onDone={(usedCode) => {
           window.history.replaceState(null, '', '/staff');
+          setSetupCode(usedCode);
           setToken(null);
         }}
       />
     );
-  } else if (!session) page = <SignInPage onSignedIn={setSession} />;
+  } else if (!session) page = <SignInPage onSignedIn={setSession} spentCode={setupCode} />;
   else page = <StaffConsole session={session} onSignedOut={() => setSession(null)} />;
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
