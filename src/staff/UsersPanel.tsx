@@ -1,7 +1,7 @@
 /** User search by username, name, e-mail or uid, and one user's balance, ledger, referrals, tickets and signals. */
 import { Alert, Button, List, ListItemButton, ListItemText, Paper, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { points as pointsText, rupees, userName } from './format';
+import { adjustmentText, points as pointsText, rupees, userName } from './format';
 import { PromptDialog, type Prompt } from './PromptDialog';
 import { LEDGER_COLUMNS, RecordTable } from './RecordTable';
 import { SignalChips } from './SignalChips';
@@ -157,8 +157,3 @@ function adjustmentPoints(typed: string): number | null {
   return Number.isSafeInteger(value) && value !== 0 ? value : null;
 }
 
-/** "Add 1,00,000 points (₹100.00) to ann (ann@example.com)", or "Take … from …". */
-export function adjustmentText(change: number, user: string): string {
-  const amount = `${pointsText(Math.abs(change))} (${rupees(Math.abs(change))})`;
-  return change > 0 ? `Add ${amount} to ${user}` : `Take ${amount} from ${user}`;
-}

@@ -25,3 +25,9 @@ export function userName(user: Pick<UserSummary, 'username' | 'email'> | null | 
   if (user?.username && user.email) return `${user.username} (${user.email})`;
   return user?.username || user?.email || uid;
 }
+
+/** "Add 1,00,000 points (₹100.00) to ann (ann@example.com)", or "Take … from …". */
+export function adjustmentText(change: number, user: string): string {
+  const amount = `${points(Math.abs(change))} (${rupees(Math.abs(change))})`;
+  return change > 0 ? `Add ${amount} to ${user}` : `Take ${amount} from ${user}`;
+}
