@@ -3,6 +3,8 @@
  * console: set-up from the link, payouts marked paid and rejected, a balance adjusted, a ticket
  * answered and resolved, a deletion carried out, and a member whose role cannot settle payouts.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { assert, describe, expect, it } from 'vitest';
@@ -35,6 +37,7 @@ import {
   waitForHome,
   waitForText,
 } from './harness';
+import { repositoryRoot } from './harness/paths';
 
 describe('staff console', () => {
   const app = useAppHarness();
@@ -71,6 +74,26 @@ describe('staff console', () => {
       range.selectNodeContents([...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!);
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
     });
+
+  it("keeps the console and its QR library out of every file the app's page can load", async () => {
+    const dist = join(repositoryRoot, 'dist');
+    const reached = new Set<string>();
+    const follow = (text: string) => {
+      for (const [, name] of text.matchAll(/(?:\/assets\/|\.\/)([\w.-]+\.js)/g)) {
+        if (!name || reached.has(name)) continue;
+        reached.add(name);
+        follow(readFileSync(join(dist, 'assets', name), 'utf8'));
+      }
+    };
+    follow(readFileSync(join(dist, 'index.html'), 'utf8'));
+    expect(reached.size).toBeGreaterThan(3);
+    const staffOnly = ['Set up your staff account', 'QR code for your authenticator app', 'getBCHDigit'];
+    for (const name of reached) {
+      const text = readFileSync(join(dist, 'assets', name), 'utf8');
+      expect(staffOnly.filter((marker) => text.includes(marker)), name).toEqual([]);
+    }
+    expect(readFileSync(join(dist, 'staff.html'), 'utf8')).toContain('rel="icon"');
+  });
 
   it('sets up from the link with a QR code and the password twice, then asks for the next code at sign-in', async () => {
     const email = `qr-${process.pid}@tallyra.test`;

@@ -21,7 +21,7 @@ export function AuditPanel() {
       </Typography>
       <Stack direction="row" spacing={1}>
         {field('actor', 'Who')}
-        <TextField select size="small" label="Action" value={filters.action} onChange={(e) => setFilters({ ...filters, action: e.target.value })} sx={{ minWidth: 260 }} slotProps={{ inputLabel: { shrink: true } }}>
+        <TextField select size="small" label="Action" value={filters.action} onChange={(e) => setFilters({ ...filters, action: e.target.value })} sx={{ minWidth: 260 }} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
           <MenuItem value="">Every action</MenuItem>
           {Object.entries(ACTION_WORDS).map(([action, words]) => (
             <MenuItem key={action} value={action}>

@@ -3,10 +3,10 @@ import '../theme/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../theme/AppTheme';
 import { SetupPage } from './SetupPage';
 import { SignInPage } from './SignInPage';
 import { StaffConsole } from './StaffConsole';
+import { staffTheme } from './staffTheme';
 import { storedSession, type StaffSession } from './staffApi';
 
 function setupToken(): string | null {
@@ -34,7 +34,7 @@ function StaffRoot() {
   } else if (!session) page = <SignInPage onSignedIn={setSession} spentCode={setupCode} />;
   else page = <StaffConsole session={session} onSignedOut={() => setSession(null)} />;
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <ThemeProvider theme={staffTheme}>
       <CssBaseline />
       {page}
     </ThemeProvider>
