@@ -230,7 +230,7 @@ describe('staff console', () => {
     expect((await desk.request.get(icon!)).status()).toBe(200);
   });
 
-  it('answers a ticket and resolves it while the user watches the conversation', async () => {
+  it('finds a ticket on the list\'s next page, answers it and resolves it while the user watches the conversation', async () => {
     const { account, page: user } = await signedInPlayer('HelpMe2');
     await openTab(user, 'Profile');
     await user.getByRole('button', { name: /Get Help/ }).click();
@@ -242,10 +242,21 @@ describe('staff console', () => {
     await ticketCard(user, ticket.id).click();
     await replyField(user).waitFor();
 
+    // A page of newer tickets puts this one on the next page.
+    const newer = Array.from({ length: 50 }, (_, i) => `newer-${i}`);
+    const later = Timestamp.fromMillis(Date.now() + 86_400_000);
+    const batch = staff.store.batch();
+    for (const id of newer) batch.set(staff.store.doc(`${SUPPORT_TICKETS}/${id}`), { email: 'crowd@tallyra.test', issueCategory: 'Other', updatedAt: later, resolved: true });
+    await batch.commit();
+
     const desk = await openConsole(app, await staffMember(app, 'support'));
     await expect.poll(() => desk.getByRole('tab').allTextContents()).toEqual(['Tickets', 'Users']);
     await desk.getByRole('button', { name: 'All' }).click();
+    await desk.locator('[data-ticket-id="newer-0"]').waitFor();
+    expect(await desk.locator(`[data-ticket-id="${ticket.id}"]`).count()).toBe(0);
+    await desk.getByRole('button', { name: 'Older tickets' }).click();
     await desk.locator(`[data-ticket-id="${ticket.id}"]`).click();
+    await Promise.all(newer.map((id) => staff.store.doc(`${SUPPORT_TICKETS}/${id}`).delete()));
     await desk.getByText('My spin prize never arrived.').waitFor();
     await desk.getByLabel('Answer').fill('We credited the prize again.');
     await desk.getByRole('button', { name: 'Send answer' }).click();
