@@ -1,5 +1,5 @@
 /**
- * The staff console in Chromium at a desktop size: members made as the command makes them, set
+ * The staff console in Chromium at a laptop's size (1366 px, the narrowest it is laid out for): members made as the command makes them, set
  * up through the set-up page or the set-up API, and signed in through the console's form.
  */
 import type { Page } from 'playwright-core';
@@ -9,7 +9,7 @@ import { totpCode } from '../../server/staff/totp';
 import type { AppHarness } from './index';
 
 export const DESKTOP = {
-  viewport: { width: 1440, height: 900 },
+  viewport: { width: 1366, height: 768 },
   deviceScaleFactor: 1,
   isMobile: false,
   hasTouch: false,
@@ -25,23 +25,25 @@ export function staffMember(app: AppHarness, role: StaffRole): Promise<TestStaff
 }
 
 /** Opens the console's set-up link as a new member would, and finishes the set-up on the page. */
-export async function setUpThroughPage(app: AppHarness, role: StaffRole): Promise<{ page: Page; member: TestStaffMember }> {
+export async function setUpThroughPage(app: AppHarness, role: StaffRole): Promise<{ page: Page; member: TestStaffMember; setupCode: string }> {
   const email = newEmail(role);
   const token = await inviteStaff(app.server.dataDir, email, role);
   const { page } = await app.open({ path: `/staff/setup#token=${token}`, context: DESKTOP });
   await page.getByText(`${email} · role ${role}`).waitFor();
   await page.getByLabel(/^New password/).fill(STAFF_PASSWORD);
+  await page.getByLabel(/^Repeat the password/).fill(STAFF_PASSWORD);
   const secret = (await page.getByLabel('Authenticator secret').textContent())!.trim();
-  await page.getByLabel(/^One-time code/).fill(totpCode(secret, Date.now()));
+  const code = totpCode(secret, Date.now());
+  await page.getByLabel(/^One-time code/).fill(code);
   await page.getByRole('button', { name: 'Finish set-up' }).click();
   await page.getByText('Your account is ready.').waitFor();
   await page.getByRole('button', { name: 'Go to sign-in' }).click();
-  return { page, member: { email, role, secret } };
+  return { page, member: { email, role, secret }, setupCode: code };
 }
 
 /** On the sign-in form: signs the member in with the next step's code (a code is taken once). */
 export async function signInToConsole(page: Page, member: TestStaffMember): Promise<void> {
-  await page.getByLabel(/^E-mail/).fill(member.email);
+  await page.getByLabel(/^Email Address/).fill(member.email);
   await page.getByLabel(/^Password/).fill(STAFF_PASSWORD);
   if (member.secret) await page.getByLabel(/^One-time code/).fill(totpCode(member.secret, Date.now() + 30_000));
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -183,6 +183,48 @@ describe('the staff API', () => {
     expect(await ledgerAndBalance(staff.store, user.uid)).toEqual({ sum: 800, points: 800, entries: 2 });
   });
 
+  it('pages the ticket list newest first: a run of tickets with one time is never split, and every ticket is listed once', async () => {
+    // 150 tickets one second apart, then 100 filed in one commit, then 10 older; every third resolved.
+    const base = Date.UTC(2026, 0, 1);
+    const times = [...Array.from({ length: 150 }, (_, i) => base + (300 - i) * 1000), ...Array<number>(100).fill(base + 100_000), ...Array.from({ length: 10 }, (_, i) => base - i * 1000)];
+    const batch = staff.store.batch();
+    times.forEach((millis, i) => {
+      batch.set(staff.store.doc(`${SUPPORT_TICKETS}/page-${String(i).padStart(3, '0')}`), { email: 'p@tallyra.test', updatedAt: Timestamp.fromMillis(millis), resolved: i % 3 === 0, status: 'in_progress' });
+    });
+    await batch.commit();
+
+    async function everyPage(state: string) {
+      const pages: string[][] = [];
+      let before: string | null = null;
+      do {
+        const answer = await staffApi(url, sessions.support, 'GET', `/tickets?state=${state}${before ? `&before=${before}` : ''}`);
+        expect(answer.status).toBe(200);
+        pages.push((answer.body.tickets as { id: string }[]).map((t) => t.id).filter((id) => id.startsWith('page-')));
+        before = answer.body.next as string | null;
+      } while (before);
+      return pages;
+    }
+    const all = await everyPage('all');
+    expect(all.map((page) => page.length)).toEqual([50, 50, 50, 100, 10]);
+    expect(all.flat()).toEqual(expect.arrayContaining(times.map((_, i) => `page-${String(i).padStart(3, '0')}`)));
+    expect(new Set(all.flat()).size).toBe(times.length);
+    const resolved = (await everyPage('resolved')).flat();
+    expect(resolved.sort()).toEqual(times.map((_, i) => `page-${String(i).padStart(3, '0')}`).filter((_, i) => i % 3 === 0));
+    expect((await staffApi(url, sessions.support, 'GET', '/tickets?before=yesterday')).status).toBe(400);
+
+    await Promise.all(times.map((_, i) => staff.store.doc(`${SUPPORT_TICKETS}/page-${String(i).padStart(3, '0')}`).delete()));
+  });
+
+  it('finds a user by uid, username, name or e-mail (any case), and nobody by a part of one', async () => {
+    const user = await signedUpClient(url);
+    user.client.close();
+    await seedBalance(staff.store, user.uid, 0, { username: 'meera_k', name: 'Meera Kapoor', email: user.email });
+    const found = async (q: string) => ((await staffApi(url, sessions.support, 'GET', `/users?q=${encodeURIComponent(q)}`)).body.users as { uid: string; summary: { name: string } }[]).map((u) => u.uid);
+    for (const q of [user.uid, 'meera_k', 'Meera Kapoor', ' Meera Kapoor ', user.email, user.email.toUpperCase()]) expect(await found(q), q).toEqual([user.uid]);
+    for (const q of ['Meera', 'kapoor', 'users/x']) expect(await found(q), q).toEqual([]);
+    expect((await staffApi(url, sessions.support, 'GET', `/users?q=meera_k`)).body.users).toMatchObject([{ summary: { name: 'Meera Kapoor', username: 'meera_k' } }]);
+  });
+
   it('carries out a deletion: no sign-in, no personal data, withdrawals and ledger kept blanked', async () => {
     const user = await userWithRequest();
     const { client, uid } = user;
@@ -212,6 +254,12 @@ describe('the staff API', () => {
     expect(ledger.size).toBe(3);
     expect((await staffApi(url, sessions.admin, 'GET', `/users/${uid}`)).status).toBe(404);
     expect((await staffApi(url, sessions.admin, 'POST', `/deletions/${uid}/carry-out`, {})).status).toBe(404);
+    // The log still names the deleted user, from what the deletion's entry kept.
+    const audited = await staffApi(url, sessions.admin, 'GET', `/audit?target=users/${uid}`);
+    expect(audited.body.entries).toMatchObject([
+      { action: 'deletion.carriedOut', subject: { uid, email: user.email, username: 'asha42' } },
+      { action: 'user.adjustment', subject: { uid, email: user.email, username: 'asha42' } },
+    ]);
   });
 
   it('records every action with who, what, before and after, lists it by filter, and refuses any rewrite', async () => {
@@ -220,7 +268,14 @@ describe('the staff API', () => {
     await staffApi(url, sessions.payouts, 'POST', `/payouts/${user.requestId}/paid`, { reference: 'UTR-AUDIT' });
     const listed = await staffApi(url, sessions.admin, 'GET', `/audit?action=payout.paid&target=withdrawalRequests/${user.requestId}`);
     expect(listed.body.entries).toMatchObject([
-      { actor: members.payouts.email, action: 'payout.paid', before: { status: 'pending' }, after: { status: 'completed', upiReference: 'UTR-AUDIT' } },
+      {
+        actor: members.payouts.email,
+        action: 'payout.paid',
+        before: { status: 'pending' },
+        after: { status: 'completed', upiReference: 'UTR-AUDIT' },
+        // The user it is about, named, not only the request's id.
+        subject: { uid: user.uid, email: user.email, username: expect.any(String) },
+      },
     ]);
     expect((await staffApi(url, sessions.admin, 'GET', `/audit?actor=nobody`)).body.entries).toEqual([]);
     expect((await staffApi(url, sessions.admin, 'GET', `/audit?since=not-a-date`)).status).toBe(400);

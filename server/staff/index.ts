@@ -14,6 +14,7 @@ import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
+import { withSubjects } from './auditSubjects';
 import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
 import { FraudSignals } from './fraudSignals';
 import { pendingPayouts, settlePayout } from './payouts';
@@ -24,7 +25,7 @@ import { StaffSignIn } from './staffSignIn';
 import type { StaffBackend } from './staffBackend';
 import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket } from './ticketAnswers';
-import { listTickets, oneTicket } from './ticketList';
+import { listTickets, oneTicket, parseTicketCursor } from './ticketList';
 import { adjustBalance, findUsers, userDetail } from './userLookup';
 
 export interface StaffDeps extends StaffBackend {
@@ -60,7 +61,14 @@ const adjustBody = z.strictObject({
 const signInBody = z.strictObject({ email: z.string().max(320), password: z.string().max(1000), code: z.string().max(20).optional() });
 const setupInfoBody = z.strictObject({ token: z.string().min(1).max(200) });
 const setupBody = z.strictObject({ token: z.string().min(1).max(200), password: z.string().max(1000), code: z.string().max(20).optional() });
-const ticketQuery = z.object({ state: z.enum(['open', 'inProgress', 'resolved', 'all']).default('all') });
+const ticketQuery = z.object({
+  state: z.enum(['open', 'inProgress', 'resolved', 'all']).default('all'),
+  before: z
+    .string()
+    .max(30)
+    .transform((cursor, context) => parseTicketCursor(cursor) ?? (context.addIssue({ code: 'custom', message: 'Not a page of the ticket list' }), z.NEVER))
+    .optional(),
+});
 const userQuery = z.object({ q: z.string().max(320).default('') });
 const time = z.coerce.date().transform((date) => date.getTime());
 const auditQuery = z.object({
@@ -175,7 +183,10 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ tickets
-        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => ({ tickets: await listTickets(reads, parse(ticketQuery, request.query).state) }));
+        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => {
+          const { state, before } = parse(ticketQuery, request.query);
+          return listTickets(reads, state, before);
+        });
         staff.get('/tickets/:id', { preHandler: allow('tickets') }, async (request, reply) => {
           const ticket = await oneTicket(reads, parse(idParams, request.params).id);
           return ticket ?? fail(reply, 404, 'not-found', 'Ticket not found');
@@ -227,7 +238,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ audit log
-        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await audit.list(parse(auditQuery, request.query)) }));
+        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await withSubjects(reads, await audit.list(parse(auditQuery, request.query))) }));
       });
     },
     { prefix: '/api/staff' },

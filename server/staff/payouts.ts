@@ -24,7 +24,7 @@ const LEDGER_SHOWN = 10;
 export interface QueuedPayout {
   id: string;
   request: Record<string, PlainValue>;
-  user: { username: string | null; email: string | null; points: number; createdAt: string | null; accountAgeDays: number | null } | null;
+  user: { username: string | null; name: string | null; email: string | null; points: number; createdAt: string | null; accountAgeDays: number | null } | null;
   ledger: Record<string, PlainValue>[];
   signals: FraudSignal[];
 }
@@ -61,6 +61,7 @@ export function userSummary(user: DocumentData, now: number): NonNullable<Queued
   const created = user.createdAt instanceof Timestamp ? user.createdAt.toMillis() : null;
   return {
     username: typeof user.username === 'string' ? user.username : null,
+    name: typeof user.name === 'string' && user.name !== '' ? user.name : null,
     email: typeof user.email === 'string' ? user.email : null,
     points: storedInteger(user.points),
     createdAt: created === null ? null : new Date(created).toISOString(),

@@ -1,5 +1,5 @@
 /**
- * Users as staff see them: found by username, e-mail or uid, with balance, ledger, referrals,
+ * Users as staff see them: found by username, name, e-mail or uid, with balance, ledger, referrals,
  * tickets and signals; and the balance adjustment, which always names its reason.
  */
 import { randomUUID } from 'node:crypto';
@@ -25,7 +25,7 @@ export async function findUsers(reads: DocumentReads, text: string, now: number)
   const term = text.trim();
   if (!term || term.includes('/')) return [];
   const byField = (field: string, value: string) => reads.query({ collection: 'users', filters: [{ field, op: '==', value }], orderBy: [], limit: FOUND_LIMIT });
-  const [direct, ...found] = await Promise.all([reads.get(userPath(term)), byField('username', term), byField('email', term), byField('email', term.toLowerCase())]);
+  const [direct, ...found] = await Promise.all([reads.get(userPath(term)), byField('username', term), byField('name', term), byField('email', term), byField('email', term.toLowerCase())]);
   const docs = [...(direct ? [direct] : []), ...found.flat()];
   const seen = new Set<string>();
   return docs

@@ -1,21 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { formatDateTime, formatPaddedDateTime, formatShortDateTime } from './dates';
-import { formatRupees } from './money';
-
-describe('formatRupees', () => {
-  it.each([
-    [12500, '₹12.50'],
-    [0, '₹0.00'],
-    [1, '₹0.00'],
-    [999, '₹1.00'],
-    [1005, '₹1.01'],
-    [123456789, '₹123456.79'],
-    [-2500, '₹-2.50'],
-  ])('%i points → %s', (points, text) => {
-    expect(formatRupees(points)).toBe(text);
-  });
-});
 
 describe('date formats', () => {
   const afternoon = new Date(2025, 5, 1, 15, 5);

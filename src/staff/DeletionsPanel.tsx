@@ -1,7 +1,7 @@
 /** Open deletion requests, oldest first: carry one out (after a confirmation) or dismiss it. */
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { useState } from 'react';
-import { rupees, when } from './format';
+import { rupees, userName, when } from './format';
 import { errorText, staffCall } from './staffApi';
 import type { WireDeletionRequestRow } from './types';
 import { usePolled } from './usePolled';
@@ -15,7 +15,8 @@ export function DeletionsPanel() {
     setConfirming(null);
     try {
       await staffCall('POST', `/deletions/${encodeURIComponent(row.uid)}/${action}`, {});
-      setNotice({ severity: 'success', text: action === 'carry-out' ? `Account deleted: ${row.uid}` : `Request dismissed: ${row.uid}` });
+      const user = userName(row.user, row.uid);
+      setNotice({ severity: 'success', text: action === 'carry-out' ? `Account deleted: ${user}` : `Deletion request dismissed: ${user}` });
     } catch (failure) {
       setNotice({ severity: 'error', text: errorText(failure) });
     }
@@ -44,9 +45,7 @@ export function DeletionsPanel() {
             {list.data.requests.map((row) => (
               <TableRow key={row.uid} data-uid={row.uid}>
                 <TableCell>{when(row.request.requestDate)}</TableCell>
-                <TableCell>
-                  {row.user?.username ?? '—'} · {row.user?.email ?? row.uid}
-                </TableCell>
+                <TableCell>{userName(row.user, row.uid)}</TableCell>
                 <TableCell>{row.user ? rupees(row.user.points) : '—'}</TableCell>
                 <TableCell>
                   <Stack direction="row" spacing={1}>
@@ -67,7 +66,7 @@ export function DeletionsPanel() {
         <DialogTitle>Delete this account?</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {confirming?.user?.email ?? confirming?.uid}: the sign-in, profile, progress, ranking, referral code and tickets are deleted. Withdrawals and the ledger stay, with
+            {confirming && userName(confirming.user, confirming.uid)}, balance {confirming?.user ? rupees(confirming.user.points) : '—'}: the sign-in, profile, progress, ranking, referral code and tickets are deleted. Withdrawals and the ledger stay, with
             personal fields blanked. This cannot be undone.
           </DialogContentText>
         </DialogContent>

@@ -1,7 +1,7 @@
 /** The payouts queue: pending withdrawals, oldest first, each to mark paid or reject. */
 import { Alert, Button, Collapse, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { rupees, text, when } from './format';
+import { rupees, rupeesOf, text, userName, when } from './format';
 import { PromptDialog, type Prompt } from './PromptDialog';
 import { LEDGER_COLUMNS, RecordTable } from './RecordTable';
 import { SignalChips } from './SignalChips';
@@ -15,30 +15,34 @@ export function PayoutsPanel() {
   const [open, setOpen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const settle = (payout: WireQueuedPayout, outcome: 'paid' | 'reject') =>
+  const settle = (payout: WireQueuedPayout, outcome: 'paid' | 'reject') => {
+    const amount = rupeesOf(payout.request.points);
+    const upiId = text(payout.request.upiId);
+    const user = userName(payout.user, text(payout.request.uid));
     setPrompt(
       outcome === 'paid'
         ? {
-            title: `Mark ${rupees(Number(payout.request.points))} to ${text(payout.request.upiId)} paid`,
+            title: `Mark ${amount} to ${upiId} (${user}) paid`,
             label: 'UPI transaction reference',
             confirm: 'Mark paid',
             run: async (reference) => {
               await staffCall('POST', `/payouts/${encodeURIComponent(payout.id)}/paid`, { reference });
-              setNotice(`Marked paid: ${payout.id}`);
+              setNotice(`Marked paid: ${amount} to ${upiId} for ${user}, reference ${reference}`);
               queue.reload();
             },
           }
         : {
-            title: `Reject the withdrawal of ${rupees(Number(payout.request.points))} and return the points`,
+            title: `Reject the withdrawal of ${amount} by ${user} and return the points`,
             label: 'Reason',
             confirm: 'Reject',
             run: async (reason) => {
               await staffCall('POST', `/payouts/${encodeURIComponent(payout.id)}/reject`, { reason });
-              setNotice(`Rejected and refunded: ${payout.id}`);
+              setNotice(`Rejected: ${amount} returned to ${user}`);
               queue.reload();
             },
           },
     );
+  };
 
   return (
     <Stack spacing={2}>
@@ -74,13 +78,13 @@ export function PayoutsPanel() {
                   </TableCell>
                   <TableCell>{payout.user?.accountAgeDays ?? '—'} days</TableCell>
                   <TableCell>{text(payout.request.upiId)}</TableCell>
-                  <TableCell>₹{text(payout.request.amount)}</TableCell>
+                  <TableCell>{rupeesOf(payout.request.points)}</TableCell>
                   <TableCell>{payout.user ? rupees(payout.user.points) : '—'}</TableCell>
                   <TableCell>
                     <SignalChips signals={payout.signals} />
                   </TableCell>
                   <TableCell>
-                    <Stack direction="row" spacing={1}>
+                    <Stack direction="row" spacing={1} sx={{ whiteSpace: 'nowrap' }}>
                       <Button size="small" variant="contained" color="success" onClick={() => settle(payout, 'paid')}>
                         Mark paid
                       </Button>

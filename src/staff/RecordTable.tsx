@@ -1,12 +1,23 @@
 /** A plain table of records (ledger entries, withdrawals, tickets) with the columns named. */
 import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
-import { text, when } from './format';
-import type { PlainRecord } from './types';
+import { points, rupeesOf, text, when } from './format';
+import type { Plain, PlainRecord } from './types';
 
 export interface Column {
   field: string;
   label: string;
   time?: boolean;
+  /** A number of points shown as rupees. */
+  money?: boolean;
+  /** A number of points, grouped. */
+  count?: boolean;
+}
+
+function cell(column: Column, value: Plain | undefined): string {
+  if (column.time) return when(value);
+  if (column.money) return rupeesOf(value);
+  if (column.count && typeof value === 'number') return points(value);
+  return text(value);
 }
 
 export function RecordTable({ rows, columns, label, empty = 'None' }: { rows: PlainRecord[]; columns: Column[]; label: string; empty?: string }) {
@@ -24,7 +35,7 @@ export function RecordTable({ rows, columns, label, empty = 'None' }: { rows: Pl
         {rows.map((row, index) => (
           <TableRow key={typeof row.id === 'string' ? row.id : index}>
             {columns.map((column) => (
-              <TableCell key={column.field}>{column.time ? when(row[column.field]) : text(row[column.field])}</TableCell>
+              <TableCell key={column.field}>{cell(column, row[column.field])}</TableCell>
             ))}
           </TableRow>
         ))}
@@ -36,7 +47,7 @@ export function RecordTable({ rows, columns, label, empty = 'None' }: { rows: Pl
 export const LEDGER_COLUMNS: Column[] = [
   { field: 'createdAt', label: 'When', time: true },
   { field: 'kind', label: 'Kind' },
-  { field: 'points', label: 'Points' },
-  { field: 'balanceAfter', label: 'Balance after' },
+  { field: 'points', label: 'Points', count: true },
+  { field: 'balanceAfter', label: 'Balance after', money: true },
   { field: 'ref', label: 'Reference' },
 ];

@@ -3,17 +3,23 @@ import { Alert, Box, Button, Paper, Stack, TextField, Typography } from '@mui/ma
 import { useState, type FormEvent } from 'react';
 import { errorText, staffCall, storeSession, type StaffSession } from './staffApi';
 
-export function SignInPage({ onSignedIn }: { onSignedIn: (session: StaffSession) => void }) {
+export const SPENT_CODE = 'This code was used for set-up, and each code works once: wait for the next code in your authenticator app.';
+
+/** `spentCode`: the code that just finished set-up, which the server would refuse. */
+export function SignInPage({ onSignedIn, spentCode = null }: { onSignedIn: (session: StaffSession) => void; spentCode?: string | null }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
     setError(null);
+    setCodeError(null);
+    if (spentCode && code === spentCode) return setCodeError(SPENT_CODE);
+    setBusy(true);
     try {
       const session = await staffCall<StaffSession>('POST', '/session', { email, password, ...(code ? { code } : {}) });
       storeSession(session);
@@ -33,11 +39,12 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: StaffSession)
             Tallyra staff sign-in
           </Typography>
           {error && <Alert severity="error">{error}</Alert>}
-          <TextField label="E-mail" type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} required />
+          <TextField label="Email Address" type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} required />
           <TextField label="Password" type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} required />
           <TextField
             label="One-time code"
-            helperText="From your authenticator app (payouts and admin)"
+            helperText={codeError ?? 'From your authenticator app (payouts and admin); each code works once'}
+            error={codeError !== null}
             inputMode="numeric"
             autoComplete="one-time-code"
             value={code}

@@ -1,4 +1,4 @@
-/** Tickets by state; one opened shows the conversation, to answer, set in progress or resolve. */
+/** Tickets by state, newest first a page at a time; one opened shows the conversation, to answer, set in progress or resolve. */
 import { Alert, Box, Button, Chip, List, ListItemButton, ListItemText, Paper, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { text, when } from './format';
@@ -19,14 +19,20 @@ function conversation(ticket: PlainRecord): PlainRecord[] {
 export function TicketsPanel() {
   const [filter, setFilter] = useState<StateFilter>('open');
   const [openId, setOpenId] = useState<string | null>(null);
-  const list = usePolled(() => staffCall<{ tickets: WireListedTicket[] }>('GET', `/tickets?state=${filter}`), [filter]);
+  // The cursors of the pages before this one; the last is this page's (null: the newest page).
+  const [pages, setPages] = useState<(string | null)[]>([null]);
+  const before = pages.at(-1) ?? null;
+  const list = usePolled(
+    () => staffCall<{ tickets: WireListedTicket[]; next: string | null }>('GET', `/tickets?${new URLSearchParams({ state: filter, ...(before ? { before } : {}) }).toString()}`),
+    [filter, before],
+  );
   return (
     <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start' }}>
       <Stack spacing={2} sx={{ width: 420, flexShrink: 0 }}>
         <Typography variant="h5" component="h2">
           Tickets
         </Typography>
-        <ToggleButtonGroup exclusive size="small" value={filter} onChange={(_, value: StateFilter | null) => value && setFilter(value)} aria-label="Show tickets">
+        <ToggleButtonGroup exclusive size="small" value={filter} onChange={(_, value: StateFilter | null) => value && (setFilter(value), setPages([null]))} aria-label="Show tickets">
           <ToggleButton value="open">Open</ToggleButton>
           <ToggleButton value="inProgress">In progress</ToggleButton>
           <ToggleButton value="resolved">Resolved</ToggleButton>
@@ -41,6 +47,16 @@ export function TicketsPanel() {
             </ListItemButton>
           ))}
         </List>
+        {(pages.length > 1 || list.data?.next) && (
+          <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
+            <Button disabled={pages.length === 1} onClick={() => setPages(pages.slice(0, -1))}>
+              Newer tickets
+            </Button>
+            <Button disabled={!list.data?.next} onClick={() => list.data?.next && setPages([...pages, list.data.next])}>
+              Older tickets
+            </Button>
+          </Stack>
+        )}
       </Stack>
       <Box sx={{ flexGrow: 1 }}>{openId ? <TicketConversation key={openId} id={openId} onChanged={list.reload} /> : <Typography sx={{ mt: 7 }}>Choose a ticket.</Typography>}</Box>
     </Stack>

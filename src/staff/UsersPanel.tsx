@@ -1,7 +1,7 @@
-/** User search by username, e-mail or uid, and one user's balance, ledger, referrals, tickets and signals. */
+/** User search by username, name, e-mail or uid, and one user's balance, ledger, referrals, tickets and signals. */
 import { Alert, Button, List, ListItemButton, ListItemText, Paper, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { rupees } from './format';
+import { adjustmentText, points as pointsText, rupees, userName } from './format';
 import { PromptDialog, type Prompt } from './PromptDialog';
 import { LEDGER_COLUMNS, RecordTable } from './RecordTable';
 import { SignalChips } from './SignalChips';
@@ -18,6 +18,9 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
   const search = async (event: FormEvent) => {
     event.preventDefault();
     setError(null);
+    // A new search replaces the last one's user, whatever it finds.
+    setUid(null);
+    setFound(null);
     try {
       const answer = await staffCall<{ users: WireFoundUser[] }>('GET', `/users?q=${encodeURIComponent(query)}`);
       setFound(answer.users);
@@ -35,7 +38,7 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
           Users
         </Typography>
         <Stack component="form" direction="row" spacing={1} onSubmit={(event) => void search(event)}>
-          <TextField size="small" fullWidth label="Username, e-mail or uid" value={query} onChange={(e) => setQuery(e.target.value)} />
+          <TextField size="small" fullWidth label="Username, name, e-mail or uid" value={query} onChange={(e) => setQuery(e.target.value)} />
           <Button type="submit" variant="contained">
             Search
           </Button>
@@ -46,7 +49,7 @@ export function UsersPanel({ mayAdjust }: { mayAdjust: boolean }) {
           <List component={Paper} aria-label="Found users">
             {found.map((user) => (
               <ListItemButton key={user.uid} selected={user.uid === uid} onClick={() => setUid(user.uid)}>
-                <ListItemText primary={user.summary.username ?? user.uid} secondary={user.summary.email} />
+                <ListItemText primary={user.summary.username ?? user.uid} secondary={[user.summary.name, user.summary.email].filter(Boolean).join(' · ')} />
               </ListItemButton>
             ))}
           </List>
@@ -62,18 +65,22 @@ function UserView({ uid, mayAdjust }: { uid: string; mayAdjust: boolean }) {
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [points, setPoints] = useState('');
   const [pointsError, setPointsError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const change = adjustmentPoints(points);
 
   const adjust = () => {
-    const change = Number(points);
-    if (!Number.isSafeInteger(change) || change === 0) return setPointsError('A whole number of points other than 0');
+    if (change === null) return setPointsError('A whole number of points other than 0');
+    if (!detail.data) return;
     setPointsError(null);
+    const user = userName(detail.data.summary, uid);
     setPrompt({
-      title: `Adjust the balance by ${change} points`,
+      title: adjustmentText(change, user),
       label: 'Reason',
-      confirm: 'Adjust',
+      confirm: change > 0 ? 'Add points' : 'Take points',
       run: async (reason) => {
-        await staffCall('POST', `/users/${encodeURIComponent(uid)}/adjust`, { points: change, reason });
+        const done = await staffCall<{ after: number }>('POST', `/users/${encodeURIComponent(uid)}/adjust`, { points: change, reason });
         setPoints('');
+        setNotice(`${change > 0 ? 'Added' : 'Took'} ${pointsText(Math.abs(change))} (${rupees(Math.abs(change))}) ${change > 0 ? 'to' : 'from'} ${user}; the balance is now ${rupees(done.after)}`);
         detail.reload();
       },
     });
@@ -87,12 +94,24 @@ function UserView({ uid, mayAdjust }: { uid: string; mayAdjust: boolean }) {
         {summary.username ?? uid} · {summary.email}
       </Typography>
       <Typography>
-        Balance {rupees(summary.points)} ({summary.points} points) · account {summary.accountAgeDays ?? '—'} days old · uid {uid}
+        Balance {rupees(summary.points)} ({pointsText(summary.points)}) · account {summary.accountAgeDays ?? '—'} days old · uid {uid}
       </Typography>
       <SignalChips signals={signals} />
+      {notice && (
+        <Alert severity="success" onClose={() => setNotice(null)}>
+          {notice}
+        </Alert>
+      )}
       {mayAdjust && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-          <TextField size="small" label="Points (+/−)" value={points} onChange={(e) => setPoints(e.target.value)} error={pointsError !== null} helperText={pointsError ?? ' '} />
+          <TextField
+            size="small"
+            label="Points (+/−)"
+            value={points}
+            onChange={(e) => setPoints(e.target.value)}
+            error={pointsError !== null}
+            helperText={pointsError ?? (change === null ? ' ' : `${change > 0 ? '+' : '−'}${pointsText(Math.abs(change))} = ${rupees(Math.abs(change))}`)}
+          />
           <Button variant="outlined" onClick={adjust}>
             Adjust balance
           </Button>
@@ -110,7 +129,7 @@ function UserView({ uid, mayAdjust }: { uid: string; mayAdjust: boolean }) {
         label="Withdrawals"
         columns={[
           { field: 'timestamp', label: 'When', time: true },
-          { field: 'amount', label: 'Amount (₹)' },
+          { field: 'points', label: 'Amount', money: true },
           { field: 'upiId', label: 'UPI id' },
           { field: 'status', label: 'Status' },
           { field: 'upiReference', label: 'Reference' },
@@ -129,3 +148,12 @@ function UserView({ uid, mayAdjust }: { uid: string; mayAdjust: boolean }) {
     </Stack>
   );
 }
+
+/** The typed adjustment as a whole number of points (commas and spaces allowed), or null. */
+function adjustmentPoints(typed: string): number | null {
+  const cleaned = typed.replace(/[,\s]/g, '').replace('−', '-');
+  if (!/^[+-]?\d+$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isSafeInteger(value) && value !== 0 ? value : null;
+}
+

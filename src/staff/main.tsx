@@ -3,10 +3,10 @@ import '../theme/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../theme/AppTheme';
 import { SetupPage } from './SetupPage';
 import { SignInPage } from './SignInPage';
 import { StaffConsole } from './StaffConsole';
+import { staffTheme } from './staffTheme';
 import { storedSession, type StaffSession } from './staffApi';
 
 function setupToken(): string | null {
@@ -17,21 +17,24 @@ function setupToken(): string | null {
 function StaffRoot() {
   const [session, setSession] = useState<StaffSession | null>(storedSession);
   const [token, setToken] = useState(setupToken);
+  // The code that finished set-up works once; the sign-in form asks for the next one instead.
+  const [setupCode, setSetupCode] = useState<string | null>(null);
   let page;
   if (token) {
     page = (
       <SetupPage
         token={token}
-        onDone={() => {
+        onDone={(usedCode) => {
           window.history.replaceState(null, '', '/staff');
+          setSetupCode(usedCode);
           setToken(null);
         }}
       />
     );
-  } else if (!session) page = <SignInPage onSignedIn={setSession} />;
+  } else if (!session) page = <SignInPage onSignedIn={setSession} spentCode={setupCode} />;
   else page = <StaffConsole session={session} onSignedOut={() => setSession(null)} />;
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <ThemeProvider theme={staffTheme}>
       <CssBaseline />
       {page}
     </ThemeProvider>

@@ -9,6 +9,7 @@ export interface WireFraudSignal {
 
 export interface UserSummary {
   username: string | null;
+  name: string | null;
   email: string | null;
   points: number;
   createdAt: string | null;
@@ -59,4 +60,6 @@ export interface WireAuditRecord {
   target: string;
   before: Plain;
   after: Plain;
+  /** The user the entry is about, when it is about one. */
+  subject: { uid: string; username: string | null; email: string | null } | null;
 }
