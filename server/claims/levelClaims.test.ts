@@ -184,6 +184,25 @@ describe('the level clock', () => {
     expect(await claim('levelComplete', { level: 1, path: LEVEL_1_EDGE, seconds: reported })).toMatchObject({ seconds, stars });
   });
 
+  it('refuses a drawing faster than a finger and a second completion within a second, at the limit and not before', async () => {
+    const { claim, advance } = deskAt(Date.parse('2026-03-01T10:00:00Z'));
+    const complete = (level: number) => claim('levelComplete', { level, path: level === 1 ? LEVEL_1_EDGE : finishing(level), seconds: 1 }).then(
+      () => 'done',
+      (error: Error & { code?: string }) => `${error.code}: ${error.message}`,
+    );
+    await claim('levelStart', { level: 1 });
+    await claim('levelStart', { level: 2 });
+    // 19 cells at 50 ms each.
+    advance(LEVEL_1_EDGE.length * 50 - 1);
+    expect(await complete(1)).toBe('failed-precondition: Level 1 was finished faster than it can be drawn; play it again');
+    advance(1);
+    expect(await complete(1)).toBe('done');
+    advance(999);
+    expect(await complete(2)).toBe('resource-exhausted: Levels are finished one at a time; try again in a moment');
+    advance(1);
+    expect(await complete(2)).toBe('done');
+  });
+
   it('keeps the better result: stars only up, best time only down', async () => {
     const { engine, claim, advance } = deskAt(Date.parse('2026-03-01T10:00:00Z'));
     const run = async (seconds: number) => {
