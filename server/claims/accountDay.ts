@@ -47,7 +47,7 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
-export function checkedTimeZone(timeZone: string): string {
+function checkedTimeZone(timeZone: string): string {
   if (!isTimeZone(timeZone)) refuse('invalid-argument', `"${timeZone}" is not a time zone`);
   return timeZone;
 }
@@ -110,7 +110,7 @@ export function writeDayState(tx: ServerTransaction, uid: string, state: DayStat
   tx.set(dailyStatePath(uid), kept);
 }
 
-export function sameDayState(a: DayState, b: DayState): boolean {
+function sameDayState(a: DayState, b: DayState): boolean {
   const same = (x: Timestamp | null, y: Timestamp | null) => (x === null ? y === null : y !== null && x.isEqual(y));
   return (
     a.timeZone === b.timeZone &&
@@ -137,7 +137,7 @@ export interface DayTurn {
 }
 
 /** The fields a reset writes: the day's counters back to the start. */
-export function resetFields(now: Timestamp, dailySpins: number): DocumentData {
+function resetFields(now: Timestamp, dailySpins: number): DocumentData {
   return { spinsToday: 0, todayEarning: 0, remainingSpins: dailySpins, lastSpinDate: now };
 }
 
