@@ -61,7 +61,7 @@ describe('the account claim', () => {
 });
 
 describe('the daily check', () => {
-  it('resets at local midnight in the account's zone, once a date, however the reported zone moves', async () => {
+  it('resets at local midnight in the account’s zone, once a date, however the reported zone moves', async () => {
     const ann = await account('2026-06-01T09:00:00Z');
     await staff.store.doc(`users/${ann.uid}`).update({ spinsToday: 5, remainingSpins: 0, todayEarning: 300 });
     const check = async (timeZone: string) => (await claim(ann.token, 'dailyCheck', { timeZone })).body;
