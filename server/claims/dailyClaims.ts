@@ -11,8 +11,6 @@ import { changePoints, storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
-export { dailyStatePath } from './accountDay';
-
 /** Spins remaining as stored; a document without the field has the whole allowance. */
 export function storedRemainingSpins(user: DocumentData): number {
   return typeof user.remainingSpins === 'number' && Number.isSafeInteger(user.remainingSpins) ? user.remainingSpins : DAILY_SPINS;
