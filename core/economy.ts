@@ -35,12 +35,6 @@ export const REFERRAL_REWARD = 2000;
 /** The daily sign-in bonus is one of these, in points. */
 export const DAILY_BONUS_POINTS = [1000, 2000, 3000] as const;
 
-/**
- * However the reported time zone moves, a day's reset and bonus come at most once in this long,
- * so hopping zones cannot buy a second day.
- */
-export const MIN_DAY_TURNOVER_MS = 20 * 60 * 60 * 1000;
-
 /** What a ledger entry records a change of points for. */
 export const LEDGER_KINDS = ['spin', 'spinDoubled', 'levelReward', 'referral', 'googleBonus', 'withdrawal', 'refund', 'adjustment'] as const;
 export type LedgerKind = (typeof LEDGER_KINDS)[number];

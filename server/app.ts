@@ -12,7 +12,7 @@ import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { bearerVerifierFor } from './auth/bearerAccounts';
-import { readCount, readTrustedProxies } from './config';
+import { readCount, readFarmLimits, readSignedOutTicketCaps, readTrustedProxies } from './config';
 import { registerCors } from './cors';
 import { isLoopback } from './mail/loopback';
 import { openLedgers, registerClaims } from './claims';
@@ -30,6 +30,7 @@ import { CloudStore } from './store/CloudStore';
 import { openPublicProfiles } from './store/openPublicProfiles';
 import { checkpoint, openDatabase } from './store/database';
 import { CallerResolver } from './store/socket/CallerResolver';
+import { SignedOutTickets } from './store/socket/signedOutTickets';
 import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
 
 export interface ServerOptions {
@@ -105,12 +106,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     new CallerResolver(sessions, env.TALLYRA_STAFF_TOKEN?.trim() || undefined),
     sessions,
     { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits },
+    new SignedOutTickets(readSignedOutTicketCaps(env)),
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
   const clock = () => (options.now ?? Timestamp.now)().toMillis();
   const staff = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
-  registerClaims(app, { store: steps, sessions: bearers, random: options.random });
+  registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env) });
   registerAds(app, { store: steps, sessions: bearers, env });
   // Accounts from before the ledger and the public profiles get theirs before the first request.
   const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };

@@ -3,6 +3,8 @@
  * Only these are read here; mail and the other APIs read their own keys.
  */
 import { resolve } from 'node:path';
+import { DEFAULT_FARM_LIMITS, type FarmLimits } from './claims/limits';
+import { DEFAULT_SIGNED_OUT_TICKET_CAPS, type SignedOutTicketCaps } from './store/socket/signedOutTickets';
 
 export interface ServerConfig {
   host: string;
@@ -52,3 +54,27 @@ export function readCount(text: string | undefined, name: string): number | unde
   if (!Number.isSafeInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
   return count;
 }
+
+/** TALLYRA_ADS_PER_ACCOUNT_PER_DAY, TALLYRA_ADS_PER_ADDRESS_PER_DAY, TALLYRA_EXTRA_SPINS_PER_DAY, TALLYRA_LEVEL_MS_PER_CELL, TALLYRA_LEVEL_COMPLETION_GAP_MS: the farm limits (claims/limits.ts has the defaults). */
+export function readFarmLimits(env: NodeJS.ProcessEnv): FarmLimits {
+  const d = DEFAULT_FARM_LIMITS;
+  return {
+    adsPerAccountPerDay: readCount(env.TALLYRA_ADS_PER_ACCOUNT_PER_DAY, 'TALLYRA_ADS_PER_ACCOUNT_PER_DAY') ?? d.adsPerAccountPerDay,
+    adsPerAddressPerDay: readCount(env.TALLYRA_ADS_PER_ADDRESS_PER_DAY, 'TALLYRA_ADS_PER_ADDRESS_PER_DAY') ?? d.adsPerAddressPerDay,
+    extraSpinsPerDay: readCount(env.TALLYRA_EXTRA_SPINS_PER_DAY, 'TALLYRA_EXTRA_SPINS_PER_DAY') ?? d.extraSpinsPerDay,
+    levelMsPerCell: readCount(env.TALLYRA_LEVEL_MS_PER_CELL, 'TALLYRA_LEVEL_MS_PER_CELL') ?? d.levelMsPerCell,
+    levelCompletionGapMs: readCount(env.TALLYRA_LEVEL_COMPLETION_GAP_MS, 'TALLYRA_LEVEL_COMPLETION_GAP_MS') ?? d.levelCompletionGapMs,
+  };
+}
+
+/** TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR and TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT: support tickets a signed-out client may file. */
+export function readSignedOutTicketCaps(env: NodeJS.ProcessEnv): SignedOutTicketCaps {
+  return {
+    perHour: readCount(env.TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR, 'TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR') ?? DEFAULT_SIGNED_OUT_TICKET_CAPS.perHour,
+    perCommit: readCount(env.TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT, 'TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT') ?? DEFAULT_SIGNED_OUT_TICKET_CAPS.perCommit,
+  };
+}
+
+/** TALLYRA_MAX_ADJUSTMENT_POINTS: the largest balance adjustment staff may make, either way (1 000 000 points, ₹1 000, unless set). */
+export const DEFAULT_MAX_ADJUSTMENT_POINTS = 1_000_000;
+export const readMaxAdjustmentPoints = (env: NodeJS.ProcessEnv) => readCount(env.TALLYRA_MAX_ADJUSTMENT_POINTS, 'TALLYRA_MAX_ADJUSTMENT_POINTS') ?? DEFAULT_MAX_ADJUSTMENT_POINTS;

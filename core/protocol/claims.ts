@@ -21,10 +21,12 @@ export const claimSchemas = {
     request: z.object({
       name: z.optional(z.string().check(z.maxLength(100))),
       phoneNumber: z.optional(z.string().check(z.maxLength(30))),
+      /** The device's time zone, kept as the account's, where its days turn over. */
+      timeZone: z.optional(timeZone),
     }),
     answer: z.object({ created: z.boolean() }),
   },
-  /** The daily spin reset, at the user's local midnight in `timeZone`. */
+  /** The daily spin reset, at local midnight in the account's zone; `timeZone` is the device's, which the account takes once reported for a day (at most weekly). */
   dailyCheck: {
     request: z.object({ timeZone }),
     answer: z.object({ reset: z.boolean(), remainingSpins: z.number() }),

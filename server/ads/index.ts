@@ -9,6 +9,7 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { readRewardSecret } from './rewardReceipts';
 import { registerAdRoutes } from './routes';
 import { readAdLength } from './simulatedNetwork';
+import { readFarmLimits } from '../config';
 
 export function registerAds(app: FastifyInstance, options: { store: TransactionRunner; sessions: BearerVerifier; env: NodeJS.ProcessEnv }): void {
   const network = options.env.TALLYRA_AD_NETWORK?.trim() || 'simulated';
@@ -20,5 +21,6 @@ export function registerAds(app: FastifyInstance, options: { store: TransactionR
     secret: readRewardSecret(options.env),
     length: readAdLength(options.env),
     simulated: network === 'simulated',
+    limits: readFarmLimits(options.env),
   });
 }

@@ -10,6 +10,7 @@ import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
 import type { TransactionRunner } from '../store/ServerTransaction';
+import { rewardedAdAllowance, type AdLimits } from './adLimits';
 import { startAdSession, type AdLength } from './adSessions';
 import { acceptReceipt, rewardReceipt } from './rewardReceipts';
 import { endSimulatedAd } from './simulatedNetwork';
@@ -21,6 +22,8 @@ export interface AdRoutesOptions {
   length: AdLength;
   /** Serves the simulated network's end report; off when a real network attests completions. */
   simulated: boolean;
+  /** The rewarded ads a day allows per account and per client address. */
+  limits: AdLimits;
 }
 
 const BODY_LIMIT = 4 * 1024;
@@ -29,7 +32,7 @@ const endBody = z.object({ outcome: z.enum(['completed', 'skipped']) });
 const sessionParam = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,100}$/));
 
 export function registerAdRoutes(app: FastifyInstance, options: AdRoutesOptions): void {
-  const { store, sessions, secret, length, simulated } = options;
+  const { store, sessions, secret, length, simulated, limits } = options;
   const caller = callerOf(sessions);
 
   app.post('/api/ads/sessions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
@@ -37,7 +40,14 @@ export function registerAdRoutes(app: FastifyInstance, options: AdRoutesOptions)
     if (uid === null) return reply;
     const body = startBody.safeParse(request.body);
     if (!body.success) return invalid(reply, 'An ad session needs a placement');
-    return answer(reply, () => store.transact((tx) => startAdSession(tx, uid, body.data.placement, length)));
+    return answer(reply, () =>
+      store.transact((tx) => {
+        const count = rewardedAdAllowance(tx, uid, request.ip, body.data.placement, limits);
+        const ticket = startAdSession(tx, uid, body.data.placement, length);
+        count();
+        return ticket;
+      }),
+    );
   });
 
   if (simulated) registerEndReport(app, options);

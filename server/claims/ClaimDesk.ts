@@ -7,12 +7,14 @@ import { randomInt } from 'node:crypto';
 import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
+import { DEFAULT_FARM_LIMITS, type FarmLimits } from './limits';
 import type { ClaimContext, ClaimHandlers } from './types';
 
 export interface ClaimDeskOptions {
   store: TransactionRunner;
   handlers: ClaimHandlers;
   random?: () => number;
+  limits?: FarmLimits;
 }
 
 export interface ClaimCaller {
@@ -31,11 +33,13 @@ export class ClaimDesk {
   private readonly store: TransactionRunner;
   private readonly handlers: ClaimHandlers;
   private readonly random: () => number;
+  private readonly limits: FarmLimits;
 
   constructor(options: ClaimDeskOptions) {
     this.store = options.store;
     this.handlers = options.handlers;
     this.random = options.random ?? cryptoRandom;
+    this.limits = options.limits ?? DEFAULT_FARM_LIMITS;
   }
 
   isKind(kind: string): kind is ClaimKind {
@@ -61,7 +65,7 @@ export class ClaimDesk {
         if (earlier.kind !== kind) refuse('already-exists', 'This claim id was used for another claim');
         return JSON.parse(String(earlier.answer));
       }
-      const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email }, request.data);
+      const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email, limits: this.limits }, request.data);
       // A claim that changed nothing gives the same answer when asked again; keeping it would only
       // fill the store (the daily check runs at every change of the users document).
       if (tx.hasWrites) tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });

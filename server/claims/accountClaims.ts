@@ -8,12 +8,12 @@ import { isEmailVerified } from '../mail/verifiedEmails';
 import { refuse } from './ClaimRefusal';
 import { uniqueReferralCode, uniqueUsername } from './accountNames';
 import { usernameReservationPath } from './usernameClaims';
-import { dailyStatePath } from './dailyClaims';
+import { dailyStatePath, firstDayState, isTimeZone, writeDayState } from './accountDay';
 import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
 export const accountClaims: ClaimHandlers = {
-  account({ tx, uid, email, random }, { name, phoneNumber }) {
+  account({ tx, uid, email, random }, { name, phoneNumber, timeZone }) {
     if (tx.get(userPath(uid)) !== null) return { created: false };
     // A sign-in token outlives the deletion of its account by up to an hour beside Firebase; it must not make the account again.
     if (tx.get(`${DELETION_REQUESTS}/${uid}`)?.completed === true) refuse('permission-denied', 'This account has been deleted');
@@ -45,8 +45,10 @@ export const accountClaims: ClaimHandlers = {
       emailVerified,
       emailVerifiedAt: null,
     });
-    // The creation counts as the first day's reset: a zone hop cannot buy a second one.
-    tx.set(dailyStatePath(uid), { lastResetAt: tx.now });
+    // The creation counts as the first day's reset and bonus: a zone hop cannot buy a second one.
+    // An app that reports no zone (or one this server does not know) has it set by its first daily check.
+    if (timeZone !== undefined && isTimeZone(timeZone)) writeDayState(tx, uid, firstDayState(timeZone, tx.now));
+    else tx.set(dailyStatePath(uid), { lastResetAt: tx.now });
     console.log(`✅ User document created for ${uid}`);
     return { created: true };
   },

@@ -61,7 +61,7 @@ describe('the account claim', () => {
 });
 
 describe('the daily check', () => {
-  it('resets at local midnight in the reported zone, once, and never again within 20 hours however the zone moves', async () => {
+  it('resets at local midnight in the account’s zone, once a date, however the reported zone moves', async () => {
     const ann = await account('2026-06-01T09:00:00Z');
     await staff.store.doc(`users/${ann.uid}`).update({ spinsToday: 5, remainingSpins: 0, todayEarning: 300 });
     const check = async (timeZone: string) => (await claim(ann.token, 'dailyCheck', { timeZone })).body;
@@ -92,7 +92,7 @@ describe('the daily check', () => {
 });
 
 describe('the daily bonus', () => {
-  it('pays once a day with its ledger entry, also when two phones sign in at once, and not again across zones within 20 hours', async () => {
+  it('pays once a day with its ledger entry, also when two phones sign in at once, and not again for a hop across zones', async () => {
     const ann = await account('2026-06-01T09:00:00Z');
     const bonus = async (timeZone = 'UTC') => (await claim(ann.token, 'dailyBonus', { timeZone })).body.points;
     expect(await bonus()).toBe(0);

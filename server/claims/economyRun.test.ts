@@ -1,13 +1,15 @@
 /**
  * Many phones at once against the real server: two phones of one account racing every claim,
  * and a seeded random run of claims, retries and withdrawals by many accounts. Afterwards every
- * ledger adds up to its balance, no balance is below 0, and nothing was paid twice.
+ * ledger adds up to its balance, no balance is below 0, and nothing was paid twice, with the
+ * day's limits on ads and extra spins set low enough that the run meets them.
  */
 import { assert, describe, expect, it } from 'vitest';
+import { startAd } from '../ads/fixtures';
 import { appClient, signedUpClient } from '../store/fixtures';
 import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd, serverWithStaff } from './fixtures';
 
-const server = serverWithStaff();
+const server = serverWithStaff({ env: { TALLYRA_ADS_PER_ACCOUNT_PER_DAY: '1', TALLYRA_ADS_PER_ADDRESS_PER_DAY: '5', TALLYRA_EXTRA_SPINS_PER_DAY: '1' } });
 
 interface Account {
   uid: string;
@@ -41,6 +43,19 @@ async function spin(account: Account, token: string): Promise<number[]> {
   const adSession = await seedCompletedAd(server.staff, account.uid);
   const paid = await rawClaim(server.url, token, 'spinClaim', { claimId: freshClaimId(), drawId: draw.body.drawId, adSession });
   return [draw.status, paid.status];
+}
+
+/** An ad toward an extra spin (seeded as the ad side leaves it) and its claim. */
+async function extraSpinAd(account: Account, token: string): Promise<number[]> {
+  const adSession = await seedCompletedAd(server.staff, account.uid);
+  return [(await rawClaim(server.url, token, 'extraSpinAd', { claimId: freshClaimId(), adSession })).status];
+}
+
+function send(claim: { token: string; kind: string; body: Record<string, unknown> }): Promise<number[]> {
+  if (claim.kind === 'spin') return spin(claim.body.who as Account, claim.token);
+  if (claim.kind === 'extraSpin') return extraSpinAd(claim.body.who as Account, claim.token);
+  if (claim.kind === 'adStart') return startAd(server.url, claim.token).then((answer) => [answer.status]);
+  return rawClaim(server.url, claim.token, claim.kind, claim.body).then((answer) => [answer.status]);
 }
 
 /** Every account's ledger adds up to its balance, which is never negative. */
@@ -121,23 +136,22 @@ describe('a randomized run', () => {
       if (roll < 0.15 && sent.length > 0) return pick(sent); // a retry of an earlier claim, as after a lost answer
       if (roll < 0.45) return { token, kind: 'withdrawal', body: { claimId: freshClaimId(), amount: 100 + Math.floor(random() * 60), upiId: 'run@upi' } };
       if (roll < 0.65) return { token, kind: 'spin', body: { who } };
-      if (roll < 0.85) return { token, kind: 'referral', body: { claimId: freshClaimId(), code: pick(people).code } };
+      if (roll < 0.8) return { token, kind: 'referral', body: { claimId: freshClaimId(), code: pick(people).code } };
+      if (roll < 0.88) return { token, kind: 'extraSpin', body: { who } };
+      if (roll < 0.92) return { token, kind: 'adStart', body: {} };
       return { token, kind: 'username', body: { claimId: freshClaimId(), username: pick(names) } };
     };
 
     const statuses = new Map<number, number>();
     for (let round = 0; round < 8; round++) {
       const batch = Array.from({ length: 24 }, oneClaim);
-      sent.push(...batch.filter((claim) => claim.kind !== 'spin'));
-      const answers = await Promise.all(
-        batch.map(async (claim) =>
-          claim.kind === 'spin' ? spin(claim.body.who as Account, claim.token) : [(await rawClaim(server.url, claim.token, claim.kind, claim.body)).status],
-        ),
-      );
+      sent.push(...batch.filter((claim) => !['spin', 'extraSpin', 'adStart'].includes(claim.kind)));
+      const answers = await Promise.all(batch.map((claim) => send(claim)));
       for (const status of answers.flat()) statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
-    // Refusals are expected (spent balances, second referrals, taken names); failures are not.
-    expect([...statuses.keys()].every((status) => status === 200 || status === 409 || status === 403 || status === 404)).toBe(true);
+    // Refusals are expected (spent balances, second referrals, taken names, the day's limits); failures are not.
+    expect([...statuses.keys()].every((status) => status === 200 || status === 409 || status === 403 || status === 404 || status === 429)).toBe(true);
+    expect(statuses.get(429) ?? 0).toBeGreaterThan(0);
     expect(statuses.get(200) ?? 0).toBeGreaterThan(20);
 
     await expectLedgersHold(people.map((p) => p.uid));

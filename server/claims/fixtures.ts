@@ -52,11 +52,11 @@ export async function ledgerAndBalance(staff: DocumentStore, uid: string): Promi
  * A test server and a staff client for one test file: started before its tests, closed after.
  * Read `url` and `staff` inside tests (they are set once the server is up).
  */
-export function serverWithStaff(): { readonly url: string; readonly staff: DocumentStore } {
+export function serverWithStaff(options: Parameters<typeof startTestServer>[0] = {}): { readonly url: string; readonly staff: DocumentStore } {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let staff: ReturnType<typeof staffStore>;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(options);
     staff = staffStore(server.url);
   });
   afterAll(async () => {

@@ -8,6 +8,7 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';
 import type { ClaimHandlers } from './types';
+import type { FarmLimits } from './limits';
 import { levelClaims } from './levelClaims';
 import { withdrawalClaims } from './withdrawalClaims';
 import { referralClaims } from './referralClaims';
@@ -30,10 +31,11 @@ export interface ClaimsOptions {
   store: TransactionRunner;
   sessions: BearerVerifier;
   random?: () => number;
+  limits?: FarmLimits;
 }
 
 export function registerClaims(app: FastifyInstance, options: ClaimsOptions): ClaimDesk {
-  const desk = new ClaimDesk({ store: options.store, handlers: claimHandlers, random: options.random });
+  const desk = new ClaimDesk({ store: options.store, handlers: claimHandlers, random: options.random, limits: options.limits });
   registerClaimRoutes(app, desk, options.sessions);
   return desk;
 }

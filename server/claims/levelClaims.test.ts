@@ -3,6 +3,7 @@ import { INTERSTITIAL_PLACEMENT_ID } from '../../core/adPlacements';
 import { DocumentEngine } from '../../core/cloud/engine';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { findFinishingDrag, GameLevel } from '../../core/levels/GameLevel';
+import { serverClock } from '../ads/fixtures';
 import { signedUpClient } from '../store/fixtures';
 import { engineTransactions } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
@@ -18,7 +19,9 @@ const LEVEL_1_EDGE: Cell[] = [
 ];
 const finishing = (level: number): Cell[] => findFinishingDrag(GameLevel.getLevel(level).dots)!.map(({ x, y }) => [x, y]);
 
-const server = serverWithStaff();
+// The server's clock moves as the player draws: a level takes the seconds it reports.
+const clock = serverClock(new Date().toISOString());
+const server = serverWithStaff({ now: clock.now });
 
 async function player(points = 5000) {
   const { uid, client } = await signedUpClient(server.url);
@@ -30,6 +33,7 @@ async function player(points = 5000) {
 
 async function completed(p: Awaited<ReturnType<typeof player>>, level = 1, seconds = 5) {
   expect((await p.claim('levelStart', { level })).status).toBe(200);
+  clock.advance(seconds * 1000);
   const answer = await p.claim('levelComplete', { level, path: level === 1 ? LEVEL_1_EDGE : finishing(level), seconds });
   expect(answer.status).toBe(200);
   return answer.body;
@@ -142,8 +146,12 @@ describe('a level reward', () => {
     const again = await p.claim('levelReward', { level: 1, adSession: await seedCompletedAd(server.staff, p.uid) });
     expect(again.body.error).toMatchObject({ code: 'already-exists', message: 'Reward Already Collected' });
 
-    // Two phones of one account finish level 2 and claim its reward at the same moment.
-    await Promise.all([completed(p, 2, 5), completed(p, 2, 6)]);
+    // Two phones of one account finish level 2 at the same moment (one completion a second
+    // counts) and claim its reward at the same moment.
+    expect((await p.claim('levelStart', { level: 2 })).status).toBe(200);
+    clock.advance(5000);
+    const both = await Promise.all([5, 6].map((seconds) => p.claim('levelComplete', { level: 2, path: finishing(2), seconds })));
+    expect(both.map((a) => a.status).sort()).toEqual([200, 429]);
     const ads = await Promise.all([seedCompletedAd(server.staff, p.uid), seedCompletedAd(server.staff, p.uid)]);
     const answers = await Promise.all(ads.map((adSession) => p.claim('levelReward', { level: 2, adSession })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
@@ -174,6 +182,25 @@ describe('the level clock', () => {
     await claim('levelStart', { level: 1 });
     advance(takenMs);
     expect(await claim('levelComplete', { level: 1, path: LEVEL_1_EDGE, seconds: reported })).toMatchObject({ seconds, stars });
+  });
+
+  it('refuses a drawing faster than a finger and a second completion within a second, at the limit and not before', async () => {
+    const { claim, advance } = deskAt(Date.parse('2026-03-01T10:00:00Z'));
+    const complete = (level: number) => claim('levelComplete', { level, path: level === 1 ? LEVEL_1_EDGE : finishing(level), seconds: 1 }).then(
+      () => 'done',
+      (error: Error & { code?: string }) => `${error.code}: ${error.message}`,
+    );
+    await claim('levelStart', { level: 1 });
+    await claim('levelStart', { level: 2 });
+    // 19 cells at 50 ms each.
+    advance(LEVEL_1_EDGE.length * 50 - 1);
+    expect(await complete(1)).toBe('failed-precondition: Level 1 was finished faster than it can be drawn; play it again');
+    advance(1);
+    expect(await complete(1)).toBe('done');
+    advance(999);
+    expect(await complete(2)).toBe('resource-exhausted: Levels are finished one at a time; try again in a moment');
+    advance(1);
+    expect(await complete(2)).toBe('done');
   });
 
   it('keeps the better result: stars only up, best time only down', async () => {

@@ -25,6 +25,8 @@ import type { ServerTransaction } from '../store/ServerTransaction';
 export const progressPath = (uid: string) => `users/${uid}/game_progress/zip_game`;
 export const rankingPath = (uid: string) => `${RANKINGS_PATH}/${uid}`;
 export const levelRunPath = (uid: string, level: number) => `users/${uid}/levelRuns/${level}`;
+/** When the account last completed a level; the server's alone. */
+const levelPacePath = (uid: string) => `users/${uid}/serverState/levelPace`;
 
 /** A best time that any real result beats. */
 const MISSING_BEST_TIME = 999999;
@@ -41,7 +43,7 @@ export const levelClaims: ClaimHandlers = {
     return { startedAt: tx.now.toMillis() };
   },
 
-  levelComplete({ tx, uid }, { level, path, seconds: reported }) {
+  levelComplete({ tx, uid, limits }, { level, path, seconds: reported }) {
     const verdict = replayDrawing(GameLevel.getLevel(level).dots, path.map(([x, y]) => gridPoint(x, y)));
     if (!verdict.finished) refuse('invalid-argument', `This is not a finished drawing of level ${level}: ${verdict.fault}`);
     const user = tx.get(userPath(uid));
@@ -54,8 +56,15 @@ export const levelClaims: ClaimHandlers = {
       refuse('failed-precondition', `Level ${level} is locked: finish level ${level - 1} first`);
     }
 
-    // The reported time, but never faster than the server saw the level take.
+    // A finger needs a moment per cell, and a person finishes levels one at a time.
     const measuredMs = tx.now.toMillis() - run.startedAt.toMillis();
+    if (measuredMs < path.length * limits.levelMsPerCell) refuse('failed-precondition', `Level ${level} was finished faster than it can be drawn; play it again`);
+    const lastCompletion = tx.get(levelPacePath(uid))?.lastCompletedAt;
+    if (lastCompletion instanceof Timestamp && tx.now.toMillis() - lastCompletion.toMillis() < limits.levelCompletionGapMs) {
+      refuse('resource-exhausted', 'Levels are finished one at a time; try again in a moment');
+    }
+    tx.set(levelPacePath(uid), { lastCompletedAt: tx.now });
+    // The reported time, but never faster than the server saw the level take.
     const seconds = Math.max(reported, Math.trunc((measuredMs - ROUND_TRIP_ALLOWANCE_MS) / 1000));
     const stars = starsFor(seconds);
     const levels = recordResult(tx, uid, progress, level, stars, seconds);

@@ -1,6 +1,7 @@
 /**
  * The referral claim: a friend's active code, not one's own, applied once per account. Both
- * sides get the reward with a ledger entry each, and the referral is recorded, in one step.
+ * sides get the reward with a ledger entry each, and the referral is recorded, in one step. A
+ * code of the account's own referee would close a loop and is refused.
  */
 import { randomUUID } from 'node:crypto';
 import { REFERRAL_REWARD } from '../../core/economy';
@@ -31,6 +32,8 @@ export const referralClaims: ClaimHandlers = {
     if (referrerId === uid) refuse('permission-denied', INVALID);
     const referrer = tx.get(userPath(referrerId));
     if (referrer === null) refuse('not-found', INVALID);
+    // Two accounts referring each other would pay both twice for one friendship.
+    if (referrer.referredBy === uid) refuse('failed-precondition', INVALID);
 
     const referralId = randomUUID().replaceAll('-', '').slice(0, 20);
     const ref = `${REFERRALS}/${referralId}`;

@@ -1,15 +1,20 @@
 /**
  * The wheel's claims. The server draws the prize and keeps it until it is paid, so starting
  * again cannot redraw; the payment needs a completed rewarded ad (a second one doubles it) and
- * uses one spin. Five distinct completed ads within the hour earn one extra spin.
+ * uses one spin. Five distinct completed ads within the hour earn one extra spin, up to a number
+ * a day. Each claim that counts the day's spins first takes the day's reset if it is due, so a
+ * spin just past midnight belongs to the new day.
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
+import type { WriteData } from '../../core/cloud/documentValues';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { ADS_PER_EXTRA_SPIN, EXTRA_SPIN_WINDOW_MS, WHEEL_PRIZE_POINTS } from '../../core/economy';
 import { checkAdCompletion, markAdUsed } from '../ads/adCompletions';
 import { refuse } from './ClaimRefusal';
 import { randomChoice } from './draws';
-import { storedRemainingSpins } from './dailyClaims';
+import { storedRemainingSpins, userForDailyClaim } from './dailyClaims';
+import { keepDayState } from './accountDay';
+import { countOf, countOne, readDailyCounts } from './dailyCounts';
 import { changePoints, storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
@@ -19,19 +24,20 @@ const extraSpinPath = (uid: string) => `users/${uid}/adProgress/extraSpin`;
 
 export const spinClaims: ClaimHandlers = {
   spinDraw({ tx, uid, claimId, random }) {
-    const user = tx.get(userPath(uid));
-    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    const turn = userForDailyClaim(tx, uid);
     const pending = tx.get(spinDrawPath(uid));
     if (pending !== null) return { drawId: String(pending.drawId), points: storedInteger(pending.points) };
-    if (storedRemainingSpins(user) < 1) refuse('failed-precondition', 'No spins left for today');
+    if (storedRemainingSpins(turn.user) < 1) refuse('failed-precondition', 'No spins left for today');
+    keepDayState(tx, uid, turn);
+    if (turn.turned) tx.update(userPath(uid), turn.reset);
     const points = randomChoice(random, WHEEL_PRIZE_POINTS);
     tx.set(spinDrawPath(uid), { drawId: claimId, points, drawnAt: tx.now });
     return { drawId: claimId, points };
   },
 
   spinClaim({ tx, uid, claimId }, { drawId, adSession, doubleAdSession }) {
-    const user = tx.get(userPath(uid));
-    if (user === null) refuse('not-found', 'Your account has no user record yet');
+    const turn = userForDailyClaim(tx, uid);
+    const user = turn.user;
     const pending = tx.get(spinDrawPath(uid));
     if (pending === null || pending.drawId !== drawId) refuse('not-found', 'There is no such drawn prize to claim');
     const remaining = storedRemainingSpins(user);
@@ -43,6 +49,7 @@ export const spinClaims: ClaimHandlers = {
     const doubled = ads.length === 2;
     const points = storedInteger(pending.points) * (doubled ? 2 : 1);
     for (const ad of ads) markAdUsed(tx, ad, claimId);
+    keepDayState(tx, uid, turn);
     const record = {
       spinsToday: storedInteger(user.spinsToday) + 1,
       todayEarning: storedInteger(user.todayEarning) + points,
@@ -62,20 +69,27 @@ export const spinClaims: ClaimHandlers = {
     return { points, doubled, record: { ...record, points: balance } };
   },
 
-  extraSpinAd({ tx, uid, claimId }, { adSession }) {
-    const user = tx.get(userPath(uid));
-    if (user === null) refuse('not-found', 'Your account has no user record yet');
+  extraSpinAd({ tx, uid, claimId, limits }, { adSession }) {
+    const turn = userForDailyClaim(tx, uid);
+    const user = turn.user;
     const progress = tx.get(extraSpinPath(uid));
+    const counts = readDailyCounts(tx, uid, turn.today);
+    if (countOf(counts, 'extraSpins') >= limits.extraSpinsPerDay) {
+      refuse('resource-exhausted', `You have earned today's ${limits.extraSpinsPerDay} extra spins; more can be earned tomorrow`);
+    }
     const ad = checkAdCompletion(tx, uid, adSession, REWARDED_PLACEMENT_ID);
     const lastWatch = progress?.lastWatchTime;
     const current = lastWatch instanceof Timestamp && tx.now.toMillis() - lastWatch.toMillis() < EXTRA_SPIN_WINDOW_MS ? storedInteger(progress?.adsWatched) : 0;
     const watched = Math.min(Math.max(current, 0), ADS_PER_EXTRA_SPIN - 1) + 1;
     const awarded = watched >= ADS_PER_EXTRA_SPIN;
     markAdUsed(tx, ad, claimId);
+    keepDayState(tx, uid, turn);
     const adsWatched = awarded ? 0 : watched;
     tx.set(extraSpinPath(uid), { adsWatched, canWatchAd: true, lastWatchTime: tx.now });
     // The sum of remaining and used spins stays the allowance, which the daily check keeps.
-    if (awarded) tx.update(userPath(uid), { remainingSpins: storedRemainingSpins(user) + 1, spinsToday: storedInteger(user.spinsToday) - 1 });
+    const extra: WriteData = awarded ? { remainingSpins: storedRemainingSpins(user) + 1, spinsToday: storedInteger(user.spinsToday) - 1 } : {};
+    if (awarded || turn.turned) tx.update(userPath(uid), { ...turn.reset, ...extra });
+    if (awarded) countOne(tx, uid, counts, 'extraSpins');
     return { adsWatched, awarded };
   },
 };

@@ -1,6 +1,7 @@
 /** What a claim handler gets and gives. Handlers are synchronous: they run inside one transaction. */
 import type { ClaimAnswer, ClaimKind, ClaimRequest } from '../../core/protocol/claims';
 import type { ServerTransaction } from '../store/ServerTransaction';
+import type { FarmLimits } from './limits';
 
 export interface ClaimContext {
   tx: ServerTransaction;
@@ -12,6 +13,8 @@ export interface ClaimContext {
   random: () => number;
   /** The account's e-mail address as the auth service knows it. */
   email: string | null;
+  /** The limits a farm meets (settings). */
+  limits: FarmLimits;
 }
 
 export type ClaimHandler<K extends ClaimKind> = (context: ClaimContext, request: ClaimRequest<K>) => ClaimAnswer<K>;

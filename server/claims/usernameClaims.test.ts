@@ -49,7 +49,7 @@ describe('the username claim', () => {
     expect((await rename(me.token, name)).status).toBe(200);
   });
 
-  it.each(['.', '..', 'a/b', '%2E'])('takes the name %j like any other', async (name) => {
+  it.each(['...', '.a.', '__..'])('takes the name %j like any other', async (name) => {
     const me = await account(unique());
     expect((await rename(me.token, name)).status).toBe(200);
     expect(await usernameOf(me.uid)).toBe(name);
@@ -59,6 +59,12 @@ describe('the username claim', () => {
     ['spaces only', '   ', 400],
     ['no name', '', 400],
     ['a name longer than 100', 'x'.repeat(101), 400],
+    ['a name of two characters', 'ab', 400],
+    ['a name of 31 characters', 'x'.repeat(31), 400],
+    ['HTML', '<b>Ann</b>', 400],
+    ['a space inside', 'Ann Lee', 400],
+    ['a slash', 'a/b', 400],
+    ['a percent sign', '%2E', 400],
   ])('refuses %s', async (_case, username, status) => {
     const me = await account('Kept');
     expect((await rename(me.token, username)).status).toBe(status);

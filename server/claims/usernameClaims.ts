@@ -2,6 +2,7 @@
  * The username claim: a name is taken by reserving usernames/{lowercased name} in the same
  * transaction that sets it, so two phones asking for one name at once cannot both get it.
  */
+import { isUsername, USERNAME_LENGTH } from '../../core/username';
 import { refuse } from './ClaimRefusal';
 import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';
@@ -22,6 +23,9 @@ export const usernameClaims: ClaimHandlers = {
   username({ tx, uid }, request) {
     const username = request.username.trim();
     if (username === '') refuse('invalid-argument', 'Username cannot be empty');
+    if (!isUsername(username)) {
+      refuse('invalid-argument', `Username must be ${USERNAME_LENGTH.min} to ${USERNAME_LENGTH.max} letters, digits, "_" or "."`);
+    }
     const user = tx.get(userPath(uid));
     if (user === null) refuse('not-found', 'Your account has no user record yet');
     if (!isUsernameFreeFor(tx, username, uid)) refuse('already-exists', 'Username is already taken');

@@ -5,9 +5,12 @@ import { changePoints, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { isUpiId } from '../../core/upiId';
 
 export const withdrawalClaims: ClaimHandlers = {
   withdrawal({ tx, uid, claimId }, { amount, upiId }) {
+    // Payouts go to exactly this text: one that is no UPI id would be paid to nobody, or to someone else.
+    if (!isUpiId(upiId)) refuse('invalid-argument', 'Please enter a valid UPI ID');
     if (amount < MINIMUM_WITHDRAWAL_RUPEES) refuse('invalid-argument', `Minimum withdrawal amount is ₹${MINIMUM_WITHDRAWAL_RUPEES}`);
     const points = amount * POINTS_PER_RUPEE;
     if (!Number.isSafeInteger(points)) refuse('failed-precondition', 'Insufficient balance');

@@ -181,6 +181,10 @@ describe('the staff API', () => {
     expect((await adjust({ points: -900, reason: 'clawback' })).status).toBe(409);
     expect((await adjust({ points: 300, reason: 'Goodwill for ticket 12' })).body).toMatchObject({ before: 500, after: 800 });
     expect(await ledgerAndBalance(staff.store, user.uid)).toEqual({ sum: 800, points: 800, entries: 2 });
+    // The ceiling holds either way: up to it is fine, a point more is refused.
+    expect((await adjust({ points: 99_999_999_999_999, reason: 'typo' })).status).toBe(400);
+    expect((await adjust({ points: -1_000_001, reason: 'typo' })).body.error).toMatchObject({ message: 'An adjustment is at most 1000000 points either way' });
+    expect((await adjust({ points: 1_000_000, reason: 'Prize of the month' })).body).toMatchObject({ before: 800, after: 1_000_800 });
   });
 
   it('pages the ticket list newest first: a run of tickets with one time is never split, and every ticket is listed once', async () => {

@@ -4,6 +4,7 @@
  * staff token from the server's environment still works, for automation. Every action that
  * changes something is decided in one server transaction and written to the audit log.
  */
+import { readMaxAdjustmentPoints } from '../config';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,6 +105,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
   const token = StaffToken.fromEnv(deps.env);
   const now = deps.now ?? Timestamp.now;
   const clock = () => now().toMillis();
+  const maxAdjustment = readMaxAdjustmentPoints(deps.env);
   const signIn = new StaffSignIn(members, clock, deps.signInCounts);
   const signals = new FraudSignals(reads, sightings, clock);
   const callers = new WeakMap<FastifyRequest, StaffCaller>();
@@ -232,7 +234,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.post('/users/:id/adjust', { preHandler: allow('adjustments') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const body = parse(adjustBody, request.body);
-          const adjusted = await adjustBalance(steps, id, body);
+          const adjusted = await adjustBalance(steps, id, body, maxAdjustment);
           await record(request, 'user.adjustment', `users/${id}`, { points: adjusted.before }, { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId });
           return adjusted;
         });

@@ -73,7 +73,8 @@ export interface Adjustment {
 }
 
 /** Adds (or with a negative number takes) points, with a ledger entry whose reference is the reason. */
-export async function adjustBalance(store: TransactionRunner, uid: string, adjustment: Adjustment): Promise<{ before: number; after: number; entryId: string }> {
+export async function adjustBalance(store: TransactionRunner, uid: string, adjustment: Adjustment, ceiling: number): Promise<{ before: number; after: number; entryId: string }> {
+  if (Math.abs(adjustment.points) > ceiling) refuse('invalid-argument', `An adjustment is at most ${ceiling} points either way`);
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {
     const user = tx.get(userPath(uid));

@@ -62,11 +62,11 @@ interface Setup {
   notified: () => number;
 }
 
-function setup(options: { start?: string; cloud?: MemoryCloud; clock?: SettableClock; mail?: MailPort } = {}): Setup {
+function setup(options: { start?: string; cloud?: MemoryCloud; clock?: SettableClock; mail?: MailPort; timeZone?: () => string } = {}): Setup {
   const clock = options.clock ?? settableClock(options.start ?? today);
   const cloud = options.cloud ?? testCloud(clock);
   const mail = (options.mail ?? recordingMail()) as Setup['mail'];
-  const provider = new AuthProvider({ cloud, clock, mail, log });
+  const provider = new AuthProvider({ cloud, clock, mail, log, timeZone: options.timeZone });
   providers.push(provider);
   let count = 0;
   provider.addListener(() => count++);
@@ -164,8 +164,8 @@ describe('Google sign-in', () => {
     await vi.waitFor(() => expect(provider.userModel?.email).toBe('cy@example.com'));
   });
 
-  it('credits the daily bonus to a returning account on a later day only', async () => {
-    const { cloud, provider, clock } = setup();
+  it('credits the daily bonus to a returning account on a later local day only', async () => {
+    const { cloud, provider, clock } = setup({ timeZone: () => 'Asia/Kolkata' });
     cloud.nextGoogleAccount({ email: 'cy@example.com' });
     const uid = (await provider.signInWithGoogle())!.user.uid;
 
@@ -173,13 +173,13 @@ describe('Google sign-in', () => {
     await provider.signInWithGoogle();
     expect((await fieldsOf(cloud, uid))?.points).toBe(0);
 
-    // Another day, but within 20 hours of the account's first: a zone hop could fake it.
-    clock.set('2025-03-11T07:59:00Z');
+    // 23:59 in Kolkata is still the account's first day; a minute past midnight is the next.
+    clock.set('2025-03-10T18:29:00Z');
     cloud.nextGoogleAccount({ email: 'cy@example.com' });
     await provider.signInWithGoogle();
     expect((await fieldsOf(cloud, uid))?.points).toBe(0);
 
-    clock.set('2025-03-11T09:00:00Z');
+    clock.set('2025-03-10T18:31:00Z');
     cloud.nextGoogleAccount({ email: 'cy@example.com' });
     await provider.signInWithGoogle();
     expect([1000, 2000, 3000]).toContain((await fieldsOf(cloud, uid))?.points);

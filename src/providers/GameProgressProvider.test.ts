@@ -53,8 +53,10 @@ const unreachable = (cloud: MemoryCloud): MemoryCloud => ({
 });
 
 function setup(options: { signedIn?: boolean; cloud?: (cloud: MemoryCloud) => MemoryCloud } = {}) {
-  const now = Date.parse('2025-03-01T10:00:00Z');
-  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(now), claims: inProcessClaims({ now: () => now }) });
+  // The server's clock moves a second at each look, as a player's claims are apart in time.
+  let now = Date.parse('2025-03-01T10:00:00Z');
+  const tick = () => (now += 1000);
+  const cloud = createMemoryCloud({ now: () => Timestamp.fromMillis(tick()), claims: inProcessClaims({ now: tick }) });
   if (options.signedIn !== false) cloud.actAs(ann);
   const preferences = createMemoryPreferences();
   const provider = new GameProgressProvider({ cloud: options.cloud ? options.cloud(cloud) : cloud, preferences, log });

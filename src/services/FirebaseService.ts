@@ -68,7 +68,11 @@ export class FirebaseService {
     this._log.info(`Arguments: phoneNumber=${phoneNumber}, name=${name}`);
     this._log.info(`Display name: ${user.displayName}`);
     try {
-      const { created } = await this._claims.send('account', { name: name ?? user.displayName ?? '', phoneNumber: phoneNumber ?? '' });
+      const { created } = await this._claims.send('account', {
+        name: name ?? user.displayName ?? '',
+        phoneNumber: phoneNumber ?? '',
+        timeZone: this._spins.reportedTimeZone(),
+      });
       if (created) {
         this._log.info(`✅ User document created for ${user.uid}`);
         return;

@@ -51,9 +51,10 @@ describe('the level claims', () => {
   });
 
   it('claims the reward into totalEarnings once, and passes a refusal on', async () => {
-    const { cloud, service, read } = phone();
+    const { cloud, service, at, read } = phone();
     await cloud.store.doc('users/ann').set({ uid: 'ann', totalEarnings: 250, points: 250 });
     await service.startLevel(1);
+    at('2025-03-01T10:00:12Z');
     await service.saveLevelProgress(1, finishingPath(1), 12);
     expect(await service.claimLevelReward(1, await storeCompletedAdSession(cloud, 'ann'))).toBe(15);
     expect(await read('users/ann')).toMatchObject({ totalEarnings: 265, points: 250 });

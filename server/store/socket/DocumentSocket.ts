@@ -24,6 +24,7 @@ import type { Caller } from '../../rules/types';
 import type { CloudStore } from '../CloudStore';
 import { SIGNED_OUT, type CallerResolver } from './CallerResolver';
 import { OrderedReplies, type ReplySlot } from './OrderedReplies';
+import type { SignedOutTickets } from './signedOutTickets';
 
 interface Listen {
   readonly id: number;
@@ -36,6 +37,8 @@ export interface DocumentSocketOptions {
   callers: CallerResolver;
   /** The client's network address (limits key on it). */
   client: string;
+  /** The cap on tickets filed signed out, per client. */
+  signedOutTickets: SignedOutTickets;
   send: (frame: string) => void;
   /** Unexpected failures (never tokens or document data). */
   logError: (message: string, error: unknown) => void;
@@ -100,7 +103,11 @@ export class DocumentSocket {
   }
 
   private startCommit(id: number, writes: Extract<ClientRequest, { op: 'commit' }>['writes'], slot: ReplySlot): void {
-    const done = this.options.store.commit(this.caller, writes).then(
+    const caller = this.caller;
+    const signedOut = caller.uid === null && !caller.staff;
+    const admitted = signedOut ? this.options.signedOutTickets.admit(this.options.client, writes) : null;
+    const commit = () => this.options.store.commit(caller, writes);
+    const done = (admitted === null ? commit() : admitted.then(commit)).then(
       () => this.replies.fill(slot, resultFrame(id, '{}')),
       (error) => this.fail(slot, id, error),
     );

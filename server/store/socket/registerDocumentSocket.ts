@@ -15,6 +15,7 @@ import type { CloudStore } from '../CloudStore';
 import type { CallerResolver } from './CallerResolver';
 import { closeAll, GOING_AWAY } from './closeAll';
 import { DocumentSocket } from './DocumentSocket';
+import { SignedOutTickets } from './signedOutTickets';
 
 export const DOCUMENT_SOCKET_PATH = '/api/ws';
 
@@ -39,6 +40,7 @@ export async function registerDocumentSocket(
   callers: CallerResolver,
   sessions: SessionVerifier,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+  signedOutTickets: SignedOutTickets = new SignedOutTickets(),
 ): Promise<void> {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
@@ -61,6 +63,7 @@ export async function registerDocumentSocket(
       store,
       callers,
       client: request.ip,
+      signedOutTickets,
       send: (frame) => {
         if (socket.readyState !== socket.OPEN) return;
         // The backlog before this frame: one large answer to a reading client is fine.

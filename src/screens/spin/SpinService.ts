@@ -56,6 +56,11 @@ export class SpinService {
     this._timeZone = options.timeZone ?? deviceTimeZone;
   }
 
+  /** The device's zone as the server is told it; the account keeps its own. */
+  reportedTimeZone(): string {
+    return this._timeZone();
+  }
+
   /** The day's reset of the allowance (or its correction), decided by the server. */
   checkDailySpins(): Promise<ClaimAnswer<'dailyCheck'>> {
     return this._claims.send('dailyCheck', { timeZone: this._timeZone() });
