@@ -117,6 +117,23 @@ describe('faults a new user met', () => {
     expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
   });
 
+  it('the offline bar and its "Back online" read clearly: white on the theme\'s colours, no serious axe finding', async () => {
+    const { page, context } = await signedInPlayer('BarAnn1');
+    await openTab(page, 'Profile');
+    const bar = page.getByRole('status').filter({ hasText: /You're offline|Back online/ });
+    const colours = () => bar.locator('p').evaluate((text) => [getComputedStyle(text).color, getComputedStyle(text.parentElement!).backgroundColor]);
+
+    await context.setOffline(true);
+    await bar.getByText("You're offline").waitFor();
+    expect(await colours()).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await bar.getByText('Back online').waitFor({ timeout: 15_000 });
+    expect(await colours()).toEqual(['rgb(255, 255, 255)', 'rgb(28, 137, 45)']);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   it('the wheel paints its numbers again in Poppins once the font arrives after it', async () => {
     const account = await seededPlayer(app.baseUrl, staff, 'FontAnn1');
     const { page } = await app.open({ beforeLoad: shortenAds });
