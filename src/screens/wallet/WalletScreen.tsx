@@ -27,6 +27,7 @@ import { WithdrawalService } from '../../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './withdrawalForm';
 import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
+import { WithdrawalProgress } from './WithdrawalProgress';
 import { errorMessage } from '../../format/errors';
 import { usePlatform } from '../../platform/PlatformProvider';
 
@@ -106,6 +107,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
             <Typography variant="body2">{user.points} points</Typography>
           </Box>
+          <WithdrawalProgress points={user.points} />
         </CustomCard>
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
@@ -138,7 +140,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
           Transaction History
         </Typography>
-        <WithdrawalHistory uid={user.uid} service={service} now={() => new Date(clock.now())} />
+        <WithdrawalHistory uid={user.uid} service={service} ledger={ledger} now={() => new Date(clock.now())} />
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
           Activity
