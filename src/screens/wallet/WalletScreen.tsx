@@ -14,6 +14,7 @@ import { CenteredProgress } from '../../components/CenteredProgress';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { formatRupees } from '../../format/money';
+import { pointsText } from '../../format/points';
 import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
@@ -105,7 +106,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
               Available Balance
             </Typography>
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
-            <Typography variant="body2">{user.points} points</Typography>
+            <Typography variant="body2">{pointsText(user.points)}</Typography>
           </Box>
           <WithdrawalProgress points={user.points} />
         </CustomCard>
