@@ -5,9 +5,10 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FieldValue } from '../src/platform/cloud';
+import { FieldValue, Timestamp } from '../src/platform/cloud';
+import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
-import { holdRequests, messageBar, openTab, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import { holdRequests, messageBar, openTab, passInterstitial, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
 import { seriousViolations } from './harness/axe';
 
 /** Two quick taps of one finger on the middle of `target`. */
@@ -115,6 +116,64 @@ describe('faults a new user met', () => {
     const bar = messageBar(page);
     await bar.filter({ hasText: 'Congratulations! You earned an extra spin!' }).waitFor({ timeout: 10_000 });
     expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
+  });
+
+  it('the offline bar and its "Back online" read clearly: white on the theme\'s colours, no serious axe finding', async () => {
+    const { page, context } = await signedInPlayer('BarAnn1');
+    await openTab(page, 'Profile');
+    const bar = page.getByRole('status').filter({ hasText: /You're offline|Back online/ });
+    const colours = () => bar.locator('p').evaluate((text) => [getComputedStyle(text).color, getComputedStyle(text.parentElement!).backgroundColor]);
+
+    await context.setOffline(true);
+    await bar.getByText("You're offline").waitFor();
+    expect(await colours()).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await bar.getByText('Back online').waitFor({ timeout: 15_000 });
+    expect(await colours()).toEqual(['rgb(255, 255, 255)', 'rgb(28, 137, 45)']);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('the Wallet shows the way to the ₹100 minimum, "+1 point" in the Activity, and a rejected payout\'s reason and refund', async () => {
+    const { page, account } = await signedInPlayer('WalletAnn1', { points: 120_000 });
+    const entry = (id: string, kind: string, points: number, balanceAfter: number, secondsAgo: number) =>
+      staff.store.doc(`users/${account.uid}/ledger/${id}`).set({ kind, points, balanceAfter, ref: 'seeded', createdAt: Timestamp.fromMillis(Date.now() - secondsAgo * 1000) });
+    await entry('seeded-1', 'adjustment', 119_999, 119_999, 60);
+    await entry('seeded-2', 'spin', 1, 120_000, 30);
+    await openTab(page, 'Wallet');
+    const activity = page.getByRole('list', { name: 'Activity' });
+    await activity.getByRole('listitem', { name: 'Spin prize +1 point' }).waitFor({ timeout: 10_000 });
+    expect(await activity.getByRole('listitem', { name: 'Adjustment +119999 points' }).count()).toBe(1);
+    const progress = page.getByRole('progressbar', { name: 'Progress to the ₹100 minimum withdrawal' });
+    await waitForText(page, 'You have reached the ₹100 minimum withdrawal');
+    expect(await progress.getAttribute('aria-valuenow')).toBe('100');
+
+    await page.getByLabel('UPI ID').fill('ann@okbank');
+    await page.getByLabel('Amount (₹)').fill('100');
+    await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
+    await passInterstitial(page, page.getByText('Withdrawal request submitted successfully!', { exact: true }));
+    await waitForText(page, '80000 points more to reach the ₹100 minimum withdrawal', 10_000);
+    expect(await progress.getAttribute('aria-valuenow')).toBe('20');
+
+    // Staff reject it through their own API; the user taps the failed item for the reason and the refund.
+    const [request] = (await staff.store.collection('withdrawalRequests').where('uid', '==', account.uid).get()).docs;
+    const rejected = await fetch(`${app.baseUrl}/api/staff/payouts/${request!.id}/reject`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${TEST_STAFF_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ reason: 'The UPI id does not accept payments' }),
+    });
+    expect(rejected.status).toBe(200);
+    const failed = page.getByRole('listitem', { name: 'Withdrawal failed' });
+    await failed.waitFor({ timeout: 10_000 });
+    await waitForText(page, 'You have reached the ₹100 minimum withdrawal', 10_000);
+    const item = failed.getByRole('button', { expanded: false });
+    await item.click();
+    await failed.getByText('Reason: The UPI id does not accept payments').waitFor();
+    await failed.getByText(/^Refunded ₹100\.00 \(100000 points\) to your balance on /).waitFor({ timeout: 10_000 });
+    expect(await failed.getByRole('button').getAttribute('aria-expanded')).toBe('true');
+    expect(await activity.getByRole('listitem', { name: 'Refund +100000 points' }).count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('the wheel paints its numbers again in Poppins once the font arrives after it', async () => {

@@ -1,11 +1,28 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFile } from '../scripts/precompressPlugin';
 import { startTestServer, tempDataDir } from '../server/store/fixtures';
-import { LOADING_SCREEN, PHONE, startServer, waitForBaseScreen, type RunningServer } from './harness';
+import {
+  INSTALLED_VERSION,
+  LOADING_SCREEN,
+  NEWER_VERSION,
+  PHONE,
+  publishRelease,
+  seededPlayer,
+  signIn,
+  startServer,
+  UPDATE_PACKAGE,
+  unpublishReleases,
+  useAppHarness,
+  useStaffStore,
+  waitForBaseScreen,
+  waitForHome,
+  waitForText,
+  type RunningServer,
+} from './harness';
 import { launchChromium } from './harness/browser';
 import { ensureAppBuilt } from './harness/build';
 import { repositoryRoot } from './harness/paths';
@@ -124,5 +141,56 @@ describe('installed and offline', () => {
       await own.close();
       dist.remove();
     }
+  });
+});
+
+describe('signed in, reloaded offline', () => {
+  const app = useAppHarness();
+  const staff = useStaffStore(app);
+  const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: "You're offline" });
+
+  async function installedAndSignedIn(username: string) {
+    const account = await seededPlayer(app.baseUrl, staff, username);
+    const opened = await app.open({ context: { serviceWorkers: 'allow' } });
+    await signIn(opened.page, account.email, account.password);
+    await waitForHome(opened.page);
+    expect((await workerReady(opened.page)).state).toBe('activated');
+    return opened;
+  }
+
+  /** Reloaded without network: past the version gate (the account itself waits for the cloud), under the offline bar. */
+  async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+    await context.setOffline(true);
+    await page.reload();
+    await waitForBaseScreen(page, 'version-gate');
+    await offlineBar(page).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading your account' }).waitFor();
+    expect(await page.getByText(/Failed to check version|Checking for updates/).count()).toBe(0);
+  }
+
+  it('lets an installed app in on the last good answer, shows the offline bar, and checks again once back', async () => {
+    const { page, context, consoleLines } = await installedAndSignedIn('OfflineAnn1');
+    await reloadOffline(page, context);
+    expect(consoleLines).toContain(`Release feed unreachable; going on with the last good answer (${INSTALLED_VERSION})`);
+
+    // A release published meanwhile is found by the check the app makes once it is back.
+    publishRelease(app.server.dataDir, UPDATE_PACKAGE);
+    try {
+      await context.setOffline(false);
+      await waitForText(page, 'Update Required', 30_000);
+      expect(await page.getByText(`Latest version: ${NEWER_VERSION}`, { exact: false }).count()).toBe(1);
+    } finally {
+      unpublishReleases(app.server.dataDir);
+    }
+  });
+
+  it('lets the user in offline when no answer is known yet', async () => {
+    const { page, context, consoleLines } = await installedAndSignedIn('OfflineBen1');
+    await page.evaluate(() => localStorage.removeItem('tallyra.version_check_last_good_release'));
+    await reloadOffline(page, context);
+    expect(consoleLines).toContain('Release feed unreachable while offline and no answer known yet; letting the user in');
+    await context.setOffline(false);
+    await waitForText(page, 'Back online', 30_000);
+    await waitForHome(page);
   });
 });

@@ -8,7 +8,7 @@ import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { refundEntryId, WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
@@ -92,7 +92,7 @@ export async function settlePayout(store: TransactionRunner, requestId: string, 
       if (user === null) refuse('failed-precondition', 'The account of this request is gone; its points cannot be returned');
       refundedPoints = storedInteger(request.points);
       // The refund's id is fixed by the request, so no path can return the same points twice.
-      changePoints(tx, { uid, user, kind: 'refund', points: refundedPoints, ref: path, entryId: `refund-${requestId}` });
+      changePoints(tx, { uid, user, kind: 'refund', points: refundedPoints, ref: path, entryId: refundEntryId(requestId) });
       tx.update(path, { status: STATUS_FAILED, failureReason: settlement.reason, ...settled });
     }
     const after = { ...request, status: settlement.outcome === 'paid' ? STATUS_COMPLETED : STATUS_FAILED };

@@ -8,6 +8,7 @@ import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ConnectionStatus } from '../platform/cloud';
+import { appColors } from '../theme/AppTheme';
 
 /** How long "Back online" stays up. */
 export const BACK_ONLINE_MS = 3_000;
@@ -41,12 +42,13 @@ export function OfflineBar({ connection }: { connection: ConnectionStatus }) {
             gap: 1,
             py: 0.5,
             px: 2,
-            color: '#fff',
-            backgroundColor: offline ? '#424242' : '#2E7D32',
+            // White on the theme's text colour or its success green: both past 4.5:1.
+            color: appColors.onColour,
+            backgroundColor: offline ? appColors.text : appColors.success,
           }}
         >
           {offline ? <CloudOffIcon fontSize="small" aria-hidden /> : <CloudDoneIcon fontSize="small" aria-hidden />}
-          <Typography variant="body2" sx={{ fontWeight: 500 }}>
+          <Typography variant="body2" sx={{ fontWeight: 500, color: 'inherit' }}>
             {offline ? "You're offline" : 'Back online'}
           </Typography>
         </Box>

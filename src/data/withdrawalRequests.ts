@@ -16,6 +16,8 @@ export interface WithdrawalRequest {
   status: string;
   /** Absent until the store has filled in its time. */
   timestamp?: Date;
+  /** Why staff rejected it ("failed"); absent otherwise. */
+  failureReason?: string;
 }
 
 export const withdrawalRequestConverter: DataConverter<WithdrawalRequest> = {
@@ -30,6 +32,7 @@ export const withdrawalRequestConverter: DataConverter<WithdrawalRequest> = {
       points: read.lenient('points', INTEGER) ?? 0,
       status: read.lenient('status', TEXT) ?? '',
       timestamp: read.lenient('timestamp', TIMESTAMP)?.toDate(),
+      failureReason: read.lenient('failureReason', TEXT),
     };
   },
 };

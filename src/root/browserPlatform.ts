@@ -2,6 +2,7 @@
 import { createBrowserAds } from '../platform/ads';
 import { systemClock } from '../platform/clock';
 import type { CloudApp } from '../platform/cloud';
+import { browserNetworkSignal, withNetworkSignal } from '../platform/cloud/networkConnection';
 import { createBrowserDevice } from '../platform/device';
 import { createFetchHttp } from '../platform/http';
 import { createBrowserInstaller } from '../platform/installer';
@@ -15,7 +16,7 @@ import type { Settings } from '../platform/settings';
 export function createBrowserPlatform({ settings, cloud, log }: { settings: Settings; cloud: CloudApp; log: Log }): Platform {
   return {
     settings,
-    cloud,
+    cloud: { ...cloud, connection: withNetworkSignal(cloud.connection, browserNetworkSignal()) },
     mail: createHttpMail({ baseUrl: settings.get('SERVER_BASE_URL') ?? '', getToken: () => cloud.auth.getIdToken() }),
     http: createFetchHttp(),
     device: createBrowserDevice(),

@@ -2,6 +2,7 @@
  * The user's ledger, read only: every change of the balance as the server wrote it
  * (users/{uid}/ledger), for the Wallet's Activity list.
  */
+import { refundEntryId } from '../../core/withdrawalRequest';
 import { ledgerOf, type LedgerEntry } from '../data/ledger';
 import { type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 
@@ -23,5 +24,12 @@ export class LedgerService {
       .orderBy('createdAt', 'desc')
       .limit(ACTIVITY_LIMIT)
       .onSnapshot((snapshot) => onData(snapshot.docs.map((doc) => doc.data())), onError);
+  }
+
+  /** The entry that returned a rejected withdrawal's points, live: null while there is none. */
+  watchRefundOf(uid: string, requestId: string, onData: (entry: LedgerEntry | null) => void, onError: (error: Error) => void): Unsubscribe {
+    return ledgerOf(this._store, uid)
+      .doc(refundEntryId(requestId))
+      .onSnapshot((snapshot) => onData(snapshot.data() ?? null), onError);
   }
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type DownloadOptions, type Http } from '../platform/http';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import { createSettings } from '../platform/settings';
 import { VersionCheckService, type UpdateScreenContext, type VersionCheckPorts } from './VersionCheckService';
 import { itemAt } from '../testing/itemAt';
@@ -11,6 +12,7 @@ const PACKAGE = new TextEncoder().encode('PK\x03\x04 the new version');
 const PACKAGE_DIGEST = `sha256:${createHash('sha256').update(PACKAGE).digest('hex')}`;
 
 let log: MemoryLog;
+let preferences: Preferences;
 let service: VersionCheckService;
 let requests: { url: string; headers?: Record<string, string> }[];
 let answer: { status: number; body: string } | Error;
@@ -38,19 +40,21 @@ const fakeHttp: Http = {
 };
 
 /** The service over the fake feed, device and installer, with `settings` as the asset. */
-function versionCheck(settings: Record<string, string>): VersionCheckService {
+function versionCheck(settings: Record<string, string>, installedVersion = '1.0.0'): VersionCheckService {
   const ports: VersionCheckPorts = {
     http: fakeHttp,
     settings: createSettings(settings),
-    device: { deviceInfo: async () => ({}) as never, appInfo: () => ({ version: '1.0.0', packageName: 'com.tallyra.app' }) },
+    device: { deviceInfo: async () => ({}) as never, appInfo: () => ({ version: installedVersion, packageName: 'com.tallyra.app' }) },
     installer: { install: async (file, name) => void installed.push({ file, name }) },
     log,
+    preferences,
   };
   return new VersionCheckService(ports);
 }
 
 beforeEach(() => {
   log = createMemoryLog();
+  preferences = createMemoryPreferences();
   requests = [];
   installed = [];
   delivery = { chunks: [PACKAGE.subarray(0, 10), PACKAGE.subarray(10)], total: PACKAGE.length };
@@ -125,13 +129,58 @@ describe('VersionCheckService.checkVersion', () => {
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'is not valid JSON'],
     ['a release without a tag', { status: 200, body: '{"assets":[]}' }, 'Unreadable release: tag_name'],
     ['no network', new HttpError('network', 'https://api.example.test could not be reached'), 'could not be reached'],
+    ['no answer in time', new HttpError('timeout', 'https://api.example.test did not answer within 30000 ms'), 'did not answer'],
   ])('turns %s into the failure map', async (_, given, reason) => {
     answer = given;
     const result = await service.checkVersion();
-    expect(Object.keys(result).sort()).toEqual(['error', 'needsUpdate']);
+    // A feed that could not be reached at all is marked so; the gate may go on without it.
+    const unreachable = given instanceof HttpError;
+    expect(Object.keys(result).sort()).toEqual(unreachable ? ['error', 'needsUpdate', 'unreachable'] : ['error', 'needsUpdate']);
     expect(result.needsUpdate).toBe(false);
     expect(result.error).toMatch(/^Failed to check version: /);
     expect(result.error).toContain(reason);
+  });
+});
+
+describe('VersionCheckService.checkVersionOrLastKnown', () => {
+  const unreachable = () => new HttpError('network', 'https://api.example.test could not be reached: Failed to fetch');
+  const online = () => false;
+  const offline = () => true;
+
+  it('keeps the feed\'s answer on the device and goes on with it, against the installed version, when the feed is unreachable', async () => {
+    answer = release({ tag_name: 'v1.0.1', assets: [{ name: 'a.apk', browser_download_url: 'https://dl.example.test/a.apk', digest: PACKAGE_DIGEST }] });
+    const fromFeed = await service.checkVersionOrLastKnown(online);
+    expect(fromFeed.source).toBe('feed');
+
+    answer = unreachable();
+    expect(await service.checkVersionOrLastKnown(online)).toEqual({ source: 'last-good', result: fromFeed.result });
+    expect(log.lines()).toContain('Release feed unreachable; going on with the last good answer (1.0.1)');
+
+    // Installed since: the same kept release is no longer newer.
+    const updated = versionCheck({ RELEASE_API_BASE_URL: 'https://api.example.test/', RELEASE_OWNER: 'tallyra', RELEASE_REPO: 'tallyra-app' }, '1.0.1');
+    expect(await updated.checkVersionOrLastKnown(online)).toMatchObject({ source: 'last-good', result: { currentVersion: '1.0.1', needsUpdate: false } });
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['an unreadable kept value', '{"latestVersion":'],
+  ])('with %s, lets the user in only while offline', async (_, kept) => {
+    if (kept !== null) await preferences.setString('version_check_last_good_release', kept);
+    answer = unreachable();
+    expect(await service.checkVersionOrLastKnown(offline)).toEqual({ source: 'offline-pass', result: { needsUpdate: false } });
+    expect(await service.checkVersionOrLastKnown(online)).toMatchObject({ source: 'failed', result: { error: expect.stringMatching(/^Failed to check version: /) } });
+  });
+
+  it('still stops at a refused request when an answer is kept, and keeps answers while storage fails', async () => {
+    answer = release({});
+    await service.checkVersionOrLastKnown(online);
+    answer = { status: 404, body: '{"message":"Not Found"}' };
+    expect(await service.checkVersionOrLastKnown(offline)).toMatchObject({ source: 'failed', result: { error: 'Failed to check version: Failed to fetch latest version' } });
+
+    vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
+    answer = release({});
+    expect((await service.checkVersionOrLastKnown(online)).source).toBe('feed');
+    expect(log.lines()).toContain('Could not keep the release answer: QuotaExceededError');
   });
 });
 

@@ -8,6 +8,9 @@ import type { MessageBar } from '../platform/navigation';
 import type { Platform } from '../platform/Platform';
 import { firstApkAsset, latestReleaseUrl, RELEASE_ACCEPT, readLatestRelease } from './versionCheck/latestRelease';
 import { checkedDownloadAddress, verifyPackageDigest } from './versionCheck/verifiedPackage';
+import { gateAnswer, type GateAnswer } from './versionCheck/gateAnswer';
+import { keepLastGoodRelease, readLastGoodRelease } from './versionCheck/lastGoodRelease';
+import { HttpError } from '../platform/http';
 import { errorMessage } from '../format/errors';
 
 export interface VersionCheckResult {
@@ -19,6 +22,8 @@ export interface VersionCheckResult {
   downloadDigest?: string;
   releaseNotes?: string;
   error?: string;
+  /** On a failure: the feed could not be reached at all (no network, no answer in time). */
+  unreachable?: boolean;
 }
 
 /** What the download needs of the screen that started it. */
@@ -31,7 +36,7 @@ export const UPDATE_FILE_NAME = 'update.apk';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 export const NO_RELEASE_NOTES = 'No release notes available';
 
-export type VersionCheckPorts = Pick<Platform, 'device' | 'settings' | 'http' | 'installer' | 'log'>;
+export type VersionCheckPorts = Pick<Platform, 'device' | 'settings' | 'http' | 'installer' | 'log' | 'preferences'>;
 
 export class VersionCheckService {
   constructor(private readonly _ports: VersionCheckPorts) {}
@@ -75,8 +80,37 @@ export class VersionCheckService {
       };
     } catch (error) {
       this._ports.log.info(`Error checking version: ${errorMessage(error)}`);
-      return { needsUpdate: false, error: `Failed to check version: ${errorMessage(error)}` };
+      const unreachable = error instanceof HttpError && (error.code === 'network' || error.code === 'timeout');
+      return { needsUpdate: false, error: `Failed to check version: ${errorMessage(error)}`, ...(unreachable ? { unreachable } : {}) };
     }
+  }
+
+  /**
+   * The gate's check: the feed's answer, kept on the device as the last good one; when the feed
+   * cannot be reached, that last good answer, or a pass when none is known and `isOffline()`.
+   * Never fails.
+   */
+  async checkVersionOrLastKnown(isOffline: () => boolean): Promise<GateAnswer> {
+    const fresh = await this.checkVersion();
+    if (fresh.error === undefined && fresh.latestVersion !== undefined && fresh.downloadUrl !== undefined) {
+      const { latestVersion, downloadUrl, downloadDigest, releaseNotes = NO_RELEASE_NOTES } = fresh;
+      await keepLastGoodRelease(this._ports.preferences, { latestVersion, downloadUrl, releaseNotes, ...(downloadDigest ? { downloadDigest } : {}) }).catch((error) =>
+        this._ports.log.info(`Could not keep the release answer: ${errorMessage(error)}`),
+      );
+    }
+    const lastGood = fresh.unreachable ? await this._lastGoodResult() : null;
+    const answer = gateAnswer(fresh, lastGood, isOffline());
+    if (answer.source === 'last-good') this._ports.log.info(`Release feed unreachable; going on with the last good answer (${lastGood?.latestVersion})`);
+    if (answer.source === 'offline-pass') this._ports.log.info('Release feed unreachable while offline and no answer known yet; letting the user in');
+    return answer;
+  }
+
+  /** The last good answer against the installed version (which may have changed since); never fails. */
+  private async _lastGoodResult(): Promise<VersionCheckResult | null> {
+    const known = await readLastGoodRelease(this._ports.preferences).catch(() => null);
+    if (!known) return null;
+    const currentVersion = this._ports.device.appInfo().version;
+    return { currentVersion, ...known, needsUpdate: this._compareVersions(currentVersion, known.latestVersion) };
   }
 
   /** True when `latest` is newer than `current` in its first three numbers; never fails. */

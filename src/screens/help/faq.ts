@@ -1,7 +1,28 @@
 /**
- * The help screen's questions and answers. Fixed texts: their figures are the help desk's own
- * and do not follow the features' rules, so they are not taken from the game's settings.
+ * The help screen's questions and answers. Their money figures come from the economy's own
+ * constants, so what the help desk tells people is what the wheel, the ads and the wallet do.
  */
+import {
+  ADS_PER_EXTRA_SPIN,
+  DAILY_SPINS,
+  EXTRA_SPIN_WINDOW_MS,
+  MINIMUM_WITHDRAWAL_RUPEES,
+  POINTS_PER_RUPEE,
+  REFERRAL_REWARD,
+  WHEEL_PRIZE_POINTS,
+} from '../../../core/economy';
+import { formatRupees } from '../../format/money';
+
+const points = (count: number) => `${count.toLocaleString('en-US')} points`;
+/** Whole rupees as the FAQ writes them: "₹100", "₹2". */
+const rupees = (amount: number) => `₹${amount.toLocaleString('en-US')}`;
+const HOUR_MS = 60 * 60 * 1000;
+const extraSpinWindow = EXTRA_SPIN_WINDOW_MS === HOUR_MS ? 'an hour' : `${EXTRA_SPIN_WINDOW_MS / HOUR_MS} hours`;
+const minimumWithdrawal = rupees(MINIMUM_WITHDRAWAL_RUPEES);
+const referralRupees = rupees(REFERRAL_REWARD / POINTS_PER_RUPEE);
+const smallestPrize = Math.min(...WHEEL_PRIZE_POINTS);
+const largestPrize = Math.max(...WHEEL_PRIZE_POINTS);
+
 export interface FaqEntry {
   question: string;
   /** Paragraphs and list lines, one per line. */
@@ -13,19 +34,19 @@ export const FAQ: readonly FaqEntry[] = [
     question: 'How do I earn money in this app?',
     answer: `There are several ways to earn in Tallyra:
 
-• Daily Spins: you get 5 free spins every day, and each spin can win points that convert to real money.
+• Daily Spins: you get ${DAILY_SPINS} free spins every day, and each spin can win points that convert to real money.
 • Ad Rewards: once your daily spins are used, watching video ads earns you extra spins.
-• Referral Program: invite friends with your unique referral code and earn ₹2 for each friend who joins with it.
+• Referral Program: invite friends with your unique referral code and earn ${referralRupees} for each friend who joins with it.
 • Bonus Points: take part in occasional promotional events and collect daily login bonuses.
 
 All your earnings are tracked in your profile and can be withdrawn once you reach the minimum threshold.`,
   },
   {
     question: 'How many spins do I get per day?',
-    answer: `You get 5 free spins every day. They reset automatically at midnight (12:00 AM) in your local time.
+    answer: `You get ${DAILY_SPINS} free spins every day. They reset automatically at midnight (12:00 AM) in your local time.
 
 After you have used your daily spins, you can earn more:
-• by watching reward ads: each completed video ad gives you 1 additional spin;
+• by watching reward ads: every ${ADS_PER_EXTRA_SPIN} completed video ads within ${extraSpinWindow} give you 1 additional spin;
 • by reaching milestones in the app;
 • during special events.
 
@@ -33,14 +54,13 @@ Your remaining spins are shown on the Spin screen and in your Profile. Make sure
   },
   {
     question: 'When and how can I withdraw my earnings?',
-    answer: `You can withdraw as soon as your balance reaches ₹10.
+    answer: `You can withdraw as soon as your balance reaches ${minimumWithdrawal} (${points(MINIMUM_WITHDRAWAL_RUPEES * POINTS_PER_RUPEE)}).
 
 How to withdraw:
 1. Open the Wallet screen from the main navigation.
-2. Tap "Withdraw".
-3. Make sure your UPI ID is entered correctly in your profile settings.
-4. Enter the amount you want to withdraw (minimum ₹10).
-5. Confirm your request.
+2. Make sure your UPI ID is entered correctly (the Wallet fills in the one from your profile settings).
+3. Enter the amount you want to withdraw, in whole rupees (minimum ${minimumWithdrawal}).
+4. Tap "Submit Withdrawal Request".
 
 Processing time:
 • Standard withdrawals are processed within 24-48 hours.
@@ -53,7 +73,7 @@ You will receive a notification when your withdrawal is complete. If you run int
     question: 'How does the referral system work?',
     answer: `1. Share your unique referral code, which you find in the Profile section.
 2. Your friend installs the app, enters your code and completes registration.
-3. You both receive a ₹2 bonus as soon as your friend completes registration.
+3. You both receive a ${referralRupees} bonus as soon as your friend completes registration.
 
 • There is no limit on the number of friends you can refer.
 • Referral earnings can be withdrawn like any other earnings.
@@ -89,13 +109,13 @@ If nothing helps, restart your phone. Ads refresh every few hours.`,
   },
   {
     question: 'How do points convert to real money?',
-    answer: `Tallyra uses a fixed conversion rate: 1000 points = ₹1 (Indian Rupee).
+    answer: `Tallyra uses a fixed conversion rate: ${points(POINTS_PER_RUPEE)} = ₹1 (Indian Rupee).
 
-• Spin prizes range from 100 to 5000 points (₹0.10 to ₹5).
-• Referral bonuses are credited as 2000 points (₹2).
+• Spin prizes range from ${smallestPrize} to ${points(largestPrize)} a spin (up to ${formatRupees(largestPrize)}).
+• Referral bonuses are credited as ${points(REFERRAL_REWARD)} (${referralRupees}).
 • Amounts are shown in rupees in your profile and wallet.
 • Withdrawals use the same rate.
-• The minimum withdrawal is ₹10 (10,000 points).
+• The minimum withdrawal is ${minimumWithdrawal} (${points(MINIMUM_WITHDRAWAL_RUPEES * POINTS_PER_RUPEE)}).
 • The rate does not change with the amount you have accumulated.`,
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '../../platform/settings';
+import { FAQ } from './faq';
 import { validateReportForm, type ReportFormValues } from './reportFormRules';
 import { supportContacts } from './supportContacts';
 import { isClosedDay, SUPPORT_HOURS } from './supportHours';
@@ -61,5 +62,29 @@ describe('support contacts', () => {
 
   it('marks Sunday and holidays as closed', () => {
     expect(SUPPORT_HOURS.filter((row) => isClosedDay(row.label)).map((row) => row.hours)).toEqual(['Closed (Email Only)']);
+  });
+});
+
+describe('the FAQ\'s money figures', () => {
+  const answer = (question: string) => FAQ.find((entry) => entry.question === question)?.answer ?? '';
+
+  it.each([
+    ['How many spins do I get per day?', ['You get 5 free spins every day.', 'every 5 completed video ads within an hour give you 1 additional spin']],
+    [
+      'When and how can I withdraw my earnings?',
+      ['as soon as your balance reaches ₹100 (100,000 points)', '(minimum ₹100)', '4. Tap "Submit Withdrawal Request".'],
+    ],
+    ['How does the referral system work?', ['You both receive a ₹2 bonus']],
+    [
+      'How do points convert to real money?',
+      ['1,000 points = ₹1', 'Spin prizes range from 5 to 100 points a spin (up to ₹0.10).', 'credited as 2,000 points (₹2)', 'The minimum withdrawal is ₹100 (100,000 points).'],
+    ],
+  ])('%s', (question, says) => {
+    for (const text of says) expect(answer(question)).toContain(text);
+  });
+
+  it('names no figure the wallet or the wheel does not use', () => {
+    const all = FAQ.map((entry) => entry.answer).join('\n');
+    expect(all).not.toMatch(/₹10\b|10,000 points|100 to 5000|Tap "Withdraw"|each completed video ad/);
   });
 });

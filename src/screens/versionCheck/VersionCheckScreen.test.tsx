@@ -115,6 +115,39 @@ describe('VersionCheckScreen', () => {
     expect(started).toHaveBeenCalledTimes(2);
   });
 
+  it('lets the user in on an unreachable feed while offline, and checks again once back online', async () => {
+    const unreachable: VersionCheckResult = { needsUpdate: false, error: 'Failed to check version: /repos/o/r/releases/latest could not be reached: Failed to fetch', unreachable: true };
+    act(() => session.cloud.connection.set('offline'));
+    renderBaseScreen(<VersionCheckScreen />, session);
+    await answerCheck(0, unreachable);
+    expect(screen.getByText('Home tabs')).toBeTruthy();
+
+    // Back, and the feed still cannot be reached: the user stays in.
+    act(() => session.cloud.connection.set('online'));
+    expect(checks).toHaveLength(2);
+    await answerCheck(1, unreachable);
+    expect(screen.getByText('Home tabs')).toBeTruthy();
+
+    // Back again, and the feed answers: its answer holds.
+    act(() => session.cloud.connection.set('offline'));
+    act(() => session.cloud.connection.set('online'));
+    await answerCheck(2, UPDATE);
+    expect(screen.getByRole('heading', { name: 'Update Required' })).toBeTruthy();
+    act(() => session.cloud.connection.set('offline'));
+    act(() => session.cloud.connection.set('online'));
+    expect(checks).toHaveLength(3);
+  });
+
+  it('leaves the error view by itself once back online', async () => {
+    renderBaseScreen(<VersionCheckScreen />, session);
+    await answerCheck(0, { needsUpdate: false, error: 'Failed to check version: /repos/o/r/releases/latest could not be reached: Failed to fetch', unreachable: true });
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => session.cloud.connection.set('offline'));
+    act(() => session.cloud.connection.set('online'));
+    await answerCheck(1, { ...UPDATE, needsUpdate: false });
+    expect(screen.getByText('Home tabs')).toBeTruthy();
+  });
+
   it('shows the red message bar and "Update Now" again when the download fails', async () => {
     const http: Http = {
       get: async () => {

@@ -1,6 +1,8 @@
 /**
  * The version gate: checks the latest release when it opens and shows the home screen only
  * when the installed version is current. An update or a failed check has no way past it.
+ * A feed that cannot be reached does not lock an installed app out: the gate goes on with the
+ * last good answer (or lets the user in while offline) and checks again once back online.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../hooks/useMounted';
@@ -24,6 +26,8 @@ interface GateState {
   error: string;
   downloadUrl: string | null;
   downloadDigest: string | null;
+  /** The answer did not come from the feed: checked again when the connection comes back. */
+  provisional: boolean;
 }
 
 const initialState: GateState = {
@@ -38,6 +42,7 @@ const initialState: GateState = {
   error: '',
   downloadUrl: null,
   downloadDigest: null,
+  provisional: false,
 };
 
 export function VersionCheckScreen() {
@@ -49,13 +54,19 @@ export function VersionCheckScreen() {
   const messageBar = useMessageBar();
   const [state, setState] = useState(initialState);
   const update = (changes: Partial<GateState>) => setState((previous) => ({ ...previous, ...changes }));
+  const connection = platform.cloud.connection;
   // Only the newest check's answer counts when "Retry" is pressed again before one arrives.
   const latestCheck = useRef(0);
+  const shown = useRef(state);
+  shown.current = state;
 
   async function _checkVersion() {
     const run = ++latestCheck.current;
-    const changes = await whileMounted(checkedVersion(service));
+    const wasProvisional = shown.current.provisional && shown.current.error === '';
+    const changes = await whileMounted(checkedVersion(service, () => connection.state === 'offline'));
     if (run !== latestCheck.current) return;
+    // Already let in on a provisional answer: only the feed's own answer changes that.
+    if (wasProvisional && changes.provisional !== false) return;
     update({ ...changes, checking: false });
   }
 
@@ -86,6 +97,16 @@ export function VersionCheckScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(
+    () =>
+      connection.subscribe((now) => {
+        const { checking, provisional, error } = shown.current;
+        if (now === 'online' && !checking && (provisional || error !== '')) void _checkVersion();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [connection],
+  );
+
   if (state.checking) return <CheckingView />;
   if (state.error !== '') return <CheckFailedView error={state.error} onRetry={() => void _checkVersion()} />;
   if (!state.needsUpdate) return <HomeScreen />;
@@ -102,11 +123,12 @@ export function VersionCheckScreen() {
   );
 }
 
-/** What the release feed says of this version, as the gate's state; a failed check says so. */
-async function checkedVersion(service: VersionCheckService): Promise<Partial<GateState>> {
+/** What the release feed (or the last good answer) says of this version, as the gate's state; a failed check says so. */
+async function checkedVersion(service: VersionCheckService, isOffline: () => boolean): Promise<Partial<GateState>> {
   try {
-    const result = await service.checkVersion();
+    const { result, source } = await service.checkVersionOrLastKnown(isOffline);
     return {
+      provisional: source !== 'feed',
       needsUpdate: result.needsUpdate ?? false,
       currentVersion: result.currentVersion ?? '',
       latestVersion: result.latestVersion ?? '',
@@ -116,6 +138,6 @@ async function checkedVersion(service: VersionCheckService): Promise<Partial<Gat
       downloadDigest: result.downloadDigest ?? null,
     };
   } catch {
-    return { error: 'Failed to check version' };
+    return { error: 'Failed to check version', provisional: true };
   }
 }

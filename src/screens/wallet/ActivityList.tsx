@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { LedgerKind } from '../../../core/economy';
 import { CustomCard } from '../../components/CustomCard';
 import { formatPaddedDateTime } from '../../format/dates';
+import { pointsText } from '../../format/points';
 import type { LedgerEntry, LedgerService } from '../../services/LedgerService';
 import { appColors } from '../../theme/AppTheme';
 import { LiveList } from './LiveList';
@@ -19,9 +20,8 @@ const KIND_LABELS: Record<LedgerKind, string> = {
   adjustment: 'Adjustment',
 };
 
-
-/** "+2000 points", "-100000 points". */
-export const signedPoints = (points: number) => `${points > 0 ? '+' : ''}${points} points`;
+/** "+2000 points", "-100000 points", "+1 point". */
+export const signedPoints = (points: number) => `${points > 0 ? '+' : ''}${pointsText(points)}`;
 
 export function ActivityList({ uid, ledger, now }: { uid: string; ledger: LedgerService; now: () => Date }) {
   return (

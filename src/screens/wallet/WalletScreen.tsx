@@ -14,6 +14,7 @@ import { CenteredProgress } from '../../components/CenteredProgress';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { formatRupees } from '../../format/money';
+import { pointsText } from '../../format/points';
 import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
@@ -27,6 +28,7 @@ import { WithdrawalService } from '../../services/WithdrawalService';
 import { parseWholeRupees, validateAmount, validateUpiId } from './withdrawalForm';
 import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
+import { WithdrawalProgress } from './WithdrawalProgress';
 import { errorMessage } from '../../format/errors';
 import { usePlatform } from '../../platform/PlatformProvider';
 
@@ -104,8 +106,9 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
               Available Balance
             </Typography>
             <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
-            <Typography variant="body2">{user.points} points</Typography>
+            <Typography variant="body2">{pointsText(user.points)}</Typography>
           </Box>
+          <WithdrawalProgress points={user.points} />
         </CustomCard>
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
@@ -138,7 +141,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
           Transaction History
         </Typography>
-        <WithdrawalHistory uid={user.uid} service={service} now={() => new Date(clock.now())} />
+        <WithdrawalHistory uid={user.uid} service={service} ledger={ledger} now={() => new Date(clock.now())} />
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
           Activity

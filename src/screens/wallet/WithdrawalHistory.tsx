@@ -1,15 +1,28 @@
-/** The live list of the user's withdrawal requests, newest first. */
+/** The live list of the user's withdrawal requests, newest first; a rejected one opens to say why. */
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { formatPaddedDateTime } from '../../format/dates';
 import { formatRupees, POINTS_PER_RUPEE } from '../../format/money';
+import type { LedgerService } from '../../services/LedgerService';
 import type { WithdrawalRequest, WithdrawalService } from '../../services/WithdrawalService';
 import { LiveList } from './LiveList';
+import { RejectedPayoutDetails } from './RejectedPayoutDetails';
 import { statusLook } from './withdrawalStatus';
 
-export function WithdrawalHistory({ uid, service, now }: { uid: string; service: WithdrawalService; now: () => Date }) {
+export interface WithdrawalHistoryProps {
+  uid: string;
+  service: WithdrawalService;
+  /** Where a rejected request's refund is read. */
+  ledger: LedgerService;
+  now: () => Date;
+}
+
+export function WithdrawalHistory({ uid, service, ledger, now }: WithdrawalHistoryProps) {
   return (
     <LiveList
       watch={(onData, onError) => service.watchWithdrawals(uid, onData, onError)}
@@ -17,38 +30,63 @@ export function WithdrawalHistory({ uid, service, now }: { uid: string; service:
       label="Transaction History"
       loadingLabel="Loading transactions"
       emptyText="No transactions yet"
-      renderItem={(request: WithdrawalRequest) => <HistoryEntry key={request.id} request={request} now={now} />}
+      renderItem={(request: WithdrawalRequest) => <HistoryEntry key={request.id} request={request} ledger={ledger} now={now} />}
     />
   );
 }
 
-function HistoryEntry({ request, now }: { request: WithdrawalRequest; now: () => Date }) {
-  const { icon: Icon, colour } = statusLook(request.status);
+function HistoryEntry({ request, ledger, now }: { request: WithdrawalRequest; ledger: LedgerService; now: () => Date }) {
+  const rejected = request.status.toLowerCase() === 'failed';
+  const [open, setOpen] = useState(false);
+  const detailsId = useId();
+  const row = <HistoryRow request={request} now={now} />;
   return (
     <Box role="listitem" aria-label={`Withdrawal ${request.status}`}>
       <CustomCard padding={16}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: alpha(colour, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon sx={{ color: colour }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
-            <Typography variant="body2" sx={{ color: 'grey.600' }}>
-              {formatPaddedDateTime(request.timestamp ?? now())}
-            </Typography>
-          </Box>
-          <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontWeight: 700 }}>{formatRupees(request.amount * POINTS_PER_RUPEE)}</Typography>
-            <Typography
-              component="span"
-              data-status-colour={colour}
-              sx={{ display: 'inline-block', mt: '4px', px: '8px', py: '2px', borderRadius: '8px', fontSize: '11px', fontWeight: 600, color: colour, backgroundColor: alpha(colour, 0.1) }}
+        {rejected ? (
+          <>
+            <ButtonBase
+              aria-expanded={open}
+              aria-controls={open ? detailsId : undefined}
+              onClick={() => setOpen((shown) => !shown)}
+              sx={{ display: 'flex', alignItems: 'center', gap: '4px', width: '100%', textAlign: 'left', borderRadius: '8px' }}
             >
-              {request.status.toUpperCase()}
-            </Typography>
-          </Box>
-        </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{row}</Box>
+              <ExpandMoreIcon aria-hidden sx={{ color: 'grey.600', transform: open ? 'rotate(180deg)' : 'none' }} />
+            </ButtonBase>
+            {open && <RejectedPayoutDetails id={detailsId} request={request} ledger={ledger} />}
+          </>
+        ) : (
+          row
+        )}
       </CustomCard>
+    </Box>
+  );
+}
+
+function HistoryRow({ request, now }: { request: WithdrawalRequest; now: () => Date }) {
+  const { icon: Icon, colour } = statusLook(request.status);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: alpha(colour, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: colour }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
+        <Typography variant="body2" sx={{ color: 'grey.600' }}>
+          {formatPaddedDateTime(request.timestamp ?? now())}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 700 }}>{formatRupees(request.amount * POINTS_PER_RUPEE)}</Typography>
+        <Typography
+          component="span"
+          data-status-colour={colour}
+          sx={{ display: 'inline-block', mt: '4px', px: '8px', py: '2px', borderRadius: '8px', fontSize: '11px', fontWeight: 600, color: colour, backgroundColor: alpha(colour, 0.1) }}
+        >
+          {request.status.toUpperCase()}
+        </Typography>
+      </Box>
     </Box>
   );
 }
