@@ -59,7 +59,7 @@ describe('a spin', () => {
     expect([behind.textContent, behind.disabled]).toEqual(['SPIN NOW', true]);
     fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
     expect(await screen.findByText('You earned 65 points')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }, { onInDoubt: expect.any(Function) }]]);
     expect(await bed.user()).toMatchObject({ points: 65, totalEarnings: 65, todayEarning: 65, remainingSpins: 4, spinsToday: 1 });
     await vi.waitFor(() => expect(screen.getByRole('group', { name: 'Total Points' }).textContent).toContain('65'));
   });
@@ -72,7 +72,7 @@ describe('a spin', () => {
     await spinTo(bed, 4);
     fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText('Congratulations! You earned 130 points!')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String), doubleAdSession: expect.any(String) }]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String), doubleAdSession: expect.any(String) }, { onInDoubt: expect.any(Function) }]]);
     expect(await bed.user()).toMatchObject({ points: 130, totalEarnings: 130, remainingSpins: 4, spinsToday: 1 });
   });
 
