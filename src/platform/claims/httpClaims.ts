@@ -35,7 +35,7 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body,
-        signal: AbortSignal.timeout(Math.max(1, deadline - elapsed())),
+        signal: AbortSignal.timeout(Math.max(1, Math.ceil(deadline - elapsed()))),
       });
     } catch {
       throw new ClaimError('unavailable', 'The server could not be reached');
