@@ -9,8 +9,11 @@ import type { Log } from '../log';
 import type { Preferences } from '../preferences';
 import { ClaimError, newClaimId, type ClaimKind, type ClaimsPort } from './types';
 
-/** The kinds that move points or spend an allowance; the others keep no id. */
-export const KEPT_CLAIM_KINDS: ReadonlySet<ClaimKind> = new Set<ClaimKind>(['spinClaim', 'withdrawal', 'levelReward', 'extraSpinAd', 'referral', 'dailyBonus']);
+/**
+ * The kinds that move points or spend an allowance, which a screen waits on. The daily bonus is
+ * not one: the server pays it once a local day whatever its id, and sign-in does not wait for it.
+ */
+export const KEPT_CLAIM_KINDS: ReadonlySet<ClaimKind> = new Set<ClaimKind>(['spinClaim', 'withdrawal', 'levelReward', 'extraSpinAd', 'referral']);
 
 /** Where the kept claims live in the preferences: one JSON list. */
 export const KEPT_CLAIMS_KEY = 'claims.kept';
