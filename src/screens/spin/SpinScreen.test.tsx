@@ -46,6 +46,18 @@ describe('wheel arithmetic', () => {
 });
 
 describe('a spin', () => {
+  it('offline, SPIN NOW says a connection is needed and nothing turns, is drawn or shown', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: true });
+    bed.cloud.connection.set('offline');
+    await spinTo(bed, 4);
+    expect(await screen.findByText('You need a connection to spin')).toBeTruthy();
+    expect(wheelRotation()).toBe(0);
+    expect(bed.shows).toHaveLength(1);
+    expect((await bed.cloud.store.doc('users/ann/serverState/spinDraw').get()).exists).toBe(false);
+  });
+
   it('turns to the chosen segment, and "No, thanks" pays the plain prize once', async () => {
     const bed = await spinBed();
     bed.mount();

@@ -103,6 +103,8 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
     } catch (error) {
       log.info(`Error drawing the prize: ${error}`);
       if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
+      // Nothing was drawn or spent: the server could not be reached before the wheel turned.
+      else if (error instanceof ClaimError && error.code === 'unavailable') messageBar.show(SPIN_NEEDS_CONNECTION);
       else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
       return null;
     }
