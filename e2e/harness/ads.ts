@@ -15,13 +15,20 @@ export const SHORT_SERVER_ADS: Record<string, string> = {
 export const AD_SPACING_MS = 3300;
 
 /** Serves the settings asset with short ads; pass as `beforeLoad`. */
-export async function shortenAds(page: Page): Promise<void> {
-  await page.route('**/settings.env', async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [key, value] of Object.entries(SHORT_ADS)) body = body.replace(new RegExp(`^${key}=.*$`, 'm'), `${key}=${value}`);
-    await route.fulfill({ response, body });
-  });
+export function shortenAds(page: Page): Promise<void> {
+  return withShortAdsAnd({})(page);
+}
+
+/** A `beforeLoad` that serves the settings asset with short ads and these settings besides. */
+export function withShortAdsAnd(settings: Record<string, string>): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.route('**/settings.env', async (route) => {
+      const response = await route.fetch();
+      let body = await response.text();
+      for (const [key, value] of Object.entries({ ...SHORT_ADS, ...settings })) body = body.replace(new RegExp(`^${key}=.*$`, 'm'), `${key}=${value}`);
+      await route.fulfill({ response, body });
+    });
+  };
 }
 
 export const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });

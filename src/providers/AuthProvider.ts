@@ -17,6 +17,7 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../platform/cloud';
+import type { ClaimOptions } from '../platform/claims';
 import type { Log } from '../platform/log';
 import type { MailPort } from '../platform/mail';
 import { SpinService, type PaidPrize, type PrizeClaim } from '../screens/spin/SpinService';
@@ -246,10 +247,10 @@ export class AuthProvider extends ChangeNotifier {
    * Pays one drawn spin prize with the completed ad (or two, doubled) that earned it; the server
    * uses one spin. Null without a record. The record takes the server's new counters.
    */
-  async updateUserPoints(claim: PrizeClaim): Promise<PaidPrize | null> {
+  async updateUserPoints(claim: PrizeClaim, options?: Pick<ClaimOptions, 'onInDoubt'>): Promise<PaidPrize | null> {
     const model = this.userModel;
     if (!model) return null;
-    const paid = await new SpinService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone }).claimPrize(claim);
+    const paid = await new SpinService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone }).claimPrize(claim, options);
     // Absolute values: a snapshot that already brought them changes nothing.
     Object.assign(model, paid.record, { lastSpinDate: new Date(this._clock.now()) });
     this.notifyListeners();

@@ -20,8 +20,12 @@ const firebaseKeys = {
 export function cloudConfigFromSettings(settings: Settings, origin: string): CloudConfig {
   const kind = settings.get('CLOUD') ?? 'local';
   switch (kind) {
-    case 'local':
-      return { kind: 'local', baseUrl: settings.get('CLOUD_BASE_URL') ?? origin };
+    case 'local': {
+      const deadline = settings.get('CLAIM_DEADLINE_MS');
+      const claimDeadlineMs = deadline ? Number(deadline) : undefined;
+      if (claimDeadlineMs !== undefined && !(Number.isInteger(claimDeadlineMs) && claimDeadlineMs > 0)) throw new Error(`The setting CLAIM_DEADLINE_MS must be a whole number of milliseconds, not "${deadline}"`);
+      return { kind: 'local', baseUrl: settings.get('CLOUD_BASE_URL') ?? origin, ...(claimDeadlineMs === undefined ? {} : { claimDeadlineMs }) };
+    }
     case 'firebase': {
       for (const key of ['FIREBASE_API_KEY', 'FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID']) settings.require(key);
       const options: Record<string, string> = {};

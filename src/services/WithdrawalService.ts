@@ -4,7 +4,7 @@
  * request, all in one transaction. Lifetime earnings (`totalEarnings`) are not touched.
  */
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../core/economy';
-import { ClaimError, type ClaimsPort } from '../platform/claims';
+import { ClaimError, type ClaimOptions, type ClaimsPort } from '../platform/claims';
 import { withdrawalRequests, type WithdrawalRequest } from '../data/withdrawalRequests';
 import { type AuthService, type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 
@@ -37,13 +37,14 @@ export class WithdrawalService {
   /**
    * Deducts `amount` × 1000 points and files a pending request to `upiId` (kept as typed).
    * Rejects with `InsufficientBalanceError` when the stored balance does not cover it; then
-   * nothing is written.
+   * nothing is written. An unanswered request is sent again until the server answers; `onInDoubt`
+   * is told when that starts.
    */
-  async requestWithdrawal(upiId: string, amount: number): Promise<void> {
+  async requestWithdrawal(upiId: string, amount: number, { onInDoubt }: Pick<ClaimOptions, 'onInDoubt'> = {}): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount < MINIMUM_WITHDRAWAL_RUPEES) throw new RangeError(`Not a withdrawable amount: ${amount}`);
     if (!this._auth.currentUser) throw new Error('nobody is signed in');
     try {
-      await this._claims.send('withdrawal', { amount, upiId });
+      await this._claims.send('withdrawal', { amount, upiId }, { onInDoubt });
     } catch (error) {
       if (error instanceof ClaimError && error.code === 'failed-precondition') throw new InsufficientBalanceError();
       throw error;

@@ -24,11 +24,11 @@ export function inProcessClaims(options: InProcessClaimsOptions = {}) {
     const now = options.now ?? Date.now;
     const desk = new ClaimDesk({ store: engineTransactions(engine, () => Timestamp.fromMillis(now())), handlers: claimHandlers, random: options.random });
     return {
-      async send(kind, request) {
+      async send(kind, request, claim) {
         const user = auth.currentUser;
         if (!user) throw new ClaimError('unauthenticated', 'Sign in to make a claim');
         try {
-          const answer = await desk.decide({ uid: user.uid, email: user.email }, kind, { ...request, claimId: newClaimId() });
+          const answer = await desk.decide({ uid: user.uid, email: user.email }, kind, { ...request, claimId: claim?.claimId ?? newClaimId() });
           return JSON.parse(JSON.stringify(answer));
         } catch (error) {
           if (error instanceof ClaimRefusal) throw new ClaimError(error.code, error.message);

@@ -26,6 +26,30 @@ describe('ad sessions over HTTP', () => {
     client.close();
   });
 
+  it('sends the end again with the same session until answered: a lost answer, then a restarting server', async () => {
+    const { client } = await signedUpClient(server.url);
+    const ends: string[] = [];
+    const answers = ['lost', 'restarting', 'through'];
+    // The first end reaches the server and its answer is lost; the second meets a 503 without a body.
+    const flaky: typeof fetch = async (input, init) => {
+      const url = String(input);
+      if (!url.endsWith('/end')) return fetch(input, init);
+      ends.push(url);
+      const answer = answers.shift();
+      if (answer === 'restarting') return new Response('', { status: 503 });
+      const response = await fetch(input, init);
+      if (answer === 'lost') throw new TypeError('Failed to fetch');
+      return response;
+    };
+    const sessions = createHttpAdSessions({ baseUrl: server.url, getToken: () => client.auth.getIdToken(), fetch: flaky, endRetryDelaysMs: [0] });
+    const ticket = await sessions.start(REWARDED_PLACEMENT_ID);
+    clock.advance(1000);
+    expect(await sessions.end(ticket.sessionId, 'completed')).toBe('completed');
+    expect(new Set(ends)).toEqual(new Set([`${server.url}/api/ads/sessions/${ticket.sessionId}/end`]));
+    expect(ends).toHaveLength(3);
+    client.close();
+  });
+
   it('rejects signed out, unreachable and refused requests with the claims’ errors', async () => {
     const signedOut = createHttpAdSessions({ baseUrl: server.url, getToken: async () => null });
     await expect(signedOut.start(REWARDED_PLACEMENT_ID)).rejects.toMatchObject({ code: 'unauthenticated' });

@@ -22,6 +22,8 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const newId = options.newId ?? newClaimId;
+  // The deadline runs on the monotonic clock: a phone's wall clock may jump.
+  const elapsed = () => performance.now();
 
   // A cut network can leave a request open with no answer ever; the deadline ends it.
   async function attempt(kind: ClaimKind, body: string, deadline: number): Promise<unknown> {
@@ -33,13 +35,13 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body,
-        signal: AbortSignal.timeout(Math.max(1, deadline - Date.now())),
+        signal: AbortSignal.timeout(Math.max(1, Math.ceil(deadline - elapsed()))),
       });
     } catch {
       throw new ClaimError('unavailable', 'The server could not be reached');
     }
     const json: unknown = await response.json().catch(() => null);
-    if (json === null && Date.now() >= deadline) throw new ClaimError('unavailable', 'The server did not answer in time');
+    if (json === null && elapsed() >= deadline) throw new ClaimError('unavailable', 'The server did not answer in time');
     if (response.ok) {
       const answer = claimSchemas[kind].answer.safeParse(json);
       if (!answer.success) throw new ClaimError('internal', `The server's answer to ${kind} is malformed`);
@@ -51,16 +53,16 @@ export function createHttpClaims(options: HttpClaimsOptions): ClaimsPort {
   }
 
   return {
-    async send(kind, request) {
-      const body = JSON.stringify({ ...request, claimId: newId() });
-      const deadline = Date.now() + (options.deadlineMs ?? CLAIM_DEADLINE_MS);
+    async send(kind, request, claim) {
+      const body = JSON.stringify({ ...request, claimId: claim?.claimId ?? newId() });
+      const deadline = elapsed() + (options.deadlineMs ?? CLAIM_DEADLINE_MS);
       for (let retry = 0; ; retry++) {
         try {
           return (await attempt(kind, body, deadline)) as never;
         } catch (error) {
           const lost = error instanceof ClaimError && error.code === 'unavailable';
           const delay = delays[retry];
-          if (!lost || delay === undefined || Date.now() + delay >= deadline) throw error;
+          if (!lost || delay === undefined || elapsed() + delay >= deadline) throw error;
           await new Promise((resolve) => setTimeout(resolve, delay));
         }
       }

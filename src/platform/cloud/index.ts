@@ -6,7 +6,7 @@ import type { Log } from '../log';
 import type { CloudApp } from './types';
 
 export type CloudConfig =
-  | { kind: 'local'; baseUrl: string }
+  | { kind: 'local'; baseUrl: string; claimDeadlineMs?: number }
   | { kind: 'firebase'; options: Record<string, string> }
   | { kind: 'memory' };
 
@@ -15,7 +15,7 @@ export async function createCloudApp(config: CloudConfig, log: Log): Promise<Clo
   switch (config.kind) {
     case 'local': {
       const { createLocalCloud } = await import('./local');
-      return createLocalCloud({ baseUrl: config.baseUrl, log });
+      return createLocalCloud({ baseUrl: config.baseUrl, claimDeadlineMs: config.claimDeadlineMs, log });
     }
     case 'firebase': {
       const { createFirebaseCloud } = await import('./firebase');

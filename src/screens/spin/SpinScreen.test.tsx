@@ -46,6 +46,18 @@ describe('wheel arithmetic', () => {
 });
 
 describe('a spin', () => {
+  it('offline, SPIN NOW says a connection is needed and nothing turns, is drawn or shown', async () => {
+    const bed = await spinBed();
+    bed.mount();
+    bed.shows.push({ success: true });
+    bed.cloud.connection.set('offline');
+    await spinTo(bed, 4);
+    expect(await screen.findByText('You need a connection to spin')).toBeTruthy();
+    expect(wheelRotation()).toBe(0);
+    expect(bed.shows).toHaveLength(1);
+    expect((await bed.cloud.store.doc('users/ann/serverState/spinDraw').get()).exists).toBe(false);
+  });
+
   it('turns to the chosen segment, and "No, thanks" pays the plain prize once', async () => {
     const bed = await spinBed();
     bed.mount();
@@ -59,7 +71,7 @@ describe('a spin', () => {
     expect([behind.textContent, behind.disabled]).toEqual(['SPIN NOW', true]);
     fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
     expect(await screen.findByText('You earned 65 points')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String) }, { onInDoubt: expect.any(Function) }]]);
     expect(await bed.user()).toMatchObject({ points: 65, totalEarnings: 65, todayEarning: 65, remainingSpins: 4, spinsToday: 1 });
     await vi.waitFor(() => expect(screen.getByRole('group', { name: 'Total Points' }).textContent).toContain('65'));
   });
@@ -72,7 +84,7 @@ describe('a spin', () => {
     await spinTo(bed, 4);
     fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText('Congratulations! You earned 130 points!')).toBeTruthy();
-    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String), doubleAdSession: expect.any(String) }]]);
+    expect(pay.mock.calls).toEqual([[{ drawId: expect.any(String), adSession: expect.any(String), doubleAdSession: expect.any(String) }, { onInDoubt: expect.any(Function) }]]);
     expect(await bed.user()).toMatchObject({ points: 130, totalEarnings: 130, remainingSpins: 4, spinsToday: 1 });
   });
 

@@ -8,7 +8,7 @@ import { EXTRA_SPIN_WINDOW_MS } from '../../../core/economy';
 import { extraSpinProgressOf } from '../../data/adProgress';
 import { userDocument } from '../../data/users';
 import type { UserModel } from '../../models/UserModel';
-import type { ClaimAnswer, ClaimsPort } from '../../platform/claims';
+import type { ClaimAnswer, ClaimOptions, ClaimsPort } from '../../platform/claims';
 import { systemClock, type Clock } from '../../platform/clock';
 import { type AuthService, type CloudApp, type DocumentStore } from '../../platform/cloud';
 
@@ -76,9 +76,9 @@ export class SpinService {
     return this._claims.send('spinDraw', {});
   }
 
-  /** Pays a drawn prize and uses one spin. */
-  claimPrize(claim: PrizeClaim): Promise<PaidPrize> {
-    return this._claims.send('spinClaim', claim);
+  /** Pays a drawn prize and uses one spin; sent again until the server answers. */
+  claimPrize(claim: PrizeClaim, options?: Pick<ClaimOptions, 'onInDoubt'>): Promise<PaidPrize> {
+    return this._claims.send('spinClaim', claim, options);
   }
 
   /** Counts one completed ad toward an extra spin; the fifth within the hour awards it. */

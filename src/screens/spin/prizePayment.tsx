@@ -6,6 +6,7 @@
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import type { Dialogs, MessageBar } from '../../platform/navigation';
 import type { AuthProvider } from '../../providers/AuthProvider';
+import { CONFIRMING } from '../../format/claimStatus';
 import { errorMessage } from '../../format/errors';
 import { AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
 import type { DrawnPrize } from './SpinService';
@@ -64,8 +65,10 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
   const { auth, messageBar, log } = context;
   const { points, drawId } = prize;
   let paid = false;
+  // Without an answer the payment is sent again until the server gives one; the user is told meanwhile.
+  const inDoubt = { onInDoubt: () => messageBar.show(CONFIRMING, { tone: 'info' }) };
   const payPlain = async () => {
-    const answer = await auth.updateUserPoints({ drawId, adSession });
+    const answer = await auth.updateUserPoints({ drawId, adSession }, inDoubt);
     paid = true;
     messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
   };
@@ -75,7 +78,7 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
       if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
         const second = await UnityAdHelper.showRewardedAd();
         if (second.success && second.sessionId !== undefined) {
-          const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId });
+          const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId }, inDoubt);
           paid = true;
           messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
         } else {

@@ -15,6 +15,7 @@ import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
+import { SPIN_NEEDS_CONNECTION } from '../../format/claimStatus';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';
 import { AD_SETTLE_MS, payPrize } from './prizePayment';
@@ -102,6 +103,8 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
     } catch (error) {
       log.info(`Error drawing the prize: ${error}`);
       if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
+      // Nothing was drawn or spent: the server could not be reached before the wheel turned.
+      else if (error instanceof ClaimError && error.code === 'unavailable') messageBar.show(SPIN_NEEDS_CONNECTION);
       else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
       return null;
     }
@@ -118,6 +121,12 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
     }
     if (user.remainingSpins < 1) {
       messageBar.show('No spins left for today');
+      setSpinning(false);
+      return;
+    }
+    // The draw and the payment are the server's: offline, nothing turns.
+    if (cloud.connection.state === 'offline') {
+      messageBar.show(SPIN_NEEDS_CONNECTION);
       setSpinning(false);
       return;
     }

@@ -30,6 +30,7 @@ import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
 import { WithdrawalProgress } from './WithdrawalProgress';
 import { errorMessage } from '../../format/errors';
+import { CONFIRMING } from '../../format/claimStatus';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface WalletScreenProps {
@@ -56,6 +57,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({ upiId: null, amount: null });
   const [_isSubmitting, setSubmitting] = useState(false);
+  const [_isConfirming, setConfirming] = useState(false);
 
   // Prefill once, after the first frame; what is typed here is not saved to the profile.
   useEffect(() => {
@@ -80,13 +82,14 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
       setAmount('');
     }
     setSubmitting(false);
+    setConfirming(false);
   }
 
   /** The interstitial, then the request; a failure is told even when the tab has been left meanwhile. */
   async function _requestWithdrawal(rupees: number): Promise<boolean> {
     try {
       await UnifiedAdHelper.showUnifiedInterstitialAd(); // the request goes ahead either way
-      await service.requestWithdrawal(upiId, rupees);
+      await service.requestWithdrawal(upiId, rupees, { onInDoubt: () => setConfirming(true) });
       return true;
     } catch (error) {
       log.info(`Error submitting withdrawal: ${error}`);
@@ -132,8 +135,8 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
               helperText={errors.amount ?? undefined}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
-            <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label="Submit Withdrawal Request">
-              {_isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
+            <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label={_isConfirming ? undefined : 'Submit Withdrawal Request'}>
+              {_isConfirming ? CONFIRMING : _isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
             </Button>
           </Box>
         </CustomCard>

@@ -21,6 +21,8 @@ export interface LocalCloudOptions extends LocalAuthOptions {
   /** The socket's heartbeat: a ping after this long quiet, and dead after `deadAfterMs` silent. */
   heartbeatMs?: number;
   deadAfterMs?: number;
+  /** How long a claim waits for its answer before it counts as in doubt (30 s unless told). */
+  claimDeadlineMs?: number;
 }
 
 export interface LocalCloud extends CloudApp {
@@ -51,7 +53,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     google: local.google,
     store: createDocumentStore(socketBackend(connection, options.log ?? consoleLog)),
     connection: status,
-    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
+    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), deadlineMs: options.claimDeadlineMs }),
     adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
     close: () => {
       stopTokens();
