@@ -14,8 +14,6 @@ import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 export type Check =
   | { is: 'text'; max: number; min?: number; pattern?: string }
   | { is: 'time' }
-  /** The write's own time: a server timestamp, so nobody backdates a record. */
-  | { is: 'now' }
   | { is: 'flag' }
   | { is: 'null' }
   /** Missing, null or "". */
@@ -76,7 +74,6 @@ const MAX_DEVICE_VALUE = 200;
 
 const text = (max: number, min?: number): Check => ({ is: 'text', max, ...(min === undefined ? {} : { min }) });
 const time: Check = { is: 'time' };
-const now: Check = { is: 'now' };
 const value = (v: string | boolean): Check => ({ is: 'value', value: v });
 const nullOr = (...checks: Check[]): Check => ({ is: 'anyOf', checks: [{ is: 'null' }, ...checks] });
 
@@ -142,7 +139,7 @@ export const ACCESS_TABLE: Entry[] = [
 ];
 
 function deletionRequestShape(): Shape {
-  return { name: 'deletionRequest', fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: now, status: value('pending'), completed: value(false) } };
+  return { name: 'deletionRequest', fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: time, status: value('pending'), completed: value(false) } };
 }
 
 function newTicketShape(): Shape {
@@ -157,8 +154,8 @@ function newTicketShape(): Shape {
       deviceInfo: { is: 'anyOf', checks: [{ is: 'blank' }, { is: 'textMap', entries: MAX_DEVICE_FIELDS, max: MAX_DEVICE_VALUE }] },
       includeScreenshot: { is: 'flag' },
       status: value(STATUS_IN_PROGRESS),
-      createdAt: now,
-      updatedAt: now,
+      createdAt: time,
+      updatedAt: time,
       resolved: value(false),
       adminResponses: { is: 'list', items: [{ name: 'automaticMessage', fields: { text: value(AUTOMATIC_SUPPORT_MESSAGE), timestamp: time, isAdmin: value(true) } }] },
       userReplies: { is: 'list', items: [] },

@@ -7,8 +7,6 @@ import { isBlank, isRulesMap, isTextUpTo, sameValue } from './values';
 export interface CheckContext {
   me: string | null;
   vars: Record<string, string>;
-  /** The commit's time (the written document's update time). */
-  now: Timestamp | null;
 }
 
 const patterns = new Map<string, RegExp>();
@@ -25,8 +23,6 @@ export function passes(check: Check, value: Value | undefined, ctx: CheckContext
       return isTextUpTo(value, check.max, check.min) && (check.pattern === undefined || pattern(check.pattern).test(value));
     case 'time':
       return value instanceof Timestamp;
-    case 'now':
-      return value instanceof Timestamp && ctx.now !== null && value.isEqual(ctx.now);
     case 'flag':
       return typeof value === 'boolean';
     case 'null':
@@ -80,8 +76,6 @@ export function describe(check: Check): string {
       return `text of ${check.min ? `${check.min} to ` : 'at most '}${check.max} characters${check.pattern ? ' in the allowed form' : ''}`;
     case 'time':
       return 'a time';
-    case 'now':
-      return 'the time of the write (a server timestamp)';
     case 'flag':
       return 'true or false';
     case 'null':

@@ -60,8 +60,6 @@ function render(check: Check, v: string, h: Helpers, old?: string): string {
     }
     case 'time':
       return `${v} is timestamp`;
-    case 'now':
-      return `${v} == request.time`;
     case 'flag':
       return `${v} is bool`;
     case 'null':

@@ -250,8 +250,6 @@ const cases: [string, Case, boolean][] = [
     { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: T0, status: 'pending', completed: false, ...extra }]] },
     REFUSE,
   ]),
-  ['trap: a deletion request backdated', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', requestDate: Timestamp.fromMillis(0), status: 'pending', completed: false }]] }, REFUSE],
-  ['trap: a new ticket backdated', { who: 'me', commit: [['support_tickets/t1', null, ticket('me', { createdAt: Timestamp.fromMillis(0) })]] }, REFUSE],
   ['trap: a deletion request without its date', { who: 'me', commit: [['deletionRequests/me', null, { userId: 'me', status: 'pending', completed: false }]] }, REFUSE],
   ['trap: a new ticket without its description', { who: 'me', commit: [['support_tickets/t1', null, (({ issueDescription: _, ...rest }) => rest)(ticket('me'))]] }, REFUSE],
   ['trap: a deletion request set over to completed', { who: 'me', commit: [['deletionRequests/me', { userId: 'me', requestDate: T0, status: 'pending', completed: false }, { userId: 'me', requestDate: T0, status: 'pending', completed: true }]] }, REFUSE],

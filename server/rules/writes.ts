@@ -6,6 +6,7 @@
  * server's: its claims write them past these rules, and the table gives clients no write there.
  */
 import type { DocumentChange } from '../../core/cloud/engine/types';
+import type { DocumentData } from '../../core/cloud/documentValues';
 import { describe, passes, shapeFault, type CheckContext } from './checks';
 import { deny } from './deny';
 import { matchDocument } from './paths';
@@ -15,12 +16,10 @@ import { isAmong } from './who';
 
 export function checkCommit(caller: Caller, changes: DocumentChange[]): void {
   if (caller.staff) return;
-  for (const change of changes) checkWrite(caller.uid, change);
+  for (const change of changes) checkWrite(caller.uid, change.path, change.before?.data ?? null, change.after?.data ?? null);
 }
 
-function checkWrite(me: string | null, { path, before: stored, after: written }: DocumentChange): void {
-  const before = stored?.data ?? null;
-  const after = written?.data ?? null;
+function checkWrite(me: string | null, path: string, before: DocumentData | null, after: DocumentData | null): void {
   const match = matchDocument(path);
   if (!match) return deny(`${path} is written by the server only`);
   const { entry, vars } = match;
@@ -31,7 +30,7 @@ function checkWrite(me: string | null, { path, before: stored, after: written }:
     return deny(me === null ? `sign in to write ${path}` : `${path} belongs to another user`);
   }
   if (after === null || !('shape' in rule || 'changes' in rule)) return;
-  const ctx: CheckContext = { me, vars, now: written?.updateTime ?? null };
+  const ctx: CheckContext = { me, vars };
   if ('shape' in rule) {
     const fault = shapeFault(rule.shape, after, ctx);
     if (fault !== null) deny(`${path} ${fault}`);
