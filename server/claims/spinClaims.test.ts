@@ -49,7 +49,8 @@ describe('ad sessions and their completions', () => {
     const skipped = (await startAd(server.url, ann.token)).body.sessionId!;
     clock.advance(AD_MS);
     expect((await endAd(server.url, ann.token, skipped, 'skipped')).body.outcome).toBe('skipped');
-    expect((await endAd(server.url, ann.token, skipped, 'completed')).status).toBe(409);
+    // A second report gets the first answer back, so a replayed "completed" cannot turn a skip into a reward.
+    expect((await endAd(server.url, ann.token, skipped, 'completed')).body.outcome).toBe('skipped');
     const bobs = await bob.ad();
     const used = await ann.ad();
     expect((await claim(ann.token, 'extraSpinAd', { adSession: used })).status).toBe(200);
