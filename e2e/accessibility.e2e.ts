@@ -173,6 +173,7 @@ describe('by keyboard, with reduced motion', () => {
     await page.getByRole('button', { name: 'Level 1, 0 of 3 stars' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+    const levelOpened = Date.now();
     await expect.poll(() => focusedText(page)).toBe('Level 1');
 
     // The board: arrows draw along the edge, the live region follows, Backspace undoes.
@@ -191,6 +192,8 @@ describe('by keyboard, with reduced motion', () => {
     await page.keyboard.press('ArrowUp');
     expect(await said.textContent()).toBe('Row 1, column 7. 2 of 4 dots reached.');
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+    // The server refuses a level finished faster than a path of its length can be drawn.
+    await page.waitForTimeout(Math.max(0, levelOpened + 3_000 - Date.now()));
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
     expect(await said.textContent()).toBe('Row 7, column 1. All 4 dots reached. Level complete!');
     const done = page.getByRole('dialog', { name: 'Level Complete!' });

@@ -151,6 +151,8 @@ describe('accounts', () => {
     await signOut(page);
     // Two days back, so the sign-in below falls on a later local day in any time zone.
     await staff.store.collection('users').doc(created.id).update({ lastLoginDate: new Date(Date.now() - 2 * 86_400_000) });
+    // The server keeps the local date of the last bonus apart; an older date makes today a later day.
+    await staff.store.doc(`users/${created.id}/serverState/daily`).update({ bonusDay: '2000-01-01', resetDay: '2000-01-01' });
 
     await signInWithGoogle(page, email);
     await waitForHome(page);
