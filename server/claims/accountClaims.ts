@@ -47,7 +47,6 @@ export const accountClaims: ClaimHandlers = {
     });
     // The creation counts as the first day's reset: a zone hop cannot buy a second one.
     tx.set(dailyStatePath(uid), { lastResetAt: tx.now });
-    console.log(`✅ User document created for ${uid}`);
     return { created: true };
   },
 };
