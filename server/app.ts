@@ -2,7 +2,7 @@
  * The local cloud in one fastify instance: the built app and its settings asset, the document
  * socket, the auth API and mail, all over one SQLite file in the data directory.
  */
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
@@ -17,7 +17,9 @@ import { registerCors } from './cors';
 import { isLoopback } from './mail/loopback';
 import { openLedgers, registerClaims } from './claims';
 import { registerHealthRoutes } from './health';
+import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
 import { registerMail } from './mail';
+import { registerMetrics } from './metrics';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
 import { registerReleases } from './releases';
@@ -51,19 +53,20 @@ export interface ServerOptions {
   random?: () => number;
   /** The Firestore side when the settings choose Firebase (tests hand in a stand-in); opened from the settings otherwise. */
   firebase?: FirebaseBackend;
+  /** Where the log lines go (standard output unless told; tests read them). */
+  logStream?: LoggingOptions['stream'];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { env } = options;
   const app = Fastify({
-    // Request lines can carry one-time tokens in their query; they are not logged.
-    logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
-    logController: new LogController({ disableRequestLogging: true }),
+    ...loggingOptions(env, { stream: options.logStream }),
     trustProxy: readTrustedProxies(env),
   });
 
+  registerRequestIds(app);
   const db = openDatabase(options.dataDir);
-  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined) });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }) });
   // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
   // own hook); requests still running finish before the store closes and the WAL is folded in.
   app.addHook('preClose', async () => store.drain());
@@ -78,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const firebase = options.firebase ?? (await firebaseBackendFor(env, options.now));
   if (firebase) {
     app.addHook('onClose', () => firebase.close());
-    console.log(`Claims, ad sessions, mail codes and the staff console run on Firestore (project ${firebase.projectId})`);
+    app.log.info(`Claims, ad sessions, mail codes and the staff console run on Firestore (project ${firebase.projectId})`);
   }
   const steps = firebase?.steps ?? store;
 
@@ -114,9 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env) });
   registerAds(app, { store: steps, sessions: bearers, env });
+  registerMetrics(app, { env, store, reads: staff.stores.reads, now: clock });
   // Accounts from before the ledger and the public profiles get theirs before the first request.
   const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
-  if (opened.ledgers + opened.profiles > 0) console.log(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
+  if (opened.ledgers + opened.profiles > 0) app.log.info(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
 
   registerHealthRoutes(app, db);
   registerPolicyPages(app);

@@ -18,11 +18,11 @@ const starting = startServer({ ...config, env: process.env });
 stopOnSignals(starting.then(({ app }) => app));
 const { app } = await starting;
 
-console.log(`Tallyra is running. Open ${listeningUrl(app, config)}`);
+app.log.info(`Tallyra is running. Open ${listeningUrl(app, config)}`);
 if (config.host === '0.0.0.0' || config.host === '::') {
-  for (const address of lanAddresses()) console.log(`  on this network: http://${address}:${config.port}`);
+  for (const address of lanAddresses()) app.log.info(`  on this network: http://${address}:${config.port}`);
 }
-console.log(`Data: ${config.dataDir}`);
+app.log.info(`Data: ${config.dataDir}`);
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

@@ -39,7 +39,7 @@ class NpmStart {
     this.child = spawn('npm', ['start'], {
       cwd,
       detached: true,
-      env: plainEnv({ ...testEnv(), PORT: String(port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: dataDir }),
+      env: plainEnv({ ...testEnv(), LOG_LEVEL: 'info', PORT: String(port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: dataDir }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child.stdout!.on('data', (chunk) => (this.text += chunk));

@@ -16,17 +16,17 @@ export function stopOnSignals(server: Promise<FastifyInstance>): void {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
-      console.log(`${signal}: stopping…`);
-      server.then((app) => app.close()).then(
-        () => {
-          console.log('Stopped.');
-          process.exit(0);
-        },
-        (error: unknown) => {
-          console.error('Error stopping the server:', error);
+      void server.then(async (app) => {
+        app.log.info(`${signal}: stopping…`);
+        try {
+          await app.close();
+        } catch (error) {
+          app.log.error({ err: error }, 'Error stopping the server');
           process.exit(1);
-        },
-      );
+        }
+        app.log.info('Stopped.');
+        process.exit(0);
+      }, () => {});
     });
   }
 }

@@ -49,7 +49,6 @@ export const accountClaims: ClaimHandlers = {
     // An app that reports no zone (or one this server does not know) has it set by its first daily check.
     if (timeZone !== undefined && isTimeZone(timeZone)) writeDayState(tx, uid, firstDayState(timeZone, tx.now));
     else tx.set(dailyStatePath(uid), { lastResetAt: tx.now });
-    console.log(`✅ User document created for ${uid}`);
     return { created: true };
   },
 };

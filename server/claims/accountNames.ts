@@ -41,7 +41,5 @@ export function uniqueReferralCode(tx: ServerTransaction, random: Random): strin
     const code = `REF${String(randomInt(random, 999_999) + (nowMs % 100_000)).padStart(6, '0')}`;
     if (tx.get(`referralCodes/${code}`) === null) return code;
   }
-  const code = `REF${String(nowMs * 1000).substring(8, 14)}`;
-  console.log(`Generated fallback referral code: ${code}`);
-  return code;
+  return `REF${String(nowMs * 1000).substring(8, 14)}`;
 }

@@ -18,12 +18,8 @@ export class EmailService {
     return this._sendEmail(html, to, subject);
   }
 
-  async _sendEmail(html: string, to: string, subject: string): Promise<void> {
-    try {
-      await this.mailer.send({ to, subject, html });
-    } catch (error) {
-      console.log(`Error sending email: ${error}`);
-      throw error;
-    }
+  /** A failure is passed on; the route that asked logs it with its request. */
+  _sendEmail(html: string, to: string, subject: string): Promise<void> {
+    return this.mailer.send({ to, subject, html });
   }
 }

@@ -5,13 +5,10 @@ import type { MailboxEntry } from './Mailbox';
 
 let server: MailApp;
 let clock: number;
-let logs: string[];
 const random = vi.fn(digits(0, 0, 1, 2, 3, 4));
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 1);
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
   server = await startMailApp({}, { now: () => clock, random });
 });
 
@@ -19,6 +16,10 @@ afterEach(async () => {
   await server.close();
   vi.restoreAllMocks();
 });
+
+/** The log lines' messages and results, and the whole log as text. */
+const logged = () => server.logs.map((line) => JSON.parse(line) as { msg: string; result?: string });
+const logText = () => server.logs.join('');
 
 async function mailbox(): Promise<MailboxEntry[]> {
   return (await fetch(`${server.baseUrl}/dev/mailbox.json`)).json();
@@ -45,7 +46,8 @@ describe('verification codes', () => {
     expect(await check('ann@example.com', '1234')).toBe(false);
     expect(await check('ann@example.com', ' 001234')).toBe(false);
     expect(await check('ann@example.com', '001234')).toBe(true);
-    expect(logs).toContain('Verification OTP sent to ann@example.com');
+    expect(logged().map((line) => line.msg)).toContain('Verification code sent');
+    expect(logText()).not.toContain('ann@example.com');
   });
 
   it('lets only the newest code count, and removes it once it matched', async () => {
@@ -55,7 +57,8 @@ describe('verification codes', () => {
     expect(await check('bo@example.com', '111111')).toBe(false);
     expect(await check('bo@example.com', '222222')).toBe(true);
     expect(await check('bo@example.com', '222222')).toBe(false);
-    expect(logs).toContain('No OTP found for email: bo@example.com');
+    expect(logged().filter((line) => line.msg === 'Verification code checked').map((line) => line.result)).toEqual(['wrong-code', 'verified', 'no-code']);
+    expect(logText()).not.toContain('bo@example.com');
   });
 
   it('keys codes by the address exactly as given', async () => {
@@ -99,7 +102,8 @@ describe('verification codes', () => {
     const code = await latestCode('fy@example.com');
     await check('fy@example.com', '999999');
     await check('fy@example.com', code);
-    expect(logs.some((line) => line.includes(code) || line.includes('999999'))).toBe(false);
+    expect(server.logs.length).toBeGreaterThan(0);
+    expect(server.logs.some((line) => line.includes(code) || line.includes('999999'))).toBe(false);
   });
 });
 

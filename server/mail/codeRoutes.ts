@@ -72,11 +72,11 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     return true;
   }
 
-  async function deliver(reply: FastifyReply, send: () => Promise<void>, what: string) {
+  async function deliver(request: FastifyRequest, reply: FastifyReply, send: () => Promise<void>, what: string) {
     try {
       await send();
     } catch (error) {
-      console.log(`Error sending ${what}: ${error}`);
+      request.log.error({ err: error }, `Error sending ${what}`);
       return fail(reply, 502, 'unavailable', 'The email could not be sent. Try again later.');
     }
     return reply.code(204).send();
@@ -88,10 +88,11 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     // Kept before sending: after a failed send the code stays valid, as the user may retry.
     const code = await codes.issue(body.email);
     return deliver(
+      request,
       reply,
       async () => {
         await emailService.sendOtpEmail(body.email, code);
-        console.log(`Verification OTP sent to ${body.email}`);
+        request.log.info('Verification code sent');
       },
       'verification email',
     );
@@ -101,10 +102,8 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     const body = parse(checkBody, request, reply);
     if (!body) return reply;
     const result = await codes.check(body.email, body.code);
-    if (result === 'no-code') console.log(`No OTP found for email: ${body.email}`);
-    else if (result === 'wrong-code') console.log(`Invalid OTP for email: ${body.email}`);
-    else {
-      console.log(`Email verified successfully: ${body.email}`);
+    request.log.info({ result }, 'Verification code checked');
+    if (result === 'verified') {
       const token = bearerToken(request);
       await rememberVerified?.(body.email, token === null ? null : ((await accountOf?.(token)) ?? null));
     }
@@ -114,6 +113,6 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
   app.post('/api/mail/reset-instructions', async (request, reply) => {
     const body = parse(sendBody, request, reply);
     if (!body || !(await takeSend('reset', body.email, request, reply))) return reply;
-    return deliver(reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+    return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
   });
 }

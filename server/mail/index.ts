@@ -36,15 +36,16 @@ export interface MailOptions {
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
   const now = options.now ?? Date.now;
   const smtpServer = readSmtpServer(env);
+  const log = app.log.child({ part: 'mail' });
   let mailer: Mailer;
   if (smtpServer) {
     mailer = createSmtpMailer(smtpServer, { ca: options.smtpCa });
-    console.log(`Mail is sent through ${smtpServer.host}:${smtpServer.port} as ${smtpServer.from.address}`);
+    log.info(`Mail is sent through ${smtpServer.host}:${smtpServer.port}`);
   } else {
     const mailbox = new Mailbox(now);
     registerMailboxRoutes(app, mailbox);
     mailer = mailbox;
-    console.log('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
+    log.info('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
   }
   const store = options.store;
   const state = options.keyedState ?? new MemoryKeyedState(now);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMailApp, type MailApp } from './fixtures/mailApp';
 import { MAILBOX_LIMIT, type MailboxEntry } from './Mailbox';
 
@@ -7,13 +7,11 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 4, 1, 12);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startMailApp({}, { now: () => clock });
 });
 
 afterEach(async () => {
   await server.close();
-  vi.restoreAllMocks();
 });
 
 describe('the local mailbox', () => {

@@ -1,4 +1,4 @@
-import { assert, afterEach, describe, expect, it, vi } from 'vitest';
+import { assert, afterEach, describe, expect, it } from 'vitest';
 import { EmailService } from './EmailService';
 import { digits, startMailApp } from './fixtures/mailApp';
 import { startSmtpPeer, testCert, type SmtpPeer } from './fixtures/smtpPeer';
@@ -10,7 +10,6 @@ let peer: SmtpPeer | undefined;
 afterEach(async () => {
   await peer?.close();
   peer = undefined;
-  vi.restoreAllMocks();
 });
 
 function envFor(port: number, extra: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
@@ -97,17 +96,10 @@ describe('EmailService over a real SMTP peer', () => {
   it.each([
     ['a peer that offers no STARTTLS', { tls: false }, { ca: testCert }],
     ['a peer whose certificate is not trusted', { tls: true }, {}],
-  ])('refuses to send to %s, logs the failure and passes it on', async (_, peerOptions, trust) => {
+  ])('refuses to send to %s and passes the failure on', async (_, peerOptions, trust) => {
     peer = await startSmtpPeer(peerOptions);
-    const logs: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
-
     await expect(serviceFor(envFor(peer.port, account), trust).sendOtpEmail('di@example.com', '424242')).rejects.toThrow();
     expect(peer.received).toEqual([]);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^Error sending email: /);
-    expect(logs[0]).not.toContain('424242');
-    expect(logs[0]).not.toContain('smtp-secret-1');
   });
 
   it('logs in with the fallback account when the password is missing, still sending as EMAIL_USERNAME', async () => {
@@ -154,15 +146,13 @@ describe('readSmtpServer', () => {
 describe('the mail API over a real SMTP peer', () => {
   it('mails the code through the peer and logs neither the code nor the password', async () => {
     peer = await startSmtpPeer({ tls: true });
-    const logs: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
     const app = await startMailApp(envFor(peer.port, account), { smtpCa: testCert, random: digits(9, 8, 7, 6, 5, 4) });
     try {
       expect((await app.post('/api/mail/verification-code', { email: 'ann@example.com' })).status).toBe(204);
       expect(peer.received[0]?.html).toContain('>987654</div>');
       expect(peer.received[0]?.envelopeTo).toEqual(['ann@example.com']);
-      expect(logs).toContain('Verification OTP sent to ann@example.com');
-      expect(logs.join('\n')).not.toMatch(/987654|smtp-secret-1/);
+      expect(app.logs.map((line) => JSON.parse(line).msg)).toContain('Verification code sent');
+      expect(app.logs.join('')).not.toMatch(/987654|smtp-secret-1|ann@example\.com/);
     } finally {
       await app.close();
     }
@@ -170,8 +160,6 @@ describe('the mail API over a real SMTP peer', () => {
 
   it('answers a failed send with a clear error and keeps the code valid', async () => {
     peer = await startSmtpPeer({ tls: false });
-    const logs: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
     const app = await startMailApp(envFor(peer.port, account), { smtpCa: testCert, random: digits(4) });
     try {
       const response = await app.post('/api/mail/verification-code', { email: 'bo@example.com' });
@@ -179,8 +167,8 @@ describe('the mail API over a real SMTP peer', () => {
       expect(await response.json()).toEqual({
         error: { code: 'unavailable', message: 'The email could not be sent. Try again later.' },
       });
-      expect(logs.some((line) => line.startsWith('Error sending verification email: '))).toBe(true);
-      expect(logs.join('\n')).not.toMatch(/444444|smtp-secret-1/);
+      expect(app.logs.map((line) => JSON.parse(line))).toContainEqual(expect.objectContaining({ level: 50, msg: 'Error sending verification email', err: expect.anything() }));
+      expect(app.logs.join('')).not.toMatch(/444444|smtp-secret-1|bo@example\.com/);
       const check = await app.post('/api/mail/verification-code/check', { email: 'bo@example.com', code: '444444' });
       expect(await check.json()).toEqual({ verified: true });
     } finally {

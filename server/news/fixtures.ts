@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BearerVerifier } from '../auth/bearerAccounts';
+import { loggingOptions } from '../logging';
 import { registerNews, type NewsOptions } from './index';
 
 export const TEST_NEWS_KEY = '0123456789abcdef0123456789abcdef';
@@ -55,9 +56,10 @@ const testSessions: BearerVerifier = {
 export async function startNewsApp(
   env: NodeJS.ProcessEnv,
   options: Partial<NewsOptions> = {},
-): Promise<{ app: FastifyInstance; baseUrl: string }> {
-  const app = Fastify();
+): Promise<{ app: FastifyInstance; baseUrl: string; logs: string[] }> {
+  const logs: string[] = [];
+  const app = Fastify(loggingOptions({ LOG_LEVEL: 'info' }, { stream: { write: (line) => logs.push(line) } }));
   registerNews(app, env, { sessions: testSessions, ...options });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, baseUrl };
+  return { app, baseUrl, logs };
 }

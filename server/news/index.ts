@@ -34,7 +34,7 @@ export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
   const cache = new AnswerCache(options.now);
   const upstream = readNewsBase(env.NEWS_API_BASE) + '/v2/everything';
   const timeoutMs = options.timeoutMs ?? NEWS_UPSTREAM_TIMEOUT_MS;
-  if (!apiKey) console.log('No NEWS_API_KEY is configured: the news search answers 503 and the app shows offline facts');
+  if (!apiKey) app.log.info('No NEWS_API_KEY is configured: the news search answers 503 and the app shows offline facts');
 
   const search = async (query: string): Promise<CachedAnswer> => {
     const response = await fetch(`${upstream}?${query}`, {
@@ -62,7 +62,7 @@ export function registerNews(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
         return fail(reply, 504, 'upstreamTimeout', `The news search did not answer within ${timeoutMs / 1000} s.`);
       }
       // Only the reason: the upstream address carries the key.
-      console.log(`Error reaching the news search: ${scrub(causeText(error), apiKey)}`);
+      request.log.error(`Error reaching the news search: ${scrub(causeText(error), apiKey)}`);
       return fail(reply, 502, 'upstreamUnreachable', 'The news search could not be reached.');
     }
     return reply.code(answer.status).header('content-type', answer.contentType).header('cache-control', 'no-store').send(answer.body);

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { json, signedInHeaders, startFakeNewsHost, startNewsApp, TEST_NEWS_KEY, type FakeNewsHost } from './fixtures';
 import { registerNews } from './index';
 
@@ -17,7 +17,6 @@ afterAll(async () => {
 });
 afterEach(() => {
   host.received.length = 0;
-  vi.restoreAllMocks();
 });
 
 const search = (query: string) => fetch(`${route.baseUrl}/api/news/v2/everything?${query}`, { headers: signedInHeaders });
@@ -54,8 +53,7 @@ describe('news route', () => {
     const dead = await startFakeNewsHost();
     await dead.close();
     const unreachable = await startNewsApp({ NEWS_API_KEY: TEST_NEWS_KEY, NEWS_API_BASE: dead.baseUrl });
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    const lines = unreachable.logs;
     try {
       const response = await fetch(`${unreachable.baseUrl}/api/news/v2/everything?q=x`, { headers: signedInHeaders });
       const body = await response.text();

@@ -32,7 +32,7 @@ export interface ReleaseFeedOptions {
 export function registerReleases(app: FastifyInstance, options: ReleaseFeedOptions): void {
   const owner = options.env.RELEASE_OWNER?.trim() || DEFAULT_RELEASE_OWNER;
   const repo = options.env.RELEASE_REPO?.trim() || DEFAULT_RELEASE_REPO;
-  const folder = new ReleaseFolder(options.dataDir, options.runningVersion ?? packageVersion());
+  const folder = new ReleaseFolder(options.dataDir, options.runningVersion ?? packageVersion(), app.log.child({ part: 'releases' }));
   const base = () => options.publicUrl().replace(/\/+$/, '');
 
   app.get<{ Params: { owner: string; repo: string } }>('/repos/:owner/:repo/releases/latest', async (request, reply) => {
@@ -49,7 +49,7 @@ export function registerReleases(app: FastifyInstance, options: ReleaseFeedOptio
       release = await folder.latest();
     } catch (error) {
       if (!(error instanceof ReleaseDescriptionError)) throw error;
-      console.log(`Error reading the published release: ${error.message}`);
+      request.log.error(`Error reading the published release: ${error.message}`);
       return reply.code(500).send({ message: error.message, status: '500' });
     }
     return reply.type('application/json; charset=utf-8').send(releaseJson(release, base(), owner, repo));

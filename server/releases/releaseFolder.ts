@@ -12,6 +12,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import { placeholderPackage } from './placeholderPackage';
 
@@ -67,6 +68,7 @@ export class ReleaseFolder {
   constructor(
     dataDir: string,
     private readonly _runningVersion: string,
+    private readonly _log: Pick<FastifyBaseLogger, 'warn'>,
     private readonly _startedAt = new Date(),
   ) {
     this.dir = join(dataDir, 'releases');
@@ -88,7 +90,7 @@ export class ReleaseFolder {
       const path = join(this.dir, asset.name);
       const stat = statSync(path, { throwIfNoEntry: false });
       if (!stat?.isFile()) {
-        console.log(`Release asset ${asset.name} is not in the releases folder; it is left out of the feed`);
+        this._log.warn(`Release asset ${asset.name} is not in the releases folder; it is left out of the feed`);
         continue;
       }
       assets.push({

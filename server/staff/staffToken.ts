@@ -13,8 +13,8 @@ export class StaffToken {
   }
 
   /** The configured token, or null when the environment has none (the staff API is then off). */
-  static fromEnv(env: NodeJS.ProcessEnv): StaffToken | null {
-    const token = env.TALLYRA_STAFF_TOKEN?.trim();
+  static fromEnv(env: NodeJS.ProcessEnv, setting = 'TALLYRA_STAFF_TOKEN'): StaffToken | null {
+    const token = env[setting]?.trim();
     return token ? new StaffToken(token) : null;
   }
 

@@ -17,6 +17,7 @@ import { StoreError } from '../../core/cloud/errors';
 import { publicProfileWrites } from '../../core/cloud/publicProfiles';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { Unsubscribe } from '../../core/cloud/documentValues';
+import type { FastifyBaseLogger } from 'fastify';
 import { SERVER_CALLER as SERVER, type AccessRules, type Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
 import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
@@ -32,6 +33,14 @@ export interface CloudStoreOptions {
    * then ahead of the disk and the process must stop rather than serve what may be lost.
    */
   onFatal?: (error: unknown) => void;
+  /** Where listener failures and a fatal write go (the server's logger); standard error unless given. */
+  log?: Pick<FastifyBaseLogger, 'error' | 'fatal'>;
+}
+
+/** One group commit as written: how many commits it took in and how long SQLite took, fsync included. */
+export interface CommitGroupWritten {
+  size: number;
+  seconds: number;
 }
 
 interface PendingCommit {
@@ -51,6 +60,7 @@ export class CloudStore implements TransactionRunner {
   private readonly writeChanges: (changes: DocumentChange[]) => void;
   private readonly onFatal: (error: unknown) => void;
   private readonly now: () => Timestamp;
+  private readonly groupWatchers = new Set<(group: CommitGroupWritten) => void>();
   private queue: PendingCommit[] = [];
   private flushScheduled = false;
   private closed = false;
@@ -58,10 +68,16 @@ export class CloudStore implements TransactionRunner {
   constructor(options: CloudStoreOptions) {
     this.db = options.db;
     this.rules = options.rules;
-    this.onFatal = options.onFatal ?? defaultFatal;
+    const log = options.log;
+    this.onFatal = options.onFatal ?? ((error) => stopOnLostWrite(log, error));
     this.now = options.now ?? Timestamp.now;
     // The server keeps the public profiles: derived in the commit, so they are never a step behind.
-    this.engine = new DocumentEngine({ now: this.now, compositeIndexes: options.compositeIndexes, derive: publicProfileWrites });
+    this.engine = new DocumentEngine({
+      now: this.now,
+      compositeIndexes: options.compositeIndexes,
+      derive: publicProfileWrites,
+      reportListenerError: log && ((error) => log.error({ err: error }, 'Error in a store listener')),
+    });
     this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
     // only its own commit's rows.
@@ -149,6 +165,12 @@ export class CloudStore implements TransactionRunner {
 
   // ---------------------------------------------------------------- commits
 
+  /** Tells `watcher` of every group written from now on (metrics); returns its removal. */
+  watchGroups(watcher: (group: CommitGroupWritten) => void): Unsubscribe {
+    this.groupWatchers.add(watcher);
+    return () => this.groupWatchers.delete(watcher);
+  }
+
   /** Resolves once the commit is durable; rejects with the engine's or the rules' StoreError. */
   commit(caller: Caller, writes: EngineWrite[]): Promise<void> {
     return this.enqueue(caller, { writes }).then(() => undefined);
@@ -182,6 +204,7 @@ export class CloudStore implements TransactionRunner {
     if (group.length === 0) return;
     const accepted: PendingCommit[] = [];
     const refused: [PendingCommit, unknown][] = [];
+    const started = performance.now();
     try {
       this.db.transaction(() => {
         for (const pending of group) {
@@ -202,6 +225,8 @@ export class CloudStore implements TransactionRunner {
       this.onFatal(error);
       return;
     }
+    const written = { size: group.length, seconds: (performance.now() - started) / 1000 };
+    for (const watcher of this.groupWatchers) watcher(written);
     this.engine.notify();
     for (const pending of accepted) pending.resolve(pending.result);
     for (const [pending, error] of refused) pending.reject(error);
@@ -268,7 +293,9 @@ export class CloudStore implements TransactionRunner {
   }
 }
 
-function defaultFatal(error: unknown): void {
-  console.error('Error making commits durable; stopping so that nothing unsaved is served:', error);
+function stopOnLostWrite(log: CloudStoreOptions['log'], error: unknown): void {
+  const message = 'Error making commits durable; stopping so that nothing unsaved is served';
+  if (log) log.fatal({ err: error }, message);
+  else console.error(`${message}:`, error);
   process.exit(1);
 }

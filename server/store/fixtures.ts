@@ -55,6 +55,8 @@ export interface TestServerOptions {
   random?: () => number;
   /** The Firestore side, for a server beside Firebase. */
   firebase?: ServerOptions['firebase'];
+  /** Where the server's log lines go (with LOG_LEVEL in `env`; silent unless set). */
+  logStream?: ServerOptions['logStream'];
 }
 
 export async function startTestServer(options: TestServerOptions = {}) {
@@ -71,6 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}) {
     now: options.now,
     random: options.random,
     firebase: options.firebase,
+    logStream: options.logStream,
   });
   return {
     app,

@@ -74,6 +74,19 @@ export class DocumentEngine {
     return this.indexes.size;
   }
 
+  /** Documents held in memory (diagnostics). */
+  get documentCount(): number {
+    return this.documents.size;
+  }
+
+  /** Document and query listeners registered now (diagnostics). */
+  get listenerCount(): number {
+    let count = 0;
+    for (const listeners of this.documentListeners.values()) count += listeners.size;
+    for (const byKey of this.liveQueries.values()) for (const live of byKey.values()) count += live.listeners.size;
+    return count;
+  }
+
   get(path: string): StoredDocument | null {
     assertDocumentPath(path);
     return this.documents.get(path) ?? null;
