@@ -100,9 +100,11 @@ describe('the development helpers', () => {
       [{ ...complete, TALLYRA_AD_NETWORK: 'external' }, [/TALLYRA_AD_REWARD_SECRET/]],
     ];
     for (const [env, named] of cases) {
-      const refused = startTestServer({ env });
-      await expect(refused).rejects.toThrow(/NODE_ENV=production needs these settings/);
-      const message = await refused.catch((error: Error) => error.message);
+      const message = await startTestServer({ env }).then(
+        () => 'started',
+        (error: Error) => error.message,
+      );
+      expect(message).toMatch(/^NODE_ENV=production needs these settings/);
       for (const name of named) expect(message).toMatch(name);
       expect(message.split('\n  - ')).toHaveLength(named.length + 1);
     }

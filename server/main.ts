@@ -30,7 +30,8 @@ stopper = stopOnSignals(
 );
 const { app } = await starting.catch((error: unknown) => {
   if (!(error instanceof StartupError || error instanceof DataFolderLocked)) throw error;
-  console.error(`Error starting Tallyra: ${error.message}`);
+  const hint = error instanceof DataFolderLocked ? '; one server per data folder: stop that one first' : '';
+  console.error(`Error starting Tallyra: ${error.message}${hint}`);
   process.exit(1);
 });
 
