@@ -366,8 +366,10 @@ export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_'))), ...extra };
 }
 
-/** What a production install takes from the sources, besides node_modules and the two builds (the Dockerfile copies the same). */
-export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', 'scripts', 'server/pages'];
+/** What the built server needs of the sources at run time, besides node_modules and the two builds (the Dockerfile's last stage copies the same). */
+export const RUNTIME_SOURCES = ['package.json', 'scripts/start.mjs', 'scripts/buildState.mjs', 'scripts/data.mjs', 'scripts/staff.mjs', 'server/pages'];
+/** What installing the runtime dependencies takes besides package.json. */
+const INSTALL_SOURCES = ['package-lock.json', '.npmrc'];
 
 /**
  * An install as production has it, in a temporary folder: the lockfile's runtime dependencies only
@@ -378,7 +380,7 @@ export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', '
  */
 export async function productionInstall(): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-production-'));
-  for (const source of RUNTIME_SOURCES) cpSync(join(root, source), join(dir, source), { recursive: true });
+  for (const source of [...RUNTIME_SOURCES, ...INSTALL_SOURCES]) cpSync(join(root, source), join(dir, source), { recursive: true });
   const run = promisify(execFile);
   await run('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, env: plainEnv(), timeout: 240_000 });
   const addon = join('node_modules', 'better-sqlite3', 'build', 'Release');
