@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackupError, backupDatabase, restoreDatabase } from './backup';
 import { DATABASE_FILE } from './store/database';
 import { freePort, loadedKeys, ServerProcess, staffStore, startTestServer, tempDataDir } from './store/fixtures';
@@ -70,6 +70,7 @@ describe('one server per data folder', () => {
 
     const next = await serverProcess(data);
     await next.start();
+    await vi.waitFor(() => expect(next.output()).toContain('Development mode (listening on loopback, no trusted proxy, NODE_ENV is not production)'));
     expect([...(await loadedKeys(next.url))].sort()).toEqual(['one', 'two']);
     await next.signal('SIGTERM');
     expect(next.exit).toEqual({ code: 0, signal: null });
