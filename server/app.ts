@@ -94,6 +94,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
   // own hook); requests still running finish before the store closes and the WAL is folded in.
   app.addHook('preClose', async () => store.drain());
+  let watch: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
     clearInterval(watch);
     store.close();
@@ -104,16 +105,6 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
     if (copied) console.error(`The database file was ${lost} while the server ran; what it held is now at ${copied.putBack()}`);
     releaseLock();
   });
-  // Checked every second, not only when a probe asks: commits into a deleted file would be lost at the next start.
-  let lostReported = false;
-  const watch = setInterval(() => {
-    const lost = readiness.lost();
-    if (!lost || lostReported) return;
-    lostReported = true;
-    console.error(`The database file ${databaseFile} was ${lost} under the running server: it stops taking writes and exits.`);
-    if (options.onDatabaseLost) options.onDatabaseLost(lost);
-    else void app.close();
-  }, 1000).unref();
   await registerCors(app, env);
   // Beside Firebase the server's own transactions, its codes and caps and the staff console are
   // Firestore's; the document socket and the auth routes keep the local store.
@@ -169,6 +160,15 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   registerPolicyPages(app);
   await registerAppFiles(app, distDir, join(repositoryRoot, 'public'));
   await app.ready();
+  // Checked every second, not only when a probe asks: commits into a deleted file would be lost at the next start.
+  watch = setInterval(() => {
+    const lost = readiness.lost();
+    if (!lost) return;
+    clearInterval(watch);
+    console.error(`The database file ${databaseFile} was ${lost} under the running server: it stops taking writes and exits.`);
+    if (options.onDatabaseLost) options.onDatabaseLost(lost);
+    else void app.close();
+  }, 1000).unref();
   return app;
 }
 

@@ -17,7 +17,7 @@ export interface ServerConfig {
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = './data';
-/** Below Docker's 10 s with its --stop-timeout raised as the README says, and the unit's 30 s. */
+/** Within the unit's 30 s; Docker's stop waits 10 s unless told, so the README runs it with --stop-timeout 15. */
 export const DEFAULT_STOP_SECONDS = 10;
 export const DEFAULT_MIN_FREE_MB = 64;
 
