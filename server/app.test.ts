@@ -40,7 +40,18 @@ describe('the server', () => {
       ['/settings.env', 200, /EMAIL_FROM_NAME=Tallyra/],
       ['/assets/missing.js', 404, /not-found/],
       ['/api/nothing', 404, /not-found/],
+      ['/api/v2/deep/nothing', 404, /not-found/],
       ['/auth/nothing', 404, /not-found/],
+      ['/dev/nothing', 404, /not-found/],
+      // Probes an operator may mistype: they must fail, not pass on the app's page.
+      ['/health', 404, /not-found/],
+      ['/ready', 404, /not-found/],
+      ['/healthz/deep', 404, /not-found/],
+      ['/healthzz', 404, /not-found/],
+      ['/readyz-check', 404, /not-found/],
+      ['/metrics', 404, /not-found/],
+      ['/livez', 404, /not-found/],
+      ['/API/nothing', 404, /not-found/],
     ];
     for (const [path, status, body] of cases) {
       const response = await fetch(`${url}${path}`);

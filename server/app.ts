@@ -5,6 +5,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { copyOutLostDatabase } from './backup/rescue';
 import type { CompositeIndex } from '../core/cloud/engine/compositeIndexes';
 import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
 import { Timestamp } from '../core/cloud/Timestamp';
@@ -12,16 +13,17 @@ import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { bearerVerifierFor } from './auth/bearerAccounts';
-import { readCount, readFarmLimits, readSignedOutTicketCaps, readTrustedProxies } from './config';
+import { readCount, readFarmLimits, readMinFreeBytes, readSignedOutTicketCaps, readTrustedProxies } from './config';
 import { registerCors } from './cors';
-import { isLoopback } from './mail/loopback';
+import { developmentMode } from './developmentMode';
 import { openLedgers, registerClaims } from './claims';
-import { registerHealthRoutes } from './health';
+import { Readiness, registerHealthRoutes } from './health';
 import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
 import { registerMail } from './mail';
 import { registerMetrics } from './metrics';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
+import { assertProductionSettings } from './productionSettings';
 import { registerReleases } from './releases';
 import { repositoryRoot } from './repositoryRoot';
 import { accessRules } from './rules';
@@ -30,7 +32,9 @@ import { firebaseStaffBackend, localStaffBackend } from './staff/staffBackend';
 import { firebaseBackendFor, type FirebaseBackend } from './firebaseBackend';
 import { CloudStore } from './store/CloudStore';
 import { openPublicProfiles } from './store/openPublicProfiles';
-import { checkpoint, openDatabase } from './store/database';
+import { checkpoint, DATABASE_FILE, openDatabase } from './store/database';
+import { lockDataFolder } from './store/dataFolderLock';
+import { trackConnections } from './shutdown';
 import { CallerResolver } from './store/socket/CallerResolver';
 import { SignedOutTickets } from './store/socket/signedOutTickets';
 import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
@@ -55,9 +59,30 @@ export interface ServerOptions {
   firebase?: FirebaseBackend;
   /** Where the log lines go (standard output unless told; tests read them). */
   logStream?: LoggingOptions['stream'];
+  /** Free space the data folder needs for the server to be ready (TALLYRA_MIN_FREE_MB unless told). */
+  minFreeBytes?: number;
+  /**
+   * The database file was deleted or replaced under the server: main.ts stops the process with a
+   * failure so the supervisor starts it again (what was acknowledged is copied out as it closes).
+   * Closes the server unless told.
+   */
+  onDatabaseLost?: (how: 'deleted' | 'replaced') => void;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { env } = options;
+  assertProductionSettings(env);
+  // Before anything opens the database: a second server on this folder stops here.
+  const lock = lockDataFolder(options.dataDir, 'server');
+  try {
+    return await buildOnLockedFolder(options, lock.release);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => void): Promise<FastifyInstance> {
   const { env } = options;
   const app = Fastify({
     ...loggingOptions(env, { stream: options.logStream }),
@@ -65,15 +90,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerRequestIds(app);
+  trackConnections(app.server);
   const db = openDatabase(options.dataDir);
+  const databaseFile = join(options.dataDir, DATABASE_FILE);
+  const readiness = new Readiness({ db, databaseFile, dataDir: options.dataDir, minFreeBytes: options.minFreeBytes ?? readMinFreeBytes(env) });
   const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }) });
   // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
   // own hook); requests still running finish before the store closes and the WAL is folded in.
   app.addHook('preClose', async () => store.drain());
+  let watch: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(watch);
     store.close();
+    const lost = readiness.lost();
+    const copied = lost ? await copyOutLostDatabase(db, databaseFile) : null;
     checkpoint(db);
     db.close();
+    if (copied) app.log.error(`The database file was ${lost} while the server ran; what it held is now at ${copied.putBack()}`);
+    releaseLock();
   });
   await registerCors(app, env);
   // Beside Firebase the server's own transactions, its codes and caps and the staff console are
@@ -86,7 +120,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const steps = firebase?.steps ?? store;
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
-  const mailer = registerMail(app, env, { store: steps, keyedState: firebase?.keyedState, accountOf: (token) => bearers.verifyAccount(token) });
+  const helpers = developmentMode(app, env);
+  const mailer = registerMail(app, env, {
+    store: steps,
+    keyedState: firebase?.keyedState,
+    accountOf: (token) => bearers.verifyAccount(token),
+    mailboxAllowed: helpers.allows,
+  });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -96,8 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     google: {
       clientId: env.GOOGLE_CLIENT_ID,
       jwksUrl: env.GOOGLE_JWKS_URL?.trim() || undefined,
-      // The stand-in proves no identity: a development tool, for this machine alone unless a setting says otherwise.
-      standInAllowed: () => env.TALLYRA_GOOGLE_STAND_IN?.trim() === 'on' || listensOnLoopbackOnly(app),
+      // The stand-in proves no identity: a development helper.
+      standInAllowed: helpers.allows,
     },
   });
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
@@ -122,10 +162,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
   if (opened.ledgers + opened.profiles > 0) app.log.info(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
 
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, readiness);
   registerPolicyPages(app);
   await registerAppFiles(app, distDir, join(repositoryRoot, 'public'));
   await app.ready();
+  // Checked every second, not only when a probe asks: commits into a deleted file would be lost at the next start.
+  watch = setInterval(() => {
+    const lost = readiness.lost();
+    if (!lost) return;
+    clearInterval(watch);
+    app.log.error(`The database file ${databaseFile} was ${lost} under the running server: it stops taking writes and exits.`);
+    if (options.onDatabaseLost) options.onDatabaseLost(lost);
+    else void app.close();
+  }, 1000).unref();
   return app;
 }
 
@@ -136,10 +185,6 @@ export async function startServer(options: ServerOptions): Promise<{ app: Fastif
   return { app, url: listeningUrl(app, options) };
 }
 
-function listensOnLoopbackOnly(app: FastifyInstance): boolean {
-  const address = app.server.address() as AddressInfo | null;
-  return address !== null && isLoopback(address.address);
-}
 
 /** http://host:port of the listening socket; a wildcard bind is reached through loopback. */
 export function listeningUrl(app: FastifyInstance, options: Pick<ServerOptions, 'host' | 'port'> = {}): string {

@@ -14,8 +14,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-/** Addresses that belong to the APIs: an unknown one there is a 404, never the app. */
-const API_PREFIXES = ['/api', '/auth', '/dev', '/healthz'];
+/**
+ * First path segments that belong to the APIs, the development helpers or an operator's probes:
+ * an unknown address there is a 404, never the app, so a mistyped probe (/health, /ready,
+ * /metrics) fails instead of passing on the app's page.
+ */
+const NOT_PAGES = /^\/(api|auth|dev|health|ready|live|metrics|status|ping)[^/]*(\/|$)/i;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -53,7 +57,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, pu
     const [path = ''] = request.url.split('?');
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)) &&
+      !NOT_PAGES.test(path) &&
       !/\.[A-Za-z0-9]+$/.test(path); // a missing file (script, image) stays a 404
     if (!isPage) return reply.code(404).send({ error: 'not-found', message: `No such address: ${request.method} ${path}` });
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);

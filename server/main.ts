@@ -3,26 +3,44 @@
  * from its sources. Settings come from the environment, secrets from the server's own .env (never
  * from the app's settings asset).
  */
+import './nodeVersion';
 import { config as loadDotenv } from 'dotenv';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { listeningUrl, startServer } from './app';
 import { readServerConfig } from './config';
+import { developmentMode } from './developmentMode';
+import { StartupError } from './productionSettings';
 import { repositoryRoot } from './repositoryRoot';
-import { stopOnSignals } from './shutdown';
+import { stopOnSignals, type Stopper } from './shutdown';
+import { DataFolderLocked } from './store/dataFolderLock';
 
 loadDotenv({ path: join(repositoryRoot, '.env'), quiet: true });
 
 const config = readServerConfig(process.env);
-const starting = startServer({ ...config, env: process.env });
-stopOnSignals(starting.then(({ app }) => app));
-const { app } = await starting;
+let stopper: Stopper | undefined;
+const starting = startServer({
+  ...config,
+  env: process.env,
+  onDatabaseLost: (how) => stopper?.stop(`The database file was ${how}`, 1),
+});
+stopper = stopOnSignals(
+  starting.then(({ app }) => app),
+  config.stopDeadlineMs,
+);
+const { app } = await starting.catch((error: unknown) => {
+  if (!(error instanceof StartupError || error instanceof DataFolderLocked)) throw error;
+  const hint = error instanceof DataFolderLocked ? '; one server per data folder: stop that one first' : '';
+  console.error(`Error starting Tallyra: ${error.message}${hint}`);
+  process.exit(1);
+});
 
 app.log.info(`Tallyra is running. Open ${listeningUrl(app, config)}`);
 if (config.host === '0.0.0.0' || config.host === '::') {
   for (const address of lanAddresses()) app.log.info(`  on this network: http://${address}:${config.port}`);
 }
 app.log.info(`Data: ${config.dataDir}`);
+app.log.info(developmentMode(app, process.env).describe());
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

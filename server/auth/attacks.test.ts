@@ -88,7 +88,7 @@ const code = (response: { body: any }) => response.body?.error?.code;
 describe('the Google stand-in is a development tool', () => {
   it.each([
     ['a server listening on every interface', { host: '0.0.0.0', env: {} }, 404],
-    ['the same with the stand-in enabled by its setting', { host: '0.0.0.0', env: { TALLYRA_GOOGLE_STAND_IN: 'on' } }, 200],
+    ['the same with the former stand-in setting on', { host: '0.0.0.0', env: { TALLYRA_GOOGLE_STAND_IN: 'on' } }, 404],
     ['a server on loopback alone', { host: '127.0.0.1', env: {} }, 200],
   ])('on %s, posting any address for its tokens answers %i', async (_case, options, status) => {
     const server = await startTestServer(options);

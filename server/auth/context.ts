@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/types';
 import type { AccountStore } from './accounts';
 import type { GoogleMode } from './googleRoutes';
@@ -17,7 +18,8 @@ export interface AuthContext {
   signupsPerClient: SendLimiter;
   mailer: Mailer;
   publicUrl: () => string;
-  googleMode: () => GoogleMode;
+  /** Decided per request: the development stand-in answers only requests its mode allows. */
+  googleMode: (request: FastifyRequest) => GoogleMode;
   /** Ends every session of the account and tells the APIs holding them open (sockets). */
   endSessions: (uid: string) => void;
 }

@@ -5,8 +5,8 @@
  * - With a Google client id, the chooser sends the pop-up on to Google's own sign-in, which comes
  *   back to /auth/google/callback with an ID token; the page hands it to its opener and the app
  *   exchanges it for a session. The server believes only a token it has verified.
- * - Without one, on a server that listens on loopback alone (or with the stand-in enabled by a
- *   setting), a development stand-in: the person picks an identity used here before or adds one,
+ * - Without one, in development mode (server/developmentMode.ts), a development stand-in: the
+ *   person picks an identity used here before or adds one,
  *   and the page gets one-use tokens for it. There is no proof of identity here, so the stand-in
  *   never signs in to an account that has a password.
  * - Otherwise these routes do not exist (404).
@@ -27,7 +27,7 @@ export const CHOOSER_MESSAGE_TYPE = 'tallyra-google-sign-in';
 export const GOOGLE_AUTHORIZE_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
 export const GOOGLE_CALLBACK_PATH = '/auth/google/callback';
 
-/** How Google sign-in works on this server, decided per request (the listening address can change). */
+/** How Google sign-in works on this server, decided per request (the stand-in answers only some). */
 export type GoogleMode = { kind: 'google'; clientId: string; verifier: GoogleIdTokenVerifier } | { kind: 'stand-in' } | { kind: 'off' };
 
 export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext): void {
@@ -35,7 +35,7 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
 
   app.get('/auth/google/chooser', async (request, reply) => {
-    const mode = context.googleMode();
+    const mode = context.googleMode(request);
     const query = parse(schemas.chooserQuery, request.query);
     if (mode.kind === 'off') return notFound(reply);
     if (mode.kind === 'google') {
@@ -52,8 +52,8 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
     return sendChooser(reply, context, query);
   });
 
-  app.get(GOOGLE_CALLBACK_PATH, async (_request, reply) => {
-    if (context.googleMode().kind !== 'google') return notFound(reply);
+  app.get(GOOGLE_CALLBACK_PATH, async (request, reply) => {
+    if (context.googleMode(request).kind !== 'google') return notFound(reply);
     return sendPage(reply, 200, {
       title: 'Signing in',
       data: { target: publicOrigin(context), type: CHOOSER_MESSAGE_TYPE },
@@ -63,7 +63,7 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
   });
 
   app.post('/auth/google/token', async (request, reply) => {
-    if (context.googleMode().kind !== 'stand-in') return notFound(reply);
+    if (context.googleMode(request).kind !== 'stand-in') return notFound(reply);
     const body = parse(schemas.googleChoice, request.body);
     const email = normalizeEmail(body.email);
     const displayName = cleanDisplayName(body.displayName?.trim());
@@ -72,7 +72,7 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
   });
 
   app.post('/auth/google', async (request, reply) => {
-    const mode = context.googleMode();
+    const mode = context.googleMode(request);
     if (mode.kind === 'off') return notFound(reply);
     const body = parse(schemas.googleExchange, request.body);
     const identity: GoogleIdentity | null =

@@ -4,7 +4,7 @@
  * turn a session token into a uid.
  */
 import type Database from 'better-sqlite3';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Mailer } from '../mail/types';
 import { AccountStore } from './accounts';
@@ -46,11 +46,11 @@ export interface GoogleSettings {
   /** Google's published keys by default (tests pass a local key set or its address). */
   keys?: JWTVerifyGetKey;
   jwksUrl?: string;
-  /** Whether the development stand-in may answer when there is no client id (off by default). */
-  standInAllowed?: () => boolean;
+  /** Whether the development stand-in may answer this request when there is no client id (off by default). */
+  standInAllowed?: (request: FastifyRequest) => boolean;
 }
 
-function googleModeOf(settings: GoogleSettings, now: () => number): () => GoogleMode {
+function googleModeOf(settings: GoogleSettings, now: () => number): (request: FastifyRequest) => GoogleMode {
   const clientId = settings.clientId?.trim();
   if (clientId) {
     const mode: GoogleMode = {
@@ -60,7 +60,7 @@ function googleModeOf(settings: GoogleSettings, now: () => number): () => Google
     };
     return () => mode;
   }
-  return () => (settings.standInAllowed?.() ? { kind: 'stand-in' } : { kind: 'off' });
+  return (request) => (settings.standInAllowed?.(request) ? { kind: 'stand-in' } : { kind: 'off' });
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): SessionVerifier {

@@ -3,7 +3,7 @@
  * an empty data directory and over a live one; and the files a copy or a restore refuses.
  */
 import Database from 'better-sqlite3';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../store/database';
@@ -14,6 +14,11 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
+
+/** SQLite side files left in a folder. */
+function sideFiles(dir: string): string[] {
+  return readdirSync(dir).filter((name) => /-(wal|shm|journal)$/.test(name));
+}
 
 function folder(): string {
   const data = tempDataDir();
@@ -39,8 +44,10 @@ describe('a backup taken under load', () => {
     await vi.waitFor(() => expect(writing.acknowledged.length).toBeGreaterThan(300), { timeout: 20_000 });
 
     const before = [...writing.acknowledged];
-    const file = join(folder(), 'tallyra.sqlite');
+    const backups = folder();
+    const file = join(backups, 'tallyra.sqlite');
     await backupDatabase(live, file);
+    expect(sideFiles(backups)).toEqual([]);
     await writing.end();
     await server.signal('SIGKILL'); // the copy must not depend on how the server ends
 
@@ -102,6 +109,10 @@ describe('refused copies and restores lose nothing', () => {
     ['a backup of a directory without a database', async (_live: string, spare: string) => {
       await expect(backupDatabase(spare, join(spare, 'copy.sqlite'))).rejects.toThrow(/No database/);
     }],
+    ['a backup into a folder that does not exist', async (live: string, spare: string) => {
+      await expect(backupDatabase(live, join(spare, 'mistyped', 'copy.sqlite'))).rejects.toThrow(/does not exist; make it first/);
+      expect(existsSync(join(spare, 'mistyped'))).toBe(false);
+    }],
     ['a restore from a missing file', async (live: string, spare: string) => {
       await expect(restoreDatabase(live, join(spare, 'nothing.sqlite'))).rejects.toThrow(/No backup/);
     }],
@@ -113,13 +124,16 @@ describe('refused copies and restores lose nothing', () => {
     ['a restore from another program’s database', async (live: string, spare: string) => {
       const file = join(spare, 'other.sqlite');
       const other = new Database(file);
+      other.pragma('journal_mode = WAL'); // read even read-only, a WAL file grows -wal and -shm
       other.exec('CREATE TABLE things (x)');
       other.close();
       await expect(restoreDatabase(live, file)).rejects.toThrow(/not a Tallyra database/);
     }],
   ])('%s is refused', async (_case, attempt) => {
     const live = liveDatabase();
-    await expect(attempt(live, folder())).resolves.toBeUndefined();
+    const spare = folder();
+    await expect(attempt(live, spare)).resolves.toBeUndefined();
+    expect(sideFiles(spare)).toEqual([]);
     const db = new Database(join(live, DATABASE_FILE), { readonly: true });
     cleanups.push(() => void db.close());
     expect(db.prepare('SELECT path FROM documents').pluck().all()).toEqual(['kept/doc']);

@@ -1,9 +1,10 @@
 /** Liveness answers while the process runs; readiness only while the database answers. */
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/database';
+import { join } from 'node:path';
+import { DATABASE_FILE, openDatabase } from '../store/database';
 import { startTestServer, tempDataDir } from '../store/fixtures';
-import { registerHealthRoutes } from './index';
+import { Readiness, registerHealthRoutes } from './index';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -25,7 +26,7 @@ describe('health', () => {
     cleanups.push(data.remove);
     const db = openDatabase(data.dir);
     const app = Fastify({ logger: false });
-    registerHealthRoutes(app, db);
+    registerHealthRoutes(app, new Readiness({ db, databaseFile: join(data.dir, DATABASE_FILE), dataDir: data.dir, minFreeBytes: 0 }));
     cleanups.push(() => app.close());
     expect((await app.inject('/readyz')).statusCode).toBe(200);
 

@@ -1,9 +1,10 @@
 /**
  * Mail on the local cloud: verification codes (made, kept and checked here, never in the
  * browser), the app's two mails, and the transport: SMTP when an account is configured in
- * the server's environment, otherwise the local mailbox at /dev/mailbox (loopback only).
+ * the server's environment, otherwise the local mailbox at /dev/mailbox (development mode only).
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDirectLocalRequest } from '../developmentMode';
 import { registerCodeRoutes } from './codeRoutes';
 import { EmailService } from './EmailService';
 import { Mailbox } from './Mailbox';
@@ -31,6 +32,8 @@ export interface MailOptions {
   keyedState?: KeyedState;
   /** The signed-in account a Bearer token proves (the auth routes are made after mail). */
   accountOf?: BearerVerifier['verifyAccount'];
+  /** Who may read the local mailbox: the development mode's check (a request straight from this machine unless told). */
+  mailboxAllowed?: (request: FastifyRequest) => boolean;
 }
 
 export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
@@ -43,9 +46,9 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
     log.info(`Mail is sent through ${smtpServer.host}:${smtpServer.port}`);
   } else {
     const mailbox = new Mailbox(now);
-    registerMailboxRoutes(app, mailbox);
+    registerMailboxRoutes(app, mailbox, options.mailboxAllowed ?? isDirectLocalRequest);
     mailer = mailbox;
-    log.info('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox');
+    log.info('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox (development mode only)');
   }
   const store = options.store;
   const state = options.keyedState ?? new MemoryKeyedState(now);

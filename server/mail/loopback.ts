@@ -1,14 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-
 /** Whether an IP address is this machine's loopback (127.0.0.0/8 or ::1, IPv4-mapped too). */
 export function isLoopback(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }
 
-/**
- * Whether the request came from this machine, judged by the socket's peer address only:
- * headers such as X-Forwarded-For are the client's to choose.
- */
-export function isLoopbackRequest(request: FastifyRequest): boolean {
-  return isLoopback(request.socket.remoteAddress ?? '');
-}

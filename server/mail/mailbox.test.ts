@@ -68,7 +68,7 @@ describe('the local mailbox', () => {
         remoteAddress,
         headers: { 'x-forwarded-for': '127.0.0.1', host: 'localhost' },
       });
-      expect(response.statusCode, remoteAddress).toBe(403);
+      expect(response.statusCode, remoteAddress).toBe(404);
       expect(response.body).not.toContain('123456');
     }
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {

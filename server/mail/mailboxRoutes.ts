@@ -1,17 +1,11 @@
 /**
- * The local mailbox, readable only from this machine: an HTML page (each mail rendered in
- * a sandboxed frame, so its HTML can run nothing) and the same list as JSON for tests.
+ * The local mailbox, a development helper: an HTML page (each mail rendered in a sandboxed
+ * frame, so its HTML can run nothing) and the same list as JSON for tests. To a request the
+ * development mode does not allow it does not exist (404).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from './html';
-import { isLoopbackRequest } from './loopback';
 import type { Mailbox, MailboxEntry } from './Mailbox';
-
-function refuseRemote(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (isLoopbackRequest(request)) return false;
-  void reply.code(403).send({ error: { code: 'permission-denied', message: 'The mailbox is served only to this machine.' } });
-  return true;
-}
 
 function mailItem(mail: MailboxEntry): string {
   return [
@@ -41,9 +35,15 @@ export function mailboxPage(mails: readonly MailboxEntry[]): string {
   ].join('\n');
 }
 
-export function registerMailboxRoutes(app: FastifyInstance, mailbox: Mailbox): void {
+/** The app's own 404, as for any address that does not exist. */
+function notFound(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}
+
+export function registerMailboxRoutes(app: FastifyInstance, mailbox: Mailbox, allowed: (request: FastifyRequest) => boolean): void {
   app.get('/dev/mailbox', async (request, reply) => {
-    if (refuseRemote(request, reply)) return reply;
+    if (!allowed(request)) return notFound(reply);
     return reply
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-src 'self'")
@@ -52,7 +52,7 @@ export function registerMailboxRoutes(app: FastifyInstance, mailbox: Mailbox): v
   });
 
   app.get('/dev/mailbox.json', async (request, reply) => {
-    if (refuseRemote(request, reply)) return reply;
+    if (!allowed(request)) return notFound(reply);
     return reply.header('Cache-Control', 'no-store').send(mailbox.list());
   });
 }

@@ -101,11 +101,15 @@ export function freePort(): Promise<number> {
 /** The server as its own process (`tsx server/main.ts`), to be killed and started again. */
 export class ServerProcess {
   private child: ChildProcess | null = null;
+  private text = '';
   readonly url: string;
+  /** How the last started process ended (null while it runs or before a start). */
+  exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
 
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: NodeJS.ProcessEnv = {},
   ) {
     this.url = `http://127.0.0.1:${port}`;
   }
@@ -113,10 +117,17 @@ export class ServerProcess {
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, ...testEnv(), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...testEnv(), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir, ...this.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    this.exit = null;
+    child.stdout!.on('data', (chunk) => (this.text += chunk));
+    child.stderr!.on('data', (chunk) => {
+      this.text += chunk;
+      process.stderr.write(chunk);
+    });
+    child.once('exit', (code, signal) => (this.exit = { code, signal }));
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}`);
@@ -134,6 +145,18 @@ export class ServerProcess {
     return this.child?.pid;
   }
 
+  /** Everything the processes started here printed. */
+  output(): string {
+    return this.text;
+  }
+
+  /** Resolves with how the running process ends. */
+  exited(): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+    const child = this.child;
+    if (!child || this.exit) return Promise.resolve(this.exit ?? { code: null, signal: null });
+    return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  }
+
   /** Sends a signal and waits for the process to end (SIGSTOP/SIGCONT return at once). */
   async signal(signal: NodeJS.Signals): Promise<void> {
     const child = this.child;
@@ -142,7 +165,7 @@ export class ServerProcess {
       child.kill(signal);
       return;
     }
-    const exited = new Promise((r) => child.once('exit', r));
+    const exited = this.exited();
     child.kill(signal);
     await exited;
     this.child = null;
@@ -346,8 +369,10 @@ export function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_'))), ...extra };
 }
 
-/** What a production install takes from the sources, besides node_modules and the two builds (the Dockerfile copies the same). */
-export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', 'scripts', 'server/pages'];
+/** What the built server needs of the sources at run time, besides node_modules and the two builds (the Dockerfile's last stage copies the same). */
+export const RUNTIME_SOURCES = ['package.json', 'scripts/start.mjs', 'scripts/buildState.mjs', 'scripts/data.mjs', 'scripts/staff.mjs', 'server/pages'];
+/** What installing the runtime dependencies takes besides package.json. */
+const INSTALL_SOURCES = ['package-lock.json', '.npmrc'];
 
 /**
  * An install as production has it, in a temporary folder: the lockfile's runtime dependencies only
@@ -358,7 +383,7 @@ export const RUNTIME_SOURCES = ['package.json', 'package-lock.json', '.npmrc', '
  */
 export async function productionInstall(): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-production-'));
-  for (const source of RUNTIME_SOURCES) cpSync(join(root, source), join(dir, source), { recursive: true });
+  for (const source of [...RUNTIME_SOURCES, ...INSTALL_SOURCES]) cpSync(join(root, source), join(dir, source), { recursive: true });
   const run = promisify(execFile);
   await run('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, env: plainEnv(), timeout: 240_000 });
   const addon = join('node_modules', 'better-sqlite3', 'build', 'Release');
