@@ -49,7 +49,7 @@ describe('the server', () => {
       ['/healthz/deep', 404, /not-found/],
       ['/healthzz', 404, /not-found/],
       ['/readyz-check', 404, /not-found/],
-      ['/metrics', 404, /not-found/],
+      ['/metrics', 200, /# HELP/],
       ['/livez', 404, /not-found/],
       ['/API/nothing', 404, /not-found/],
     ];

@@ -26,8 +26,8 @@ const cleanups: (() => void)[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({
-    // Requests from loopback are a proxy's, so X-Forwarded-For names a client elsewhere.
-    env: { LOG_LEVEL: 'info', TALLYRA_TRUSTED_PROXIES: '127.0.0.1', TALLYRA_METRICS_TOKEN: METRICS_TOKEN },
+    // No proxy is trusted, so the mailbox serves this machine and a forwarded request counts as from elsewhere.
+    env: { LOG_LEVEL: 'info', TALLYRA_METRICS_TOKEN: METRICS_TOKEN },
     logStream: { write: (line) => lines.push(line) },
   });
   staff = staffStore(server.url);
@@ -143,7 +143,7 @@ describe('a journey over the real server', () => {
     ['a wrong token', 'Bearer not-the-token', 403],
     ['the staff token', 'Bearer staff-token-for-tests-only', 403],
     ['the metrics token', `Bearer ${METRICS_TOKEN}`, 200],
-  ])('answers a client elsewhere, through the trusted proxy, with %s', async (_case, authorization, status) => {
+  ])('answers a client elsewhere, through a proxy, with %s', async (_case, authorization, status) => {
     const headers: Record<string, string> = { 'x-forwarded-for': '203.0.113.7', ...(authorization ? { authorization } : {}) };
     const response = await call('/metrics', '/metrics', { headers });
     expect(response.status).toBe(status);
@@ -167,12 +167,20 @@ describe('a server with no proxy trusted', () => {
 });
 
 describe("a trusted proxy's request id", () => {
+  let proxied: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    proxied = await startTestServer({ env: { TALLYRA_TRUSTED_PROXIES: '127.0.0.1' } });
+  });
+  afterAll(async () => {
+    await proxied?.close();
+  });
+
   it.each([
     ['a plain token', 'edge-1234:5', true],
     ['text with spaces that would forge a line', 'a b {"level":60}', false],
     ['overlong', 'x'.repeat(200), false],
   ])('is kept when %s: %s', async (_case, given, kept) => {
-    const answered = (await fetch(`${server.url}/healthz`, { headers: { 'x-request-id': given } })).headers.get('x-request-id');
+    const answered = (await fetch(`${proxied.url}/healthz`, { headers: { 'x-request-id': given } })).headers.get('x-request-id');
     if (kept) expect(answered).toBe(given);
     else expect(answered).toMatch(/^[0-9a-f-]{36}$/);
   });

@@ -117,7 +117,7 @@ export class ServerProcess {
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, ...testEnv(), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir, ...this.env },
+      env: { ...process.env, ...testEnv(), LOG_LEVEL: 'info', PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir, ...this.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
