@@ -11,7 +11,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import { ledgerCollection, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { DocumentReads } from '../store/DocumentReads';
-import type { ServerTransaction, TransactionRunner } from '../store/ServerTransaction';
+import type { ServerTransaction, StepRunner } from '../store/ServerTransaction';
 import { userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
 import type { ClientSightings } from './records';
@@ -44,11 +44,12 @@ function all(tx: ServerTransaction, collection: string, field?: string, value?: 
   return tx.query({ collection, filters: field ? [{ field, op: '==', value: value! }] : [], orderBy: [] });
 }
 
-function pendingRequest(tx: ServerTransaction, uid: string): DocumentData {
-  const request = tx.get(`${DELETION_REQUESTS}/${uid}`);
+function openRequest(request: DocumentData | null): DocumentData {
   if (request === null || request.completed === true) refuse('not-found', 'There is no open deletion request for this account');
   return request;
 }
+
+const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(tx.get(`${DELETION_REQUESTS}/${uid}`));
 
 export interface CarriedOut {
   deleted: string[];
@@ -59,8 +60,8 @@ export interface CarriedOut {
  * The sign-in goes first, so the account can neither sign in nor keep a session while its data
  * goes; the request stays open until the documents are gone, so a failure can be carried out again.
  */
-export async function carryOutDeletion(store: TransactionRunner, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
-  await store.transact((tx) => pendingRequest(tx, uid));
+export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<CarriedOut>, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
+  openRequest((await reads.get(`${DELETION_REQUESTS}/${uid}`))?.data ?? null);
   await removeSignIn(uid);
   await sightings.forget(uid);
   return store.transact((tx) => {
@@ -93,7 +94,7 @@ export async function carryOutDeletion(store: TransactionRunner, removeSignIn: S
 }
 
 /** Clears the request as the app's own cancellation does. */
-export async function dismissDeletion(store: TransactionRunner, uid: string): Promise<Record<string, PlainValue>> {
+export async function dismissDeletion(store: StepRunner<Record<string, PlainValue>>, uid: string): Promise<Record<string, PlainValue>> {
   return store.transact((tx) => {
     const request = pendingRequest(tx, uid);
     const user = tx.get(userPath(uid));

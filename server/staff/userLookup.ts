@@ -8,7 +8,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, storedInteger, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { DocumentReads } from '../store/DocumentReads';
-import type { TransactionRunner } from '../store/ServerTransaction';
+import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { recentLedger, userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
@@ -73,7 +73,13 @@ export interface Adjustment {
 }
 
 /** Adds (or with a negative number takes) points, with a ledger entry whose reference is the reason. */
-export async function adjustBalance(store: TransactionRunner, uid: string, adjustment: Adjustment): Promise<{ before: number; after: number; entryId: string }> {
+export interface Adjusted {
+  before: number;
+  after: number;
+  entryId: string;
+}
+
+export async function adjustBalance(store: StepRunner<Adjusted>, uid: string, adjustment: Adjustment): Promise<Adjusted> {
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {
     const user = tx.get(userPath(uid));
