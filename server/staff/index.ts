@@ -13,10 +13,12 @@ import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, ticketStateOf } from '../../core/supportTicket';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
 import { userPath } from '../claims/ledger';
+import type { StepRunner } from '../store/ServerTransaction';
 import { withSubjects } from './auditSubjects';
 import { carryOutDeletion, dismissDeletion, pendingDeletions, type CarriedOut } from './deletions';
 import { FraudSignals } from './fraudSignals';
@@ -27,7 +29,6 @@ import { mayDo, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
 import { StaffSignIn } from './staffSignIn';
 import type { StaffBackend } from './staffBackend';
-import type { StepRunner } from '../store/ServerTransaction';
 import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket, type AnsweredTicket } from './ticketAnswers';
 import { listTickets, oneTicket, parseTicketCursor } from './ticketList';
@@ -177,7 +178,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.post('/payouts/:id/paid', { preHandler: allow('payouts') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const { reference } = parse(paidBody, request.body);
-          const paid = audited(request, (settled: SettledPayout) => ({ action: 'payout.paid', target: `withdrawalRequests/${id}`, before: settled.before, after: settled.after }));
+          const paid = audited(request, (settled: SettledPayout) => ({ action: 'payout.paid', target: `${WITHDRAWAL_REQUESTS}/${id}`, before: settled.before, after: settled.after }));
           return settlePayout(paid, id, { outcome: 'paid', reference }, callerOf(request).actor);
         });
         staff.post('/payouts/:id/reject', { preHandler: allow('payouts') }, async (request) => {
@@ -185,7 +186,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
           const { reason } = parse(rejectBody, request.body);
           const rejected = audited(request, (settled: SettledPayout) => ({
             action: 'payout.rejected',
-            target: `withdrawalRequests/${id}`,
+            target: `${WITHDRAWAL_REQUESTS}/${id}`,
             before: settled.before,
             after: { ...settled.after, refundedPoints: settled.refundedPoints },
           }));
