@@ -15,7 +15,10 @@ import { sqliteStaffRecords, storedStaffRecords, type StaffRecords } from './rec
 export interface StaffBackend {
   /** The app's documents as they stand. */
   stores: { reads: DocumentReads };
-  /** The console's own: members, sessions, audit log, client sightings. Changes to the app's documents run through the audit log, each in one transaction with its entry. */
+  /**
+   * The console's own: members, sessions, audit log, client sightings. Changes to the app's
+   * documents run through the audit log, each in one transaction with its entry.
+   */
   records: StaffRecords;
   removeSignIn: SignInRemover;
   /** Where sign-in failures are counted when several copies share them (this process's memory otherwise). */

@@ -1,7 +1,8 @@
 /**
  * The staff audit log in the server's SQLite file: who did what to which record, when, with the
  * record before and after. SQLite triggers refuse every change and removal of a row, so nothing
- * reached through the console (or a bug in it) can rewrite history.
+ * reached through the console (or a bug in it) can rewrite history. An entry is inserted in
+ * the SQLite transaction of its action's documents, so neither is written without the other.
  */
 import type Database from 'better-sqlite3';
 import type { SqliteStepRunner } from '../../store/CloudStore';
