@@ -3,13 +3,14 @@
  * transaction that sets it, so two phones asking for one name at once cannot both get it.
  */
 import { isUsername, USERNAME_LENGTH } from '../../core/username';
+import { usernameReservationPath } from '../../core/collections/userData';
 import { refuse } from './ClaimRefusal';
 import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
-/** A username's reservation, keyed by its lowercased form: one account per name. Dots are escaped too, so "." and ".." name a document. */
-export const usernameReservationPath = (username: string) => `usernames/${encodeURIComponent(username.toLowerCase()).replaceAll('.', '%2E')}`;
+/** A username's reservation, keyed by its lowercased form: one account per name. */
+export { usernameReservationPath };
 
 /** True when no other account holds the name, by reservation or (for names older than reservations) in its users document. */
 export function isUsernameFreeFor(tx: ServerTransaction, username: string, uid: string | null): boolean {

@@ -1,24 +1,19 @@
 /**
  * Deletion requests: the list, "Carry out" and "Dismiss". Carrying out removes the account's
- * sign-in and everything that belongs to it: the users document and its progress, ad progress
- * and claim answers, the ranking, the referral code and username reservation, referrals and
- * tickets. Withdrawals and the ledger stay for accounting, with the personal fields blanked.
+ * sign-in, its client sightings, and every document the list of a user's data names
+ * (core/collections/userData): removed, or kept for accounting with the personal fields blanked.
  */
 import type { DocumentData } from '../../core/cloud/documentValues';
+import type { StoredDocument } from '../../core/cloud/engine/types';
+import { USER_DATA, type OnDeletion, type UserDocuments } from '../../core/collections/userData';
 import { DELETION_REQUESTS } from '../../core/deletionRequest';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
 import { refuse } from '../claims/ClaimRefusal';
-import { ledgerCollection, userPath } from '../claims/ledger';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { userPath } from '../claims/ledger';
 import type { DocumentReads } from '../store/DocumentReads';
-import type { ServerTransaction, TransactionRunner } from '../store/ServerTransaction';
+import type { ServerTransaction, StepRunner } from '../store/ServerTransaction';
 import { userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
 import type { ClientSightings } from './records';
-
-const RANKINGS = 'leaderboards/zip_game/rankings';
-/** The account's own sub-collections that go with it (the ledger stays). */
-const OWN_COLLECTIONS = ['game_progress', 'adProgress', 'claims'];
 
 export interface DeletionRequestRow {
   uid: string;
@@ -40,15 +35,42 @@ export async function pendingDeletions(reads: DocumentReads, now: number): Promi
   return rows.sort((a, b) => String(a.request.requestDate).localeCompare(String(b.request.requestDate)));
 }
 
-function all(tx: ServerTransaction, collection: string, field?: string, value?: string) {
-  return tx.query({ collection, filters: field ? [{ field, op: '==', value: value! }] : [], orderBy: [] });
+type Found = Pick<StoredDocument, 'path' | 'data'>;
+
+/** The user's documents of one entry of the list, as they stand. */
+function userDocuments(tx: ServerTransaction, documents: UserDocuments, uid: string, user: DocumentData | null): Found[] {
+  const one = (path: string, owner?: string): Found[] => {
+    const data = tx.get(path);
+    return data !== null && (owner === undefined || data[owner] === uid) ? [{ path, data }] : [];
+  };
+  const all = (collection: string, field?: string) => tx.query({ collection, filters: field ? [{ field, op: '==', value: uid }] : [], orderBy: [] });
+  switch (documents.at) {
+    case 'userDocument':
+      return user ? [{ path: userPath(uid), data: user }] : [];
+    case 'underUser':
+      return all(`${userPath(uid)}/${documents.name}`);
+    case 'keyedByUid':
+      return one(`${documents.collection}/${uid}`);
+    case 'namedByUser': {
+      const value = user?.[documents.userField];
+      return typeof value === 'string' && value !== '' ? one(documents.pathOf(value), documents.owner) : [];
+    }
+    case 'withField':
+      return all(documents.collection, documents.field);
+  }
 }
 
-function pendingRequest(tx: ServerTransaction, uid: string): DocumentData {
-  const request = tx.get(`${DELETION_REQUESTS}/${uid}`);
+function needsBlanking(data: DocumentData, { fields, where = {} }: Extract<OnDeletion, { does: 'blank' }>): boolean {
+  const matches = Object.entries(where).every(([field, value]) => data[field] === value);
+  return matches && fields.some((field) => data[field] !== undefined && data[field] !== '');
+}
+
+function openRequest(request: DocumentData | null): DocumentData {
   if (request === null || request.completed === true) refuse('not-found', 'There is no open deletion request for this account');
   return request;
 }
+
+const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(tx.get(`${DELETION_REQUESTS}/${uid}`));
 
 export interface CarriedOut {
   deleted: string[];
@@ -59,41 +81,32 @@ export interface CarriedOut {
  * The sign-in goes first, so the account can neither sign in nor keep a session while its data
  * goes; the request stays open until the documents are gone, so a failure can be carried out again.
  */
-export async function carryOutDeletion(store: TransactionRunner, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
-  await store.transact((tx) => pendingRequest(tx, uid));
+export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<CarriedOut>, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
+  openRequest((await reads.get(`${DELETION_REQUESTS}/${uid}`))?.data ?? null);
   await removeSignIn(uid);
   await sightings.forget(uid);
   return store.transact((tx) => {
     pendingRequest(tx, uid);
     const user = tx.get(userPath(uid));
-    const username = typeof user?.username === 'string' ? user.username.toLowerCase() : null;
-    const reservation = username ? tx.get(`usernames/${username}`) : null;
-    const code = typeof user?.referralCode === 'string' && user.referralCode ? user.referralCode : null;
-    const referralCode = code ? tx.get(`referralCodes/${code}`) : null;
-    const gone = [
-      ...(user ? [userPath(uid)] : []),
-      ...OWN_COLLECTIONS.flatMap((name) => all(tx, `${userPath(uid)}/${name}`).map((doc) => doc.path)),
-      ...(tx.get(`${RANKINGS}/${uid}`) ? [`${RANKINGS}/${uid}`] : []),
-      ...(referralCode?.uid === uid ? [`referralCodes/${code}`] : []),
-      ...(reservation?.uid === uid ? [`usernames/${username}`] : []),
-      ...all(tx, SUPPORT_TICKETS, 'userId', uid).map((doc) => doc.path),
-      ...all(tx, 'referrals', 'refereeId', uid).map((doc) => doc.path),
-      ...all(tx, 'referrals', 'referrerId', uid).map((doc) => doc.path),
-    ];
-    const withdrawals = all(tx, WITHDRAWAL_REQUESTS, 'uid', uid);
-    // An adjustment's reference is staff's free text about the person; other references name records.
-    const adjustments = all(tx, ledgerCollection(uid)).filter((doc) => doc.data.kind === 'adjustment' && doc.data.ref !== '');
-
-    for (const path of new Set(gone)) tx.delete(path);
-    for (const doc of withdrawals) tx.update(doc.path, { upiId: '' });
-    for (const doc of adjustments) tx.update(doc.path, { ref: '' });
+    const found = USER_DATA.map((entry) => ({ onDeletion: entry.onDeletion, docs: userDocuments(tx, entry.documents, uid, user) }));
+    const deleted = new Set<string>();
+    const blanked = new Map<string, Record<string, string>>();
+    for (const { onDeletion, docs } of found) {
+      if (onDeletion.does === 'remove') for (const doc of docs) deleted.add(doc.path);
+      if (onDeletion.does === 'blank') {
+        const blank = Object.fromEntries(onDeletion.fields.map((field) => [field, '']));
+        for (const doc of docs) if (needsBlanking(doc.data, onDeletion)) blanked.set(doc.path, blank);
+      }
+    }
+    for (const path of deleted) tx.delete(path);
+    for (const [path, blank] of blanked) tx.update(path, blank);
     tx.set(`${DELETION_REQUESTS}/${uid}`, { userId: uid, status: 'completed', completed: true, completedAt: tx.now });
-    return { deleted: [...new Set(gone)], blanked: [...withdrawals, ...adjustments].map((doc) => doc.path) };
+    return { deleted: [...deleted], blanked: [...blanked.keys()] };
   });
 }
 
 /** Clears the request as the app's own cancellation does. */
-export async function dismissDeletion(store: TransactionRunner, uid: string): Promise<Record<string, PlainValue>> {
+export async function dismissDeletion(store: StepRunner<Record<string, PlainValue>>, uid: string): Promise<Record<string, PlainValue>> {
   return store.transact((tx) => {
     const request = pendingRequest(tx, uid);
     const user = tx.get(userPath(uid));

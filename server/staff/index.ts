@@ -2,7 +2,8 @@
  * The staff API under /api/staff/ and the staff console at /staff. Staff members sign in with
  * their own accounts (12-hour sessions, a one-time code for roles that move money); the shared
  * staff token from the server's environment still works, for automation. Every action that
- * changes something is decided in one server transaction and written to the audit log.
+ * changes something is decided in one server transaction that also writes its audit log entry,
+ * so an action is never done without its entry (nor the other way round).
  */
 import { readMaxAdjustmentPoints } from '../config';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,22 +13,27 @@ import { z } from 'zod';
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
-import { STATUS_IN_PROGRESS, STATUS_OPEN, ticketStateOf } from '../../core/supportTicket';
+import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, ticketStateOf } from '../../core/supportTicket';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { ClaimRefusal } from '../claims/ClaimRefusal';
+import { userPath } from '../claims/ledger';
+import type { StepRunner } from '../store/ServerTransaction';
 import { withSubjects } from './auditSubjects';
-import { carryOutDeletion, dismissDeletion, pendingDeletions } from './deletions';
+import { carryOutDeletion, dismissDeletion, pendingDeletions, type CarriedOut } from './deletions';
 import { FraudSignals } from './fraudSignals';
-import { pendingPayouts, settlePayout } from './payouts';
-import type { ClientSightings } from './records';
+import { pendingPayouts, settlePayout, type SettledPayout } from './payouts';
+import type { PlainValue } from './plainValues';
+import type { AuditEntry, ClientSightings } from './records';
 import { mayDo, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
 import { StaffSignIn } from './staffSignIn';
 import type { StaffBackend } from './staffBackend';
 import { presentedToken, StaffToken } from './staffToken';
-import { answerTicket } from './ticketAnswers';
+import { answerTicket, type AnsweredTicket } from './ticketAnswers';
 import { listTickets, oneTicket, parseTicketCursor } from './ticketList';
-import { adjustBalance, findUsers, userDetail } from './userLookup';
+import { adjustBalance, findUsers, userDetail, type Adjusted } from './userLookup';
 
 export interface StaffDeps extends StaffBackend {
   env: NodeJS.ProcessEnv;
@@ -100,7 +106,7 @@ function parse<T>(schema: z.ZodType<T>, value: unknown): T {
 }
 
 export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void {
-  const { reads, steps } = deps.stores;
+  const { reads } = deps.stores;
   const { members, audit, sightings } = deps.records;
   const token = StaffToken.fromEnv(deps.env);
   const now = deps.now ?? Timestamp.now;
@@ -157,8 +163,10 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
           callers.set(request, { actor: member.email, role: member.role });
         });
 
-        const record = (request: FastifyRequest, action: string, target: string, before: unknown, after: unknown) =>
-          audit.record({ actor: callerOf(request).actor, action, target, before, after });
+        /** Steps that write the caller's audit entry, made of each step's result, in the step's own transaction. */
+        const audited = <T>(request: FastifyRequest, entryOf: (result: T) => Omit<AuditEntry, 'actor'>): StepRunner<T> => ({
+          transact: (decide) => audit.audited(decide, (result) => ({ actor: callerOf(request).actor, ...entryOf(result) })),
+        });
 
         staff.get('/me', async (request) => callerOf(request));
         staff.delete('/session', async (request) => {
@@ -172,16 +180,19 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.post('/payouts/:id/paid', { preHandler: allow('payouts') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const { reference } = parse(paidBody, request.body);
-          const settled = await settlePayout(steps, id, { outcome: 'paid', reference }, callerOf(request).actor);
-          await record(request, 'payout.paid', `withdrawalRequests/${id}`, settled.before, settled.after);
-          return settled;
+          const paid = audited(request, (settled: SettledPayout) => ({ action: 'payout.paid', target: `${WITHDRAWAL_REQUESTS}/${id}`, before: settled.before, after: settled.after }));
+          return settlePayout(paid, id, { outcome: 'paid', reference }, callerOf(request).actor);
         });
         staff.post('/payouts/:id/reject', { preHandler: allow('payouts') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const { reason } = parse(rejectBody, request.body);
-          const settled = await settlePayout(steps, id, { outcome: 'rejected', reason }, callerOf(request).actor);
-          await record(request, 'payout.rejected', `withdrawalRequests/${id}`, settled.before, { ...settled.after, refundedPoints: settled.refundedPoints });
-          return settled;
+          const rejected = audited(request, (settled: SettledPayout) => ({
+            action: 'payout.rejected',
+            target: `${WITHDRAWAL_REQUESTS}/${id}`,
+            before: settled.before,
+            after: { ...settled.after, refundedPoints: settled.refundedPoints },
+          }));
+          return settlePayout(rejected, id, { outcome: 'rejected', reason }, callerOf(request).actor);
         });
 
         // ------------------------------------------------------------ tickets
@@ -197,9 +208,13 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
           const params = ticketParams.safeParse(request.params);
           if (!params.success) throw new BadInput('The ticket id is not a document id');
           const body = parse(answerBody, request.body);
-          const before = await oneTicket(reads, params.data.ticketId);
-          const ticket = await answerTicket(steps, params.data.ticketId, body, now);
-          await record(request, 'ticket.answer', `support_tickets/${ticket.id}`, before && { state: before.state }, { ...body, state: ticketStateOf(ticket.data) });
+          const answered = audited(request, (ticket: AnsweredTicket) => ({
+            action: 'ticket.answer',
+            target: `${SUPPORT_TICKETS}/${ticket.id}`,
+            before: { state: ticketStateOf(ticket.before) },
+            after: { ...body, state: ticketStateOf(ticket.data) },
+          }));
+          const ticket = await answerTicket(answered, params.data.ticketId, body, now);
           const responses = ticket.data.adminResponses;
           return {
             id: ticket.id,
@@ -214,14 +229,18 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.post('/deletions/:id/carry-out', { preHandler: allow('deletions') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const before = await userDetail(reads, signals, id, clock());
-          const done = await carryOutDeletion(steps, deps.removeSignIn, sightings, id);
-          await record(request, 'deletion.carriedOut', `users/${id}`, before && { summary: before.summary, points: before.summary.points }, done);
-          return done;
+          const carriedOut = audited(request, (done: CarriedOut) => ({
+            action: 'deletion.carriedOut',
+            target: userPath(id),
+            before: before && { summary: before.summary, points: before.summary.points },
+            after: done,
+          }));
+          return carryOutDeletion(reads, carriedOut, deps.removeSignIn, sightings, id);
         });
         staff.post('/deletions/:id/dismiss', { preHandler: allow('deletions') }, async (request) => {
           const { id } = parse(idParams, request.params);
-          const before = await dismissDeletion(steps, id);
-          await record(request, 'deletion.dismissed', `deletionRequests/${id}`, before, null);
+          const dismissed = audited(request, (before: Record<string, PlainValue>) => ({ action: 'deletion.dismissed', target: `${DELETION_REQUESTS}/${id}`, before, after: null }));
+          await dismissDeletion(dismissed, id);
           return { ok: true };
         });
 
@@ -234,9 +253,13 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         staff.post('/users/:id/adjust', { preHandler: allow('adjustments') }, async (request) => {
           const { id } = parse(idParams, request.params);
           const body = parse(adjustBody, request.body);
-          const adjusted = await adjustBalance(steps, id, body, maxAdjustment);
-          await record(request, 'user.adjustment', `users/${id}`, { points: adjusted.before }, { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId });
-          return adjusted;
+          const adjusting = audited(request, (adjusted: Adjusted) => ({
+            action: 'user.adjustment',
+            target: userPath(id),
+            before: { points: adjusted.before },
+            after: { points: adjusted.after, change: body.points, reason: body.reason, entry: adjusted.entryId },
+          }));
+          return adjustBalance(adjusting, id, body, maxAdjustment);
         });
 
         // ------------------------------------------------------------ audit log

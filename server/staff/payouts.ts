@@ -10,7 +10,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
 import { refundEntryId, WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { DocumentReads } from '../store/DocumentReads';
-import type { TransactionRunner } from '../store/ServerTransaction';
+import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { plainData, type PlainValue } from './plainValues';
 
@@ -76,7 +76,7 @@ export async function recentLedger(reads: DocumentReads, uid: string, limit = LE
   return docs.map((doc) => ({ id: doc.id, ...plainData(doc.data) }));
 }
 
-export async function settlePayout(store: TransactionRunner, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
+export async function settlePayout(store: StepRunner<SettledPayout>, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
   const path = `${WITHDRAWAL_REQUESTS}/${requestId}`;
   return store.transact((tx) => {
     const request = tx.get(path);

@@ -9,14 +9,16 @@ import type { FirebaseBackend } from '../firebaseBackend';
 import type { KeyedState } from '../keyedState';
 import type { CloudStore } from '../store/CloudStore';
 import { storeReads, type DocumentReads } from '../store/DocumentReads';
-import type { TransactionRunner } from '../store/ServerTransaction';
 import type { SignInRemover } from './deletions';
 import { sqliteStaffRecords, storedStaffRecords, type StaffRecords } from './records';
 
 export interface StaffBackend {
-  /** The app's documents: reads as they stand, and server transactions for changes. */
-  stores: { reads: DocumentReads; steps: TransactionRunner };
-  /** The console's own: members, sessions, audit log, client sightings. */
+  /** The app's documents as they stand. */
+  stores: { reads: DocumentReads };
+  /**
+   * The console's own: members, sessions, audit log, client sightings. Changes to the app's
+   * documents run through the audit log, each in one transaction with its entry.
+   */
   records: StaffRecords;
   removeSignIn: SignInRemover;
   /** Where sign-in failures are counted when several copies share them (this process's memory otherwise). */
@@ -26,15 +28,15 @@ export interface StaffBackend {
 export function localStaffBackend(store: CloudStore, db: Database.Database, now: () => number): StaffBackend {
   const accounts = new AccountStore(db, now);
   return {
-    stores: { reads: storeReads(store), steps: store },
-    records: sqliteStaffRecords(db, now),
+    stores: { reads: storeReads(store) },
+    records: sqliteStaffRecords(db, store, now),
     removeSignIn: async (uid) => accounts.deleteAccount(uid),
   };
 }
 
 export function firebaseStaffBackend(firebase: FirebaseBackend, now: () => number): StaffBackend {
   return {
-    stores: { reads: firebase.reads, steps: firebase.steps },
+    stores: { reads: firebase.reads },
     records: storedStaffRecords(firebase.steps, firebase.reads, now),
     removeSignIn: firebase.removeSignIn,
     signInCounts: firebase.keyedState,

@@ -8,7 +8,7 @@ import { StoreError } from '../../core/cloud/errors';
 import type { DocumentData, Value, WriteData } from '../../core/cloud/documentValues';
 import type { Timestamp } from '../../core/cloud/Timestamp';
 import { SUPPORT_TICKETS, type TicketMessage } from '../../core/supportTicket';
-import type { TransactionRunner } from '../store/ServerTransaction';
+import type { StepRunner } from '../store/ServerTransaction';
 
 export interface TicketAnswer {
   text?: string;
@@ -16,8 +16,15 @@ export interface TicketAnswer {
   resolved?: boolean;
 }
 
-/** Applies the answer and resolves with the ticket as it stands after it; StoreError('not-found') for a missing ticket. */
-export async function answerTicket(store: TransactionRunner, ticketId: string, answer: TicketAnswer, now: () => Timestamp): Promise<{ id: string; data: DocumentData }> {
+export interface AnsweredTicket {
+  id: string;
+  /** The ticket as the answer found it, and as it stands after it. */
+  before: DocumentData;
+  data: DocumentData;
+}
+
+/** Applies the answer; StoreError('not-found') for a missing ticket. */
+export async function answerTicket(store: StepRunner<AnsweredTicket>, ticketId: string, answer: TicketAnswer, now: () => Timestamp): Promise<AnsweredTicket> {
   const path = `${SUPPORT_TICKETS}/${ticketId}`;
   const timestamp = now();
   return store.transact((tx) => {
@@ -32,6 +39,6 @@ export async function answerTicket(store: TransactionRunner, ticketId: string, a
     if (answer.status !== undefined) data.status = answer.status;
     if (answer.resolved !== undefined) data.resolved = answer.resolved;
     tx.update(path, data);
-    return { id: ticketId, data: { ...ticket, ...(data as DocumentData) } };
+    return { id: ticketId, before: ticket, data: { ...ticket, ...(data as DocumentData) } };
   });
 }

@@ -8,7 +8,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import { changePoints, storedInteger, userPath } from '../claims/ledger';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import type { DocumentReads } from '../store/DocumentReads';
-import type { TransactionRunner } from '../store/ServerTransaction';
+import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { recentLedger, userSummary } from './payouts';
 import { plainData, type PlainValue } from './plainValues';
@@ -73,7 +73,13 @@ export interface Adjustment {
 }
 
 /** Adds (or with a negative number takes) points, with a ledger entry whose reference is the reason. */
-export async function adjustBalance(store: TransactionRunner, uid: string, adjustment: Adjustment, ceiling: number): Promise<{ before: number; after: number; entryId: string }> {
+export interface Adjusted {
+  before: number;
+  after: number;
+  entryId: string;
+}
+
+export async function adjustBalance(store: StepRunner<Adjusted>, uid: string, adjustment: Adjustment, ceiling: number): Promise<Adjusted> {
   if (Math.abs(adjustment.points) > ceiling) refuse('invalid-argument', `An adjustment is at most ${ceiling} points either way`);
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {

@@ -43,21 +43,26 @@ export interface CommitGroupWritten {
   seconds: number;
 }
 
+/** A store whose server steps can write rows of their own into its SQLite file, in the step's transaction. */
+export interface SqliteStepRunner {
+  transactBeside<T>(decide: (tx: ServerTransaction) => T, beside: (result: T) => void): Promise<T>;
+}
+
 interface PendingCommit {
   caller: Caller;
   /** A client's writes, checked by the access rules; or a server step that decides its own. */
-  work: { writes: EngineWrite[] } | { decide: (tx: ServerTransaction) => unknown };
+  work: { writes: EngineWrite[] } | { decide: (tx: ServerTransaction) => unknown; beside?: (result: unknown) => void };
   result?: unknown;
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-export class CloudStore implements TransactionRunner {
+export class CloudStore implements TransactionRunner, SqliteStepRunner {
   readonly engine: DocumentEngine;
   private readonly db: Database.Database;
   private readonly rules: AccessRules;
   private readonly table: DocumentTable;
-  private readonly writeChanges: (changes: DocumentChange[]) => void;
+  private readonly writeChanges: (changes: DocumentChange[], beside?: () => void) => void;
   private readonly onFatal: (error: unknown) => void;
   private readonly now: () => Timestamp;
   private readonly groupWatchers = new Set<(group: CommitGroupWritten) => void>();
@@ -80,9 +85,10 @@ export class CloudStore implements TransactionRunner {
     });
     this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
-    // only its own commit's rows.
-    this.writeChanges = this.db.transaction((changes: DocumentChange[]) => {
+    // only its own commit's rows, a step's own rows beside them included.
+    this.writeChanges = this.db.transaction((changes: DocumentChange[], beside?: () => void) => {
       for (const change of changes) this.table.write(change.path, change.after);
+      beside?.();
     });
     this.engine.load(this.table.loadAll());
   }
@@ -185,6 +191,15 @@ export class CloudStore implements TransactionRunner {
     return this.enqueue(SERVER, { decide }) as Promise<T>;
   }
 
+  /**
+   * As `transact`, and `beside` then writes the step's own rows (of another table of this SQLite
+   * file) in the same savepoint as its documents: when it throws, neither is written, the engine
+   * never takes the step in, and this rejects with its error.
+   */
+  transactBeside<T>(decide: (tx: ServerTransaction) => T, beside: (result: T) => void): Promise<T> {
+    return this.enqueue(SERVER, { decide, beside: beside as (result: unknown) => void }) as Promise<T>;
+  }
+
   private enqueue(caller: Caller, work: PendingCommit['work']): Promise<unknown> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
     return new Promise<unknown>((resolve, reject) => {
@@ -234,11 +249,17 @@ export class CloudStore implements TransactionRunner {
 
   private persistOne(pending: PendingCommit): void {
     let writes: EngineWrite[];
+    let beside: (() => void) | undefined;
     if ('decide' in pending.work) {
+      const { decide, beside: own } = pending.work;
       const tx = new CollectingTransaction(this.engine, this.now());
-      pending.result = pending.work.decide(tx);
+      const result = (pending.result = decide(tx));
       writes = tx.writes;
-      if (writes.length === 0) return;
+      beside = own && (() => own(result));
+      if (writes.length === 0) {
+        if (beside) this.writeChanges([], beside);
+        return;
+      }
     } else {
       writes = pending.work.writes;
     }
@@ -246,7 +267,7 @@ export class CloudStore implements TransactionRunner {
     // The rules judge what the caller asked for; the derived writes are the store's own.
     const after = new Map(prepared.requested.map((c) => [c.path, c.after]));
     this.rules.checkCommit(pending.caller, prepared.requested, (path) => (after.has(path) ? after.get(path)! : this.lookup(path)));
-    this.writeChanges(prepared.changes);
+    this.writeChanges(prepared.changes, beside);
     this.engine.apply(prepared);
   }
 

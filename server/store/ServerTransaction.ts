@@ -26,6 +26,11 @@ export interface TransactionRunner {
   transact<T>(decide: (tx: ServerTransaction) => T): Promise<T>;
 }
 
+/** Runs steps with one kind of result: any TransactionRunner, or one that adds to each step (the staff's audit entry). */
+export interface StepRunner<T> {
+  transact(decide: (tx: ServerTransaction) => T): Promise<T>;
+}
+
 /** A document a start-up pass opens (a ledger's first entry, a public profile), decided before any is written. */
 export interface OpeningWrite {
   path: string;

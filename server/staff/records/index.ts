@@ -1,5 +1,6 @@
 /** The staff console's own records: in the server's SQLite file, or beside Firebase in Firestore. */
 import type Database from 'better-sqlite3';
+import type { SqliteStepRunner } from '../../store/CloudStore';
 import type { DocumentReads } from '../../store/DocumentReads';
 import type { TransactionRunner } from '../../store/ServerTransaction';
 import { SqliteAuditLog } from './sqliteAuditLog';
@@ -12,8 +13,9 @@ import type { StaffRecords } from './types';
 
 export * from './types';
 
-export function sqliteStaffRecords(db: Database.Database, now: () => number = Date.now): StaffRecords {
-  return { members: new SqliteStaffMembers(db, now), audit: new SqliteAuditLog(db, now), sightings: new SqliteClientSightings(db, now) };
+/** `store` is the document store over `db`, so an audit entry commits with its action. */
+export function sqliteStaffRecords(db: Database.Database, store: SqliteStepRunner, now: () => number = Date.now): StaffRecords {
+  return { members: new SqliteStaffMembers(db, now), audit: new SqliteAuditLog(db, store, now), sightings: new SqliteClientSightings(db, now) };
 }
 
 export function storedStaffRecords(steps: TransactionRunner, reads: DocumentReads, now: () => number = Date.now): StaffRecords {

@@ -1,9 +1,12 @@
 /**
  * The staff audit log in the server's SQLite file: who did what to which record, when, with the
  * record before and after. SQLite triggers refuse every change and removal of a row, so nothing
- * reached through the console (or a bug in it) can rewrite history.
+ * reached through the console (or a bug in it) can rewrite history. An entry is inserted in
+ * the SQLite transaction of its action's documents, so neither is written without the other.
  */
 import type Database from 'better-sqlite3';
+import type { SqliteStepRunner } from '../../store/CloudStore';
+import type { ServerTransaction } from '../../store/ServerTransaction';
 import type { AuditEntry, AuditFilter, AuditLog, AuditRecord } from './types';
 
 const SCHEMA = `
@@ -35,17 +38,23 @@ interface AuditRow {
 }
 
 export class SqliteAuditLog implements AuditLog {
+  private readonly insert: Database.Statement;
+
+  /** `steps` is the document store over this same SQLite file: an entry commits with its action's documents. */
   constructor(
     private readonly db: Database.Database,
+    private readonly steps: SqliteStepRunner,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
+    this.insert = db.prepare('INSERT INTO staff_audit (at, actor, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?)');
   }
 
-  async record(entry: AuditEntry): Promise<void> {
-    this.db
-      .prepare('INSERT INTO staff_audit (at, actor, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(this.now(), entry.actor, entry.action, entry.target, JSON.stringify(entry.before ?? null), JSON.stringify(entry.after ?? null));
+  async audited<T>(decide: (tx: ServerTransaction) => T, entryOf: (result: T) => AuditEntry): Promise<T> {
+    return this.steps.transactBeside(decide, (result) => {
+      const entry = entryOf(result);
+      this.insert.run(this.now(), entry.actor, entry.action, entry.target, JSON.stringify(entry.before ?? null), JSON.stringify(entry.after ?? null));
+    });
   }
 
   /** Newest first. Every filter value is bound, never spliced into the statement. */

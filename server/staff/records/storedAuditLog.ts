@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto';
 import type { Filter, QuerySpec } from '../../../core/cloud/engine/types';
 import type { DocumentReads } from '../../store/DocumentReads';
-import type { TransactionRunner } from '../../store/ServerTransaction';
+import type { ServerTransaction, TransactionRunner } from '../../store/ServerTransaction';
 import type { AuditEntry, AuditFilter, AuditLog, AuditRecord } from './types';
 
 export const STAFF_AUDIT = 'staffAudit';
@@ -22,26 +22,25 @@ export class StoredAuditLog implements AuditLog {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async record(entry: AuditEntry): Promise<void> {
+  async audited<T>(decide: (tx: ServerTransaction) => T, entryOf: (result: T) => AuditEntry): Promise<T> {
     const at = this.now();
     // Drawn once, outside the step: a re-run of the step must look for the same ids.
     const start = randomInt(IDS_PER_MS);
-    await this.steps.transact((tx) => {
-      for (let offset = 0; offset < IDS_PER_MS; offset++) {
-        const id = at * IDS_PER_MS + ((start + offset) % IDS_PER_MS);
-        if (tx.get(entryPath(id)) !== null) continue;
-        tx.set(entryPath(id), {
-          id,
-          at,
-          actor: entry.actor,
-          action: entry.action,
-          target: entry.target,
-          before: JSON.stringify(entry.before ?? null),
-          after: JSON.stringify(entry.after ?? null),
-        });
-        return;
-      }
-      throw new Error('Every audit id of this millisecond is taken');
+    return this.steps.transact((tx) => {
+      // The entry's id is found before the action reads on: a step reads everything before it writes.
+      const id = freeId(tx, at, start);
+      const result = decide(tx);
+      const entry = entryOf(result);
+      tx.set(entryPath(id), {
+        id,
+        at,
+        actor: entry.actor,
+        action: entry.action,
+        target: entry.target,
+        before: JSON.stringify(entry.before ?? null),
+        after: JSON.stringify(entry.after ?? null),
+      });
+      return result;
     });
   }
 
@@ -70,6 +69,14 @@ export class StoredAuditLog implements AuditLog {
       below = Number(last.data.id);
     }
   }
+}
+
+function freeId(tx: ServerTransaction, at: number, start: number): number {
+  for (let offset = 0; offset < IDS_PER_MS; offset++) {
+    const id = at * IDS_PER_MS + ((start + offset) % IDS_PER_MS);
+    if (tx.get(entryPath(id)) === null) return id;
+  }
+  throw new Error('Every audit id of this millisecond is taken');
 }
 
 function toRecord(data: Record<string, unknown>): AuditRecord | null {

@@ -44,7 +44,7 @@ describe.each(RUNNERS)('the console’s records as documents, on %s', (_, open) 
     ] as const;
     for (const [actor, action, target] of entries) {
       now += 1000;
-      await audit.record({ actor, action, target, before: { n: 1 }, after: null });
+      await audit.audited(() => null, () => ({ actor, action, target, before: { n: 1 }, after: null }));
     }
     const targets = async (filter: Parameters<typeof audit.list>[0]) => (await audit.list(filter)).map((entry) => entry.target);
 

@@ -3,6 +3,7 @@
  * client addresses claims came from. On the local server they live in its SQLite file; beside
  * Firebase in Firestore, so every copy of the server sees the same members, sessions and log.
  */
+import type { ServerTransaction } from '../../store/ServerTransaction';
 import type { StaffRole } from '../roles';
 
 export const STAFF_SESSION_LIFETIME = 12 * 60 * 60_000;
@@ -68,7 +69,11 @@ export interface AuditFilter {
 
 /** Append-only: nothing offers a change or removal of an entry. */
 export interface AuditLog {
-  record(entry: AuditEntry): Promise<void>;
+  /**
+   * Runs a staff action's step and appends the entry `entryOf` makes of its result in the same
+   * transaction: the action and its entry are written together, or neither is.
+   */
+  audited<T>(decide: (tx: ServerTransaction) => T, entryOf: (result: T) => AuditEntry): Promise<T>;
   /** Newest first. */
   list(filter: AuditFilter): Promise<AuditRecord[]>;
 }
