@@ -35,7 +35,7 @@ export function useFocusKeeper(layers: RefObject<HTMLElement | null>): void {
     };
 
     const check = () => {
-      if (root.closest('[inert]')) return; // an ad holds focus
+      if (root.closest('[inert], [aria-hidden="true"]')) return; // an ad or a dialog holds focus
       if (waiting && !waiting.isConnected) waiting = null;
       const focused = doc.activeElement;
       const layer = shownLayer();
