@@ -143,10 +143,10 @@ describe('faults a new user met', () => {
     await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Edit username' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Username').fill('takenann1');
+    await dialog.getByLabel('Username').fill('TakenAnn1');
     await dialog.getByRole('button', { name: 'Update' }).click();
     await dialog.getByText('Username is already taken').waitFor({ timeout: 10_000 });
-    expect(await dialog.getByLabel('Username').inputValue()).toBe('takenann1');
+    expect(await dialog.getByLabel('Username').inputValue()).toBe('TakenAnn1');
     expect(await dialog.getByLabel('Username').getAttribute('aria-invalid')).toBe('true');
     expect(await page.getByRole('status').filter({ hasText: 'Username is already taken' }).count()).toBe(0);
   });
@@ -244,8 +244,12 @@ describe('on small phones and by keyboard', () => {
 
 /** The shown message bar sits between the tab's content and the tab bar: it covers neither. */
 async function expectBarAboveTabs(page: Page): Promise<void> {
-  const bar = (await messageBar(page).boundingBox())!;
-  const content = (await page.getByTestId('home-tab-content').boundingBox())!;
-  const tabs = (await homeTabs(page).boundingBox())!;
-  expect([content.y + content.height <= bar.y + 0.5, bar.y + bar.height <= tabs.y + 0.5]).toEqual([true, true]);
+  const placed = async () => {
+    const bar = (await messageBar(page).boundingBox())!;
+    const content = (await page.getByTestId('home-tab-content').boundingBox())!;
+    const tabs = (await homeTabs(page).boundingBox())!;
+    return [content.y + content.height <= bar.y + 0.5, bar.y + bar.height <= tabs.y + 0.5];
+  };
+  // Once it has opened out to its full height.
+  await expect.poll(placed).toEqual([true, true]);
 }

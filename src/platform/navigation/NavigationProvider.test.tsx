@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, MessageBarSlot, NavigationProvider, useDialogs, useMessageBar, useNavigation, type Dialogs, type MessageBar, type Navigation } from '.';
 
@@ -99,6 +100,36 @@ describe('NavigationProvider', () => {
     act(() => navigation.pop());
     expect(screen.queryByText('Picked')).toBeNull();
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('gives focus lost with its element back to the screen: its last control, else its title; a blur stays a blur', async () => {
+    function Working() {
+      const [started, setStarted] = useState(false);
+      return (
+        <>
+          <h1>Home</h1>
+          <input aria-label="Note" />
+          {!started && <button onClick={() => setStarted(true)}>Start</button>}
+        </>
+      );
+    }
+    render(<NavigationProvider base={<Working />} history={() => createMemoryHistory()} />);
+    const note = screen.getByLabelText('Note');
+    act(() => note.focus());
+    act(() => note.blur()); // a tap on empty space
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(document.body);
+
+    act(() => screen.getByText('Start').focus());
+    fireEvent.click(screen.getByText('Start')); // the focused button goes away
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Home'));
+
+    // Something over the screen (an ad's close button) took focus and went away: back to the note.
+    act(() => note.focus());
+    const overlay = document.body.appendChild(document.createElement('button'));
+    act(() => overlay.focus());
+    act(() => overlay.remove());
+    await waitFor(() => expect(document.activeElement).toBe(note));
   });
 
   it('refuses the hooks outside the provider', () => {
