@@ -24,6 +24,7 @@ import {
   waitForText,
   watchAdToEnd,
 } from './harness';
+import { AD_SPACING_MS } from './harness/ads';
 import { seriousViolations, smallTargets } from './harness/axe';
 
 /** A large, a common and a small phone. */
@@ -234,7 +235,8 @@ describe('by keyboard, with reduced motion', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     // The reward's ad by keyboard: once it closes, focus is in the dialog again, not on the page.
-    await waitOutAdSpacing(page);
+    // The ad layer spaces ads out, and the last one here was closed by keyboard, unseen by the harness.
+    await page.waitForTimeout(AD_SPACING_MS);
     await done.getByRole('button', { name: /Watch Ad/ }).focus();
     await page.keyboard.press('Enter');
     await ad.getByRole('button', { name: 'Close ad' }).waitFor({ timeout: 20_000 });

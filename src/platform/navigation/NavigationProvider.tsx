@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTitleFocus } from '../../hooks/useTitleFocus';
-import { SCREEN_LAYER_ATTRIBUTE, useFocusKeeper } from './focusKeeper';
+import { SCREEN_DIALOG_ATTRIBUTE, SCREEN_LAYER_ATTRIBUTE, useFocusKeeper } from './focusKeeper';
 import { createBrowserHistory, type BackGestureHistory } from './history';
 import { DEFAULT_MESSAGE_DURATION_MS, type MessageBarOptions } from './messageBar';
 import { LayerSlotContext, MessageBarView, MessageStateContext, type LayerSlot, type MessageState, type ShownMessage } from './MessageBarSlot';
@@ -131,7 +131,7 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
                 {layer.screen}
               </ScreenLayer>
             ) : (
-              <Dialog key={layer.id} open onClose={() => stack.dismiss(layer.id)}>
+              <Dialog key={layer.id} open onClose={() => stack.dismiss(layer.id)} {...{ [SCREEN_DIALOG_ATTRIBUTE]: true }}>
                 {layer.content()}
               </Dialog>
             ),
