@@ -1,6 +1,7 @@
 /**
- * Accessibility in Chromium at a phone viewport against the real server: axe-core finds no
- * serious or critical fault and no target under 48 px on any screen a user reaches.
+ * Accessibility in Chromium at three phone sizes (412 × 915, 360 × 640, 320 × 568) against the
+ * real server: axe-core finds no serious or critical fault and no target under 48 px on any
+ * screen or dialog a user reaches.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import {
   shortenAds,
   signIn,
   startSignUp,
+  waitOutAdSpacing,
   useAppHarness,
   useStaffStore,
   waitForBaseScreen,
@@ -22,7 +24,15 @@ import {
   waitForText,
   watchAdToEnd,
 } from './harness';
+import { AD_SPACING_MS } from './harness/ads';
 import { seriousViolations, smallTargets } from './harness/axe';
+
+/** A large, a common and a small phone. */
+const PHONE_SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
 
 describe('accessibility', () => {
   const app = useAppHarness();
@@ -42,81 +52,106 @@ describe('accessibility', () => {
 
   const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
-  it('finds no serious or critical fault and no target under 48 px on the signed-out screens', async () => {
-    const { page } = await app.open({ beforeLoad: shortenAds });
-    const found = await scanEach(page, [
-      ['login', () => waitForBaseScreen(page, 'login')],
-      ['sign-up form', () => page.getByRole('button', { name: 'Sign Up' }).click()],
-      ['code screen', async () => {
-        await page.getByRole('button', { name: 'Sign In' }).last().click();
-        await startSignUp(page, { name: 'Ann Axe', phone: '9123456789', email: 'axe-signup@example.com', password: 'secret1' });
-      }],
-    ]);
-    expect(found).toEqual({});
-  });
+  for (const viewport of PHONE_SIZES) {
+    const at = `${viewport.width} × ${viewport.height}`;
+    const tag = String(viewport.width);
 
-  it('finds no serious or critical fault and no target under 48 px on any signed-in screen', async () => {
-    const account = await seededPlayer(app.baseUrl, staff, 'AxeAnn1', { name: 'Ann Axe', referralCode: 'AXEANN1X', totalEarnings: 300 });
-    // Both leaderboards with a podium and the player on it, so every row's look is judged.
-    for (const [index, name] of ['AxeRaj', 'AxeMia', 'AxeLeo'].entries()) {
-      const other = await seededPlayer(app.baseUrl, staff, name, { totalEarnings: 500 - index * 100 });
-      await staff.store.doc(`leaderboards/zip_game/rankings/${other.uid}`).set({ userId: other.uid, userName: name, totalStars: 9 - index, highestLevel: 4 - index });
-    }
-    await staff.store.doc(`leaderboards/zip_game/rankings/${account.uid}`).set({ userId: account.uid, userName: 'AxeAnn1', totalStars: 2, highestLevel: 2 });
-    const { page } = await app.open({ beforeLoad: shortenAds });
-    await waitForBaseScreen(page, 'login');
-    await signIn(page, account.email, account.password);
-    const found = await scanEach(page, [
-      ['spin', () => waitForHome(page)],
-      ['earnings leaderboard', async () => {
-        await page.getByRole('button', { name: 'Leaderboard' }).click();
-        await page.getByRole('list', { name: 'Top earners' }).getByText('AxeLeo').waitFor({ timeout: 15_000 });
-      }],
-      ['games', async () => {
-        await back(page);
-        await openTab(page, 'Games');
-      }],
-      ['level selection', async () => {
-        await page.getByRole('button', { name: 'Zip' }).click();
-        await page.getByRole('heading', { name: 'Select Level' }).waitFor();
-      }],
-      ['puzzle leaderboard', async () => {
-        await page.getByRole('button', { name: 'Leaderboard' }).click();
-        await page.getByRole('list', { name: 'Rankings' }).getByText('AxeLeo').waitFor({ timeout: 15_000 });
-      }],
-      ['puzzle', async () => {
-        await back(page);
-        await page.getByRole('button', { name: 'Level 1, 0 of 3 stars' }).click();
-        await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-      }],
-      ['ad overlay', async () => {
-        // Leaving the puzzle asks for an interstitial.
-        await back(page);
-        await adOverlay(page).waitFor({ timeout: 20_000 });
-      }],
-      ['wallet', async () => {
-        await watchAdToEnd(page);
-        await back(page);
-        await openTab(page, 'Wallet');
-      }],
-      ['profile', () => openTab(page, 'Profile')],
-      ['help', async () => {
-        await page.getByRole('button', { name: /Get Help/ }).click();
-        await waitForText(page, 'Help & Support');
-      }],
-      ['my tickets', async () => {
-        await page.getByRole('button', { name: 'My Tickets' }).click();
-        await waitForText(page, 'My Support Tickets');
-      }],
-      ['privacy policy', async () => {
-        await back(page);
-        await back(page);
-        await openPrivacyPolicy(page);
-      }],
-    ]);
-    expect(found).toEqual({});
-  });
+    it(`finds no serious or critical fault and no target under 48 px on the signed-out screens at ${at}`, async () => {
+      const { page } = await app.open({ beforeLoad: shortenAds, context: { viewport } });
+      const found = await scanEach(page, [
+        ['login', () => waitForBaseScreen(page, 'login')],
+        ['sign-up form', () => page.getByRole('button', { name: 'Sign Up' }).click()],
+        ['code screen', async () => {
+          await page.getByRole('button', { name: 'Sign In' }).last().click();
+          await startSignUp(page, { name: 'Ann Axe', phone: '9123456789', email: `axe-signup-${tag}@example.com`, password: 'secret1' });
+        }],
+      ]);
+      expect(found).toEqual({});
+    });
+
+    it(`finds no serious or critical fault and no target under 48 px on any signed-in screen at ${at}`, async () => {
+      const account = await seededPlayer(app.baseUrl, staff, `AxeAnn${tag}`, { name: 'Ann Axe', referralCode: `AXEANN${tag}`, totalEarnings: 300 });
+      // Both leaderboards with a podium and the player on it, so every row's look is judged.
+      for (const [index, name] of ['AxeRaj', 'AxeMia', 'AxeLeo'].entries()) {
+        const other = await seededPlayer(app.baseUrl, staff, `${name}${tag}`, { totalEarnings: 500 - index * 100 });
+        await staff.store.doc(`leaderboards/zip_game/rankings/${other.uid}`).set({ userId: other.uid, userName: `${name}${tag}`, totalStars: 9 - index, highestLevel: 4 - index });
+      }
+      await staff.store.doc(`leaderboards/zip_game/rankings/${account.uid}`).set({ userId: account.uid, userName: `AxeAnn${tag}`, totalStars: 2, highestLevel: 2 });
+      const { page } = await app.open({ beforeLoad: shortenAds, context: { viewport } });
+      await waitForBaseScreen(page, 'login');
+      await signIn(page, account.email, account.password);
+      const found = await scanEach(page, [
+        ['spin', () => waitForHome(page)],
+        ['earnings leaderboard', async () => {
+          await page.getByRole('button', { name: 'Leaderboard' }).click();
+          await page.getByRole('list', { name: 'Top earners' }).getByText(new RegExp(`AxeLeo${tag}$`)).waitFor({ timeout: 15_000 });
+        }],
+        ['games', async () => {
+          await back(page);
+          await openTab(page, 'Games');
+        }],
+        ['level selection', async () => {
+          await page.getByRole('button', { name: 'Zip' }).click();
+          await page.getByRole('heading', { name: 'Select Level' }).waitFor();
+        }],
+        ['puzzle leaderboard', async () => {
+          await page.getByRole('button', { name: 'Leaderboard' }).click();
+          await page.getByRole('list', { name: 'Rankings' }).getByText(new RegExp(`AxeLeo${tag}$`)).waitFor({ timeout: 15_000 });
+        }],
+        ['puzzle', async () => {
+          await back(page);
+          await page.getByRole('button', { name: 'Level 1, 0 of 3 stars' }).click();
+          await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+        }],
+        ['level complete', async () => {
+          await drawLevel1ByKeyboard(page);
+          await page.getByRole('dialog', { name: 'Level Complete!' }).waitFor({ timeout: 10_000 });
+        }],
+        ['level complete after the reward', async () => {
+          const done = page.getByRole('dialog', { name: 'Level Complete!' });
+          await waitOutAdSpacing(page);
+          await done.getByRole('button', { name: /Watch Ad/ }).click({ timeout: 15_000 });
+          await watchAdToEnd(page);
+          await done.getByText('Reward Already Collected').waitFor({ timeout: 15_000 });
+        }],
+        ['ad overlay', async () => {
+          // Leaving the puzzle asks for an interstitial.
+          await waitOutAdSpacing(page);
+          await page.getByRole('dialog', { name: 'Level Complete!' }).getByRole('button', { name: 'Back to Levels' }).click();
+          await adOverlay(page).waitFor({ timeout: 20_000 });
+        }],
+        ['wallet', async () => {
+          await watchAdToEnd(page);
+          await back(page);
+          await openTab(page, 'Wallet');
+        }],
+        ['profile', () => openTab(page, 'Profile')],
+        ['help', async () => {
+          await page.getByRole('button', { name: /Get Help/ }).click();
+          await waitForText(page, 'Help & Support');
+        }],
+        ['my tickets', async () => {
+          await page.getByRole('button', { name: 'My Tickets' }).click();
+          await waitForText(page, 'My Support Tickets');
+        }],
+        ['privacy policy', async () => {
+          await back(page);
+          await back(page);
+          await openPrivacyPolicy(page);
+        }],
+      ]);
+      expect(found).toEqual({});
+    });
+  }
 });
+
+/** Level 1's four dots along the board's edge, with the arrow keys. */
+async function drawLevel1ByKeyboard(page: Page): Promise<void> {
+  await page.getByRole('application', { name: 'Puzzle board' }).focus();
+  for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft']) {
+    for (let i = 0; i < 6; i++) await page.keyboard.press(key);
+  }
+}
 
 describe('by keyboard, with reduced motion', () => {
   const app = useAppHarness();
@@ -158,6 +193,8 @@ describe('by keyboard, with reduced motion', () => {
     await page.keyboard.press('Enter');
     await waitForText(page, `You earned ${points} points`);
     await expect.poll(() => page.getByRole('group', { name: 'Spins Left' }).textContent(), { timeout: 10_000 }).toContain('4');
+    // Focus is back on the button that started it all, or on the screen's title; not on the page.
+    await expect.poll(() => focusedText(page)).toMatch(/^(SPIN NOW|Tallyra)$/);
 
     // The Games tab from the tab bar: the new screen's title takes focus.
     await homeTabs(page).getByRole('button', { name: 'Games' }).focus();
@@ -199,6 +236,17 @@ describe('by keyboard, with reduced motion', () => {
     const done = page.getByRole('dialog', { name: 'Level Complete!' });
     await done.waitFor({ timeout: 10_000 });
     expect(await seriousViolations(page)).toEqual([]);
+
+    // The reward's ad by keyboard: once it closes, focus is in the dialog again, not on the page.
+    // The ad layer spaces ads out, and the last one here was closed by keyboard, unseen by the harness.
+    await page.waitForTimeout(AD_SPACING_MS);
+    await done.getByRole('button', { name: /Watch Ad/ }).focus();
+    await page.keyboard.press('Enter');
+    await ad.getByRole('button', { name: 'Close ad' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close ad');
+    await page.keyboard.press('Enter');
+    await done.getByText('Reward Already Collected').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.textContent?.includes('Level Complete!') ?? false)).toBe(true);
     await expect.poll(async () => (await staff.store.doc(`users/${account.uid}/game_progress/zip_game`).get()).exists, { timeout: 10_000 }).toBe(true);
   });
 });

@@ -8,7 +8,25 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp } from '../src/platform/cloud';
 import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { DOUBLE_TAP_MS } from '../src/platform/navigation/NavigationProvider';
-import { holdRequests, messageBar, openTab, passInterstitial, seededPlayer, shortenAds, signIn, tabScreen, useAppHarness, useStaffStore, userDocByEmail, waitForHome, waitForText } from './harness';
+import {
+  holdRequests,
+  homeTabs,
+  messageBar,
+  openLevel,
+  openTab,
+  passInterstitial,
+  seededPlayer,
+  shortenAds,
+  signIn,
+  signUpWithMailedCode,
+  tabScreen,
+  useAppHarness,
+  useStaffStore,
+  userDocByEmail,
+  waitForBaseScreen,
+  waitForHome,
+  waitForText,
+} from './harness';
 import { seriousViolations } from './harness/axe';
 
 /** Two quick taps of one finger on the middle of `target`. */
@@ -102,7 +120,7 @@ describe('faults a new user met', () => {
     expect((await userDocByEmail(staff.store, email)).get('referralCode')).toMatch(/^REF\d{6,7}$/);
   });
 
-  it('a message bar leaves "WATCH AD" free to tap', async () => {
+  it('a message bar takes room above the tab bar and leaves "WATCH AD" free to tap', async () => {
     // Four ads already watched today: the fifth earns the spin, and a bar says so.
     const account = await seededPlayer(app.baseUrl, staff, 'BarAnn1');
     await staff.store.doc(`users/${account.uid}/adProgress/extraSpin`).set({ adsWatched: 4, canWatchAd: true, lastWatchTime: FieldValue.serverTimestamp() });
@@ -115,7 +133,23 @@ describe('faults a new user met', () => {
     await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
     const bar = messageBar(page);
     await bar.filter({ hasText: 'Congratulations! You earned an extra spin!' }).waitFor({ timeout: 10_000 });
-    expect(overlaps((await bar.boundingBox())!, (await watchAd.boundingBox())!)).toBe(false);
+    await expectBarAboveTabs(page);
+    // Scrolled to, nothing lies over it.
+    await watchAd.click({ trial: true, timeout: 5_000 });
+  });
+
+  it('a refused username keeps the dialog open with the reason under the field and the typed name', async () => {
+    await seededPlayer(app.baseUrl, staff, 'TakenAnn1');
+    const { page } = await signedInPlayer('KeepAnn1');
+    await openTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Edit username' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Username').fill('TakenAnn1');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await dialog.getByText('Username is already taken').waitFor({ timeout: 10_000 });
+    expect(await dialog.getByLabel('Username').inputValue()).toBe('TakenAnn1');
+    expect(await dialog.getByLabel('Username').getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByRole('status').filter({ hasText: 'Username is already taken' }).count()).toBe(0);
   });
 
   it('the offline bar and its "Back online" read clearly: white on the theme\'s colours, no serious axe finding', async () => {
@@ -191,5 +225,90 @@ describe('faults a new user met', () => {
   });
 });
 
-type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+describe('on small phones and by keyboard', () => {
+  const app = useAppHarness();
+  const staff = useStaffStore(app);
+
+  for (const viewport of [{ width: 360, height: 640 }, { width: 320, height: 568 }]) {
+    it(`at ${viewport.width} × ${viewport.height} a new account lands with SPIN NOW in view and the title focused, and the bar leaves with its screen`, async () => {
+      const { page } = await app.open({ beforeLoad: shortenAds, context: { viewport } });
+      await signUpWithMailedCode(page, app.baseUrl, { name: 'Sia Small', phone: '9123456781', email: `small-${viewport.width}@example.com`, password: 'secret1' });
+      await waitForHome(page);
+      await messageBar(page).filter({ hasText: 'Account created successfully!' }).waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Tallyra');
+
+      // SPIN NOW whole on the screen without scrolling, above the bar and the tab bar, and nothing over it.
+      const spin = page.getByRole('button', { name: 'SPIN NOW' });
+      const button = (await spin.boundingBox())!;
+      const bar = (await messageBar(page).boundingBox())!;
+      expect(button.y >= 0 && button.y + button.height <= bar.y).toBe(true);
+      expect(await spin.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [button.x + button.width / 2, button.y + button.height / 2])).toBe(true);
+      await expectBarAboveTabs(page);
+
+      // A screen opened over the tab takes the bar with it; coming back does not bring it again.
+      await page.getByRole('button', { name: 'Leaderboard' }).click();
+      await page.getByRole('heading', { name: 'Leaderboard' }).waitFor();
+      expect(await messageBar(page).count()).toBe(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await tabScreen.Spin(page).waitFor();
+      expect(await messageBar(page).count()).toBe(0);
+
+      // The puzzle board keeps the screen's margin, clear of the edge where the back gesture starts.
+      await openTab(page, 'Games');
+      await openLevel(page, 1);
+      const board = (await page.getByTestId('zip-board').boundingBox())!;
+      expect([board.x >= 12, board.x + board.width <= viewport.width - 12]).toEqual([true, true]);
+    });
+  }
+
+  it('the login screen focuses its title without a ring, and every tab stop is named and shows a ring', async () => {
+    const { page } = await app.open();
+    await waitForBaseScreen(page, 'login');
+    expect(await page.evaluate(() => [document.activeElement?.tagName, getComputedStyle(document.activeElement!).outlineStyle])).toEqual(['H1', 'none']);
+    const stops: [string, boolean][] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        const input = el instanceof HTMLInputElement ? el : null;
+        const name = el.getAttribute('aria-label') ?? input?.labels?.[0]?.textContent ?? el.textContent ?? '';
+        // A field shows focus by its outline turning thick; anything else by a ring.
+        const ring = input
+          ? getComputedStyle(input.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!).borderTopWidth === '2px'
+          : getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2;
+        return [name.replace(/\s*\*$/, '').trim(), ring] as [string, boolean];
+      });
+      if (!stop) break; // past the last stop, focus leaves the page for the browser's own bar
+      stops.push(stop);
+    }
+    expect(stops).toEqual(['Email Address', 'Password', 'Show password', 'Forgot Password?', 'Sign In', 'Sign Up', 'Continue with Google'].map((name) => [name, true]));
+  });
+
+  it('focus comes back to the withdrawal form, not the page, after a request is sent', async () => {
+    const account = await seededPlayer(app.baseUrl, staff, 'FocusAnn1', { points: 100_000, upiId: 'ann@okbank' });
+    const { page } = await app.open({ beforeLoad: shortenAds });
+    await signIn(page, account.email, account.password);
+    await waitForHome(page);
+    await openTab(page, 'Wallet');
+    await page.getByLabel('Amount (₹)').fill('100');
+    await page.getByRole('button', { name: 'Submit Withdrawal Request' }).focus();
+    await page.keyboard.press('Enter');
+    await passInterstitial(page, page.getByText('Withdrawal request submitted successfully!', { exact: true }));
+    await expect
+      .poll(() => page.evaluate(() => [document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName, document.activeElement?.textContent]))
+      .toSatisfy(([name, text]) => name === 'Submit Withdrawal Request' || (name === 'H1' && text === 'Wallet'));
+  });
+});
+
+/** The shown message bar sits between the tab's content and the tab bar: it covers neither. */
+async function expectBarAboveTabs(page: Page): Promise<void> {
+  const placed = async () => {
+    const bar = (await messageBar(page).boundingBox())!;
+    const content = (await page.getByTestId('home-tab-content').boundingBox())!;
+    const tabs = (await homeTabs(page).boundingBox())!;
+    return [content.y + content.height <= bar.y + 0.5, bar.y + bar.height <= tabs.y + 0.5];
+  };
+  // Once it has opened out to its full height.
+  await expect.poll(placed).toEqual([true, true]);
+}

@@ -59,7 +59,8 @@ describe('start-up', () => {
       }, icon.src);
       expect(size).toEqual([side, side]);
     }
-    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+    // Apart: a launcher cuts a maskable icon to its shape, so the plain one must not be cut.
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
   });
 
   it('fits the app column to a phone and centres it on a desktop', async () => {

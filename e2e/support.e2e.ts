@@ -81,13 +81,22 @@ describe('help desk', () => {
     await waitForText(page, 'Ticket Details');
     await lastBubble(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    // In time order: the user's own words open it, then the automatic answer (stamped by the
+    // phone's clock a moment before the server's creation time).
+    const bubbles = page.getByRole('list', { name: 'Conversation' }).getByRole('listitem');
+    expect([await bubbles.nth(0).textContent(), await bubbles.nth(1).textContent()]).toEqual([
+      expect.stringContaining('My payout has not arrived after three days.'),
+      expect.stringMatching(/^Admin/),
+    ]);
     await sendReply(page, '  Any news on this?  ');
     await waitForText(page, 'Reply sent successfully');
     await expect.poll(() => lastBubble(page).textContent()).toMatch(/^Any news on this\?/);
     expect(await replyField(page).inputValue()).toBe('');
-    // The bar that says so sits above the reply field, not over it.
-    const bar = (await messageBar(page).boundingBox())!;
-    expect(bar.y + bar.height).toBeLessThanOrEqual((await replyField(page).boundingBox())!.y);
+    // The bar that says so takes its own room at the screen's foot, under the reply field, not over it.
+    await expect.poll(async () => {
+      const [bar, field] = [(await messageBar(page).boundingBox())!, (await replyField(page).boundingBox())!];
+      return bar.y >= field.y + field.height && bar.y + bar.height <= page.viewportSize()!.height + 0.5;
+    }).toBe(true);
 
     // Staff answer while the conversation is open; each arrives without a reload, and the
     // conversation, longer than its box by now, scrolls to the newest.

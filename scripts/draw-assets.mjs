@@ -152,7 +152,10 @@ function write(relative, png) {
 
 write('assets/app_logo.png', paint(360, coinLayers()));
 write('assets/google_logo.png', paint(96, googleMarkLayers()));
-// Install icons: the coin on a full square of the background colour, inside the maskable safe zone.
+// Install icons: "any" is the coin alone, edge to edge on a clear ground; "maskable" is the coin
+// on a full square of the background colour, inside the safe zone (the middle 80 %), since the
+// launcher cuts that one to its own shape.
 for (const size of [192, 512]) {
-  write(`icons/icon-${size}.png`, paint(size, [[box(0, 0, 1, 1), hex('#F8F9FF')], ...coinLayers(0.5, 0.36)]));
+  write(`icons/icon-${size}.png`, paint(size, coinLayers(0.5, 0.48)));
+  write(`icons/icon-maskable-${size}.png`, paint(size, [[box(0, 0, 1, 1), hex('#F8F9FF')], ...coinLayers(0.5, 0.36)]));
 }

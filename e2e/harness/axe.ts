@@ -8,13 +8,16 @@ export interface AxeFinding {
   readonly targets: string[];
 }
 
-/** The serious and critical violations on the page now; an empty list passes. */
+/** Rules counted whatever their impact: content outside every landmark is missed by landmark navigation. */
+const ALWAYS_COUNTED = new Set(['region']);
+
+/** The serious and critical violations on the page now (and those above); an empty list passes. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   // A screen mid-fade is judged by its colours at rest.
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || ALWAYS_COUNTED.has(violation.id))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',

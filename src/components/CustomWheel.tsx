@@ -17,11 +17,13 @@ export interface CustomWheelProps {
   itemCount: number;
   colors: readonly [string, ...string[]];
   values: readonly number[];
-  /** Side in px; 300 unless told. */
+  /** Side in px the picture is painted at; 300 unless told. */
   size?: number;
+  /** Side as shown, any CSS length (the picture scales); `size` unless told. */
+  side?: string;
 }
 
-export function CustomWheel({ rotation, itemCount, colors, values, size = 300 }: CustomWheelProps) {
+export function CustomWheel({ rotation, itemCount, colors, values, size = 300, side }: CustomWheelProps) {
   const angle = useSyncExternalStore(rotation.subscribe, rotation.value);
   const canvas = useRef<HTMLCanvasElement>(null);
   const lastPainter = useRef<WheelPainter | null>(null);
@@ -59,13 +61,13 @@ export function CustomWheel({ rotation, itemCount, colors, values, size = 300 }:
   }, [painter, size]);
 
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+    <Box sx={{ position: 'relative', width: side ?? size, height: side ?? size, mx: 'auto' }}>
       <canvas
         ref={canvas}
         role="img"
         aria-label={`Prize wheel: ${values.join(', ')} points`}
         data-rotation={angle}
-        style={{ width: size, height: size, display: 'block', transform: `rotate(${angle}rad)` }}
+        style={{ width: '100%', height: '100%', display: 'block', transform: `rotate(${angle}rad)` }}
       />
       <Box
         aria-hidden

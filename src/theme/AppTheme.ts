@@ -67,6 +67,19 @@ function buildLightTheme(reducedMotion: boolean): Theme {
       button: { fontFamily: FONT_FAMILY, textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A title the app focused for a screen reader is not a control: it shows no ring.
+          '[tabindex="-1"]:focus': { outline: 'none' },
+        },
+      },
+      // A ring where the keyboard is, and only there (MUI marks it Mui-focusVisible); the white
+      // inner edge keeps it apart from a purple button.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `3px solid ${appColors.text}`, outlineOffset: '2px', boxShadow: `0 0 0 2px ${appColors.surface}` } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {

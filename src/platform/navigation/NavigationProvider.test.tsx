@@ -1,21 +1,31 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, NavigationProvider, useBaseBottomInset, useDialogs, useMessageBar, useNavigation, type Dialogs, type MessageBar, type Navigation } from '.';
+import { createMemoryHistory, MessageBarSlot, NavigationProvider, useDialogs, useMessageBar, useNavigation, type Dialogs, type MessageBar, type Navigation } from '.';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-function mount({ bottomBar = 0 } = {}) {
+function mount({ tabBar = false } = {}) {
   const history = createMemoryHistory();
   const handles = {} as { navigation: Navigation; dialogs: Dialogs; messageBar: MessageBar };
   function Base() {
-    useBaseBottomInset(bottomBar);
     handles.navigation = useNavigation();
     handles.dialogs = useDialogs();
     handles.messageBar = useMessageBar();
-    return <p>base screen</p>;
+    return (
+      <>
+        <p>base screen</p>
+        {tabBar && (
+          <>
+            <MessageBarSlot />
+            <nav>tabs</nav>
+          </>
+        )}
+      </>
+    );
   }
   render(<NavigationProvider base={<Base />} history={() => history} />);
   return { history, ...handles };
@@ -73,14 +83,53 @@ describe('NavigationProvider', () => {
     expect(screen.queryByText('Failed')).toBeNull();
   });
 
-  it('lifts message bars above the base screen\'s bottom bar, and only while the base screen shows', () => {
-    const { messageBar, navigation } = mount({ bottomBar: 64 });
-    const bottom = () => getComputedStyle(screen.getByRole('status').closest('.MuiSnackbar-root')!).bottom;
+  it('shows a message bar in the layout of the screen it was shown on, where that screen places it', () => {
+    const { messageBar, navigation } = mount({ tabBar: true });
     act(() => messageBar.show('Saved'));
-    expect(bottom()).toBe('72px');
+    // Above the base screen's tab bar, in the page's flow: it takes room instead of covering.
+    const bar = screen.getByRole('status');
+    expect(bar.compareDocumentPosition(screen.getByText('tabs')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(bar.closest('.MuiCollapse-root')!).position).not.toMatch(/fixed|absolute/);
+
+    // A screen opened over it takes the bar away; going back does not bring it again.
     act(() => void navigation.push(<Details />));
-    act(() => messageBar.show('Saved again'));
-    expect(bottom()).not.toBe('72px');
+    expect(screen.queryByText('Saved')).toBeNull();
+    act(() => messageBar.show('Picked'));
+    expect(screen.getByRole('status').closest('[aria-hidden]')).toBeNull();
+    expect(screen.getByText('pick').compareDocumentPosition(screen.getByRole('status')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => navigation.pop());
+    expect(screen.queryByText('Picked')).toBeNull();
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('gives focus lost with its element back to the screen: its last control, else its title; a blur stays a blur', async () => {
+    function Working() {
+      const [started, setStarted] = useState(false);
+      return (
+        <>
+          <h1>Home</h1>
+          <input aria-label="Note" />
+          {!started && <button onClick={() => setStarted(true)}>Start</button>}
+        </>
+      );
+    }
+    render(<NavigationProvider base={<Working />} history={() => createMemoryHistory()} />);
+    const note = screen.getByLabelText('Note');
+    act(() => note.focus());
+    act(() => note.blur()); // a tap on empty space
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(document.body);
+
+    act(() => screen.getByText('Start').focus());
+    fireEvent.click(screen.getByText('Start')); // the focused button goes away
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Home'));
+
+    // Something over the screen (an ad's close button) took focus and went away: back to the note.
+    act(() => note.focus());
+    const overlay = document.body.appendChild(document.createElement('button'));
+    act(() => overlay.focus());
+    act(() => overlay.remove());
+    await waitFor(() => expect(document.activeElement).toBe(note));
   });
 
   it('refuses the hooks outside the provider', () => {

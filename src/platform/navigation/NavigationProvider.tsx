@@ -4,13 +4,13 @@
  */
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTitleFocus } from '../../hooks/useTitleFocus';
+import { SCREEN_DIALOG_ATTRIBUTE, SCREEN_LAYER_ATTRIBUTE, useFocusKeeper } from './focusKeeper';
 import { createBrowserHistory, type BackGestureHistory } from './history';
-import { DEFAULT_MESSAGE_DURATION_MS, messageToneColours, type MessageBarOptions, type MessageTone } from './messageBar';
-import { ScreenStack, type DialogRender } from './ScreenStack';
+import { DEFAULT_MESSAGE_DURATION_MS, type MessageBarOptions } from './messageBar';
+import { LayerSlotContext, MessageBarView, MessageStateContext, type LayerSlot, type MessageState, type ShownMessage } from './MessageBarSlot';
+import { ScreenStack, type DialogRender, type Layer } from './ScreenStack';
 
 export interface Navigation {
   /** Opens `screen` on top; resolves with the result it closes with, undefined after "back". */
@@ -41,7 +41,6 @@ interface NavigationServices {
   navigation: Navigation;
   dialogs: Dialogs;
   messageBar: MessageBar;
-  setBaseBottomInset: (px: number) => void;
 }
 
 const NavigationContext = createContext<NavigationServices | null>(null);
@@ -55,25 +54,6 @@ function useServices(hook: string): NavigationServices {
 export const useNavigation = (): Navigation => useServices('useNavigation').navigation;
 export const useDialogs = (): Dialogs => useServices('useDialogs').dialogs;
 export const useMessageBar = (): MessageBar => useServices('useMessageBar').messageBar;
-
-/**
- * The base screen's bottom bar (the home tabs): while the base screen shows, message bars sit
- * above it instead of over it, so they never take the taps meant for the tabs.
- */
-export function useBaseBottomInset(px: number): void {
-  const { setBaseBottomInset } = useServices('useBaseBottomInset');
-  useEffect(() => {
-    setBaseBottomInset(px);
-    return () => setBaseBottomInset(0);
-  }, [setBaseBottomInset, px]);
-}
-
-interface ShownMessage {
-  key: number;
-  text: string;
-  tone: MessageTone;
-  durationMs: number;
-}
 
 export interface NavigationProviderProps {
   /** The screen at the bottom of the stack; the root decides it. */
@@ -91,14 +71,22 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   );
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [messageOpen, setMessageOpen] = useState(false);
-  const [baseBottomInset, setBaseBottomInset] = useState(0);
+  const screens = useRef<HTMLDivElement>(null);
+  useFocusKeeper(screens);
 
   const services = useMemo<NavigationServices>(
     () => ({
       navigation: {
         push: (screen) => stack.push(screen),
         pop: (result) => stack.pop(result),
-        replace: (screen) => stack.replace(screen),
+        replace<T>(screen: ReactNode) {
+          const replaced = topScreenLayer(stack.layers);
+          const opened = stack.replace<T>(screen);
+          // The screen put in its place keeps its message bar.
+          const replacement = topScreenLayer(stack.layers);
+          setMessage((shown) => (shown?.layer === replaced ? { ...shown, layer: replacement } : shown));
+          return opened;
+        },
         canPop: () => stack.canPop(),
       },
       dialogs: {
@@ -106,17 +94,18 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
       },
       messageBar: {
         show(text, options) {
+          const layer = topScreenLayer(stack.layers);
           setMessage((previous) => ({
             key: (previous?.key ?? 0) + 1,
             text,
             tone: options?.tone ?? 'plain',
             durationMs: options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+            layer,
           }));
           setMessageOpen(true);
         },
         hide: () => setMessageOpen(false),
       },
-      setBaseBottomInset,
     }),
     [stack],
   );
@@ -124,68 +113,39 @@ export function NavigationProvider({ base, history = createBrowserHistory }: Nav
   useSecondTapGuard(layers.filter((layer) => layer.kind === 'dialog').map((layer) => layer.id));
 
   const topScreen = layers.findLastIndex((layer) => layer.kind === 'screen');
-  const keepClearLift = useKeepClearLift(messageOpen ? message?.key : undefined);
-  const messageLift = Math.max(topScreen < 0 ? baseBottomInset : 0, keepClearLift);
+  const topLayer = topScreenLayer(layers);
+  // A message bar leaves with the screen it was shown on; it does not follow to the next one.
+  useEffect(() => {
+    if (message && message.layer !== topLayer) setMessage(null);
+  }, [message, topLayer]);
+  const closeMessage = useCallback(() => setMessageOpen(false), []);
+  const messageState = useMemo<MessageState>(() => ({ message, open: messageOpen, close: closeMessage }), [message, messageOpen, closeMessage]);
   return (
     <NavigationContext.Provider value={services}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <ScreenLayer shown={topScreen < 0}>{base}</ScreenLayer>
-        {layers.map((layer, index) =>
-          layer.kind === 'screen' ? (
-            <ScreenLayer key={layer.id} shown={index === topScreen}>
-              {layer.screen}
-            </ScreenLayer>
-          ) : (
-            <Dialog key={layer.id} open onClose={() => stack.dismiss(layer.id)}>
-              {layer.content()}
-            </Dialog>
-          ),
-        )}
-      </Box>
-      <Snackbar
-        key={message?.key}
-        open={messageOpen && message !== null}
-        autoHideDuration={message?.durationMs}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessageOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        style={messageLift ? { bottom: 8 + messageLift } : undefined}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ backgroundColor: message ? messageToneColours[message.tone] : undefined, color: '#FFFFFF', width: '100%', maxWidth: 448 }}
-        />
-      </Snackbar>
+      <MessageStateContext.Provider value={messageState}>
+        <Box ref={screens} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <ScreenLayer id={BASE_LAYER} shown={topScreen < 0}>{base}</ScreenLayer>
+          {layers.map((layer, index) =>
+            layer.kind === 'screen' ? (
+              <ScreenLayer key={layer.id} id={layer.id} shown={index === topScreen}>
+                {layer.screen}
+              </ScreenLayer>
+            ) : (
+              <Dialog key={layer.id} open onClose={() => stack.dismiss(layer.id)} {...{ [SCREEN_DIALOG_ATTRIBUTE]: true }}>
+                {layer.content()}
+              </Dialog>
+            ),
+          )}
+        </Box>
+      </MessageStateContext.Provider>
     </NavigationContext.Provider>
   );
 }
 
-/** Marks a control a message bar must not cover (a reply field, a button at the screen's foot). */
-export const KEEP_CLEAR = { 'data-keep-clear': true } as const;
+/** The base screen's layer; pushed screens count up from 1. */
+const BASE_LAYER = 0;
 
-/**
- * How far above the screen's bottom edge a message bar must sit, when it shows, to leave every
- * shown `KEEP_CLEAR` control in the lower part of the screen free to tap.
- */
-function useKeepClearLift(shownKey: number | undefined): number {
-  const [lift, setLift] = useState(0);
-  useLayoutEffect(() => {
-    if (shownKey === undefined) return;
-    const height = window.innerHeight;
-    let needed = 0;
-    for (const control of document.querySelectorAll<HTMLElement>('[data-keep-clear]')) {
-      if (control.closest('[inert]')) continue;
-      const box = control.getBoundingClientRect();
-      // Only what sits low enough to meet the bar; a control higher up is clear anyway.
-      if (box.height === 0 || box.bottom <= height / 2 || box.top >= height) continue;
-      needed = Math.max(needed, height - box.top);
-    }
-    setLift(needed);
-  }, [shownKey]);
-  return lift;
-}
+const topScreenLayer = (layers: readonly Layer[]): number => layers.findLast((layer) => layer.kind === 'screen')?.id ?? BASE_LAYER;
 
 /** How long after a dialog closes a second tap of a double tap may still come. */
 export const DOUBLE_TAP_MS = 400;
@@ -234,14 +194,24 @@ function useSecondTapGuard(dialogIds: readonly number[]): void {
 
 /**
  * One screen of the stack: every screen stays mounted (keeping its state); only the top one
- * shows, and focus goes to its title when it comes up.
+ * shows, and focus goes to its title when it comes up. Its message bar sits at its foot unless
+ * the screen places a `MessageBarSlot` itself.
  */
-function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+function ScreenLayer({ id, shown, children }: { id: number; shown: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  const [placedByScreen, setPlacedByScreen] = useState(0);
+  const slot = useMemo<LayerSlot>(() => ({
+    id,
+    claim() {
+      setPlacedByScreen((count) => count + 1);
+      return () => setPlacedByScreen((count) => count - 1);
+    },
+  }), [id]);
   useTitleFocus(layer, shown, shown, 'whenLost');
   return (
     <Box
       ref={layer}
+      {...{ [SCREEN_LAYER_ATTRIBUTE]: true }}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       sx={{
@@ -249,12 +219,14 @@ function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode 
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'auto',
         backgroundColor: 'background.default',
         visibility: shown ? 'visible' : 'hidden',
       }}
     >
-      {children}
+      <LayerSlotContext.Provider value={slot}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{children}</Box>
+        {placedByScreen === 0 && <MessageBarView layer={id} />}
+      </LayerSlotContext.Provider>
     </Box>
   );
 }

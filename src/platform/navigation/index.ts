@@ -1,4 +1,5 @@
-export { KEEP_CLEAR, NavigationProvider, useBaseBottomInset, useDialogs, useMessageBar, useNavigation } from './NavigationProvider';
+export { NavigationProvider, useDialogs, useMessageBar, useNavigation } from './NavigationProvider';
+export { MessageBarSlot } from './MessageBarSlot';
 export type { DialogOptions, Dialogs, MessageBar, Navigation, NavigationProviderProps } from './NavigationProvider';
 export type { MessageBarOptions, MessageTone } from './messageBar';
 export { createBrowserHistory, createMemoryHistory } from './history';

@@ -77,7 +77,7 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
     );
   }
   return (
-    <Box role="list" aria-label="Rankings" sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>
+    <Box role="list" aria-label="Rankings" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>
       {rankings.value.map((entry, index) => (
         <RankingRow key={entry.userId} entry={entry} index={index} isOwn={entry.userId === signedInUid} />
       ))}

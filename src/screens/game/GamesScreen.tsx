@@ -32,8 +32,8 @@ export function GamesScreen() {
         }
       />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: '16px', p: '16px' }}>
+        {/* Named by what it shows, "Zip" and its badge. */}
         <ButtonBase
-          aria-label="Zip"
           onClick={() => void navigation.push(<LevelSelectionScreen />)}
           sx={{
             aspectRatio: '4 / 5',

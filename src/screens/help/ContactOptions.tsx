@@ -78,7 +78,7 @@ function SupportHoursRow({ label, hours }: { label: string; hours: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
       <Typography sx={{ fontSize: '14px' }}>{label}</Typography>
-      <Typography data-closed={closed || undefined} sx={{ fontSize: '14px', fontWeight: closed ? 700 : 400, color: closed ? '#F44336' : '#424242', textAlign: 'end' }}>
+      <Typography data-closed={closed || undefined} sx={{ fontSize: '14px', fontWeight: closed ? 700 : 400, color: closed ? appColors.error : '#424242', textAlign: 'end' }}>
         {hours}
       </Typography>
     </Box>

@@ -12,7 +12,7 @@ import { CenteredProgress } from '../../components/CenteredProgress';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useTitleFocus } from '../../hooks/useTitleFocus';
-import { useBaseBottomInset } from '../../platform/navigation';
+import { MessageBarSlot } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
 import { shortAnimationWhenReduced } from '../../theme/motion';
@@ -35,7 +35,6 @@ export function HomeScreen() {
   const ads = useInterstitialSupply();
   const [selectedTab, setSelectedTab] = useState(0);
   const [fadeRun, setFadeRun] = useState(0);
-  useBaseBottomInset(TAB_BAR_HEIGHT);
   const tabContent = useRef<HTMLDivElement>(null);
   // A tab opened from the tab bar is a new screen: its title takes focus, even from the bar.
   useTitleFocus(tabContent, fadeRun > 0, fadeRun, 'always');
@@ -76,6 +75,7 @@ export function HomeScreen() {
           <TabScreen />
         </Suspense>
       </Box>
+      <MessageBarSlot />
       <BottomNavigation
         component="nav"
         aria-label="Home tabs"

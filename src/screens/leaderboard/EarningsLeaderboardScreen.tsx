@@ -70,7 +70,8 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
     );
   }
   return (
-    <Box role="list" aria-label="Top earners" sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
+    // Focusable, so a keyboard can scroll it on a short screen.
+    <Box role="list" aria-label="Top earners" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
       {earners.value.map((row, index) => (
         <EarnerRowCard key={row.uid} row={row} rank={index + 1} isOwn={row.uid === uid} />
       ))}

@@ -99,14 +99,27 @@ describe('ProfileScreen', () => {
   });
 
   describe('the username', () => {
+    /** Types `typed` and sends it: the message bar's text once saved, or the error under the field, the typed text kept. */
     async function rename(typed: string) {
       fireEvent.click(button('Edit username'));
-      const field = within(await dialog()).getByLabelText('Username');
+      const field = within(await dialog()).getByLabelText('Username') as HTMLInputElement;
       expect(document.activeElement).toBe(field);
       fireEvent.change(field, { target: { value: typed } });
       fireEvent.click(within(await dialog()).getByRole('button', { name: 'Update' }));
-      await dialogGone();
-      return messageText();
+      const outcome = await Promise.race([
+        dialogGone().then(messageText),
+        waitFor(() => {
+          const under = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+          expect(under?.textContent).toBeTruthy();
+          return under!.textContent;
+        }),
+      ]);
+      if (screen.queryByRole('dialog')) {
+        expect([field.value, field.getAttribute('aria-invalid')]).toEqual([typed, 'true']);
+        fireEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel' }));
+        await dialogGone();
+      }
+      return outcome;
     }
 
     it.each([

@@ -10,15 +10,27 @@ import { appColors } from '../../theme/AppTheme';
 
 const SUCCESS_GREEN = '#1C892D';
 
-/** Answers the typed text on "Update", nothing on "Cancel". */
-export function UsernameDialog({ initial, close }: { initial: string; close: (username?: string) => void }) {
+/**
+ * Saves the typed name on "Update" and answers it once saved; a refused name stays in the
+ * field with the reason under it. Nothing is answered on "Cancel".
+ */
+export function UsernameDialog({ initial, save, close }: { initial: string; save: (username: string) => Promise<string | null>; close: (username?: string) => void }) {
   const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   return (
     <form
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        close(text);
+        if (busy) return;
+        setBusy(true);
+        setError(null);
+        void save(text).then((refused) => {
+          setBusy(false);
+          if (refused === null) close(text);
+          else setError(refused);
+        });
       }}
     >
       <DialogTitle>Update Username</DialogTitle>
@@ -30,12 +42,16 @@ export function UsernameDialog({ initial, close }: { initial: string; close: (us
           placeholder="Enter new username"
           value={text}
           onChange={(event) => setText(event.target.value)}
+          error={error !== null}
+          helperText={error}
           sx={{ mt: '8px' }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit">Update</Button>
+        <Button type="submit" disabled={busy}>
+          Update
+        </Button>
       </DialogActions>
     </form>
   );

@@ -53,28 +53,25 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   async function _showUsernameDialog() {
     const user = auth.userModel;
     if (!user) return;
-    const typed = await whileMounted(dialogs.show<string>((close) => <UsernameDialog initial={user.username} close={close} />));
-    if (typed !== undefined) await _updateUsername(typed);
+    const saved = await whileMounted(dialogs.show<string>((close) => <UsernameDialog initial={user.username} save={_updateUsername} close={close} />));
+    if (saved !== undefined) show('Username updated successfully!');
   }
 
-  async function _updateUsername(typed: string) {
+  /** Saves the name typed in the dialog; the text to show under its field when refused, or null once saved. */
+  async function _updateUsername(typed: string): Promise<string | null> {
     const username = typed.trim();
-    if (username === '') {
-      show('Username cannot be empty');
-      return;
-    }
-    const user = auth.userModel;
-    if (!user) return;
+    if (username === '') return 'Username cannot be empty';
+    let refused: string | null = 'Please wait for the save in progress';
     await whileSaving(async () => {
       // The server checks that no other account holds the name and takes it in one step.
       try {
-        await whileMounted(services.profile.updateUsername(username));
-        show('Username updated successfully!');
+        await services.profile.updateUsername(username);
+        refused = null;
       } catch (error) {
-        if (error instanceof UsernameTakenError) show('Username is already taken');
-        else show(`Error updating username: ${error}`, 'error');
+        refused = error instanceof UsernameTakenError ? 'Username is already taken' : `Error updating username: ${error}`;
       }
     });
+    return refused;
   }
 
   async function _updateUpiId() {

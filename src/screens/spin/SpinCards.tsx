@@ -12,11 +12,11 @@ import { CustomCard } from '../../components/CustomCard';
 import { appLogoUrl } from '../../root/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../../core/economy';
 import { appColors } from '../../theme/AppTheme';
-import { KEEP_CLEAR } from '../../platform/navigation';
+import { headerBox, hintGap, spinButtonBox, statsPadding } from './spinLayout';
 
 export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pt: '16px', pb: '8px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', ...headerBox }}>
       <Box component="img" src={appLogoUrl} alt="" sx={{ height: 32 }} />
       <Typography component="h1" sx={{ flex: 1, fontSize: '20px', fontWeight: 700, color: appColors.primary }}>
         Tallyra
@@ -30,7 +30,7 @@ export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => voi
 
 export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEarnings: number; remainingSpins: number; canSpin: boolean }) {
   return (
-    <CustomCard>
+    <CustomCard padding={statsPadding}>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
         <Stat label="Total Points" value={totalEarnings} />
         <Stat label="Spins Left" value={remainingSpins} />
@@ -40,7 +40,7 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
         variant="body2"
         aria-hidden={canSpin ? undefined : true}
         data-testid="spin-hint"
-        sx={{ mt: '12px', textAlign: 'center', color: appColors.primary, visibility: canSpin ? 'visible' : 'hidden' }}
+        sx={{ ...hintGap, textAlign: 'center', color: appColors.primary, visibility: canSpin ? 'visible' : 'hidden' }}
       >
         Win up to 100 points per spin!
       </Typography>
@@ -69,7 +69,7 @@ export interface SpinButtonProps {
 
 export function SpinButton({ canSpin, hasSpinsLeft, isSpinning, onPress }: SpinButtonProps) {
   return (
-    <Box sx={{ px: '16px', my: '16px' }}>
+    <Box sx={{ px: '16px', ...spinButtonBox }}>
       <Button
         fullWidth
         variant="contained"
@@ -116,7 +116,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
       </Box>
       {canWatchAd ? (
         <>
-          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd} {...KEEP_CLEAR}>
+          <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd}>
             {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
           </Button>
           {!isWatchingAd && (

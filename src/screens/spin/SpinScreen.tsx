@@ -14,6 +14,7 @@ import { useNavigation } from '../../platform/navigation';
 import { EarningsLeaderboardScreen } from '../leaderboard/EarningsLeaderboardScreen';
 import { PullToRefresh } from './PullToRefresh';
 import { ExtraSpinCard, SpinButton, SpinHeader, StatsCard } from './SpinCards';
+import { spinColumn, wheelBox } from './spinLayout';
 import { useSpinFlow } from './useSpinFlow';
 import { WHEEL_COLOURS, type RandomSource } from './wheelSpin';
 
@@ -36,11 +37,11 @@ export function SpinScreen({ clock = systemClock, random = Math.random, cloud }:
   }
 
   return (
-    <PullToRefresh onRefresh={flow.onRefresh}>
+    <PullToRefresh onRefresh={flow.onRefresh} sx={spinColumn}>
       <SpinHeader onOpenLeaderboard={() => void navigation.push(<EarningsLeaderboardScreen />)} />
       <StatsCard totalEarnings={user.totalEarnings} remainingSpins={user.remainingSpins} canSpin={canSpin} />
-      <Box sx={{ my: '24px' }}>
-        <CustomWheel rotation={flow.animation} itemCount={flow.wheelItems.length} colors={WHEEL_COLOURS} values={flow.wheelValues} />
+      <Box sx={wheelBox}>
+        <CustomWheel rotation={flow.animation} itemCount={flow.wheelItems.length} colors={WHEEL_COLOURS} values={flow.wheelValues} side="var(--wheel-side)" />
       </Box>
       <SpinButton canSpin={canSpin} hasSpinsLeft={user.remainingSpins >= 1} isSpinning={flow.isSpinning} onPress={() => void flow.onSpinPressed()} />
       <ExtraSpinCard

@@ -3,12 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { indigo } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
-import { KEEP_CLEAR } from '../../platform/navigation';
 
 /** The text field and send button under an unresolved ticket's conversation. */
 export function ReplyBar({ value, onChange, onSend }: { value: string; onChange: (text: string) => void; onSend: () => void }) {
   return (
-    <Box {...KEEP_CLEAR} sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', p: '8px 16px 16px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', p: '8px 16px 16px' }}>
       <TextField
         fullWidth
         multiline

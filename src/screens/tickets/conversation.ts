@@ -19,18 +19,17 @@ export interface ConversationEntry {
  * creation time the document lacks.
  */
 export function buildConversation(ticket: DocumentData, listed: DocumentData): ConversationEntry[] {
-  const entries: ConversationEntry[] = [
-    {
-      text: textOf(ticket.issueDescription) ?? textOf(listed.issueDescription) ?? 'No description provided',
-      timestamp: ticket.createdAt ?? listed.createdAt,
-      isAdmin: false,
-      isInitial: true,
-    },
-    ...messagesOf(ticket.adminResponses, true),
-    ...messagesOf(ticket.userReplies, false),
-  ];
-  // Stable: entries of equal time keep the order above (description, support, user).
-  return entries.sort((a, b) => compareTimes(a.timestamp, b.timestamp));
+  const description: ConversationEntry = {
+    text: textOf(ticket.issueDescription) ?? textOf(listed.issueDescription) ?? 'No description provided',
+    timestamp: ticket.createdAt ?? listed.createdAt,
+    isAdmin: false,
+    isInitial: true,
+  };
+  // The description opens the ticket, so it comes first: the automatic answer written with it
+  // carries the phone's clock, which may run behind the server's creation time.
+  const messages = [...messagesOf(ticket.adminResponses, true), ...messagesOf(ticket.userReplies, false)];
+  // Stable: messages of equal time keep the order above (support, then user).
+  return [description, ...messages.sort((a, b) => compareTimes(a.timestamp, b.timestamp))];
 }
 
 /** The header's "Submitted" date. */

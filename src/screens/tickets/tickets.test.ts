@@ -70,12 +70,13 @@ describe('ticket card', () => {
 describe('conversation', () => {
   const listed = { issueDescription: 'From the list', createdAt: at('2025-03-01T08:00') };
 
-  it('puts the description first, skips non-map elements and sorts by time with untimed entries first', () => {
+  it('puts the description first, skips non-map elements and sorts the messages by time with untimed ones first', () => {
     const ticket: DocumentData = {
       issueDescription: 'The wheel stops early',
       createdAt: at('2025-03-01T09:00'),
       adminResponses: [
-        { text: 'Thank you for your ticket.', timestamp: at('2025-03-01T09:00'), isAdmin: true },
+        // Written with the ticket on a phone whose clock runs behind the server's.
+        { text: 'Thank you for your ticket.', timestamp: at('2025-03-01T08:59'), isAdmin: true },
         'not a message',
         { text: 'Fixed now?', timestamp: at('2025-03-02T10:00') },
         { timestamp: at('2025-03-03T10:00') },
@@ -84,8 +85,8 @@ describe('conversation', () => {
       userReplies: [{ text: 'Still broken', timestamp: at('2025-03-01T12:00') }, 42, { text: 'No time' }],
     };
     expect(buildConversation(ticket, listed).map((e) => [e.text, e.isAdmin, e.isInitial])).toEqual([
-      ['No time', false, false],
       ['The wheel stops early', false, true],
+      ['No time', false, false],
       ['Thank you for your ticket.', true, false],
       ['Still broken', false, false],
       ['Fixed now?', true, false],

@@ -120,10 +120,11 @@ describe('level selection', () => {
 describe('games hub', () => {
   it('opens the level selection from the Zip tile; the trophy does nothing', async () => {
     renderBaseScreen(<GamesScreen />, session);
-    expect(screen.getByRole('button', { name: 'Zip' }).textContent).toBe('Zip24/30');
+    // Its name holds what it shows.
+    expect(screen.getByRole('button', { name: /^Zip/ }).textContent).toBe('Zip24/30');
     fireEvent.click(screen.getByRole('button', { name: 'Trophies' }));
     expect(screen.queryByText('Select Level')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Zip' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Zip/ }));
     expect(await screen.findByRole('heading', { name: 'Select Level' })).toBeTruthy();
     await loaded();
   });

@@ -22,6 +22,9 @@ import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend 
 
 const GREY = '#BDBDBD';
 const GREEN = '#1C892D';
+/** Text on the collected reward's green tint, at 4.5:1 there too. */
+const GREEN_ON_TINT = '#17732A';
+const GREY_ON_TINT = '#616161';
 
 export interface LevelCompleteDialogProps {
   level: number;
@@ -60,10 +63,10 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
         {box === 'collected' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '12px', borderRadius: '12px', backgroundColor: 'rgba(76, 175, 80, 0.1)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <CheckCircle sx={{ color: GREEN }} />
-              <Typography sx={{ color: GREEN, fontWeight: 600 }}>Reward Already Collected</Typography>
+              <CheckCircle sx={{ color: GREEN_ON_TINT }} />
+              <Typography sx={{ color: GREEN_ON_TINT, fontWeight: 600 }}>Reward Already Collected</Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: 'grey.600' }}>Watch an ad to continue</Typography>
+            <Typography variant="body2" sx={{ color: GREY_ON_TINT }}>Watch an ad to continue</Typography>
           </Box>
         )}
         {box === 'watch' && (

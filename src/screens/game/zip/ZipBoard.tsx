@@ -1,5 +1,5 @@
 /**
- * The 320 × 320 puzzle board: a canvas on a blue-to-violet gradient that turns one pointer's
+ * The puzzle board (320 × 320, narrower on a narrower screen): a canvas on a blue-to-violet gradient that turns one pointer's
  * down, move and up into the three drag events. Pointer events serve a finger and a mouse
  * alike; positions are mapped through the element's box, so a scaled page still hits the cells.
  * The board also takes focus: arrow keys draw, Backspace undoes, and a live region says where
@@ -87,8 +87,10 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
   return (
     <Box
       sx={{
-        width: BOARD_PIXELS,
-        height: BOARD_PIXELS,
+        // Narrower than the board, the screen's padding stays: no dot at the edge where the back gesture starts.
+        width: '100%',
+        maxWidth: BOARD_PIXELS,
+        aspectRatio: '1',
         flexShrink: 0,
         borderRadius: '20px',
         overflow: 'hidden',
@@ -107,7 +109,7 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
         data-testid="zip-board"
         width={BOARD_PIXELS}
         height={BOARD_PIXELS}
-        style={{ width: BOARD_PIXELS, height: BOARD_PIXELS, display: 'block', touchAction: 'none', userSelect: 'none', outline: 'none' }}
+        style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none', outline: 'none' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
