@@ -151,6 +151,11 @@ describe('Google ID tokens', () => {
     expect(again.body.user.uid).toBe(first.body.user.uid);
   });
 
+  it("keeps the name as the token's UTF-8 spells it", async () => {
+    const response = await h.call('POST', '/auth/google', { idToken: await sign(claims({ email: 'jose@example.com', name: 'José Müller' })) });
+    expect(response.body.user.displayName).toBe('José Müller');
+  });
+
   it.each([
     ['signed with another key', async () => sign(claims(), stranger.privateKey)],
     ['for another app', async () => sign(claims({ aud: 'someone-else.apps.googleusercontent.com' }))],
