@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicUser, type Account } from './accounts';
 import type { AuthContext } from './context';
-import { failures } from './failures';
+import { AuthFailure, failures } from './failures';
 import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, parse, schemas } from './input';
 import { hashPassword, verifyPassword } from './secrets';
 
@@ -20,7 +20,7 @@ function sessionOf(context: AuthContext, request: FastifyRequest): { token: stri
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AuthContext): void {
-  const { accounts, addressLimiter, clientLimiter } = context;
+  const { accounts } = context;
 
   app.post('/auth/signup', async (request) => {
     const body = parse(schemas.credentials, request.body);
@@ -38,20 +38,21 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
   app.post('/auth/signin', async (request) => {
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
-    const client = request.ip;
-    // Counted before the password is compared: parallel guesses get no more checks than serial ones.
-    if (!(await clientLimiter.tryAttempt(client))) throw failures.tooManyRequests();
-    if (!(await addressLimiter.tryAttempt(email))) {
-      await clientLimiter.refund(client);
-      throw failures.tooManyRequests();
+    const attempt = await context.signIns.begin(email, request.ip);
+    if (!attempt) throw failures.tooManyRequests();
+    try {
+      const account = accounts.byEmail(email);
+      if (!account) throw failures.userNotFound();
+      if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
+      if (account.disabled) throw failures.userDisabled();
+      await attempt.succeeded();
+      return signedIn(context, account);
+    } catch (error) {
+      // Only a wrong address or password counts; anything else (a disabled account, a fault) ends it uncounted.
+      const guess = error instanceof AuthFailure && (error.code === 'user-not-found' || error.code === 'wrong-password');
+      await (guess ? attempt.failed() : attempt.abandoned());
+      throw error;
     }
-    const account = accounts.byEmail(email);
-    if (!account) throw failures.userNotFound();
-    if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
-    if (account.disabled) throw failures.userDisabled();
-    await addressLimiter.clear(email);
-    await clientLimiter.refund(client);
-    return signedIn(context, account);
   });
 
   /** Ends every session of the account, on every device, open sockets included. */

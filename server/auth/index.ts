@@ -15,10 +15,8 @@ import { googleIdTokenVerifier } from './googleIdTokens';
 import { registerGoogleRoutes, type GoogleMode } from './googleRoutes';
 import { MemoryKeyedState } from '../keyedState';
 import { SendLimiter } from '../mail/SendLimiter';
+import { SignInGuard } from './signInGuard';
 import {
-  ADDRESS_LIMIT,
-  CLIENT_LIMIT,
-  FailureLimiter,
   RESET_MAILS_PER_ADDRESS,
   RESET_MAILS_PER_CLIENT,
   SEND_WINDOW,
@@ -71,8 +69,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
   const endedListeners = new Set<(uid: string) => void>();
   const context: AuthContext = {
     accounts,
-    addressLimiter: new FailureLimiter({ name: 'signin:address', state, maxAttempts: ADDRESS_LIMIT }),
-    clientLimiter: new FailureLimiter({ name: 'signin:client', state, maxAttempts: CLIENT_LIMIT }),
+    signIns: new SignInGuard(state),
     resetMailsPerAddress: new SendLimiter({ name: 'reset-address', state, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
     resetMailsPerClient: new SendLimiter({ name: 'reset-client', state, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
     signupsPerClient: new SendLimiter({ name: 'signup-client', state, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),
