@@ -27,7 +27,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     const email = normalizeEmail(body.email);
     checkPasswordStrength(body.password);
     // Counted at once, so sign-ups sent together cannot all pass before the first is done.
-    if (!(await context.signupsPerClient.take(request.ip))) throw failures.tooManyRequests('Too many new accounts from this network. Try again later.');
+    if (!(await context.signupsPerClient.take(request.ip))) throw failures.tooManySignUps();
     if (accounts.byEmail(email)) throw failures.emailInUse();
     const passwordHash = await hashPassword(body.password);
     // Another sign-up for the address may have finished while the hash was computed.

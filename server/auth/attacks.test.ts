@@ -286,10 +286,25 @@ describe('open routes that mail or make accounts', () => {
     expect(answers.slice(10)).toEqual(['too-many-requests', 'too-many-requests']);
   });
 
-  it(`makes at most ${SIGNUPS_PER_CLIENT} accounts an hour for one client`, async () => {
+  const byEmail = (email: string) => h.call('POST', '/auth/signup', { email, password: 'secret1' });
+  const byGoogleStandIn = async (email: string) => {
+    const tokens = (await h.call('POST', '/auth/google/token', { email })).body;
+    return h.call('POST', '/auth/google', { idToken: tokens.idToken, accessToken: tokens.accessToken });
+  };
+  it.each([
+    ['by e-mail', byEmail, byEmail],
+    ['through the Google stand-in', byGoogleStandIn, byGoogleStandIn],
+    ['by e-mail and then the Google stand-in, on one count', byEmail, byGoogleStandIn],
+  ])(`makes at most ${SIGNUPS_PER_CLIENT} accounts an hour for one client %s`, async (_case, first, next) => {
     h = await harness();
-    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await h.call('POST', '/auth/signup', { email: `u${i}@example.com`, password: 'secret1' })).status).toBe(200);
-    expect(code(await h.call('POST', '/auth/signup', { email: 'one-more@example.com', password: 'secret1' }))).toBe('too-many-requests');
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await first(`u${i}@example.com`)).status).toBe(200);
+    expect(code(await next('one-more@example.com'))).toBe('too-many-requests');
+  });
+
+  it('lets an account the Google stand-in made before sign in once the cap is met', async () => {
+    h = await harness();
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await byGoogleStandIn(`u${i}@example.com`)).status).toBe(200);
+    expect((await byGoogleStandIn('u0@example.com')).status).toBe(200);
   });
 
   it.each([

@@ -81,6 +81,8 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
     const email = normalizeEmail(identity.email);
     let account = accounts.byEmail(email);
     if (!account) {
+      // The stand-in proves no identity, so its new accounts share the per-client cap of e-mail sign-ups.
+      if (mode.kind === 'stand-in' && !(await context.signupsPerClient.take(request.ip))) throw failures.tooManySignUps();
       account = accounts.create({ email, displayName: identity.displayName, passwordHash: null, google: true });
     } else if (!account.google) {
       throw new AuthFailure('email-already-in-use', 'This email address signs in with its password. Use email and password.');
