@@ -6,6 +6,7 @@
 import { config as loadDotenv } from 'dotenv';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { writeAddressFile } from './addressFile';
 import { listeningUrl, startServer } from './app';
 import { readServerConfig } from './config';
 import { repositoryRoot } from './repositoryRoot';
@@ -18,6 +19,7 @@ const starting = startServer({ ...config, env: process.env });
 stopOnSignals(starting.then(({ app }) => app));
 const { app } = await starting;
 
+writeAddressFile(process.env, listeningUrl(app, config));
 console.log(`Tallyra is running. Open ${listeningUrl(app, config)}`);
 if (config.host === '0.0.0.0' || config.host === '::') {
   for (const address of lanAddresses()) console.log(`  on this network: http://${address}:${config.port}`);
