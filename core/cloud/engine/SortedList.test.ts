@@ -13,7 +13,10 @@ const compare = (a: Item, b: Item) => a.score - b.score || (a.id < b.id ? -1 : a
 
 const contents = (list: SortedList<Item>) => {
   const items: Item[] = [];
-  list.scan((item) => void items.push(item) || true);
+  list.scan((item) => {
+    items.push(item);
+    return true;
+  });
   return items;
 };
 
