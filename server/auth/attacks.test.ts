@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { assert, afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
 import { startTestServer } from '../store/fixtures';
 import { SESSION_LIFETIME } from './accounts';
 import { registerAuthRoutes, type GoogleSettings } from './index';
@@ -31,7 +32,11 @@ interface Harness {
   close(): Promise<void>;
 }
 
-async function harness(google: GoogleSettings = { standInAllowed: () => true }, trustProxy: string | boolean = false): Promise<Harness> {
+async function harness(
+  google: GoogleSettings = { standInAllowed: () => true },
+  trustProxy: string | boolean = false,
+  keyedState?: KeyedState,
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-auth-attacks-'));
   const db = new Database(join(dir, 'cloud.sqlite'));
   const mails: Harness['mails'] = [];
@@ -44,6 +49,7 @@ async function harness(google: GoogleSettings = { standInAllowed: () => true }, 
     publicUrl: () => base,
     now: () => clock.now,
     google,
+    keyedState,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -276,6 +282,22 @@ describe('open routes that mail or make accounts', () => {
     expect(h.mails).toHaveLength(RESET_MAILS_PER_ADDRESS);
     h.clock.now += 60 * 60_000;
     expect((await h.call('POST', '/auth/password-reset', { email: 'a@example.com' })).status).toBe(200);
+  });
+
+  it(`sends at most ${RESET_MAILS_PER_ADDRESS} reset mails to one address from a parallel burst, with the counts in a shared store`, async () => {
+    // A store shared by copies of the server answers later than this process's memory.
+    const memory = new MemoryKeyedState(() => h.clock.now);
+    const shared: KeyedState = {
+      change: async (key, decide) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return memory.change(key, decide);
+      },
+    };
+    h = await harness(undefined, false, shared);
+    await h.call('POST', '/auth/signup', { email: 'a@example.com', password: 'secret1' });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => h.call('POST', '/auth/password-reset', { email: 'a@example.com' })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(RESET_MAILS_PER_ADDRESS);
+    expect(h.mails).toHaveLength(RESET_MAILS_PER_ADDRESS);
   });
 
   it('caps reset look-ups per client, so addresses cannot be enumerated', async () => {
