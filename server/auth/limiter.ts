@@ -22,8 +22,11 @@ const LONGEST_LOCKOUT = 24 * 60 * 60_000;
 const IN_FLIGHT_LIFETIME = 60_000;
 /** How long an attempt waits for a free place before it is refused. */
 const LONGEST_WAIT = 30_000;
-/** How often, at most, a waiting attempt looks again for places freed by other copies of the server. */
-const WAIT_POLL = 1000;
+/**
+ * About how often a waiting attempt looks again for places freed by other copies of the server
+ * (this process's own wake it at once); seldom, as every look is a transaction on a shared store.
+ */
+const WAIT_POLL = 2000;
 
 export interface FailureLimiterOptions {
   /** Names this limiter's keys apart from other limiters' in the same state, e.g. "signin:pair". */
