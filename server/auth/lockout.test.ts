@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../store/fixtures';
-import { ACCOUNT_LIMIT, PAIR_LIMIT } from './signInGuard';
+import { ACCOUNT_LIMIT, CLIENT_LIMIT, PAIR_LIMIT } from './signInGuard';
 
 type Answer = { status: number; code?: string };
 
@@ -97,6 +97,18 @@ describe('sign-in lock-out, in parallel bursts', () => {
         expect((await signIn(ravi, 'right-password', '203.0.113.14')).code).toBe('too-many-requests');
         expect((await signIn(ravi, 'right-password', '203.0.113.13')).status).toBe(200);
         expect((await signIn(ravi, 'right-password', '203.0.113.14')).status).toBe(200);
+      },
+    },
+    {
+      case: "an account's forgiveness does not wipe a client's guesses at other accounts",
+      async run() {
+        const ravi = await account('ravi@example.com');
+        const meera = await account('meera@example.com');
+        for (let i = 0; i < CLIENT_LIMIT - 1; i++) await signIn(`nobody${i}@example.com`, 'guess', '203.0.113.99');
+        expect((await signIn(ravi, 'right-password', '203.0.113.15')).status).toBe(200);
+        expect((await signIn(ravi, 'right-password', '203.0.113.15')).status).toBe(200); // from a known client: forgives ravi's locks
+        expect((await signIn(ravi, 'guess', '203.0.113.99')).code).toBe('wrong-password');
+        expect((await signIn(meera, 'right-password', '203.0.113.99')).code).toBe('too-many-requests');
       },
     },
   ])('$case', async ({ run }) => run(), 60_000);

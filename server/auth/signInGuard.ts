@@ -63,15 +63,17 @@ export class SignInGuard {
   async begin(email: string, client: string): Promise<SignInAttempt | null> {
     const owner = await this.owner(email);
     const known = owner.known.includes(client);
-    // The client's own count first, so a client already refused costs the account nothing.
-    const checks: [FailureLimiter, string][] = [
-      ...(known ? [] : ([[this.client, client]] as [FailureLimiter, string][])),
-      [this.pair, pairKey(email, client)],
-      ...(known ? [] : ([[this.account, email]] as [FailureLimiter, string][])),
+    // The client's own count first, so a client already refused costs the account nothing. The
+    // account's forgiveness reaches its own counts, not the client's failures on other accounts.
+    type Check = [FailureLimiter, string, number];
+    const checks: Check[] = [
+      ...(known ? [] : [[this.client, client, 0] satisfies Check]),
+      [this.pair, pairKey(email, client), owner.forgivenAt],
+      ...(known ? [] : [[this.account, email, owner.forgivenAt] satisfies Check]),
     ];
     const started: Attempt[] = [];
-    for (const [limiter, key] of checks) {
-      const attempt = await limiter.begin(key, owner.forgivenAt);
+    for (const [limiter, key, since] of checks) {
+      const attempt = await limiter.begin(key, since);
       if (!attempt) {
         await Promise.all(started.map((other) => other.passed()));
         return null;
