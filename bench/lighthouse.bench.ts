@@ -14,14 +14,14 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { freePort, staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { seededPlayer, signIn } from '../e2e/harness/accounts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/browser';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { waitForHome } from '../e2e/harness/home';
 import { waitForBaseScreen } from '../e2e/harness/pages';
 import { repositoryRoot } from '../e2e/harness/paths';
-import { freePort, startServer } from '../e2e/harness/server';
+import { startServer } from '../e2e/harness/server';
 import { median } from './stats';
 
 const RUNS = 3;

@@ -13,21 +13,27 @@ export const builds = {
   server: { output: join(root, 'dist-server', 'main.js'), sources: ['server', 'core', 'firestore.indexes.json', 'scripts/build-server.mjs', 'package.json'] },
 };
 
-/** Newest modification time under `path` (0 when it does not exist); tests are not part of a build. */
+/** Tests and browser journeys sit beside the sources but are not part of a build. */
+const TEST_FILE = /\.(test|e2e|bench)\.[cm]?[jt]sx?$/;
+
+/**
+ * Newest modification time of the files under `path` (0 when there are none). Folders' own times
+ * do not count: saving a test through a rename touches its folder, and a file only removed changes no build.
+ */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
+  if (!stat.isDirectory()) return TEST_FILE.test(path) ? 0 : stat.mtimeMs;
+  let latest = 0;
   for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
   return latest;
 }
 
-/** 'missing', 'stale' or 'current'. */
-export function buildState({ output, sources }) {
+/** 'missing', 'stale' or 'current'; `sources` are relative to `base` (the repository unless told). */
+export function buildState({ output, sources }, base = root) {
   if (!existsSync(output)) return 'missing';
   const builtAt = statSync(output).mtimeMs;
-  return sources.some((source) => newest(join(root, source)) > builtAt) ? 'stale' : 'current';
+  return sources.some((source) => newest(join(base, source)) > builtAt) ? 'stale' : 'current';
 }
 
 /** Vite and esbuild are development dependencies: an install with --omit=dev runs what was built. */

@@ -7,6 +7,7 @@ import './nodeVersion';
 import { config as loadDotenv } from 'dotenv';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { writeAddressFile } from './addressFile';
 import { listeningUrl, startServer } from './app';
 import { readServerConfig } from './config';
 import { developmentMode } from './developmentMode';
@@ -35,6 +36,7 @@ const { app } = await starting.catch((error: unknown) => {
   process.exit(1);
 });
 
+writeAddressFile(process.env, listeningUrl(app, config));
 app.log.info(`Tallyra is running. Open ${listeningUrl(app, config)}`);
 if (config.host === '0.0.0.0' || config.host === '::') {
   for (const address of lanAddresses()) app.log.info(`  on this network: http://${address}:${config.port}`);

@@ -1,11 +1,11 @@
 /**
- * The real local cloud as a child process (`tsx server/main.ts`) on a free loopback port with a
- * fresh data directory. `startServer` resolves once /healthz answers, and fails with the
- * server's own output when it exits or does not come up in time.
+ * The real local cloud as a child process (`tsx server/main.ts`) with a fresh data directory, on
+ * the loopback port the system gives it (port 0; the server writes its address to a file), so
+ * runs in parallel never race for a port. `startServer` resolves once /healthz answers, and
+ * fails with the server's own output when it exits or does not come up in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repositoryRoot } from './paths';
@@ -28,45 +28,41 @@ export interface ServerOptions {
   dataDir?: string;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port'))));
-    });
-  });
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const port = await freePort();
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tallyra-e2e-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const reportDir = mkdtempSync(join(tmpdir(), 'tallyra-e2e-address-'));
+  const addressFile = join(reportDir, 'address');
   const tsx = join(repositoryRoot, 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, ['server/main.ts'], {
     cwd: repositoryRoot,
-    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: dataDir },
+    env: { ...process.env, ...options.env, PORT: '0', HOST: '127.0.0.1', TALLYRA_DATA_DIR: dataDir, TALLYRA_ADDRESS_FILE: addressFile },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
 
+  let baseUrl = '';
   const server: RunningServer = {
-    baseUrl,
+    get baseUrl() {
+      return baseUrl;
+    },
     dataDir,
     pid: child.pid!,
     output: () => output,
     async stop() {
       await stopChild(child);
+      rmSync(reportDir, { recursive: true, force: true });
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 
   try {
-    await waitForHealth(baseUrl, child, options.startTimeoutMs ?? 30_000);
+    const timeoutMs = options.startTimeoutMs ?? 30_000;
+    const deadline = Date.now() + timeoutMs;
+    baseUrl = await waitForAddress(addressFile, child, deadline, timeoutMs);
+    await waitForHealth(baseUrl, child, deadline, timeoutMs);
   } catch (error) {
     await server.stop();
     throw new Error(`${(error as Error).message}\n--- server output ---\n${output.slice(-4000) || '(nothing)'}`);
@@ -74,21 +70,45 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return server;
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
+/** Calls `check` every 100 ms until it gives an answer; fails when the child exits or the deadline passes. */
+async function poll<T>(child: ChildProcess, deadline: number, check: () => Promise<T | null>, late: string): Promise<T> {
   let exited: string | null = null;
-  child.once('exit', (code, signal) => (exited = `exited with ${signal ?? `code ${code}`}`));
-  while (Date.now() < deadline) {
-    if (exited) throw new Error(`The local cloud server ${exited} before it was ready`);
-    try {
-      const response = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+  const onExit = (code: number | null, signal: NodeJS.Signals | null) => (exited = `exited with ${signal ?? `code ${code}`}`);
+  child.once('exit', onExit);
+  try {
+    while (Date.now() < deadline) {
+      if (exited || child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`The local cloud server ${exited ?? `exited with ${child.signalCode ?? `code ${child.exitCode}`}`} before it was ready`);
+      }
+      const answer = await check();
+      if (answer !== null) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    throw new Error(late);
+  } finally {
+    child.off('exit', onExit);
   }
-  throw new Error(`The local cloud server did not answer ${baseUrl}/healthz within ${timeoutMs} ms`);
+}
+
+function waitForAddress(file: string, child: ChildProcess, deadline: number, timeoutMs: number): Promise<string> {
+  const read = async () => (existsSync(file) ? readFileSync(file, 'utf8').trim() : null);
+  return poll(child, deadline, read, `The local cloud server did not report its address within ${timeoutMs} ms`);
+}
+
+function waitForHealth(baseUrl: string, child: ChildProcess, deadline: number, timeoutMs: number): Promise<void> {
+  return poll(
+    child,
+    deadline,
+    async () => {
+      try {
+        const response = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(1000) });
+        return response.ok ? true : null;
+      } catch {
+        return null; // not listening yet
+      }
+    },
+    `The local cloud server did not answer ${baseUrl}/healthz within ${timeoutMs} ms`,
+  ).then(() => {});
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicUser, type Account } from './accounts';
 import type { AuthContext } from './context';
-import { failures } from './failures';
+import { AuthFailure, failures } from './failures';
 import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, parse, schemas } from './input';
 import { hashPassword, verifyPassword } from './secrets';
 
@@ -20,14 +20,14 @@ function sessionOf(context: AuthContext, request: FastifyRequest): { token: stri
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AuthContext): void {
-  const { accounts, addressLimiter, clientLimiter } = context;
+  const { accounts } = context;
 
   app.post('/auth/signup', async (request) => {
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
     checkPasswordStrength(body.password);
     // Counted at once, so sign-ups sent together cannot all pass before the first is done.
-    if (!(await context.signupsPerClient.take(request.ip))) throw failures.tooManyRequests('Too many new accounts from this network. Try again later.');
+    if (!(await context.signupsPerClient.take(request.ip))) throw failures.tooManySignUps();
     if (accounts.byEmail(email)) throw failures.emailInUse();
     const passwordHash = await hashPassword(body.password);
     // Another sign-up for the address may have finished while the hash was computed.
@@ -38,20 +38,21 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
   app.post('/auth/signin', async (request) => {
     const body = parse(schemas.credentials, request.body);
     const email = normalizeEmail(body.email);
-    const client = request.ip;
-    // Counted before the password is compared: parallel guesses get no more checks than serial ones.
-    if (!(await clientLimiter.tryAttempt(client))) throw failures.tooManyRequests();
-    if (!(await addressLimiter.tryAttempt(email))) {
-      await clientLimiter.refund(client);
-      throw failures.tooManyRequests();
+    const attempt = await context.signIns.begin(email, request.ip);
+    if (!attempt) throw failures.tooManyRequests();
+    try {
+      const account = accounts.byEmail(email);
+      if (!account) throw failures.userNotFound();
+      if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
+      if (account.disabled) throw failures.userDisabled();
+      await attempt.succeeded();
+      return signedIn(context, account);
+    } catch (error) {
+      // Only a wrong address or password counts; anything else (a disabled account, a fault) ends it uncounted.
+      const guess = error instanceof AuthFailure && (error.code === 'user-not-found' || error.code === 'wrong-password');
+      await (guess ? attempt.failed() : attempt.abandoned());
+      throw error;
     }
-    const account = accounts.byEmail(email);
-    if (!account) throw failures.userNotFound();
-    if (!account.passwordHash || !(await verifyPassword(body.password, account.passwordHash))) throw failures.wrongPassword();
-    if (account.disabled) throw failures.userDisabled();
-    await addressLimiter.clear(email);
-    await clientLimiter.refund(client);
-    return signedIn(context, account);
   });
 
   /** Ends every session of the account, on every device, open sockets included. */

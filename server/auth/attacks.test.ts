@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { assert, afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
 import { startTestServer } from '../store/fixtures';
 import { SESSION_LIFETIME } from './accounts';
 import { registerAuthRoutes, type GoogleSettings } from './index';
@@ -31,7 +32,11 @@ interface Harness {
   close(): Promise<void>;
 }
 
-async function harness(google: GoogleSettings = { standInAllowed: () => true }, trustProxy: string | boolean = false): Promise<Harness> {
+async function harness(
+  google: GoogleSettings = { standInAllowed: () => true },
+  trustProxy: string | boolean = false,
+  keyedState?: KeyedState,
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'tallyra-auth-attacks-'));
   const db = new Database(join(dir, 'cloud.sqlite'));
   const mails: Harness['mails'] = [];
@@ -44,6 +49,7 @@ async function harness(google: GoogleSettings = { standInAllowed: () => true }, 
     publicUrl: () => base,
     now: () => clock.now,
     google,
+    keyedState,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -149,6 +155,11 @@ describe('Google ID tokens', () => {
     expect(first.body.user).toMatchObject({ email: 'meera@example.com', displayName: 'Meera' });
     const again = await h.call('POST', '/auth/google', { idToken: await sign(claims()) });
     expect(again.body.user.uid).toBe(first.body.user.uid);
+  });
+
+  it("keeps the name as the token's UTF-8 spells it", async () => {
+    const response = await h.call('POST', '/auth/google', { idToken: await sign(claims({ email: 'jose@example.com', name: 'José Müller' })) });
+    expect(response.body.user.displayName).toBe('José Müller');
   });
 
   it.each([
@@ -273,6 +284,22 @@ describe('open routes that mail or make accounts', () => {
     expect((await h.call('POST', '/auth/password-reset', { email: 'a@example.com' })).status).toBe(200);
   });
 
+  it(`sends at most ${RESET_MAILS_PER_ADDRESS} reset mails to one address from a parallel burst, with the counts in a shared store`, async () => {
+    // A store shared by copies of the server answers later than this process's memory.
+    const memory = new MemoryKeyedState(() => h.clock.now);
+    const shared: KeyedState = {
+      change: async (key, decide) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return memory.change(key, decide);
+      },
+    };
+    h = await harness(undefined, false, shared);
+    await h.call('POST', '/auth/signup', { email: 'a@example.com', password: 'secret1' });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => h.call('POST', '/auth/password-reset', { email: 'a@example.com' })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(RESET_MAILS_PER_ADDRESS);
+    expect(h.mails).toHaveLength(RESET_MAILS_PER_ADDRESS);
+  });
+
   it('caps reset look-ups per client, so addresses cannot be enumerated', async () => {
     h = await harness();
     const answers = [];
@@ -281,10 +308,25 @@ describe('open routes that mail or make accounts', () => {
     expect(answers.slice(10)).toEqual(['too-many-requests', 'too-many-requests']);
   });
 
-  it(`makes at most ${SIGNUPS_PER_CLIENT} accounts an hour for one client`, async () => {
+  const byEmail = (email: string) => h.call('POST', '/auth/signup', { email, password: 'secret1' });
+  const byGoogleStandIn = async (email: string) => {
+    const tokens = (await h.call('POST', '/auth/google/token', { email })).body;
+    return h.call('POST', '/auth/google', { idToken: tokens.idToken, accessToken: tokens.accessToken });
+  };
+  it.each([
+    ['by e-mail', byEmail, byEmail],
+    ['through the Google stand-in', byGoogleStandIn, byGoogleStandIn],
+    ['by e-mail and then the Google stand-in, on one count', byEmail, byGoogleStandIn],
+  ])(`makes at most ${SIGNUPS_PER_CLIENT} accounts an hour for one client %s`, async (_case, first, next) => {
     h = await harness();
-    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await h.call('POST', '/auth/signup', { email: `u${i}@example.com`, password: 'secret1' })).status).toBe(200);
-    expect(code(await h.call('POST', '/auth/signup', { email: 'one-more@example.com', password: 'secret1' }))).toBe('too-many-requests');
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await first(`u${i}@example.com`)).status).toBe(200);
+    expect(code(await next('one-more@example.com'))).toBe('too-many-requests');
+  });
+
+  it('lets an account the Google stand-in made before sign in once the cap is met', async () => {
+    h = await harness();
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) expect((await byGoogleStandIn(`u${i}@example.com`)).status).toBe(200);
+    expect((await byGoogleStandIn('u0@example.com')).status).toBe(200);
   });
 
   it.each([

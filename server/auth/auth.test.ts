@@ -133,12 +133,15 @@ describe('e-mail accounts and sessions', () => {
 
   it('locks a client that keeps guessing addresses, and forgets failures older than 15 minutes', async () => {
     await h.call('POST', '/auth/signup', { email: 'ravi@example.com', password: 'secret1' });
+    await h.call('POST', '/auth/signup', { email: 'meera@example.com', password: 'secret1' });
     for (let i = 0; i < 19; i++) await h.call('POST', '/auth/signin', { email: `guess${i}@example.com`, password: 'x' });
     h.clock.now += 16 * 60_000;
     for (let i = 0; i < 19; i++) await h.call('POST', '/auth/signin', { email: `guess${i}@example.com`, password: 'x' });
     expect((await h.call('POST', '/auth/signin', { email: 'ravi@example.com', password: 'secret1' })).status).toBe(200);
     await h.call('POST', '/auth/signin', { email: 'guess9@example.com', password: 'x' });
-    expect(errorCode(await h.call('POST', '/auth/signin', { email: 'ravi@example.com', password: 'secret1' }))).toBe('too-many-requests');
+    expect(errorCode(await h.call('POST', '/auth/signin', { email: 'meera@example.com', password: 'secret1' }))).toBe('too-many-requests');
+    // The lock stops strangers: an account that signed in from this client before still may.
+    expect((await h.call('POST', '/auth/signin', { email: 'ravi@example.com', password: 'secret1' })).status).toBe(200);
   });
 });
 

@@ -3,15 +3,13 @@ import type { Mailer } from '../mail/types';
 import type { AccountStore } from './accounts';
 import type { GoogleMode } from './googleRoutes';
 import type { SendLimiter } from '../mail/SendLimiter';
-import type { FailureLimiter } from './limiter';
+import type { SignInGuard } from './signInGuard';
 
 /** What every group of auth routes works with. */
 export interface AuthContext {
   accounts: AccountStore;
-  /** Failed sign-ins per address. */
-  addressLimiter: FailureLimiter;
-  /** Failed sign-ins per client network address. */
-  clientLimiter: FailureLimiter;
+  /** Failed sign-ins per account and client, per account, per client. */
+  signIns: SignInGuard;
   /** Open routes that mail or make accounts, capped per address and per client. */
   resetMailsPerAddress: SendLimiter;
   resetMailsPerClient: SendLimiter;

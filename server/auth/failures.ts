@@ -36,6 +36,7 @@ export const failures = {
   emailInUse: () => new AuthFailure('email-already-in-use', 'The email address is already in use by another account.'),
   userDisabled: () => new AuthFailure('user-disabled', 'This account has been disabled.'),
   tooManyRequests: (message = 'Too many failed sign-in attempts. Try again later.') => new AuthFailure('too-many-requests', message),
+  tooManySignUps: () => new AuthFailure('too-many-requests', 'Too many new accounts from this network. Try again later.'),
   noSession: () => new AuthFailure('invalid-credential', 'You are not signed in, or your session has ended.'),
   badRequest: (what: string) => new AuthFailure('invalid-credential', what, 400),
 };

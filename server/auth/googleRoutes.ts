@@ -81,6 +81,8 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
     const email = normalizeEmail(identity.email);
     let account = accounts.byEmail(email);
     if (!account) {
+      // The stand-in proves no identity, so its new accounts share the per-client cap of e-mail sign-ups.
+      if (mode.kind === 'stand-in' && !(await context.signupsPerClient.take(request.ip))) throw failures.tooManySignUps();
       account = accounts.create({ email, displayName: identity.displayName, passwordHash: null, google: true });
     } else if (!account.google) {
       throw new AuthFailure('email-already-in-use', 'This email address signs in with its password. Use email and password.');
@@ -144,7 +146,11 @@ const CALLBACK_SCRIPT = `
   var account = null;
   if (idToken) {
     var claims = {};
-    try { claims = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))); } catch (e) {}
+    try {
+      // atob gives one character per byte; the payload is UTF-8 JSON, so names like "José" need the bytes decoded.
+      var binary = atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'));
+      claims = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, function (c) { return c.charCodeAt(0); })));
+    } catch (e) {}
     account = { email: String(claims.email || ''), displayName: claims.name ? String(claims.name) : null, idToken: idToken, accessToken: '' };
   }
   if (window.opener) window.opener.postMessage({ type: data.type, state: params.get('state') || '', account: account }, data.target);

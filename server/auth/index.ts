@@ -13,12 +13,10 @@ import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
 import { googleIdTokenVerifier } from './googleIdTokens';
 import { registerGoogleRoutes, type GoogleMode } from './googleRoutes';
-import { MemoryKeyedState } from '../keyedState';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
 import { SendLimiter } from '../mail/SendLimiter';
+import { SignInGuard } from './signInGuard';
 import {
-  ADDRESS_LIMIT,
-  CLIENT_LIMIT,
-  FailureLimiter,
   RESET_MAILS_PER_ADDRESS,
   RESET_MAILS_PER_CLIENT,
   SEND_WINDOW,
@@ -38,6 +36,8 @@ export interface AuthDeps {
   google?: GoogleSettings;
   /** New accounts per client in an hour (SIGNUPS_PER_CLIENT unless told). */
   signupsPerClient?: number;
+  /** Where the sign-in, mail and sign-up counts are kept; this process's memory unless told. */
+  keyedState?: KeyedState;
 }
 
 export interface GoogleSettings {
@@ -67,12 +67,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
   const now = deps.now ?? Date.now;
   const accounts = new AccountStore(deps.db, now);
   // The accounts are this server's own (SQLite), so their limits stay in its memory too.
-  const state = new MemoryKeyedState(now);
+  const state = deps.keyedState ?? new MemoryKeyedState(now);
   const endedListeners = new Set<(uid: string) => void>();
   const context: AuthContext = {
     accounts,
-    addressLimiter: new FailureLimiter({ name: 'signin:address', state, maxAttempts: ADDRESS_LIMIT }),
-    clientLimiter: new FailureLimiter({ name: 'signin:client', state, maxAttempts: CLIENT_LIMIT }),
+    signIns: new SignInGuard(state),
     resetMailsPerAddress: new SendLimiter({ name: 'reset-address', state, max: RESET_MAILS_PER_ADDRESS, window: SEND_WINDOW }),
     resetMailsPerClient: new SendLimiter({ name: 'reset-client', state, max: RESET_MAILS_PER_CLIENT, window: SEND_WINDOW }),
     signupsPerClient: new SendLimiter({ name: 'signup-client', state, max: deps.signupsPerClient ?? SIGNUPS_PER_CLIENT, window: SEND_WINDOW }),

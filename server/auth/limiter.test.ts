@@ -1,4 +1,4 @@
-/** Failure counts in memory and in Firestore's keyed state: the burst bound holds on both, and copies count together. */
+/** Failure counts in memory and in Firestore's keyed state: the burst bound holds on both, passing attempts count nothing, and copies count together. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { MemoryKeyedState, StoredKeyedState, type KeyedState } from '../keyedState';
@@ -28,25 +28,48 @@ describe.each(STATES)('failure counts kept in %s', (_name, open) => {
   });
   afterEach(() => opened.close());
 
-  it('let at most 5 of a burst of 200 parallel attempts through, then lock the key', async () => {
+  /** Starts `count` attempts at once, ending each as `judge` says as soon as it starts; how many started. */
+  async function burst(guesses: FailureLimiter, count: number, judge: (i: number) => 'failed' | 'passed') {
+    const started = await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const attempt = await guesses.begin('ravi@example.com');
+        if (attempt) await attempt[judge(i)]();
+        return attempt !== null;
+      }),
+    );
+    return started.filter(Boolean).length;
+  }
+
+  it('let at most 5 of a burst of 200 parallel failing attempts through, then lock the key', async () => {
     const guesses = limiter();
-    const answers = await Promise.all(Array.from({ length: 200 }, () => guesses.tryAttempt('ravi@example.com')));
-    expect(answers.filter(Boolean)).toHaveLength(5);
-    expect(await guesses.tryAttempt('ravi@example.com')).toBe(false);
+    expect(await burst(guesses, 200, () => 'failed')).toBe(5);
+    expect(await guesses.begin('ravi@example.com')).toBeNull();
   });
 
-  it('count the failures of two copies together, keep other limiters apart, and forgive on a success', async () => {
+  it('let every one of 20 parallel attempts through when they pass, five at a time', async () => {
+    const guesses = limiter();
+    expect(await burst(guesses, 20, () => 'passed')).toBe(20);
+    // Passed attempts count nothing: five failures are still left.
+    expect(await burst(guesses, 5, () => 'failed')).toBe(5);
+    expect(await guesses.begin('ravi@example.com')).toBeNull();
+  });
+
+  it('count the failures of two copies together, keep other limiters apart, and forgive on a clear or from a moment on', async () => {
     const [first, second] = [limiter(), limiter()];
-    for (let i = 0; i < 5; i++) expect(await (i % 2 ? second : first).tryAttempt('ravi@example.com')).toBe(true);
-    expect([await first.tryAttempt('ravi@example.com'), await second.tryAttempt('ravi@example.com')]).toEqual([false, false]);
-    expect(await limiter('staff:email').tryAttempt('ravi@example.com')).toBe(true);
+    const fail = async (copy: FailureLimiter, since?: number) => {
+      const attempt = await copy.begin('ravi@example.com', since);
+      await attempt?.failed();
+      return attempt !== null;
+    };
+    for (let i = 0; i < 5; i++) expect(await fail(i % 2 ? second : first)).toBe(true);
+    expect([await fail(first), await fail(second)]).toEqual([false, false]);
+    expect(await limiter('staff:email').begin('ravi@example.com')).not.toBeNull();
 
     clock += 15 * 60_000;
-    expect(await second.tryAttempt('ravi@example.com')).toBe(true);
+    expect(await fail(second)).toBe(true);
     await first.clear('ravi@example.com');
-    for (let i = 0; i < 5; i++) expect(await second.tryAttempt('ravi@example.com')).toBe(true);
-    await first.refund('ravi@example.com');
-    expect(await second.tryAttempt('ravi@example.com')).toBe(true);
-    expect(await first.tryAttempt('ravi@example.com')).toBe(false);
+    for (let i = 0; i < 5; i++) expect(await fail(second)).toBe(true);
+    expect(await fail(first)).toBe(false);
+    expect(await fail(first, clock)).toBe(true);
   });
 });

@@ -145,7 +145,7 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
       const cspErrors: string[] = [];
       page.on('console', (m) => void (m.text().includes('Content Security Policy') && cspErrors.push(m.text())));
       await page.goto(`${origin}/opener`);
-      const claims = Buffer.from(JSON.stringify({ email: 'meera@example.com', name: 'Meera' })).toString('base64url');
+      const claims = Buffer.from(JSON.stringify({ email: 'meera@example.com', name: 'José Müller' })).toString('base64url');
       const idToken = `eyJhbGciOiJSUzI1NiJ9.${claims}.c2ln`;
       const [popup] = await Promise.all([
         page.waitForEvent('popup'),
@@ -155,7 +155,7 @@ describe.skipIf(!executable)('auth pages in Chromium', () => {
       await expect.poll(() => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers.length)).toBe(1);
       const received = await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers);
       expect(received).toEqual([
-        { type: 'tallyra-google-sign-in', state: 's1', account: { email: 'meera@example.com', displayName: 'Meera', idToken, accessToken: '' } },
+        { type: 'tallyra-google-sign-in', state: 's1', account: { email: 'meera@example.com', displayName: 'José Müller', idToken, accessToken: '' } },
       ]);
       expect(cspErrors).toEqual([]);
       await page.close();

@@ -60,14 +60,14 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
   app.post('/auth/password-reset', async (request) => {
     const email = normalizeEmail(parse(schemas.emailOnly, request.body).email);
     const { resetMailsPerAddress: perAddress, resetMailsPerClient: perClient } = context;
-    // Lookups count too: the answer tells whether an address has an account.
-    if (!(await perAddress.allows(email)) || !(await perClient.take(request.ip))) {
+    // Lookups count too: the answer tells whether an address has an account. Each cap is checked
+    // and counted in one step, so parallel requests cannot all pass; an address over its cap costs its client nothing.
+    if (!(await perAddress.allows(email)) || !(await perClient.take(request.ip)) || !(await perAddress.take(email))) {
       throw failures.tooManyRequests('Too many password reset requests. Try again later.');
     }
     const account = accounts.byEmail(email);
     if (!account) throw failures.userNotFound();
     if (account.disabled) throw failures.userDisabled();
-    await perAddress.record(email);
     const token = accounts.issueResetToken(account.uid);
     try {
       await context.mailer.send({
@@ -101,7 +101,7 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
     }
     // The owner proved the address: sessions anywhere end, and a lock-out by others' guesses lifts.
     context.endSessions(account.uid);
-    await context.addressLimiter.clear(account.email);
+    await context.signIns.forgive(account.email);
     return sendPage(reply, 200, {
       title: 'Password changed',
       body: '<h1>Password changed</h1><p>Your new password is set. Go back to the app and sign in with it.</p>',

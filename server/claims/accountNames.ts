@@ -3,6 +3,7 @@
  * stored inside the claim's transaction, so two sign-ups cannot take the same one.
  */
 import type { ServerTransaction } from '../store/ServerTransaction';
+import { refuse } from './ClaimRefusal';
 import { randomChoice, randomInt, type Random } from './draws';
 import { isUsernameFreeFor } from './usernameClaims';
 
@@ -35,11 +36,25 @@ export function uniqueUsername(tx: ServerTransaction, random: Random): string {
   return `${randomUsername(random)}${tx.now.toMillis()}`;
 }
 
+/** "REF" and six or seven digits: the draws below reach 000000 to 1099998. */
+const REFERRAL_NUMBERS = 1_100_000;
+/** How far the fallback walks on from the clock's code before the claim is refused (to be sent again). */
+const REFERRAL_WALK = 1000;
+
+const referralCode = (number: number) => `REF${String(number).padStart(6, '0')}`;
+
 export function uniqueReferralCode(tx: ServerTransaction, random: Random): string {
   const nowMs = tx.now.toMillis();
+  const isFree = (code: string) => tx.get(`referralCodes/${code}`) === null;
   for (let attempt = 0; attempt < REFERRAL_CODE_ATTEMPTS; attempt++) {
-    const code = `REF${String(randomInt(random, 999_999) + (nowMs % 100_000)).padStart(6, '0')}`;
-    if (tx.get(`referralCodes/${code}`) === null) return code;
+    const code = referralCode(randomInt(random, 999_999) + (nowMs % 100_000));
+    if (isFree(code)) return code;
   }
-  return `REF${String(nowMs * 1000).substring(8, 14)}`;
+  // The draws kept clashing (a crowded range or a poor random source): the clock's code and the
+  // ones after it, each checked, so no code document of another account is ever overwritten.
+  for (let step = 0; step < REFERRAL_WALK; step++) {
+    const code = referralCode((nowMs + step) % REFERRAL_NUMBERS);
+    if (isFree(code)) return code;
+  }
+  return refuse('unavailable', 'No free referral code was found; try again');
 }

@@ -54,7 +54,7 @@ describe.each(STATES)('codes and caps kept in %s', (_name, open) => {
     expect(await other.take('a/b.c')).toBe(true);
     clock += 60_001;
     expect(await cap.allows('a/b.c')).toBe(true);
-    await cap.record('a/b.c');
+    expect(await cap.take('a/b.c')).toBe(true);
     expect([await cap.take('a/b.c'), await cap.take('a/b.c'), await cap.take('a/b.c')]).toEqual([true, true, false]);
   });
 });

@@ -23,13 +23,6 @@ export class SendLimiter {
     });
   }
 
-  record(key: string): Promise<void> {
-    return this.options.state.change<number[], void>(this.keyOf(key), (times, now) => {
-      const recent = [...this.recent(times, now), now];
-      return { value: recent, expiresAt: this.expiry(recent), answer: undefined };
-    });
-  }
-
   /** Counts one send when it stays within the cap, in one step, so sends racing each other cannot all pass. */
   take(key: string): Promise<boolean> {
     return this.options.state.change<number[], boolean>(this.keyOf(key), (times, now) => {

@@ -13,6 +13,7 @@ import { acceptedStep, totpUri } from './totp';
 
 export const MIN_STAFF_PASSWORD = 12;
 const FAILED = 'The e-mail, password or code is not right';
+const TOO_MANY = 'Too many failed sign-ins; wait a few minutes';
 
 export interface SetupInfo {
   email: string;
@@ -59,18 +60,34 @@ export class StaffSignIn {
   /** A new 12-hour session for the member, or a refusal that does not say which part was wrong. */
   async signIn(email: string, password: string, code: string | undefined, client: string) {
     const key = email.trim().toLowerCase();
-    // Counted before any check, so parallel guesses get no more tries than patient ones.
-    if (!(await this.byEmail.tryAttempt(key)) || !(await this.byClient.tryAttempt(client))) refuse('resource-exhausted', 'Too many failed sign-ins; wait a few minutes');
-    const member = await this.members.byEmail(key);
-    const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
-    let codeOk = passwordOk;
-    if (member && passwordOk && needsOneTimeCode(member.role)) {
-      const step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), member.totpLastStep);
-      codeOk = step !== null && (await this.members.useTotpStep(member.email, step));
+    // The client first, as the app's sign-in: a client already refused uses up none of the member's attempts.
+    const byClient = await this.byClient.begin(client);
+    if (!byClient) refuse('resource-exhausted', TOO_MANY);
+    const byEmail = await this.byEmail.begin(key);
+    if (!byEmail) {
+      await byClient.passed();
+      refuse('resource-exhausted', TOO_MANY);
     }
-    if (!member || !codeOk) refuse('unauthenticated', FAILED);
+    let member: Awaited<ReturnType<StaffMembers['byEmail']>>;
+    let codeOk: boolean;
+    try {
+      member = await this.members.byEmail(key);
+      const passwordOk = member?.passwordHash ? await verifyPassword(password, member.passwordHash) : false;
+      codeOk = passwordOk;
+      if (member && passwordOk && needsOneTimeCode(member.role)) {
+        const step = acceptedStep(member.totpSecret ?? '', code ?? '', this.now(), member.totpLastStep);
+        codeOk = step !== null && (await this.members.useTotpStep(member.email, step));
+      }
+    } catch (error) {
+      await Promise.all([byClient.passed(), byEmail.passed()]);
+      throw error;
+    }
+    if (!member || !codeOk) {
+      await Promise.all([byClient.failed(), byEmail.failed()]);
+      refuse('unauthenticated', FAILED);
+    }
+    await Promise.all([byClient.passed(), byEmail.passed()]);
     await this.byEmail.clear(key);
-    await this.byClient.refund(client);
     return { ...(await this.members.openSession(member.email)), email: member.email, role: member.role };
   }
 }

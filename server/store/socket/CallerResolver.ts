@@ -33,12 +33,14 @@ export class CallerResolver {
   async resolve(token: string | null, kind: 'session' | 'staff', client: string): Promise<Caller> {
     if (token === null) return SIGNED_OUT;
     if (kind === 'staff') {
-      if (!(await this.staffTries.tryAttempt(client))) throw new StoreError('resource-exhausted', 'Too many staff token tries; try again later');
+      const attempt = await this.staffTries.begin(client);
+      if (!attempt) throw new StoreError('resource-exhausted', 'Too many staff token tries; try again later');
       // Hashing first gives equal lengths, so neither the content nor the length leaks through timing.
       if (this.staffDigest && timingSafeEqual(digest(token), this.staffDigest)) {
-        await this.staffTries.refund(client);
+        await attempt.passed();
         return SERVER_CALLER;
       }
+      await attempt.failed();
       throw new StoreError('unauthenticated', 'The staff token is not valid');
     }
     const uid = this.sessions.verify(token);
