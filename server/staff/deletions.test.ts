@@ -97,7 +97,8 @@ describe.each(RUNNERS)('a carried-out deletion on %s', (_, open) => {
 
 describe('a carried-out deletion after a whole journey', () => {
   it('leaves no document naming the user, the address or the UPI id, but the ledger, the withdrawal and the completed request', async () => {
-    const server = await startTestServer();
+    // The journey plays a level at once: the least pace, since this test is about what deletion leaves.
+    const server = await startTestServer({ env: { TALLYRA_LEVEL_MS_PER_CELL: '1' } });
     const staff = staffStore(server.url);
     try {
       const user = await signedUpClient(server.url);
@@ -126,6 +127,7 @@ describe('a carried-out deletion after a whole journey', () => {
       await claim('extraSpinAd', { adSession: await seedCompletedAd(staff.store, user.uid) });
       expect((await startAd(server.url, token)).status).toBe(200);
       await claim('levelStart', { level: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 100)); // a 49-cell path at 1 ms a cell
       await claim('levelComplete', { level: 1, path: findFinishingDrag(GameLevel.getLevel(1).dots)!.map(({ x, y }) => [x, y]), seconds: 20 });
       const friendCode = (await staff.store.doc(`${USERS}/${friend.uid}`).get()).get('referralCode') as string;
       await claim('referral', { code: friendCode });
