@@ -145,11 +145,14 @@ describe('accessibility', () => {
   }
 });
 
-/** Level 1's four dots along the board's edge, with the arrow keys. */
+/** Level 1's four dots along the board's edge, with the arrow keys, at a person's pace (the server refuses a level drawn faster than it can be). */
 async function drawLevel1ByKeyboard(page: Page): Promise<void> {
   await page.getByRole('application', { name: 'Puzzle board' }).focus();
   for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft']) {
-    for (let i = 0; i < 6; i++) await page.keyboard.press(key);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(150);
+    }
   }
 }
 
