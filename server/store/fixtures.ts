@@ -103,6 +103,8 @@ export class ServerProcess {
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    /** More environment settings. */
+    private readonly env: NodeJS.ProcessEnv = {},
   ) {
     this.url = `http://127.0.0.1:${port}`;
   }
@@ -110,7 +112,7 @@ export class ServerProcess {
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, ...testEnv(), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir },
+      env: { ...process.env, ...testEnv(this.env), PORT: String(this.port), HOST: '127.0.0.1', TALLYRA_DATA_DIR: this.dataDir },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     this.child = child;
