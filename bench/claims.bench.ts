@@ -9,7 +9,7 @@
  *     one small transaction), a warm-up, then 5 runs of each in turn. Goal: at least 0.5×. For
  *     scale, also plain socket commits from the same clients.
  */
-import { Timestamp } from '../core/cloud/Timestamp';
+import { FieldValue } from '../core/cloud/FieldValue';
 import { freshClaimId, rawClaim, seedBalance } from '../server/claims/fixtures';
 import { freePort, ServerProcess, signedUpClient, staffStore, tempDataDir } from '../server/store/fixtures';
 import { goalLine, interleaved, showSpread, summary } from './stats';
@@ -68,7 +68,7 @@ async function roundTrip(server: ServerProcess, staff: Parameters<typeof seedBal
     await withdraw(server.url, token);
     const claim = performance.now() - started;
     started = performance.now();
-    await ref.set({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + i), status: 'pending', completed: false });
+    await ref.set({ userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false });
     const commit = performance.now() - started;
     if (i >= WARM_UP) {
       claims.push(claim);
@@ -97,17 +97,17 @@ async function startAd(url: string, token: string): Promise<void> {
 async function throughput(server: ServerProcess, staff: Parameters<typeof seedBalance>[0]): Promise<void> {
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => account(server, staff)));
   const total = CLIENTS * CLAIMS_PER_CLIENT;
-  const burst = (each: (c: (typeof clients)[number], n: number) => Promise<void>) => async () => {
+  const burst = (each: (c: (typeof clients)[number]) => Promise<void>) => async () => {
     const started = performance.now();
     await Promise.all(clients.map(async (c) => {
-      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) await each(c, n);
+      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) await each(c);
     }));
     return total / ((performance.now() - started) / 1000);
   };
   const claims = burst(({ token }) => withdraw(server.url, token));
   const plainHttp = burst(({ token }) => startAd(server.url, token));
-  const plainSocket = burst(({ client, uid }, n) =>
-    client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false }),
+  const plainSocket = burst(({ client, uid }) =>
+    client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false }),
   );
   const overHttp = await interleaved(claims, plainHttp, { warmUps: 1, repetitions: REPETITIONS });
   const overSocket = await interleaved(claims, plainSocket, { warmUps: 1, repetitions: REPETITIONS });

@@ -14,6 +14,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
+import { FieldValue } from '../core/cloud/FieldValue';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
@@ -31,8 +32,13 @@ const USERS = 100_000;
 const runs = new ServerRuns();
 const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
-/** A deletion request as its owner writes it, with a new time at each commit. */
-function requestDoc(uid: string, n: number) {
+/** A deletion request as its owner writes it: the time is the write's own (a server timestamp). */
+function requestDoc(uid: string) {
+  return { userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false };
+}
+
+/** The same row as the server stores it, for the raw baseline. */
+function storedRequest(uid: string, n: number) {
   return { userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false };
 }
 
@@ -44,14 +50,14 @@ async function commitThroughput(): Promise<void> {
   runs.later(() => clients.forEach((c) => c.client.close()));
   // A document each owner writes itself (progress and rankings are the server's now).
   const refs = clients.map(({ client, uid }) => ({ uid, ref: client.store.doc(`deletionRequests/${uid}`) }));
-  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid, 0)))); // sockets open, documents exist
+  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid)))); // sockets open, documents exist
 
   let n = 0;
   const serverBurst = async () => {
     const started = performance.now();
     await Promise.all(
       refs.map(async ({ uid, ref }) => {
-        for (let i = 0; i < COMMITS_PER_CLIENT; i++) await ref.set(requestDoc(uid, ++n));
+        for (let i = 0; i < COMMITS_PER_CLIENT; i++) await ref.set(requestDoc(uid));
       }),
     );
     return (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
@@ -64,7 +70,7 @@ async function commitThroughput(): Promise<void> {
   applyDurability(db);
   const table = new DocumentTable(db);
   const write = db.transaction((path: string, n: number) => {
-    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: requestDoc(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: storedRequest(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
   });
   // The same count of commits, each its own FULL transaction, in turn from the same 64 writers.
   const rawBurst = async () => {
