@@ -4,9 +4,10 @@
  * Pure TypeScript: it runs in the browser (memory adapter) and inside the local cloud server.
  *
  * A commit goes prepare → apply → notify. `prepare` changes nothing, so a caller can check rules
- * and persist before `apply`; notifications queue up until `notify`, so they can wait for a
- * durable write. Prepared commits must be applied in the order they were prepared, one at a time:
- * a commit prepared before another one was applied is refused, since it saw an older state.
+ * and persist before `apply`; notifications queue up until `notify` (or `takeNotifications`), so
+ * they can wait for a durable write. Prepared commits must be applied in the order they were
+ * prepared, one at a time: a commit prepared before another one was applied is refused, since it
+ * saw an older state.
  */
 import { StoreError } from '../errors';
 import { assertIndexed, type CompositeIndex } from './compositeIndexes';
@@ -138,6 +139,14 @@ export class DocumentEngine {
   notify(): void {
     // Listeners may commit again; their notifications join the end of this queue.
     while (this.pending.length > 0) this.pending.shift()!();
+  }
+
+  /**
+   * Hands over the queued notifications instead of running them: the caller runs each in order,
+   * when it likes (the server, after the writers' answers, a few at a time between other work).
+   */
+  takeNotifications(): (() => void)[] {
+    return this.pending.splice(0);
   }
 
   commit(writes: EngineWrite[]): PreparedCommit {
