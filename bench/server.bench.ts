@@ -1,12 +1,12 @@
 /**
  * The local cloud server, as its own process, driven from this one.
- * (a) Commit throughput: single-document updates from 64 signed-in clients at once through the
- *     whole server (socket, validation, rules, SQLite), against the same updates written straight
- *     to better-sqlite3 with the same durability, one single-row FULL transaction each; a warm-up,
- *     then 5 runs of each in turn. Goal: at least 4×.
+ * (a) Commit throughput: single-document updates from 64 signed-in clients at once (on 4 threads
+ *     of their own) through the whole server (socket, validation, rules, SQLite), against the same
+ *     updates written straight to better-sqlite3 with the same durability, one single-row FULL
+ *     transaction each; a warm-up, then 5 runs of each in turn. Goal: at least 4×.
  * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
  *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
- *     one listener. The server sends snapshots before acknowledgements, so the first is mostly 0.
+ *     one listener. The writer's acknowledgement leaves before the fan-out.
  * (c) Server memory with 100 000 users documents, against an empty server; and the time of the
  *     first start over them (opening ledgers, writing public profiles) against an empty start.
  */
@@ -14,17 +14,18 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { documentSocketUrl } from '../src/platform/cloud/local';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
-import { FieldValue } from '../core/cloud/FieldValue';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { NodeWebSocket, type ServerProcess, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
+import { clientThreads } from './clientThreads';
 import { goalLine, interleaved, showSpread, summary } from './stats';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 40;
 const REPETITIONS = 5;
+const CLIENT_THREADS = 4;
 const LISTENERS = 1000;
 const ROUNDS = 40;
 const USERS = 100_000;
@@ -32,12 +33,7 @@ const USERS = 100_000;
 const runs = new ServerRuns();
 const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
-/** A deletion request as its owner writes it: the time is the write's own (a server timestamp). */
-function requestDoc(uid: string) {
-  return { userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false };
-}
-
-/** The same row as the server stores it, for the raw baseline. */
+/** A deletion request as the server stores it (its owner writes it with a server timestamp), for the raw baseline. */
 function storedRequest(uid: string, n: number) {
   return { userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false };
 }
@@ -46,22 +42,11 @@ function storedRequest(uid: string, n: number) {
 
 async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
-  const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
-  runs.later(() => clients.forEach((c) => c.client.close()));
-  // A document each owner writes itself (progress and rankings are the server's now).
-  const refs = clients.map(({ client, uid }) => ({ uid, ref: client.store.doc(`deletionRequests/${uid}`) }));
-  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid)))); // sockets open, documents exist
-
+  // The clients on threads of their own, so that they never set the pace.
+  const clients = await clientThreads(server.url, CLIENTS, CLIENT_THREADS);
+  runs.later(() => clients.close());
+  const serverBurst = () => clients.burst('socket-commit', COMMITS_PER_CLIENT);
   let n = 0;
-  const serverBurst = async () => {
-    const started = performance.now();
-    await Promise.all(
-      refs.map(async ({ uid, ref }) => {
-        for (let i = 0; i < COMMITS_PER_CLIENT; i++) await ref.set(requestDoc(uid));
-      }),
-    );
-    return (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
-  };
 
   const raw = tempDataDir();
   runs.later(raw.remove);
@@ -139,7 +124,7 @@ async function fanOut(): Promise<void> {
   const one = await measure(1);
   const many = await measure(LISTENERS);
   const show = (s: { p50: number; p99: number }) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms`;
-  // Snapshots leave the server before the writer's acknowledgement, so ack → last is often 0.
+  // The writer's acknowledgement leaves before the fan-out: ack → last is the fan-out itself.
   console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
   console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
   console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);

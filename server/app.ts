@@ -12,6 +12,7 @@ import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { bearerVerifierFor } from './auth/bearerAccounts';
+import { cachedSessions } from './auth/sessionCache';
 import { readCount, readFarmLimits, readSignedOutTicketCaps, readTrustedProxies } from './config';
 import { registerCors } from './cors';
 import { isLoopback } from './mail/loopback';
@@ -98,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
-  const bearers = bearerVerifierFor(env, sessions);
+  const bearers = bearerVerifierFor(env, cachedSessions(sessions));
   registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,
