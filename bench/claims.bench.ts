@@ -4,20 +4,20 @@
  * the kept answer, in one transaction.
  * (a) One claim's round trip (HTTP, session check, validation, transaction) against a plain
  *     socket commit of a document the size of the claim's body, one at a time; p50 and p99.
- * (b) Claims per second from 64 clients at once, against plain commits from the same clients over
- *     the same transport (HTTP; the plainest commit there is an ad's start: the same session check,
- *     one small transaction), a warm-up, then 5 runs of each in turn. Goal: at least 0.5×. For
- *     scale, also plain socket commits from the same clients.
+ * (b) Claims per second from 64 clients at once (on threads of their own), against plain commits
+ *     from the same clients (over the socket: the HTTP API has no plain commit), a warm-up, then 5
+ *     runs of each in turn. Goal: at least 0.5×. Also, over HTTP alone, against an ad's start.
  */
 import { FieldValue } from '../core/cloud/FieldValue';
 import { freshClaimId, rawClaim, seedBalance } from '../server/claims/fixtures';
 import { freePort, ServerProcess, signedUpClient, staffStore, tempDataDir } from '../server/store/fixtures';
+import { clientThreads } from './clientThreads';
 import { goalLine, interleaved, showSpread, summary } from './stats';
-import { REWARDED_PLACEMENT_ID } from '../core/adPlacements';
 
 const CLIENTS = 64;
 const CLAIMS_PER_CLIENT = 20;
 const REPETITIONS = 5;
+const CLIENT_THREADS = 4;
 const ROUND_TRIPS = 400;
 const WARM_UP = 40;
 /** Enough for every withdrawal of the run. */
@@ -27,7 +27,7 @@ const cleanups: (() => unknown)[] = [];
 
 async function main(): Promise<void> {
   const data = tempDataDir();
-  // Ad starts are the plain HTTP commit of (b): no daily cap in the way.
+  // Ad starts are the HTTP comparison of (b): no daily cap in the way.
   const server = new ServerProcess(await freePort(), data.dir, { TALLYRA_ADS_PER_ACCOUNT_PER_DAY: '100000000', TALLYRA_ADS_PER_ADDRESS_PER_DAY: '100000000' });
   cleanups.push(data.remove, () => server.signal('SIGTERM'));
   await server.start();
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   cleanups.push(staff.close);
   try {
     await roundTrip(server, staff.store);
-    await throughput(server, staff.store);
+    await throughput(server);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup();
   }
@@ -83,39 +83,20 @@ async function roundTrip(server: ServerProcess, staff: Parameters<typeof seedBal
 
 // ---------------------------------------------------------------- (b)
 
-/** The plainest commit the HTTP API has: an ad's start, one small server transaction behind the same session check. */
-async function startAd(url: string, token: string): Promise<void> {
-  const response = await fetch(`${url}/api/ads/sessions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ placement: REWARDED_PLACEMENT_ID }),
-  });
-  if (response.status !== 200) throw new Error(`A benchmark ad start was refused: ${await response.text()}`);
-  await response.arrayBuffer();
-}
+async function throughput(server: ServerProcess): Promise<void> {
+  // The clients on threads of their own, so that they never set the pace.
+  const clients = await clientThreads(server.url, CLIENTS, CLIENT_THREADS);
+  cleanups.push(() => clients.close());
+  const claims = () => clients.burst('withdrawal-claim', CLAIMS_PER_CLIENT);
+  const socketCommits = () => clients.burst('socket-commit', CLAIMS_PER_CLIENT);
+  const adStarts = () => clients.burst('ad-start', CLAIMS_PER_CLIENT);
+  const overSocket = await interleaved(claims, socketCommits, { warmUps: 1, repetitions: REPETITIONS });
+  const overHttp = await interleaved(claims, adStarts, { warmUps: 1, repetitions: REPETITIONS });
 
-async function throughput(server: ServerProcess, staff: Parameters<typeof seedBalance>[0]): Promise<void> {
-  const clients = await Promise.all(Array.from({ length: CLIENTS }, () => account(server, staff)));
-  const total = CLIENTS * CLAIMS_PER_CLIENT;
-  const burst = (each: (c: (typeof clients)[number]) => Promise<void>) => async () => {
-    const started = performance.now();
-    await Promise.all(clients.map(async (c) => {
-      for (let n = 0; n < CLAIMS_PER_CLIENT; n++) await each(c);
-    }));
-    return total / ((performance.now() - started) / 1000);
-  };
-  const claims = burst(({ token }) => withdraw(server.url, token));
-  const plainHttp = burst(({ token }) => startAd(server.url, token));
-  const plainSocket = burst(({ client, uid }) =>
-    client.store.doc(`deletionRequests/${uid}`).set({ userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false }),
-  );
-  const overHttp = await interleaved(claims, plainHttp, { warmUps: 1, repetitions: REPETITIONS });
-  const overSocket = await interleaved(claims, plainSocket, { warmUps: 1, repetitions: REPETITIONS });
-
-  console.log(`(b) from ${CLIENTS} clients at once, ${REPETITIONS} interleaved runs after a warm-up, min/median/max per second:`);
-  console.log(`    withdrawal claims over HTTP ${showSpread(overHttp.measured, 0)}; plain commits over HTTP (an ad's start) ${showSpread(overHttp.baseline, 0)}`);
-  console.log(goalLine('claims : plain commits, same transport', overHttp.ratio, { atLeast: 0.5 }));
-  console.log(`    for scale, plain socket commits ${showSpread(overSocket.baseline, 0)}; claims : socket commits ${showSpread(overSocket.ratio)}×`);
+  console.log(`(b) from ${CLIENTS} clients at once (on ${CLIENT_THREADS} threads), ${REPETITIONS} interleaved runs after a warm-up, min/median/max per second:`);
+  console.log(`    withdrawal claims (HTTP) ${showSpread(overSocket.measured, 0)}; plain commits (the socket: no plain commit goes over HTTP) ${showSpread(overSocket.baseline, 0)}`);
+  console.log(goalLine('claims : plain commits', overSocket.ratio, { atLeast: 0.5 }));
+  console.log(`    over HTTP alone, against an ad's start (one small transaction, the same session check) ${showSpread(overHttp.baseline, 0)}: ${showSpread(overHttp.ratio)}×`);
 }
 
 await main();
