@@ -23,8 +23,12 @@ export async function clientThreads(url: string, clients: number, threads: numbe
   });
   const nextMessage = (worker: Worker) =>
     new Promise<{ op: string; error?: string }>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
+      const failed = (error: Error) => reject(error);
+      worker.once('error', failed);
+      worker.once('message', (message) => {
+        worker.off('error', failed);
+        resolve(message);
+      });
     });
   const all = async () => {
     for (const answer of await Promise.all(workers.map(nextMessage))) if (answer.error) throw new Error(answer.error);
