@@ -262,7 +262,9 @@ export class CloudStore implements TransactionRunner {
     );
     this.answered = answered.then(() => {});
     // The writers hear first; the listeners after, and never before an earlier group's.
-    this.told = Promise.all([this.told, answered]).then(([, ok]) => (ok ? this.tell(notifications) : undefined));
+    this.told = Promise.all([this.told, answered])
+      .then(([, ok]) => (ok ? this.tell(notifications) : undefined))
+      .catch((error: unknown) => console.error('Error telling listeners of a commit:', error));
   }
 
   /** Memory may now be ahead of the disk: nothing more is answered, and the process stops. */
