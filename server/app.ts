@@ -99,7 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
-  const bearers = bearerVerifierFor(env, cachedSessions(sessions));
+  const sessionChecks = cachedSessions(sessions);
+  const bearers = bearerVerifierFor(env, sessionChecks);
   registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,
@@ -111,7 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
   const clock = () => (options.now ?? Timestamp.now)().toMillis();
-  const staff = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
+  const backend = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
+  // A removed sign-in is not remembered as a live session either.
+  const staff = { ...backend, removeSignIn: async (uid: string) => { await backend.removeSignIn(uid); sessionChecks.forget(uid); } };
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env) });
   registerAds(app, { store: steps, sessions: bearers, env });

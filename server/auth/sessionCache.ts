@@ -1,8 +1,8 @@
 /**
  * A short memory of session checks for the HTTP APIs: a claim's Bearer token is looked up (and
  * its expiry moved on) in SQLite at most once per `ttlMs`. Sign-out and a password reset end an
- * account's sessions and empty its entries at once; anything else that ends a session (expiry,
- * a deleted account) is seen within `ttlMs`.
+ * account's sessions and empty its entries at once, as does `forget` (a deleted sign-in); a
+ * session's expiry is seen within `ttlMs`.
  */
 import { createHash } from 'node:crypto';
 import type { SessionVerifier } from './types';
@@ -17,7 +17,12 @@ interface Entry {
   until: number;
 }
 
-export function cachedSessions(sessions: SessionVerifier, now: () => number = Date.now, ttlMs = SESSION_CACHE_TTL_MS): SessionVerifier {
+export interface CachedSessions extends SessionVerifier {
+  /** Drops what is remembered of an account (its sign-in was removed). */
+  forget(uid: string): void;
+}
+
+export function cachedSessions(sessions: SessionVerifier, now: () => number = Date.now, ttlMs = SESSION_CACHE_TTL_MS): CachedSessions {
   // Keyed by the token's digest, so the cache holds no usable token.
   const entries = new Map<string, Entry>();
   const byUid = new Map<string, Set<string>>();
@@ -26,10 +31,11 @@ export function cachedSessions(sessions: SessionVerifier, now: () => number = Da
     entries.delete(key);
     if (entry?.account) byUid.get(entry.account.uid)?.delete(key);
   };
-  sessions.onSessionsEnded((uid) => {
+  const forgetAccount = (uid: string) => {
     for (const key of byUid.get(uid) ?? []) entries.delete(key);
     byUid.delete(uid);
-  });
+  };
+  sessions.onSessionsEnded(forgetAccount);
   const verifyAccount = (token: string): Account | null => {
     const key = createHash('sha256').update(token).digest('base64');
     const at = now();
@@ -50,5 +56,6 @@ export function cachedSessions(sessions: SessionVerifier, now: () => number = Da
     verify: (token) => verifyAccount(token)?.uid ?? null,
     verifyAccount,
     onSessionsEnded: (listener) => sessions.onSessionsEnded(listener),
+    forget: forgetAccount,
   };
 }
