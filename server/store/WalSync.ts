@@ -39,7 +39,7 @@ export class WalSync {
 }
 
 /**
- * fsync of `<database>-wal`, opened on first use (the WAL exists once a write has gone to it).
+ * fdatasync of `<database>-wal`, opened on first use (the WAL exists once a write has gone to it).
  * The folder is synced once too, so the WAL's own name survives a power cut.
  */
 export function walFileSync(databaseFile: string): { fsync: Fsync; close: () => Promise<void> } {
@@ -58,7 +58,8 @@ export function walFileSync(databaseFile: string): { fsync: Fsync; close: () => 
     fsync: async () => {
       handle ??= opened();
       handle.catch(() => (handle = null));
-      await (await handle).sync();
+      // As SQLite's own sync on Linux: the data and what finding it needs (the size), not the times.
+      await (await handle).datasync();
     },
     close: async () => {
       const current = handle;
