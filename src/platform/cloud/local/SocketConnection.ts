@@ -5,6 +5,7 @@
  *
  * After a reconnect the session token is sent again and every live listen starts again; the
  * server's fresh snapshot reaches the listener only if it differs from the last one it got.
+ * A query's frames after its first snapshot are deltas, applied to the result the listen holds.
  * Reads wait for the connection (also across a drop) up to `offlineWaitMs`; a commit waits for the
  * connection the same way but is sent once only: if the socket breaks before its answer it fails
  * with StoreError('unavailable'), since it may or may not have been applied.
