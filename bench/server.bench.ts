@@ -1,11 +1,12 @@
 /**
  * The local cloud server, as its own process, driven from this one.
- * (a) Commit throughput: single-document updates from 64 signed-in clients at once through the
- *     whole server (socket, validation, rules, SQLite), against the same updates written straight
- *     to better-sqlite3 with the same durability, one transaction each. Goal: at least 0.5×.
+ * (a) Commit throughput: single-document updates from 64 signed-in clients at once (on 4 threads
+ *     of their own) through the whole server (socket, validation, rules, SQLite), against the same
+ *     updates written straight to better-sqlite3 with the same durability, one single-row FULL
+ *     transaction each; a warm-up, then 5 runs of each in turn. Goal: at least 4×.
  * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
  *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
- *     one listener. The server sends snapshots before acknowledgements, so the first is mostly 0.
+ *     one listener. The writer's acknowledgement leaves before the fan-out.
  * (c) Server memory with 100 000 users documents, against an empty server; and the time of the
  *     first start over them (opening ledgers, writing public profiles) against an empty start.
  */
@@ -16,12 +17,15 @@ import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { NodeWebSocket, type ServerProcess, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
-import { summary } from './stats';
+import { clientThreads } from './clientThreads';
+import { goalLine, interleaved, showSpread, summary } from './stats';
 
 const CLIENTS = 64;
-const COMMITS_PER_CLIENT = 60;
+const COMMITS_PER_CLIENT = 40;
+const REPETITIONS = 5;
+const CLIENT_THREADS = 4;
 const LISTENERS = 1000;
 const ROUNDS = 40;
 const USERS = 100_000;
@@ -29,8 +33,8 @@ const USERS = 100_000;
 const runs = new ServerRuns();
 const serverProcess = (prepare?: (dataDir: string) => void) => runs.serverProcess(prepare);
 
-/** A deletion request as its owner writes it, with a new time at each commit. */
-function requestDoc(uid: string, n: number) {
+/** A deletion request as the server stores it (its owner writes it with a server timestamp), for the raw baseline. */
+function storedRequest(uid: string, n: number) {
   return { userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false };
 }
 
@@ -38,35 +42,32 @@ function requestDoc(uid: string, n: number) {
 
 async function commitThroughput(): Promise<void> {
   const server = await serverProcess();
-  const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedUpClient(server.url)));
-  runs.later(() => clients.forEach((c) => c.client.close()));
-  // A document each owner writes itself (progress and rankings are the server's now).
-  const refs = clients.map(({ client, uid }) => ({ uid, ref: client.store.doc(`deletionRequests/${uid}`) }));
-  await Promise.all(refs.map(({ uid, ref }) => ref.set(requestDoc(uid, 0)))); // warm-up: sockets open, documents exist
-
-  const started = performance.now();
-  await Promise.all(
-    refs.map(async ({ uid, ref }) => {
-      for (let n = 1; n <= COMMITS_PER_CLIENT; n++) await ref.set(requestDoc(uid, n));
-    }),
-  );
-  const serverRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
+  // The clients on threads of their own, so that they never set the pace.
+  const clients = await clientThreads(server.url, CLIENTS, CLIENT_THREADS);
+  runs.later(() => clients.close());
+  const serverBurst = () => clients.burst('socket-commit', COMMITS_PER_CLIENT);
+  let n = 0;
 
   const raw = tempDataDir();
   runs.later(raw.remove);
   const db = new Database(join(raw.dir, 'raw.sqlite'));
+  runs.later(() => db.close());
   applyDurability(db);
   const table = new DocumentTable(db);
   const write = db.transaction((path: string, n: number) => {
-    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: requestDoc(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
+    table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data: storedRequest(path.slice(path.lastIndexOf('/') + 1), n), version: n, createTime: Timestamp.now(), updateTime: Timestamp.now() });
   });
-  const rawStarted = performance.now();
-  for (let n = 0; n < CLIENTS * COMMITS_PER_CLIENT; n++) write(`deletionRequests/u${n % CLIENTS}`, n);
-  const rawRate = (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - rawStarted) / 1000);
-  db.close();
+  // The same count of commits, each its own FULL transaction, in turn from the same 64 writers.
+  const rawBurst = async () => {
+    const started = performance.now();
+    for (let i = 0; i < CLIENTS * COMMITS_PER_CLIENT; i++) write(`deletionRequests/u${i % CLIENTS}`, ++n);
+    return (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
+  };
 
-  console.log(`(a) commits: server ${serverRate.toFixed(0)}/s, raw SQLite one transaction each ${rawRate.toFixed(0)}/s`);
-  console.log(`    ratio ${(serverRate / rawRate).toFixed(2)}× (goal ≥ 0.5×)`);
+  const result = await interleaved(serverBurst, rawBurst, { warmUps: 1, repetitions: REPETITIONS });
+  console.log(`(a) commits from ${CLIENTS} clients, ${REPETITIONS} interleaved runs after a warm-up, min/median/max per second:`);
+  console.log(`    server ${showSpread(result.measured, 0)}; raw SQLite, one single-row FULL transaction each, ${showSpread(result.baseline, 0)}`);
+  console.log(goalLine('server : raw', result.ratio, { atLeast: 4 }));
 }
 
 // ---------------------------------------------------------------- (b)
@@ -123,7 +124,7 @@ async function fanOut(): Promise<void> {
   const one = await measure(1);
   const many = await measure(LISTENERS);
   const show = (s: { p50: number; p99: number }) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms`;
-  // Snapshots leave the server before the writer's acknowledgement, so ack → last is often 0.
+  // The writer's acknowledgement leaves before the fan-out: ack → last is the fan-out itself.
   console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
   console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
   console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);
@@ -184,5 +185,8 @@ async function settledRss(server: ServerProcess): Promise<number> {
 }
 
 
-await runs.run(commitThroughput, fanOut, memory);
+// `tsx bench/server.bench.ts a c` runs only those parts.
+const parts = { a: commitThroughput, b: fanOut, c: memory };
+const chosen = process.argv.slice(2).filter((p): p is keyof typeof parts => p in parts);
+await runs.run(...(chosen.length ? chosen.map((p) => parts[p]) : Object.values(parts)));
 process.exit(0);

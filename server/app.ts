@@ -13,6 +13,7 @@ import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { bearerVerifierFor } from './auth/bearerAccounts';
+import { cachedSessions } from './auth/sessionCache';
 import { readCount, readFarmLimits, readMinFreeBytes, readSignedOutTicketCaps, readTrustedProxies } from './config';
 import { registerCors } from './cors';
 import { developmentMode } from './developmentMode';
@@ -141,7 +142,8 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
     },
   });
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
-  const bearers = bearerVerifierFor(env, sessions);
+  const sessionChecks = cachedSessions(sessions);
+  const bearers = bearerVerifierFor(env, sessionChecks);
   registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,
@@ -153,7 +155,9 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
   const clock = () => (options.now ?? Timestamp.now)().toMillis();
-  const staff = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
+  const backend = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
+  // A removed sign-in is not remembered as a live session either.
+  const staff = { ...backend, removeSignIn: async (uid: string) => { await backend.removeSignIn(uid); sessionChecks.forget(uid); } };
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
   registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env) });
   registerAds(app, { store: steps, sessions: bearers, env });

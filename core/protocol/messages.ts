@@ -11,7 +11,10 @@
  *   ping     {op:"ping"}                 → {} (the client's heartbeat)
  *
  * Server → client: {type:"result", id, result}, {type:"error", id, code, message} (id null when the
- * request had none; an error with a live listen's id ends that listen), {type:"snapshot", id, doc|docs}.
+ * request had none; an error with a live listen's id ends that listen), {type:"snapshot", id, doc|docs}
+ * (a whole result: the first of every listen), and for a query after its first snapshot
+ * {type:"delta", id, removed, changed}: what changed since the last frame (see resultDelta).
+ * A busy query's deltas are coalesced: the latest state always arrives, not every one between.
  * Answers to requests come in the order the requests were sent. The server pings (WebSocket
  * pings) and drops a connection that stays silent; it closes the connections of an account whose
  * sessions all ended with SESSION_ENDED_CLOSE_CODE.
@@ -22,6 +25,7 @@ import { z } from 'zod/mini';
 /** The close code of a socket whose session was ended (sign-out anywhere, password reset). */
 export const SESSION_ENDED_CLOSE_CODE = 4001;
 import { StoreError, type StoreErrorCode } from '../cloud/errors';
+import type { ResultDelta } from './resultDelta';
 import type { EngineWrite, Filter, Precondition, QuerySpec, StoredDocument } from '../cloud/engine/types';
 import {
   decodeMap,
@@ -90,6 +94,12 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('result'), id: requestId, result: z.unknown() }),
   z.strictObject({ type: z.literal('error'), id: z.nullable(requestId), code: z.string(), message: z.string() }),
   z.strictObject({ type: z.literal('snapshot'), id: requestId, doc: z.optional(z.nullable(documentWire)), docs: z.optional(z.array(documentWire)) }),
+  z.strictObject({
+    type: z.literal('delta'),
+    id: requestId,
+    removed: z.array(z.string()),
+    changed: z.array(z.strictObject({ at: z.int().check(z.minimum(0)), doc: documentWire })),
+  }),
 ]);
 
 export type EncodedDocument = z.infer<typeof documentWire>;
@@ -111,7 +121,8 @@ export type ClientRequest =
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
   | { type: 'error'; id: number | null; code: StoreErrorCode; message: string }
-  | { type: 'snapshot'; id: number; doc?: StoredDocument | null; docs?: StoredDocument[] };
+  | { type: 'snapshot'; id: number; doc?: StoredDocument | null; docs?: StoredDocument[] }
+  | ({ type: 'delta'; id: number } & ResultDelta<StoredDocument>);
 
 /** A request that could not be read; `id` is kept when the frame had a usable one, so the answer can name it. */
 export class MalformedRequest extends Error {
@@ -313,6 +324,8 @@ export function parseServerMessage(text: string): ServerMessage {
       if (m.docs !== undefined) out.docs = m.docs.map(decodeDocument);
       return out;
     }
+    case 'delta':
+      return { type: 'delta', id: m.id, removed: m.removed, changed: m.changed.map(({ at, doc }) => ({ at, doc: decodeDocument(doc) })) };
   }
 }
 
@@ -332,8 +345,29 @@ export function errorFrame(id: number | null, code: StoreErrorCode, message: str
 
 /** A snapshot frame around already encoded documents (see documentJson). */
 export function snapshotFrame(id: number, body: { doc: string | null } | { docs: string[] }): string {
-  const payload = 'doc' in body ? `"doc":${body.doc ?? 'null'}` : `"docs":[${body.docs.join(',')}]`;
-  return `{"type":"snapshot","id":${id},${payload}}`;
+  return listenFrame('snapshot', id, snapshotBody(body));
+}
+
+/**
+ * A listen's frame is its kind and id, then a body that does not depend on the listener: the
+ * server makes the body once per change and shares it among every listener of one result.
+ */
+export function listenFrame(kind: 'snapshot' | 'delta', id: number, body: string): string {
+  return `${listenFramePrefix(kind, id)}${body}`;
+}
+
+export function listenFramePrefix(kind: 'snapshot' | 'delta', id: number): string {
+  return `{"type":"${kind}","id":${id},`;
+}
+
+export function snapshotBody(body: { doc: string | null } | { docs: string[] }): string {
+  return 'doc' in body ? `"doc":${body.doc ?? 'null'}}` : `"docs":[${body.docs.join(',')}]}`;
+}
+
+/** A delta's body around already encoded documents. */
+export function deltaBody(delta: ResultDelta<string>): string {
+  const changed = delta.changed.map(({ at, doc }) => `{"at":${at},"doc":${doc}}`).join(',');
+  return `"removed":${JSON.stringify(delta.removed)},"changed":[${changed}]}`;
 }
 
 const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([

@@ -3,8 +3,9 @@
  * per query and per written document of a commit. Signed-out callers read nothing; the one
  * lookup by address the app needs (password reset) is the auth API's.
  */
+import { audience } from './audience';
 import { readDocument, checkQuery } from './reads';
 import type { AccessRules } from './types';
 import { checkCommit } from './writes';
 
-export const accessRules: AccessRules = { readDocument, checkQuery, checkCommit };
+export const accessRules: AccessRules = { readDocument, checkQuery, audience, checkCommit };

@@ -19,6 +19,8 @@ export interface AccessRules {
   readDocument(caller: Caller, path: string, doc: StoredDocument | null): DocumentData | null;
   /** Throws when the query as a whole is not allowed; results then pass through readDocument. */
   checkQuery(caller: Caller, spec: QuerySpec): void;
+  /** Callers with the same audience of a collection see the same fields of every document there. */
+  audience(caller: Caller, collection: string): string;
   /**
    * Checks every change of one commit. `lookup` gives a document's state after the whole
    * commit, for rules that look at other documents (a withdrawal's balance, a referral).

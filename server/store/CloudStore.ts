@@ -8,6 +8,11 @@
  * before it left (the engine applies them in turn inside the transaction); none is acknowledged,
  * and no listener hears of any, until the transaction is durable. A refused or invalid commit
  * writes nothing and the others in its group go ahead.
+ *
+ * The fsync runs off the event loop (WalSync): the group is written with synchronous=NORMAL and
+ * answered once the WAL's fsync is done, while the next group forms and is written. Memory (and
+ * so another client's read) may be one fsync ahead of the disk; no answer and no listener is.
+ * After the answers, the listeners are told a few at a time, yielding to other work between.
  */
 import type Database from 'better-sqlite3';
 import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
@@ -21,6 +26,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { SERVER_CALLER as SERVER, type AccessRules, type Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
 import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
+import { walFileSync, WalSync, type Fsync } from './WalSync';
+
+/** How long the fan-out runs before it lets the event loop take other work (accepts, small requests). */
+const FAN_OUT_SLICE_MS = 4;
 
 export interface CloudStoreOptions {
   db: Database.Database;
@@ -33,6 +42,8 @@ export interface CloudStoreOptions {
    * then ahead of the disk and the process must stop rather than serve what may be lost.
    */
   onFatal?: (error: unknown) => void;
+  /** The WAL's fsync (tests hold it back); the WAL file's own by default. */
+  fsync?: Fsync;
   /** Where listener failures and a fatal write go (the server's logger); standard error unless given. */
   log?: Pick<FastifyBaseLogger, 'error' | 'fatal'>;
 }
@@ -66,14 +77,24 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
   private readonly onFatal: (error: unknown) => void;
   private readonly now: () => Timestamp;
   private readonly groupWatchers = new Set<(group: CommitGroupWritten) => void>();
+  private readonly log: CloudStoreOptions['log'];
   private queue: PendingCommit[] = [];
   private flushScheduled = false;
   private closed = false;
+  private failed = false;
+  /** Null where the database is not a WAL file: each group then syncs on the loop (synchronous=FULL). */
+  private readonly walSync: WalSync | null;
+  private readonly closeWal: () => Promise<void>;
+  /** The answers of every group so far, in commit order. */
+  private answered: Promise<void> = Promise.resolve();
+  /** Every group's listeners told, in commit order. */
+  private told: Promise<void> = Promise.resolve();
 
   constructor(options: CloudStoreOptions) {
     this.db = options.db;
     this.rules = options.rules;
     const log = options.log;
+    this.log = log;
     this.onFatal = options.onFatal ?? ((error) => stopOnLostWrite(log, error));
     this.now = options.now ?? Timestamp.now;
     // The server keeps the public profiles: derived in the commit, so they are never a step behind.
@@ -91,6 +112,10 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
       beside?.();
     });
     this.engine.load(this.table.loadAll());
+    const wal = !this.db.memory && String(this.db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+    const file = wal && !options.fsync ? walFileSync(this.db.name) : null;
+    this.walSync = wal ? new WalSync(options.fsync ?? file!.fsync) : null;
+    this.closeWal = file?.close ?? (async () => {});
   }
 
   // ---------------------------------------------------------------- reads
@@ -121,12 +146,28 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
 
   listenQuery(caller: Caller, spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: unknown) => void): Unsubscribe {
     this.checkQuery(caller, spec);
-    return this.guardedListen(
-      (deliver) => this.engine.listenQuery(spec, deliver),
-      (docs: StoredDocument[]) => docs.map((doc) => this.visible(caller, doc.path, doc)!),
-      next,
-      error,
-    );
+    // Each document is judged once per version: a change re-checks only what changed.
+    let shown = new Map<string, StoredDocument>();
+    const visibleResult = (docs: StoredDocument[]) => {
+      const now = new Map<string, StoredDocument>();
+      const out = docs.map((doc) => {
+        const before = shown.get(doc.path);
+        const seen = before?.version === doc.version ? before : this.visible(caller, doc.path, doc)!;
+        now.set(doc.path, seen);
+        return seen;
+      });
+      shown = now;
+      return out;
+    };
+    return this.guardedListen((deliver) => this.engine.listenQuery(spec, deliver), visibleResult, next, error);
+  }
+
+  /**
+   * Callers with the same audience for a query see the same documents of it, field for field, so
+   * their listens can share one result (the socket's fan-out).
+   */
+  audience(caller: Caller, spec: QuerySpec): string {
+    return this.rules.audience(caller, spec.collection);
   }
 
   private guardedListen<T>(
@@ -157,7 +198,8 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     return end;
   }
 
-  private checkQuery(caller: Caller, spec: QuerySpec): void {
+  /** Throws when this caller may not run this query (invalid-argument first for a malformed one). */
+  checkQuery(caller: Caller, spec: QuerySpec): void {
     compileQuery(spec); // a malformed query is invalid-argument before any rule looks at it
     this.rules.checkQuery(caller, spec);
   }
@@ -212,7 +254,8 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     });
   }
 
-  private flush(): void {
+  /** Writes the queued group; with `now` (draining), synced on the loop rather than off it. */
+  private flush(now = false): void {
     this.flushScheduled = false;
     const group = this.queue;
     this.queue = [];
@@ -220,31 +263,78 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     const accepted: PendingCommit[] = [];
     const refused: [PendingCommit, unknown][] = [];
     const started = performance.now();
+    const offLoop = this.walSync !== null && !now;
     try {
-      this.db.transaction(() => {
-        for (const pending of group) {
-          try {
-            this.persistOne(pending);
-            accepted.push(pending);
-          } catch (error) {
-            // SQLite rolls the whole transaction back on some errors (disk full, I/O); then stop here.
-            if (!this.db.inTransaction) throw error;
-            refused.push([pending, error]);
+      if (offLoop) this.db.pragma('synchronous = NORMAL');
+      try {
+        this.db.transaction(() => {
+          for (const pending of group) {
+            try {
+              this.persistOne(pending);
+              accepted.push(pending);
+            } catch (error) {
+              // SQLite rolls the whole transaction back on some errors (disk full, I/O); then stop here.
+              if (!this.db.inTransaction) throw error;
+              refused.push([pending, error]);
+            }
           }
-        }
-      })();
+        })();
+      } finally {
+        // Every other writer of the file (the auth tables) keeps syncing at its commit.
+        if (offLoop) this.db.pragma('synchronous = FULL');
+      }
     } catch (error) {
-      const lost = new StoreError('unavailable', 'The commit could not be made durable');
-      for (const pending of group) pending.reject(lost);
-      this.closed = true;
-      this.onFatal(error);
+      this.fail(group, error);
       return;
     }
-    const written = { size: group.length, seconds: (performance.now() - started) / 1000 };
-    for (const watcher of this.groupWatchers) watcher(written);
-    this.engine.notify();
-    for (const pending of accepted) pending.resolve(pending.result);
-    for (const [pending, error] of refused) pending.reject(error);
+    const notifications = this.engine.takeNotifications();
+    const durable = offLoop && accepted.length > 0 ? this.walSync!.sync() : Promise.resolve();
+    const answered = this.answered.then(() => durable).then(
+      () => {
+        const written = { size: group.length, seconds: (performance.now() - started) / 1000 };
+        for (const watcher of this.groupWatchers) watcher(written);
+        for (const pending of accepted) pending.resolve(pending.result);
+        for (const [pending, error] of refused) pending.reject(error);
+        return true;
+      },
+      (error: unknown) => {
+        this.fail(group, error);
+        return false;
+      },
+    );
+    this.answered = answered.then(() => {});
+    // The writers hear first; the listeners after, and never before an earlier group's.
+    this.told = Promise.all([this.told, answered])
+      .then(([, ok]) => (ok ? this.tell(notifications) : undefined))
+      .catch((error: unknown) => this.log?.error({ err: error }, 'Error telling listeners of a commit'));
+  }
+
+  /** Memory may now be ahead of the disk: nothing more is answered, and the process stops. */
+  private fail(group: PendingCommit[], error: unknown): void {
+    const lost = new StoreError('unavailable', 'The commit could not be made durable');
+    for (const pending of group) pending.reject(lost);
+    this.closed = true;
+    if (this.failed) return;
+    this.failed = true;
+    this.onFatal(error);
+  }
+
+  /** Runs the listeners' notifications in order, giving the event loop a turn every few milliseconds. */
+  private tell(notifications: (() => void)[]): Promise<void> | undefined {
+    let next = 0;
+    const slice = (): boolean => {
+      const until = performance.now() + FAN_OUT_SLICE_MS;
+      while (next < notifications.length) {
+        notifications[next++]!();
+        if (performance.now() >= until) return next < notifications.length;
+      }
+      return false;
+    };
+    if (!slice()) return undefined;
+    return new Promise<void>((resolve) => {
+      const go = () => (slice() ? setImmediate(go) : resolve());
+      setImmediate(go);
+    });
   }
 
   private persistOne(pending: PendingCommit): void {
@@ -302,14 +392,23 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     }
   }
 
-  /** Makes what is queued durable and acknowledges it now, without waiting for the next turn. */
-  drain(): void {
-    if (this.flushScheduled || this.queue.length > 0) this.flush();
+  /** Resolves once the listeners have been told of every commit answered so far. */
+  listenersTold(): Promise<void> {
+    return this.told;
+  }
+
+  /**
+   * Makes what is queued durable now, without waiting for the next turn; resolves once every
+   * commit so far is answered.
+   */
+  drain(): Promise<void> {
+    if (this.flushScheduled || this.queue.length > 0) this.flush(true);
+    return this.answered;
   }
 
   /** Writes what is queued, then refuses further commits. The database stays open (its owner closes it). */
   close(): void {
-    this.drain();
+    void this.drain().finally(() => this.closeWal());
     this.closed = true;
   }
 }

@@ -36,7 +36,7 @@ export class DocumentTable {
       )`);
     this.upsert = db.prepare(`
       INSERT INTO documents (path, data, version, create_seconds, create_nanos, update_seconds, update_nanos)
-      VALUES (@path, @data, @version, @create_seconds, @create_nanos, @update_seconds, @update_nanos)
+      VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
         create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
@@ -50,16 +50,9 @@ export class DocumentTable {
       this.remove.run(path);
       return;
     }
-    const row: DocumentRow = {
-      path,
-      data: JSON.stringify(encodeMap(doc.data)),
-      version: doc.version,
-      create_seconds: doc.createTime.seconds,
-      create_nanos: doc.createTime.nanoseconds,
-      update_seconds: doc.updateTime.seconds,
-      update_nanos: doc.updateTime.nanoseconds,
-    };
-    this.upsert.run(row);
+    // Positional parameters: bound faster than named ones, and this runs for every written document.
+    const { createTime, updateTime } = doc;
+    this.upsert.run(path, JSON.stringify(encodeMap(doc.data)), doc.version, createTime.seconds, createTime.nanoseconds, updateTime.seconds, updateTime.nanoseconds);
   }
 
   /** Every stored document, read row by row so a large table is never held twice. */

@@ -4,7 +4,8 @@
  *
  * Durability: WAL with synchronous=FULL, so the WAL is fsynced at every commit. A commit that
  * returned is on disk and survives a killed process and a power cut; synchronous=NORMAL would
- * survive only the first.
+ * survive only the first. The document store's groups are the one exception: written with
+ * NORMAL, then answered only after their own fsync of the WAL, off the event loop (WalSync).
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { threadId } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { StoreError } from '../../core/cloud/errors';
 import { createDocumentStore } from '../../src/platform/cloud/store';
@@ -109,6 +110,7 @@ export class ServerProcess {
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    /** More environment settings. */
     private readonly env: NodeJS.ProcessEnv = {},
   ) {
     this.url = `http://127.0.0.1:${port}`;
@@ -245,7 +247,7 @@ let users = 0;
 /** A new account, signed in on a new app client. */
 export async function signedUpClient(url: string): Promise<{ client: LocalCloud; uid: string; email: string; password: string }> {
   const client = appClient(url);
-  const email = `user${++users}-${process.pid}@example.com`;
+  const email = `user${++users}-${process.pid}-${threadId}@example.com`;
   const password = 'correct horse 42';
   const { user } = await client.auth.createUserWithEmailAndPassword(email, password);
   return { client, uid: user.uid, email, password };

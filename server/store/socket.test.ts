@@ -76,10 +76,11 @@ describe('the document socket', () => {
     expect(await socket.next()).toMatchObject({ type: 'result', id: 1, result: { uid: user.uid, staff: false } });
     // Tickets are what a signed-in user may create (as the app makes them, with its own userId).
     const own = 'support_tickets';
-    const mine = encodeMap(newTicket(user.uid));
+    // The ticket's times are the write's own (server timestamps), as the rules want.
+    const mine = { ...encodeMap(newTicket(user.uid)), createdAt: { st: 0 }, updatedAt: { st: 0 } };
     // Sent together, so they share one SQLite transaction: only the good one may land.
     socket.send({ id: 2, op: 'commit', writes: [set(`${own}/good`, mine)] });
-    const request = encodeMap({ userId: user.uid, requestDate: Timestamp.now(), status: 'pending', completed: false });
+    const request = { ...encodeMap({ userId: user.uid, status: 'pending', completed: false }), requestDate: { st: 0 } };
     socket.send({ id: 3, op: 'commit', writes: [set(`${own}/half`, mine), { op: 'update', path: `deletionRequests/${user.uid}`, data: request }] });
     socket.send({ id: 4, op: 'commit', writes: [set(`${own}/mine`, mine), set(`users/${user.uid}/game_progress/x`, { v: { d: 1 } })] });
     socket.send({ id: 5, op: 'query', query: { collection: own, filters: [{ field: 'userId', op: '==', value: { s: user.uid } }], orderBy: [] } });

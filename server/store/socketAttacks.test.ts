@@ -10,11 +10,12 @@ import { StoreError } from '../../core/cloud/errors';
 import { createHttpClaims } from '../../src/platform/claims/httpClaims';
 import { ClaimError } from '../../src/platform/claims/types';
 import { STAFF_TOKEN_TRIES } from './socket/CallerResolver';
-import { Timestamp } from '../../core/cloud/Timestamp';
+import { FieldValue } from '../../core/cloud/FieldValue';
+import type { Timestamp } from '../../core/cloud/Timestamp';
 import { appClient, FreezableProxy, RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
-/** The deletion request as the app writes it: a document its owner may still write, with `n` as its time. */
-const deletionRequest = (uid: string, n: number) => ({ userId: uid, requestDate: Timestamp.fromMillis(1_700_000_000_000 + n), status: 'pending', completed: false });
+/** The deletion request as the app writes it: a document its owner may still write, timed by the server. */
+const deletionRequest = (uid: string) => ({ userId: uid, requestDate: FieldValue.serverTimestamp(), status: 'pending', completed: false });
 
 const LIMITS = { heartbeatMs: 100, deadAfterMs: 400, maxUnsentBytes: 1024 * 1024 };
 
@@ -48,7 +49,7 @@ describe('a dead connection is noticed', () => {
     const client = appClient(proxy.url, { heartbeatMs: LIMITS.heartbeatMs, deadAfterMs: LIMITS.deadAfterMs });
     await client.auth.signInWithEmailAndPassword(user.email, user.password);
     const progress = client.store.doc(`deletionRequests/${user.uid}`);
-    await progress.set(deletionRequest(user.uid, 1));
+    await progress.set(deletionRequest(user.uid));
     // Like the app's own live read of the user's record: it keeps the connection wanted.
     const stopWatching = progress.onSnapshot(() => {});
     expect(client.connection.state).toBe('online');
@@ -56,7 +57,7 @@ describe('a dead connection is noticed', () => {
 
     proxy.freeze();
     const started = Date.now();
-    const caught = await progress.set(deletionRequest(user.uid, 2)).catch((e: unknown) => e);
+    const caught = await progress.set(deletionRequest(user.uid)).catch((e: unknown) => e);
     expect(caught).toBeInstanceOf(StoreError);
     expect((caught as StoreError).code).toBe('unavailable');
     expect(Date.now() - started).toBeLessThan(LIMITS.deadAfterMs + 1_000);
@@ -66,8 +67,10 @@ describe('a dead connection is noticed', () => {
 
     proxy.thaw();
     await until(() => client.connection.state === 'online');
-    await progress.set(deletionRequest(user.uid, 3));
-    expect((await progress.get()).get('requestDate')).toEqual(Timestamp.fromMillis(1_700_000_000_003));
+    const before = await progress.get();
+    await progress.set(deletionRequest(user.uid));
+    const after = await progress.get();
+    expect((after.get('requestDate') as Timestamp).toMillis()).toBeGreaterThanOrEqual((before.get('requestDate') as Timestamp).toMillis());
     stopWatching();
     client.close();
     user.client.close();
@@ -168,7 +171,7 @@ describe('sessions end when they should', () => {
     const closeCode = new Promise<number>((resolve) => raw.once('close', (code) => resolve(code)));
     const signedOut: (string | null)[] = [];
     tablet.auth.onAuthStateChanged((user) => signedOut.push(user?.uid ?? null));
-    await tablet.store.doc(`deletionRequests/${phone.uid}`).set(deletionRequest(phone.uid, 1));
+    await tablet.store.doc(`deletionRequests/${phone.uid}`).set(deletionRequest(phone.uid));
 
     await phone.client.auth.signOut();
     expect(await closeCode).toBe(SESSION_ENDED_CLOSE_CODE);

@@ -4,9 +4,10 @@
  * Pure TypeScript: it runs in the browser (memory adapter) and inside the local cloud server.
  *
  * A commit goes prepare → apply → notify. `prepare` changes nothing, so a caller can check rules
- * and persist before `apply`; notifications queue up until `notify`, so they can wait for a
- * durable write. Prepared commits must be applied in the order they were prepared, one at a time:
- * a commit prepared before another one was applied is refused, since it saw an older state.
+ * and persist before `apply`; notifications queue up until `notify` (or `takeNotifications`), so
+ * they can wait for a durable write. Prepared commits must be applied in the order they were
+ * prepared, one at a time: a commit prepared before another one was applied is refused, since it
+ * saw an older state.
  */
 import { StoreError } from '../errors';
 import { assertIndexed, type CompositeIndex } from './compositeIndexes';
@@ -14,6 +15,7 @@ import { Timestamp } from '../Timestamp';
 import type { DocumentData, Unsubscribe } from '../documentValues';
 import { compileQuery, type CompiledQuery } from './query';
 import { assertDocumentPath, lastSegment, parentPath } from './paths';
+import { parseFieldPath, readField } from './fieldPaths';
 import { resolveMerge, resolveSet, resolveUpdate } from './resolveWrite';
 import { documentSize, MAX_DOCUMENT_BYTES } from './size';
 import { IndexCache, type IndexCacheLimits, type SortedIndex } from './IndexCache';
@@ -38,10 +40,18 @@ export interface DocumentEngineOptions {
 type DocumentListener = (doc: StoredDocument | null) => void;
 type QueryListener = (docs: StoredDocument[]) => void;
 
-/** Listeners of one query (same collection, filters, order and limit) share its result. */
-interface LiveQuery {
-  readonly query: CompiledQuery;
+/**
+ * Where a query reads: a sorted index, and for a query with no order but a text equality filter
+ * (a username, a referral code) only the run of an index by that field that holds the value.
+ */
+interface Plan {
   readonly index: SortedIndex;
+  readonly run: { readonly from: StoredDocument; readonly field: string[]; readonly value: string } | null;
+}
+
+/** Listeners of one query (same collection, filters, order and limit) share its result. */
+interface LiveQuery extends Plan {
+  readonly query: CompiledQuery;
   readonly listeners: Set<QueryListener>;
   result: StoredDocument[];
   resultPaths: Set<string>;
@@ -95,7 +105,7 @@ export class DocumentEngine {
   query(spec: QuerySpec): StoredDocument[] {
     const query = compileQuery(spec);
     if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
-    const result = this.evaluate(query, this.indexes.get(query));
+    const result = this.evaluate(query, this.plan(query));
     this.indexes.trim();
     return result;
   }
@@ -153,6 +163,14 @@ export class DocumentEngine {
     while (this.pending.length > 0) this.pending.shift()!();
   }
 
+  /**
+   * Hands over the queued notifications instead of running them: the caller runs each in order,
+   * when it likes (the server, after the writers' answers, a few at a time between other work).
+   */
+  takeNotifications(): (() => void)[] {
+    return this.pending.splice(0);
+  }
+
   commit(writes: EngineWrite[]): PreparedCommit {
     const commit = this.prepare(writes);
     this.apply(commit);
@@ -171,7 +189,7 @@ export class DocumentEngine {
       touched.add(parentPath(doc.path)!);
     }
     for (const collection of touched) {
-      for (const live of this.liveQueries.get(collection)?.values() ?? []) this.setResult(live, this.evaluate(live.query, live.index));
+      for (const live of this.liveQueries.get(collection)?.values() ?? []) this.setResult(live, this.evaluate(live.query, live));
     }
   }
 
@@ -196,10 +214,10 @@ export class DocumentEngine {
     if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));
     let live = byKey.get(query.key);
     if (!live) {
-      const index = this.indexes.get(query);
-      this.indexes.pin(index);
-      live = { query, index, listeners: new Set(), result: [], resultPaths: new Set() };
-      this.setResult(live, this.evaluate(query, index));
+      const plan = this.plan(query);
+      this.indexes.pin(plan.index);
+      live = { query, ...plan, listeners: new Set(), result: [], resultPaths: new Set() };
+      this.setResult(live, this.evaluate(query, live));
       byKey.set(query.key, live);
     }
     const own = (docs: StoredDocument[]) => listener(docs);
@@ -270,13 +288,28 @@ export class DocumentEngine {
 
   // ------------------------------------------------------------------ queries
 
-  private evaluate(query: CompiledQuery, index: SortedIndex): StoredDocument[] {
+  private plan(query: CompiledQuery): Plan {
+    const equal = query.spec.orderBy.length === 0 ? query.spec.filters.find((f) => f.op === '==' && typeof f.value === 'string') : undefined;
+    if (!equal) return { index: this.indexes.get(query), run: null };
+    const byField = compileQuery({ collection: query.spec.collection, filters: [], orderBy: [{ field: equal.field, direction: 'asc' }] });
+    const field = parseFieldPath(equal.field);
+    const value = equal.value as string;
+    // Sorts before every document holding the value: same field value, the smallest id.
+    const data = field.reduceRight<DocumentData>((inner, segment) => ({ [segment]: inner }) as DocumentData, value as never) as DocumentData;
+    const from = { path: '', id: '', data, version: 0, createTime: Timestamp.fromMillis(0), updateTime: Timestamp.fromMillis(0) };
+    return { index: this.indexes.get(byField), run: { from, field, value } };
+  }
+
+  private evaluate(query: CompiledQuery, { index, run }: Plan): StoredDocument[] {
     const out: StoredDocument[] = [];
     const limit = query.limit ?? Infinity;
-    index.list.scan((doc) => {
+    const take = (doc: StoredDocument) => {
       if (query.matchesFilters(doc)) out.push(doc);
       return out.length < limit;
-    });
+    };
+    // Within the run the index is in id order, as a query with no order wants.
+    if (run) index.list.scanFrom(run.from, (doc) => readField(doc.data, run.field) === run.value && take(doc));
+    else index.list.scan(take);
     return out;
   }
 
@@ -286,7 +319,7 @@ export class DocumentEngine {
     if (!byKey) return;
     for (const live of byKey.values()) {
       if (!changes.some((c) => parentPath(c.path) === collection && this.affects(live, c))) continue;
-      const next = this.evaluate(live.query, live.index);
+      const next = this.evaluate(live.query, live);
       if (sameResult(live.result, next)) continue;
       this.setResult(live, next);
       const listeners = [...live.listeners];

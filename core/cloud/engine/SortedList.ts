@@ -57,6 +57,16 @@ export class SortedList<T extends object> {
     }
   }
 
+  /** Visits elements in order from the first one not below `from`, until `visit` returns false. */
+  scanFrom(from: T, visit: (item: T) => boolean): void {
+    let c = this.chunkFor(from);
+    let i = c < this.chunks.length ? this.positionIn(this.chunks[c]!, from) : 0;
+    for (; c < this.chunks.length; c++, i = 0) {
+      const chunk = this.chunks[c]!;
+      for (; i < chunk.length; i++) if (!visit(chunk[i]!)) return;
+    }
+  }
+
   /** The first chunk whose last element is not below `item` (chunks.length when none). */
   private chunkFor(item: T): number {
     let lo = 0;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../FieldValue';
 import { DocumentEngine } from './DocumentEngine';
+import { parentPath } from './paths';
 import type { EngineWrite, QuerySpec, StoredDocument } from './types';
 
 /** A small seeded generator, so a failing sequence can be replayed. */
@@ -18,6 +19,9 @@ const specs: QuerySpec[] = [
   { collection: 'users', filters: [{ field: 'team', op: 'in', value: ['red', 'blue'] }], orderBy: [] },
   { collection: 'users', filters: [], orderBy: [{ field: 'team', direction: 'asc' }, { field: 'score', direction: 'desc' }], limit: 4 },
   { collection: 'users', filters: [{ field: 'score', op: '==', value: 2 }], orderBy: [], limit: 2 },
+  // Text equality without an order reads only its run of an index by the field.
+  { collection: 'users', filters: [{ field: 'team', op: '==', value: 'red' }], orderBy: [] },
+  { collection: 'users', filters: [{ field: 'team', op: '==', value: 'blue' }, { field: 'score', op: '==', value: 1 }], orderBy: [], limit: 2 },
 ];
 
 const key = (docs: StoredDocument[]) => docs.map((d) => `${d.id}@${d.version}`).join(',');
@@ -53,6 +57,11 @@ describe('live queries', () => {
       }
       const cold = new DocumentEngine();
       cold.load(mirror.values());
+      // By hand for the text equalities: every member with the value, in id order.
+      for (const team of ['red', 'blue']) {
+        const byHand = [...mirror.values()].filter((d) => parentPath(d.path) === 'users' && d.data.team === team).sort((a, b) => (a.id < b.id ? -1 : 1));
+        expect(key(engine.query({ collection: 'users', filters: [{ field: 'team', op: '==', value: team }], orderBy: [] }))).toBe(key(byHand));
+      }
       for (const { spec, expected } of live) {
         const fresh = key(cold.query(spec));
         expect(key(engine.query(spec))).toBe(fresh);

@@ -7,11 +7,10 @@
  * connection's earlier commits are settled, so a read after a commit sees it. Answers are sent in
  * request order. A bad request gets an error answer and changes nothing; the connection goes on.
  */
-import type { QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
+import type { QuerySpec } from '../../../core/cloud/engine/types';
 import { StoreError } from '../../../core/cloud/errors';
 import type { Unsubscribe } from '../../../core/cloud/documentValues';
 import {
-  documentJson,
   errorFrame,
   MalformedRequest,
   parseClientMessage,
@@ -23,7 +22,9 @@ import {
 import type { Caller } from '../../rules/types';
 import type { CloudStore } from '../CloudStore';
 import { SIGNED_OUT, type CallerResolver } from './CallerResolver';
+import { docJson } from './encodedDocuments';
 import { OrderedReplies, type ReplySlot } from './OrderedReplies';
+import type { QueryFanOut } from './QueryFanOut';
 import type { SignedOutTickets } from './signedOutTickets';
 
 interface Listen {
@@ -34,6 +35,8 @@ interface Listen {
 
 export interface DocumentSocketOptions {
   store: CloudStore;
+  /** The live queries every connection shares. */
+  queries: QueryFanOut;
   callers: CallerResolver;
   /** The client's network address (limits key on it). */
   client: string;
@@ -42,15 +45,6 @@ export interface DocumentSocketOptions {
   send: (frame: string) => void;
   /** Unexpected failures (never tokens or document data). */
   logError: (message: string, error: unknown) => void;
-}
-
-/** A document's JSON text, made once per stored version and shared by every connection. */
-const encoded = new WeakMap<StoredDocument, string>();
-
-function docJson(doc: StoredDocument): string {
-  let json = encoded.get(doc);
-  if (json === undefined) encoded.set(doc, (json = documentJson(doc)));
-  return json;
 }
 
 export class DocumentSocket {
@@ -94,6 +88,9 @@ export class DocumentSocket {
         return;
       }
       if (this.inflight.size > 0) await Promise.allSettled([...this.inflight]);
+      // A listen starts from what its listeners have been told, which includes this connection's commits.
+      if (parsed.request.op === 'listen') await this.options.store.listenersTold();
+      if (this.closed) return;
       if (parsed.request.op === 'auth') await this.authenticate(id, parsed.request, slot);
       else this.execute(id, parsed.request, slot);
     } catch (error) {
@@ -199,7 +196,7 @@ export class DocumentSocket {
   }
 
   private listenToQuery(id: number, spec: QuerySpec, deliver: (frame: string) => void, fail: (e: unknown) => void): Unsubscribe {
-    return this.options.store.listenQuery(this.caller, spec, (docs) => deliver(snapshotFrame(id, { docs: docs.map(docJson) })), fail);
+    return this.options.queries.listen(this.caller, spec, id, { send: deliver, fail });
   }
 
   /** After a change of caller every listen starts again for the new one: a fresh snapshot, or its end. */

@@ -15,6 +15,7 @@ import type { CloudStore } from '../CloudStore';
 import type { CallerResolver } from './CallerResolver';
 import { closeAll, GOING_AWAY } from './closeAll';
 import { DocumentSocket } from './DocumentSocket';
+import { QueryFanOut } from './QueryFanOut';
 import { SignedOutTickets } from './signedOutTickets';
 
 export const DOCUMENT_SOCKET_PATH = '/api/ws';
@@ -48,6 +49,7 @@ export async function registerDocumentSocket(
     preClose: () => closeAll(app.websocketServer, GOING_AWAY, 'going away'),
   });
   const live = new Map<WebSocket, DocumentSocket>();
+  const queries = new QueryFanOut(store);
 
   const stopListening = sessions.onSessionsEnded((uid) => {
     for (const [socket, session] of live) {
@@ -59,8 +61,16 @@ export async function registerDocumentSocket(
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
     let heardAt = Date.now();
     const heard = () => (heardAt = Date.now());
+    // The frames of one turn (a group's answers, a fan-out's snapshots) leave in one write.
+    const tcp = request.raw.socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      tcp.uncork();
+    };
     const session = new DocumentSocket({
       store,
+      queries,
       callers,
       client: request.ip,
       signedOutTickets,
@@ -72,6 +82,11 @@ export async function registerDocumentSocket(
           session.close();
           socket.terminate();
           return;
+        }
+        if (!corked) {
+          corked = true;
+          tcp.cork();
+          process.nextTick(uncork);
         }
         socket.send(frame);
       },

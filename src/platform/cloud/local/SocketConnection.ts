@@ -5,6 +5,7 @@
  *
  * After a reconnect the session token is sent again and every live listen starts again; the
  * server's fresh snapshot reaches the listener only if it differs from the last one it got.
+ * A query's frames after its first snapshot are deltas, applied to the result the listen holds.
  * Reads wait for the connection (also across a drop) up to `offlineWaitMs`; a commit waits for the
  * connection the same way but is sent once only: if the socket breaks before its answer it fails
  * with StoreError('unavailable'), since it may or may not have been applied.
@@ -15,12 +16,14 @@
  */
 import {
   SESSION_ENDED_CLOSE_CODE,
+  documentJson,
   encodeRequest,
   parseServerMessage,
   type ClientRequest,
   type ListenTarget,
 } from '../../../../core/protocol/messages';
 import type { StoredDocument } from '../../../../core/cloud/engine/types';
+import { applyResultDelta } from '../../../../core/protocol/resultDelta';
 import { StoreError } from '../../../../core/cloud/errors';
 import type { ConnectionStateSource } from '../connectionState';
 import type { Unsubscribe } from '../types';
@@ -87,6 +90,8 @@ interface Listen {
   id: number | null;
   /** The last snapshot given to `next`, as the server wrote it, to skip repeats after a reconnect. */
   last: string | null;
+  /** A query's result as the frames so far make it: the base the server's next delta applies to. */
+  docs: StoredDocument[] | null;
 }
 
 export class SocketConnection {
@@ -150,7 +155,7 @@ export class SocketConnection {
 
   /** Live snapshots of a document or query; `error` ends the listen (a refusal, a bad query). */
   listen(target: ListenTarget, next: (snapshot: Snapshot) => void, error: (e: Error) => void): Unsubscribe {
-    const listen: Listen = { target, next, error, id: null, last: null };
+    const listen: Listen = { target, next, error, id: null, last: null, docs: null };
     if (this.disposed) {
       error(new StoreError('unavailable', 'The cloud connection is closed'));
       return () => {};
@@ -372,7 +377,24 @@ export class SocketConnection {
       const key = text.replace(/^\{"type":"snapshot","id":\d+,/, '');
       if (key === listen.last) return;
       listen.last = key;
-      listen.next(message.docs ? { docs: message.docs } : { doc: message.doc ?? null });
+      if (message.docs) {
+        // After a reconnect the first snapshot may hold just what the deltas had made.
+        const same = listen.docs !== null && sameDocuments(listen.docs, message.docs);
+        listen.docs = message.docs;
+        if (!same) listen.next({ docs: message.docs });
+      } else listen.next({ doc: message.doc ?? null });
+      return;
+    }
+    if (message.type === 'delta') {
+      const listen = this.listenById.get(message.id);
+      if (!listen) return;
+      if (listen.docs === null) {
+        this.log.error('Error reading a message from the cloud: a delta came before its snapshot');
+        return;
+      }
+      listen.docs = applyResultDelta(listen.docs, message);
+      listen.last = null;
+      listen.next({ docs: listen.docs });
       return;
     }
     if (message.id === null) {
@@ -393,4 +415,9 @@ export class SocketConnection {
     }
     // Other answers (auth, listen and unlisten acknowledgements) need nothing.
   }
+}
+
+/** The same documents at the same versions with the same fields, in the same order. */
+function sameDocuments(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
+  return a.length === b.length && a.every((doc, i) => documentJson(doc) === documentJson(b[i]!));
 }
