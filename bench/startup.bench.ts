@@ -9,6 +9,7 @@
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import type { DocumentData } from '../core/cloud/documentValues';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { DATABASE_FILE, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
@@ -27,7 +28,7 @@ function seed(dataDir: string): void {
   const db = openDatabase(dataDir);
   const table = new DocumentTable(db);
   const at = Timestamp.fromMillis(1_700_000_000_000);
-  const doc = (path: string, data: Record<string, unknown>) => table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: at, updateTime: at });
+  const doc = (path: string, data: DocumentData) => table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: at, updateTime: at });
   db.transaction(() => {
     for (let i = 0; i < USERS; i++) {
       const points = 1 + (i % 5000);

@@ -101,14 +101,14 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
    * Stops early, leaving the store unusable, once `stopped` says so.
    */
   async open(stopped: () => boolean = () => false, sliceSize = 5000): Promise<void> {
-    let after = '';
+    let after = 0;
     for (;;) {
       await new Promise((resolve) => setImmediate(resolve));
       if (stopped()) return;
-      const slice = this.table.loadPage(after, sliceSize);
-      this.engine.load(slice);
-      if (slice.length < sliceSize) return;
-      after = slice[slice.length - 1]!.path;
+      const { docs, next } = this.table.loadPage(after, sliceSize);
+      this.engine.load(docs);
+      if (docs.length < sliceSize) return;
+      after = next;
     }
   }
 

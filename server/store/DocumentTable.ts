@@ -43,7 +43,7 @@ export class DocumentTable {
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.all = db.prepare('SELECT * FROM documents');
-    this.page = db.prepare('SELECT * FROM documents WHERE path > ? ORDER BY path LIMIT ?');
+    this.page = db.prepare('SELECT rowid, * FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?');
   }
 
   /** Writes a document's new state; null deletes it. */
@@ -69,9 +69,13 @@ export class DocumentTable {
     for (const row of this.all.iterate() as IterableIterator<DocumentRow>) yield documentOf(row);
   }
 
-  /** Up to `limit` documents after `after` in path order: a load in slices, each its own statement, so nothing stays open between them. */
-  loadPage(after: string, limit: number): StoredDocument[] {
-    return (this.page.all(after, limit) as DocumentRow[]).map(documentOf);
+  /**
+   * Up to `limit` documents in the table's own order from `after` (0 at first; the answer's `next`
+   * goes on): a load in slices, each its own statement, so nothing stays open between them.
+   */
+  loadPage(after: number, limit: number): { docs: StoredDocument[]; next: number } {
+    const rows = this.page.all(after, limit) as (DocumentRow & { rowid: number })[];
+    return { docs: rows.map(documentOf), next: rows.at(-1)?.rowid ?? after };
   }
 }
 
