@@ -108,8 +108,11 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   // without the opening a pass gives it.
   let starting = true;
   let startUp: Promise<void> = Promise.resolve();
-  app.addHook('onRequest', async (request) => {
-    if (starting && !PROBES.has(request.url.split('?')[0]!)) await startUp;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!starting || PROBES.has(request.url.split('?')[0]!)) return;
+    await startUp;
+    // Stopped before it had started: the store is not whole, so nothing may use it.
+    if (starting) return reply.code(503).send({ error: { code: 'unavailable', message: 'The server is stopping' } });
   });
   const db = openDatabase(options.dataDir);
   const databaseFile = join(options.dataDir, DATABASE_FILE);

@@ -73,4 +73,20 @@ describe('start-up', () => {
     expect(await held).toBe(401);
     expect((await fetch(`${url}/readyz`)).status).toBe(200);
   });
+
+  it('stopped before it has started: a held request is refused, never served from a store half loaded', async () => {
+    const data = tempDataDir();
+    cleanups.push(data.remove);
+    let release: () => void = () => {};
+    const app = await buildServer({ dataDir: data.dir, env: testEnv(), startUpGate: new Promise<void>((resolve) => (release = resolve)) });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const url = listeningUrl(app);
+    const held = fetch(`${url}/api/claims/dailyBonus`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).then((response) => response.status);
+    expect((await fetch(`${url}/readyz`)).status).toBe(503);
+
+    const closed = app.close();
+    release();
+    await closed;
+    expect(await held).toBe(503);
+  });
 });
