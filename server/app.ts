@@ -75,7 +75,7 @@ export interface ServerOptions {
 const startUps = new WeakMap<FastifyInstance, Promise<void>>();
 
 /** Resolves once the server has loaded its documents and run its start-up passes; rejects when they failed. */
-export function startedUp(app: FastifyInstance): Promise<void> {
+function startedUp(app: FastifyInstance): Promise<void> {
   return startUps.get(app) ?? Promise.resolve();
 }
 
