@@ -14,10 +14,10 @@ import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
 import { bearerVerifierFor } from './auth/bearerAccounts';
 import { cachedSessions } from './auth/sessionCache';
-import { readCount, readFarmLimits, readMinFreeBytes, readSignedOutTicketCaps, readTrustedProxies } from './config';
+import { readCount, readFarmLimits, readMinFreeBytes, readReceiptWindowMs, readSignedOutTicketCaps, readTrustedProxies } from './config';
 import { registerCors } from './cors';
 import { developmentMode } from './developmentMode';
-import { openLedgers, registerClaims } from './claims';
+import { registerClaims } from './claims';
 import { Readiness, registerHealthRoutes } from './health';
 import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
 import { registerMail } from './mail';
@@ -32,7 +32,8 @@ import { registerStaffRoutes } from './staff';
 import { firebaseStaffBackend, localStaffBackend } from './staff/staffBackend';
 import { firebaseBackendFor, type FirebaseBackend } from './firebaseBackend';
 import { CloudStore } from './store/CloudStore';
-import { openPublicProfiles } from './store/openPublicProfiles';
+import { RetentionSweep } from './retention/RetentionSweep';
+import { openLocalData } from './startUp/startUpPasses';
 import { checkpoint, DATABASE_FILE, openDatabase } from './store/database';
 import { lockDataFolder } from './store/dataFolderLock';
 import { trackConnections } from './shutdown';
@@ -68,7 +69,18 @@ export interface ServerOptions {
    * Closes the server unless told.
    */
   onDatabaseLost?: (how: 'deleted' | 'replaced') => void;
+  /** The start-up waits for this before loading and its passes (tests look at a server still starting). */
+  startUpGate?: Promise<void>;
 }
+
+const startUps = new WeakMap<FastifyInstance, Promise<void>>();
+
+/** Resolves once the server has loaded its documents and run its start-up passes; rejects when they failed. */
+function startedUp(app: FastifyInstance): Promise<void> {
+  return startUps.get(app) ?? Promise.resolve();
+}
+
+const PROBES = new Set(['/healthz', '/readyz']);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { env } = options;
@@ -92,13 +104,33 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
 
   registerRequestIds(app);
   trackConnections(app.server);
+  // The server listens before its documents are loaded and its start-up passes have run; until
+  // then every request but the probes waits, so nothing sees a store half loaded or a user
+  // without the opening a pass gives it.
+  let starting = true;
+  let startUp: Promise<void> = Promise.resolve();
+  app.addHook('onRequest', async (request, reply) => {
+    if (!starting || PROBES.has(request.url.split('?')[0]!)) return;
+    await startUp;
+    // Stopped before it had started: the store is not whole, so nothing may use it.
+    if (starting) return reply.code(503).send({ error: { code: 'unavailable', message: 'The server is stopping' } });
+  });
   const db = openDatabase(options.dataDir);
   const databaseFile = join(options.dataDir, DATABASE_FILE);
-  const readiness = new Readiness({ db, databaseFile, dataDir: options.dataDir, minFreeBytes: options.minFreeBytes ?? readMinFreeBytes(env) });
-  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }) });
+  const readiness = new Readiness({ db, databaseFile, dataDir: options.dataDir, minFreeBytes: options.minFreeBytes ?? readMinFreeBytes(env), starting: () => starting });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }), openLater: true });
+  const clock = () => (options.now ?? Timestamp.now)().toMillis();
+  const receiptWindowMs = readReceiptWindowMs(env);
+  const sweep = new RetentionSweep({ db, store, receiptWindowMs, now: clock, onError: (error) => app.log.error({ err: error }, 'Error sweeping expired documents') });
+  let closing = false;
   // A stop first acknowledges the queued commits (the sockets close after, in the socket layer's
   // own hook); requests still running finish before the store closes and the WAL is folded in.
-  app.addHook('preClose', async () => store.drain());
+  app.addHook('preClose', async () => {
+    closing = true;
+    await startUp.catch(() => {});
+    await sweep.stop();
+    store.drain();
+  });
   let watch: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
     clearInterval(watch);
@@ -154,22 +186,31 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
     new SignedOutTickets(readSignedOutTicketCaps(env)),
   );
   const distDir = options.distDir ?? join(repositoryRoot, 'dist');
-  const clock = () => (options.now ?? Timestamp.now)().toMillis();
   const backend = firebase ? firebaseStaffBackend(firebase, clock) : localStaffBackend(store, db, clock);
   // A removed sign-in is not remembered as a live session either.
   const staff = { ...backend, removeSignIn: async (uid: string) => { await backend.removeSignIn(uid); sessionChecks.forget(uid); } };
   registerStaffRoutes(app, { ...staff, env, sessions: bearers, distDir, now: options.now });
-  registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env) });
+  registerClaims(app, { store: steps, sessions: bearers, random: options.random, limits: readFarmLimits(env), receiptWindowMs });
   registerAds(app, { store: steps, sessions: bearers, env });
   registerMetrics(app, { env, store, reads: staff.stores.reads, now: clock });
-  // Accounts from before the ledger and the public profiles get theirs before the first request.
-  const opened = firebase ? await firebase.openData() : { ledgers: await openLedgers(store), profiles: await openPublicProfiles(store) };
-  if (opened.ledgers + opened.profiles > 0) app.log.info(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
-
   registerHealthRoutes(app, readiness);
   registerPolicyPages(app);
   await registerAppFiles(app, distDir, join(repositoryRoot, 'public'));
   await app.ready();
+  startUp = (async () => {
+    await options.startUpGate;
+    await store.open(() => closing);
+    if (closing) return;
+    // Accounts from before the ledger and the public profiles get theirs before the first request.
+    const opened = firebase ? await firebase.openData() : await openLocalData(store);
+    if (opened.ledgers + opened.profiles > 0) app.log.info(`Start-up passes opened ${opened.ledgers} ledger(s) and wrote ${opened.profiles} public profile(s)`);
+    // Receipts and ad sessions beside Firebase expire by Firestore's TTL policies; the local ones here.
+    if (!closing) sweep.start();
+    starting = false;
+  })();
+  // A failed start-up fails startServer (and each request held for it); here it is only logged.
+  startUp.catch((error: unknown) => app.log.error({ err: error }, 'Error starting up'));
+  startUps.set(app, startUp);
   // Checked every second, not only when a probe asks: commits into a deleted file would be lost at the next start.
   watch = setInterval(() => {
     const lost = readiness.lost();
@@ -182,10 +223,16 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   return app;
 }
 
-/** Builds the server and listens; resolves with its address (port 0 picks a free one). */
+/** Builds the server and listens at once; resolves with its address (port 0 picks a free one) once it has started up. */
 export async function startServer(options: ServerOptions): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer(options);
-  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+    await startedUp(app);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return { app, url: listeningUrl(app, options) };
 }
 

@@ -94,5 +94,7 @@ export function readSignedOutTicketCaps(env: NodeJS.ProcessEnv): SignedOutTicket
 }
 
 /** TALLYRA_MAX_ADJUSTMENT_POINTS: the largest balance adjustment staff may make, either way (1 000 000 points, ₹1 000, unless set). */
+/** TALLYRA_CLAIM_RECEIPT_DAYS: how long a claim's answer is kept for its retries (whole days, 7 unless set). */
+export const readReceiptWindowMs = (env: NodeJS.ProcessEnv) => (readCount(env.TALLYRA_CLAIM_RECEIPT_DAYS, 'TALLYRA_CLAIM_RECEIPT_DAYS') ?? 7) * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_ADJUSTMENT_POINTS = 1_000_000;
 export const readMaxAdjustmentPoints = (env: NodeJS.ProcessEnv) => readCount(env.TALLYRA_MAX_ADJUSTMENT_POINTS, 'TALLYRA_MAX_ADJUSTMENT_POINTS') ?? DEFAULT_MAX_ADJUSTMENT_POINTS;

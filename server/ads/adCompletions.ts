@@ -7,10 +7,9 @@
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
+import { AD_COMPLETION_LIFETIME_MS, endedAdExpiry } from './adSessionExpiry';
 
 export const AD_SESSIONS = 'adSessions';
-/** A completion left unused this long no longer pays. */
-export const AD_COMPLETION_LIFETIME_MS = 60 * 60 * 1000;
 
 export type AdSessionState = 'started' | 'skipped' | 'abandoned' | 'completed';
 
@@ -30,9 +29,9 @@ export function checkAdCompletion(tx: ServerTransaction, uid: string, sessionId:
   return path;
 }
 
-/** Marks a checked ad as used by `claimId`. */
+/** Marks a checked ad as used by `claimId`; from then on it is only kept for a while. */
 export function markAdUsed(tx: ServerTransaction, path: string, claimId: string): void {
-  tx.update(path, { usedBy: claimId });
+  tx.update(path, { usedBy: claimId, expiresAt: endedAdExpiry(tx.now) });
 }
 
 /** Checks the completed ad `sessionId` and marks it used by `claimId`, or refuses the claim. */

@@ -9,6 +9,7 @@ import type { AdSessionTicket } from '../../core/protocol/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { AD_SESSIONS, type AdSessionState } from './adCompletions';
+import { endedAdExpiry, startedAdExpiry } from './adSessionExpiry';
 
 const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
 
@@ -30,7 +31,9 @@ export function startAdSession(tx: ServerTransaction, uid: string, placement: st
   const pointer = tx.get(openSessionPath(uid));
   const previousId = typeof pointer?.sessionId === 'string' ? pointer.sessionId : null;
   const previous = previousId === null ? null : tx.get(adSessionPath(previousId));
-  if (previousId !== null && previous?.state === 'started') tx.update(adSessionPath(previousId), { state: 'abandoned' satisfies AdSessionState });
+  if (previousId !== null && previous?.state === 'started') {
+    tx.update(adSessionPath(previousId), { state: 'abandoned' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });
+  }
   tx.set(adSessionPath(sessionId), {
     uid,
     placement,
@@ -40,6 +43,7 @@ export function startAdSession(tx: ServerTransaction, uid: string, placement: st
     state: 'started' satisfies AdSessionState,
     completedAt: null,
     usedBy: null,
+    expiresAt: startedAdExpiry(tx.now, length.lengthSeconds),
   });
   tx.set(openSessionPath(uid), { sessionId });
   return { sessionId, placement, ...length };
@@ -56,5 +60,5 @@ export function runningSession(tx: ServerTransaction, uid: string, sessionId: st
 /** The viewer left the ad before its end: it never pays. */
 export function skipAdSession(tx: ServerTransaction, uid: string, sessionId: string): void {
   runningSession(tx, uid, sessionId);
-  tx.update(adSessionPath(sessionId), { state: 'skipped' satisfies AdSessionState });
+  tx.update(adSessionPath(sessionId), { state: 'skipped' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });
 }

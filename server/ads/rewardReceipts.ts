@@ -11,6 +11,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import type { AdSessionState } from './adCompletions';
 import { adSessionPath } from './adSessions';
+import { adSessionExpiresAt, completedAdExpiry, endedAdExpiry } from './adSessionExpiry';
 
 /** A receipt older or newer than this (by its own time) is refused, so a captured one cannot be replayed later. */
 const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
@@ -57,13 +58,15 @@ export function acceptReceipt(tx: ServerTransaction, secret: Buffer, receipt: Re
   }
   if (session.state === 'completed') return 'completed';
   if (session.state !== 'started') refuse('failed-precondition', `This ad session has ended without its reward (${String(session.state)})`);
+  // The sweep may not have removed it yet; past its expiry it is gone all the same.
+  if (tx.now.toMillis() >= (adSessionExpiresAt(session) ?? Number.POSITIVE_INFINITY)) refuse('failed-precondition', 'This ad session has expired');
   const startedAt = session.startedAt instanceof Timestamp ? session.startedAt.toMillis() : Number.POSITIVE_INFINITY;
   const lengthMs = (typeof session.lengthSeconds === 'number' ? session.lengthSeconds : 0) * 1000;
   if (tx.now.toMillis() < startedAt + lengthMs) {
     // An end reported early is a skip: the session never pays.
-    tx.update(adSessionPath(receipt.sessionId), { state: 'skipped' satisfies AdSessionState });
+    tx.update(adSessionPath(receipt.sessionId), { state: 'skipped' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });
     return 'skipped';
   }
-  tx.update(adSessionPath(receipt.sessionId), { state: 'completed' satisfies AdSessionState, completedAt: tx.now });
+  tx.update(adSessionPath(receipt.sessionId), { state: 'completed' satisfies AdSessionState, completedAt: tx.now, expiresAt: completedAdExpiry(tx.now) });
   return 'completed';
 }

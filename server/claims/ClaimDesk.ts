@@ -1,9 +1,14 @@
 /**
  * Decides claims: validates the request, runs its handler in one server transaction, and keeps
  * the answer under the claim's id, so a retry gets the first answer back and pays nothing more.
- * Answers are kept at users/{uid}/claims/{claimId}, which no client can read or write.
+ * Answers are kept at users/{uid}/claims/{claimId}, which no client can read or write, for the
+ * retry window: `expiresAt` is when the sweep (and beside Firebase a TTL policy) removes one.
+ * The app sends a kept claim again within seconds, so a week is far longer than any retry; an id
+ * sent after its receipt is gone is a new claim, and each paying claim's own record (a drawn
+ * prize taken, an ad used, a level's reward, a withdrawal request, a referrer) refuses it.
  */
 import { randomInt } from 'node:crypto';
+import { Timestamp } from '../../core/cloud/Timestamp';
 import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
@@ -15,14 +20,19 @@ export interface ClaimDeskOptions {
   handlers: ClaimHandlers;
   random?: () => number;
   limits?: FarmLimits;
+  /** How long an answer is kept for retries (7 days unless told). */
+  receiptWindowMs?: number;
 }
+
+export const DEFAULT_RECEIPT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+export const CLAIM_RECEIPTS = 'claims';
 
 export interface ClaimCaller {
   uid: string;
   email: string | null;
 }
 
-const receiptPath = (uid: string, claimId: string) => `users/${uid}/claims/${claimId}`;
+const receiptPath = (uid: string, claimId: string) => `users/${uid}/${CLAIM_RECEIPTS}/${claimId}`;
 
 /** Uniform in [0, 1) with 48 random bits. */
 export function cryptoRandom(): number {
@@ -34,12 +44,14 @@ export class ClaimDesk {
   private readonly handlers: ClaimHandlers;
   private readonly random: () => number;
   private readonly limits: FarmLimits;
+  private readonly receiptWindowMs: number;
 
   constructor(options: ClaimDeskOptions) {
     this.store = options.store;
     this.handlers = options.handlers;
     this.random = options.random ?? cryptoRandom;
     this.limits = options.limits ?? DEFAULT_FARM_LIMITS;
+    this.receiptWindowMs = options.receiptWindowMs ?? DEFAULT_RECEIPT_WINDOW_MS;
   }
 
   isKind(kind: string): kind is ClaimKind {
@@ -68,7 +80,10 @@ export class ClaimDesk {
       const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email, limits: this.limits }, request.data);
       // A claim that changed nothing gives the same answer when asked again; keeping it would only
       // fill the store (the daily check runs at every change of the users document).
-      if (tx.hasWrites) tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
+      if (tx.hasWrites) {
+        const expiresAt = Timestamp.fromMillis(tx.now.toMillis() + this.receiptWindowMs);
+        tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now, expiresAt });
+      }
       return answer;
     });
   }

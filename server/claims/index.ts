@@ -32,14 +32,15 @@ export interface ClaimsOptions {
   sessions: BearerVerifier;
   random?: () => number;
   limits?: FarmLimits;
+  receiptWindowMs?: number;
 }
 
 export function registerClaims(app: FastifyInstance, options: ClaimsOptions): ClaimDesk {
-  const desk = new ClaimDesk({ store: options.store, handlers: claimHandlers, random: options.random, limits: options.limits });
+  const desk = new ClaimDesk({ store: options.store, handlers: claimHandlers, random: options.random, limits: options.limits, receiptWindowMs: options.receiptWindowMs });
   registerClaimRoutes(app, desk, options.sessions);
   return desk;
 }
 
-export { ClaimDesk } from './ClaimDesk';
+export { ClaimDesk, CLAIM_RECEIPTS } from './ClaimDesk';
 export { ClaimRefusal, refuse } from './ClaimRefusal';
 export { changePoints, openLedgers } from './ledger';

@@ -8,7 +8,7 @@
 import type Database from 'better-sqlite3';
 import { statfsSync, statSync } from 'node:fs';
 
-export type NotReady = 'database-unavailable' | 'disk-space-low' | 'database-file-lost';
+export type NotReady = 'starting' | 'database-unavailable' | 'disk-space-low' | 'database-file-lost';
 
 export interface ReadinessOptions {
   db: Database.Database;
@@ -17,6 +17,8 @@ export interface ReadinessOptions {
   dataDir: string;
   minFreeBytes: number;
   now?: () => number;
+  /** True while the server is still starting (documents loading, start-up passes running). */
+  starting?: () => boolean;
 }
 
 const PROBE_EVERY_MS = 1000;
@@ -34,6 +36,7 @@ export class Readiness {
   /** null when ready, otherwise why not. */
   check(): NotReady | null {
     if (this.lost()) return 'database-file-lost';
+    if (this.options.starting?.()) return 'starting';
     if (!this.writes()) return 'database-unavailable';
     if (this.freeBytes() < this.options.minFreeBytes) return 'disk-space-low';
     return null;

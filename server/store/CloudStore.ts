@@ -46,6 +46,8 @@ export interface CloudStoreOptions {
   fsync?: Fsync;
   /** Where listener failures and a fatal write go (the server's logger); standard error unless given. */
   log?: Pick<FastifyBaseLogger, 'error' | 'fatal'>;
+  /** The stored documents are loaded by `open()`, not by the constructor (the server listens first). */
+  openLater?: boolean;
 }
 
 /** One group commit as written: how many commits it took in and how long SQLite took, fsync included. */
@@ -111,11 +113,28 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
       for (const change of changes) this.table.write(change.path, change.after);
       beside?.();
     });
-    this.engine.load(this.table.loadAll());
+    if (!options.openLater) this.engine.load(this.table.loadAll());
     const wal = !this.db.memory && String(this.db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     const file = wal && !options.fsync ? walFileSync(this.db.name) : null;
     this.walSync = wal ? new WalSync(options.fsync ?? file!.fsync) : null;
     this.closeWal = file?.close ?? (async () => {});
+  }
+
+  /**
+   * Loads the stored documents (with `openLater`) in slices with a turn of the event loop between
+   * them, so a health check is answered meanwhile; nothing may read or commit until it resolves.
+   * Stops early, leaving the store unusable, once `stopped` says so.
+   */
+  async open(stopped: () => boolean = () => false, sliceSize = 5000): Promise<void> {
+    let after = 0;
+    for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (stopped()) return;
+      const { docs, next } = this.table.loadPage(after, sliceSize);
+      this.engine.load(docs);
+      if (docs.length < sliceSize) return;
+      after = next;
+    }
   }
 
   // ---------------------------------------------------------------- reads

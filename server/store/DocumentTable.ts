@@ -22,6 +22,7 @@ export class DocumentTable {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly all: Database.Statement;
+  private readonly page: Database.Statement;
 
   constructor(db: Database.Database) {
     db.exec(`
@@ -42,6 +43,7 @@ export class DocumentTable {
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.all = db.prepare('SELECT * FROM documents');
+    this.page = db.prepare('SELECT rowid, * FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?');
   }
 
   /** Writes a document's new state; null deletes it. */
@@ -57,15 +59,26 @@ export class DocumentTable {
 
   /** Every stored document, read row by row so a large table is never held twice. */
   *loadAll(): Generator<StoredDocument> {
-    for (const row of this.all.iterate() as IterableIterator<DocumentRow>) {
-      yield {
-        path: row.path,
-        id: row.path.slice(row.path.lastIndexOf('/') + 1),
-        data: decodeMap(JSON.parse(row.data)),
-        version: row.version,
-        createTime: new Timestamp(row.create_seconds, row.create_nanos),
-        updateTime: new Timestamp(row.update_seconds, row.update_nanos),
-      };
-    }
+    for (const row of this.all.iterate() as IterableIterator<DocumentRow>) yield documentOf(row);
   }
+
+  /**
+   * Up to `limit` documents in the table's own order from `after` (0 at first; the answer's `next`
+   * goes on): a load in slices, each its own statement, so nothing stays open between them.
+   */
+  loadPage(after: number, limit: number): { docs: StoredDocument[]; next: number } {
+    const rows = this.page.all(after, limit) as (DocumentRow & { rowid: number })[];
+    return { docs: rows.map(documentOf), next: rows.at(-1)?.rowid ?? after };
+  }
+}
+
+function documentOf(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    id: row.path.slice(row.path.lastIndexOf('/') + 1),
+    data: decodeMap(JSON.parse(row.data)),
+    version: row.version,
+    createTime: new Timestamp(row.create_seconds, row.create_nanos),
+    updateTime: new Timestamp(row.update_seconds, row.update_nanos),
+  };
 }

@@ -3,13 +3,14 @@
  * opening entry, and every user without a public profile gets one. The users' ids are read page
  * by page (no fields) and each user is opened in a small transaction of its own, a few at a time,
  * so no step comes near the runner's read limit. Each step is idempotent, so copies starting
- * together do no harm; once a pass has finished, a marker in the keyed state lets later starts
- * skip it (new accounts get their profile from every commit and their ledger from `changePoints`).
+ * together do no harm; once a pass has finished, its marker lets later starts skip it
+ * (startUp/startUpPasses.ts).
  */
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
 import { ledgerOpeningOf, userPath } from '../../claims/ledger';
 import type { OpenedData } from '../../firebaseBackend';
 import type { KeyedState } from '../../keyedState';
+import { unlessPassesDone } from '../../startUp/startUpPasses';
 import { publicProfileOpeningOf } from '../openPublicProfiles';
 import { writeOpenings, type TransactionRunner } from '../ServerTransaction';
 import type { FirestoreSdk } from './firestoreValues';
@@ -25,22 +26,18 @@ export interface FirestoreDataOptions {
   concurrency?: number;
 }
 
-/** A new name when the passes change, so that they run once more everywhere. */
-const DONE = 'start-up:ledgers-and-profiles-opened';
-
-export async function openFirestoreData(options: FirestoreDataOptions): Promise<OpenedData> {
-  const { keyedState } = options;
-  const opened: OpenedData = { ledgers: 0, profiles: 0 };
-  if (await keyedState.change<true, boolean>(DONE, (done) => ({ value: done, answer: done === true }))) return opened;
-  for await (const ids of userIdPages(options)) {
-    await inTurns(ids, options.concurrency ?? 16, async (uid) => {
-      const one = await openUser(options.steps, uid);
-      opened.ledgers += one.ledgers;
-      opened.profiles += one.profiles;
-    });
-  }
-  await keyedState.change<true, void>(DONE, () => ({ value: true, answer: undefined }));
-  return opened;
+export function openFirestoreData(options: FirestoreDataOptions): Promise<OpenedData> {
+  return unlessPassesDone(options.keyedState, async () => {
+    const opened: OpenedData = { ledgers: 0, profiles: 0 };
+    for await (const ids of userIdPages(options)) {
+      await inTurns(ids, options.concurrency ?? 16, async (uid) => {
+        const one = await openUser(options.steps, uid);
+        opened.ledgers += one.ledgers;
+        opened.profiles += one.profiles;
+      });
+    }
+    return opened;
+  });
 }
 
 /** One user's openings in one transaction; a user deleted since the scan needs none. */
