@@ -134,13 +134,15 @@ export class ServerProcess {
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}`);
       try {
-        if ((await fetch(`${this.url}/healthz`)).ok) return;
+        // Listening comes first; the start is done once readiness no longer says "starting".
+        const ready = await fetch(`${this.url}/readyz`);
+        if (ready.ok || !(await ready.text()).includes('starting')) return;
       } catch {
         // not listening yet
       }
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error('The server did not become healthy');
+    throw new Error('The server did not finish starting');
   }
 
   get pid(): number | undefined {
