@@ -223,6 +223,7 @@ function documentSnapshot(s: FirestoreDocumentSnapshot): DocumentSnapshot {
     id: s.id,
     ref: new FirebaseDocumentReference(s.ref),
     exists: s.exists(),
+    metadata: { fromCache: s.metadata.fromCache },
     data() {
       const data = s.data(readOptions);
       return data === undefined ? undefined : fromFirestoreData(data);
@@ -236,7 +237,7 @@ function documentSnapshot(s: FirestoreDocumentSnapshot): DocumentSnapshot {
 
 function querySnapshot(s: FirestoreQuerySnapshot): QuerySnapshot {
   const docs = s.docs.map((d) => documentSnapshot(d) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  return { docs, size: docs.length, empty: docs.length === 0, metadata: { fromCache: s.metadata.fromCache } };
 }
 
 function nativeRef<T>(typed: DocumentReference<T>): FirestoreDocument {
