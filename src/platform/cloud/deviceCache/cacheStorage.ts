@@ -40,35 +40,21 @@ interface CacheSchema extends DBSchema {
 
 const DATABASE = 'tallyra-device-cache';
 
-export function indexedDbCacheStorage(options: { factory?: IDBFactory; bounds?: CacheBounds; name?: string } = {}): CacheStorage {
+/** Over the page's IndexedDB; `name` keeps tests' devices apart. */
+export function indexedDbCacheStorage(options: { bounds?: CacheBounds; name?: string } = {}): CacheStorage {
   const bounds = options.bounds ?? DEFAULT_CACHE_BOUNDS;
   const name = options.name ?? DATABASE;
-  const factory = options.factory;
-  // idb reaches the global indexedDB; a given factory (tests) stands in for it while opening.
-  const withFactory = <T>(run: () => Promise<T>): Promise<T> => {
-    if (!factory) return run();
-    const global = globalThis as { indexedDB?: IDBFactory };
-    const saved = global.indexedDB;
-    global.indexedDB = factory;
-    try {
-      return run();
-    } finally {
-      global.indexedDB = saved;
-    }
-  };
   let opened: Promise<IDBPDatabase<CacheSchema>> | null = null;
   // Uses rise even when two happen in the same millisecond, so the order of use is exact.
   let lastUse = 0;
   const now = () => (lastUse = Math.max(Date.now(), lastUse + 1));
 
   const database = () =>
-    (opened ??= withFactory(() =>
-      openDB<CacheSchema>(name, 1, {
-        upgrade(db) {
-          db.createObjectStore('entries', { keyPath: ['account', 'key'] }).createIndex('usedAt', 'usedAt');
-        },
-      }),
-    ));
+    (opened ??= openDB<CacheSchema>(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('entries', { keyPath: ['account', 'key'] }).createIndex('usedAt', 'usedAt');
+      },
+    }));
 
   // The totals are counted once per run and kept up to date by this tab's own writes.
   let totals: Promise<{ bytes: number; entries: number }> | null = null;
