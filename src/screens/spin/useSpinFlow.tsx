@@ -9,6 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import { ClaimError } from '../../platform/claims';
 import type { Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
@@ -32,6 +33,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
+  const refusedOffline = useOfflineRefusal(cloud.connection);
   const spinMs = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true }) ? REDUCED_MOTION_SPIN_MS : SPIN_DURATION_MS;
 
   const [_wheelItems] = useState(() => shuffledWheelItems(random));
@@ -108,7 +110,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
   }
 
   async function _onSpinPressed(): Promise<void> {
-    if (isSpinning() || isClaimingPrize()) return;
+    if (isSpinning() || isClaimingPrize() || refusedOffline()) return;
     setSpinning(true);
     const user = auth.userModel;
     if (!user) {
