@@ -209,9 +209,7 @@ describe('signed in, reloaded offline', () => {
     await expect.poll(() => totalPoints.textContent()).toContain('4321');
     const shownPoints = await totalPoints.textContent();
 
-    const reloadedAt = Date.now();
     await reloadOffline(page, context);
-    consoleLines.push(`offline start: home in ${Date.now() - reloadedAt} ms`);
     expect(await totalPoints.textContent()).toBe(shownPoints);
     await openTab(page, 'Wallet');
     expect(await balance.textContent()).toBe(walletBalance);
@@ -237,6 +235,6 @@ describe('signed in, reloaded offline', () => {
     await page.getByRole('button', { name: 'No, thanks' }).click();
     await expect.poll(() => totalPoints.textContent(), { timeout: 15_000 }).toContain(String(4321 + prize));
     expect((await staff.store.doc(`users/${account.uid}`).get()).data()).toMatchObject({ points: 4321 + prize });
-    console.log(consoleLines.filter((line) => line.startsWith('offline start')).join('\n'));
+    expect(consoleLines.filter((line) => /Error in the device cache/.test(line))).toEqual([]);
   });
 });
