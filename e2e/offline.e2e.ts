@@ -14,6 +14,7 @@ import {
   publishRelease,
   seededPlayer,
   signIn,
+  signOut,
   startServer,
   tabScreen,
   UPDATE_PACKAGE,
@@ -148,6 +149,21 @@ describe('installed and offline', () => {
   });
 });
 
+/** How many entries the device cache holds, read in the page. */
+const cachedEntries = () =>
+  new Promise<number>((resolve, reject) => {
+    const open = indexedDB.open('tallyra-device-cache');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const count = open.result.transaction('entries').objectStore('entries').count();
+      count.onerror = () => reject(count.error);
+      count.onsuccess = () => {
+        open.result.close();
+        resolve(count.result);
+      };
+    };
+  });
+
 describe('signed in, reloaded offline', () => {
   const app = useAppHarness();
   const staff = useStaffStore(app);
@@ -213,6 +229,8 @@ describe('signed in, reloaded offline', () => {
     expect(await totalPoints.textContent()).toBe(shownPoints);
     await openTab(page, 'Wallet');
     expect(await balance.textContent()).toBe(walletBalance);
+    // The other tabs come up too, each from what the device last received.
+    for (const tab of ['Games', 'Profile'] as const) await openTab(page, tab);
     await openTab(page, 'Spin');
 
     // Nothing moves without the server: no wheel, no ad, only the reason.
@@ -236,5 +254,13 @@ describe('signed in, reloaded offline', () => {
     await expect.poll(() => totalPoints.textContent(), { timeout: 15_000 }).toContain(String(4321 + prize));
     expect((await staff.store.doc(`users/${account.uid}`).get()).data()).toMatchObject({ points: 4321 + prize });
     expect(consoleLines.filter((line) => /Error in the device cache/.test(line))).toEqual([]);
+
+    // Signed out, nothing of the account stays on the device: an offline start is the login screen.
+    expect(await page.evaluate(cachedEntries)).toBeGreaterThan(0);
+    await signOut(page);
+    await expect.poll(() => page.evaluate(cachedEntries)).toBe(0);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForBaseScreen(page, 'login');
   });
 });
