@@ -60,7 +60,13 @@ export function createDeviceCache({ storage, connection, account }: DeviceCacheO
   return {
     clear: () => enqueue(() => storage.clear()),
     over(backend) {
-      const report = (e: unknown) => backend.log.error('Error in the device cache:', e);
+      // Once is enough: a page without usable storage would otherwise say so at every snapshot.
+      let reported = false;
+      const report = (e: unknown) => {
+        if (reported) return;
+        reported = true;
+        backend.log.error('Error in the device cache (reads go on without it):', e);
+      };
 
       const record = <T>(owner: string | null, target: Target<T>, value: T) => {
         if (owner === null || owner !== account()) return;
