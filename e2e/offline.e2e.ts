@@ -9,11 +9,14 @@ import {
   INSTALLED_VERSION,
   LOADING_SCREEN,
   NEWER_VERSION,
+  openTab,
   PHONE,
   publishRelease,
   seededPlayer,
   signIn,
+  signOut,
   startServer,
+  tabScreen,
   UPDATE_PACKAGE,
   unpublishReleases,
   useAppHarness,
@@ -21,8 +24,10 @@ import {
   waitForBaseScreen,
   waitForHome,
   waitForText,
+  watchAdToEnd,
   type RunningServer,
 } from './harness';
+import { SPIN_NEEDS_CONNECTION } from '../src/format/claimStatus';
 import { launchChromium } from './harness/browser';
 import { ensureAppBuilt } from './harness/build';
 import { repositoryRoot } from './harness/paths';
@@ -144,27 +149,42 @@ describe('installed and offline', () => {
   });
 });
 
+/** How many entries the device cache holds, read in the page. */
+const cachedEntries = () =>
+  new Promise<number>((resolve, reject) => {
+    const open = indexedDB.open('tallyra-device-cache');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const count = open.result.transaction('entries').objectStore('entries').count();
+      count.onerror = () => reject(count.error);
+      count.onsuccess = () => {
+        open.result.close();
+        resolve(count.result);
+      };
+    };
+  });
+
 describe('signed in, reloaded offline', () => {
   const app = useAppHarness();
   const staff = useStaffStore(app);
   const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: "You're offline" });
 
-  async function installedAndSignedIn(username: string) {
-    const account = await seededPlayer(app.baseUrl, staff, username);
+  async function installedAndSignedIn(username: string, extra: Record<string, unknown> = {}) {
+    const account = await seededPlayer(app.baseUrl, staff, username, extra);
     const opened = await app.open({ context: { serviceWorkers: 'allow' } });
     await signIn(opened.page, account.email, account.password);
     await waitForHome(opened.page);
     expect((await workerReady(opened.page)).state).toBe('activated');
-    return opened;
+    return { ...opened, account };
   }
 
-  /** Reloaded without network: past the version gate (the account itself waits for the cloud), under the offline bar. */
+  /** Reloaded without network: past the version gate to the home, from the device's cache, under the offline bar. */
   async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
     await context.setOffline(true);
     await page.reload();
     await waitForBaseScreen(page, 'version-gate');
     await offlineBar(page).waitFor();
-    await page.getByRole('progressbar', { name: 'Loading your account' }).waitFor();
+    await tabScreen.Spin(page).waitFor();
     expect(await page.getByText(/Failed to check version|Checking for updates/).count()).toBe(0);
   }
 
@@ -192,5 +212,55 @@ describe('signed in, reloaded offline', () => {
     await context.setOffline(false);
     await waitForText(page, 'Back online', 30_000);
     await waitForHome(page);
+  });
+
+  it('opens to its home offline with the last balance; a spin waits for the connection and is paid once back', async () => {
+    const { page, context, consoleLines, account } = await installedAndSignedIn('OfflineDee1', { points: 4321, totalEarnings: 4321 });
+    const totalPoints = page.getByRole('group', { name: 'Total Points' });
+    const balance = page.getByRole('group', { name: 'Available Balance' });
+    await openTab(page, 'Wallet');
+    await expect.poll(() => balance.textContent()).toContain('4321');
+    const walletBalance = await balance.textContent();
+    await openTab(page, 'Spin');
+    await expect.poll(() => totalPoints.textContent()).toContain('4321');
+    const shownPoints = await totalPoints.textContent();
+
+    await reloadOffline(page, context);
+    expect(await totalPoints.textContent()).toBe(shownPoints);
+    await openTab(page, 'Wallet');
+    expect(await balance.textContent()).toBe(walletBalance);
+    // The other tabs come up too, each from what the device last received.
+    for (const tab of ['Games', 'Profile'] as const) await openTab(page, tab);
+    await openTab(page, 'Spin');
+
+    // Nothing moves without the server: no wheel, no ad, only the reason.
+    await page.getByRole('button', { name: 'SPIN NOW' }).click();
+    await waitForText(page, SPIN_NEEDS_CONNECTION);
+    expect(await page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await totalPoints.textContent()).toBe(shownPoints);
+
+    // Back online, with no reload: the same tap is paid and the balance moves.
+    await context.setOffline(false);
+    await waitForText(page, 'Back online', 30_000);
+    await page.getByRole('button', { name: 'SPIN NOW' }).click();
+    // The ad layer's own load retries from the offline start may not have run out yet: its dialog offers another try.
+    const adFailed = page.getByRole('dialog').filter({ hasText: 'Ad Load Failed' });
+    await adFailed.or(page.getByRole('dialog', { name: 'Advertisement' })).first().waitFor({ timeout: 20_000 });
+    if (await adFailed.isVisible()) await adFailed.getByRole('button', { name: 'Retry' }).click();
+    await watchAdToEnd(page);
+    const won = await page.getByText(/^You won \d+ points!$/).textContent({ timeout: 15_000 });
+    const prize = Number(/\d+/.exec(won!)![0]);
+    await page.getByRole('button', { name: 'No, thanks' }).click();
+    await expect.poll(() => totalPoints.textContent(), { timeout: 15_000 }).toContain(String(4321 + prize));
+    expect((await staff.store.doc(`users/${account.uid}`).get()).data()).toMatchObject({ points: 4321 + prize });
+    expect(consoleLines.filter((line) => /Error in the device cache/.test(line))).toEqual([]);
+
+    // Signed out, nothing of the account stays on the device: an offline start is the login screen.
+    expect(await page.evaluate(cachedEntries)).toBeGreaterThan(0);
+    await signOut(page);
+    await expect.poll(() => page.evaluate(cachedEntries)).toBe(0);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForBaseScreen(page, 'login');
   });
 });

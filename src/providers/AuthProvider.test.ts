@@ -2,7 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digits, startMailApp, type MailApp } from '../../server/mail/fixtures/mailApp';
 import { AuthError, Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
-import type { MemoryCloud } from '../platform/cloud/memory';
+import 'fake-indexeddb/auto';
+import { indexedDbCacheStorage } from '../platform/cloud/deviceCache';
+import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
+import { inProcessClaims } from '../testing/inProcessClaims';
 import { createHttpMail, MailError, type MailPort } from '../platform/mail';
 import { SpinService } from '../screens/spin/SpinService';
 import { completedAd, provenAddress } from '../testing/serverRecords';
@@ -117,6 +120,31 @@ describe('the sign-in state', () => {
     const { cloud, provider } = await signedIn(settled({ lastSpinDate: at('2025-03-09T10:00:00Z'), spinsToday: 5, remainingSpins: 0, todayEarning: 80 }));
     await vi.waitFor(() => expect(provider.userModel).toMatchObject({ remainingSpins: 5, spinsToday: 0, todayEarning: 0 }));
     expect(await fieldsOf(cloud)).toMatchObject({ remainingSpins: 5, lastSpinDate: at(today) });
+  });
+
+  it('offline, shows the record the device last received at once; the day’s check waits for the server', async () => {
+    const clock = settableClock(today);
+    const server = testCloud(clock);
+    const cacheStorage = indexedDbCacheStorage({ name: 'auth-provider-offline-start' });
+    const device = createMemoryCloud({ engine: server.engine, claims: inProcessClaims({ now: clock.now }), cacheStorage });
+    await userDoc(server).set(settled({ points: 40 }));
+    device.actAs(ann);
+    const first = setup({ cloud: device, clock }).provider;
+    await vi.waitFor(() => expect(first.userModel?.points).toBe(40));
+    await vi.waitFor(async () => expect((await cacheStorage.usage()).entries).toBe(1));
+    first.dispose();
+
+    // The next start has no connection; the server's record moves on meanwhile.
+    device.connection.set('offline');
+    await userDoc(server).update({ points: 90 });
+    const checks = vi.spyOn(SpinService.prototype, 'checkDailySpins');
+    const { provider } = setup({ cloud: device, clock });
+    await vi.waitFor(() => expect(provider.userModel?.points).toBe(40));
+    expect(checks).not.toHaveBeenCalled();
+
+    device.connection.set('online');
+    await vi.waitFor(() => expect(provider.userModel?.points).toBe(90));
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledTimes(1));
   });
 
   it('keeps the previous record and tells nobody when a snapshot does not convert', async () => {

@@ -143,6 +143,11 @@ export class AuthProvider extends ChangeNotifier {
           this._log.info(`Error reading user document: ${error}`);
           return;
         }
+        // What the device last knew, shown while offline; the day's check waits for the server's own snapshot.
+        if (snapshot.metadata.fromCache) {
+          this.notifyListeners();
+          return;
+        }
         try {
           await this._service().checkAndResetSpinsOnStart(uid);
         } catch (error) {

@@ -129,7 +129,7 @@ class ConvertedQuery<T> implements Query<T> {
     const docs = snapshot.docs.map(
       (doc) => convertedSnapshot(doc, new ConvertedDocument(doc.ref, this.converter), this.converter) as QueryDocumentSnapshot<T>,
     );
-    return { docs, size: docs.length, empty: docs.length === 0 };
+    return { docs, size: docs.length, empty: docs.length === 0, metadata: snapshot.metadata };
   }
 }
 
@@ -168,6 +168,7 @@ function convertedSnapshot<T>(snapshot: DocumentSnapshot, ref: DocumentReference
     id: snapshot.id,
     ref,
     exists: snapshot.exists,
+    metadata: snapshot.metadata,
     data: () => (snapshot.exists ? converter.fromStore(snapshot as QueryDocumentSnapshot) : undefined),
     get: (field: string) => snapshot.get(field),
   };

@@ -94,10 +94,20 @@ export type WithFieldValue<T> = [T] extends [DocumentData]
 /** Fields to update: the record's own ones typed, other (dotted) paths as plain write values. */
 export type UpdateData<T> = [T] extends [DocumentData] ? WriteData : { [K in keyof T]?: T[K] | FieldValue | null } & WriteData;
 
+/** Where a snapshot's values come from. */
+export interface SnapshotMetadata {
+  /**
+   * True when the device's own cache answered because the cloud could not be reached; the
+   * cloud's answer follows once it can. Nothing the server decides is taken from such values.
+   */
+  readonly fromCache: boolean;
+}
+
 export interface DocumentSnapshot<T = DocumentData> {
   readonly id: string;
   readonly ref: DocumentReference<T>;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   /** The record, or undefined when the document does not exist. */
   data(): T | undefined;
   /** One stored field by name or dotted path, not converted; undefined when absent. */
@@ -113,6 +123,7 @@ export interface QuerySnapshot<T = DocumentData> {
   readonly docs: QueryDocumentSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
+  readonly metadata: SnapshotMetadata;
 }
 
 export interface Query<T = DocumentData> {

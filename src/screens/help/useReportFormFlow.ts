@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { SupportService } from '../../services/SupportService';
 import { PLACEHOLDER_DEVICE, type ShownDevice } from './DeviceInfoBox';
@@ -17,6 +18,7 @@ export function useReportFormFlow(initialEmail: string) {
   const [service] = useState(() => new SupportService(platform));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
+  const refusedOffline = useOfflineRefusal();
   const whileMounted = useWhileMounted();
 
   const [issueCategory, setIssueCategory] = useState<string>(ISSUE_CATEGORIES[0]);
@@ -57,7 +59,7 @@ export function useReportFormFlow(initialEmail: string) {
   const _submitForm = async () => {
     const found = validateReportForm({ issueCategory, name, email, issueDescription });
     setErrors(found);
-    if (hasErrors(found)) return;
+    if (hasErrors(found) || refusedOffline()) return;
     setSubmitting(true);
     redraw();
     try {

@@ -6,6 +6,7 @@ import type { Launcher, ShareOutcome } from '../../platform/launcher';
 import { createSettings } from '../../platform/settings';
 import { ProfileService } from '../../services/ProfileService';
 import { inProcessClaims } from '../../testing/inProcessClaims';
+import { NEEDS_CONNECTION } from '../../hooks/useOfflineRefusal';
 import { ProfileScreen } from './ProfileScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
@@ -189,6 +190,15 @@ describe('ProfileScreen', () => {
       expect(await messageText()).toBe('UPI ID updated successfully!');
       expect((await fieldsOf('asha'))?.upiId).toBe('Asha.K-1@ybl');
       expect(session.auth.userModel?.upiId).toBe('Asha.K-1@ybl');
+    });
+
+    it('offline, says the change needs a connection and writes nothing', async () => {
+      await showProfile();
+      fireEvent.change(screen.getByLabelText('UPI ID'), { target: { value: 'Asha.K-1@ybl' } });
+      session.cloud.connection.set('offline');
+      fireEvent.click(button('Update UPI ID'));
+      expect(await messageText()).toBe(NEEDS_CONNECTION);
+      expect((await fieldsOf('asha'))?.upiId).toBe('asha@okbank');
     });
   });
 

@@ -6,6 +6,7 @@
 import { useRef, useState } from 'react';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -24,6 +25,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   const auth = useListenable(useShared(AuthProvider));
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
+  const refusedOffline = useOfflineRefusal(cloud?.connection);
   const whileMounted = useWhileMounted();
   const [services] = useState(() => {
     const app = cloud ?? platform.cloud;
@@ -39,7 +41,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   const show = (text: string, tone?: 'success' | 'error') => messageBar.show(text, tone ? { tone } : undefined);
 
   async function whileSaving(save: () => Promise<void>): Promise<void> {
-    if (saving.current) return;
+    if (saving.current || refusedOffline()) return;
     saving.current = true;
     setIsSaving(true);
     try {

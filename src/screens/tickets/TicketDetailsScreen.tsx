@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { useLiveRead } from '../../hooks/useLiveRead';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
+import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { DocumentData, DocumentSnapshot } from '../../platform/cloud';
 import { useMessageBar } from '../../platform/navigation';
@@ -40,6 +41,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
     useCallback((next, error) => cloud.store.collection(SUPPORT_TICKETS).doc(ticketId).onSnapshot(next, error), [cloud, ticketId]),
   );
   const messageBar = useMessageBar();
+  const refusedOffline = useOfflineRefusal();
   const whileMounted = useWhileMounted();
 
   const ticket = useMemo(() => (read.state === 'ready' ? read.value.data() : undefined), [read]);
@@ -64,7 +66,8 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
 
   const send = () => {
     const text = reply.trim();
-    if (text === '') return;
+    // Offline the typed reply stays in the bar.
+    if (text === '' || refusedOffline()) return;
     setReply('');
     void _submitReply(ticketId, text);
   };

@@ -15,6 +15,7 @@ import { SharedStateRegistry } from '../../root/SharedStateRegistry';
 import { validateAmount, validateUpiId } from './withdrawalForm';
 import { statusLook } from './withdrawalStatus';
 import { WalletScreen } from './WalletScreen';
+import { NEEDS_CONNECTION } from '../../hooks/useOfflineRefusal';
 import { PlatformProvider } from '../../platform/PlatformProvider';
 import { testPlatform } from '../../testing/testPlatform';
 
@@ -121,6 +122,23 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('Insufficient balance')).toBeTruthy();
     expect(ad).not.toHaveBeenCalled();
     expect((await cloud.store.collection('withdrawalRequests').get()).size).toBe(0);
+  });
+
+  it('offline, says the request needs a connection and sends nothing; back online the same tap files it', async () => {
+    const cloud = await mountWallet({ points: 100_000, upiId: 'ann@bank' });
+    const ad = vi.spyOn(UnifiedAdHelper, 'showUnifiedInterstitialAd').mockResolvedValue(false);
+    await vi.waitFor(() => expect(field('UPI ID').value).toBe('ann@bank'));
+    fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
+    cloud.connection.set('offline');
+    submit();
+    expect(await screen.findByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(ad).not.toHaveBeenCalled();
+    expect([(await cloud.store.collection('withdrawalRequests').get()).size, field('Amount (₹)').value]).toEqual([0, '100']);
+
+    cloud.connection.set('online');
+    submit();
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeTruthy();
+    expect((await cloud.store.collection('withdrawalRequests').get()).size).toBe(1);
   });
 
   it('lists requests newest first with their status looks, ignoring case', async () => {

@@ -21,6 +21,7 @@ import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
 import { useMessageBar } from '../../platform/navigation';
+import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../root/SharedState';
 import { LedgerService } from '../../services/LedgerService';
@@ -51,6 +52,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
   const auth = useListenable(useShared(AuthProvider));
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
+  const refusedOffline = useOfflineRefusal(cloud.connection);
   const [service] = useState(() => new WithdrawalService({ cloud }));
   const [ledger] = useState(() => new LedgerService(cloud));
   const [upiId, setUpiId] = useState('');
@@ -75,7 +77,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
     if (_isSubmitting || !user) return;
     const found = { upiId: validateUpiId(upiId), amount: validateAmount(amount, user.points) };
     setErrors(found);
-    if (found.upiId || found.amount) return;
+    if (found.upiId || found.amount || refusedOffline()) return;
     setSubmitting(true);
     if (await whileMounted(_requestWithdrawal(parseWholeRupees(amount)!))) {
       messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });

@@ -20,7 +20,21 @@ export interface StoreHarness {
   client(): Promise<CloudApp>;
   /** A collection this client may read and write freely; it holds nothing when the harness is new. */
   scratch(client: CloudApp): string;
+  /** A device with a cache of its own, for the offline cases; left out where the adapter keeps none. */
+  offlineDevice?(): Promise<OfflineDevice>;
   teardown(): Promise<void>;
+}
+
+/** A client signed in with its own device cache, whose connection the test cuts and gives back. */
+export interface OfflineDevice {
+  readonly cloud: CloudApp;
+  /** A collection the device may read and a `client()` of the harness may write; empty at first. */
+  readonly collection: string;
+  /** Resolve once the device itself sees the connection gone, or back. */
+  cut(): Promise<void>;
+  restore(): Promise<void>;
+  /** What the device's cache holds now. */
+  cacheUsage(): Promise<{ entries: number }>;
 }
 
 export type CloudHarness = AuthHarness & StoreHarness;

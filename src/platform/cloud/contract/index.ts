@@ -8,7 +8,7 @@ import { runStoreContract } from './storeContract';
 
 export { runAuthContract } from './authContract';
 export { runStoreContract } from './storeContract';
-export type { AuthHarness, CloudHarness, StoreHarness } from './harness';
+export type { AuthHarness, CloudHarness, OfflineDevice, StoreHarness } from './harness';
 
 export function runCloudContract(name: string, makeHarness: () => Promise<CloudHarness>): void {
   runAuthContract(name, makeHarness);

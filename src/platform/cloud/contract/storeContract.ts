@@ -6,6 +6,7 @@ import type { StoreError } from '../../../../core/cloud/errors';
 import type { CloudApp, DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot } from '../types';
 import type { StoreHarness } from './harness';
 import { expectStoreError, pause, record, scoreConverter, type Score } from './helpers';
+import { runOfflineContract } from './offlineContract';
 
 export function runStoreContract(name: string, makeHarness: () => Promise<StoreHarness>): void {
   describe(`${name}: document store`, () => {
@@ -363,4 +364,5 @@ export function runStoreContract(name: string, makeHarness: () => Promise<StoreH
       expect(Object.keys((await ref.get()).data()!)).toEqual(['a']);
     });
   });
+  runOfflineContract(name, makeHarness);
 }

@@ -5,6 +5,7 @@
  */
 import { deleteApp, FirebaseError, getApp } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { setLogLevel } from 'firebase/firestore';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { EmulatorUnavailableError, startAuthEmulator } from '../../../../scripts/firebase-emulator';
 import { runAuthContract, type AuthHarness } from '../contract';
@@ -115,6 +116,37 @@ describe.skipIf(!emulator)('firebase adapter on the auth emulator', () => {
       expect(bare.user.uid).toBe(first.user.uid);
 
       await vi.waitFor(() => expect(events).toEqual([null, 'popup@example.com']));
+    } finally {
+      await harness.teardown();
+    }
+  });
+
+  it('clears what Firestore holds on the device when the user signs out', async () => {
+    const harness = await makeHarness();
+    try {
+      // Firestore at a port with no listener: writes show in the local cache only, never acknowledged.
+      setLogLevel('silent');
+      const client = await createFirebaseCloud({
+        apiKey: 'demo-key',
+        projectId: emulator!.projectId,
+        authEmulatorHost: emulator!.host,
+        firestoreEmulatorHost: '127.0.0.1:9',
+        appName: `device-${++appCount}`,
+      });
+      harness.clients.push(client);
+      const { user } = await client.auth.createUserWithEmailAndPassword('cached@example.com', 'secret-1');
+      const seen = (path: string) =>
+        new Promise<[boolean, boolean]>((resolve) => {
+          const stop = client.store.doc(path).onSnapshot((snapshot) => {
+            stop();
+            resolve([snapshot.exists, snapshot.metadata.fromCache]);
+          });
+        });
+      void client.store.doc(`users/${user.uid}/ledger/e1`).set({ n: 1 }).catch(() => undefined);
+      expect(await seen(`users/${user.uid}/ledger/e1`)).toEqual([true, true]);
+
+      await client.auth.signOut();
+      await vi.waitFor(async () => expect(await seen(`users/${user.uid}/ledger/e1`)).toEqual([false, true]), { timeout: 10_000 });
     } finally {
       await harness.teardown();
     }

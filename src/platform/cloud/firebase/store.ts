@@ -61,14 +61,15 @@ const maxAttempts = 5;
 // than as null, so that a record written a moment ago still has its date.
 const readOptions: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
+/** `db` is read on every use: a sign-out replaces the instance (its cache cleared). */
+export function createFirestoreDocumentStore(db: () => Firestore): DocumentStore {
   return {
-    collection: (path) => new FirebaseCollectionReference(attempt(() => collection(db, path))),
-    doc: (path) => new FirebaseDocumentReference(attempt(() => doc(db, path))),
-    batch: () => new FirebaseWriteBatch(writeBatch(db)),
+    collection: (path) => new FirebaseCollectionReference(attempt(() => collection(db(), path))),
+    doc: (path) => new FirebaseDocumentReference(attempt(() => doc(db(), path))),
+    batch: () => new FirebaseWriteBatch(writeBatch(db())),
     runTransaction: (handler) =>
       // Errors stay Firestore's inside the handler: Firestore decides by them whether to run it again.
-      runTransaction(db, (tx) => handler(new FirebaseTransaction(tx)), { maxAttempts }).catch(rethrow),
+      runTransaction(db(), (tx) => handler(new FirebaseTransaction(tx)), { maxAttempts }).catch(rethrow),
   };
 }
 
@@ -223,6 +224,7 @@ function documentSnapshot(s: FirestoreDocumentSnapshot): DocumentSnapshot {
     id: s.id,
     ref: new FirebaseDocumentReference(s.ref),
     exists: s.exists(),
+    metadata: { fromCache: s.metadata.fromCache },
     data() {
       const data = s.data(readOptions);
       return data === undefined ? undefined : fromFirestoreData(data);
@@ -236,7 +238,7 @@ function documentSnapshot(s: FirestoreDocumentSnapshot): DocumentSnapshot {
 
 function querySnapshot(s: FirestoreQuerySnapshot): QuerySnapshot {
   const docs = s.docs.map((d) => documentSnapshot(d) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  return { docs, size: docs.length, empty: docs.length === 0, metadata: { fromCache: s.metadata.fromCache } };
 }
 
 function nativeRef<T>(typed: DocumentReference<T>): FirestoreDocument {

@@ -132,6 +132,38 @@ describe('local auth client', () => {
   });
 });
 
+describe('local auth client, started without network', () => {
+  const noNetwork = { onLine: false, subscribe: () => () => {} };
+
+  it('keeps the saved session at once with no round trip; the server decides once it can be asked', async () => {
+    const saved = storage();
+    const online = createLocalAuth({ baseUrl: base, storage: saved });
+    const { user } = await online.auth.createUserWithEmailAndPassword('nila@example.com', 'secret1');
+    let asked = 0;
+    const counting: typeof fetch = (input, init) => {
+      asked++;
+      return fetch(input, init);
+    };
+
+    const kept = createLocalAuth({ baseUrl: base, storage: saved, fetch: counting, network: noNetwork });
+    expect([kept.auth.currentUser?.uid, kept.getAccount(), kept.getToken(), asked]).toEqual([user.uid, user.uid, online.getToken(), 0]);
+    const { events } = record(kept.auth);
+    await vi.waitFor(() => expect(events).toEqual(['nila@example.com']));
+    expect(asked).toBe(0);
+    kept.confirmSession();
+    await vi.waitFor(() => expect(asked).toBe(1));
+    expect(kept.auth.currentUser?.uid).toBe(user.uid);
+
+    // Signed out elsewhere while this device was offline: the check on return ends it here too.
+    const stale = createLocalAuth({ baseUrl: base, storage: saved, fetch: counting, network: noNetwork });
+    await online.auth.signOut();
+    const staleEvents = record(stale.auth).events;
+    stale.confirmSession();
+    await vi.waitFor(() => expect(staleEvents).toEqual(['nila@example.com', null]));
+    expect([stale.getToken(), stale.getAccount(), saved.items.size]).toEqual([null, null, 0]);
+  });
+});
+
 /** A pop-up stand-in: asks the real server for tokens as the chooser page does, then posts them. */
 type Choice = { email: string; displayName: string | null } | null;
 

@@ -1,8 +1,10 @@
 /**
  * The account service of the local cloud, over its HTTP routes under /auth/. The session token
  * and the last known user are kept in the injected storage (localStorage in the browser), so a
- * sign-in survives a reload; at start the token is checked once with the server. The store
- * client reads the token through `getToken` / `onTokenChange` to authenticate its socket.
+ * sign-in survives a reload; at start the token is checked once with the server. Started with
+ * no network, the saved session holds at once with no round trip, and the check runs when the
+ * server can be reached again (`confirmSession`): the server still decides. The store client
+ * reads the token through `getToken` / `onTokenChange` to authenticate its socket.
  */
 import { z } from 'zod/mini';
 import { AuthStateListeners } from '../authStateListeners';
@@ -10,6 +12,7 @@ import { AuthError, type AuthErrorCode } from '../../../../core/cloud/errors';
 import type { AuthService, CloudUser, GoogleCredential, GoogleSignIn, Unsubscribe, UserCredential } from '../types';
 import { createLocalGoogleSignIn, type ChooserWindowHost } from './google';
 import { consoleLog, type Log } from '../../log';
+import type { NetworkSignal } from '../networkConnection';
 
 /** The part of the Web Storage API the session needs. */
 export interface SessionStorage {
@@ -27,6 +30,8 @@ export interface LocalAuthOptions {
   chooserHost?: ChooserWindowHost;
   /** Where a sign-in or token listener that throws is reported; the console unless given. */
   log?: Log;
+  /** The device's network signal; without network at start the saved session is not checked yet. */
+  network?: NetworkSignal | null;
 }
 
 export interface LocalAuth {
@@ -34,10 +39,14 @@ export interface LocalAuth {
   google: GoogleSignIn;
   /** The current session token, or null when signed out. */
   getToken(): string | null;
+  /** The uid the held session belongs to (known from the saved session before any check), or null. */
+  getAccount(): string | null;
   /** Called after every change of the token (not at subscription: read `getToken` for that). */
   onTokenChange(listener: (token: string | null) => void): Unsubscribe;
   /** The server ended the session (signed out everywhere, password reset): this client is signed out. */
   sessionEnded(): void;
+  /** The server is reachable again: a saved session not yet checked is checked now. */
+  confirmSession(): void;
 }
 
 const STORAGE_KEY = 'tallyra.session';
@@ -89,6 +98,9 @@ class LocalAuthService implements AuthService {
   private user: CloudUser | null = null;
   private token: string | null = null;
   private ready = false;
+  /** A saved session the server could not be asked about yet. */
+  private unchecked: Session | null = null;
+  private readonly savedUid: string | null;
   private readonly restored: Promise<void>;
   private readonly stateListeners: AuthStateListeners;
   private readonly log: Log;
@@ -105,7 +117,23 @@ class LocalAuthService implements AuthService {
     this.stateListeners = new AuthStateListeners(this.log);
     const saved = this.readSaved();
     this.token = saved?.token ?? null;
-    this.restored = this.restore(saved);
+    this.savedUid = saved?.user.uid ?? null;
+    if (saved && options.network && !options.network.onLine) {
+      // An offline start: the last known sign-in at once; the server is asked once it is back.
+      this.user = saved.user;
+      this.ready = true;
+      this.unchecked = saved;
+      this.restored = Promise.resolve();
+    } else {
+      this.restored = this.restore(saved);
+    }
+  }
+
+  confirmSession(): void {
+    const saved = this.unchecked;
+    if (!saved || saved.token !== this.token) return;
+    this.unchecked = null;
+    void this.check(saved);
   }
 
   get currentUser(): CloudUser | null {
@@ -114,6 +142,10 @@ class LocalAuthService implements AuthService {
 
   currentToken(): string | null {
     return this.token;
+  }
+
+  currentAccount(): string | null {
+    return this.token === null ? null : (this.user?.uid ?? this.savedUid);
   }
 
   async getIdToken(): Promise<string | null> {
@@ -191,11 +223,26 @@ class LocalAuthService implements AuthService {
         } else {
           // Offline or a passing server fault: stay signed in as last known, like a cached sign-in.
           this.user = saved.user;
+          this.unchecked = saved;
         }
       }
     }
     this.ready = true;
     this.stateListeners.notify(this.user);
+  }
+
+  /** The server's word on a session already in use: an ended one signs this client out. */
+  private async check(saved: Session): Promise<void> {
+    try {
+      const answer = await this.request('GET', '/auth/me', undefined, userAnswer, saved.token);
+      if (this.token !== saved.token) return;
+      this.user = answer.user;
+      this.save();
+    } catch (e) {
+      if (this.token !== saved.token) return;
+      if (sessionEnded(e)) this.setSession(null);
+      else this.unchecked = saved;
+    }
   }
 
   private signedIn(session: Session): UserCredential {
@@ -288,7 +335,9 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
     auth: service,
     google: createLocalGoogleSignIn({ baseUrl: options.baseUrl, host: options.chooserHost }),
     getToken: () => service.currentToken(),
+    getAccount: () => service.currentAccount(),
     onTokenChange: (listener) => service.onTokenChange(listener),
     sessionEnded: () => service.endedByServer(),
+    confirmSession: () => service.confirmSession(),
   };
 }

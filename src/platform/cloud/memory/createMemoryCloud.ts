@@ -16,6 +16,8 @@ import { memoryBackend } from './memoryBackend';
 import type { AdSessionsPort } from '../../ads/sessions';
 import { ClaimError, type ClaimsPort } from '../../claims/types';
 import { consoleLog, type Log } from '../../log';
+import { createDeviceCache, type CacheStorage } from '../deviceCache';
+import { disconnectableBackend } from './disconnectableBackend';
 
 export interface MemoryCloudOptions {
   /** Share one engine between clouds to play several devices; a new one otherwise. */
@@ -28,6 +30,11 @@ export interface MemoryCloudOptions {
   adSessions?: AdSessionsPort;
   /** Where listener faults are reported; the console unless given. */
   log?: Log;
+  /**
+   * A device cache over this cloud, kept here: the store then follows `connection` as the local
+   * cloud's socket does (nothing comes through while it is 'offline') and the cache answers.
+   */
+  cacheStorage?: CacheStorage;
 }
 
 export interface MemoryCloud extends CloudApp {
@@ -74,12 +81,26 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     async signOut() {},
   };
 
+  const connection = new ConnectionStateSource();
+  const backend = memoryBackend(engine, log);
+  let store = createDocumentStore(backend);
+  if (options.cacheStorage) {
+    const cache = createDeviceCache({ storage: options.cacheStorage, connection, account: () => auth.currentUser?.uid ?? null });
+    // The account's entries go as its session ends, as on the local cloud.
+    let signedIn: string | null = null;
+    auth.onAuthStateChanged((user) => {
+      if (signedIn !== null && user?.uid !== signedIn) void cache.clear().catch((e: unknown) => log.error('Error clearing the device cache:', e));
+      signedIn = user?.uid ?? null;
+    });
+    store = createDocumentStore(cache.over(disconnectableBackend(backend, connection)));
+  }
+
   return {
     name: `memory-${++count}`,
     engine,
     auth,
     google,
-    store: createDocumentStore(memoryBackend(engine, log)),
+    store,
     claims: options.claims?.({ engine, auth }) ?? noClaimsDesk,
     adSessions: options.adSessions ?? noAdSessions,
     actAs: (user) => auth.actAs(user),
@@ -87,6 +108,6 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
       scripted = account;
     },
     passwordResetEmails: auth.passwordResetEmails,
-    connection: new ConnectionStateSource(),
+    connection,
   };
 }

@@ -4,6 +4,10 @@ import { FieldValue } from '../../../../core/cloud/FieldValue';
 import { Timestamp } from '../../../../core/cloud/Timestamp';
 import { DocumentEngine } from '../../../../core/cloud/engine';
 import { createMemoryCloud, type MemoryCloud } from '.';
+import 'fake-indexeddb/auto';
+import { indexedDbCacheStorage } from '../deviceCache';
+
+let devices = 0;
 
 runCloudContract('memory', async () => {
   const engine = new DocumentEngine();
@@ -16,6 +20,18 @@ runCloudContract('memory', async () => {
       return cloud;
     },
     scratch: () => `users/${user.uid}/game_progress`,
+    offlineDevice: async () => {
+      const storage = indexedDbCacheStorage({ name: `memory-device-${++devices}` });
+      const cloud = createMemoryCloud({ engine, cacheStorage: storage });
+      cloud.actAs(user);
+      return {
+        cloud,
+        collection: `users/${user.uid}/ledger`,
+        cut: async () => cloud.connection.set('offline'),
+        restore: async () => cloud.connection.set('online'),
+        cacheUsage: () => storage.usage(),
+      };
+    },
     scriptGoogle: async (client, account) => (client as MemoryCloud).nextGoogleAccount(account),
     teardown: async () => {},
   };

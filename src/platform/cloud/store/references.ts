@@ -1,7 +1,7 @@
 /** Document and collection references and queries: plain values until an operation does I/O. */
 import { assertCollectionPath, assertDocumentPath, compileQuery, joinPath, lastSegment, parentPath } from '../../../../core/cloud/engine';
 import type { QuerySpec } from '../../../../core/cloud/engine/types';
-import type { StoreBackend } from '../backend';
+import type { Delivered, StoreBackend } from '../backend';
 import { StoreError } from '../../../../core/cloud/errors';
 import { convertedCollection, convertedDocument, convertedQuery } from '../converted';
 import type {
@@ -53,13 +53,16 @@ class DocumentRef implements DocumentReference {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    return documentSnapshot(this, await this.backend.get(this.path));
+    const { value, fromCache } = this.backend.readDocument
+      ? await this.backend.readDocument(this.path)
+      : { value: await this.backend.get(this.path), fromCache: false };
+    return documentSnapshot(this, value, fromCache);
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     return listenAsync(
-      (n, e) => this.backend.listenDocument(this.path, n, e),
-      (doc: StoredDocument | null) => documentSnapshot(this, doc),
+      (n, e) => this.backend.listenDocument(this.path, (value, fromCache = false) => n({ value, fromCache }), e),
+      ({ value, fromCache }: Delivered<StoredDocument | null>) => documentSnapshot(this, value, fromCache),
       next,
       error,
       this.backend.log,
@@ -102,11 +105,20 @@ class QueryImpl implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    return this.toSnapshot(await this.backend.query(this.spec));
+    const { value, fromCache } = this.backend.readQuery
+      ? await this.backend.readQuery(this.spec)
+      : { value: await this.backend.query(this.spec), fromCache: false };
+    return this.toSnapshot(value, fromCache);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
-    return listenAsync((n, e) => this.backend.listenQuery(this.spec, n, e), (docs: StoredDocument[]) => this.toSnapshot(docs), next, error, this.backend.log);
+    return listenAsync(
+      (n, e) => this.backend.listenQuery(this.spec, (value, fromCache = false) => n({ value, fromCache }), e),
+      ({ value, fromCache }: Delivered<StoredDocument[]>) => this.toSnapshot(value, fromCache),
+      next,
+      error,
+      this.backend.log,
+    );
   }
 
   withConverter<U>(converter: DataConverter<U>): Query<U> {
@@ -118,8 +130,11 @@ class QueryImpl implements Query {
     return new QueryImpl(this.backend, compileQuery(spec).spec);
   }
 
-  private toSnapshot(docs: StoredDocument[]): QuerySnapshot {
-    return querySnapshot(docs.map((doc) => queryDocumentSnapshot(new DocumentRef(this.backend, doc.path), doc)));
+  private toSnapshot(docs: StoredDocument[], fromCache: boolean): QuerySnapshot {
+    return querySnapshot(
+      docs.map((doc) => queryDocumentSnapshot(new DocumentRef(this.backend, doc.path), doc, fromCache)),
+      fromCache,
+    );
   }
 }
 

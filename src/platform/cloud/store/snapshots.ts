@@ -1,14 +1,19 @@
 /** Snapshots over stored documents; every `data()` / `get()` hands out a fresh copy. */
 import { isMap, parseFieldPath, readField } from '../../../../core/cloud/engine';
 import type { StoredDocument } from '../../../../core/cloud/engine/types';
-import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, Value } from '../types';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata, Value } from '../types';
 
-export function documentSnapshot(ref: DocumentReference, doc: StoredDocument | null): DocumentSnapshot {
-  if (doc) return queryDocumentSnapshot(ref, doc);
+const FROM_CLOUD: SnapshotMetadata = { fromCache: false };
+const FROM_CACHE: SnapshotMetadata = { fromCache: true };
+const metadataOf = (fromCache: boolean) => (fromCache ? FROM_CACHE : FROM_CLOUD);
+
+export function documentSnapshot(ref: DocumentReference, doc: StoredDocument | null, fromCache = false): DocumentSnapshot {
+  if (doc) return queryDocumentSnapshot(ref, doc, fromCache);
   return {
     id: ref.id,
     ref,
     exists: false,
+    metadata: metadataOf(fromCache),
     data: () => undefined,
     get: (field: string) => {
       parseFieldPath(field);
@@ -17,11 +22,12 @@ export function documentSnapshot(ref: DocumentReference, doc: StoredDocument | n
   };
 }
 
-export function queryDocumentSnapshot(ref: DocumentReference, doc: StoredDocument): QueryDocumentSnapshot {
+export function queryDocumentSnapshot(ref: DocumentReference, doc: StoredDocument, fromCache = false): QueryDocumentSnapshot {
   return {
     id: ref.id,
     ref,
     exists: true,
+    metadata: metadataOf(fromCache),
     data: () => copyValue(doc.data) as DocumentData,
     get: (field: string) => {
       const value = readField(doc.data, parseFieldPath(field));
@@ -30,8 +36,8 @@ export function queryDocumentSnapshot(ref: DocumentReference, doc: StoredDocumen
   };
 }
 
-export function querySnapshot(docs: QueryDocumentSnapshot[]): QuerySnapshot {
-  return { docs, size: docs.length, empty: docs.length === 0 };
+export function querySnapshot(docs: QueryDocumentSnapshot[], fromCache = false): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, metadata: metadataOf(fromCache) };
 }
 
 function copyValue(value: Value): Value {
