@@ -4,6 +4,7 @@
  * checked against theirs before they are sent, unchanged, as JSON.
  */
 import type { FastifyInstance, FastifySchemaCompiler, FastifySerializerCompiler, FastifyTypeProvider } from 'fastify';
+import { custom } from 'zod/mini';
 import { prettifyError, safeParse, type $ZodIssue, type $ZodType, type input, type output } from 'zod/v4/core';
 
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -52,3 +53,11 @@ export function zodRoutes(scope: FastifyInstance) {
 }
 
 export type ZodScope = ReturnType<typeof zodRoutes>;
+
+/**
+ * An answer declared by its TypeScript type (checked where the handler returns it) and checked
+ * only for being a JSON object as it is sent: for records whose zod schema is not written yet.
+ */
+export function objectAnswer<T extends object>() {
+  return custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+}
