@@ -19,7 +19,7 @@ import { developmentMode } from './developmentMode';
 import { openLedgers, registerClaims } from './claims';
 import { Readiness, registerHealthRoutes } from './health';
 import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
-import { registerMail } from './mail';
+import { openMailer, registerMail } from './mail';
 import { registerMetrics } from './metrics';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
@@ -121,12 +121,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
   const helpers = developmentMode(app, env);
-  const mailer = registerMail(app, env, {
-    store: steps,
-    keyedState: firebase?.keyedState,
-    accountOf: (token) => bearers.verifyAccount(token),
-    mailboxAllowed: helpers.allows,
-  });
+  const mailer = openMailer(app, env, { mailboxAllowed: helpers.allows });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -142,6 +137,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   });
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
   const bearers = bearerVerifierFor(env, sessions);
+  registerMail(app, mailer, { store: steps, keyedState: firebase?.keyedState, accounts: bearers });
   registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,
