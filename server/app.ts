@@ -18,6 +18,7 @@ import { registerCors } from './cors';
 import { developmentMode } from './developmentMode';
 import { openLedgers, registerClaims } from './claims';
 import { Readiness, registerHealthRoutes } from './health';
+import { recordRoutes } from './http/routeList';
 import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
 import { openMailer, registerMail } from './mail';
 import { registerMetrics } from './metrics';
@@ -89,6 +90,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
     trustProxy: readTrustedProxies(env),
   });
 
+  recordRoutes(app);
   registerRequestIds(app);
   trackConnections(app.server);
   const db = openDatabase(options.dataDir);

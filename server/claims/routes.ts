@@ -6,7 +6,7 @@ import { claimId, claimSchemas, type ClaimAnswer, type ClaimKind } from '../../c
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { requireBearer } from '../http/bearer';
 import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
-import { refusedWith, zodRoutes } from '../http/zodRoutes';
+import { IGNORED_BODY, refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { ClaimDesk } from './ClaimDesk';
 
 /** A claim is a few hundred bytes; a level's path is the longest. */
@@ -24,7 +24,32 @@ function claimBody(kind: ClaimKind) {
   });
 }
 
+const CLAIM_PATH = /^\/api\/claims\/([^/?#]+)/;
+
+/**
+ * One route pattern, /api/claims/:kind, with a route per kind told apart by the kind the path
+ * names, so each kind has its own schemas while logs and metrics keep the one pattern.
+ */
+const claimKind: Parameters<FastifyInstance['addConstraintStrategy']>[0] = {
+  name: 'claimKind',
+  // A kind with no route of its own falls to the route without the constraint.
+  mustMatchWhenDerived: false,
+  storage() {
+    const routes = new Map<unknown, unknown>();
+    return { get: (kind: unknown) => (routes.get(kind) ?? null) as never, set: (kind: unknown, route: unknown) => void routes.set(kind, route) };
+  },
+  deriveConstraint(request: { url?: string }) {
+    const segment = CLAIM_PATH.exec(request.url ?? '')?.[1] ?? '';
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return segment;
+    }
+  },
+};
+
 export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
+  if (!app.hasConstraintStrategy(claimKind.name)) app.addConstraintStrategy(claimKind);
   void app.register(async (plain) => {
     answerErrors(plain);
     const callerOf = requireBearer(plain, { prove: (request) => bearerAccount(request, sessions), message: 'Sign in to make a claim' });
@@ -32,16 +57,16 @@ export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessi
     for (const kind of Object.keys(claimSchemas) as ClaimKind[]) {
       if (!desk.isKind(kind)) continue;
       scope.post(
-        `/api/claims/${kind}`,
-        { bodyLimit: BODY_LIMIT, schema: { body: claimBody(kind), response: { 200: claimSchemas[kind].answer, ...ERROR_ANSWERS } } },
+        '/api/claims/:kind',
+        { constraints: { claimKind: kind }, bodyLimit: BODY_LIMIT, schema: { body: claimBody(kind), response: { 200: claimSchemas[kind].answer, ...ERROR_ANSWERS } } },
         // The answer is checked against the kind's schema as it is sent.
         async (request) => desk.decide(callerOf(request), kind, request.body) as Promise<ClaimAnswer<typeof kind>>,
       );
     }
-    // Every kind has its route above: the desk refuses any other (there is no such claim).
+    // Every kind has its route above: the desk refuses any other path (there is no such claim).
     scope.post(
       '/api/claims/:kind',
-      { bodyLimit: BODY_LIMIT, schema: { params: z.object({ kind: z.string() }), response: ERROR_ANSWERS } },
+      { bodyLimit: BODY_LIMIT, schema: { params: z.object({ kind: z.string() }), body: IGNORED_BODY, response: ERROR_ANSWERS } },
       async (request) => desk.decide(callerOf(request), request.params.kind, request.body) as Promise<never>,
     );
   });

@@ -3,6 +3,7 @@
  * or answers 401 before the body is even read.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import './routeList';
 import { fail } from './errorAnswers';
 
 export interface BearerCheck<Caller> {
@@ -17,6 +18,9 @@ export interface BearerCheck<Caller> {
 /** Checks every request of the scope; returns the proven caller of a request past the check. */
 export function requireBearer<Caller extends object>(scope: FastifyInstance, check: BearerCheck<Caller>): (request: FastifyRequest) => Caller {
   const callers = new WeakMap<FastifyRequest, Caller>();
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, bearer: true };
+  });
   scope.addHook('onRequest', async (request, reply) => {
     const caller = await check.prove(request);
     if (caller) {

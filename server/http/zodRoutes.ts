@@ -61,3 +61,6 @@ export type ZodScope = ReturnType<typeof zodRoutes>;
 export function objectAnswer<T extends object>() {
   return custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
 }
+
+/** The body of a route that reads none: whatever is sent is ignored (an unreadable one is still refused). */
+export const IGNORED_BODY = custom<unknown>(() => true);

@@ -18,7 +18,7 @@ import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
 import { userPath } from '../claims/ledger';
 import { requireBearer } from '../http/bearer';
 import { answerErrors, ERROR_ANSWERS, fail } from '../http/errorAnswers';
-import { objectAnswer, refusedWith, zodRoutes } from '../http/zodRoutes';
+import { IGNORED_BODY, objectAnswer, refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { $ZodType } from 'zod/v4/core';
 import type { StepRunner } from '../store/ServerTransaction';
 import { withSubjects } from './auditSubjects';
@@ -206,7 +206,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
 
         // ------------------------------------------------------------ deletion requests
         staff.get('/deletions', { ...allow('deletions'), schema: { response: answers(objectAnswer<{ requests: DeletionRequestRow[] }>()) } }, async () => ({ requests: await pendingDeletions(reads, clock()) }));
-        staff.post('/deletions/:id/carry-out', { ...allow('deletions'), schema: { params: idParams, response: answers(objectAnswer<CarriedOut>()) } }, async (request) => {
+        staff.post('/deletions/:id/carry-out', { ...allow('deletions'), schema: { params: idParams, body: IGNORED_BODY, response: answers(objectAnswer<CarriedOut>()) } }, async (request) => {
           const { id } = request.params;
           const before = await userDetail(reads, signals, id, clock());
           const carriedOut = audited(request, (done: CarriedOut) => ({
@@ -217,7 +217,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
           }));
           return carryOutDeletion(reads, carriedOut, deps.removeSignIn, sightings, id);
         });
-        staff.post('/deletions/:id/dismiss', { ...allow('deletions'), schema: { params: idParams, response: answers(ok) } }, async (request) => {
+        staff.post('/deletions/:id/dismiss', { ...allow('deletions'), schema: { params: idParams, body: IGNORED_BODY, response: answers(ok) } }, async (request) => {
           const { id } = request.params;
           const dismissed = audited(request, (before: Record<string, PlainValue>) => ({ action: 'deletion.dismissed', target: `${DELETION_REQUESTS}/${id}`, before, after: null }));
           await dismissDeletion(dismissed, id);
