@@ -19,8 +19,9 @@ import { registerCors } from './cors';
 import { developmentMode } from './developmentMode';
 import { registerClaims } from './claims';
 import { Readiness, registerHealthRoutes } from './health';
+import { recordRoutes } from './http/routeList';
 import { loggingOptions, registerRequestIds, type LoggingOptions } from './logging';
-import { registerMail } from './mail';
+import { openMailer, registerMail } from './mail';
 import { registerMetrics } from './metrics';
 import { registerNews } from './news';
 import { registerPolicyPages } from './pages';
@@ -102,6 +103,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
     trustProxy: readTrustedProxies(env),
   });
 
+  recordRoutes(app);
   registerRequestIds(app);
   trackConnections(app.server);
   // The server listens before its documents are loaded and its start-up passes have run; until
@@ -154,12 +156,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
 
   const publicUrl = () => env.TALLYRA_PUBLIC_URL?.trim() || listeningUrl(app, options);
   const helpers = developmentMode(app, env);
-  const mailer = registerMail(app, env, {
-    store: steps,
-    keyedState: firebase?.keyedState,
-    accountOf: (token) => bearers.verifyAccount(token),
-    mailboxAllowed: helpers.allows,
-  });
+  const mailer = openMailer(app, env, { mailboxAllowed: helpers.allows });
   registerReleases(app, { env, dataDir: options.dataDir, publicUrl });
   const sessions = registerAuthRoutes(app, {
     db,
@@ -176,6 +173,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   // The HTTP APIs take Firebase ID tokens when the settings choose Firebase; the socket keeps local sessions.
   const sessionChecks = cachedSessions(sessions);
   const bearers = bearerVerifierFor(env, sessionChecks);
+  registerMail(app, mailer, { store: steps, keyedState: firebase?.keyedState, accounts: bearers });
   registerNews(app, env, { sessions: bearers });
   await registerDocumentSocket(
     app,

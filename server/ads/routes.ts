@@ -4,11 +4,13 @@
  * user; POST /api/ads/reward-callback, the ad network's signed server-to-server callback, which
  * carries no user session.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
-import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
+import { adOutcome, adSessionSchemas } from '../../core/protocol/adSessions';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
-import { ClaimRefusal } from '../claims/ClaimRefusal';
+import { requireBearer } from '../http/bearer';
+import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
+import { refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { rewardedAdAllowance, type AdLimits } from './adLimits';
 import { startAdSession, type AdLength } from './adSessions';
@@ -27,68 +29,47 @@ export interface AdRoutesOptions {
 }
 
 const BODY_LIMIT = 4 * 1024;
-const startBody = z.object({ placement: z.string().check(z.maxLength(100)) });
-const endBody = z.object({ outcome: z.enum(['completed', 'skipped']) });
-const sessionParam = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,100}$/));
+const END_MESSAGE = 'An ad end names its session and an outcome of "completed" or "skipped"';
+const startBody = refusedWith(adSessionSchemas.start.request, 'An ad session needs a placement');
+const endParams = refusedWith(adSessionSchemas.end.params, END_MESSAGE);
+const endBody = refusedWith(adSessionSchemas.end.request, END_MESSAGE);
+const receiptBody = refusedWith(rewardReceipt, 'A reward receipt has uid, placement, sessionId, time and signature');
+const outcomeAnswer = z.object({ outcome: adOutcome });
 
 export function registerAdRoutes(app: FastifyInstance, options: AdRoutesOptions): void {
   const { store, sessions, secret, length, simulated, limits } = options;
-  const caller = callerOf(sessions);
-
-  app.post('/api/ads/sessions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid === null) return reply;
-    const body = startBody.safeParse(request.body);
-    if (!body.success) return invalid(reply, 'An ad session needs a placement');
-    return answer(reply, () =>
-      store.transact((tx) => {
-        const count = rewardedAdAllowance(tx, uid, request.ip, body.data.placement, limits);
-        const ticket = startAdSession(tx, uid, body.data.placement, length);
-        count();
-        return ticket;
-      }),
+  void app.register(async (plain) => {
+    answerErrors(plain);
+    const scope = zodRoutes(plain);
+    scope.post(
+      '/api/ads/reward-callback',
+      { bodyLimit: BODY_LIMIT, schema: { body: receiptBody, response: { 200: outcomeAnswer, ...ERROR_ANSWERS } } },
+      async (request) => ({ outcome: await store.transact((tx) => acceptReceipt(tx, secret, request.body)) }),
     );
+
+    await plain.register(async (signedInPlain) => {
+      const callerOf = requireBearer(signedInPlain, { prove: (request) => bearerAccount(request, sessions), message: 'Sign in to watch an ad' });
+      const signedIn = zodRoutes(signedInPlain);
+      signedIn.post(
+        '/api/ads/sessions',
+        { bodyLimit: BODY_LIMIT, schema: { body: startBody, response: { 200: adSessionSchemas.start.answer, ...ERROR_ANSWERS } } },
+        async (request) => {
+          const { uid } = callerOf(request);
+          return store.transact((tx) => {
+            const count = rewardedAdAllowance(tx, uid, request.ip, request.body.placement, limits);
+            const ticket = startAdSession(tx, uid, request.body.placement, length);
+            count();
+            return ticket;
+          });
+        },
+      );
+      if (simulated) {
+        signedIn.post(
+          '/api/ads/sessions/:id/end',
+          { bodyLimit: BODY_LIMIT, schema: { params: endParams, body: endBody, response: { 200: adSessionSchemas.end.answer, ...ERROR_ANSWERS } } },
+          async (request) => ({ outcome: await store.transact((tx) => endSimulatedAd(tx, secret, callerOf(request).uid, request.params.id, request.body.outcome)) }),
+        );
+      }
+    });
   });
-
-  if (simulated) registerEndReport(app, options);
-
-  app.post('/api/ads/reward-callback', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const receipt = rewardReceipt.safeParse(request.body);
-    if (!receipt.success) return invalid(reply, 'A reward receipt has uid, placement, sessionId, time and signature');
-    return answer(reply, async () => ({ outcome: await store.transact((tx) => acceptReceipt(tx, secret, receipt.data)) }));
-  });
-}
-
-function registerEndReport(app: FastifyInstance, { store, sessions, secret }: AdRoutesOptions): void {
-  const caller = callerOf(sessions);
-  app.post<{ Params: { id: string } }>('/api/ads/sessions/:id/end', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const uid = await caller(request, reply);
-    if (uid === null) return reply;
-    const id = sessionParam.safeParse(request.params.id);
-    const body = endBody.safeParse(request.body);
-    if (!id.success || !body.success) return invalid(reply, 'An ad end names its session and an outcome of "completed" or "skipped"');
-    return answer(reply, async () => ({ outcome: await store.transact((tx) => endSimulatedAd(tx, secret, uid, id.data, body.data.outcome)) }));
-  });
-}
-
-/** The signed-in account's uid, or null with a 401 sent. */
-function callerOf(sessions: BearerVerifier) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
-    const account = await bearerAccount(request, sessions);
-    if (!account) void reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in to watch an ad' } });
-    return account?.uid ?? null;
-  };
-}
-
-function invalid(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ error: { code: 'invalid-argument', message } });
-}
-
-async function answer(reply: FastifyReply, decide: () => Promise<unknown>) {
-  try {
-    return await decide();
-  } catch (error) {
-    if (error instanceof ClaimRefusal) return reply.code(CLAIM_ERROR_STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
-    throw error;
-  }
 }

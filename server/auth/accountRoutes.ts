@@ -1,9 +1,10 @@
 /** E-mail/password accounts and sessions: sign up, sign in, sign out, the current user, the display name. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { IGNORED_BODY, type ZodScope } from '../http/zodRoutes';
 import { publicUser, type Account } from './accounts';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
-import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, parse, schemas } from './input';
+import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, schemas } from './input';
 import { hashPassword, verifyPassword } from './secrets';
 
 export function signedIn(context: AuthContext, account: Account) {
@@ -19,11 +20,11 @@ function sessionOf(context: AuthContext, request: FastifyRequest): { token: stri
   return { token, account };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, context: AuthContext): void {
+export function registerAccountRoutes(app: ZodScope, context: AuthContext): void {
   const { accounts } = context;
 
-  app.post('/auth/signup', async (request) => {
-    const body = parse(schemas.credentials, request.body);
+  app.post('/auth/signup', { schema: { body: schemas.credentials } }, async (request) => {
+    const { body } = request;
     const email = normalizeEmail(body.email);
     checkPasswordStrength(body.password);
     // Counted at once, so sign-ups sent together cannot all pass before the first is done.
@@ -35,8 +36,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     return signedIn(context, accounts.create({ email, displayName: null, passwordHash, google: false }));
   });
 
-  app.post('/auth/signin', async (request) => {
-    const body = parse(schemas.credentials, request.body);
+  app.post('/auth/signin', { schema: { body: schemas.credentials } }, async (request) => {
+    const { body } = request;
     const email = normalizeEmail(body.email);
     const attempt = await context.signIns.begin(email, request.ip);
     if (!attempt) throw failures.tooManyRequests();
@@ -56,7 +57,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
   });
 
   /** Ends every session of the account, on every device, open sockets included. */
-  app.post('/auth/signout', async (request) => {
+  app.post('/auth/signout', { schema: { body: IGNORED_BODY } }, async (request) => {
     const token = bearerToken(request);
     const account = token ? accounts.sessionAccount(token) : null;
     if (account) context.endSessions(account.uid);
@@ -70,9 +71,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AuthContext
     return { user: publicUser(account) };
   });
 
-  app.post('/auth/profile', async (request) => {
+  app.post('/auth/profile', { schema: { body: schemas.profile } }, async (request) => {
     const { account } = sessionOf(context, request);
-    const body = parse(schemas.profile, request.body);
+    const { body } = request;
     const displayName = cleanDisplayName(body.displayName);
     accounts.setDisplayName(account.uid, displayName);
     return { user: { ...publicUser(account), displayName } };

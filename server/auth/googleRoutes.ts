@@ -13,14 +13,15 @@
  *
  * Either way the pop-up posts its answer to its opener, to one exact origin.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodScope } from '../http/zodRoutes';
 import type { AuthContext } from './context';
 import { signedIn } from './accountRoutes';
 import type { GoogleIdentity } from './accounts';
 import { AuthFailure, failures } from './failures';
 import type { GoogleIdTokenVerifier } from './googleIdTokens';
 import { escapeHtmlAsCodes, sendPage } from './html';
-import { cleanDisplayName, normalizeEmail, parse, schemas } from './input';
+import { cleanDisplayName, normalizeEmail, schemas } from './input';
 
 /** The message type the chooser posts to its opener. */
 export const CHOOSER_MESSAGE_TYPE = 'tallyra-google-sign-in';
@@ -30,13 +31,19 @@ export const GOOGLE_CALLBACK_PATH = '/auth/google/callback';
 /** How Google sign-in works on this server, decided per request (the stand-in answers only some). */
 export type GoogleMode = { kind: 'google'; clientId: string; verifier: GoogleIdTokenVerifier } | { kind: 'stand-in' } | { kind: 'off' };
 
-export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext): void {
+export function registerGoogleRoutes(app: ZodScope, context: AuthContext): void {
   const { accounts } = context;
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+  // Before the request is validated: a route that does not exist in this mode says nothing of its input.
+  const servedIn = (...kinds: GoogleMode['kind'][]) => ({
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!kinds.includes(context.googleMode(request).kind)) return notFound(reply);
+    },
+  });
 
-  app.get('/auth/google/chooser', async (request, reply) => {
+  app.get('/auth/google/chooser', { ...servedIn('google', 'stand-in'), schema: { querystring: schemas.chooserQuery } }, async (request, reply) => {
     const mode = context.googleMode(request);
-    const query = parse(schemas.chooserQuery, request.query);
+    const { query } = request;
     if (mode.kind === 'off') return notFound(reply);
     if (mode.kind === 'google') {
       const target = new URL(GOOGLE_AUTHORIZE_URL);
@@ -62,19 +69,19 @@ export function registerGoogleRoutes(app: FastifyInstance, context: AuthContext)
     });
   });
 
-  app.post('/auth/google/token', async (request, reply) => {
+  app.post('/auth/google/token', { ...servedIn('stand-in'), schema: { body: schemas.googleChoice } }, async (request, reply) => {
     if (context.googleMode(request).kind !== 'stand-in') return notFound(reply);
-    const body = parse(schemas.googleChoice, request.body);
+    const { body } = request;
     const email = normalizeEmail(body.email);
     const displayName = cleanDisplayName(body.displayName?.trim());
     const tokens = accounts.issueGoogleTokens({ email, displayName });
     return { email, displayName, ...tokens };
   });
 
-  app.post('/auth/google', async (request, reply) => {
+  app.post('/auth/google', { ...servedIn('google', 'stand-in'), schema: { body: schemas.googleExchange } }, async (request, reply) => {
     const mode = context.googleMode(request);
     if (mode.kind === 'off') return notFound(reply);
-    const body = parse(schemas.googleExchange, request.body);
+    const { body } = request;
     const identity: GoogleIdentity | null =
       mode.kind === 'google' ? await mode.verifier.verify(body.idToken) : accounts.spendGoogleToken(body.idToken, body.accessToken ?? null);
     if (!identity) throw new AuthFailure('invalid-credential', 'The Google sign-in has expired, was already used or could not be verified.');

@@ -23,6 +23,7 @@ import {
   SIGNUPS_PER_CLIENT,
 } from './limiter';
 import { registerResetRoutes } from './resetRoutes';
+import { zodRoutes } from '../http/zodRoutes';
 import type { SessionVerifier } from './types';
 
 export interface AuthDeps {
@@ -99,9 +100,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): Sessio
       request.log.error(`Auth route ${request.routeOptions.url ?? ''} failed: ${error.message}`);
       return reply.code(500).send(new AuthFailure('internal-error', 'Something went wrong on the server.').toBody());
     });
-    registerAccountRoutes(scope, context);
-    registerGoogleRoutes(scope, context);
-    registerResetRoutes(scope, context);
+    const routes = zodRoutes(scope);
+    registerAccountRoutes(routes, context);
+    registerGoogleRoutes(routes, context);
+    registerResetRoutes(routes, context);
   });
 
   /** The live session's enabled account; each use moves its expiry on. */

@@ -23,12 +23,6 @@ export const schemas = {
   reset: z.object({ token: z.string().min(1).max(200), password, confirm: password.optional() }),
 };
 
-export function parse<T>(schema: z.ZodType<T>, input: unknown): T {
-  const result = schema.safeParse(input ?? {});
-  if (!result.success) throw failures.badRequest('The request is malformed.');
-  return result.data;
-}
-
 const addressSchema = z.email();
 
 /** The address as accounts keep it (trimmed, lower case); throws invalid-email when it is not one. */

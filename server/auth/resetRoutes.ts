@@ -3,11 +3,11 @@
  * sets a new password. The link carries its one-use token in the URL fragment, which browsers
  * never send, so the token stays out of request logs; the page posts it in the form body.
  */
-import type { FastifyInstance } from 'fastify';
+import type { ZodScope } from '../http/zodRoutes';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
 import { escapeHtmlAsCodes, sendPage } from './html';
-import { MIN_PASSWORD_LENGTH, normalizeEmail, parse, schemas } from './input';
+import { MIN_PASSWORD_LENGTH, normalizeEmail, schemas } from './input';
 import { hashPassword } from './secrets';
 
 export const RESET_PAGE_PATH = '/auth/reset-password';
@@ -54,11 +54,11 @@ const FORM_SCRIPT = `
 })();
 `;
 
-export function registerResetRoutes(app: FastifyInstance, context: AuthContext): void {
+export function registerResetRoutes(app: ZodScope, context: AuthContext): void {
   const { accounts } = context;
 
-  app.post('/auth/password-reset', async (request) => {
-    const email = normalizeEmail(parse(schemas.emailOnly, request.body).email);
+  app.post('/auth/password-reset', { schema: { body: schemas.emailOnly } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     const { resetMailsPerAddress: perAddress, resetMailsPerClient: perClient } = context;
     // Lookups count too: the answer tells whether an address has an account. Each cap is checked
     // and counted in one step, so parallel requests cannot all pass; an address over its cap costs its client nothing.
@@ -85,12 +85,12 @@ export function registerResetRoutes(app: FastifyInstance, context: AuthContext):
     sendPage(reply, 200, { title: 'Reset your password', body: form('', ''), script: FORM_SCRIPT }),
   );
 
-  app.post(RESET_PAGE_PATH, async (request, reply) => {
-    const input = schemas.reset.safeParse(request.body ?? {});
-    if (!input.success || !accounts.resetTokenAccount(input.data.token)) {
+  // A form's post: a refused one gets the page, not the API's answer.
+  app.post(RESET_PAGE_PATH, { schema: { body: schemas.reset }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError || !accounts.resetTokenAccount(request.body.token)) {
       return sendPage(reply, 400, { title: 'Reset link expired', body: `<h1>Reset link expired</h1><p>${escapeHtmlAsCodes(SPENT)}</p>` });
     }
-    const { token, password, confirm } = input.data;
+    const { token, password, confirm } = request.body;
     const again = (error: string) =>
       sendPage(reply, 400, { title: 'Reset your password', body: form(token, error), script: FORM_SCRIPT });
     if (password.length < MIN_PASSWORD_LENGTH) return again(failures.weakPassword().message);

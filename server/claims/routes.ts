@@ -1,41 +1,73 @@
 /** POST /api/claims/{kind}: the app's claims, authenticated by the Bearer token. */
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
-import { StoreError } from '../../core/cloud/errors';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod/mini';
+import type { $ZodIssue } from 'zod/v4/core';
+import { claimId, claimSchemas, type ClaimAnswer, type ClaimKind } from '../../core/protocol/claims';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
-import { ClaimRefusal } from './ClaimRefusal';
+import { requireBearer } from '../http/bearer';
+import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
+import { IGNORED_BODY, refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { ClaimDesk } from './ClaimDesk';
 
 /** A claim is a few hundred bytes; a level's path is the longest. */
 const BODY_LIMIT = 16 * 1024;
 
-export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
-  void app.register(async (scope) => {
-    // Unreadable or oversized bodies answer in the claims' own shape.
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
-      const code = status === 413 || status === 400 || status === 415 ? 'invalid-argument' : 'internal';
-      return reply.code(status).send({ error: { code, message: status === 500 ? 'Something went wrong on the server' : error.message } });
-    });
-    registerRoute(scope, desk, sessions);
+const CLAIM_ID_MESSAGE = 'A claim needs a claimId of 8 to 100 letters, digits, "-" or "_"';
+
+/** The request of a claim as sent: the claim's own fields and the id that makes a retry safe. */
+function claimBody(kind: ClaimKind) {
+  const body = z.extend(claimSchemas[kind].request, { claimId });
+  return refusedWith(body, (issues: readonly $ZodIssue[]) => {
+    // Without a usable id nothing else is looked at, so that is what the answer names.
+    if (issues.some((issue) => issue.path.length === 0 || issue.path[0] === 'claimId')) return CLAIM_ID_MESSAGE;
+    return `The ${kind} claim is malformed: ${issues[0]?.message ?? 'invalid'}`;
   });
 }
 
-function registerRoute(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
-  app.post<{ Params: { kind: string } }>('/api/claims/:kind', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const account = await bearerAccount(request, sessions);
-    if (!account) return reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in to make a claim' } });
+const CLAIM_PATH = /^\/api\/claims\/([^/?#]+)/;
+
+/**
+ * One route pattern, /api/claims/:kind, with a route per kind told apart by the kind the path
+ * names, so each kind has its own schemas while logs and metrics keep the one pattern.
+ */
+const claimKind: Parameters<FastifyInstance['addConstraintStrategy']>[0] = {
+  name: 'claimKind',
+  // A kind with no route of its own falls to the route without the constraint.
+  mustMatchWhenDerived: false,
+  storage() {
+    const routes = new Map<unknown, unknown>();
+    return { get: (kind: unknown) => (routes.get(kind) ?? null) as never, set: (kind: unknown, route: unknown) => void routes.set(kind, route) };
+  },
+  deriveConstraint(request: { url?: string }) {
+    const segment = CLAIM_PATH.exec(request.url ?? '')?.[1] ?? '';
     try {
-      return await desk.decide(account, request.params.kind, request.body);
-    } catch (error) {
-      if (error instanceof ClaimRefusal) {
-        return reply.code(CLAIM_ERROR_STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
-      }
-      if (error instanceof StoreError && error.code === 'unavailable') {
-        return reply.code(503).send({ error: { code: 'unavailable', message: 'The server is shutting down; try again' } });
-      }
-      request.log.error(`Claim ${request.params.kind} failed: ${error instanceof Error ? error.message : String(error)}`);
-      return reply.code(500).send({ error: { code: 'internal', message: 'Something went wrong on the server' } });
+      return decodeURIComponent(segment);
+    } catch {
+      return segment;
     }
+  },
+};
+
+export function registerClaimRoutes(app: FastifyInstance, desk: ClaimDesk, sessions: BearerVerifier): void {
+  if (!app.hasConstraintStrategy(claimKind.name)) app.addConstraintStrategy(claimKind);
+  void app.register(async (plain) => {
+    answerErrors(plain);
+    const callerOf = requireBearer(plain, { prove: (request) => bearerAccount(request, sessions), message: 'Sign in to make a claim' });
+    const scope = zodRoutes(plain);
+    for (const kind of Object.keys(claimSchemas) as ClaimKind[]) {
+      if (!desk.isKind(kind)) continue;
+      scope.post(
+        '/api/claims/:kind',
+        { constraints: { claimKind: kind }, bodyLimit: BODY_LIMIT, schema: { body: claimBody(kind), response: { 200: claimSchemas[kind].answer, ...ERROR_ANSWERS } } },
+        // The answer is checked against the kind's schema as it is sent.
+        async (request) => desk.decide(callerOf(request), kind, request.body) as Promise<ClaimAnswer<typeof kind>>,
+      );
+    }
+    // Every kind has its route above: the desk refuses any other path (there is no such claim).
+    scope.post(
+      '/api/claims/:kind',
+      { bodyLimit: BODY_LIMIT, schema: { params: z.object({ kind: z.string() }), body: IGNORED_BODY, response: ERROR_ANSWERS } },
+      async (request) => desk.decide(callerOf(request), request.params.kind, request.body) as Promise<never>,
+    );
   });
 }

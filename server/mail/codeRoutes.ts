@@ -7,8 +7,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { $ZodIssue } from 'zod/v4/core';
 import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
 import { bearerToken } from '../auth/input';
+import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
+import { refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { EmailService } from './EmailService';
 import type { KeyedState } from '../keyedState';
 import { SendLimiter } from './SendLimiter';
@@ -19,26 +22,16 @@ export const SENDS_PER_ADDRESS = 5;
 export const SENDS_PER_CLIENT = 20;
 
 const email = z.email().max(254);
-const sendBody = z.object({ email });
-const checkBody = z.object({ email, code: z.string().max(64) });
+const refusal = (issues: readonly $ZodIssue[]) =>
+  issues.some((issue) => issue.path[0] === 'email') ? 'The email address is badly formatted.' : 'The request needs an email address and a code.';
+const sendBody = refusedWith(z.object({ email }), refusal);
+const checkBody = refusedWith(z.object({ email, code: z.string().max(64) }), refusal);
+const sent = { 204: z.undefined(), ...ERROR_ANSWERS };
 
 type MailErrorCode = 'invalid-argument' | 'too-many-requests' | 'unavailable';
 
 function fail(reply: FastifyReply, status: number, code: MailErrorCode, message: string) {
   return reply.code(status).send({ error: { code, message } });
-}
-
-function parse<T>(schema: z.ZodType<T>, request: FastifyRequest, reply: FastifyReply): T | null {
-  const result = schema.safeParse(request.body);
-  if (result.success) return result.data;
-  const badEmail = result.error.issues.some((issue) => issue.path[0] === 'email');
-  void fail(
-    reply,
-    400,
-    'invalid-argument',
-    badEmail ? 'The email address is badly formatted.' : 'The request needs an email address and a code.',
-  );
-  return null;
 }
 
 export interface CodeRoutesDeps {
@@ -82,37 +75,41 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     return reply.code(204).send();
   }
 
-  app.post('/api/mail/verification-code', async (request, reply) => {
-    const body = parse(sendBody, request, reply);
-    if (!body || !(await takeSend('code', body.email, request, reply))) return reply;
-    // Kept before sending: after a failed send the code stays valid, as the user may retry.
-    const code = await codes.issue(body.email);
-    return deliver(
-      request,
-      reply,
-      async () => {
-        await emailService.sendOtpEmail(body.email, code);
-        request.log.info('Verification code sent');
-      },
-      'verification email',
-    );
-  });
+  void app.register(async (plain) => {
+    answerErrors(plain);
+    const scope = zodRoutes(plain);
 
-  app.post('/api/mail/verification-code/check', async (request, reply) => {
-    const body = parse(checkBody, request, reply);
-    if (!body) return reply;
-    const result = await codes.check(body.email, body.code);
-    request.log.info({ result }, 'Verification code checked');
-    if (result === 'verified') {
-      const token = bearerToken(request);
-      await rememberVerified?.(body.email, token === null ? null : ((await accountOf?.(token)) ?? null));
-    }
-    return { verified: result === 'verified' };
-  });
+    scope.post('/api/mail/verification-code', { schema: { body: sendBody, response: sent } }, async (request, reply) => {
+      const { body } = request;
+      if (!(await takeSend('code', body.email, request, reply))) return reply;
+      // Kept before sending: after a failed send the code stays valid, as the user may retry.
+      const code = await codes.issue(body.email);
+      return deliver(
+        request,
+        reply,
+        async () => {
+          await emailService.sendOtpEmail(body.email, code);
+          request.log.info('Verification code sent');
+        },
+        'verification email',
+      );
+    });
 
-  app.post('/api/mail/reset-instructions', async (request, reply) => {
-    const body = parse(sendBody, request, reply);
-    if (!body || !(await takeSend('reset', body.email, request, reply))) return reply;
-    return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+    scope.post('/api/mail/verification-code/check', { schema: { body: checkBody, response: { 200: z.object({ verified: z.boolean() }), ...ERROR_ANSWERS } } }, async (request) => {
+      const { body } = request;
+      const result = await codes.check(body.email, body.code);
+      request.log.info({ result }, 'Verification code checked');
+      if (result === 'verified') {
+        const token = bearerToken(request);
+        await rememberVerified?.(body.email, token === null ? null : ((await accountOf?.(token)) ?? null));
+      }
+      return { verified: result === 'verified' };
+    });
+
+    scope.post('/api/mail/reset-instructions', { schema: { body: sendBody, response: sent } }, async (request, reply) => {
+      const { body } = request;
+      if (!(await takeSend('reset', body.email, request, reply))) return reply;
+      return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+    });
   });
 }

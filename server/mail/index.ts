@@ -20,37 +20,43 @@ import { MemoryKeyedState, type KeyedState } from '../keyedState';
 
 export type { Mailer } from './types';
 
-export interface MailOptions {
+export interface MailerOptions {
   now?: () => number;
-  /** Uniform in [0, 1); draws the code digits. */
-  random?: () => number;
   /** Extra certificate authority trusted for the SMTP server's certificate. */
   smtpCa?: string | Buffer;
-  /** Where proven addresses are remembered and accounts marked verified. */
-  store?: TransactionRunner;
-  /** Where pending codes and send counts are kept (this process's memory unless told). */
-  keyedState?: KeyedState;
-  /** The signed-in account a Bearer token proves (the auth routes are made after mail). */
-  accountOf?: BearerVerifier['verifyAccount'];
   /** Who may read the local mailbox: the development mode's check (a request straight from this machine unless told). */
   mailboxAllowed?: (request: FastifyRequest) => boolean;
 }
 
-export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailOptions = {}): Mailer {
-  const now = options.now ?? Date.now;
+export interface MailOptions extends MailerOptions {
+  /** Uniform in [0, 1); draws the code digits. */
+  random?: () => number;
+  /** Where proven addresses are remembered and accounts marked verified. */
+  store?: TransactionRunner;
+  /** Where pending codes and send counts are kept (this process's memory unless told). */
+  keyedState?: KeyedState;
+  /** The signed-in account a Bearer token proves. */
+  accounts?: BearerVerifier;
+}
+
+/** The transport: SMTP when configured, otherwise the local mailbox and its pages. */
+export function openMailer(app: FastifyInstance, env: NodeJS.ProcessEnv, options: MailerOptions = {}): Mailer {
   const smtpServer = readSmtpServer(env);
   const log = app.log.child({ part: 'mail' });
-  let mailer: Mailer;
   if (smtpServer) {
-    mailer = createSmtpMailer(smtpServer, { ca: options.smtpCa });
     log.info(`Mail is sent through ${smtpServer.host}:${smtpServer.port}`);
-  } else {
-    const mailbox = new Mailbox(now);
-    registerMailboxRoutes(app, mailbox, options.mailboxAllowed ?? isDirectLocalRequest);
-    mailer = mailbox;
-    log.info('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox (development mode only)');
+    return createSmtpMailer(smtpServer, { ca: options.smtpCa });
   }
-  const store = options.store;
+  const mailbox = new Mailbox(options.now ?? Date.now);
+  registerMailboxRoutes(app, mailbox, options.mailboxAllowed ?? isDirectLocalRequest);
+  log.info('No SMTP account is configured: mail goes to the local mailbox at /dev/mailbox (development mode only)');
+  return mailbox;
+}
+
+/** The code routes, sending through the given transport. */
+export function registerMail(app: FastifyInstance, mailer: Mailer, options: MailOptions = {}): void {
+  const now = options.now ?? Date.now;
+  const { store, accounts } = options;
   const state = options.keyedState ?? new MemoryKeyedState(now);
   registerCodeRoutes(app, {
     codes: new VerificationCodes(state, options.random ?? codeDigitRandom),
@@ -63,7 +69,6 @@ export function registerMail(app: FastifyInstance, env: NodeJS.ProcessEnv, optio
           if (account !== null) markAccountVerified(tx, account, email);
           rememberVerifiedEmail(tx, email);
         })),
-    accountOf: options.accountOf,
+    accountOf: accounts && ((token) => accounts.verifyAccount(token)),
   });
-  return mailer;
 }

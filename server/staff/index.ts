@@ -10,30 +10,33 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
 import { DELETION_REQUESTS } from '../../core/deletionRequest';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, ticketStateOf } from '../../core/supportTicket';
 import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
-import { ClaimRefusal } from '../claims/ClaimRefusal';
 import { userPath } from '../claims/ledger';
+import { requireBearer } from '../http/bearer';
+import { answerErrors, ERROR_ANSWERS, fail } from '../http/errorAnswers';
+import { IGNORED_BODY, objectAnswer, refusedWith, zodRoutes } from '../http/zodRoutes';
+import type { $ZodType } from 'zod/v4/core';
 import type { StepRunner } from '../store/ServerTransaction';
 import { withSubjects } from './auditSubjects';
-import { carryOutDeletion, dismissDeletion, pendingDeletions, type CarriedOut } from './deletions';
+import { carryOutDeletion, dismissDeletion, pendingDeletions, type CarriedOut, type DeletionRequestRow } from './deletions';
 import { FraudSignals } from './fraudSignals';
-import { pendingPayouts, settlePayout, type SettledPayout } from './payouts';
+import { pendingPayouts, settlePayout, type QueuedPayout, type SettledPayout } from './payouts';
 import type { PlainValue } from './plainValues';
 import type { AuditEntry, ClientSightings } from './records';
-import { mayDo, type StaffRight } from './roles';
+import { mayDo, STAFF_ROLES, type StaffRight } from './roles';
 import type { StaffCaller } from './staffCaller';
-import { StaffSignIn } from './staffSignIn';
+import { StaffSignIn, type SetupInfo } from './staffSignIn';
 import type { StaffBackend } from './staffBackend';
 import { presentedToken, StaffToken } from './staffToken';
 import { answerTicket, type AnsweredTicket } from './ticketAnswers';
-import { listTickets, oneTicket, parseTicketCursor } from './ticketList';
-import { adjustBalance, findUsers, userDetail, type Adjusted } from './userLookup';
+import { listTickets, oneTicket, parseTicketCursor, type ListedTicket, type TicketPage } from './ticketList';
+import { adjustBalance, findUsers, userDetail, type Adjusted, type FoundUser, type UserDetail } from './userLookup';
+
+type SignedInMember = Awaited<ReturnType<StaffSignIn['signIn']>>;
 
 export interface StaffDeps extends StaffBackend {
   env: NodeJS.ProcessEnv;
@@ -48,7 +51,7 @@ export interface StaffDeps extends StaffBackend {
 /** One document id: a slash would reach into another collection. */
 const documentId = z.string().regex(/^(?!\.\.?$)[^/]{1,1500}$/);
 const idParams = z.object({ id: documentId });
-const ticketParams = z.object({ ticketId: documentId });
+const ticketParams = refusedWith(z.object({ ticketId: documentId }), 'The ticket id is not a document id');
 
 const answerBody = z
   .strictObject({
@@ -88,22 +91,11 @@ const auditQuery = z.object({
   limit: z.coerce.number().int().min(1).max(500).default(100),
 });
 
-const STATUS_OF_STORE_ERROR: Partial<Record<StoreError['code'], number>> = {
-  'not-found': 404,
-  'invalid-argument': 400,
-  'permission-denied': 403,
-  aborted: 409,
-  'resource-exhausted': 429,
-  unavailable: 503,
-};
-
-class BadInput extends Error {}
-
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value ?? {});
-  if (!result.success) throw new BadInput(z.prettifyError(result.error));
-  return result.data;
-}
+const ok = z.object({ ok: z.literal(true) });
+const staffCaller = z.object({ actor: z.string(), role: z.enum(STAFF_ROLES) });
+// The ticket's stored status and resolved flag as they are (the rules keep their values).
+const answeredTicket = z.object({ id: z.string(), status: z.unknown(), resolved: z.unknown(), adminResponses: z.number() });
+const answers = <T extends $ZodType>(ok: T) => ({ 200: ok, ...ERROR_ANSWERS });
 
 export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void {
   const { reads } = deps.stores;
@@ -114,78 +106,68 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
   const maxAdjustment = readMaxAdjustmentPoints(deps.env);
   const signIn = new StaffSignIn(members, clock, deps.signInCounts);
   const signals = new FraudSignals(reads, sightings, clock);
-  const callers = new WeakMap<FastifyRequest, StaffCaller>();
 
   recordClaimAddresses(app, deps.sessions, sightings);
   registerConsolePage(app, deps.distDir);
 
-  const callerOf = (request: FastifyRequest) => callers.get(request)!;
-  const allow = (right: StaffRight) => async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!mayDo(callerOf(request).role, right)) return fail(reply, 403, 'permission-denied', `Your role may not do this (${right})`);
-  };
-
   void app.register(
-    async (scope) => {
-      scope.setErrorHandler((error, request, reply) => {
-        if (error instanceof BadInput) return fail(reply, 400, 'invalid-argument', error.message);
-        if (error instanceof ClaimRefusal) return fail(reply, CLAIM_ERROR_STATUS[error.code], error.code, error.message);
-        if (error instanceof StoreError) return fail(reply, STATUS_OF_STORE_ERROR[error.code] ?? 500, error.code, error.message);
-        const status = (error as { statusCode?: number }).statusCode;
-        if (status !== undefined && status < 500) return fail(reply, status, 'invalid-argument', 'The request is malformed');
-        // The message only: bodies (passwords, codes) never reach the log.
-        request.log.error(`Staff route ${request.routeOptions.url ?? ''} failed: ${(error as Error).message}`);
-        return fail(reply, 500, 'internal', 'Something went wrong on the server');
-      });
+    async (plain) => {
+      answerErrors(plain);
+      const scope = zodRoutes(plain);
 
       // Signing in and setting up, before any session exists.
-      scope.post('/session', async (request) => {
-        const body = parse(signInBody, request.body);
+      scope.post('/session', { schema: { body: signInBody, response: answers(objectAnswer<SignedInMember>()) } }, async (request) => {
+        const { body } = request;
         return signIn.signIn(body.email, body.password, body.code, request.ip);
       });
-      scope.post('/setup/info', async (request) => signIn.setupInfo(parse(setupInfoBody, request.body).token));
-      scope.post('/setup', async (request) => {
-        const body = parse(setupBody, request.body);
+      scope.post('/setup/info', { schema: { body: setupInfoBody, response: answers(objectAnswer<SetupInfo>()) } }, async (request) => signIn.setupInfo(request.body.token));
+      scope.post('/setup', { schema: { body: setupBody, response: answers(z.object({ email: z.string() })) } }, async (request) => {
+        const { body } = request;
         return signIn.completeSetup(body.token, body.password, body.code);
       });
 
-      await scope.register(async (staff) => {
-        staff.addHook('onRequest', async (request, reply) => {
-          const presented = presentedToken(request.headers.authorization);
-          if (token?.accepts(request.headers.authorization)) {
-            callers.set(request, { actor: 'automation', role: 'admin' });
-            return;
-          }
-          const member = presented ? await members.sessionMember(presented) : null;
-          if (!member) {
-            reply.header('www-authenticate', 'Bearer realm="staff"');
-            return fail(reply, 401, 'unauthenticated', 'Sign in to the staff console (or give the staff token)');
-          }
-          callers.set(request, { actor: member.email, role: member.role });
+      await plain.register(async (staffPlain) => {
+        const callerOf = requireBearer<StaffCaller>(staffPlain, {
+          async prove(request) {
+            if (token?.accepts(request.headers.authorization)) return { actor: 'automation', role: 'admin' };
+            const presented = presentedToken(request.headers.authorization);
+            const member = presented ? await members.sessionMember(presented) : null;
+            return member && { actor: member.email, role: member.role };
+          },
+          message: 'Sign in to the staff console (or give the staff token)',
+          realm: 'staff',
         });
+        // Before the request is validated: a role without the right learns nothing about the input.
+        const allow = (right: StaffRight) => ({
+          preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+            if (!mayDo(callerOf(request).role, right)) return fail(reply, 403, 'permission-denied', `Your role may not do this (${right})`);
+          },
+        });
+        const staff = zodRoutes(staffPlain);
 
         /** Steps that write the caller's audit entry, made of each step's result, in the step's own transaction. */
         const audited = <T>(request: FastifyRequest, entryOf: (result: T) => Omit<AuditEntry, 'actor'>): StepRunner<T> => ({
           transact: (decide) => audit.audited(decide, (result) => ({ actor: callerOf(request).actor, ...entryOf(result) })),
         });
 
-        staff.get('/me', async (request) => callerOf(request));
-        staff.delete('/session', async (request) => {
+        staff.get('/me', { schema: { response: answers(staffCaller) } }, async (request) => callerOf(request));
+        staff.delete('/session', { schema: { response: answers(ok) } }, async (request) => {
           const presented = presentedToken(request.headers.authorization);
           if (presented) await members.closeSession(presented);
-          return { ok: true };
+          return { ok: true as const };
         });
 
         // ------------------------------------------------------------ payouts
-        staff.get('/payouts', { preHandler: allow('payouts') }, async () => pendingPayouts(reads, signals, clock()));
-        staff.post('/payouts/:id/paid', { preHandler: allow('payouts') }, async (request) => {
-          const { id } = parse(idParams, request.params);
-          const { reference } = parse(paidBody, request.body);
+        staff.get('/payouts', { ...allow('payouts'), schema: { response: answers(objectAnswer<{ payouts: QueuedPayout[]; more: boolean }>()) } }, async () => pendingPayouts(reads, signals, clock()));
+        staff.post('/payouts/:id/paid', { ...allow('payouts'), schema: { params: idParams, body: paidBody, response: answers(objectAnswer<SettledPayout>()) } }, async (request) => {
+          const { id } = request.params;
+          const { reference } = request.body;
           const paid = audited(request, (settled: SettledPayout) => ({ action: 'payout.paid', target: `${WITHDRAWAL_REQUESTS}/${id}`, before: settled.before, after: settled.after }));
           return settlePayout(paid, id, { outcome: 'paid', reference }, callerOf(request).actor);
         });
-        staff.post('/payouts/:id/reject', { preHandler: allow('payouts') }, async (request) => {
-          const { id } = parse(idParams, request.params);
-          const { reason } = parse(rejectBody, request.body);
+        staff.post('/payouts/:id/reject', { ...allow('payouts'), schema: { params: idParams, body: rejectBody, response: answers(objectAnswer<SettledPayout>()) } }, async (request) => {
+          const { id } = request.params;
+          const { reason } = request.body;
           const rejected = audited(request, (settled: SettledPayout) => ({
             action: 'payout.rejected',
             target: `${WITHDRAWAL_REQUESTS}/${id}`,
@@ -196,25 +178,23 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ tickets
-        staff.get('/tickets', { preHandler: allow('tickets') }, async (request) => {
-          const { state, before } = parse(ticketQuery, request.query);
+        staff.get('/tickets', { ...allow('tickets'), schema: { querystring: ticketQuery, response: answers(objectAnswer<TicketPage>()) } }, async (request) => {
+          const { state, before } = request.query;
           return listTickets(reads, state, before);
         });
-        staff.get('/tickets/:id', { preHandler: allow('tickets') }, async (request, reply) => {
-          const ticket = await oneTicket(reads, parse(idParams, request.params).id);
+        staff.get('/tickets/:id', { ...allow('tickets'), schema: { params: idParams, response: answers(objectAnswer<ListedTicket>()) } }, async (request, reply) => {
+          const ticket = await oneTicket(reads, request.params.id);
           return ticket ?? fail(reply, 404, 'not-found', 'Ticket not found');
         });
-        staff.post('/tickets/:ticketId/answer', { preHandler: allow('tickets') }, async (request) => {
-          const params = ticketParams.safeParse(request.params);
-          if (!params.success) throw new BadInput('The ticket id is not a document id');
-          const body = parse(answerBody, request.body);
+        staff.post('/tickets/:ticketId/answer', { ...allow('tickets'), schema: { params: ticketParams, body: answerBody, response: answers(answeredTicket) } }, async (request) => {
+          const { body } = request;
           const answered = audited(request, (ticket: AnsweredTicket) => ({
             action: 'ticket.answer',
             target: `${SUPPORT_TICKETS}/${ticket.id}`,
             before: { state: ticketStateOf(ticket.before) },
             after: { ...body, state: ticketStateOf(ticket.data) },
           }));
-          const ticket = await answerTicket(answered, params.data.ticketId, body, now);
+          const ticket = await answerTicket(answered, request.params.ticketId, body, now);
           const responses = ticket.data.adminResponses;
           return {
             id: ticket.id,
@@ -225,9 +205,9 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ deletion requests
-        staff.get('/deletions', { preHandler: allow('deletions') }, async () => ({ requests: await pendingDeletions(reads, clock()) }));
-        staff.post('/deletions/:id/carry-out', { preHandler: allow('deletions') }, async (request) => {
-          const { id } = parse(idParams, request.params);
+        staff.get('/deletions', { ...allow('deletions'), schema: { response: answers(objectAnswer<{ requests: DeletionRequestRow[] }>()) } }, async () => ({ requests: await pendingDeletions(reads, clock()) }));
+        staff.post('/deletions/:id/carry-out', { ...allow('deletions'), schema: { params: idParams, body: IGNORED_BODY, response: answers(objectAnswer<CarriedOut>()) } }, async (request) => {
+          const { id } = request.params;
           const before = await userDetail(reads, signals, id, clock());
           const carriedOut = audited(request, (done: CarriedOut) => ({
             action: 'deletion.carriedOut',
@@ -237,22 +217,22 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
           }));
           return carryOutDeletion(reads, carriedOut, deps.removeSignIn, sightings, id);
         });
-        staff.post('/deletions/:id/dismiss', { preHandler: allow('deletions') }, async (request) => {
-          const { id } = parse(idParams, request.params);
+        staff.post('/deletions/:id/dismiss', { ...allow('deletions'), schema: { params: idParams, body: IGNORED_BODY, response: answers(ok) } }, async (request) => {
+          const { id } = request.params;
           const dismissed = audited(request, (before: Record<string, PlainValue>) => ({ action: 'deletion.dismissed', target: `${DELETION_REQUESTS}/${id}`, before, after: null }));
           await dismissDeletion(dismissed, id);
-          return { ok: true };
+          return { ok: true as const };
         });
 
         // ------------------------------------------------------------ users
-        staff.get('/users', { preHandler: allow('users') }, async (request) => ({ users: await findUsers(reads, parse(userQuery, request.query).q, clock()) }));
-        staff.get('/users/:id', { preHandler: allow('users') }, async (request, reply) => {
-          const detail = await userDetail(reads, signals, parse(idParams, request.params).id, clock());
+        staff.get('/users', { ...allow('users'), schema: { querystring: userQuery, response: answers(objectAnswer<{ users: FoundUser[] }>()) } }, async (request) => ({ users: await findUsers(reads, request.query.q, clock()) }));
+        staff.get('/users/:id', { ...allow('users'), schema: { params: idParams, response: answers(objectAnswer<UserDetail>()) } }, async (request, reply) => {
+          const detail = await userDetail(reads, signals, request.params.id, clock());
           return detail ?? fail(reply, 404, 'not-found', 'There is no such user');
         });
-        staff.post('/users/:id/adjust', { preHandler: allow('adjustments') }, async (request) => {
-          const { id } = parse(idParams, request.params);
-          const body = parse(adjustBody, request.body);
+        staff.post('/users/:id/adjust', { ...allow('adjustments'), schema: { params: idParams, body: adjustBody, response: answers(objectAnswer<Adjusted>()) } }, async (request) => {
+          const { id } = request.params;
+          const { body } = request;
           const adjusting = audited(request, (adjusted: Adjusted) => ({
             action: 'user.adjustment',
             target: userPath(id),
@@ -263,7 +243,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: StaffDeps): void
         });
 
         // ------------------------------------------------------------ audit log
-        staff.get('/audit', { preHandler: allow('audit') }, async (request) => ({ entries: await withSubjects(reads, await audit.list(parse(auditQuery, request.query))) }));
+        staff.get('/audit', { ...allow('audit'), schema: { querystring: auditQuery, response: answers(objectAnswer<{ entries: Awaited<ReturnType<typeof withSubjects>> }>()) } }, async (request) => ({ entries: await withSubjects(reads, await audit.list(request.query)) }));
       });
     },
     { prefix: '/api/staff' },
@@ -292,8 +272,4 @@ function registerConsolePage(app: FastifyInstance, distDir: string): void {
   };
   app.get('/staff', page);
   app.get('/staff/*', page);
-}
-
-function fail(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ error: { code, message } });
 }
