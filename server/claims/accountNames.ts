@@ -2,6 +2,7 @@
  * A new account's generated username and referral code. Both are checked against what is
  * stored inside the claim's transaction, so two sign-ups cannot take the same one.
  */
+import { referralCodes } from '../../core/collections/referralCodes';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { randomChoice, randomInt, type Random } from './draws';
 import { isUsernameFreeFor } from './usernameClaims';
@@ -39,7 +40,7 @@ export function uniqueReferralCode(tx: ServerTransaction, random: Random): strin
   const nowMs = tx.now.toMillis();
   for (let attempt = 0; attempt < REFERRAL_CODE_ATTEMPTS; attempt++) {
     const code = `REF${String(randomInt(random, 999_999) + (nowMs % 100_000)).padStart(6, '0')}`;
-    if (tx.get(`referralCodes/${code}`) === null) return code;
+    if (tx.read(referralCodes, code) === null) return code;
   }
   return `REF${String(nowMs * 1000).substring(8, 14)}`;
 }

@@ -5,10 +5,10 @@
  * here is nobody's but the server's; the server writes past every rule.
  */
 import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
-import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS } from '../../core/supportTicket';
+import { DELETION_REQUESTS } from '../../core/collections/deletionRequests';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { MAX_UPI_ID, UPI_ID_PATTERN } from '../../core/upiId';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 
 /** A check of one written value. A field a shape marks optional may be missing, and is then checked as null. */
 export type Check =

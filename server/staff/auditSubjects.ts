@@ -3,9 +3,9 @@
  * uids up. Found from the entry's target (a user, a deletion request, a withdrawal request's
  * `uid`, a ticket's `userId`); a deleted user is named from what the deletion's entry kept.
  */
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
+import { DELETION_REQUESTS } from '../../core/collections/deletionRequests';
 import { userPath } from '../claims/ledger';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { AuditRecord } from './records';

@@ -5,7 +5,8 @@
  */
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { storedInteger, userPath } from '../claims/ledger';
+import { userPath } from '../claims/ledger';
+import { users } from '../../core/collections/users';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { ClientSightings } from './records';
 
@@ -103,7 +104,7 @@ export class FraudSignals {
   /** `todayEarning`, counted only when the account's day is today. */
   private earnedToday(user: DocumentData): number {
     const lastLogin = millisOf(user.lastLoginDate);
-    return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? storedInteger(user.todayEarning) : 0;
+    return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? users.parse(user, '').todayEarning : 0;
   }
 
   private async todaysMedian(): Promise<number> {

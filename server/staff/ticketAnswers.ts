@@ -7,7 +7,7 @@
 import { StoreError } from '../../core/cloud/errors';
 import type { DocumentData, Value, WriteData } from '../../core/cloud/documentValues';
 import type { Timestamp } from '../../core/cloud/Timestamp';
-import { SUPPORT_TICKETS, type TicketMessage } from '../../core/supportTicket';
+import { SUPPORT_TICKETS, type TicketMessage } from '../../core/collections/supportTickets';
 import type { StepRunner } from '../store/ServerTransaction';
 
 export interface TicketAnswer {

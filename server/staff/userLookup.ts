@@ -3,10 +3,11 @@
  * tickets and signals; and the balance adjustment, which always names its reason.
  */
 import { randomUUID } from 'node:crypto';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { refuse } from '../claims/ClaimRefusal';
-import { changePoints, storedInteger, userPath } from '../claims/ledger';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { changePoints, userPath } from '../claims/ledger';
+import { users } from '../../core/collections/users';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
@@ -83,9 +84,9 @@ export async function adjustBalance(store: StepRunner<Adjusted>, uid: string, ad
   if (Math.abs(adjustment.points) > ceiling) refuse('invalid-argument', `An adjustment is at most ${ceiling} points either way`);
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {
-    const user = tx.get(userPath(uid));
+    const user = tx.read(users, uid);
     if (user === null) refuse('not-found', 'There is no such user');
     const after = changePoints(tx, { uid, user, kind: 'adjustment', points: adjustment.points, ref: adjustment.reason, entryId });
-    return { before: storedInteger(user.points), after, entryId };
+    return { before: user.points, after, entryId };
   });
 }

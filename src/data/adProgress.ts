@@ -3,7 +3,7 @@
  * (the app reads it to restore the count).
  */
 import type { DataConverter, DocumentReference, DocumentStore, Timestamp } from '../platform/cloud';
-import { BOOLEAN, FieldReader, INTEGER, storedFields, TIMESTAMP } from './fields';
+import { BOOLEAN, FieldReader, INTEGER, storedFields, TIMESTAMP } from '../../core/collections/fields';
 import { USERS } from './users';
 
 export const AD_PROGRESS = 'adProgress';

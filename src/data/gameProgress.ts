@@ -3,7 +3,7 @@
  * level number (decimal text) to its best result.
  */
 import type { DataConverter, DocumentData, DocumentReference, DocumentStore, Value } from '../platform/cloud';
-import { FieldReader, fieldsOf, INTEGER, MAP } from './fields';
+import { FieldReader, fieldsOf, INTEGER, MAP } from '../../core/collections/fields';
 import { USERS } from './users';
 
 export const GAME_PROGRESS = 'game_progress';

@@ -4,7 +4,7 @@
  */
 import { LEDGER_KINDS, type LedgerKind } from '../../core/economy';
 import type { CollectionReference, DataConverter, DocumentStore } from '../platform/cloud';
-import { FieldReader, INTEGER, oneOf, storedFields, TIMESTAMP } from './fields';
+import { FieldReader, INTEGER, oneOf, storedFields, TIMESTAMP } from '../../core/collections/fields';
 import { USERS } from './users';
 
 export const LEDGER = 'ledger';

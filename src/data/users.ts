@@ -1,7 +1,7 @@
 /** users/{uid}: each account's record, read as a `UserModel`. The server writes it. */
 import { UserModel } from '../models/UserModel';
 import type { DataConverter, DocumentReference, DocumentStore } from '../platform/cloud';
-import { storedFields } from './fields';
+import { storedFields } from '../../core/collections/fields';
 
 export const USERS = 'users';
 

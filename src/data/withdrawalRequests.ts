@@ -1,7 +1,7 @@
 /** withdrawalRequests/{id}: the payouts the server filed. Read leniently, as the history only shows them. */
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 import type { CollectionReference, DataConverter, DocumentStore } from '../platform/cloud';
-import { FieldReader, INTEGER, storedFields, TEXT, TIMESTAMP } from './fields';
+import { FieldReader, INTEGER, storedFields, TEXT, TIMESTAMP } from '../../core/collections/fields';
 
 export { WITHDRAWAL_REQUESTS };
 

@@ -14,8 +14,8 @@ import {
 } from '../platform/cloud';
 import type { Device, DeviceInfo } from '../platform/device';
 import type { Log } from '../platform/log';
-import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, type SupportTicketDocument, type TicketMessage } from '../../core/supportTicket';
-import { FieldReader, LIST } from '../data/fields';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, type SupportTicketDocument, type TicketMessage } from '../../core/collections/supportTickets';
+import { FieldReader, LIST } from '../../core/collections/fields';
 import { supportTickets } from '../data/supportTickets';
 
 export interface SupportServiceOptions {

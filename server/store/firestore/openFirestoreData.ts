@@ -7,7 +7,8 @@
  * skip it (new accounts get their profile from every commit and their ledger from `changePoints`).
  */
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
-import { ledgerOpeningOf, userPath } from '../../claims/ledger';
+import { users as userRecords } from '../../../core/collections/users';
+import { ledgerOpeningOf } from '../../claims/ledger';
 import type { OpenedData } from '../../firebaseBackend';
 import type { KeyedState } from '../../keyedState';
 import { publicProfileOpeningOf } from '../openPublicProfiles';
@@ -46,10 +47,10 @@ export async function openFirestoreData(options: FirestoreDataOptions): Promise<
 /** One user's openings in one transaction; a user deleted since the scan needs none. */
 function openUser(steps: TransactionRunner, uid: string): Promise<OpenedData> {
   return steps.transact((tx) => {
-    const user = tx.get(userPath(uid));
+    const user = tx.read(userRecords, uid);
     if (user === null) return { ledgers: 0, profiles: 0 };
     const ledger = ledgerOpeningOf(tx, uid, user);
-    const profile = publicProfileOpeningOf(tx, uid, user);
+    const profile = publicProfileOpeningOf(tx, uid, user.stored);
     writeOpenings(tx, [ledger, profile]);
     return { ledgers: ledger ? 1 : 0, profiles: profile ? 1 : 0 };
   });

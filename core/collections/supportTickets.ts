@@ -3,8 +3,9 @@
  * the message shape of `adminResponses` / `userReplies`, and how a ticket's state is read.
  * Staff write into the same documents outside the app (server/staff), in the same shapes.
  */
-import type { DocumentData } from './cloud/documentValues';
-import type { Timestamp } from './cloud/Timestamp';
+import type { DocumentData } from '../cloud/documentValues';
+import type { Timestamp } from '../cloud/Timestamp';
+import { withField, type UserDataCollection } from './userDocuments';
 
 export const SUPPORT_TICKETS = 'support_tickets';
 
@@ -37,3 +38,5 @@ export function ticketStateOf(data: DocumentData): TicketState {
   if (data.resolved === true) return 'resolved';
   return data.status === STATUS_IN_PROGRESS ? 'inProgress' : 'open';
 }
+
+export const ON_DELETION: readonly UserDataCollection[] = [withField(SUPPORT_TICKETS, 'userId')];
