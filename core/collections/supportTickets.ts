@@ -13,6 +13,19 @@ export const SUPPORT_TICKETS = 'support_tickets';
 export const STATUS_IN_PROGRESS = 'in_progress';
 /** `status` after every user reply. */
 export const STATUS_OPEN = 'open';
+/** Every `status` a ticket is written with. */
+export const TICKET_STATUSES = [STATUS_IN_PROGRESS, STATUS_OPEN] as const;
+
+/** The lengths a new ticket and a reply are held to (both rule sets take them from here). */
+export const TICKET_LIMITS = {
+  name: 100,
+  email: 320,
+  category: 100,
+  /** A description, a reply. */
+  message: 5_000,
+  deviceFields: 10,
+  deviceValue: 200,
+} as const;
 
 export const AUTOMATIC_SUPPORT_MESSAGE =
   'Thank you for your ticket. We apologize for the inconvenience and will resolve your issue as soon as possible.';

@@ -29,7 +29,7 @@ export const OWNER_FIELDS = {
   upiId: { max: MAX_UPI_ID, pattern: UPI_ID_PATTERN },
 } as const;
 
-/** The users document as the server reads it. */
+/** The users document as the server reads it; the app's reader (UserModel) reads the same fields but the server's own. */
 export interface UserRecord {
   uid: string;
   name: string;
@@ -52,6 +52,7 @@ export interface UserRecord {
   lastLoginDate: Timestamp | null;
   lastSpinDate: Timestamp | null;
   lastReferralDate: Timestamp | null;
+  referralAppliedDate: Timestamp | null;
   emailVerified: boolean;
   /** The stored fields as they are, for what passes the document on whole (the public profile, staff's view). */
   stored: DocumentData;
@@ -83,10 +84,14 @@ function parseUser(data: DocumentData): UserRecord {
     lastLoginDate: time('lastLoginDate'),
     lastSpinDate: time('lastSpinDate'),
     lastReferralDate: time('lastReferralDate'),
+    referralAppliedDate: time('referralAppliedDate'),
     emailVerified: read.lenient('emailVerified', BOOLEAN) ?? false,
     stored: data,
   };
 }
+
+/** Fields only the server reads. */
+export type ServerOnlyUserField = 'emailVerified' | 'stored';
 
 export const users: RecordKind<UserRecord> = { pathOf: userPath, parse: parseUser };
 

@@ -3,7 +3,9 @@ import { UserModel } from '../models/UserModel';
 import type { DataConverter, DocumentReference, DocumentStore } from '../platform/cloud';
 import { storedFields } from '../../core/collections/fields';
 
-export const USERS = 'users';
+import { USERS } from '../../core/collections/users';
+
+export { USERS };
 
 /** `now` dates an absent `lastLoginDate` or `createdAt` (the device clock unless given). */
 export function userConverter(now?: () => Date): DataConverter<UserModel> {

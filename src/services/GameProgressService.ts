@@ -14,8 +14,6 @@ import type { Log } from '../platform/log';
 
 export type { LevelEntries };
 
-/** A best time that any real result beats. */
-export const MISSING_BEST_TIME = 999999;
 
 /** What the server recorded for a completion. */
 export type LevelCompletion = ClaimAnswer<'levelComplete'>;
