@@ -2,6 +2,7 @@
  * deletionRequests/{uid}: the app records a user's wish to have the account deleted, one per
  * user; staff carry it out (server/staff), which marks it completed and keeps it as the record.
  */
+import type { DocumentData } from '../cloud/documentValues';
 import type { Timestamp } from '../cloud/Timestamp';
 import type { RecordKind } from './collection';
 import type { UserDataCollection } from './userDocuments';
@@ -20,6 +21,8 @@ export interface DeletionRequestRecord {
   requestDate?: Timestamp;
   status: string;
   completed: boolean;
+  /** The stored fields as they are, as staff's audit shows them. */
+  stored: DocumentData;
 }
 
 export const deletionRequests: RecordKind<DeletionRequestRecord> = {
@@ -31,6 +34,7 @@ export const deletionRequests: RecordKind<DeletionRequestRecord> = {
       requestDate: read.lenient('requestDate', TIMESTAMP),
       status: read.lenient('status', TEXT) ?? '',
       completed: read.lenient('completed', BOOLEAN) ?? false,
+      stored: data,
     };
   },
 };

@@ -55,8 +55,38 @@ export const levelPaces: RecordKind<LevelPaceRecord> = {
   parse: (data) => ({ lastCompletedAt: reader(data).lenient('lastCompletedAt', TIMESTAMP) ?? null }),
 };
 
-/** The account's day: zone, dates of its reset and bonus. Read field by field by server/claims/accountDay. */
+/** The account's day (server/claims/accountDay): its zone, a zone it reports but has not yet moved to, the local dates of its last reset and bonus. */
+export interface DailyStateRecord {
+  timeZone: string | null;
+  zoneSetAt: Timestamp | null;
+  pendingZone: string | null;
+  pendingSince: Timestamp | null;
+  resetDay: string | null;
+  bonusDay: string | null;
+  /** When the day's counters were last reset (accounts from before the dates were kept). */
+  lastResetAt: Timestamp | null;
+}
+
 export const dailyStatePath = statePath('daily');
+
+export const dailyStates: RecordKind<DailyStateRecord> = {
+  pathOf: dailyStatePath,
+  parse: (data) => {
+    const read = reader(data);
+    // An empty text says no more than an absent one.
+    const text = (field: string) => read.lenient(field, TEXT) || null;
+    const time = (field: string) => read.lenient(field, TIMESTAMP) ?? null;
+    return {
+      timeZone: text('timeZone'),
+      zoneSetAt: time('zoneSetAt'),
+      pendingZone: text('pendingZone'),
+      pendingSince: time('pendingSince'),
+      resetDay: text('resetDay'),
+      bonusDay: text('bonusDay'),
+      lastResetAt: time('lastResetAt'),
+    };
+  },
+};
 /** The account's newest ad session. */
 export const openAdSessionPath = statePath('openAdSession');
 

@@ -3,11 +3,14 @@
  * the message shape of `adminResponses` / `userReplies`, and how a ticket's state is read.
  * Staff write into the same documents outside the app (server/staff), in the same shapes.
  */
-import type { DocumentData } from '../cloud/documentValues';
+import type { DocumentData, Value } from '../cloud/documentValues';
+import type { RecordKind } from './collection';
+import { FieldReader, fieldsOf, LIST } from './fields';
 import type { Timestamp } from '../cloud/Timestamp';
 import { withField, type UserDataCollection } from './userDocuments';
 
 export const SUPPORT_TICKETS = 'support_tickets';
+export const supportTicketPath = (id: string) => `${SUPPORT_TICKETS}/${id}`;
 
 /** `status` of a new ticket, and of one that staff are working on. */
 export const STATUS_IN_PROGRESS = 'in_progress';
@@ -43,6 +46,19 @@ export interface SupportTicketDocument {
   id: string;
   data: DocumentData;
 }
+
+/** A ticket as staff's answer reads it. */
+export interface SupportTicketRecord {
+  /** Empty when none is stored (or the stored value is no list). */
+  adminResponses: Value[];
+  /** The stored fields as they are, as staff's audit shows them. */
+  stored: DocumentData;
+}
+
+export const supportTickets: RecordKind<SupportTicketRecord> = {
+  pathOf: supportTicketPath,
+  parse: (data) => ({ adminResponses: new FieldReader(fieldsOf(data)).lenient('adminResponses', LIST) ?? [], stored: data }),
+};
 
 export type TicketState = 'resolved' | 'inProgress' | 'open';
 

@@ -3,6 +3,7 @@
  * settled once by staff: completed with the UPI transaction reference, or failed with a reason
  * and the points refunded. Kept after a deletion for accounting, with the UPI id blanked.
  */
+import type { DocumentData } from '../cloud/documentValues';
 import type { Timestamp } from '../cloud/Timestamp';
 import { isUpiId } from '../upiId';
 import type { RecordKind } from './collection';
@@ -36,6 +37,8 @@ export interface WithdrawalRequestRecord {
   /** Why staff rejected it ("failed"); absent otherwise. */
   failureReason?: string;
   upiReference?: string;
+  /** The stored fields as they are, as staff's audit shows them. */
+  stored: DocumentData;
 }
 
 export const withdrawalRequests: RecordKind<WithdrawalRequestRecord> = {
@@ -52,6 +55,7 @@ export const withdrawalRequests: RecordKind<WithdrawalRequestRecord> = {
       timestamp: read.lenient('timestamp', TIMESTAMP),
       failureReason: read.lenient('failureReason', TEXT),
       upiReference: read.lenient('upiReference', TEXT),
+      stored: data,
     };
   },
 };

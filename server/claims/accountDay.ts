@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { UserRecord } from '../../core/collections/users';
-import { dailyStatePath } from '../../core/collections/serverState';
+import { dailyStatePath, dailyStates } from '../../core/collections/serverState';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
 
@@ -59,24 +59,13 @@ export function firstDayState(timeZone: string, now: Timestamp): DayState {
   return { timeZone, zoneSetAt: now, pendingZone: null, pendingSince: null, resetDay: today, bonusDay: today, stamps: { reset: now, bonus: now } };
 }
 
-const timestampOrNull = (value: unknown) => (value instanceof Timestamp ? value : null);
-const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /**
  * The stored state. Accounts from before the dates were kept take them from their stamps: the
  * last reset (or spin) and the last sign-in bonus, in the account's zone.
  */
 export function readDayState(tx: ServerTransaction, uid: string, user: Partial<Pick<UserRecord, 'lastSpinDate' | 'lastLoginDate'>>): DayState {
-  const doc = tx.get(dailyStatePath(uid)) ?? {};
-  const state: DayState = {
-    timeZone: textOrNull(doc.timeZone),
-    zoneSetAt: timestampOrNull(doc.zoneSetAt),
-    pendingZone: textOrNull(doc.pendingZone),
-    pendingSince: timestampOrNull(doc.pendingSince),
-    resetDay: textOrNull(doc.resetDay),
-    bonusDay: textOrNull(doc.bonusDay),
-    stamps: { reset: timestampOrNull(doc.lastResetAt ?? user.lastSpinDate), bonus: timestampOrNull(user.lastLoginDate) },
-  };
+  const { lastResetAt, ...stored } = tx.read(dailyStates, uid) ?? dailyStates.parse({}, '');
+  const state: DayState = { ...stored, stamps: { reset: lastResetAt ?? user.lastSpinDate ?? null, bonus: user.lastLoginDate ?? null } };
   return state.timeZone === null ? state : datedIn(state, state.timeZone);
 }
 

@@ -4,7 +4,7 @@ import { refuse } from './ClaimRefusal';
 import { changePoints } from './ledger';
 import type { ClaimHandlers } from './types';
 import { users } from '../../core/collections/users';
-import { newWithdrawalRequest, withdrawalRequestPath } from '../../core/collections/withdrawalRequests';
+import { newWithdrawalRequest, withdrawalRequestPath, withdrawalRequests } from '../../core/collections/withdrawalRequests';
 import { isUpiId } from '../../core/upiId';
 
 export const withdrawalClaims: ClaimHandlers = {
@@ -20,7 +20,7 @@ export const withdrawalClaims: ClaimHandlers = {
     const requestId = claimId;
     // Claim ids are the app's to choose: another account's id must not replace its request.
     const path = withdrawalRequestPath(requestId);
-    if (tx.get(path) !== null) refuse('already-exists', 'This claim id is taken; send the claim with a new one');
+    if (tx.read(withdrawalRequests, requestId) !== null) refuse('already-exists', 'This claim id is taken; send the claim with a new one');
     changePoints(tx, { uid, user, kind: 'withdrawal', points: -points, ref: path, entryId: claimId });
     tx.set(path, newWithdrawalRequest({ uid, upiId, amount, points, now: tx.now }));
     return { requestId };

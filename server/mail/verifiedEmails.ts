@@ -3,7 +3,7 @@
  * proof starts verified. Kept at verifiedEmails/{lowercased address}, which no client can read or write.
  */
 import { users, userPath } from '../../core/collections/users';
-import { newVerifiedEmail, verifiedEmailPath as verifiedPath } from '../../core/collections/verifiedEmails';
+import { newVerifiedEmail, verifiedEmailPath as verifiedPath, verifiedEmails } from '../../core/collections/verifiedEmails';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
 export function rememberVerifiedEmail(tx: ServerTransaction, email: string): void {
@@ -11,7 +11,7 @@ export function rememberVerifiedEmail(tx: ServerTransaction, email: string): voi
 }
 
 export function isEmailVerified(tx: ServerTransaction, email: string | null): boolean {
-  return email !== null && email.trim() !== '' && tx.get(verifiedPath(email)) !== null;
+  return email !== null && email.trim() !== '' && tx.read(verifiedEmails, email) !== null;
 }
 
 /**

@@ -6,7 +6,7 @@
 import type { DocumentData } from '../../core/cloud/documentValues';
 import type { StoredDocument } from '../../core/cloud/engine/types';
 import { USER_DATA, type OnDeletion, type UserDocuments } from '../../core/collections/userData';
-import { completedDeletionRequest, DELETION_REQUESTS, deletionRequestPath, deletionRequests } from '../../core/collections/deletionRequests';
+import { completedDeletionRequest, DELETION_REQUESTS, deletionRequestPath, deletionRequests, type DeletionRequestRecord } from '../../core/collections/deletionRequests';
 import { users } from '../../core/collections/users';
 import { refuse } from '../claims/ClaimRefusal';
 import { userPath } from '../claims/ledger';
@@ -66,13 +66,12 @@ function needsBlanking(data: DocumentData, { fields, where = {} }: Extract<OnDel
   return matches && fields.some((field) => data[field] !== undefined && data[field] !== '');
 }
 
-/** The open request's stored fields, as staff's audit shows them. */
-function openRequest(uid: string, stored: DocumentData | null): DocumentData {
-  if (stored === null || deletionRequests.parse(stored, uid).completed) refuse('not-found', 'There is no open deletion request for this account');
-  return stored;
+function openRequest(request: DeletionRequestRecord | null): DeletionRequestRecord {
+  if (request === null || request.completed) refuse('not-found', 'There is no open deletion request for this account');
+  return request;
 }
 
-const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(uid, tx.get(deletionRequestPath(uid)));
+const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(tx.read(deletionRequests, uid));
 
 export interface CarriedOut {
   deleted: string[];
@@ -84,12 +83,13 @@ export interface CarriedOut {
  * goes; the request stays open until the documents are gone, so a failure can be carried out again.
  */
 export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<CarriedOut>, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
-  openRequest(uid, (await reads.get(deletionRequestPath(uid)))?.data ?? null);
+  const stored = (await reads.get(deletionRequestPath(uid)))?.data;
+  openRequest(stored ? deletionRequests.parse(stored, uid) : null);
   await removeSignIn(uid);
   await sightings.forget(uid);
   return store.transact((tx) => {
     pendingRequest(tx, uid);
-    const user = tx.get(userPath(uid));
+    const user = tx.read(users, uid)?.stored ?? null;
     const found = USER_DATA.map((entry) => ({ onDeletion: entry.onDeletion, docs: userDocuments(tx, entry.documents, uid, user) }));
     const deleted = new Set<string>();
     const blanked = new Map<string, Record<string, string>>();
@@ -114,6 +114,6 @@ export async function dismissDeletion(store: StepRunner<Record<string, PlainValu
     const user = tx.read(users, uid);
     tx.delete(deletionRequestPath(uid));
     if (user) tx.update(userPath(uid), { deletionRequested: false, deletionRequestDate: null });
-    return plainData(request);
+    return plainData(request.stored);
   });
 }

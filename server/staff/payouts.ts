@@ -85,10 +85,10 @@ export async function recentLedger(reads: DocumentReads, uid: string, limit = LE
 export async function settlePayout(store: StepRunner<SettledPayout>, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
   const path = withdrawalRequestPath(requestId);
   return store.transact((tx) => {
-    const stored = tx.get(path);
-    if (stored === null) refuse('not-found', 'There is no such withdrawal request');
-    const request = withdrawalRequests.parse(stored, requestId);
-    if (stored.status !== STATUS_PENDING) refuse('failed-precondition', `This request is already ${String(stored.status)}`);
+    const request = tx.read(withdrawalRequests, requestId);
+    if (request === null) refuse('not-found', 'There is no such withdrawal request');
+    const { stored } = request;
+    if (request.status !== STATUS_PENDING) refuse('failed-precondition', `This request is already ${String(stored.status)}`);
     const settled = { settledAt: tx.now, settledBy: actor };
     let refundedPoints = 0;
     if (settlement.outcome === 'paid') {

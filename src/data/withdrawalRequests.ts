@@ -6,7 +6,7 @@ import { storedFields } from '../../core/collections/fields';
 export { WITHDRAWAL_REQUESTS };
 
 /** One request as the history shows it. */
-export type WithdrawalRequest = Omit<WithdrawalRequestRecord, 'timestamp' | 'upiReference'> & {
+export type WithdrawalRequest = Omit<WithdrawalRequestRecord, 'timestamp' | 'upiReference' | 'stored'> & {
   /** Absent until the store has filled in its time. */
   timestamp?: Date;
 };
@@ -14,7 +14,7 @@ export type WithdrawalRequest = Omit<WithdrawalRequestRecord, 'timestamp' | 'upi
 export const withdrawalRequestConverter: DataConverter<WithdrawalRequest> = {
   toStore: ({ id: _id, ...request }) => storedFields(request),
   fromStore: (snapshot) => {
-    const { upiReference: _reference, timestamp, ...request } = requestRecords.parse(snapshot.data(), snapshot.id);
+    const { upiReference: _reference, stored: _stored, timestamp, ...request } = requestRecords.parse(snapshot.data(), snapshot.id);
     return { ...request, timestamp: timestamp?.toDate() };
   },
 };
