@@ -87,7 +87,10 @@ export const dailyStates: RecordKind<DailyStateRecord> = {
     };
   },
 };
-/** The account's newest ad session. */
-export const openAdSessionPath = statePath('openAdSession');
+/** The account's newest ad session; starting another abandons it. */
+export const openAdSessions: RecordKind<{ sessionId: string | null }> = {
+  pathOf: statePath('openAdSession'),
+  parse: (data) => ({ sessionId: reader(data).lenient('sessionId', TEXT) ?? null }),
+};
 
 export const ON_DELETION: readonly UserDataCollection[] = [removedUnderUser(SERVER_STATE)];

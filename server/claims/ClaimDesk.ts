@@ -3,6 +3,7 @@
  * the answer under the claim's id, so a retry gets the first answer back and pays nothing more.
  * Answers are kept at users/{uid}/claims/{claimId}, which no client can read or write.
  */
+import { claimReceipts, newClaimReceipt } from '../../core/collections/claimReceipts';
 import { randomInt } from 'node:crypto';
 import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
 import type { TransactionRunner } from '../store/ServerTransaction';
@@ -21,8 +22,6 @@ export interface ClaimCaller {
   uid: string;
   email: string | null;
 }
-
-const receiptPath = (uid: string, claimId: string) => `users/${uid}/claims/${claimId}`;
 
 /** Uniform in [0, 1) with 48 random bits. */
 export function cryptoRandom(): number {
@@ -59,16 +58,16 @@ export class ClaimDesk {
     const random = replayable(this.random);
     return this.store.transact((tx) => {
       random.rewind();
-      const path = receiptPath(caller.uid, id.data);
-      const earlier = tx.get(path);
+      const path = claimReceipts.pathOf(caller.uid, id.data);
+      const earlier = tx.read(claimReceipts, caller.uid, id.data);
       if (earlier !== null) {
         if (earlier.kind !== kind) refuse('already-exists', 'This claim id was used for another claim');
-        return JSON.parse(String(earlier.answer));
+        return JSON.parse(earlier.answer);
       }
       const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email, limits: this.limits }, request.data);
       // A claim that changed nothing gives the same answer when asked again; keeping it would only
       // fill the store (the daily check runs at every change of the users document).
-      if (tx.hasWrites) tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now });
+      if (tx.hasWrites) tx.set(path, newClaimReceipt(kind, answer, tx.now));
       return answer;
     });
   }
