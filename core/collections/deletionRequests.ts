@@ -39,8 +39,8 @@ export const deletionRequests: RecordKind<DeletionRequestRecord> = {
   },
 };
 
-/** What the owner writes (the rules allow exactly this shape). */
-export const newDeletionRequest = (uid: string, now: Timestamp) => ({ userId: uid, requestDate: now, status: DELETION_PENDING, completed: false });
+/** What the owner writes (the rules allow exactly this shape); `time` is the store's time of the write. */
+export const newDeletionRequest = <T>(uid: string, time: T) => ({ userId: uid, requestDate: time, status: DELETION_PENDING, completed: false });
 
 /** What carrying it out leaves. */
 export const completedDeletionRequest = (uid: string, now: Timestamp) => ({ userId: uid, status: DELETION_COMPLETED, completed: true, completedAt: now });

@@ -47,6 +47,32 @@ export interface SupportTicketDocument {
   data: DocumentData;
 }
 
+/** What the person writes of a new ticket; the rest are its creation values. */
+export interface TicketForm {
+  /** Null for a ticket sent signed out. */
+  userId: string | null;
+  name: string;
+  email: string;
+  issueCategory: string;
+  issueDescription: string;
+  deviceInfo: Readonly<Record<string, string | undefined>> | null;
+  includeScreenshot: boolean;
+}
+
+/** A new ticket as the rules allow it: in progress, with the automatic message; `storeTime` is the store's time of the write. */
+export function newSupportTicket<T>(form: TicketForm, openedAt: Timestamp, storeTime: T) {
+  const opening: TicketMessage = { text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: openedAt, isAdmin: true };
+  return {
+    ...form,
+    status: STATUS_IN_PROGRESS,
+    createdAt: storeTime,
+    updatedAt: storeTime,
+    resolved: false,
+    adminResponses: [opening],
+    userReplies: [] as TicketMessage[],
+  };
+}
+
 /** A ticket as staff's answer reads it. */
 export interface SupportTicketRecord {
   /** Empty when none is stored (or the stored value is no list). */
