@@ -199,11 +199,11 @@ describe('support_tickets', () => {
     deviceInfo: null,
     includeScreenshot: false,
   };
-  const ticket = newSupportTicket(form, NOW, NOW);
+  const ticket = newSupportTicket(form, NOW, NOW) as DocumentData;
 
   it('creation values: a new ticket is in progress with the automatic message, as the rules and the server read it', () => {
     expect(rulesAllow(ME, supportTicketPath('t1'), null, ticket)).toBe(true);
-    expect(rulesAllow(null, supportTicketPath('t2'), null, newSupportTicket({ ...form, userId: null }, NOW, NOW))).toBe(true);
+    expect(rulesAllow(null, supportTicketPath('t2'), null, newSupportTicket({ ...form, userId: null }, NOW, NOW) as DocumentData)).toBe(true);
     expect(ticketStateOf(ticket)).toBe('inProgress');
     expect(supportTickets.parse(ticket, 't1').adminResponses).toHaveLength(1);
   });
@@ -215,7 +215,7 @@ describe('support_tickets', () => {
     ['with a description too long', { ...ticket, issueDescription: 'x'.repeat(TICKET_LIMITS.message + 1) }],
     ['with an address too long', { ...ticket, email: 'x'.repeat(TICKET_LIMITS.email + 1) }],
     ['with too many device fields', { ...ticket, deviceInfo: Object.fromEntries(Array.from({ length: TICKET_LIMITS.deviceFields + 1 }, (_, i) => [`f${i}`, 'v'])) }],
-    ['with a staff answer of its own', { ...ticket, adminResponses: [...ticket.adminResponses, { text: 'Paid.', timestamp: NOW, isAdmin: true }] }],
+    ['with a staff answer of its own', { ...ticket, adminResponses: [...(ticket.adminResponses as Value[]), { text: 'Paid.', timestamp: NOW, isAdmin: true }] }],
     ["in another's name", { ...ticket, userId: 'other' }],
   ])('refuses a ticket %s', (_case, written) => {
     expect(rulesAllow(ME, supportTicketPath('t1'), null, written)).toBe(false);
