@@ -3,6 +3,7 @@
  * reads it, one document per player; signed-in users read it, a deletion removes it.
  */
 import type { DocumentData } from '../cloud/documentValues';
+import type { CompositeIndex } from '../cloud/engine/compositeIndexes';
 import type { RecordKind } from './collection';
 import { REMOVE, type UserDataCollection } from './userDocuments';
 import { ZIP_GAME } from './gameProgress';
@@ -16,6 +17,11 @@ export const DEFAULT_PLAYER_NAME = 'Player';
 export interface RankingRecord {
   stored: DocumentData;
 }
+
+/** The leaderboard's order: highest level, then stars. */
+export const INDEXES: readonly CompositeIndex[] = [
+  { collectionGroup: 'rankings', queryScope: 'COLLECTION', fields: [{ fieldPath: 'highestLevel', order: 'DESCENDING' }, { fieldPath: 'totalStars', order: 'DESCENDING' }] },
+];
 
 export const rankings: RecordKind<RankingRecord> = { pathOf: rankingPath, parse: (data) => ({ stored: data }) };
 

@@ -4,6 +4,7 @@
  * and the points refunded. Kept after a deletion for accounting, with the UPI id blanked.
  */
 import type { DocumentData } from '../cloud/documentValues';
+import type { CompositeIndex } from '../cloud/engine/compositeIndexes';
 import type { Timestamp } from '../cloud/Timestamp';
 import { isUpiId } from '../upiId';
 import type { RecordKind } from './collection';
@@ -19,6 +20,12 @@ export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 export const STATUS_PENDING: WithdrawalStatus = 'pending';
 export const STATUS_COMPLETED: WithdrawalStatus = 'completed';
 export const STATUS_FAILED: WithdrawalStatus = 'failed';
+
+/** A user's history, newest first; staff's queue of pending requests, oldest first. */
+export const INDEXES: readonly CompositeIndex[] = [
+  { collectionGroup: WITHDRAWAL_REQUESTS, queryScope: 'COLLECTION', fields: [{ fieldPath: 'uid', order: 'ASCENDING' }, { fieldPath: 'timestamp', order: 'DESCENDING' }] },
+  { collectionGroup: WITHDRAWAL_REQUESTS, queryScope: 'COLLECTION', fields: [{ fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'timestamp', order: 'ASCENDING' }] },
+];
 
 /** The ledger entry (users/{uid}/ledger/{id}) that returns a rejected request's points; one per request. */
 export const refundEntryId = (requestId: string) => `refund-${requestId}`;

@@ -11,7 +11,9 @@ import type { DocumentReads } from '../../store/DocumentReads';
 import type { ServerTransaction, TransactionRunner } from '../../store/ServerTransaction';
 import type { AuditEntry, AuditFilter, AuditLog, AuditRecord } from './types';
 
-export const STAFF_AUDIT = 'staffAudit';
+import { STAFF_AUDIT } from '../../../core/collections/staffRecords';
+
+export { STAFF_AUDIT };
 
 const IDS_PER_MS = 1000;
 const entryPath = (id: number) => `${STAFF_AUDIT}/${id}`;

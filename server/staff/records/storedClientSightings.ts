@@ -5,13 +5,13 @@
 import type { Timestamp } from '../../../core/cloud/Timestamp';
 import type { RecordKind } from '../../../core/collections/collection';
 import { FieldReader, fieldsOf, TIMESTAMP } from '../../../core/collections/fields';
+import { CLIENT_SIGHTINGS } from '../../../core/collections/staffRecords';
 import type { DocumentReads } from '../../store/DocumentReads';
 import { escapedDocumentId } from '../../store/documentIds';
 import type { TransactionRunner } from '../../store/ServerTransaction';
 import { SightingThrottle } from './sightingThrottle';
 import type { ClientSightings, SharedAddress } from './types';
 
-export const CLIENT_SIGHTINGS = 'clientSightings';
 
 const sightingPath = (uid: string, address: string) => `${CLIENT_SIGHTINGS}/${escapedDocumentId(`${uid} ${address}`)}`;
 const sightings: RecordKind<{ firstSeen: Timestamp | null }, [uid: string, address: string]> = {
