@@ -12,7 +12,6 @@ import type { TransactionRunner } from '../../store/ServerTransaction';
 import { SightingThrottle } from './sightingThrottle';
 import type { ClientSightings, SharedAddress } from './types';
 
-
 const sightingPath = (uid: string, address: string) => `${CLIENT_SIGHTINGS}/${escapedDocumentId(`${uid} ${address}`)}`;
 const sightings: RecordKind<{ firstSeen: Timestamp | null }, [uid: string, address: string]> = {
   pathOf: sightingPath,
