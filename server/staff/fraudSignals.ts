@@ -6,7 +6,7 @@
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { userPath } from '../claims/ledger';
-import { users } from '../../core/collections/users';
+import { USERS, users } from '../../core/collections/users';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { ClientSightings } from './records';
 
@@ -65,7 +65,7 @@ export class FraudSignals {
       signals.push({ kind: 'freshReferralChain', message: `Referral chain of ${chain.length} accounts all under 7 days old`, uids: chain });
     }
     if (this.isFresh(user)) {
-      const referees = (await this.reads.query({ collection: 'users', filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] }))
+      const referees = (await this.reads.query({ collection: USERS, filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] }))
         .filter((doc) => this.isFresh(doc.data))
         .map((doc) => doc.id);
       if (referees.length >= FRESH_REFEREES) {
@@ -118,7 +118,7 @@ export class FraudSignals {
   }
 
   private async signedInToday(day: number): Promise<DocumentData[]> {
-    const latest = await this.reads.query({ collection: 'users', filters: [], orderBy: [{ field: 'lastLoginDate', direction: 'desc' }], limit: BASELINE_SAMPLE });
+    const latest = await this.reads.query({ collection: USERS, filters: [], orderBy: [{ field: 'lastLoginDate', direction: 'desc' }], limit: BASELINE_SAMPLE });
     return latest.map((doc) => doc.data).filter((user) => (millisOf(user.lastLoginDate) ?? 0) >= day);
   }
 }

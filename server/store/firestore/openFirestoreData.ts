@@ -7,7 +7,7 @@
  * skip it (new accounts get their profile from every commit and their ledger from `changePoints`).
  */
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
-import { users as userRecords } from '../../../core/collections/users';
+import { USERS, users as userRecords } from '../../../core/collections/users';
 import { ledgerOpeningOf } from '../../claims/ledger';
 import type { OpenedData } from '../../firebaseBackend';
 import type { KeyedState } from '../../keyedState';
@@ -57,7 +57,7 @@ function openUser(steps: TransactionRunner, uid: string): Promise<OpenedData> {
 }
 
 async function* userIdPages({ firestore, sdk, pageSize = 500 }: FirestoreDataOptions): AsyncGenerator<string[]> {
-  const users = firestore.collection('users').orderBy(sdk.FieldPath.documentId()).select().limit(pageSize);
+  const users = firestore.collection(USERS).orderBy(sdk.FieldPath.documentId()).select().limit(pageSize);
   let after: string | null = null;
   for (;;) {
     const page: QuerySnapshot = await (after === null ? users : users.startAfter(after)).get();
