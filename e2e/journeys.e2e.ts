@@ -5,7 +5,7 @@
  * package refused.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { SUPPORT_TICKETS } from '../core/supportTicket';
+import { SUPPORT_TICKETS } from '../core/collections/supportTickets';
 import {
   downloadUpdate,
   INSTALLED_VERSION,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { assert, describe, expect, it } from 'vitest';
-import { SUPPORT_TICKETS } from '../core/supportTicket';
+import { SUPPORT_TICKETS } from '../core/collections/supportTickets';
 import { inviteStaff, STAFF_PASSWORD } from '../server/staff/fixtures';
 import { totpCode, totpUri } from '../server/staff/totp';
 import { Timestamp } from '../src/platform/cloud';

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import { SUPPORT_TICKETS } from '../core/supportTicket';
+import { SUPPORT_TICKETS } from '../core/collections/supportTickets';
 import {
   fileTicket as fileFormTicket,
   lastBubble,

@@ -4,14 +4,11 @@
  * counted completed only by the ad network's signed reward callback. Each completion pays one
  * claim, within an hour of its end.
  */
-import { Timestamp } from '../../core/cloud/Timestamp';
+import { adSessionPath, adSessions } from '../../core/collections/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { AD_COMPLETION_LIFETIME_MS, endedAdExpiry } from './adSessionExpiry';
 
-export const AD_SESSIONS = 'adSessions';
-
-export type AdSessionState = 'started' | 'skipped' | 'abandoned' | 'completed';
 
 /**
  * Checks that `sessionId` is a completed, unused rewarded ad of `uid` and answers its path, or
@@ -19,14 +16,14 @@ export type AdSessionState = 'started' | 'skipped' | 'abandoned' | 'completed';
  * pays nothing. Reads only, so a claim can check several ads before it writes.
  */
 export function checkAdCompletion(tx: ServerTransaction, uid: string, sessionId: string, placement: string): string {
-  const path = `${AD_SESSIONS}/${sessionId}`;
-  const session = tx.get(path);
+  const session = tx.read(adSessions, sessionId);
   if (session === null || session.uid !== uid) refuse('permission-denied', 'This ad was not shown to you');
   if (session.placement !== placement) refuse('permission-denied', 'This ad was shown for another placement');
-  if (session.state !== 'completed' || !(session.completedAt instanceof Timestamp)) refuse('failed-precondition', 'This ad did not run to its end');
-  if (session.usedBy !== null && session.usedBy !== undefined) refuse('already-exists', 'This ad has already paid a reward');
-  if (tx.now.toMillis() - session.completedAt.toMillis() > AD_COMPLETION_LIFETIME_MS) refuse('failed-precondition', 'This ad ended too long ago');
-  return path;
+  const { completedAt } = session;
+  if (session.state !== 'completed' || completedAt === undefined) refuse('failed-precondition', 'This ad did not run to its end');
+  if (session.used) refuse('already-exists', 'This ad has already paid a reward');
+  if (tx.now.toMillis() - completedAt.toMillis() > AD_COMPLETION_LIFETIME_MS) refuse('failed-precondition', 'This ad ended too long ago');
+  return adSessionPath(sessionId);
 }
 
 /** Marks a checked ad as used by `claimId`; from then on it is only kept for a while. */

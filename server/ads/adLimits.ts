@@ -10,13 +10,21 @@ import { refuse } from '../claims/ClaimRefusal';
 import { countOf, countOne, readDailyCounts } from '../claims/dailyCounts';
 import { localDay } from '../claims/accountDay';
 import type { FarmLimits } from '../claims/limits';
-import { storedInteger } from '../claims/ledger';
+import type { RecordKind } from '../../core/collections/collection';
+import { FieldReader, fieldsOf, SAFE_INTEGER, TEXT } from '../../core/collections/fields';
 import { SERVER_KEYS } from '../keyedState';
 import { escapedDocumentId } from '../store/documentIds';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const addressCountPath = (client: string) => `${SERVER_KEYS}/${escapedDocumentId(`rewardedAds:address:${client}`)}`;
+/** The day's rewarded ads from one client address (the UTC day). */
+const addressCounts: RecordKind<{ day: string | null; count: number }> = {
+  pathOf: (client) => `${SERVER_KEYS}/${escapedDocumentId(`rewardedAds:address:${client}`)}`,
+  parse: (data) => {
+    const read = new FieldReader(fieldsOf(data));
+    return { day: read.lenient('day', TEXT) ?? null, count: read.lenient('count', SAFE_INTEGER) ?? 0 };
+  },
+};
 
 export type AdLimits = Pick<FarmLimits, 'adsPerAccountPerDay' | 'adsPerAddressPerDay'>;
 
@@ -28,9 +36,9 @@ export function rewardedAdAllowance(tx: ServerTransaction, uid: string, client: 
     refuse('resource-exhausted', `You have watched today's ${limits.adsPerAccountPerDay} rewarded ads; more can be watched tomorrow`);
   }
   const day = localDay(tx.now, 'UTC');
-  const path = addressCountPath(client);
-  const stored = tx.get(path);
-  const addressCount = stored?.day === day ? storedInteger(stored.count) : 0;
+  const path = addressCounts.pathOf(client);
+  const stored = tx.read(addressCounts, client);
+  const addressCount = stored?.day === day ? stored.count : 0;
   if (addressCount >= limits.adsPerAddressPerDay) refuse('resource-exhausted', 'Too many rewarded ads from this network today; more can be watched tomorrow');
   return () => {
     countOne(tx, uid, counts, 'rewardedAds');

@@ -8,7 +8,8 @@ import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../core/adP
 import type { AdSessionTicket } from '../../core/protocol/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import { AD_SESSIONS, type AdSessionState } from './adCompletions';
+import { adSessionPath, adSessions, type AdSessionState } from '../../core/collections/adSessions';
+import { openAdSessions } from '../../core/collections/serverState';
 import { endedAdExpiry, startedAdExpiry } from './adSessionExpiry';
 
 const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
@@ -18,22 +19,15 @@ export interface AdLength {
   skipAfterSeconds: number;
 }
 
-/** The account's newest ad session; starting another abandons it. */
-const openSessionPath = (uid: string) => `users/${uid}/serverState/openAdSession`;
-export const adSessionPath = (sessionId: string) => `${AD_SESSIONS}/${sessionId}`;
-
 function newAdSessionId(): string {
   return randomBytes(16).toString('base64url');
 }
 
 export function startAdSession(tx: ServerTransaction, uid: string, placement: string, length: AdLength, sessionId = newAdSessionId()): AdSessionTicket {
   if (!AD_PLACEMENTS.includes(placement)) refuse('invalid-argument', `There is no ad placement "${placement}"`);
-  const pointer = tx.get(openSessionPath(uid));
-  const previousId = typeof pointer?.sessionId === 'string' ? pointer.sessionId : null;
-  const previous = previousId === null ? null : tx.get(adSessionPath(previousId));
-  if (previousId !== null && previous?.state === 'started') {
-    tx.update(adSessionPath(previousId), { state: 'abandoned' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });
-  }
+  const previousId = tx.read(openAdSessions, uid)?.sessionId ?? null;
+  const previous = previousId === null ? null : tx.read(adSessions, previousId);
+  if (previousId !== null && previous?.state === 'started') tx.update(adSessionPath(previousId), { state: 'abandoned' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });
   tx.set(adSessionPath(sessionId), {
     uid,
     placement,
@@ -45,15 +39,15 @@ export function startAdSession(tx: ServerTransaction, uid: string, placement: st
     usedBy: null,
     expiresAt: startedAdExpiry(tx.now, length.lengthSeconds),
   });
-  tx.set(openSessionPath(uid), { sessionId });
+  tx.set(openAdSessions.pathOf(uid), { sessionId });
   return { sessionId, placement, ...length };
 }
 
-/** A session the caller may end: its own, still running. Answers the stored document. */
+/** A session the caller may end: its own, still running. */
 export function runningSession(tx: ServerTransaction, uid: string, sessionId: string) {
-  const session = tx.get(adSessionPath(sessionId));
+  const session = tx.read(adSessions, sessionId);
   if (session === null || session.uid !== uid) refuse('not-found', 'There is no such ad session');
-  if (session.state !== 'started') refuse('failed-precondition', `This ad session has already ended (${String(session.state)})`);
+  if (session.state !== 'started') refuse('failed-precondition', `This ad session has already ended (${session.state})`);
   return session;
 }
 

@@ -6,12 +6,10 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod/mini';
-import { Timestamp } from '../../core/cloud/Timestamp';
+import { adSessionPath, adSessions, type AdSessionState } from '../../core/collections/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import type { AdSessionState } from './adCompletions';
-import { adSessionPath } from './adSessions';
-import { adSessionExpiresAt, completedAdExpiry, endedAdExpiry } from './adSessionExpiry';
+import { completedAdExpiry, endedAdExpiry, startedAdExpiry } from './adSessionExpiry';
 
 /** A receipt older or newer than this (by its own time) is refused, so a captured one cannot be replayed later. */
 const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
@@ -52,16 +50,17 @@ export function acceptReceipt(tx: ServerTransaction, secret: Buffer, receipt: Re
   const given = Buffer.from(receipt.signature, 'hex');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse('permission-denied', 'The reward receipt is not signed by the ad network');
   if (Math.abs(tx.now.toMillis() - receipt.time) > RECEIPT_LIFETIME_MS) refuse('failed-precondition', 'The reward receipt has expired');
-  const session = tx.get(adSessionPath(receipt.sessionId));
+  const session = tx.read(adSessions, receipt.sessionId);
   if (session === null || session.uid !== receipt.uid || session.placement !== receipt.placement) {
     refuse('not-found', 'The reward receipt names no ad session of this user and placement');
   }
   if (session.state === 'completed') return 'completed';
-  if (session.state !== 'started') refuse('failed-precondition', `This ad session has ended without its reward (${String(session.state)})`);
+  if (session.state !== 'started') refuse('failed-precondition', `This ad session has ended without its reward (${session.state})`);
   // The sweep may not have removed it yet; past its expiry it is gone all the same.
-  if (tx.now.toMillis() >= (adSessionExpiresAt(session) ?? Number.POSITIVE_INFINITY)) refuse('failed-precondition', 'This ad session has expired');
-  const startedAt = session.startedAt instanceof Timestamp ? session.startedAt.toMillis() : Number.POSITIVE_INFINITY;
-  const lengthMs = (typeof session.lengthSeconds === 'number' ? session.lengthSeconds : 0) * 1000;
+  const expiresAt = session.expiresAt ?? (session.startedAt && startedAdExpiry(session.startedAt, session.lengthSeconds));
+  if (expiresAt && tx.now.toMillis() >= expiresAt.toMillis()) refuse('failed-precondition', 'This ad session has expired');
+  const startedAt = session.startedAt?.toMillis() ?? Number.POSITIVE_INFINITY;
+  const lengthMs = session.lengthSeconds * 1000;
   if (tx.now.toMillis() < startedAt + lengthMs) {
     // An end reported early is a skip: the session never pays.
     tx.update(adSessionPath(receipt.sessionId), { state: 'skipped' satisfies AdSessionState, expiresAt: endedAdExpiry(tx.now) });

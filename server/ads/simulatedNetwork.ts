@@ -5,7 +5,8 @@
  */
 import type { AdOutcome } from '../../core/protocol/adSessions';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import { adSessionPath, runningSession, skipAdSession, type AdLength } from './adSessions';
+import { adSessions } from '../../core/collections/adSessions';
+import { runningSession, skipAdSession, type AdLength } from './adSessions';
 import { acceptReceipt, signReceipt } from './rewardReceipts';
 
 const DEFAULT_AD_LENGTH: AdLength = { lengthSeconds: 15, skipAfterSeconds: 5 };
@@ -29,13 +30,13 @@ function readSeconds(env: NodeJS.ProcessEnv, key: string, fallback: number, min:
 /** The overlay's end report: a skip ends the session; an end at the close is attested by a signed receipt. */
 export function endSimulatedAd(tx: ServerTransaction, secret: Buffer, uid: string, sessionId: string, outcome: AdOutcome): AdOutcome {
   // A report sent again after its answer was lost gets the first answer back.
-  const ended = tx.get(adSessionPath(sessionId));
+  const ended = tx.read(adSessions, sessionId);
   if (ended?.uid === uid && (ended.state === 'completed' || ended.state === 'skipped')) return ended.state;
   if (outcome === 'skipped') {
     skipAdSession(tx, uid, sessionId);
     return 'skipped';
   }
   const session = runningSession(tx, uid, sessionId);
-  const receipt = signReceipt(secret, { uid, placement: String(session.placement), sessionId, time: tx.now.toMillis() });
+  const receipt = signReceipt(secret, { uid, placement: session.placement, sessionId, time: tx.now.toMillis() });
   return acceptReceipt(tx, secret, receipt);
 }

@@ -7,6 +7,7 @@
  * sent after its receipt is gone is a new claim, and each paying claim's own record (a drawn
  * prize taken, an ad used, a level's reward, a withdrawal request, a referrer) refuses it.
  */
+import { claimReceipts, newClaimReceipt } from '../../core/collections/claimReceipts';
 import { randomInt } from 'node:crypto';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { claimId as claimIdSchema, claimSchemas, type ClaimKind } from '../../core/protocol/claims';
@@ -31,8 +32,6 @@ export interface ClaimCaller {
   uid: string;
   email: string | null;
 }
-
-const receiptPath = (uid: string, claimId: string) => `users/${uid}/${CLAIM_RECEIPTS}/${claimId}`;
 
 /** Uniform in [0, 1) with 48 random bits. */
 export function cryptoRandom(): number {
@@ -71,19 +70,16 @@ export class ClaimDesk {
     const random = replayable(this.random);
     return this.store.transact((tx) => {
       random.rewind();
-      const path = receiptPath(caller.uid, id.data);
-      const earlier = tx.get(path);
+      const path = claimReceipts.pathOf(caller.uid, id.data);
+      const earlier = tx.read(claimReceipts, caller.uid, id.data);
       if (earlier !== null) {
         if (earlier.kind !== kind) refuse('already-exists', 'This claim id was used for another claim');
-        return JSON.parse(String(earlier.answer));
+        return JSON.parse(earlier.answer);
       }
       const answer = handler({ tx, uid: caller.uid, claimId: id.data, random: random.draw, email: caller.email, limits: this.limits }, request.data);
       // A claim that changed nothing gives the same answer when asked again; keeping it would only
       // fill the store (the daily check runs at every change of the users document).
-      if (tx.hasWrites) {
-        const expiresAt = Timestamp.fromMillis(tx.now.toMillis() + this.receiptWindowMs);
-        tx.set(path, { kind, answer: JSON.stringify(answer), createdAt: tx.now, expiresAt });
-      }
+      if (tx.hasWrites) tx.set(path, newClaimReceipt(kind, answer, tx.now, Timestamp.fromMillis(tx.now.toMillis() + this.receiptWindowMs)));
       return answer;
     });
   }

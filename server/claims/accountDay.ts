@@ -5,13 +5,14 @@
  * a traveller moves while a zone hopper gains nothing. Days are compared as dates, later only,
  * so no date is paid twice whichever way the zone moves.
  */
-import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import type { UserRecord } from '../../core/collections/users';
+import { dailyStatePath, dailyStates } from '../../core/collections/serverState';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
 
 /** The day's state; the server's alone. */
-export const dailyStatePath = (uid: string) => `users/${uid}/serverState/daily`;
+export { dailyStatePath };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long the app must report another zone before the account takes it. */
@@ -58,24 +59,13 @@ export function firstDayState(timeZone: string, now: Timestamp): DayState {
   return { timeZone, zoneSetAt: now, pendingZone: null, pendingSince: null, resetDay: today, bonusDay: today, stamps: { reset: now, bonus: now } };
 }
 
-const timestampOrNull = (value: unknown) => (value instanceof Timestamp ? value : null);
-const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /**
  * The stored state. Accounts from before the dates were kept take them from their stamps: the
  * last reset (or spin) and the last sign-in bonus, in the account's zone.
  */
-export function readDayState(tx: ServerTransaction, uid: string, user: DocumentData): DayState {
-  const doc = tx.get(dailyStatePath(uid)) ?? {};
-  const state: DayState = {
-    timeZone: textOrNull(doc.timeZone),
-    zoneSetAt: timestampOrNull(doc.zoneSetAt),
-    pendingZone: textOrNull(doc.pendingZone),
-    pendingSince: timestampOrNull(doc.pendingSince),
-    resetDay: textOrNull(doc.resetDay),
-    bonusDay: textOrNull(doc.bonusDay),
-    stamps: { reset: timestampOrNull(doc.lastResetAt ?? user.lastSpinDate), bonus: timestampOrNull(user.lastLoginDate) },
-  };
+export function readDayState(tx: ServerTransaction, uid: string, user: Partial<Pick<UserRecord, 'lastSpinDate' | 'lastLoginDate'>>): DayState {
+  const { lastResetAt, ...stored } = tx.read(dailyStates, uid) ?? dailyStates.parse({}, '');
+  const state: DayState = { ...stored, stamps: { reset: lastResetAt ?? user.lastSpinDate ?? null, bonus: user.lastLoginDate ?? null } };
   return state.timeZone === null ? state : datedIn(state, state.timeZone);
 }
 
@@ -127,17 +117,19 @@ export interface DayTurn {
   today: string | null;
   /** Whether the day's reset is due now (its fields are in `user` and `reset`). */
   turned: boolean;
-  /** The users document as it stands after the reset. */
-  user: DocumentData;
+  /** The users record as it stands after the reset. */
+  user: UserRecord;
   /** What the reset writes to the users document (empty when none is due). */
-  reset: DocumentData;
+  reset: Partial<ResetFields>;
   state: DayState;
   /** Whether `state` differs from the stored one. */
   changed: boolean;
 }
 
 /** The fields a reset writes: the day's counters back to the start. */
-function resetFields(now: Timestamp, dailySpins: number): DocumentData {
+type ResetFields = Pick<UserRecord, 'spinsToday' | 'todayEarning' | 'remainingSpins'> & { lastSpinDate: Timestamp };
+
+function resetFields(now: Timestamp, dailySpins: number): ResetFields {
   return { spinsToday: 0, todayEarning: 0, remainingSpins: dailySpins, lastSpinDate: now };
 }
 
@@ -145,7 +137,7 @@ function resetFields(now: Timestamp, dailySpins: number): DocumentData {
  * Reads only, so a claim can read more before it writes: the day's reset that is due before the
  * claim counts a daily allowance, and the zone the app reported, if it did.
  */
-export function dayTurn(tx: ServerTransaction, uid: string, user: DocumentData, dailySpins: number, reportedZone?: string): DayTurn {
+export function dayTurn(tx: ServerTransaction, uid: string, user: UserRecord, dailySpins: number, reportedZone?: string): DayTurn {
   const stored = readDayState(tx, uid, user);
   const state = reportedZone === undefined ? stored : afterZoneReport(stored, reportedZone, tx.now);
   const today = accountToday(state, tx.now);

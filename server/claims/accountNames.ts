@@ -2,6 +2,7 @@
  * A new account's generated username and referral code. Both are checked against what is
  * stored inside the claim's transaction, so two sign-ups cannot take the same one.
  */
+import { referralCodes } from '../../core/collections/referralCodes';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
 import { randomChoice, randomInt, type Random } from './draws';
@@ -45,7 +46,7 @@ const referralCode = (number: number) => `REF${String(number).padStart(6, '0')}`
 
 export function uniqueReferralCode(tx: ServerTransaction, random: Random): string {
   const nowMs = tx.now.toMillis();
-  const isFree = (code: string) => tx.get(`referralCodes/${code}`) === null;
+  const isFree = (code: string) => tx.read(referralCodes, code) === null;
   for (let attempt = 0; attempt < REFERRAL_CODE_ATTEMPTS; attempt++) {
     const code = referralCode(randomInt(random, 999_999) + (nowMs % 100_000));
     if (isFree(code)) return code;

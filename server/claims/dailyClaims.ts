@@ -2,22 +2,17 @@
  * The daily claims: the spin allowance's reset and the sign-in bonus, each once per local
  * calendar date in the account's time zone (accountDay), at its midnight, with no gap besides.
  */
-import type { DocumentData } from '../../core/cloud/documentValues';
 import { DAILY_BONUS_POINTS, DAILY_SPINS } from '../../core/economy';
+import { users, type UserRecord } from '../../core/collections/users';
 import { refuse } from './ClaimRefusal';
 import { dayTurn, isLaterDay, keepDayState } from './accountDay';
 import { randomChoice } from './draws';
-import { changePoints, storedInteger, userPath } from './ledger';
+import { changePoints, userPath } from './ledger';
 import type { ClaimHandlers } from './types';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
-/** Spins remaining as stored; a document without the field has the whole allowance. */
-export function storedRemainingSpins(user: DocumentData): number {
-  return typeof user.remainingSpins === 'number' && Number.isSafeInteger(user.remainingSpins) ? user.remainingSpins : DAILY_SPINS;
-}
-
-function accountUser(tx: ServerTransaction, uid: string): DocumentData {
-  const user = tx.get(userPath(uid));
+function accountUser(tx: ServerTransaction, uid: string): UserRecord {
+  const user = tx.read(users, uid);
   if (user === null) refuse('not-found', 'Your account has no user record yet');
   return user;
 }
@@ -35,8 +30,8 @@ export const dailyClaims: ClaimHandlers = {
       tx.update(userPath(uid), turn.reset);
       return { reset: true, remainingSpins: DAILY_SPINS };
     }
-    const expected = DAILY_SPINS - storedInteger(turn.user.spinsToday);
-    if (storedRemainingSpins(turn.user) !== expected) tx.update(userPath(uid), { remainingSpins: expected });
+    const expected = DAILY_SPINS - turn.user.spinsToday;
+    if (turn.user.remainingSpins !== expected) tx.update(userPath(uid), { remainingSpins: expected });
     return { reset: false, remainingSpins: expected };
   },
 

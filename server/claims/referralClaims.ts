@@ -5,39 +5,42 @@
  */
 import { randomUUID } from 'node:crypto';
 import { REFERRAL_REWARD } from '../../core/economy';
-import type { DocumentData } from '../../core/cloud/documentValues';
+import { users, type UserRecord } from '../../core/collections/users';
+import { referralCodes } from '../../core/collections/referralCodes';
+import { newReferral, referralPath, REFERRALS } from '../../core/collections/referrals';
 import { refuse } from './ClaimRefusal';
-import { changePoints, storedInteger, userPath } from './ledger';
+import { changePoints } from './ledger';
 import type { ClaimHandlers } from './types';
 
-export const REFERRALS = 'referrals';
+export { REFERRALS };
 
 /** A code or uid that can name a document: not empty, no path separator, not "." or "..". */
 const isDocumentId = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !value.includes('/');
 
-const hasNoReferrer = (user: DocumentData) => user.referredBy === undefined || user.referredBy === null || user.referredBy === '';
+const hasNoReferrer = (user: UserRecord) => user.referredBy === null || user.referredBy === '';
 
 const INVALID = 'Invalid or already used referral code';
 
 export const referralClaims: ClaimHandlers = {
   referral({ tx, uid, claimId }, { code }) {
     if (!isDocumentId(code)) refuse('not-found', INVALID);
-    const referee = tx.get(userPath(uid));
+    const referee = tx.read(users, uid);
     if (referee === null) refuse('not-found', 'Your account has no user record yet');
     if (!hasNoReferrer(referee)) refuse('failed-precondition', INVALID);
-    const codeDoc = tx.get(`referralCodes/${code}`);
+    const codeDoc = tx.read(referralCodes, code);
     if (codeDoc === null || codeDoc.isActive !== true || !isDocumentId(codeDoc.uid)) refuse('not-found', INVALID);
     const referrerId = codeDoc.uid;
     if (referrerId === uid) refuse('permission-denied', INVALID);
-    const referrer = tx.get(userPath(referrerId));
+    const referrer = tx.read(users, referrerId);
     if (referrer === null) refuse('not-found', INVALID);
     // Two accounts referring each other would pay both twice for one friendship.
     if (referrer.referredBy === uid) refuse('failed-precondition', INVALID);
 
     const referralId = randomUUID().replaceAll('-', '').slice(0, 20);
-    const ref = `${REFERRALS}/${referralId}`;
-    const plus = (user: DocumentData, field: string, step = REFERRAL_REWARD) => storedInteger(user[field]) + step;
+    const ref = referralPath(referralId);
+    type Counter = 'totalEarnings' | 'todayEarning' | 'referralEarnings' | 'totalReferrals';
+    const plus = (user: UserRecord, field: Counter, step = REFERRAL_REWARD) => user[field] + step;
     changePoints(tx, {
       uid,
       user: referee,
@@ -52,7 +55,7 @@ export const referralClaims: ClaimHandlers = {
         referralAppliedDate: tx.now,
       },
     });
-    const referredUsers = Array.isArray(referrer.referredUsers) ? referrer.referredUsers : [];
+    const { referredUsers } = referrer;
     changePoints(tx, {
       uid: referrerId,
       user: referrer,
@@ -70,7 +73,7 @@ export const referralClaims: ClaimHandlers = {
         lastReferralDate: tx.now,
       },
     });
-    tx.set(ref, { referrerId, refereeId: uid, referralCode: code, amount: REFERRAL_REWARD, createdAt: tx.now, status: 'completed' });
+    tx.set(ref, newReferral({ referrerId, refereeId: uid, referralCode: code, amount: REFERRAL_REWARD, now: tx.now }));
     return { referrerId };
   },
 };

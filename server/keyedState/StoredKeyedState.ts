@@ -4,6 +4,7 @@
  * counts. `expiresAt` is a timestamp, so a TTL policy on the field can delete what has expired.
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
+import type { RecordKind } from '../../core/collections/collection';
 import { escapedDocumentId } from '../store/documentIds';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import type { KeyedChange, KeyedState } from './types';
@@ -11,6 +12,21 @@ import type { KeyedChange, KeyedState } from './types';
 export const SERVER_KEYS = 'serverKeys';
 
 const keyPath = (key: string) => `${SERVER_KEYS}/${escapedDocumentId(key)}`;
+
+interface KeyedRecord {
+  /** The value as JSON text; null when the stored one is no text. */
+  value: string | null;
+  /** Null when stored as null; undefined when absent or of another kind. */
+  expiresAt: Timestamp | null | undefined;
+}
+
+const keyedRecords: RecordKind<KeyedRecord> = {
+  pathOf: keyPath,
+  parse: (data) => ({
+    value: typeof data.value === 'string' ? data.value : null,
+    expiresAt: data.expiresAt === null ? null : data.expiresAt instanceof Timestamp ? data.expiresAt : undefined,
+  }),
+};
 
 export class StoredKeyedState implements KeyedState {
   constructor(
@@ -22,10 +38,11 @@ export class StoredKeyedState implements KeyedState {
     const path = keyPath(key);
     const now = this.now();
     return this.store.transact((tx) => {
-      const doc = tx.get(path);
+      const doc = tx.read(keyedRecords, key);
       const expiresAt = doc?.expiresAt;
-      const live = doc !== null && typeof doc.value === 'string' && !(expiresAt instanceof Timestamp && expiresAt.toMillis() <= now);
-      const next = decide(live ? (JSON.parse(doc.value as string) as V) : null, now);
+      const stored = doc?.value ?? null;
+      const live = stored !== null && !(expiresAt instanceof Timestamp && expiresAt.toMillis() <= now);
+      const next = decide(live ? (JSON.parse(stored) as V) : null, now);
       if (next.value === null) {
         if (doc !== null) tx.delete(path);
         return next.answer;
@@ -33,7 +50,7 @@ export class StoredKeyedState implements KeyedState {
       const value = JSON.stringify(next.value);
       const expiry = next.expiresAt === undefined ? null : Timestamp.fromMillis(next.expiresAt);
       // A look that changes nothing (a cap that still allows) writes nothing.
-      const same = live && doc.value === value && (expiry === null ? expiresAt === null : expiresAt instanceof Timestamp && expiresAt.isEqual(expiry));
+      const same = live && stored === value && (expiry === null ? expiresAt === null : expiresAt instanceof Timestamp && expiresAt.isEqual(expiry));
       if (!same) tx.set(path, { value, expiresAt: expiry });
       return next.answer;
     });

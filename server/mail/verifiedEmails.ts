@@ -2,15 +2,16 @@
  * Addresses proven by a mailed code, remembered by the server so that an account made after the
  * proof starts verified. Kept at verifiedEmails/{lowercased address}, which no client can read or write.
  */
-import { verifiedEmailPath as verifiedPath } from '../../core/collections/userData';
+import { users, userPath } from '../../core/collections/users';
+import { newVerifiedEmail, verifiedEmailPath as verifiedPath, verifiedEmails } from '../../core/collections/verifiedEmails';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
 export function rememberVerifiedEmail(tx: ServerTransaction, email: string): void {
-  tx.set(verifiedPath(email), { verifiedAt: tx.now });
+  tx.set(verifiedPath(email), newVerifiedEmail(tx.now));
 }
 
 export function isEmailVerified(tx: ServerTransaction, email: string | null): boolean {
-  return email !== null && email.trim() !== '' && tx.get(verifiedPath(email)) !== null;
+  return email !== null && email.trim() !== '' && tx.read(verifiedEmails, email) !== null;
 }
 
 /**
@@ -19,6 +20,5 @@ export function isEmailVerified(tx: ServerTransaction, email: string | null): bo
  */
 export function markAccountVerified(tx: ServerTransaction, account: { uid: string; email: string | null }, email: string): void {
   if (account.email === null || account.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
-  const path = `users/${account.uid}`;
-  if (tx.get(path) !== null) tx.update(path, { emailVerified: true, emailVerifiedAt: tx.now });
+  if (tx.read(users, account.uid) !== null) tx.update(userPath(account.uid), { emailVerified: true, emailVerifiedAt: tx.now });
 }

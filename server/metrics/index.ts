@@ -6,12 +6,12 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { readTrustedProxies } from '../config';
 import { routeOf } from '../logging';
 import { isLoopback } from '../mail/loopback';
-import { STATUS_PENDING } from '../staff/payouts';
+import { STATUS_PENDING } from '../../core/collections/withdrawalRequests';
 import { StaffToken } from '../staff/staffToken';
 import type { CloudStore } from '../store/CloudStore';
 import type { DocumentReads } from '../store/DocumentReads';

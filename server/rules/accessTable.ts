@@ -4,11 +4,17 @@
  * them (./firestoreRules, `npm run rules`), so the two rule sets cannot drift. A path not listed
  * here is nobody's but the server's; the server writes past every rule.
  */
-import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
-import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS } from '../../core/supportTicket';
-import { MAX_UPI_ID, UPI_ID_PATTERN } from '../../core/upiId';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { AD_PROGRESS } from '../../core/collections/adProgress';
+import { DELETION_PENDING, DELETION_REQUESTS } from '../../core/collections/deletionRequests';
+import { GAME_PROGRESS } from '../../core/collections/gameProgress';
+import { LEDGER } from '../../core/collections/ledger';
+import { PUBLIC_PROFILES } from '../../core/collections/publicProfiles';
+import { RANKINGS_PATH } from '../../core/collections/rankings';
+import { REFERRAL_CODES } from '../../core/collections/referralCodes';
+import { REFERRALS } from '../../core/collections/referrals';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, TICKET_LIMITS } from '../../core/collections/supportTickets';
+import { OWNER_FIELDS, USERS } from '../../core/collections/users';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 
 /** A check of one written value. A field a shape marks optional may be missing, and is then checked as null. */
 export type Check =
@@ -63,50 +69,42 @@ export interface Entry {
   note?: string;
 }
 
-export const MAX_NAME = 100;
-/** The local rule has always held phone numbers to 20 characters; Firestore's is the same now. */
-export const MAX_PHONE = 20;
-export const MAX_EMAIL = 320;
-export const MAX_MESSAGE = 5_000;
-const MAX_CATEGORY = 100;
-const MAX_DEVICE_FIELDS = 10;
-const MAX_DEVICE_VALUE = 200;
-
 const text = (max: number, min?: number): Check => ({ is: 'text', max, ...(min === undefined ? {} : { min }) });
 const time: Check = { is: 'time' };
 const value = (v: string | boolean): Check => ({ is: 'value', value: v });
 const nullOr = (...checks: Check[]): Check => ({ is: 'anyOf', checks: [{ is: 'null' }, ...checks] });
 
 const owner: Owner[] = [{ pathVar: 'uid' }];
-const privateToOwner = (collection: string): Entry => ({ path: `users/{uid}/${collection}/{id}`, read: owner });
+const privateToOwner = (collection: string): Entry => ({ path: `${USERS}/{uid}/${collection}/{id}`, read: owner });
+const textOf = (rule: { max: number; pattern?: string }): Check => ({ is: 'text', ...rule });
 
 /** The marks of a deletion request on the users document: a flag and its time, or null once withdrawn. */
 const deletionMark = nullOr({ is: 'flag' }, time);
 
 export const ACCESS_TABLE: Entry[] = [
   {
-    path: 'users/{uid}',
+    path: `${USERS}/{uid}`,
     note: 'The owner changes only these; the server creates the document and keeps the rest (the username through its claim).',
     read: [{ pathVar: 'uid' }, { field: 'uid' }],
     update: {
       who: owner,
       changes: {
         fields: {
-          name: text(MAX_NAME),
-          phoneNumber: text(MAX_PHONE),
-          upiId: { is: 'text', max: MAX_UPI_ID, pattern: UPI_ID_PATTERN },
+          name: textOf(OWNER_FIELDS.name),
+          phoneNumber: textOf(OWNER_FIELDS.phoneNumber),
+          upiId: textOf(OWNER_FIELDS.upiId),
           deletionRequested: deletionMark,
           deletionRequestDate: deletionMark,
         },
       },
     },
   },
-  privateToOwner('ledger'),
-  privateToOwner('adProgress'),
-  privateToOwner('game_progress'),
+  privateToOwner(LEDGER),
+  privateToOwner(AD_PROGRESS),
+  privateToOwner(GAME_PROGRESS),
   { path: `${PUBLIC_PROFILES}/{uid}`, read: 'signedIn', note: 'Other users see a user only here; the store derives it.' },
-  { path: 'referralCodes/{code}', read: 'signedIn' },
-  { path: 'referrals/{id}', read: [{ field: 'referrerId' }, { field: 'refereeId' }] },
+  { path: `${REFERRAL_CODES}/{code}`, read: 'signedIn' },
+  { path: `${REFERRALS}/{id}`, read: [{ field: 'referrerId' }, { field: 'refereeId' }] },
   {
     path: `${DELETION_REQUESTS}/{uid}`,
     read: [{ pathVar: 'uid' }, { field: 'userId' }],
@@ -114,7 +112,7 @@ export const ACCESS_TABLE: Entry[] = [
     update: { who: owner, shape: deletionRequestShape() },
     delete: { who: owner },
   },
-  { path: 'leaderboards/zip_game/rankings/{uid}', read: 'signedIn' },
+  { path: `${RANKINGS_PATH}/{uid}`, read: 'signedIn' },
   { path: `${WITHDRAWAL_REQUESTS}/{id}`, read: [{ field: 'uid' }] },
   {
     path: `${SUPPORT_TICKETS}/{id}`,
@@ -127,7 +125,7 @@ export const ACCESS_TABLE: Entry[] = [
         fields: {
           userReplies: {
             is: 'appendOne',
-            item: { name: 'ownReply', fields: { text: text(MAX_MESSAGE, 1), timestamp: time, userId: { is: 'caller' }, isAdmin: value(false) } },
+            item: { name: 'ownReply', fields: { text: text(TICKET_LIMITS.message, 1), timestamp: time, userId: { is: 'caller' }, isAdmin: value(false) } },
           },
           updatedAt: time,
           status: value(STATUS_OPEN),
@@ -139,7 +137,7 @@ export const ACCESS_TABLE: Entry[] = [
 ];
 
 function deletionRequestShape(): Shape {
-  return { name: 'deletionRequest', fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: time, status: value('pending'), completed: value(false) } };
+  return { name: 'deletionRequest', fields: { userId: { is: 'pathVar', name: 'uid' }, requestDate: time, status: value(DELETION_PENDING), completed: value(false) } };
 }
 
 function newTicketShape(): Shape {
@@ -147,11 +145,11 @@ function newTicketShape(): Shape {
     name: 'newTicket',
     fields: {
       userId: { is: 'caller' },
-      name: text(MAX_NAME),
-      email: text(MAX_EMAIL),
-      issueCategory: text(MAX_CATEGORY),
-      issueDescription: text(MAX_MESSAGE),
-      deviceInfo: { is: 'anyOf', checks: [{ is: 'blank' }, { is: 'textMap', entries: MAX_DEVICE_FIELDS, max: MAX_DEVICE_VALUE }] },
+      name: text(TICKET_LIMITS.name),
+      email: text(TICKET_LIMITS.email),
+      issueCategory: text(TICKET_LIMITS.category),
+      issueDescription: text(TICKET_LIMITS.message),
+      deviceInfo: { is: 'anyOf', checks: [{ is: 'blank' }, { is: 'textMap', entries: TICKET_LIMITS.deviceFields, max: TICKET_LIMITS.deviceValue }] },
       includeScreenshot: { is: 'flag' },
       status: value(STATUS_IN_PROGRESS),
       createdAt: time,

@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import type { EngineWrite } from '../../core/cloud/engine/types';
-import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/collections/supportTickets';
 import { CloudStore } from '../store/CloudStore';
 import { openDatabase } from '../store/database';
 import { accessRules } from './index';

@@ -3,7 +3,7 @@ import type { DocumentChange, QuerySpec, StoredDocument } from '../../core/cloud
 import { StoreError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { DocumentData, Value } from '../../core/cloud/documentValues';
-import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE } from '../../core/collections/supportTickets';
 import { accessRules } from './index';
 import type { Caller } from './types';
 

@@ -3,9 +3,10 @@
  * uids up. Found from the entry's target (a user, a deletion request, a withdrawal request's
  * `uid`, a ticket's `userId`); a deleted user is named from what the deletion's entry kept.
  */
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { USERS } from '../../core/collections/users';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
+import { DELETION_REQUESTS } from '../../core/collections/deletionRequests';
 import { userPath } from '../claims/ledger';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { AuditRecord } from './records';
@@ -24,7 +25,7 @@ const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '
 async function uidOf(reads: DocumentReads, entry: AuditRecord): Promise<string | null> {
   const slash = entry.target.indexOf('/');
   const [collection, id] = [entry.target.slice(0, slash), entry.target.slice(slash + 1)];
-  if (collection === 'users' || collection === DELETION_REQUESTS) return id;
+  if (collection === USERS || collection === DELETION_REQUESTS) return id;
   if (collection === WITHDRAWAL_REQUESTS) return textOrNull(field(entry.before, 'uid')) ?? textOrNull(field(entry.after, 'uid'));
   if (collection === SUPPORT_TICKETS) return textOrNull((await reads.get(`${SUPPORT_TICKETS}/${id}`))?.data.userId);
   return null;

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { startServer } from '../app';
 import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance } from '../claims/fixtures';
 import { DATABASE_FILE } from '../store/database';

@@ -9,10 +9,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { USER_DATA, USERS, type UserDataCollection } from '../../core/collections/userData';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { USER_DATA, type UserDataCollection } from '../../core/collections/userData';
+import { USERS } from '../../core/collections/users';
+import { DELETION_REQUESTS } from '../../core/collections/deletionRequests';
 import { findFinishingDrag, GameLevel } from '../../core/levels/GameLevel';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { startAd } from '../ads/fixtures';
 import { freshClaimId, rawClaim, seedCompletedAd } from '../claims/fixtures';
 import { DATABASE_FILE } from '../store/database';
@@ -97,8 +98,9 @@ describe.each(RUNNERS)('a carried-out deletion on %s', (_, open) => {
 
 describe('a carried-out deletion after a whole journey', () => {
   it('leaves no document naming the user, the address or the UPI id, but the ledger, the withdrawal and the completed request', async () => {
-    // The journey plays a level at once: the least pace, since this test is about what deletion leaves.
-    const server = await startTestServer({ env: { TALLYRA_LEVEL_MS_PER_CELL: '1' } });
+    // The journey finishes its level at once: its clock moves on past the server's pace check.
+    let ahead = 0;
+    const server = await startTestServer({ now: () => Timestamp.fromMillis(Date.now() + ahead) });
     const staff = staffStore(server.url);
     try {
       const user = await signedUpClient(server.url);
@@ -127,7 +129,7 @@ describe('a carried-out deletion after a whole journey', () => {
       await claim('extraSpinAd', { adSession: await seedCompletedAd(staff.store, user.uid) });
       expect((await startAd(server.url, token)).status).toBe(200);
       await claim('levelStart', { level: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 100)); // a 49-cell path at 1 ms a cell
+      ahead += 60_000;
       await claim('levelComplete', { level: 1, path: findFinishingDrag(GameLevel.getLevel(1).dots)!.map(({ x, y }) => [x, y]), seconds: 20 });
       const friendCode = (await staff.store.doc(`${USERS}/${friend.uid}`).get()).get('referralCode') as string;
       await claim('referral', { code: friendCode });

@@ -6,7 +6,8 @@
 import type { DocumentData } from '../../core/cloud/documentValues';
 import type { StoredDocument } from '../../core/cloud/engine/types';
 import { USER_DATA, type OnDeletion, type UserDocuments } from '../../core/collections/userData';
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { completedDeletionRequest, DELETION_REQUESTS, deletionRequestPath, deletionRequests, type DeletionRequestRecord } from '../../core/collections/deletionRequests';
+import { users } from '../../core/collections/users';
 import { refuse } from '../claims/ClaimRefusal';
 import { userPath } from '../claims/ledger';
 import type { DocumentReads } from '../store/DocumentReads';
@@ -65,12 +66,12 @@ function needsBlanking(data: DocumentData, { fields, where = {} }: Extract<OnDel
   return matches && fields.some((field) => data[field] !== undefined && data[field] !== '');
 }
 
-function openRequest(request: DocumentData | null): DocumentData {
-  if (request === null || request.completed === true) refuse('not-found', 'There is no open deletion request for this account');
+function openRequest(request: DeletionRequestRecord | null): DeletionRequestRecord {
+  if (request === null || request.completed) refuse('not-found', 'There is no open deletion request for this account');
   return request;
 }
 
-const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(tx.get(`${DELETION_REQUESTS}/${uid}`));
+const pendingRequest = (tx: ServerTransaction, uid: string) => openRequest(tx.read(deletionRequests, uid));
 
 export interface CarriedOut {
   deleted: string[];
@@ -82,12 +83,13 @@ export interface CarriedOut {
  * goes; the request stays open until the documents are gone, so a failure can be carried out again.
  */
 export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<CarriedOut>, removeSignIn: SignInRemover, sightings: ClientSightings, uid: string): Promise<CarriedOut> {
-  openRequest((await reads.get(`${DELETION_REQUESTS}/${uid}`))?.data ?? null);
+  const stored = (await reads.get(deletionRequestPath(uid)))?.data;
+  openRequest(stored ? deletionRequests.parse(stored, uid) : null);
   await removeSignIn(uid);
   await sightings.forget(uid);
   return store.transact((tx) => {
     pendingRequest(tx, uid);
-    const user = tx.get(userPath(uid));
+    const user = tx.read(users, uid)?.stored ?? null;
     const found = USER_DATA.map((entry) => ({ onDeletion: entry.onDeletion, docs: userDocuments(tx, entry.documents, uid, user) }));
     const deleted = new Set<string>();
     const blanked = new Map<string, Record<string, string>>();
@@ -100,7 +102,7 @@ export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<C
     }
     for (const path of deleted) tx.delete(path);
     for (const [path, blank] of blanked) tx.update(path, blank);
-    tx.set(`${DELETION_REQUESTS}/${uid}`, { userId: uid, status: 'completed', completed: true, completedAt: tx.now });
+    tx.set(deletionRequestPath(uid), completedDeletionRequest(uid, tx.now));
     return { deleted: [...deleted], blanked: [...blanked.keys()] };
   });
 }
@@ -109,9 +111,9 @@ export async function carryOutDeletion(reads: DocumentReads, store: StepRunner<C
 export async function dismissDeletion(store: StepRunner<Record<string, PlainValue>>, uid: string): Promise<Record<string, PlainValue>> {
   return store.transact((tx) => {
     const request = pendingRequest(tx, uid);
-    const user = tx.get(userPath(uid));
-    tx.delete(`${DELETION_REQUESTS}/${uid}`);
+    const user = tx.read(users, uid);
+    tx.delete(deletionRequestPath(uid));
     if (user) tx.update(userPath(uid), { deletionRequested: false, deletionRequestDate: null });
-    return plainData(request);
+    return plainData(request.stored);
   });
 }

@@ -5,7 +5,8 @@
  */
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { storedInteger, userPath } from '../claims/ledger';
+import { userPath } from '../claims/ledger';
+import { USERS, users } from '../../core/collections/users';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { ClientSightings } from './records';
 
@@ -64,7 +65,7 @@ export class FraudSignals {
       signals.push({ kind: 'freshReferralChain', message: `Referral chain of ${chain.length} accounts all under 7 days old`, uids: chain });
     }
     if (this.isFresh(user)) {
-      const referees = (await this.reads.query({ collection: 'users', filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] }))
+      const referees = (await this.reads.query({ collection: USERS, filters: [{ field: 'referredBy', op: '==', value: uid }], orderBy: [] }))
         .filter((doc) => this.isFresh(doc.data))
         .map((doc) => doc.id);
       if (referees.length >= FRESH_REFEREES) {
@@ -103,7 +104,7 @@ export class FraudSignals {
   /** `todayEarning`, counted only when the account's day is today. */
   private earnedToday(user: DocumentData): number {
     const lastLogin = millisOf(user.lastLoginDate);
-    return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? storedInteger(user.todayEarning) : 0;
+    return lastLogin !== null && lastLogin >= startOfUtcDay(this.now()) ? users.parse(user, '').todayEarning : 0;
   }
 
   private async todaysMedian(): Promise<number> {
@@ -117,7 +118,7 @@ export class FraudSignals {
   }
 
   private async signedInToday(day: number): Promise<DocumentData[]> {
-    const latest = await this.reads.query({ collection: 'users', filters: [], orderBy: [{ field: 'lastLoginDate', direction: 'desc' }], limit: BASELINE_SAMPLE });
+    const latest = await this.reads.query({ collection: USERS, filters: [], orderBy: [{ field: 'lastLoginDate', direction: 'desc' }], limit: BASELINE_SAMPLE });
     return latest.map((doc) => doc.data).filter((user) => (millisOf(user.lastLoginDate) ?? 0) >= day);
   }
 }

@@ -7,16 +7,22 @@
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
-import { changePoints, ledgerCollection, storedInteger, userPath } from '../claims/ledger';
-import { refundEntryId, WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { changePoints, ledgerCollection, userPath } from '../claims/ledger';
+import { users } from '../../core/collections/users';
+import {
+  refundEntryId,
+  STATUS_COMPLETED,
+  STATUS_FAILED,
+  STATUS_PENDING,
+  WITHDRAWAL_REQUESTS,
+  withdrawalRequestPath,
+  withdrawalRequests,
+} from '../../core/collections/withdrawalRequests';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
 import { plainData, type PlainValue } from './plainValues';
 
-export const STATUS_PENDING = 'pending';
-export const STATUS_COMPLETED = 'completed';
-export const STATUS_FAILED = 'failed';
 
 export const QUEUE_PAGE = 50;
 const LEDGER_SHOWN = 10;
@@ -63,7 +69,7 @@ export function userSummary(user: DocumentData, now: number): NonNullable<Queued
     username: typeof user.username === 'string' ? user.username : null,
     name: typeof user.name === 'string' && user.name !== '' ? user.name : null,
     email: typeof user.email === 'string' ? user.email : null,
-    points: storedInteger(user.points),
+    points: users.parse(user, '').points,
     createdAt: created === null ? null : new Date(created).toISOString(),
     accountAgeDays: created === null ? null : Math.floor((now - created) / 86_400_000),
   };
@@ -77,28 +83,29 @@ export async function recentLedger(reads: DocumentReads, uid: string, limit = LE
 }
 
 export async function settlePayout(store: StepRunner<SettledPayout>, requestId: string, settlement: Settlement, actor: string): Promise<SettledPayout> {
-  const path = `${WITHDRAWAL_REQUESTS}/${requestId}`;
+  const path = withdrawalRequestPath(requestId);
   return store.transact((tx) => {
-    const request = tx.get(path);
+    const request = tx.read(withdrawalRequests, requestId);
     if (request === null) refuse('not-found', 'There is no such withdrawal request');
-    if (request.status !== STATUS_PENDING) refuse('failed-precondition', `This request is already ${String(request.status)}`);
+    const { stored } = request;
+    if (request.status !== STATUS_PENDING) refuse('failed-precondition', `This request is already ${String(stored.status)}`);
     const settled = { settledAt: tx.now, settledBy: actor };
     let refundedPoints = 0;
     if (settlement.outcome === 'paid') {
       tx.update(path, { status: STATUS_COMPLETED, upiReference: settlement.reference, ...settled });
     } else {
-      const uid = String(request.uid);
-      const user = tx.get(userPath(uid));
+      const uid = String(stored.uid);
+      const user = tx.read(users, uid);
       if (user === null) refuse('failed-precondition', 'The account of this request is gone; its points cannot be returned');
-      refundedPoints = storedInteger(request.points);
+      refundedPoints = request.points;
       // The refund's id is fixed by the request, so no path can return the same points twice.
       changePoints(tx, { uid, user, kind: 'refund', points: refundedPoints, ref: path, entryId: refundEntryId(requestId) });
       tx.update(path, { status: STATUS_FAILED, failureReason: settlement.reason, ...settled });
     }
-    const after = { ...request, status: settlement.outcome === 'paid' ? STATUS_COMPLETED : STATUS_FAILED };
+    const after = { ...stored, status: settlement.outcome === 'paid' ? STATUS_COMPLETED : STATUS_FAILED };
     return {
       id: requestId,
-      before: plainData(request),
+      before: plainData(stored),
       after: {
         ...plainData(after),
         ...(settlement.outcome === 'paid' ? { upiReference: settlement.reference } : { failureReason: settlement.reason }),

@@ -2,7 +2,10 @@
 import type { DocumentData, Value } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 
-export type PlainValue = null | boolean | number | string | PlainValue[] | { [field: string]: PlainValue };
+import type { Plain } from '../../core/collections/wire';
+
+/** The console's plain value (core/collections/wire). */
+export type PlainValue = Plain;
 
 export function plainValue(value: Value): PlainValue {
   if (value instanceof Timestamp) return value.toDate().toISOString();

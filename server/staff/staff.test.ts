@@ -1,7 +1,7 @@
 import { assert, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/types';
 import { SupportService } from '../../src/services/SupportService';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { startServer } from '../app';
 import { accessRules } from '../rules';

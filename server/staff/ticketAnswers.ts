@@ -5,9 +5,9 @@
  * committed meanwhile is never lost; on the local store the user's open conversation hears it at once.
  */
 import { StoreError } from '../../core/cloud/errors';
-import type { DocumentData, Value, WriteData } from '../../core/cloud/documentValues';
+import type { DocumentData, WriteData } from '../../core/cloud/documentValues';
 import type { Timestamp } from '../../core/cloud/Timestamp';
-import { SUPPORT_TICKETS, type TicketMessage } from '../../core/supportTicket';
+import { supportTicketPath, supportTickets, type TicketMessage } from '../../core/collections/supportTickets';
 import type { StepRunner } from '../store/ServerTransaction';
 
 export interface TicketAnswer {
@@ -25,16 +25,16 @@ export interface AnsweredTicket {
 
 /** Applies the answer; StoreError('not-found') for a missing ticket. */
 export async function answerTicket(store: StepRunner<AnsweredTicket>, ticketId: string, answer: TicketAnswer, now: () => Timestamp): Promise<AnsweredTicket> {
-  const path = `${SUPPORT_TICKETS}/${ticketId}`;
+  const path = supportTicketPath(ticketId);
   const timestamp = now();
   return store.transact((tx) => {
-    const ticket = tx.get(path);
-    if (!ticket) throw new StoreError('not-found', 'Ticket not found');
+    const found = tx.read(supportTickets, ticketId);
+    if (!found) throw new StoreError('not-found', 'Ticket not found');
+    const ticket = found.stored;
     const data: WriteData = {};
     if (answer.text !== undefined) {
       const message: TicketMessage = { text: answer.text, timestamp, isAdmin: true };
-      const responses: Value[] = Array.isArray(ticket.adminResponses) ? ticket.adminResponses : [];
-      data.adminResponses = [...responses, message];
+      data.adminResponses = [...found.adminResponses, message];
     }
     if (answer.status !== undefined) data.status = answer.status;
     if (answer.resolved !== undefined) data.resolved = answer.resolved;

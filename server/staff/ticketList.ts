@@ -3,7 +3,7 @@
  * time. A page ends after a whole run of equal `updatedAt` (tickets filed in one commit share
  * it), so the next page, everything older than the last one shown, skips none of them.
  */
-import { SUPPORT_TICKETS, ticketStateOf, type TicketState } from '../../core/supportTicket';
+import { SUPPORT_TICKETS, ticketStateOf, type TicketState } from '../../core/collections/supportTickets';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { StoredDocument } from '../../core/cloud/engine/types';
 import type { DocumentReads } from '../store/DocumentReads';

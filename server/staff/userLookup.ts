@@ -2,11 +2,12 @@
  * Users as staff see them: found by username, name, e-mail or uid, with balance, ledger, referrals,
  * tickets and signals; and the balance adjustment, which always names its reason.
  */
+import { USERS, users } from '../../core/collections/users';
 import { randomUUID } from 'node:crypto';
-import { SUPPORT_TICKETS } from '../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { refuse } from '../claims/ClaimRefusal';
-import { changePoints, storedInteger, userPath } from '../claims/ledger';
-import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
+import { changePoints, userPath } from '../claims/ledger';
+import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 import type { DocumentReads } from '../store/DocumentReads';
 import type { StepRunner } from '../store/ServerTransaction';
 import type { FraudSignal, FraudSignals } from './fraudSignals';
@@ -24,7 +25,7 @@ export interface FoundUser {
 export async function findUsers(reads: DocumentReads, text: string, now: number): Promise<FoundUser[]> {
   const term = text.trim();
   if (!term || term.includes('/')) return [];
-  const byField = (field: string, value: string) => reads.query({ collection: 'users', filters: [{ field, op: '==', value }], orderBy: [], limit: FOUND_LIMIT });
+  const byField = (field: string, value: string) => reads.query({ collection: USERS, filters: [{ field, op: '==', value }], orderBy: [], limit: FOUND_LIMIT });
   const [direct, ...found] = await Promise.all([reads.get(userPath(term)), byField('username', term), byField('name', term), byField('email', term), byField('email', term.toLowerCase())]);
   const docs = [...(direct ? [direct] : []), ...found.flat()];
   const seen = new Set<string>();
@@ -50,7 +51,7 @@ export async function userDetail(reads: DocumentReads, signals: FraudSignals, ui
   const where = (collection: string, field: string) => reads.query({ collection, filters: [{ field, op: '==', value: uid }], orderBy: [] });
   const [ledger, referrals, tickets, withdrawals, flags] = await Promise.all([
     recentLedger(reads, uid, LEDGER_SHOWN),
-    where('users', 'referredBy'),
+    where(USERS, 'referredBy'),
     where(SUPPORT_TICKETS, 'userId'),
     where(WITHDRAWAL_REQUESTS, 'uid'),
     signals.of(uid, user),
@@ -83,9 +84,9 @@ export async function adjustBalance(store: StepRunner<Adjusted>, uid: string, ad
   if (Math.abs(adjustment.points) > ceiling) refuse('invalid-argument', `An adjustment is at most ${ceiling} points either way`);
   const entryId = `adjustment-${randomUUID()}`;
   return store.transact((tx) => {
-    const user = tx.get(userPath(uid));
+    const user = tx.read(users, uid);
     if (user === null) refuse('not-found', 'There is no such user');
     const after = changePoints(tx, { uid, user, kind: 'adjustment', points: adjustment.points, ref: adjustment.reason, entryId });
-    return { before: storedInteger(user.points), after, entryId };
+    return { before: user.points, after, entryId };
   });
 }

@@ -7,11 +7,14 @@ import type { DocumentEngine } from '../../core/cloud/engine';
 import type { EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import type { DocumentData, WriteData } from '../../core/cloud/documentValues';
 import type { Timestamp } from '../../core/cloud/Timestamp';
+import { idOf, type RecordKind } from '../../core/collections/collection';
 
 export interface ServerTransaction {
   /** The time this step is decided at; stored times should use it. */
   readonly now: Timestamp;
   get(path: string): DocumentData | null;
+  /** A record of a collection module (core/collections), parsed by it; null when there is no document. */
+  read<R, K extends readonly string[]>(kind: RecordKind<R, K>, ...key: K): R | null;
   query(spec: QuerySpec): StoredDocument[];
   set(path: string, data: WriteData): void;
   /** Fails the whole step when the document is missing. */
@@ -48,6 +51,13 @@ export function writeOpenings(tx: ServerTransaction, openings: readonly (Opening
   return written;
 }
 
+/** `tx.read` for any reader of untyped documents. */
+export function readRecord<R, K extends readonly string[]>(reader: Pick<ServerTransaction, 'get'>, kind: RecordKind<R, K>, ...key: K): R | null {
+  const path = kind.pathOf(...key);
+  const data = reader.get(path);
+  return data === null ? null : kind.parse(data, idOf(path));
+}
+
 /** Where a step's reads come from: the store's engine, or a cache of another store's reads. */
 export type DocumentReader = Pick<DocumentEngine, 'get' | 'query'>;
 
@@ -67,6 +77,10 @@ export class CollectingTransaction implements ServerTransaction {
   get(path: string): DocumentData | null {
     this.assertNoWrites();
     return this.engine.get(path)?.data ?? null;
+  }
+
+  read<R, K extends readonly string[]>(kind: RecordKind<R, K>, ...key: K): R | null {
+    return readRecord(this, kind, ...key);
   }
 
   query(spec: QuerySpec): StoredDocument[] {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { encodeMap } from '../../core/protocol/values';
-import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS } from '../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS } from '../../core/collections/supportTickets';
 import { RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -3,11 +3,9 @@
  * (the app reads it to restore the count).
  */
 import type { DataConverter, DocumentReference, DocumentStore, Timestamp } from '../platform/cloud';
-import { BOOLEAN, FieldReader, INTEGER, storedFields, TIMESTAMP } from './fields';
-import { USERS } from './users';
-
-export const AD_PROGRESS = 'adProgress';
-export const EXTRA_SPIN = 'extraSpin';
+import { BOOLEAN, FieldReader, INTEGER, storedFields, TIMESTAMP } from '../../core/collections/fields';
+import { AD_PROGRESS, EXTRA_SPIN } from '../../core/collections/adProgress';
+import { USERS } from '../../core/collections/users';
 
 export interface ExtraSpinRecord {
   adsWatched: number;

@@ -1,10 +1,9 @@
 /** deletionRequests/{uid}: a user's wish to have the account deleted, one per user; staff complete it. */
-import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { DELETION_PENDING, DELETION_REQUESTS } from '../../core/collections/deletionRequests';
 import type { DataConverter, DocumentReference, DocumentStore, Timestamp } from '../platform/cloud';
-import { BOOLEAN, FieldReader, storedFields, TEXT, TIMESTAMP } from './fields';
+import { BOOLEAN, FieldReader, storedFields, TEXT, TIMESTAMP } from '../../core/collections/fields';
 
-/** `status` of a request nobody has acted on yet. */
-export const DELETION_PENDING = 'pending';
+export { DELETION_PENDING };
 
 export interface DeletionRequest {
   userId: string;

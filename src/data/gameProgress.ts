@@ -3,11 +3,9 @@
  * level number (decimal text) to its best result.
  */
 import type { DataConverter, DocumentData, DocumentReference, DocumentStore, Value } from '../platform/cloud';
-import { FieldReader, fieldsOf, INTEGER, MAP } from './fields';
-import { USERS } from './users';
-
-export const GAME_PROGRESS = 'game_progress';
-export const ZIP_GAME = 'zip_game';
+import { FieldReader, fieldsOf, INTEGER, MAP } from '../../core/collections/fields';
+import { GAME_PROGRESS, ZIP_GAME } from '../../core/collections/gameProgress';
+import { USERS } from '../../core/collections/users';
 
 /** The `levels` map: level number as decimal text → level entry. */
 export type LevelEntries = DocumentData;

@@ -1,38 +1,19 @@
-/**
- * users/{uid}/ledger: every change of the balance as the server wrote it. Read leniently: a
- * kind from a newer server reads as an adjustment, a field of another kind as absent.
- */
-import { LEDGER_KINDS, type LedgerKind } from '../../core/economy';
+/** users/{uid}/ledger: every change of the balance as the server wrote it, read through its collection module. */
+import { LEDGER, ledgerEntries, type LedgerRecord } from '../../core/collections/ledger';
+import { USERS } from '../../core/collections/users';
 import type { CollectionReference, DataConverter, DocumentStore } from '../platform/cloud';
-import { FieldReader, INTEGER, oneOf, storedFields, TIMESTAMP } from './fields';
-import { USERS } from './users';
+import { storedFields } from '../../core/collections/fields';
 
-export const LEDGER = 'ledger';
-
-export interface LedgerEntry {
-  id: string;
-  /** Unknown kinds (from a newer server) read as an adjustment. */
-  kind: LedgerKind;
-  /** Signed: a grant is positive, a withdrawal negative. */
-  points: number;
-  balanceAfter: number;
+export type LedgerEntry = Omit<LedgerRecord, 'ref' | 'createdAt'> & {
   /** Absent until the store has filled in its time. */
   createdAt?: Date;
-}
-
-const LEDGER_KIND = oneOf(LEDGER_KINDS);
+};
 
 export const ledgerConverter: DataConverter<LedgerEntry> = {
   toStore: ({ id: _id, ...entry }) => storedFields(entry),
   fromStore: (snapshot) => {
-    const read = new FieldReader(snapshot);
-    return {
-      id: snapshot.id,
-      kind: read.lenient('kind', LEDGER_KIND) ?? 'adjustment',
-      points: read.lenient('points', INTEGER) ?? 0,
-      balanceAfter: read.lenient('balanceAfter', INTEGER) ?? 0,
-      createdAt: read.lenient('createdAt', TIMESTAMP)?.toDate(),
-    };
+    const { ref: _ref, createdAt, ...entry } = ledgerEntries.parse(snapshot.data(), snapshot.id);
+    return { ...entry, createdAt: createdAt?.toDate() };
   },
 };
 

@@ -5,7 +5,7 @@
 import { PUBLIC_PROFILES, PUBLIC_USER_FIELDS } from '../../core/cloud/publicProfiles';
 import type { UserModel } from '../models/UserModel';
 import type { CollectionReference, DataConverter, DocumentStore, WriteData } from '../platform/cloud';
-import { storedFields } from './fields';
+import { storedFields } from '../../core/collections/fields';
 import { userConverter } from './users';
 
 export { PUBLIC_PROFILES };

@@ -1,7 +1,7 @@
 /** leaderboards/zip_game/rankings/{uid}: the puzzle ranking, one document per player, written by the server. */
-import { RANKINGS_PATH } from '../../core/ranking';
+import { RANKINGS_PATH } from '../../core/collections/rankings';
 import type { CollectionReference, DataConverter, DocumentStore, Timestamp } from '../platform/cloud';
-import { FieldReader, INTEGER, isNot, storedFields, TEXT, TIMESTAMP } from './fields';
+import { FieldReader, INTEGER, isNot, storedFields, TEXT, TIMESTAMP } from '../../core/collections/fields';
 
 export { RANKINGS_PATH };
 

@@ -3,7 +3,7 @@
  * console. Staff add fields the app passes on to the screens, so a ticket reads as its id and
  * its fields as stored.
  */
-import { SUPPORT_TICKETS, type SupportTicketDocument } from '../../core/supportTicket';
+import { SUPPORT_TICKETS, type SupportTicketDocument } from '../../core/collections/supportTickets';
 import type { CollectionReference, DataConverter, DocumentStore, WriteData } from '../platform/cloud';
 
 export { SUPPORT_TICKETS };

@@ -1,9 +1,11 @@
 /** users/{uid}: each account's record, read as a `UserModel`. The server writes it. */
 import { UserModel } from '../models/UserModel';
 import type { DataConverter, DocumentReference, DocumentStore } from '../platform/cloud';
-import { storedFields } from './fields';
+import { storedFields } from '../../core/collections/fields';
 
-export const USERS = 'users';
+import { USERS } from '../../core/collections/users';
+
+export { USERS };
 
 /** `now` dates an absent `lastLoginDate` or `createdAt` (the device clock unless given). */
 export function userConverter(now?: () => Date): DataConverter<UserModel> {

@@ -4,7 +4,8 @@
  * The session state updates its record in place after its own writes, so fields are writable.
  */
 import { DAILY_SPINS } from '../../core/economy';
-import { DATE_TIME, FieldReader, fieldsOf, INTEGER, TEXT, TEXT_LIST, type Complaints } from '../data/fields';
+import type { ServerOnlyUserField, UserRecord } from '../../core/collections/users';
+import { DATE_TIME, FieldReader, fieldsOf, INTEGER, TEXT, TEXT_LIST, type Complaints } from '../../core/collections/fields';
 import type { DocumentData } from '../platform/cloud';
 
 /** How one field reads; `now` dates an absent `lastLoginDate` or `createdAt`. */
@@ -20,7 +21,7 @@ const counter =
 const optionalDate: FieldRule<Date | undefined> = (read, field) => read.lenient(field, DATE_TIME);
 const dateOrNow: FieldRule<Date> = (read, field, now) => read.lenient(field, DATE_TIME) ?? now();
 
-/** The users document's fields, the one list of them: each with how it reads. */
+/** The users document's fields (those of its collection module's record), each with how the app reads it. */
 const USER_FIELDS = {
   uid: text,
   name: text,
@@ -43,7 +44,7 @@ const USER_FIELDS = {
   remainingSpins: counter(DAILY_SPINS),
   lastSpinDate: optionalDate,
   createdAt: dateOrNow,
-};
+} satisfies Record<Exclude<keyof UserRecord, ServerOnlyUserField>, FieldRule<unknown>>;
 
 type Rules = typeof USER_FIELDS;
 type ReadAs<R> = R extends FieldRule<infer T> ? T : never;

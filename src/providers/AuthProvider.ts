@@ -3,7 +3,7 @@
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
  * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
  */
-import { BOOLEAN, FieldReader } from '../data/fields';
+import { BOOLEAN, FieldReader } from '../../core/collections/fields';
 import { userDocument } from '../data/users';
 import type { UserModel } from '../models/UserModel';
 import { systemClock, type Clock } from '../platform/clock';

@@ -11,7 +11,8 @@ import type { CloudApp } from '../platform/cloud';
 import type { Log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { levelResult } from '../data/gameProgress';
-import { GameProgressService, MISSING_BEST_TIME, type LevelEntries } from '../services/GameProgressService';
+import { MISSING_BEST_TIME } from '../../core/collections/gameProgress';
+import { GameProgressService, type LevelEntries } from '../services/GameProgressService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AD_REWARD_POINTS_KEY, parseLevel, readLocalProgress, writeLocalProgress } from './localGameProgress';
 

@@ -5,7 +5,8 @@
  */
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
-import { DELETION_PENDING, deletionRequestOf } from '../data/deletionRequests';
+import { newDeletionRequest } from '../../core/collections/deletionRequests';
+import { deletionRequestOf } from '../data/deletionRequests';
 import { userDocument } from '../data/users';
 import { FieldValue, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 import { SpinService } from '../screens/spin/SpinService';
@@ -107,12 +108,7 @@ export class FirebaseService {
     const user = this._auth.currentUser;
     if (!user) return NO_USER;
     try {
-      await deletionRequestOf(this._store, user.uid).set({
-        userId: user.uid,
-        requestDate: FieldValue.serverTimestamp(),
-        status: DELETION_PENDING,
-        completed: false,
-      });
+      await deletionRequestOf(this._store, user.uid).set(newDeletionRequest(user.uid, FieldValue.serverTimestamp()));
       const userRef = userDocument(this._store, user.uid);
       // The request document stays even then: staff can still act on it.
       if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };

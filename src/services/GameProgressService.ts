@@ -5,7 +5,7 @@
  * Every operation but the reward claim logs its own failure and answers as if there were no data.
  */
 import type { GridPoint } from '../../core/levels/GameLevel';
-import { FieldReader, INTEGER } from '../data/fields';
+import { FieldReader, INTEGER } from '../../core/collections/fields';
 import { gameProgressOf, type LevelEntries } from '../data/gameProgress';
 import { userDocument } from '../data/users';
 import type { ClaimAnswer, ClaimsPort } from '../platform/claims';
@@ -14,8 +14,6 @@ import type { Log } from '../platform/log';
 
 export type { LevelEntries };
 
-/** A best time that any real result beats. */
-export const MISSING_BEST_TIME = 999999;
 
 /** What the server recorded for a completion. */
 export type LevelCompletion = ClaimAnswer<'levelComplete'>;

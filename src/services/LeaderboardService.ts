@@ -19,7 +19,7 @@ import {
 } from '../platform/cloud';
 import type { Log } from '../platform/log';
 
-export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
+export { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/collections/rankings';
 export type { RankingEntry };
 export const GAME_LEADERBOARD_SIZE = 50;
 export const EARNINGS_LEADERBOARD_SIZE = 100;

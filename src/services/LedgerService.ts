@@ -2,7 +2,7 @@
  * The user's ledger, read only: every change of the balance as the server wrote it
  * (users/{uid}/ledger), for the Wallet's Activity list.
  */
-import { refundEntryId } from '../../core/withdrawalRequest';
+import { refundEntryId } from '../../core/collections/withdrawalRequests';
 import { ledgerOf, type LedgerEntry } from '../data/ledger';
 import { type CloudApp, type DocumentStore, type Unsubscribe } from '../platform/cloud';
 

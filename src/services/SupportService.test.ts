@@ -4,7 +4,7 @@ import { StoreError, Timestamp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { createBrowserDevice, type Device } from '../platform/device';
 import { SupportService, type SupportTicketForm } from './SupportService';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from '../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS, ticketStateOf, type SupportTicketDocument } from '../../core/collections/supportTickets';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { itemAt } from '../testing/itemAt';
 import { createMemoryLog, type MemoryLog } from '../platform/log';

@@ -14,8 +14,8 @@ import {
 } from '../platform/cloud';
 import type { Device, DeviceInfo } from '../platform/device';
 import type { Log } from '../platform/log';
-import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, type SupportTicketDocument, type TicketMessage } from '../../core/supportTicket';
-import { FieldReader, LIST } from '../data/fields';
+import { newSupportTicket, STATUS_OPEN, type SupportTicketDocument, type TicketForm, type TicketMessage } from '../../core/collections/supportTickets';
+import { FieldReader, LIST } from '../../core/collections/fields';
 import { supportTickets } from '../data/supportTickets';
 
 export interface SupportServiceOptions {
@@ -75,25 +75,19 @@ export class SupportService {
     try {
       const userId = this._auth.currentUser?.uid ?? null;
       const deviceInfo = form.includeDeviceInfo ? await this._getDeviceInfo() : null;
-      const opening: TicketMessage = { text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: this._now(), isAdmin: true };
       const ticket = supportTickets(this._store).doc();
+      const fields: TicketForm = {
+        userId,
+        name: form.name.trim(),
+        email: form.email.trim(),
+        issueCategory: form.issueCategory,
+        issueDescription: form.issueDescription.trim(),
+        deviceInfo,
+        includeScreenshot: form.includeScreenshot,
+      };
       await ticket.set({
         id: ticket.id,
-        data: {
-          userId,
-          name: form.name.trim(),
-          email: form.email.trim(),
-          issueCategory: form.issueCategory,
-          issueDescription: form.issueDescription.trim(),
-          deviceInfo,
-          includeScreenshot: form.includeScreenshot,
-          status: STATUS_IN_PROGRESS,
-          createdAt: FieldValue.serverTimestamp(),
-          updatedAt: FieldValue.serverTimestamp(),
-          resolved: false,
-          adminResponses: [opening],
-          userReplies: [],
-        },
+        data: newSupportTicket(fields, this._now(), FieldValue.serverTimestamp()),
       });
     } catch (error) {
       this._log.info(`Error submitting support ticket: ${error}`);

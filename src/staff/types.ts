@@ -1,6 +1,11 @@
-/** The shapes the staff API answers with, as the console reads them (server/staff has its own, fuller types under the plain names). */
-export type Plain = null | boolean | number | string | Plain[] | { [field: string]: Plain };
-export type PlainRecord = Record<string, Plain>;
+/** The shapes the staff API answers with, as the console reads them (server/staff has its own, fuller types under the plain names); stored records come typed from their collection modules. */
+import type { DeletionRequestRecord } from '../../core/collections/deletionRequests';
+import type { LedgerRecord } from '../../core/collections/ledger';
+import type { UserRecord } from '../../core/collections/users';
+import type { Plain, PlainRecord, WireRecord } from '../../core/collections/wire';
+import type { WithdrawalRequestRecord } from '../../core/collections/withdrawalRequests';
+
+export type { Plain, PlainRecord };
 
 export interface WireFraudSignal {
   kind: string;
@@ -18,9 +23,9 @@ export interface UserSummary {
 
 export interface WireQueuedPayout {
   id: string;
-  request: PlainRecord;
+  request: WireRecord<WithdrawalRequestRecord>;
   user: UserSummary | null;
-  ledger: PlainRecord[];
+  ledger: WireRecord<LedgerRecord>[];
   signals: WireFraudSignal[];
 }
 
@@ -32,7 +37,7 @@ export interface WireListedTicket {
 
 export interface WireDeletionRequestRow {
   uid: string;
-  request: PlainRecord;
+  request: WireRecord<DeletionRequestRecord>;
   user: UserSummary | null;
 }
 
@@ -43,12 +48,12 @@ export interface WireFoundUser {
 
 export interface WireUserDetail {
   uid: string;
-  user: PlainRecord;
+  user: WireRecord<UserRecord>;
   summary: UserSummary;
-  ledger: PlainRecord[];
+  ledger: WireRecord<LedgerRecord>[];
   referrals: WireFoundUser[];
   tickets: PlainRecord[];
-  withdrawals: PlainRecord[];
+  withdrawals: WireRecord<WithdrawalRequestRecord>[];
   signals: WireFraudSignal[];
 }
 

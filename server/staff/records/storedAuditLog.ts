@@ -6,14 +6,19 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Filter, QuerySpec } from '../../../core/cloud/engine/types';
+import type { RecordKind } from '../../../core/collections/collection';
 import type { DocumentReads } from '../../store/DocumentReads';
 import type { ServerTransaction, TransactionRunner } from '../../store/ServerTransaction';
 import type { AuditEntry, AuditFilter, AuditLog, AuditRecord } from './types';
 
-export const STAFF_AUDIT = 'staffAudit';
+import { STAFF_AUDIT } from '../../../core/collections/staffRecords';
+
+export { STAFF_AUDIT };
 
 const IDS_PER_MS = 1000;
 const entryPath = (id: number) => `${STAFF_AUDIT}/${id}`;
+/** An entry as stored; `record` is null when it does not read as one (it still takes its id). */
+const entries: RecordKind<{ record: AuditRecord | null }> = { pathOf: (id) => `${STAFF_AUDIT}/${id}`, parse: (data) => ({ record: toRecord(data) }) };
 
 export class StoredAuditLog implements AuditLog {
   constructor(
@@ -74,7 +79,7 @@ export class StoredAuditLog implements AuditLog {
 function freeId(tx: ServerTransaction, at: number, start: number): number {
   for (let offset = 0; offset < IDS_PER_MS; offset++) {
     const id = at * IDS_PER_MS + ((start + offset) % IDS_PER_MS);
-    if (tx.get(entryPath(id)) === null) return id;
+    if (tx.read(entries, String(id)) === null) return id;
   }
   throw new Error('Every audit id of this millisecond is taken');
 }

@@ -2,15 +2,21 @@
  * Client sightings as documents the server alone reads and writes (`clientSightings/`, one per
  * account and address), for every copy of the server beside Firebase.
  */
+import type { Timestamp } from '../../../core/cloud/Timestamp';
+import type { RecordKind } from '../../../core/collections/collection';
+import { FieldReader, fieldsOf, TIMESTAMP } from '../../../core/collections/fields';
+import { CLIENT_SIGHTINGS } from '../../../core/collections/staffRecords';
 import type { DocumentReads } from '../../store/DocumentReads';
 import { escapedDocumentId } from '../../store/documentIds';
 import type { TransactionRunner } from '../../store/ServerTransaction';
 import { SightingThrottle } from './sightingThrottle';
 import type { ClientSightings, SharedAddress } from './types';
 
-export const CLIENT_SIGHTINGS = 'clientSightings';
-
 const sightingPath = (uid: string, address: string) => `${CLIENT_SIGHTINGS}/${escapedDocumentId(`${uid} ${address}`)}`;
+const sightings: RecordKind<{ firstSeen: Timestamp | null }, [uid: string, address: string]> = {
+  pathOf: sightingPath,
+  parse: (data) => ({ firstSeen: new FieldReader(fieldsOf(data)).lenient('firstSeen', TIMESTAMP) ?? null }),
+};
 const byUid = (uid: string) => ({ collection: CLIENT_SIGHTINGS, filters: [{ field: 'uid', op: '==' as const, value: uid }], orderBy: [] });
 
 export class StoredClientSightings implements ClientSightings {
@@ -27,7 +33,7 @@ export class StoredClientSightings implements ClientSightings {
     const path = sightingPath(uid, address);
     try {
       await this.steps.transact((tx) => {
-        const seen = tx.get(path);
+        const seen = tx.read(sightings, uid, address);
         tx.set(path, { uid, address, firstSeen: seen?.firstSeen ?? tx.now, lastSeen: tx.now });
       });
     } catch (error) {

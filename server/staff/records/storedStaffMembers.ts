@@ -7,6 +7,7 @@
 import { Timestamp } from '../../../core/cloud/Timestamp';
 import type { DocumentData } from '../../../core/cloud/documentValues';
 import { hashToken, newToken } from '../../auth/secrets';
+import type { RecordKind } from '../../../core/collections/collection';
 import type { DocumentReads } from '../../store/DocumentReads';
 import { escapedDocumentId } from '../../store/documentIds';
 import type { ServerTransaction, TransactionRunner } from '../../store/ServerTransaction';
@@ -33,6 +34,12 @@ function toMember(data: DocumentData | null | undefined): StaffMember | null {
   };
 }
 
+/** A member's document: the member (null when it does not read as one) and when it was first invited. */
+const members: RecordKind<{ member: StaffMember | null; createdAt: Timestamp | null }> = {
+  pathOf: memberPath,
+  parse: (data) => ({ member: toMember(data), createdAt: data.createdAt instanceof Timestamp ? data.createdAt : null }),
+};
+
 export class StoredStaffMembers implements StaffMembers {
   constructor(
     private readonly steps: TransactionRunner,
@@ -45,7 +52,7 @@ export class StoredStaffMembers implements StaffMembers {
     const secret = needsOneTimeCode(role) ? newTotpSecret() : null;
     const expires = Timestamp.fromMillis(this.now() + SETUP_LINK_LIFETIME);
     await this.steps.transact((tx) => {
-      const existing = tx.get(memberPath(email));
+      const existing = tx.read(members, email);
       const sessions = this.sessionsOf(tx, email);
       for (const session of sessions) tx.delete(session.path);
       tx.set(memberPath(email), {
@@ -83,7 +90,7 @@ export class StoredStaffMembers implements StaffMembers {
 
   async useTotpStep(email: string, step: number): Promise<boolean> {
     return this.steps.transact((tx) => {
-      const member = toMember(tx.get(memberPath(email)));
+      const member = tx.read(members, email)?.member;
       if (!member || (member.totpLastStep !== null && member.totpLastStep >= step)) return false;
       tx.update(memberPath(email), { totpLastStep: step });
       return true;

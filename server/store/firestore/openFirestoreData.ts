@@ -7,7 +7,8 @@
  * (startUp/startUpPasses.ts).
  */
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
-import { ledgerOpeningOf, userPath } from '../../claims/ledger';
+import { USERS, users as userRecords } from '../../../core/collections/users';
+import { ledgerOpeningOf } from '../../claims/ledger';
 import type { OpenedData } from '../../firebaseBackend';
 import type { KeyedState } from '../../keyedState';
 import { unlessPassesDone } from '../../startUp/startUpPasses';
@@ -43,17 +44,17 @@ export function openFirestoreData(options: FirestoreDataOptions): Promise<Opened
 /** One user's openings in one transaction; a user deleted since the scan needs none. */
 function openUser(steps: TransactionRunner, uid: string): Promise<OpenedData> {
   return steps.transact((tx) => {
-    const user = tx.get(userPath(uid));
+    const user = tx.read(userRecords, uid);
     if (user === null) return { ledgers: 0, profiles: 0 };
     const ledger = ledgerOpeningOf(tx, uid, user);
-    const profile = publicProfileOpeningOf(tx, uid, user);
+    const profile = publicProfileOpeningOf(tx, uid, user.stored);
     writeOpenings(tx, [ledger, profile]);
     return { ledgers: ledger ? 1 : 0, profiles: profile ? 1 : 0 };
   });
 }
 
 async function* userIdPages({ firestore, sdk, pageSize = 500 }: FirestoreDataOptions): AsyncGenerator<string[]> {
-  const users = firestore.collection('users').orderBy(sdk.FieldPath.documentId()).select().limit(pageSize);
+  const users = firestore.collection(USERS).orderBy(sdk.FieldPath.documentId()).select().limit(pageSize);
   let after: string | null = null;
   for (;;) {
     const page: QuerySnapshot = await (after === null ? users : users.startAfter(after)).get();

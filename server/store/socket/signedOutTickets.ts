@@ -3,7 +3,7 @@
  * network address, so a script cannot fill the help desk. Signed-in callers file as themselves
  * and are not capped here.
  */
-import { SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
 import { StoreError } from '../../../core/cloud/errors';
 import { MemoryKeyedState, type KeyedState } from '../../keyedState';
 import { SendLimiter } from '../../mail/SendLimiter';

@@ -4,7 +4,7 @@ import { StoreError } from '../../platform/cloud';
 import type { Device, DeviceInfo } from '../../platform/device';
 import type { Launcher } from '../../platform/launcher';
 import { createSettings } from '../../platform/settings';
-import { SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
 import { HelpScreen } from './HelpScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, type FakeClock } from '../../platform/clock/fake';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { SupportService, SupportTicketError } from '../../services/SupportService';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { openLiveReads } from '../../testing/openLiveReads';
 import { TicketDetailsScreen } from './TicketDetailsScreen';

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import { appColors } from '../../theme/AppTheme';
-import { ticketStateOf, type SupportTicketDocument } from '../../../core/supportTicket';
+import { ticketStateOf, type SupportTicketDocument } from '../../../core/collections/supportTickets';
 import { TicketStateChip } from './TicketStateChip';
 import { categoryOf, createdDateText, descriptionPreview, messageBadgeText, shortTicketId } from './ticketView';
 

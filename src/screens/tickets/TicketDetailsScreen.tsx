@@ -21,7 +21,7 @@ import { MessageBubble } from './MessageBubble';
 import { ReplyBar } from './ReplyBar';
 import { TicketHeaderCard } from './TicketHeaderCard';
 import { errorMessage } from '../../format/errors';
-import { SUPPORT_TICKETS } from '../../../core/supportTicket';
+import { SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface TicketDetailsScreenProps {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import type { DocumentData } from '../../platform/cloud';
 import { appColors } from '../../theme/AppTheme';
-import { ticketStateOf } from '../../../core/supportTicket';
+import { ticketStateOf } from '../../../core/collections/supportTickets';
 import { _formatTimestamp } from './conversation';
 import { TicketStateChip } from './TicketStateChip';
 import { categoryOf } from './ticketView';

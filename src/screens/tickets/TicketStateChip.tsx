@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import type { TicketState } from '../../../core/supportTicket';
+import type { TicketState } from '../../../core/collections/supportTickets';
 import { ticketStateLabels } from './ticketView';
 
 const stateIcons: Record<TicketState, ComponentType<SvgIconProps>> = {

@@ -4,7 +4,7 @@
  */
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime } from '../../format/dates';
-import type { SupportTicketDocument, TicketState } from '../../../core/supportTicket';
+import type { SupportTicketDocument, TicketState } from '../../../core/collections/supportTickets';
 
 // Green, orange and blue dark enough to read at 4.5:1 on their own light tint.
 export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
-import { ticketStateOf, type SupportTicketDocument } from '../../../core/supportTicket';
+import { ticketStateOf, type SupportTicketDocument } from '../../../core/collections/supportTickets';
 import { _formatTimestamp, bubbleTimeText, buildConversation } from './conversation';
 import { createdDateText, descriptionPreview, messageBadgeText, sortByActivity, ticketStateLabels } from './ticketView';
 

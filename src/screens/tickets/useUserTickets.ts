@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';
 import type { Clock } from '../../platform/clock';
 import type { SupportService } from '../../services/SupportService';
-import type { SupportTicketDocument } from '../../../core/supportTicket';
+import type { SupportTicketDocument } from '../../../core/collections/supportTickets';
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { Log } from '../../platform/log';
 

@@ -5,6 +5,7 @@ import HelpIcon from '@mui/icons-material/Help';
 import PendingIcon from '@mui/icons-material/Pending';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import type { WithdrawalStatus } from '../../../core/collections/withdrawalRequests';
 
 export interface StatusLook {
   icon: ComponentType<SvgIconProps>;
@@ -12,7 +13,7 @@ export interface StatusLook {
 }
 
 // Each dark enough to read at 4.5:1 on its own light tint.
-const LOOKS: Record<string, StatusLook> = {
+const LOOKS: Record<WithdrawalStatus, StatusLook> = {
   pending: { icon: PendingIcon, colour: '#AB5600' },
   completed: { icon: CheckCircleIcon, colour: '#017F17' },
   failed: { icon: ErrorIcon, colour: '#D0222E' },
@@ -21,5 +22,5 @@ const LOOKS: Record<string, StatusLook> = {
 const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#6D6D6D' };
 
 export function statusLook(status: string): StatusLook {
-  return LOOKS[status.toLowerCase()] ?? UNKNOWN;
+  return LOOKS[status.toLowerCase() as WithdrawalStatus] ?? UNKNOWN;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../core/cloud/Timestamp';
-import type { Value } from '../platform/cloud';
+import { Timestamp } from '../cloud/Timestamp';
+import type { Value } from '../cloud/documentValues';
 import { DATE_TIME, FieldReader, fieldsOf, INTEGER, isNot, oneOf, TEXT, TEXT_LIST, TIMESTAMP, type FieldKind } from './fields';
 
 const reader = (value: Value | undefined) => new FieldReader(fieldsOf(value === undefined ? {} : { f: value }), isNot('Doc d: '));

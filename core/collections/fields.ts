@@ -4,9 +4,9 @@
  * Null counts as absent. What a complaint says is the collection's own wording.
  */
 import { parseISO } from 'date-fns';
-import { isMap } from '../../core/cloud/engine/fieldPaths';
-import { Timestamp } from '../../core/cloud/Timestamp';
-import type { DocumentData, Value, WriteData } from '../platform/cloud';
+import { isMap } from '../cloud/engine/fieldPaths';
+import { Timestamp } from '../cloud/Timestamp';
+import type { DocumentData, Value, WriteData } from '../cloud/documentValues';
 
 export interface FieldKind<T> {
   /** How a complaint names the kind: "text", "an integer". */
@@ -20,6 +20,8 @@ class UnreadableValue extends Error {}
 
 export const TEXT: FieldKind<string> = { expected: 'text', read: (v) => (typeof v === 'string' ? v : undefined) };
 export const INTEGER: FieldKind<number> = { expected: 'an integer', read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined) };
+/** An integer the balance arithmetic can carry exactly, as the server counts. */
+export const SAFE_INTEGER: FieldKind<number> = { expected: 'a safe integer', read: (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined) };
 export const BOOLEAN: FieldKind<boolean> = { expected: 'a boolean', read: (v) => (typeof v === 'boolean' ? v : undefined) };
 export const TIMESTAMP: FieldKind<Timestamp> = { expected: 'a timestamp', read: (v) => (v instanceof Timestamp ? v : undefined) };
 export const MAP: FieldKind<DocumentData> = { expected: 'a map', read: (v) => (isMap(v) ? v : undefined) };
