@@ -1,7 +1,7 @@
 /** Referral codes: every code written, the fallback included, is checked against the stored ones first. */
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import type { ServerTransaction } from '../store/ServerTransaction';
+import { readRecord, type ServerTransaction } from '../store/ServerTransaction';
 import { uniqueReferralCode } from './accountNames';
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0, 120);
@@ -9,7 +9,12 @@ const NOW = Date.UTC(2026, 5, 1, 9, 0, 0, 120);
 /** A transaction that holds the given referral codes; only reads are needed. */
 function holding(codes: Iterable<string>): ServerTransaction {
   const taken = new Set([...codes].map((code) => `referralCodes/${code}`));
-  return { now: Timestamp.fromMillis(NOW), get: (path: string) => (taken.has(path) ? { uid: 'someone' } : null) } as unknown as ServerTransaction;
+  const tx = {
+    now: Timestamp.fromMillis(NOW),
+    get: (path: string) => (taken.has(path) ? { uid: 'someone' } : null),
+    read: (...args: Parameters<ServerTransaction['read']>) => readRecord(tx, ...args),
+  } as unknown as ServerTransaction;
+  return tx;
 }
 
 /** A random source giving these values in turn, then the last for ever. */

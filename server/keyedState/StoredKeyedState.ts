@@ -5,11 +5,12 @@
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { RecordKind } from '../../core/collections/collection';
+import { SERVER_KEYS } from '../../core/collections/indexes';
 import { escapedDocumentId } from '../store/documentIds';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import type { KeyedChange, KeyedState } from './types';
 
-export const SERVER_KEYS = 'serverKeys';
+export { SERVER_KEYS };
 
 const keyPath = (key: string) => `${SERVER_KEYS}/${escapedDocumentId(key)}`;
 
