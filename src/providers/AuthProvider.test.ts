@@ -4,7 +4,8 @@ import { digits, startMailApp, type MailApp } from '../../server/mail/fixtures/m
 import { AuthError, Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { createHttpMail, MailError, type MailPort } from '../platform/mail';
-import { SpinService } from '../screens/spin/SpinService';
+import { paySpinPrize } from '../screens/spin/paySpinPrize';
+import { SpinService, type PrizeClaim } from '../services/SpinService';
 import { completedAd, provenAddress } from '../testing/serverRecords';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { AuthProvider } from './AuthProvider';
@@ -256,12 +257,15 @@ describe('paying a spin prize', () => {
     const prize = await new SpinService({ cloud: s.cloud, clock: s.clock }).drawPrize();
     return { prize, adSession: await completedAd(s.cloud.engine, 'ann', s.clock.now()) };
   }
+  /** The spin feature's payment, with the session's record beside it. */
+  const pay = (s: Pick<Setup, 'cloud' | 'clock' | 'provider'>, claim: PrizeClaim) =>
+    paySpinPrize({ spins: new SpinService({ cloud: s.cloud, clock: s.clock }), auth: s.provider, now: () => s.clock.now() }, claim);
 
   it('pays the drawn prize, uses one spin and takes the server’s counters into the record', async () => {
     const s = await signedIn(settled({ points: 100, todayEarning: 10, totalEarnings: 500, spinsToday: 1, remainingSpins: 4 }));
     const { prize, adSession } = await drawnWithAd(s);
     const before = s.notified();
-    const paid = await s.provider.updateUserPoints({ drawId: prize.drawId, adSession });
+    const paid = await pay(s, { drawId: prize.drawId, adSession });
     expect(paid?.points).toBe(prize.points);
     expect(s.notified()).toBeGreaterThan(before);
     const expected = { points: 100 + prize.points, todayEarning: 10 + prize.points, totalEarnings: 500 + prize.points, spinsToday: 2, remainingSpins: 3 };
@@ -270,12 +274,12 @@ describe('paying a spin prize', () => {
   });
 
   it('does nothing without a record, and passes a refused claim on', async () => {
-    const { cloud, provider } = setup();
+    const { cloud, clock, provider } = setup();
     await userDoc(cloud).set(settled());
-    expect(await provider.updateUserPoints({ drawId: 'd', adSession: 'no-such-ad' })).toBeNull();
+    expect(await pay({ cloud, clock, provider }, { drawId: 'd', adSession: 'no-such-ad' })).toBeNull();
     cloud.actAs(ann);
     await vi.waitFor(() => expect(provider.userModel?.uid).toBe('ann'));
-    await expect(provider.updateUserPoints({ drawId: 'none-drawn', adSession: 'no-such-ad' })).rejects.toThrow('not-found');
+    await expect(pay({ cloud, clock, provider }, { drawId: 'none-drawn', adSession: 'no-such-ad' })).rejects.toThrow('not-found');
     expect((await fieldsOf(cloud))?.points).toBeUndefined();
   });
 
@@ -286,8 +290,8 @@ describe('paying a spin prize', () => {
     const { prize, adSession } = await drawnWithAd(first);
     const otherAd = await completedAd(first.cloud.engine, 'ann', clock.now());
     const results = await Promise.allSettled([
-      first.provider.updateUserPoints({ drawId: prize.drawId, adSession }),
-      second.provider.updateUserPoints({ drawId: prize.drawId, adSession: otherAd }),
+      pay(first, { drawId: prize.drawId, adSession }),
+      pay(second, { drawId: prize.drawId, adSession: otherAd }),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await fieldsOf(first.cloud)).toMatchObject({ points: prize.points, totalEarnings: prize.points, spinsToday: 1, remainingSpins: 4 });
