@@ -145,7 +145,7 @@ describe('the sign-in state', () => {
   it('replaces the record on updateUserData', async () => {
     const { provider, notified } = await signedIn();
     const before = notified();
-    const { UserModel } = await import('../models/UserModel');
+    const { UserModel } = await import('../data/UserModel');
     provider.updateUserData(UserModel.fromMap({ uid: 'ann', points: 7 }));
     expect(provider.userModel?.points).toBe(7);
     expect(notified()).toBe(before + 1);

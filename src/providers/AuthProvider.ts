@@ -6,7 +6,7 @@
  */
 import { BOOLEAN, FieldReader } from '../data/fields';
 import { userDocument } from '../data/users';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,

@@ -4,7 +4,7 @@ import { appClient, signedUpClient, staffStore, startTestServer } from '../../se
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { ReferralService } from './ReferralService';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { createMemoryLog, type MemoryLog } from '../platform/log';

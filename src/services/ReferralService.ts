@@ -5,7 +5,7 @@
 import { REFERRAL_REWARD } from '../../core/economy';
 import { publicProfiles } from '../data/publicProfiles';
 import { readableRows } from '../data/readableRows';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
 import type { Log } from '../platform/log';

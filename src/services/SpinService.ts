@@ -7,7 +7,7 @@
 import { EXTRA_SPIN_WINDOW_MS } from '../../core/economy';
 import { extraSpinProgressOf } from '../data/adProgress';
 import { userDocument } from '../data/users';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import type { ClaimAnswer, ClaimOptions, ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
 import { type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';

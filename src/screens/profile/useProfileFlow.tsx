@@ -9,7 +9,7 @@ import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { AccountDeletionService } from '../../services/AccountDeletionService';
 import { ProfileService, UsernameTakenError } from '../../services/ProfileService';
 import { ReferralService } from '../../services/ReferralService';

@@ -14,7 +14,7 @@ import type { Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { SPIN_NEEDS_CONNECTION } from '../../format/claimStatus';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';

@@ -11,7 +11,7 @@ import type { CloudApp } from '../../platform/cloud';
 import { useMessageBar } from '../../platform/navigation';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { LedgerService } from '../../services/LedgerService';
 import { WithdrawalService } from '../../services/WithdrawalService';
 import { errorMessage } from '../../format/errors';

@@ -4,7 +4,7 @@
  * The session state updates its record in place after its own writes, so fields are writable.
  */
 import { DAILY_SPINS } from '../../core/economy';
-import { DATE_TIME, FieldReader, fieldsOf, INTEGER, TEXT, TEXT_LIST, type Complaints } from '../data/fields';
+import { DATE_TIME, FieldReader, fieldsOf, INTEGER, TEXT, TEXT_LIST, type Complaints } from './fields';
 import type { DocumentData } from '../platform/cloud';
 
 /** How one field reads; `now` dates an absent `lastLoginDate` or `createdAt`. */
