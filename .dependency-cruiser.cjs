@@ -7,6 +7,12 @@
  *   server: core ← rules ← store ← keyedState ← the features (auth, mail, claims, ads, staff,
  *           news, releases, health, backup, pages, logging, metrics; the store's socket and its
  *           Firestore runner are its edges and sit here too) ← app.ts ← main.ts
+ *           Among the features claims sit below ads and staff (a claim checks an ad session;
+ *           the console settles what claims wrote). Named exceptions, still folder-level cycles:
+ *           the features read the server's settings modules at the top of server/ (config.ts,
+ *           developmentMode.ts, repositoryRoot.ts, firebaseBackend.ts), and config.ts takes
+ *           defaults from claims/limits and store/socket; auth and mail use each other (reset
+ *           mails and their caps one way, the bearer check and input readers the other).
  *
  * core is shared and imports neither side; the app and the server never import each other.
  * Test code (tests, testbeds, fixtures, src/testing) may reach across, to run the real server.
@@ -89,6 +95,19 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/keyedState/', pathNot: TEST },
       to: { path: '^server/', pathNot: '^server/(keyedState|store|rules)/' },
+    },
+    {
+      name: 'server-claims-below-ads-and-staff',
+      severity: 'error',
+      from: { path: '^server/claims/', pathNot: TEST },
+      to: { path: '^server/(ads|staff|metrics)/' },
+    },
+    {
+      name: 'server-features-read-only-settings-at-the-top',
+      comment: 'of the modules at the top of server/, a feature reads only the settings and the backend choice',
+      severity: 'error',
+      from: { path: '^server/[^/]+/', pathNot: TEST },
+      to: { path: '^server/[^/]+\\.ts$', pathNot: '^server/(config|developmentMode|repositoryRoot|firebaseBackend)\\.ts$' },
     },
     {
       name: 'server-app-on-top',

@@ -8,7 +8,7 @@ import { INTERSTITIAL_PLACEMENT_ID, REWARDED_PLACEMENT_ID } from '../../core/adP
 import type { AdSessionTicket } from '../../core/protocol/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import { AD_SESSIONS, type AdSessionState } from './adCompletions';
+import { AD_SESSIONS, type AdSessionState } from '../claims/adCompletions';
 
 const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
 

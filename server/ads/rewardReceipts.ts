@@ -9,7 +9,7 @@ import { z } from 'zod/mini';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import type { AdSessionState } from './adCompletions';
+import type { AdSessionState } from '../claims/adCompletions';
 import { adSessionPath } from './adSessions';
 
 /** A receipt older or newer than this (by its own time) is refused, so a captured one cannot be replayed later. */

@@ -16,7 +16,7 @@ import { GameLevel, gridPoint } from '../../core/levels/GameLevel';
 import { starsFor } from '../../core/levels/levelRating';
 import { replayDrawing } from '../../core/levels/zipReplay';
 import { DEFAULT_PLAYER_NAME, RANKINGS_PATH } from '../../core/ranking';
-import { useAdCompletion } from '../ads/adCompletions';
+import { useAdCompletion } from './adCompletions';
 import { refuse } from './ClaimRefusal';
 import { storedInteger, userPath } from './ledger';
 import type { ClaimHandlers } from './types';

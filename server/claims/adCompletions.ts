@@ -5,7 +5,7 @@
  * claim, within an hour of its end.
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { refuse } from '../claims/ClaimRefusal';
+import { refuse } from './ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 
 export const AD_SESSIONS = 'adSessions';
