@@ -15,9 +15,12 @@ export interface SpinPayer {
 
 /** Null without a record; a refused claim is passed on. */
 export async function paySpinPrize({ spins, auth, now }: SpinPayer, claim: PrizeClaim, options?: Pick<ClaimOptions, 'onInDoubt'>): Promise<PaidPrize | null> {
-  const uid = auth.userModel?.uid;
-  if (uid === undefined) return null;
+  const before = auth.userModel;
+  if (!before) return null;
   const paid = await spins.claimPrize(claim, options);
-  auth.reviseRecord(uid, (record) => Object.assign(record, paid.record, { lastSpinDate: new Date(now()) }));
+  // A record replaced meanwhile is left to the snapshots: the claim's commit brings one of its own.
+  auth.reviseRecord(before.uid, (record) => {
+    if (record === before) Object.assign(record, paid.record, { lastSpinDate: new Date(now()) });
+  });
   return paid;
 }
