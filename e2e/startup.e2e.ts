@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadingMessages } from '../src/root/loadingMessages';
+import { loadingMessages } from '../src/components/loadingMessages';
 import { holdRequests, LOADING_SCREEN, loadingMessage, useAppHarness, waitForBaseScreen, waitForConsoleLine } from './harness';
 
 describe('start-up', () => {

@@ -1,6 +1,6 @@
 /** Page helpers shared by the journeys. */
 import type { Page, Route } from 'playwright-core';
-import { loadingMessages } from '../../src/root/loadingMessages';
+import { loadingMessages } from '../../src/components/loadingMessages';
 
 export const LOADING_SCREEN = '[data-testid="loading-screen"]';
 

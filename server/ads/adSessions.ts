@@ -10,7 +10,7 @@ import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { adSessionPath, adSessions, type AdSessionState } from '../../core/collections/adSessions';
 import { openAdSessions } from '../../core/collections/serverState';
-import { endedAdExpiry, startedAdExpiry } from './adSessionExpiry';
+import { endedAdExpiry, startedAdExpiry } from '../claims/adSessionExpiry';
 
 const AD_PLACEMENTS: readonly string[] = [REWARDED_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID];
 

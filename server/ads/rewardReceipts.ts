@@ -9,7 +9,7 @@ import { z } from 'zod/mini';
 import { adSessionPath, adSessions, type AdSessionState } from '../../core/collections/adSessions';
 import { refuse } from '../claims/ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
-import { completedAdExpiry, endedAdExpiry, startedAdExpiry } from './adSessionExpiry';
+import { completedAdExpiry, endedAdExpiry, startedAdExpiry } from '../claims/adSessionExpiry';
 
 /** A receipt older or newer than this (by its own time) is refused, so a captured one cannot be replayed later. */
 const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;

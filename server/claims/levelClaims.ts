@@ -20,7 +20,7 @@ import { DEFAULT_PLAYER_NAME, rankingPath, rankings } from '../../core/collectio
 import { levelPaces } from '../../core/collections/serverState';
 import { SAFE_INTEGER, FieldReader, fieldsOf } from '../../core/collections/fields';
 import { users } from '../../core/collections/users';
-import { useAdCompletion } from '../ads/adCompletions';
+import { useAdCompletion } from './adCompletions';
 import { refuse } from './ClaimRefusal';
 import { userPath } from './ledger';
 import type { ClaimHandlers } from './types';

@@ -8,7 +8,7 @@
 import type { WriteData } from '../../core/cloud/documentValues';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { ADS_PER_EXTRA_SPIN, EXTRA_SPIN_WINDOW_MS, WHEEL_PRIZE_POINTS } from '../../core/economy';
-import { checkAdCompletion, markAdUsed } from '../ads/adCompletions';
+import { checkAdCompletion, markAdUsed } from './adCompletions';
 import { refuse } from './ClaimRefusal';
 import { randomChoice } from './draws';
 import { userForDailyClaim } from './dailyClaims';

@@ -4,7 +4,7 @@
  */
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { adSessionExpiresAt } from '../ads/adSessionExpiry';
+import { adSessionExpiresAt } from '../claims/adSessionExpiry';
 import { AD_SESSIONS } from '../../core/collections/adSessions';
 import { CLAIM_RECEIPTS } from '../claims/ClaimDesk';
 import { SERVER_KEYS } from '../keyedState';

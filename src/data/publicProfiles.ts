@@ -3,7 +3,7 @@
  * Read as a `UserModel` whose other fields take their defaults.
  */
 import { PUBLIC_PROFILES, PUBLIC_USER_FIELDS } from '../../core/cloud/publicProfiles';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from './UserModel';
 import type { CollectionReference, DataConverter, DocumentStore, WriteData } from '../platform/cloud';
 import { storedFields } from '../../core/collections/fields';
 import { userConverter } from './users';

@@ -1,5 +1,5 @@
 /** users/{uid}: each account's record, read as a `UserModel`. The server writes it. */
-import { UserModel } from '../models/UserModel';
+import { UserModel } from './UserModel';
 import type { DataConverter, DocumentReference, DocumentStore } from '../platform/cloud';
 import { storedFields } from '../../core/collections/fields';
 

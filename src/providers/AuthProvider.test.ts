@@ -1,31 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digits, startMailApp, type MailApp } from '../../server/mail/fixtures/mailApp';
-import { AuthError, Timestamp, type CloudApp, type DocumentData } from '../platform/cloud';
+import { AuthError, type CloudApp, type DocumentData } from '../platform/cloud';
+import { SpinService } from '../services/SpinService';
 import 'fake-indexeddb/auto';
 import { indexedDbCacheStorage } from '../platform/cloud/deviceCache';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { createHttpMail, MailError, type MailPort } from '../platform/mail';
-import { SpinService } from '../screens/spin/SpinService';
-import { completedAd, provenAddress } from '../testing/serverRecords';
+import { provenAddress } from '../testing/serverRecords';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { AuthProvider } from './AuthProvider';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
+import { ann, at, settled, today } from '../testing/annSettled';
 
-const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann Lee' };
-const today = '2025-03-10T12:00:00Z';
-const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
-/** A users document as an earlier day's sign-in and spin left it, consistent for today. */
-const settled = (fields: DocumentData = {}): DocumentData => ({
-  uid: 'ann',
-  email: 'ann@example.com',
-  lastLoginDate: at('2025-03-10T08:00:00Z'),
-  lastSpinDate: at('2025-03-10T08:00:00Z'),
-  spinsToday: 0,
-  remainingSpins: 5,
-  ...fields,
-});
 
 let log: MemoryLog;
 let savedTz: string | undefined;
@@ -172,7 +160,7 @@ describe('the sign-in state', () => {
   it('replaces the record on updateUserData', async () => {
     const { provider, notified } = await signedIn();
     const before = notified();
-    const { UserModel } = await import('../models/UserModel');
+    const { UserModel } = await import('../data/UserModel');
     provider.updateUserData(UserModel.fromMap({ uid: 'ann', points: 7 }));
     expect(provider.userModel?.points).toBe(7);
     expect(notified()).toBe(before + 1);
@@ -275,50 +263,6 @@ describe('e-mail sign-in and registration', () => {
     expect(provider.emailVerified).toBe(true);
     await expect(provider.registerWithEmailAndPassword('dee@example.com', 'secret1', 'Dee', '1')).rejects.toThrow('email-already-in-use');
     expect(logged().some((line) => line.startsWith('FirebaseAuthException in registerWithEmailAndPassword: email-already-in-use'))).toBe(true);
-  });
-});
-
-describe('paying a spin prize', () => {
-  /** The server's prize for ann's next spin and a completed ad that pays it. */
-  async function drawnWithAd(s: Setup) {
-    const prize = await new SpinService({ cloud: s.cloud, clock: s.clock }).drawPrize();
-    return { prize, adSession: await completedAd(s.cloud.engine, 'ann', s.clock.now()) };
-  }
-
-  it('pays the drawn prize, uses one spin and takes the server’s counters into the record', async () => {
-    const s = await signedIn(settled({ points: 100, todayEarning: 10, totalEarnings: 500, spinsToday: 1, remainingSpins: 4 }));
-    const { prize, adSession } = await drawnWithAd(s);
-    const before = s.notified();
-    const paid = await s.provider.updateUserPoints({ drawId: prize.drawId, adSession });
-    expect(paid?.points).toBe(prize.points);
-    expect(s.notified()).toBeGreaterThan(before);
-    const expected = { points: 100 + prize.points, todayEarning: 10 + prize.points, totalEarnings: 500 + prize.points, spinsToday: 2, remainingSpins: 3 };
-    expect(s.provider.userModel).toMatchObject(expected);
-    expect(await fieldsOf(s.cloud)).toMatchObject(expected);
-  });
-
-  it('does nothing without a record, and passes a refused claim on', async () => {
-    const { cloud, provider } = setup();
-    await userDoc(cloud).set(settled());
-    expect(await provider.updateUserPoints({ drawId: 'd', adSession: 'no-such-ad' })).toBeNull();
-    cloud.actAs(ann);
-    await vi.waitFor(() => expect(provider.userModel?.uid).toBe('ann'));
-    await expect(provider.updateUserPoints({ drawId: 'none-drawn', adSession: 'no-such-ad' })).rejects.toThrow('not-found');
-    expect((await fieldsOf(cloud))?.points).toBeUndefined();
-  });
-
-  it('pays a prize claimed from two devices at once once', async () => {
-    const clock = settableClock(today);
-    const first = await signedIn(settled({ points: 0, todayEarning: 0, totalEarnings: 0 }), { clock });
-    const second = await signedIn(settled({ points: 0, todayEarning: 0, totalEarnings: 0 }), { clock, cloud: testCloud(clock, first.cloud) });
-    const { prize, adSession } = await drawnWithAd(first);
-    const otherAd = await completedAd(first.cloud.engine, 'ann', clock.now());
-    const results = await Promise.allSettled([
-      first.provider.updateUserPoints({ drawId: prize.drawId, adSession }),
-      second.provider.updateUserPoints({ drawId: prize.drawId, adSession: otherAd }),
-    ]);
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(await fieldsOf(first.cloud)).toMatchObject({ points: prize.points, totalEarnings: prize.points, spinsToday: 1, remainingSpins: 4 });
   });
 });
 

@@ -1,11 +1,12 @@
 /**
  * The session state: follows the sign-in state, keeps a live `UserModel` of the signed-in
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
- * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
+ * registration, sign-out, password reset and e-mail codes. Features that are paid by a claim
+ * (the spin, a referral) hand the answer's values to the record through `reviseRecord`.
  */
 import { BOOLEAN, FieldReader } from '../../core/collections/fields';
 import { userDocument } from '../data/users';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   AuthError,
@@ -17,12 +18,9 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../platform/cloud';
-import type { ClaimOptions } from '../platform/claims';
 import type { Log } from '../platform/log';
 import type { MailPort } from '../platform/mail';
-import { SpinService, type PaidPrize, type PrizeClaim } from '../screens/spin/SpinService';
-import { FirebaseService, type AccountDeletionResult } from '../services/FirebaseService';
-import { hasNoReferrer, REFERRAL_REWARD, ReferralService } from '../services/ReferralService';
+import { FirebaseService } from '../services/FirebaseService';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export interface AuthProviderOptions {
@@ -249,17 +247,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Pays one drawn spin prize with the completed ad (or two, doubled) that earned it; the server
-   * uses one spin. Null without a record. The record takes the server's new counters.
+   * Changes the signed-in user's record at once with what a claim's answer gave, before the
+   * snapshot that brings the same values; nothing when `uid` is no longer the signed-in record.
    */
-  async updateUserPoints(claim: PrizeClaim, options?: Pick<ClaimOptions, 'onInDoubt'>): Promise<PaidPrize | null> {
+  reviseRecord(uid: string, change: (record: UserModel) => void): void {
     const model = this.userModel;
-    if (!model) return null;
-    const paid = await new SpinService({ cloud: this._cloud, clock: this._clock, timeZone: this._timeZone }).claimPrize(claim, options);
-    // Absolute values: a snapshot that already brought them changes nothing.
-    Object.assign(model, paid.record, { lastSpinDate: new Date(this._clock.now()) });
+    if (!model || model.uid !== uid) return;
+    change(model);
     this.notifyListeners();
-    return paid;
   }
 
   /** Never throws: every failure becomes a result with a message for the person. */
@@ -302,62 +297,6 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this._log.info(`Error verifying email OTP: ${error}`);
-      return false;
-    }
-  }
-
-  /**
-   * Applies a friend's referral code: true once both rewards are committed, false for every
-   * refusal or failure. The record then shows the referrer and the reward at once.
-   */
-  async applyReferralCode(code: string): Promise<boolean> {
-    const model = this.userModel;
-    if (!model || !hasNoReferrer(model.referredBy)) return false;
-    try {
-      const referrer = await new ReferralService(this._cloud, this._log).applyReferralCode(code);
-      if (referrer === null) return false;
-      // A snapshot that already carries the referral has brought these values; never add twice.
-      const current = this.userModel;
-      if (current && current.uid === model.uid && hasNoReferrer(current.referredBy)) {
-        current.referredBy = referrer;
-        current.points += REFERRAL_REWARD;
-        current.totalEarnings += REFERRAL_REWARD;
-        current.todayEarning += REFERRAL_REWARD;
-      }
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this._log.info(`Error applying referral code: ${error}`);
-      return false;
-    }
-  }
-
-  async requestAccountDeletion(): Promise<AccountDeletionResult> {
-    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
-    try {
-      return await this._service().requestAccountDeletion();
-    } catch (error) {
-      this._log.info(`Error requesting account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
-    }
-  }
-
-  async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
-    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
-    try {
-      return await this._service().cancelAccountDeletionRequest();
-    } catch (error) {
-      this._log.info(`Error canceling account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
-    }
-  }
-
-  async isAccountDeletionRequested(): Promise<boolean> {
-    if (!this._auth.currentUser) return false;
-    try {
-      return await this._service().isAccountDeletionRequested();
-    } catch (error) {
-      this._log.info(`Error checking account deletion status: ${error}`);
       return false;
     }
   }

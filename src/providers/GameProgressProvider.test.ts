@@ -3,7 +3,7 @@ import { ClaimError } from '../platform/claims';
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
-import { SharedStateRegistry } from '../root/SharedStateRegistry';
+import { SharedStateRegistry } from './SharedStateRegistry';
 import { inProcessClaims } from '../testing/inProcessClaims';
 import { offline } from '../testing/interceptStore';
 import { storeCompletedAdSession, finishingPath } from '../testing/levelPlay';

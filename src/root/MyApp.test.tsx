@@ -8,8 +8,8 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { VersionCheckService } from '../services/VersionCheckService';
 import type { AuthStateChanges } from './authStateChanges';
 import { MyApp } from './MyApp';
-import { SharedStateProvider, useShared } from './SharedState';
-import { SharedStateRegistry } from './SharedStateRegistry';
+import { SharedStateProvider, useShared } from '../providers/SharedState';
+import { SharedStateRegistry } from '../providers/SharedStateRegistry';
 import { testPlatform } from '../testing/testPlatform';
 
 afterEach(() => {

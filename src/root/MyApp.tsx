@@ -12,9 +12,9 @@ import { AppTheme } from '../theme/AppTheme';
 import { REDUCED_MOTION_QUERY } from '../theme/motion';
 import { AppFrame } from './AppFrame';
 import { cloudAuthStateChanges, type AuthStateChanges } from './authStateChanges';
-import { LoadingScreen } from './LoadingScreen';
-import { SharedStateProvider } from './SharedState';
-import { SharedStateRegistry } from './SharedStateRegistry';
+import { LoadingScreen } from '../components/LoadingScreen';
+import { SharedStateProvider } from '../providers/SharedState';
+import { SharedStateRegistry } from '../providers/SharedStateRegistry';
 import { useAuthState, type AuthState } from './useAuthState';
 
 // Screens past the loading screen load on demand, which keeps the first paint's bundle small.

@@ -1,15 +1,12 @@
 /**
  * The user-document service: has the server create a user's documents at the first sign-in and
- * credit the daily login bonus, runs the daily spin check, and keeps the deletion requests. The
- * server decides every value; this service asks and logs what it answered.
+ * credit the daily login bonus, and runs the daily spin check. The server decides every value;
+ * this service asks and logs what it answered.
  */
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
-import { newDeletionRequest } from '../../core/collections/deletionRequests';
-import { deletionRequestOf } from '../data/deletionRequests';
-import { userDocument } from '../data/users';
-import { FieldValue, type AuthService, type CloudApp, type CloudUser, type DocumentStore, type Unsubscribe } from '../platform/cloud';
-import { SpinService } from '../screens/spin/SpinService';
+import type { AuthService, CloudApp, CloudUser, Unsubscribe } from '../platform/cloud';
+import { SpinService } from './SpinService';
 import type { Log } from '../platform/log';
 
 export interface FirebaseServiceOptions {
@@ -21,14 +18,6 @@ export interface FirebaseServiceOptions {
   timeZone?: () => string;
 }
 
-/** The outcome of a deletion request or its cancellation, with a message for the person. */
-export interface AccountDeletionResult {
-  success: boolean;
-  message: string;
-}
-
-const NO_USER: AccountDeletionResult = { success: false, message: 'No user logged in' };
-
 export interface CreateOrUpdateUserOptions {
   phoneNumber?: string;
   name?: string;
@@ -36,7 +25,6 @@ export interface CreateOrUpdateUserOptions {
 
 export class FirebaseService {
   private readonly _auth: AuthService;
-  private readonly _store: DocumentStore;
   private readonly _claims: ClaimsPort;
   private readonly _spins: SpinService;
   private readonly _log: Log;
@@ -45,7 +33,6 @@ export class FirebaseService {
     const cloud = options.cloud;
     this._log = options.log;
     this._auth = cloud.auth;
-    this._store = cloud.store;
     this._claims = cloud.claims;
     this._spins = new SpinService({ cloud, clock: options.clock ?? systemClock, timeZone: options.timeZone });
   }
@@ -97,52 +84,6 @@ export class FirebaseService {
     } catch (error) {
       this._log.info(`❌ Check and reset failed: ${error}`);
       throw error;
-    }
-  }
-
-  /**
-   * Records the signed-in user's wish to have the account deleted: the request document (one
-   * per user, replacing an earlier one) and the flag on the users document. Never throws.
-   */
-  async requestAccountDeletion(): Promise<AccountDeletionResult> {
-    const user = this._auth.currentUser;
-    if (!user) return NO_USER;
-    try {
-      await deletionRequestOf(this._store, user.uid).set(newDeletionRequest(user.uid, FieldValue.serverTimestamp()));
-      const userRef = userDocument(this._store, user.uid);
-      // The request document stays even then: staff can still act on it.
-      if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
-      await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
-      return { success: true, message: 'Your account is scheduled for deletion within 30 days.' };
-    } catch (error) {
-      this._log.info(`Error requesting account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
-    }
-  }
-
-  /** Takes the signed-in user's deletion request back. Never throws. */
-  async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
-    const user = this._auth.currentUser;
-    if (!user) return NO_USER;
-    try {
-      await deletionRequestOf(this._store, user.uid).delete();
-      await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
-      return { success: true, message: 'Account deletion request has been canceled.' };
-    } catch (error) {
-      this._log.info(`Error canceling account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
-    }
-  }
-
-  /** Whether the signed-in user's deletion request document exists; false on a failure. */
-  async isAccountDeletionRequested(): Promise<boolean> {
-    const user = this._auth.currentUser;
-    if (!user) return false;
-    try {
-      return (await deletionRequestOf(this._store, user.uid).get()).exists;
-    } catch (error) {
-      this._log.info(`Error checking account deletion status: ${error}`);
-      return false;
     }
   }
 

@@ -8,7 +8,7 @@
 import { publicProfiles } from '../data/publicProfiles';
 import { rankings, type RankingEntry } from '../data/rankings';
 import { readableRows } from '../data/readableRows';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import {
   type CloudApp,
   type DocumentSnapshot,

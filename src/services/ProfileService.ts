@@ -3,7 +3,7 @@
  * owner's to write; a username goes through the server, which keeps one account per name.
  */
 import { userDocument } from '../data/users';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, Unsubscribe } from '../platform/cloud';
 

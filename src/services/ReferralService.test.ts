@@ -4,7 +4,7 @@ import { appClient, signedUpClient, staffStore, startTestServer } from '../../se
 import { Timestamp, type DocumentData } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
 import { AuthProvider } from '../providers/AuthProvider';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { ReferralService } from './ReferralService';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
@@ -37,6 +37,8 @@ const userFields = (uid: string, fields: DocumentData = {}): DocumentData => ({
 let clock: SettableClock;
 let cloud: MemoryCloud;
 const providers: AuthProvider[] = [];
+/** The cloud each session was made on, so its referral goes out from the same device. */
+const devices = new WeakMap<AuthProvider, MemoryCloud>();
 let log: MemoryLog;
 
 beforeEach(async () => {
@@ -61,11 +63,13 @@ afterEach(() => {
 async function sessionOf(uid: string, device: MemoryCloud = cloud): Promise<AuthProvider> {
   const provider = new AuthProvider({ cloud: device, clock, mail: unsentMail, log });
   providers.push(provider);
+  devices.set(provider, device);
   device.actAs({ uid, email: `${uid}@example.com`, displayName: uid });
   await vi.waitFor(() => expect(provider.userModel?.uid).toBe(uid));
   return provider;
 }
 
+const applyAs = (session: AuthProvider, code: string) => new ReferralService(devices.get(session) ?? cloud, log).applyReferralCodeFor(session, code);
 const fields = async (path: string) => (await cloud.store.doc(path).get()).data();
 const referrals = async () => (await cloud.store.collection('referrals').get()).docs.map((d) => d.data());
 
@@ -75,7 +79,7 @@ describe('applyReferralCode', () => {
     let notified = 0;
     ravi.addListener(() => notified++);
 
-    expect(await ravi.applyReferralCode('REFASHA')).toBe(true);
+    expect(await applyAs(ravi, 'REFASHA')).toBe(true);
 
     expect(ravi.userModel).toMatchObject({ referredBy: 'asha', points: 2500, totalEarnings: 2700, todayEarning: 2100 });
     expect(notified).toBeGreaterThan(0);
@@ -99,7 +103,7 @@ describe('applyReferralCode', () => {
     // Once referred, never again: not even with another valid code.
     await cloud.store.doc('users/kiran').set(userFields('kiran'));
     await cloud.store.doc('referralCodes/REFKIRAN').set({ uid: 'kiran', isActive: true });
-    expect(await ravi.applyReferralCode('REFKIRAN')).toBe(false);
+    expect(await applyAs(ravi, 'REFKIRAN')).toBe(false);
     expect((await fields('users/kiran'))?.points).toBe(500);
   });
 
@@ -120,7 +124,7 @@ describe('applyReferralCode', () => {
     const ravi = await sessionOf('ravi');
     const before = [await fields('users/ravi'), await fields('users/asha')];
 
-    expect(await ravi.applyReferralCode(code)).toBe(false);
+    expect(await applyAs(ravi, code)).toBe(false);
 
     expect([await fields('users/ravi'), await fields('users/asha')]).toEqual(before);
     expect(await referrals()).toEqual([]);
@@ -129,14 +133,14 @@ describe('applyReferralCode', () => {
   it('answers false without a record', async () => {
     const provider = new AuthProvider({ cloud, clock, mail: unsentMail, log });
     providers.push(provider);
-    expect(await provider.applyReferralCode('REFASHA')).toBe(false);
+    expect(await applyAs(provider, 'REFASHA')).toBe(false);
   });
 
   it('credits once when two taps or two phones apply at the same time', async () => {
     const phone = await sessionOf('ravi');
     const tablet = await sessionOf('ravi', testCloud(clock, cloud));
 
-    const answers = await Promise.all([phone.applyReferralCode('REFASHA'), phone.applyReferralCode('REFASHA'), tablet.applyReferralCode('REFASHA')]);
+    const answers = await Promise.all([applyAs(phone, 'REFASHA'), applyAs(phone, 'REFASHA'), applyAs(tablet, 'REFASHA')]);
 
     expect(answers.filter(Boolean)).toHaveLength(1);
     expect(await fields('users/asha')).toMatchObject({ points: 2500, totalReferrals: 1, referralEarnings: 2000, referredUsers: ['ravi'] });

@@ -2,14 +2,14 @@
  * Referrals: applying a friend's code is a claim the server decides (both rewards, their ledger
  * entries and the referral record in one step); the live list of the users someone referred.
  */
+import { REFERRAL_REWARD } from '../../core/economy';
 import { publicProfiles } from '../data/publicProfiles';
 import { readableRows } from '../data/readableRows';
-import type { UserModel } from '../models/UserModel';
+import type { UserModel } from '../data/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
 import type { CloudApp, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/cloud';
 import type { Log } from '../platform/log';
 
-export { REFERRAL_REWARD } from '../../core/economy';
 
 /** The store's limit on the values of one `in` filter. */
 export const MAX_IN_FILTER_VALUES = 30;
@@ -19,6 +19,12 @@ export const hasNoReferrer = (referredBy: unknown): boolean => referredBy === un
 
 /** Why the server refuses a code it will not pay for (missing, inactive, own code, owner gone, already referred). */
 const REFUSALS = new Set(['not-found', 'failed-precondition', 'permission-denied', 'invalid-argument']);
+
+/** The signed-in session as a referral sees it: its record, and a change to it made at once. */
+export interface ReferralSession {
+  readonly userModel: UserModel | null;
+  reviseRecord(uid: string, change: (record: UserModel) => void): void;
+}
 
 export class ReferralService {
   private readonly _store: DocumentStore;
@@ -43,6 +49,31 @@ export class ReferralService {
     } catch (error) {
       if (error instanceof ClaimError && REFUSALS.has(error.code)) return null;
       throw error;
+    }
+  }
+
+  /**
+   * Applies a friend's code for the session's user: true once both rewards are committed, false
+   * for every refusal or failure. The record then shows the referrer and the reward at once.
+   */
+  async applyReferralCodeFor(session: ReferralSession, code: string): Promise<boolean> {
+    const model = session.userModel;
+    if (!model || !hasNoReferrer(model.referredBy)) return false;
+    try {
+      const referrer = await this.applyReferralCode(code);
+      if (referrer === null) return false;
+      // A snapshot that already carries the referral has brought these values; never add twice.
+      session.reviseRecord(model.uid, (current) => {
+        if (!hasNoReferrer(current.referredBy)) return;
+        current.referredBy = referrer;
+        current.points += REFERRAL_REWARD;
+        current.totalEarnings += REFERRAL_REWARD;
+        current.todayEarning += REFERRAL_REWARD;
+      });
+      return true;
+    } catch (error) {
+      this._log.info(`Error applying referral code: ${error}`);
+      return false;
     }
   }
 

@@ -11,8 +11,8 @@ import type { MailPort } from '../platform/mail';
 import { createMemoryHistory, NavigationProvider } from '../platform/navigation';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { AuthProvider } from '../providers/AuthProvider';
-import { SharedStateProvider } from '../root/SharedState';
-import { SharedStateRegistry } from '../root/SharedStateRegistry';
+import { SharedStateProvider } from '../providers/SharedState';
+import { SharedStateRegistry } from '../providers/SharedStateRegistry';
 import { AppTheme } from '../theme/AppTheme';
 
 /**

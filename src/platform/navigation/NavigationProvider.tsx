@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTitleFocus } from '../../hooks/useTitleFocus';
+import { useTitleFocus } from './useTitleFocus';
 import { SCREEN_DIALOG_ATTRIBUTE, SCREEN_LAYER_ATTRIBUTE, useFocusKeeper } from './focusKeeper';
 import { createBrowserHistory, type BackGestureHistory } from './history';
 import { DEFAULT_MESSAGE_DURATION_MS, type MessageBarOptions } from './messageBar';

@@ -7,7 +7,7 @@ import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { Clock } from '../../platform/clock';
 import { useDialogs, useMessageBar, useNavigation } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { LeaveDialog, type LeaveQuestion } from './LeaveDialog';
 import { useResendCountdown } from './useResendCountdown';
 import { verificationCodeError } from './verificationCode';

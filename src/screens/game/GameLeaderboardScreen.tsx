@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
 import { Centred } from '../../components/Centred';
 import { useLiveRead, type LiveResult } from '../../hooks/useLiveRead';

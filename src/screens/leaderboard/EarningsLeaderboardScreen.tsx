@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { FirebaseService } from '../../services/FirebaseService';
 import { LeaderboardService, type EarnerRow } from '../../services/LeaderboardService';
 import { Centred } from '../../components/Centred';

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import { formatRupees } from '../../format/money';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import { appColors } from '../../theme/AppTheme';
 import { handleOf } from './playerName';
 

@@ -1,4 +1,4 @@
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import { DEFAULT_PLAYER_NAME } from '../../services/LeaderboardService';
 
 /** "@" and the username, or the ranking's stand-in name when the record has none. */

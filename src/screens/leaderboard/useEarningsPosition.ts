@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import type { LeaderboardService } from '../../services/LeaderboardService';
 import { usePlatform } from '../../platform/PlatformProvider';
 

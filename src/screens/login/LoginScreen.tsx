@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import type { Clock } from '../../platform/clock';
-import { appLogoUrl } from '../../root/LoadingScreen';
+import { appLogoUrl } from '../../components/LoadingScreen';
 import { ErrorBox } from '../../components/ErrorBox';
 import { entranceFade, entranceFadeAndSlide } from './entrance';
 import { useLoginFlow } from './useLoginFlow';

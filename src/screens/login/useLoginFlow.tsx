@@ -9,7 +9,7 @@ import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { Clock } from '../../platform/clock';
 import { useMessageBar, useNavigation } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { EmailVerificationScreen } from '../emailVerification/EmailVerificationScreen';
 import { registrationErrorText, signInErrorText } from './authErrorText';
 import { validateLoginForm, type LoginFieldErrors, type LoginFields, type LoginMode } from './loginForm';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import { appColors } from '../../theme/AppTheme';
 import { _formatDate } from './profileFormat';
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { formatRupees } from '../../format/money';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import type { ProfileService } from '../../services/ProfileService';
 import { appColors } from '../../theme/AppTheme';
 import { usePlatform } from '../../platform/PlatformProvider';

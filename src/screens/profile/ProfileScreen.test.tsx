@@ -4,6 +4,7 @@ import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { createMemoryCloud } from '../../platform/cloud/memory';
 import type { Launcher, ShareOutcome } from '../../platform/launcher';
 import { createSettings } from '../../platform/settings';
+import { AccountDeletionService } from '../../services/AccountDeletionService';
 import { ProfileService } from '../../services/ProfileService';
 import { inProcessClaims } from '../../testing/inProcessClaims';
 import { NEEDS_CONNECTION } from '../../hooks/useOfflineRefusal';
@@ -290,7 +291,7 @@ describe('ProfileScreen', () => {
     it('shows the deletion dialog when the check fails, and "Cancel" writes nothing', async () => {
       await showProfile();
       await session.cloud.store.doc('deletionRequests/asha').set({ userId: 'asha', status: 'pending' });
-      vi.spyOn(session.auth, 'isAccountDeletionRequested').mockResolvedValue(false);
+      vi.spyOn(AccountDeletionService.prototype, 'isAccountDeletionRequested').mockResolvedValue(false);
       fireEvent.click(button(/Delete Account/));
       fireEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel' }));
       await dialogGone();

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import type { ReferralService } from '../../services/ReferralService';
 import { appColors } from '../../theme/AppTheme';
 import { formatJoinedDate } from './profileFormat';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { formatRupees } from '../../format/money';
-import type { UserModel } from '../../models/UserModel';
+import type { UserModel } from '../../data/UserModel';
 import { appColors } from '../../theme/AppTheme';
 
 /** The daily spin allowance shown beside the spins used. */

@@ -10,8 +10,8 @@ import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
-import { FirebaseService } from '../../services/FirebaseService';
+import { useShared } from '../../providers/SharedState';
+import { AccountDeletionService } from '../../services/AccountDeletionService';
 import { ProfileService, UsernameTakenError } from '../../services/ProfileService';
 import { ReferralService } from '../../services/ReferralService';
 import { errorMessage } from '../../format/errors';
@@ -29,7 +29,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   const whileMounted = useWhileMounted();
   const [services] = useState(() => {
     const app = cloud ?? platform.cloud;
-    return { firebase: new FirebaseService({ cloud: app, log: platform.log }), profile: new ProfileService(app), referrals: new ReferralService(app, platform.log) };
+    return { deletions: new AccountDeletionService(app, platform.log), profile: new ProfileService(app), referrals: new ReferralService(app, platform.log) };
   });
   const [upiId, setUpiId] = useState(() => auth.userModel?.upiId ?? '');
   const [upiError, setUpiError] = useState<string | null>(null);
@@ -110,7 +110,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     }
     await whileSaving(async () => {
       try {
-        const applied = await whileMounted(auth.applyReferralCode(referralCode.toUpperCase()));
+        const applied = await whileMounted(services.referrals.applyReferralCodeFor(auth, referralCode.toUpperCase()));
         if (applied) {
           show('Referral code applied successfully! You earned ₹2');
           setReferralCode('');
@@ -131,7 +131,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   }
 
   async function _showDeleteAccountDialog() {
-    const requested = await whileMounted(auth.isAccountDeletionRequested());
+    const requested = await whileMounted(services.deletions.isAccountDeletionRequested());
     if (requested) {
       await _showCancelDeletionDialog();
       return;
@@ -143,7 +143,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   async function _requestAccountDeletion() {
     await whileSaving(async () => {
       try {
-        const result = await whileMounted(auth.requestAccountDeletion());
+        const result = await whileMounted(services.deletions.requestAccountDeletion());
         // Red either way: even a recorded request is news to be careful about.
         show(result.message, 'error');
       } catch (error) {
@@ -160,7 +160,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
   async function _cancelDeletionRequest() {
     await whileSaving(async () => {
       try {
-        const result = await whileMounted(auth.cancelAccountDeletionRequest());
+        const result = await whileMounted(services.deletions.cancelAccountDeletionRequest());
         show(result.message, result.success ? 'success' : undefined);
       } catch (error) {
         show(`Error: ${errorMessage(error)}`, 'error');

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
-import { appLogoUrl } from '../../root/LoadingScreen';
+import { appLogoUrl } from '../../components/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../../core/economy';
 import { appColors } from '../../theme/AppTheme';
 import { headerBox, hintGap, spinButtonBox, statsPadding } from './spinLayout';

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
+import { SpinService } from '../../services/SpinService';
 import { extraSpinHint } from './SpinCards';
 import { annDocument, at, NOW, segment, spinBed, type SpinBed } from './spinTestbed';
 import { WHEEL_PRIZE_POINTS } from '../../../core/economy';
@@ -62,7 +63,7 @@ describe('a spin', () => {
     const bed = await spinBed();
     bed.mount();
     bed.shows.push({ success: true });
-    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    const pay = vi.spyOn(SpinService.prototype, 'claimPrize');
     await spinTo(bed, 4);
     expect(wheelRotation()).toBeCloseTo(spinEndAngle(4, 8), 9);
     expect(await screen.findByText(`You won ${WHEEL_PRIZE_POINTS[4]} points!`)).toBeTruthy();
@@ -80,7 +81,7 @@ describe('a spin', () => {
     const bed = await spinBed();
     bed.mount();
     bed.shows.push({ success: true }, { success: true });
-    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    const pay = vi.spyOn(SpinService.prototype, 'claimPrize');
     await spinTo(bed, 4);
     fireEvent.click(await screen.findByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText('Congratulations! You earned 130 points!')).toBeTruthy();
@@ -105,7 +106,7 @@ describe('a spin', () => {
     const bed = await spinBed();
     bed.mount();
     bed.shows.push(result);
-    const pay = vi.spyOn(bed.auth, 'updateUserPoints');
+    const pay = vi.spyOn(SpinService.prototype, 'claimPrize');
     await spinTo(bed, 2);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Congratulations!')).toBeNull();

@@ -3,7 +3,7 @@
  * second ad that doubles the prize, and a card where five completed ads earn one extra spin.
  * The server draws the prize (the wheel turns to a segment holding it), pays it and counts the
  * ads; the screen shows and asks, and `useSpinFlow` holds the steps. Clock and random source are
- * injectable; every payment is one `updateUserPoints` call.
+ * injectable; every payment is one `paySpinPrize` call.
  */
 import Box from '@mui/material/Box';
 import { CenteredProgress } from '../../components/CenteredProgress';

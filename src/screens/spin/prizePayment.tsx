@@ -5,18 +5,18 @@
  */
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import type { Dialogs, MessageBar } from '../../platform/navigation';
-import type { AuthProvider } from '../../providers/AuthProvider';
 import { CONFIRMING } from '../../format/claimStatus';
 import { errorMessage } from '../../format/errors';
 import { AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
-import type { DrawnPrize } from './SpinService';
+import type { DrawnPrize } from '../../services/SpinService';
+import { paySpinPrize, type SpinPayer } from './paySpinPrize';
 import type { Log } from '../../platform/log';
 
 /** How long the ad network is given to fill after a load. */
 export const AD_SETTLE_MS = 2000;
 
 export interface PrizePaymentContext {
-  auth: AuthProvider;
+  payer: SpinPayer;
   dialogs: Dialogs;
   messageBar: MessageBar;
   wait: (ms: number) => Promise<void>;
@@ -62,13 +62,13 @@ async function showPrizeDialog(context: PrizePaymentContext, points: number): Pr
 
 /** Pays the drawn prize with the first ad's session, doubled when a second ad runs to its end. */
 export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, adSession: string): Promise<void> {
-  const { auth, messageBar, log } = context;
+  const { payer, messageBar, log } = context;
   const { points, drawId } = prize;
   let paid = false;
   // Without an answer the payment is sent again until the server gives one; the user is told meanwhile.
   const inDoubt = { onInDoubt: () => messageBar.show(CONFIRMING, { tone: 'info' }) };
   const payPlain = async () => {
-    const answer = await auth.updateUserPoints({ drawId, adSession }, inDoubt);
+    const answer = await paySpinPrize(payer, { drawId, adSession }, inDoubt);
     paid = true;
     messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
   };
@@ -78,7 +78,7 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
       if (wantsDouble && UnityAdHelper.loadedRewardedAds >= 1) {
         const second = await UnityAdHelper.showRewardedAd();
         if (second.success && second.sessionId !== undefined) {
-          const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId }, inDoubt);
+          const answer = await paySpinPrize(payer, { drawId, adSession, doubleAdSession: second.sessionId }, inDoubt);
           paid = true;
           messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
         } else {

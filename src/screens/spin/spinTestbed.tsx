@@ -12,8 +12,8 @@ import { createMemoryHistory, NavigationProvider } from '../../platform/navigati
 import { AuthProvider } from '../../providers/AuthProvider';
 import { inProcessClaims } from '../../testing/inProcessClaims';
 import { completedAd } from '../../testing/serverRecords';
-import { SharedStateProvider } from '../../root/SharedState';
-import { SharedStateRegistry } from '../../root/SharedStateRegistry';
+import { SharedStateProvider } from '../../providers/SharedState';
+import { SharedStateRegistry } from '../../providers/SharedStateRegistry';
 import { SpinScreen } from './SpinScreen';
 import { testPlatform } from '../../testing/testPlatform';
 import { PlatformProvider } from '../../platform/PlatformProvider';

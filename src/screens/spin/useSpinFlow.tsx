@@ -14,14 +14,14 @@ import type { Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
+import { useShared } from '../../providers/SharedState';
 import { SPIN_NEEDS_CONNECTION } from '../../format/claimStatus';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';
 import { AD_SETTLE_MS, payPrize } from './prizePayment';
 import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay } from './spinDialogs';
 import { SpinAnimation } from './SpinAnimation';
-import { SpinService, type DrawnPrize } from './SpinService';
+import { SpinService, type DrawnPrize } from '../../services/SpinService';
 import { useRefState } from './useRefState';
 import { REDUCED_MOTION_SPIN_MS, shuffledWheelItems, SPIN_DURATION_MS, spinEndAngle, type RandomSource } from './wheelSpin';
 import { usePlatform } from '../../platform/PlatformProvider';
@@ -90,7 +90,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
   async function _payPrize(prize: DrawnPrize, adSession: string): Promise<void> {
     setClaimingPrize(true);
     try {
-      await payPrize({ auth, dialogs, messageBar, wait, log }, prize, adSession);
+      await payPrize({ payer: { spins: service, auth, now: () => clock.now() }, dialogs, messageBar, wait, log }, prize, adSession);
     } finally {
       setClaimingPrize(false);
     }

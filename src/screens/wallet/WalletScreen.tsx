@@ -8,31 +8,19 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
 import { BannerAdSlot } from '../../components/BannerAdSlot';
 import { CenteredProgress } from '../../components/CenteredProgress';
 import { CustomCard } from '../../components/CustomCard';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { formatRupees } from '../../format/money';
 import { pointsText } from '../../format/points';
-import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
-import { useListenable } from '../../hooks/useListenable';
-import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { CloudApp } from '../../platform/cloud';
-import { useMessageBar } from '../../platform/navigation';
-import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { useShared } from '../../root/SharedState';
-import { LedgerService } from '../../services/LedgerService';
-import { WithdrawalService } from '../../services/WithdrawalService';
-import { parseWholeRupees, validateAmount, validateUpiId } from './withdrawalForm';
 import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
 import { WithdrawalProgress } from './WithdrawalProgress';
-import { errorMessage } from '../../format/errors';
+import { useWalletFlow } from './useWalletFlow';
 import { CONFIRMING } from '../../format/claimStatus';
-import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface WalletScreenProps {
   /** The platform's cloud application unless given. */
@@ -41,63 +29,11 @@ export interface WalletScreenProps {
   clock?: Pick<Clock, 'now'>;
 }
 
-interface FieldErrors {
-  upiId: string | null;
-  amount: string | null;
-}
-
-export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletScreenProps) {
-  const { cloud: platformCloud, log } = usePlatform();
-  const cloud = givenCloud ?? platformCloud;
-  const auth = useListenable(useShared(AuthProvider));
-  const messageBar = useMessageBar();
-  const whileMounted = useWhileMounted();
-  const refusedOffline = useOfflineRefusal(cloud.connection);
-  const [service] = useState(() => new WithdrawalService({ cloud }));
-  const [ledger] = useState(() => new LedgerService(cloud));
-  const [upiId, setUpiId] = useState('');
-  const [amount, setAmount] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({ upiId: null, amount: null });
-  const [_isSubmitting, setSubmitting] = useState(false);
-  const [_isConfirming, setConfirming] = useState(false);
-
-  // Prefill once, after the first frame; what is typed here is not saved to the profile.
-  useEffect(() => {
-    const saved = auth.userModel?.upiId;
-    if (saved) setUpiId(saved);
-  }, []);
-
-  const user = auth.userModel;
+export function WalletScreen({ cloud, clock = systemClock }: WalletScreenProps) {
+  const flow = useWalletFlow(cloud);
+  const { user, service, ledger, upiId, setUpiId, amount, setAmount, errors, isSubmitting: _isSubmitting, isConfirming: _isConfirming } = flow;
   if (!user) {
     return <CenteredProgress label="Loading your account" />;
-  }
-
-  async function _submitWithdrawal(event: FormEvent) {
-    event.preventDefault();
-    if (_isSubmitting || !user) return;
-    const found = { upiId: validateUpiId(upiId), amount: validateAmount(amount, user.points) };
-    setErrors(found);
-    if (found.upiId || found.amount || refusedOffline()) return;
-    setSubmitting(true);
-    if (await whileMounted(_requestWithdrawal(parseWholeRupees(amount)!))) {
-      messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });
-      setAmount('');
-    }
-    setSubmitting(false);
-    setConfirming(false);
-  }
-
-  /** The interstitial, then the request; a failure is told even when the tab has been left meanwhile. */
-  async function _requestWithdrawal(rupees: number): Promise<boolean> {
-    try {
-      await UnifiedAdHelper.showUnifiedInterstitialAd(); // the request goes ahead either way
-      await service.requestWithdrawal(upiId, rupees, { onInDoubt: () => setConfirming(true) });
-      return true;
-    } catch (error) {
-      log.info(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
-      return false;
-    }
   }
 
   return (
@@ -120,7 +56,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
           Withdraw Money
         </Typography>
         <CustomCard>
-          <Box component="form" noValidate onSubmit={(event) => void _submitWithdrawal(event)} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+          <Box component="form" noValidate onSubmit={(event) => void flow.submitWithdrawal(event)} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <TextField
               label="UPI ID"
               value={upiId}

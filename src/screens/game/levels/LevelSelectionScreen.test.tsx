@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigation } from '../../../platform/navigation';
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { useShared } from '../../../root/SharedState';
+import { useShared } from '../../../providers/SharedState';
 import { GameProgressService } from '../../../services/GameProgressService';
 import { finishingPath } from '../../../testing/levelPlay';
 import { renderBaseScreen, testSession, type TestSession } from '../../../testing/testSession';

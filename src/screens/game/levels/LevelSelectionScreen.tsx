@@ -13,7 +13,7 @@ import { useListenable } from '../../../hooks/useListenable';
 import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import { useNavigation } from '../../../platform/navigation';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { useShared } from '../../../root/SharedState';
+import { useShared } from '../../../providers/SharedState';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { GameZipScreen } from '../zip/GameZipScreen';
 import { GameLeaderboardScreen } from '../GameLeaderboardScreen';

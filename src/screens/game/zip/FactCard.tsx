@@ -13,7 +13,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useWhileMounted } from '../../../hooks/useWhileMounted';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar } from '../../../platform/navigation';
-import { useShared } from '../../../root/SharedState';
+import { useShared } from '../../../providers/SharedState';
 import { FactsService } from '../../../services/FactsService';
 import { PreferencesService } from '../../../services/PreferencesService';
 import { openFactPreferences } from './factPreferences/openFactPreferences';

@@ -12,7 +12,7 @@ import { ClaimError } from '../../../platform/claims';
 import type { Clock } from '../../../platform/clock';
 import { useDialogs, useMessageBar, useNavigation } from '../../../platform/navigation';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { useShared } from '../../../root/SharedState';
+import { useShared } from '../../../providers/SharedState';
 import { useFactFeed } from './FactCard';
 import { LevelCompleteDialog, type LevelCompleteDialogProps } from './LevelCompleteDialog';
 import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './levelCompletion';

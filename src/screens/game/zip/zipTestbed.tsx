@@ -13,8 +13,8 @@ import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/mem
 import { createMemoryHistory, NavigationProvider, useNavigation } from '../../../platform/navigation';
 import { createMemoryPreferences } from '../../../platform/preferences';
 import { GameProgressProvider } from '../../../providers/GameProgressProvider';
-import { SharedStateProvider } from '../../../root/SharedState';
-import { SharedStateRegistry } from '../../../root/SharedStateRegistry';
+import { SharedStateProvider } from '../../../providers/SharedState';
+import { SharedStateRegistry } from '../../../providers/SharedStateRegistry';
 import { GameZipScreen } from './GameZipScreen';
 import { CELL_SIZE } from '../../../../core/levels/zipDrag';
 import { inProcessClaims } from '../../../testing/inProcessClaims';

@@ -4,13 +4,13 @@
  * ads, and the reads behind the screen (stored extra-spin progress, the pull-down refresh). The
  * app never writes a count or a balance; it shows what the server answers.
  */
-import { EXTRA_SPIN_WINDOW_MS } from '../../../core/economy';
-import { extraSpinProgressOf } from '../../data/adProgress';
-import { userDocument } from '../../data/users';
-import type { UserModel } from '../../models/UserModel';
-import type { ClaimAnswer, ClaimOptions, ClaimsPort } from '../../platform/claims';
-import { systemClock, type Clock } from '../../platform/clock';
-import { type AuthService, type CloudApp, type DocumentStore } from '../../platform/cloud';
+import { EXTRA_SPIN_WINDOW_MS } from '../../core/economy';
+import { extraSpinProgressOf } from '../data/adProgress';
+import { userDocument } from '../data/users';
+import type { UserModel } from '../data/UserModel';
+import type { ClaimAnswer, ClaimOptions, ClaimsPort } from '../platform/claims';
+import { systemClock, type Clock } from '../platform/clock';
+import { type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';
 
 interface ExtraSpinProgress {
   adsWatched: number;

@@ -5,7 +5,7 @@
  * claim, within an hour of its end.
  */
 import { adSessionPath, adSessions } from '../../core/collections/adSessions';
-import { refuse } from '../claims/ClaimRefusal';
+import { refuse } from './ClaimRefusal';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { AD_COMPLETION_LIFETIME_MS, endedAdExpiry } from './adSessionExpiry';
 

@@ -2,28 +2,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../platform/cloud';
 import type { MemoryCloud } from '../platform/cloud/memory';
-import { AuthProvider } from '../providers/AuthProvider';
+import { AccountDeletionService } from './AccountDeletionService';
 import { settableClock, testCloud, type SettableClock } from '../testing/testCloud';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
-import { unsentMail } from '../testing/testPlatform';
 
 const ann = { uid: 'ann', email: 'ann@example.com', displayName: 'Ann' };
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 let clock: SettableClock;
 let cloud: MemoryCloud;
-let provider: AuthProvider;
+let provider: AccountDeletionService;
 let log: MemoryLog;
 
 beforeEach(() => {
   log = createMemoryLog();
   clock = settableClock('2025-03-10T12:00:00Z');
   cloud = testCloud(clock);
-  provider = new AuthProvider({ cloud, clock, mail: unsentMail, log });
+  provider = new AccountDeletionService(cloud, log);
 });
 
 afterEach(() => {
-  provider.dispose();
   vi.restoreAllMocks();
 });
 
