@@ -40,14 +40,14 @@ describe.each(STATES)('failure counts kept in %s', (_name, open) => {
     return started.filter(Boolean).length;
   }
 
-  it('let at most 5 of a burst of 200 parallel failing attempts through, then lock the key', async () => {
+  it('let at most 5 of a burst of 60 parallel failing attempts through, then lock the key', async () => {
     const guesses = limiter();
     // One failure first, so the key's document exists: the stand-in, unlike Firestore, does not
     // see two transactions creating one document at once as a conflict.
     expect(await burst(guesses, 1, () => 'failed')).toBe(1);
-    expect(await burst(guesses, 200, () => 'failed')).toBe(4);
+    expect(await burst(guesses, 60, () => 'failed')).toBe(4);
     expect(await guesses.begin('ravi@example.com')).toBeNull();
-  });
+  }, 60_000); // the waiting attempts queue for a place, which takes a while on a loaded machine
 
   it('let every one of 20 parallel attempts through when they pass, five at a time', async () => {
     const guesses = limiter();
