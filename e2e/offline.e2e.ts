@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFile } from '../scripts/precompressPlugin';
 import { startTestServer, tempDataDir } from '../server/store/fixtures';
 import {
+  adOverlay,
   INSTALLED_VERSION,
   LOADING_SCREEN,
   NEWER_VERSION,
@@ -214,7 +215,7 @@ describe('signed in, reloaded offline', () => {
     await waitForHome(page);
   });
 
-  it('opens to its home offline with the last balance; a spin waits for the connection and is paid once back', async () => {
+  it('opens to its home offline with the last balance; a spin waits for the connection and is paid once back, its ad loaded by then', async () => {
     const { page, context, consoleLines, account } = await installedAndSignedIn('OfflineDee1', { points: 4321, totalEarnings: 4321 });
     const totalPoints = page.getByRole('group', { name: 'Total Points' });
     const balance = page.getByRole('group', { name: 'Available Balance' });
@@ -225,6 +226,7 @@ describe('signed in, reloaded offline', () => {
     await expect.poll(() => totalPoints.textContent()).toContain('4321');
     const shownPoints = await totalPoints.textContent();
 
+    const linesBeforeReload = consoleLines.length;
     await reloadOffline(page, context);
     expect(await totalPoints.textContent()).toBe(shownPoints);
     await openTab(page, 'Wallet');
@@ -236,17 +238,20 @@ describe('signed in, reloaded offline', () => {
     // Nothing moves without the server: no wheel, no ad, only the reason.
     await page.getByRole('button', { name: 'SPIN NOW' }).click();
     await waitForText(page, SPIN_NEEDS_CONNECTION);
-    expect(await page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await adOverlay(page).count()).toBe(0);
     expect(await totalPoints.textContent()).toBe(shownPoints);
 
-    // Back online, with no reload: the same tap is paid and the balance moves.
+    // The ad layer's start-up retries run out while offline.
+    await expect.poll(() => consoleLines.slice(linesBeforeReload), { timeout: 30_000 }).toContain('Max retry attempts reached for initialization');
+
+    // Back online, with no reload: the same tap is paid and the balance moves; the ad layer has
+    // loaded again on its own, so the ad comes up without a retry.
     await context.setOffline(false);
     await waitForText(page, 'Back online', 30_000);
     await page.getByRole('button', { name: 'SPIN NOW' }).click();
-    // The ad layer's own load retries from the offline start may not have run out yet: its dialog offers another try.
     const adFailed = page.getByRole('dialog').filter({ hasText: 'Ad Load Failed' });
-    await adFailed.or(page.getByRole('dialog', { name: 'Advertisement' })).first().waitFor({ timeout: 20_000 });
-    if (await adFailed.isVisible()) await adFailed.getByRole('button', { name: 'Retry' }).click();
+    await adFailed.or(adOverlay(page)).first().waitFor({ timeout: 20_000 });
+    expect(await adFailed.count()).toBe(0);
     await watchAdToEnd(page);
     const won = await page.getByText(/^You won \d+ points!$/).textContent({ timeout: 15_000 });
     const prize = Number(/\d+/.exec(won!)![0]);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerAdSlot } from '../components/BannerAdSlot';
 import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
+import { ConnectionStateSource } from '../platform/cloud/connectionState';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
 import { ScreenAds } from './ScreenAds';
 import { UnifiedAdHelper } from './UnifiedAdHelper';
@@ -53,6 +54,33 @@ describe('showUnifiedInterstitialAd', () => {
     if (outcome === 'completed') show.callbacks.onComplete(INTERSTITIAL);
     else show.callbacks.onSkipped(INTERSTITIAL);
     expect(await answer).toBe(expected);
+  });
+
+  it('after an offline spell that ran out the retries, has an interstitial once the connection is back', async () => {
+    const connection = new ConnectionStateSource();
+    video = new VideoAds({ video: () => ({ network: sdk, gameId: '1234567' }), clock: fakeAdClock(), log, connection });
+    ads = new ScreenAds({ video, log });
+    connection.set('offline');
+    await video.initialize();
+    for (const waitMs of [2000, 4000, 6000, 0]) {
+      sdk.inits.at(-1)!.callbacks.onFailed('NETWORK_ERROR', 'No network connection');
+      await vi.advanceTimersByTimeAsync(waitMs);
+    }
+    expect(await ads.showUnifiedInterstitialAd()).toBe(false);
+
+    connection.set('online');
+    await flush();
+    sdk.inits.at(-1)!.callbacks.onComplete();
+    await flush();
+    sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
+    await flush();
+    // The preload asked for it: no screen did.
+    expect(sdk.loadsOf(INTERSTITIAL)).toHaveLength(1);
+    sdk.lastLoad(INTERSTITIAL).callbacks.onComplete(INTERSTITIAL);
+    const answer = ads.showUnifiedInterstitialAd();
+    await flush();
+    sdk.lastShow().callbacks.onComplete(INTERSTITIAL);
+    expect(await answer).toBe(true);
   });
 
   it('logs an exception and answers false', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERSTITIAL_PLACEMENT_ID as INTERSTITIAL, REWARDED_PLACEMENT_ID as REWARDED } from '../../core/adPlacements';
 import { fakeAdClock, flush, ScriptedAdNetwork } from '../platform/ads/testing/scriptedAdNetwork';
+import { ConnectionStateSource } from '../platform/cloud/connectionState';
 import { createMemoryLog, type MemoryLog } from '../platform/log';
 import { VideoAds } from './VideoAds';
 
@@ -422,5 +423,94 @@ describe('interstitial show', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     sdk.lastShow().callbacks.onComplete(INTERSTITIAL);
     expect(await result).toEqual({ success: true });
+  });
+});
+
+describe('the connection coming back', () => {
+  let connection: ConnectionStateSource;
+
+  beforeEach(() => {
+    connection = new ConnectionStateSource();
+    ads = new VideoAds({ video: () => ({ network: sdk, gameId: '1234567' }), clock, log, connection });
+  });
+
+  const requests = () => ({ inits: sdk.inits.length, rewarded: sdk.loadsOf(REWARDED).length, interstitials: sdk.loadsOf(INTERSTITIAL).length });
+  const since = (before: ReturnType<typeof requests>) => {
+    const now = requests();
+    return { inits: now.inits - before.inits, rewarded: now.rewarded - before.rewarded, interstitials: now.interstitials - before.interstitials };
+  };
+
+  async function initialised() {
+    await ads.initialize();
+    sdk.firstInit().callbacks.onComplete();
+    await flush();
+  }
+
+  /** Fails the last initialisation or rewarded load `times` times with no network, letting each retry's wait run out but the last. */
+  async function failOffline(request: 'init' | 'rewarded', times: number) {
+    for (let i = 1; i <= times; i++) {
+      if (request === 'init') sdk.inits.at(-1)!.callbacks.onFailed('NETWORK_ERROR', 'No network connection');
+      else sdk.lastLoad(REWARDED).callbacks.onFailed(REWARDED, 'NETWORK_ERROR', 'No network connection');
+      await vi.advanceTimersByTimeAsync(i < times ? 2000 * i : 0);
+    }
+  }
+
+  /** Out of retries: a long offline spell asks for nothing more. */
+  async function outOfRetries(request: 'init' | 'rewarded') {
+    await failOffline(request, 4);
+    const before = requests();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(since(before)).toEqual({ inits: 0, rewarded: 0, interstitials: 0 });
+  }
+
+  it.each([
+    ['initialisation out of retries', async () => (await ads.initialize(), await outOfRetries('init')), 1],
+    ['initialisation waiting to retry', async () => (await ads.initialize(), await failOffline('init', 1)), 1],
+    ['rewarded loads out of retries', async () => (await initialised(), await outOfRetries('rewarded')), 0],
+    ['a rewarded load waiting to retry', async () => (await initialised(), await failOffline('rewarded', 1)), 0],
+  ])('%s offline: back online, one request at once, and none more for a flapping connection', async (_, offlineSpell, inits) => {
+    connection.set('offline');
+    await offlineSpell();
+    const before = requests();
+
+    connection.set('online');
+    await flush();
+    for (let flap = 0; flap < 3; flap++) {
+      connection.set('offline');
+      connection.set('online');
+      await flush();
+    }
+    expect(since(before)).toEqual({ inits, rewarded: 1 - inits, interstitials: 0 });
+
+    // Answered, both kinds are ready; a retry the return cut short asks for nothing later.
+    if (inits) sdk.inits.at(-1)!.callbacks.onComplete();
+    await flush();
+    sdk.lastLoad(REWARDED).callbacks.onComplete(REWARDED);
+    await vi.advanceTimersByTimeAsync(200);
+    sdk.lastLoad(INTERSTITIAL).callbacks.onComplete(INTERSTITIAL);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(since(before)).toEqual({ inits, rewarded: 1, interstitials: 1 });
+    expect(state()).toMatchObject({ isInitialized: true, isLoading: false, loadedRewardedAds: 1, loadedInterstitialAds: 1 });
+  });
+
+  it('retries a load that fails after the return afresh: three more, 2, 4 and 6 s apart', async () => {
+    await initialised();
+    connection.set('offline');
+    await outOfRetries('rewarded');
+    connection.set('online');
+    await flush();
+    const back = Date.now();
+    await failOffline('rewarded', 4);
+    expect(sdk.loadsOf(REWARDED).slice(4).map((l) => l.at - back)).toEqual([0, 2000, 6000, 12000]);
+  });
+
+  it('asks for nothing when the ads are ready', async () => {
+    await ready();
+    connection.set('offline');
+    await vi.advanceTimersByTimeAsync(60_000);
+    connection.set('online');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sdk.inits).toHaveLength(1);
+    expect(sdk.loads).toHaveLength(0);
   });
 });

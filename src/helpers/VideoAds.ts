@@ -2,18 +2,21 @@
  * The app's one gateway to the rewarded and interstitial video ad network. It initialises the
  * network once per run (with retries), keeps one rewarded and up to five interstitial ads
  * ready, and paces shows: never two at once, none within 3 s of the last completed ad, and
- * every wait for a load or for an ad to start bounded. One instance serves a run; the app reaches
- * it through `UnityAdHelper`.
+ * every wait for a load or for an ad to start bounded. When the cloud's connection comes back it
+ * loads again what an offline spell left unloaded. One instance serves a run; the app reaches it
+ * through `UnityAdHelper`.
  */
 import { errorMessage } from '../format/errors';
 import {
   type AdClock,
+  type TimerHandle,
   delay,
   INTERSTITIAL_PLACEMENT_ID,
   REWARDED_PLACEMENT_ID,
   type VideoAdNetwork,
   type VideoAdPlatform,
 } from '../platform/ads';
+import type { ConnectionStatus } from '../platform/cloud';
 import type { Log } from '../platform/log';
 
 export interface AdResult {
@@ -41,6 +44,14 @@ export interface VideoAdsPorts {
   readonly video: () => VideoAdPlatform;
   readonly clock: AdClock;
   readonly log: Log;
+  /** The cloud's connection, followed for the run; without one, nothing follows a return. */
+  readonly connection?: ConnectionStatus;
+}
+
+/** A retry waiting out its delay. */
+interface PendingRetry {
+  readonly timer: TimerHandle;
+  readonly run: () => void;
 }
 
 export class VideoAds {
@@ -61,11 +72,15 @@ export class VideoAds {
   /** Microseconds since the epoch of the last completed ad. */
   private _lastAdShownTime: number | null = null;
   private _adsWatchedCount = 0;
+  private readonly _pendingRetries = new Set<PendingRetry>();
 
   constructor(ports: VideoAdsPorts) {
     this._video = ports.video;
     this._clock = ports.clock;
     this._log = ports.log;
+    ports.connection?.subscribe((state) => {
+      if (state === 'online') void this._resumeAfterOffline();
+    });
   }
 
   get isInitialized(): boolean {
@@ -146,13 +161,12 @@ export class VideoAds {
     }
   }
 
-  private async _retryInitialization(): Promise<void> {
+  private _retryInitialization(): void {
     if (this._retryCount < MAX_RETRIES) {
       this._retryCount += 1;
       const waitMs = RETRY_STEP_MS * this._retryCount;
       this._log.info(`Retrying initialization in ${waitMs / 1000}s (attempt ${this._retryCount}/${MAX_RETRIES})`);
-      await delay(this._clock, waitMs);
-      await this.initialize();
+      this._retryAfter(waitMs, () => void this.initialize());
     } else {
       this._log.info('Max retry attempts reached for initialization');
     }
@@ -292,17 +306,50 @@ export class VideoAds {
     return done.promise;
   }
 
-  private async _retryLoadRewardedAd(): Promise<void> {
+  private _retryLoadRewardedAd(): void {
     if (this._retryCount < MAX_RETRIES) {
       this._retryCount += 1;
       const waitMs = RETRY_STEP_MS * this._retryCount;
       this._log.info(`Retrying rewarded ad load in ${waitMs / 1000}s (attempt ${this._retryCount}/${MAX_RETRIES})`);
-      await delay(this._clock, waitMs);
-      if (this._loadedRewardedAds === 0) await this._attemptLoadRewardedAd();
+      this._retryAfter(waitMs, () => {
+        if (this._loadedRewardedAds === 0) void this._attemptLoadRewardedAd();
+      });
     } else {
       this._log.info('Max retry attempts reached for ad loading');
       this._isLoading = false;
     }
+  }
+
+  /** Runs `retry` after `ms`, or at once when the connection comes back first. */
+  private _retryAfter(ms: number, retry: () => void): void {
+    const pending: PendingRetry = {
+      timer: this._clock.setTimer(() => pending.run(), ms),
+      run: () => {
+        if (!this._pendingRetries.delete(pending)) return;
+        this._clock.cancelTimer(pending.timer);
+        retry();
+      },
+    };
+    this._pendingRetries.add(pending);
+  }
+
+  // The connection's return
+
+  /**
+   * Starts again what an offline spell left unloaded, with the retries counted afresh: a retry
+   * waiting out its delay runs now, an initialisation that ran out of retries is asked again,
+   * and the preload fills what is still missing. A request already under way is left to
+   * answer, so a connection that flaps asks for nothing more.
+   */
+  private async _resumeAfterOffline(): Promise<void> {
+    this._retryCount = 0;
+    for (const retry of [...this._pendingRetries]) retry.run();
+    if (!this._isInitialized) {
+      // A completed initialisation preloads by itself.
+      if (!this._isInitializing) await this.initialize();
+      return;
+    }
+    await this.preloadAds();
   }
 
   // Pacing

@@ -10,9 +10,12 @@ import { systemAdClock } from '../platform/ads';
 import type { BannerRequestConfiguration } from '../platform/ads/types';
 import type { Platform } from '../platform/Platform';
 
-/** Puts the run's ad helpers in place over the platform's ad network and log. */
-export function installAdHelpers(platform: Pick<Platform, 'ads' | 'log'>): void {
-  UnityAdHelper.use(new VideoAds({ video: () => platform.ads.video(), clock: systemAdClock, log: platform.log }));
+/**
+ * Puts the run's ad helpers in place over the platform's ad network and log. They follow the
+ * connection the offline bar shows, so its return loads again what an offline spell left unloaded.
+ */
+export function installAdHelpers(platform: Pick<Platform, 'ads' | 'log' | 'cloud'>): void {
+  UnityAdHelper.use(new VideoAds({ video: () => platform.ads.video(), clock: systemAdClock, log: platform.log, connection: platform.cloud.connection }));
   UnifiedAdHelper.use(new ScreenAds({ video: UnityAdHelper, log: platform.log }));
 }
 
