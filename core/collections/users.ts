@@ -2,7 +2,7 @@
  * users/{uid}: each account's record. The server creates it (`newUser`) and keeps the balance
  * and counters; the owner changes only the fields in `OWNER_FIELDS`. The server reads it
  * leniently (`users.parse`): a counter of another kind counts as its default, so a hand-made
- * document cannot break a claim; the app's reader (src/models/UserModel) reads the same fields
+ * document cannot break a claim; the app's reader (src/data/UserModel) reads the same fields
  * strictly.
  */
 import type { DocumentData } from '../cloud/documentValues';

@@ -7,13 +7,14 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { systemClock, type Clock } from '../platform/clock';
 import type { ConnectionStatus } from '../platform/cloud';
 import { appColors } from '../theme/AppTheme';
 
 /** How long "Back online" stays up. */
 export const BACK_ONLINE_MS = 3_000;
 
-export function OfflineBar({ connection }: { connection: ConnectionStatus }) {
+export function OfflineBar({ connection, clock = systemClock }: { connection: ConnectionStatus; clock?: Pick<Clock, 'setTimeout'> }) {
   const state = useSyncExternalStore(
     (onChange) => connection.subscribe(onChange),
     () => connection.state,
@@ -24,8 +25,7 @@ export function OfflineBar({ connection }: { connection: ConnectionStatus }) {
       setWasOffline(true);
       return;
     }
-    const timer = setTimeout(() => setWasOffline(false), BACK_ONLINE_MS);
-    return () => clearTimeout(timer);
+    return clock.setTimeout(() => setWasOffline(false), BACK_ONLINE_MS);
   }, [state]);
 
   const offline = state === 'offline';
