@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../core/cloud/Timestamp';
 import type { UserRecord } from '../../core/collections/users';
-import { dailyStatePath, dailyStates } from '../../core/collections/serverState';
+import { dailyStatePath, dailyStates, type DailyStateRecord } from '../../core/collections/serverState';
 import type { ServerTransaction } from '../store/ServerTransaction';
 import { refuse } from './ClaimRefusal';
 
@@ -20,16 +20,8 @@ export const ZONE_REPORTED_FOR_MS = DAY_MS;
 /** The least time between two changes of the account's zone. */
 export const ZONE_CHANGE_GAP_MS = 7 * DAY_MS;
 
-export interface DayState {
-  /** The account's zone; absent for an account made before zones were kept, until the app reports one. */
-  timeZone: string | null;
-  zoneSetAt: Timestamp | null;
-  /** Another zone the app has reported since `pendingSince`, every report since. */
-  pendingZone: string | null;
-  pendingSince: Timestamp | null;
-  /** The local dates (YYYY-MM-DD) of the last reset and the last bonus. */
-  resetDay: string | null;
-  bonusDay: string | null;
+/** The stored day, read: accounts from before the dates were kept have their last reset and bonus as stamps. */
+export interface DayState extends Omit<DailyStateRecord, 'lastResetAt'> {
   /** For an account from before the dates were kept: when its last reset and bonus happened. */
   stamps: { reset: Timestamp | null; bonus: Timestamp | null };
 }
