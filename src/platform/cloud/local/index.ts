@@ -53,8 +53,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     google: local.google,
     store: createDocumentStore(socketBackend(connection, options.log ?? consoleLog)),
     connection: status,
-    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), deadlineMs: options.claimDeadlineMs }),
-    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
+    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), fetch: options.fetch, deadlineMs: options.claimDeadlineMs }),
+    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), fetch: options.fetch }),
     close: () => {
       stopTokens();
       connection.close();
