@@ -3,6 +3,7 @@
  * one passes, and each kind of damage a broken server could leave is named.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { openDatabase } from '../../server/store/database';
 import { DocumentTable } from '../../server/store/DocumentTable';
@@ -13,7 +14,7 @@ const at = Timestamp.fromMillis(1_700_000_000_000);
 const folders: (() => void)[] = [];
 afterEach(() => folders.splice(0).forEach((remove) => remove()));
 
-function database(docs: Record<string, Record<string, unknown>>): string {
+function database(docs: Record<string, DocumentData>): string {
   const data = tempDataDir();
   folders.push(data.remove);
   const db = openDatabase(data.dir);

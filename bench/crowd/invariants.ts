@@ -67,7 +67,9 @@ export function checkDocuments(docs: Iterable<StoredDocument>, acknowledged: rea
   }
   for (const claim of acknowledged) {
     const where = `${claim.kind} ${claim.claimId} of ${claim.uid}`;
-    if (!byPath.has(`users/${claim.uid}/claims/${claim.claimId}`)) violations.push(`${where}: acknowledged, no receipt`);
+    // A claim that changed nothing (a bonus already paid today) leaves no receipt.
+    const changed = claim.kind === 'levelReward' || claim.points !== 0;
+    if (changed && !byPath.has(`users/${claim.uid}/claims/${claim.claimId}`)) violations.push(`${where}: acknowledged, no receipt`);
     if (claim.kind === 'levelReward') {
       const run = byPath.get(`users/${claim.uid}/levelRuns/${claim.level}`);
       if (run?.data.rewardClaim !== claim.claimId) violations.push(`${where}: acknowledged, level ${claim.level} not rewarded by it`);
