@@ -17,7 +17,7 @@ const centre = (cell: GridPoint): BoardPosition => ({ x: (cell.x + 0.5) * CELL_S
  * at every step as the screen's immutable drag state is.
  */
 export function replayDrawing(dots: readonly GridPoint[], path: readonly GridPoint[]): ReplayVerdict {
-  const [start, ...rest] = path;
+  const start = path[0];
   if (start === undefined || dots.length === 0) return { finished: false, fault: 'The path is empty' };
   // A touch near dot 1 starts the path on dot 1 itself, so the path must name that cell.
   if (!sameCell(start, dots[0])) return { finished: false, fault: 'The path does not start on dot 1' };
@@ -28,10 +28,11 @@ export function replayDrawing(dots: readonly GridPoint[], path: readonly GridPoi
   if (first) drawn[first.y * BOARD_SIZE + first.x] = 1;
   let head: DragHead | null = first ? { ...started, last: first } : null;
   let currentDotIndex = started.currentDotIndex;
-  for (const [n, cell] of rest.entries()) {
+  for (let n = 1; n < path.length; n++) {
+    const cell = path[n]!;
     const next = head !== null && isOnBoard(cell) ? _panStep(head, dots, centre(cell), taken) : null;
     if (next === null || !sameCell(next.last, cell)) {
-      return { finished: false, fault: `Step ${n + 1} ${whyRefused(head?.last, head?.isDrawing ?? false, cell)}` };
+      return { finished: false, fault: `Step ${n} ${whyRefused(head?.last, head?.isDrawing ?? false, cell)}` };
     }
     drawn[cell.y * BOARD_SIZE + cell.x] = 1;
     head = next;
