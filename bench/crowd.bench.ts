@@ -188,6 +188,8 @@ async function crowd(users: number): Promise<CrowdFigures> {
   console.log(`errors: ${errorCount === 0 ? 'none' : [...errors].map(([kind, count]) => `${kind} ×${count}`).join('; ')}`);
   console.log(`throughput: ${(operations / span).toFixed(0)} ops/s, ${(claims / span).toFixed(0)} claims/s`);
   console.log(`server: CPU ${cpuUse.meanPercent.toFixed(0)} % of a core on average, ${cpuUse.peakPercent.toFixed(0)} % in the busiest second; RSS ${mb(end.rss)} at the end, ${mb(Math.max(peakRss, end.peak))} at most`);
+  const busiest = results.reduce((a, b) => (b.loopUtilization > a.loopUtilization ? b : a));
+  console.log(`client threads: event loop ${(busiest.loopUtilization * 100).toFixed(0)} % busy at most (${results.map((r) => (r.loopUtilization * 100).toFixed(0)).join(', ')} %), delay p99 ${ms(Math.max(...results.map((r) => r.loopDelayP99Ms)))} at worst`);
   console.log(`invariants over ${invariants.users} users, ${invariants.ledgerEntries} ledger entries, ${acknowledged.length} acknowledged claims: ${invariants.violations.length === 0 ? 'all hold' : `${invariants.violations.length} VIOLATED`}`);
   for (const violation of invariants.violations.slice(0, 10)) console.log(`  ${violation}`);
   if (server.profileDir) {

@@ -2,6 +2,7 @@
  * A worker thread of the crowd: lives the day of its share of the users, each starting at its
  * own time on the shared ramp, and posts what it measured when all of them are done.
  */
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { AcknowledgedClaim } from './invariants';
 import { SimulatedUser, type DayRecorder } from './day';
@@ -24,10 +25,16 @@ export interface ShareResult {
   /** Wall-clock span of the share's days. */
   firstStart: number;
   lastEnd: number;
+  /** How busy this thread's event loop was (0 to 1) and its worst delays, ms: whether the load generator kept up. */
+  loopUtilization: number;
+  loopDelayP99Ms: number;
 }
 
 const share = workerData as CrowdShare;
-const result: ShareResult = { times: {}, errors: {}, acknowledged: [], operations: 0, firstStart: Infinity, lastEnd: 0 };
+const result: ShareResult = { times: {}, errors: {}, acknowledged: [], operations: 0, firstStart: Infinity, lastEnd: 0, loopUtilization: 0, loopDelayP99Ms: 0 };
+const delay = monitorEventLoopDelay({ resolution: 10 });
+delay.enable();
+const loopAtStart = performance.eventLoopUtilization();
 const record: DayRecorder = {
   time(op, ms) {
     (result.times[op] ??= []).push(ms);
@@ -53,4 +60,7 @@ await Promise.all(
     result.lastEnd = Math.max(result.lastEnd, Date.now());
   }),
 );
+delay.disable();
+result.loopUtilization = performance.eventLoopUtilization(loopAtStart).utilization;
+result.loopDelayP99Ms = delay.percentile(99) / 1e6;
 parentPort!.postMessage(result);
