@@ -15,7 +15,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { repositoryRoot } from '../e2e/harness/paths';
 import { freePort } from '../e2e/harness/server';
@@ -25,6 +24,7 @@ import { heaviest } from './crowd/profile';
 import type { CrowdShare, ShareResult } from './crowd/worker';
 import { mb } from './serverRuns';
 import { percentile } from './stats';
+import { threadResult } from './threads';
 
 const SIZES = (process.env.CROWD_USERS ?? '100,1000,2000').split(',').map(Number);
 const RAMP_PER_SECOND = Number(process.env.CROWD_RAMP ?? 200);
@@ -119,14 +119,7 @@ function watchCpu(pid: number): () => { meanPercent: number; peakPercent: number
   };
 }
 
-function runShare(share: CrowdShare): Promise<ShareResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./crowd/thread.mjs', import.meta.url), { workerData: share });
-    worker.once('message', (result: ShareResult) => resolve(result));
-    worker.once('error', reject);
-    worker.once('exit', (code) => code !== 0 && reject(new Error(`A crowd worker exited with ${code}`)));
-  });
-}
+const runShare = (share: CrowdShare) => threadResult<ShareResult>(new URL('./crowd/worker.ts', import.meta.url), share);
 
 interface CrowdFigures {
   users: number;

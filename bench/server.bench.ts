@@ -3,27 +3,20 @@
  * (a) Commit throughput: single-document updates from 64 signed-in clients at once through the
  *     whole server (socket, validation, rules, SQLite), against the same updates written straight
  *     to better-sqlite3 with the same durability, one transaction each. Goal: at least 0.5×.
- * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
- *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
- *     one listener. The server sends snapshots before acknowledgements, so the first is mostly 0.
+ * (Live fan-out has its own bench, fanout.bench.ts, with its listeners on client threads.)
  * (c) Server memory with 100 000 users documents, against an empty server; and the time of the
  *     first start over them (opening ledgers, writing public profiles) against an empty start.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { documentSocketUrl } from '../src/platform/cloud/local';
-import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { NodeWebSocket, type ServerProcess, signedUpClient, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { type ServerProcess, signedUpClient, tempDataDir } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
-import { summary } from './stats';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 60;
-const LISTENERS = 1000;
-const ROUNDS = 40;
 const USERS = 100_000;
 
 const runs = new ServerRuns();
@@ -67,66 +60,6 @@ async function commitThroughput(): Promise<void> {
 
   console.log(`(a) commits: server ${serverRate.toFixed(0)}/s, raw SQLite one transaction each ${rawRate.toFixed(0)}/s`);
   console.log(`    ratio ${(serverRate / rawRate).toFixed(2)}× (goal ≥ 0.5×)`);
-}
-
-// ---------------------------------------------------------------- (b)
-
-async function fanOut(): Promise<void> {
-  const server = await serverProcess();
-  const connect = () => {
-    const connection = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: TEST_STAFF_TOKEN, tokenKind: 'staff' });
-    runs.later(() => connection.close());
-    return connection;
-  };
-  const writer = connect();
-  await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round: 0 } }] });
-
-  let round = 0;
-  const measure = async (listenerCount: number) => {
-    const listeners = Array.from({ length: listenerCount }, connect);
-    let seen = 0;
-    let lastAt = 0;
-    let allSeen: () => void = () => {};
-    const everyone = () => new Promise<void>((resolve) => (allSeen = resolve));
-    let ready = everyone();
-    for (const listener of listeners) {
-      listener.listen(
-        { doc: 'leaderboards/zip_game' },
-        (snapshot) => {
-          if ('doc' in snapshot && snapshot.doc?.data.round === round && ++seen === listenerCount) {
-            lastAt = performance.now();
-            allSeen();
-          }
-        },
-        (e) => console.error('Error in a benchmark listener:', e),
-      );
-    }
-    await ready; // every listener is live with the current round
-    const fromSend: number[] = [];
-    const fromAck: number[] = [];
-    for (let i = 0; i <= ROUNDS; i++) {
-      round++;
-      seen = 0;
-      ready = everyone();
-      const sentAt = performance.now();
-      await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round } }] });
-      const ackAt = performance.now();
-      await ready;
-      if (i === 0) continue; // warm-up
-      fromSend.push(lastAt - sentAt);
-      fromAck.push(Math.max(0, lastAt - ackAt));
-    }
-    for (const listener of listeners) listener.close();
-    return { fromSend: summary(fromSend), fromAck: summary(fromAck) };
-  };
-
-  const one = await measure(1);
-  const many = await measure(LISTENERS);
-  const show = (s: { p50: number; p99: number }) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms`;
-  // Snapshots leave the server before the writer's acknowledgement, so ack → last is often 0.
-  console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
-  console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
-  console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);
 }
 
 // ---------------------------------------------------------------- (c)
@@ -184,5 +117,5 @@ async function settledRss(server: ServerProcess): Promise<number> {
 }
 
 
-await runs.run(commitThroughput, fanOut, memory);
+await runs.run(commitThroughput, memory);
 process.exit(0);
