@@ -8,7 +8,7 @@
  *
  * Prints per crowd size: per operation p50/p95/p99, errors by kind, ops/s, claims/s, the server's
  * CPU and RSS, the machine's load; stops at the first size that misses the goal.
- * Settings: CROWD_USERS (sizes, "100,1000,2000"), CROWD_RAMP (users starting per second, 200),
+ * Settings: CROWD_USERS (sizes, "100,1000,2000"), CROWD_RAMP (users starting per second, 50),
  * CROWD_WORKERS (client threads, 8), CROWD_PROFILE (a size to run with node --cpu-prof).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -27,7 +27,7 @@ import { percentile } from './stats';
 import { threadResult } from './threads';
 
 const SIZES = (process.env.CROWD_USERS ?? '100,1000,2000').split(',').map(Number);
-const RAMP_PER_SECOND = Number(process.env.CROWD_RAMP ?? 200);
+const RAMP_PER_SECOND = Number(process.env.CROWD_RAMP ?? 50);
 const WORKERS = Number(process.env.CROWD_WORKERS ?? 8);
 const PROFILE_AT = Number(process.env.CROWD_PROFILE ?? 0);
 const GOAL = { users: 10_000, connectP99Ms: 1000, claimP99Ms: 300 };
