@@ -9,11 +9,11 @@
  * Prints per crowd size: per operation p50/p95/p99, errors by kind, ops/s, claims/s, the server's
  * CPU and RSS, the machine's load; stops at the first size that misses the goal.
  * Settings: CROWD_USERS (sizes, "100,1000,2000"), CROWD_RAMP (users starting per second, 50),
- * CROWD_WORKERS (client threads, 8), CROWD_PROFILE (a size to run with node --cpu-prof).
+ * CROWD_WORKERS (client threads, all cores but two), CROWD_PROFILE (a size to run with node --cpu-prof).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { repositoryRoot } from '../e2e/harness/paths';
@@ -28,7 +28,8 @@ import { threadResult } from './threads';
 
 const SIZES = (process.env.CROWD_USERS ?? '100,1000,2000').split(',').map(Number);
 const RAMP_PER_SECOND = Number(process.env.CROWD_RAMP ?? 50);
-const WORKERS = Number(process.env.CROWD_WORKERS ?? 8);
+// All cores but two (the server's thread and its pool): the clients must never set the pace.
+const WORKERS = Number(process.env.CROWD_WORKERS ?? Math.max(2, availableParallelism() - 2));
 const PROFILE_AT = Number(process.env.CROWD_PROFILE ?? 0);
 const GOAL = { users: 10_000, connectP99Ms: 1000, claimP99Ms: 300 };
 const TICKS_PER_SECOND = 100;
