@@ -67,6 +67,9 @@ async function startCrowdServer(profile: boolean): Promise<CrowdServer> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Never left behind, however this run ends.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}`);
@@ -86,6 +89,7 @@ async function startCrowdServer(profile: boolean): Promise<CrowdServer> {
     async stop() {
       child.kill('SIGTERM');
       await exited;
+      process.off('exit', orphaned);
     },
   };
 }
@@ -150,11 +154,17 @@ async function crowd(users: number): Promise<CrowdFigures> {
   const cpu = watchCpu(server.pid);
   let peakRss = 0;
   const rssTimer = setInterval(() => (peakRss = Math.max(peakRss, memory(server.pid).rss)), 1000);
-  const results = await Promise.all(shares.map(runShare));
-  clearInterval(rssTimer);
-  const cpuUse = cpu();
-  const end = memory(server.pid);
-  await server.stop();
+  let results: ShareResult[];
+  let cpuUse: ReturnType<ReturnType<typeof watchCpu>>;
+  let end: ReturnType<typeof memory>;
+  try {
+    results = await Promise.all(shares.map(runShare));
+  } finally {
+    clearInterval(rssTimer);
+    cpuUse = cpu();
+    end = memory(server.pid);
+    await server.stop();
+  }
   const loadAfter = loadavg();
 
   const times = new Map<string, number[]>();

@@ -131,9 +131,9 @@ export class SimulatedUser {
 
     // Both leaderboards stay open for 15 s while the day goes on.
     const boards = new LeaderboardService({ cloud: this.cloud, log: quiet });
-    const earners = this.firstOf('earnings leaderboard', (next, error) => boards.getTopEarners(() => next(), error));
-    const game = this.firstOf('game leaderboard', (next, error) => boards.getLeaderboard(() => next(), error));
-    const boardsClosed = Promise.all([earners, game]).then(() => sleep(LEADERBOARDS_LIVE_MS));
+    const earners = this.firstOf('earnings leaderboard', (next, error) => boards.getTopEarners(() => next(), error), LEADERBOARDS_LIVE_MS);
+    const game = this.firstOf('game leaderboard', (next, error) => boards.getLeaderboard(() => next(), error), LEADERBOARDS_LIVE_MS);
+    const boardsClosed = Promise.all([earners, game]);
 
     for (let spin = 0; spin < SPINS; spin++) {
       await this.think();
@@ -231,13 +231,16 @@ export class SimulatedUser {
     }
   }
 
-  /** Subscribes; resolves at the first delivery (timed as `op`) and keeps the listener until the day ends. */
-  private firstOf(op: string, subscribe: (next: () => void, error: (e: Error) => void) => () => void): Promise<void> {
+  /**
+   * Subscribes; resolves at the first delivery (timed as `op`). The listener stays until the day
+   * ends, or, given `liveMs`, that long after its first delivery (then this resolves).
+   */
+  private async firstOf(op: string, subscribe: (next: () => void, error: (e: Error) => void) => () => void, liveMs?: number): Promise<void> {
     const started = performance.now();
     let delivered: () => void = () => {};
     const first = new Promise<void>((resolve) => (delivered = resolve));
     let done = false;
-    const stop = subscribe(
+    const unsubscribe = subscribe(
       () => {
         if (done) return;
         done = true;
@@ -250,8 +253,16 @@ export class SimulatedUser {
         delivered();
       },
     );
+    let stopped = false;
+    const stop = () => {
+      if (!stopped) unsubscribe();
+      stopped = true;
+    };
     this.stops.push(stop);
-    return this.within(op, first, started);
+    await this.within(op, first, started);
+    if (liveMs === undefined) return;
+    await sleep(liveMs);
+    stop();
   }
 
   /** Waits for `event`, timed from `since` as `op`; a timeout is recorded as an error. */
