@@ -20,7 +20,7 @@ import { repositoryRoot } from '../e2e/harness/paths';
 import { freePort } from '../e2e/harness/server';
 import { plainEnv } from '../server/store/fixtures';
 import { checkDatabase, type AcknowledgedClaim } from './crowd/invariants';
-import { heaviest } from './crowd/profile';
+import { busyStretches, heaviest } from './crowd/profile';
 import type { CrowdShare, ShareResult } from './crowd/worker';
 import { mb } from './serverRuns';
 import { percentile } from './stats';
@@ -200,7 +200,9 @@ async function crowd(users: number): Promise<CrowdFigures> {
     const file = readdirSync(server.profileDir).find((f) => f.endsWith('.cpuprofile'));
     if (file) {
       const { functions, idlePercent } = heaviest(join(server.profileDir, file));
+      const busy = busyStretches(join(server.profileDir, file));
       console.log(`server CPU profile (self time; idle ${idlePercent.toFixed(1)} %): ${join(server.profileDir, file)}`);
+      console.log(`  its JavaScript thread: ≥ 95 % busy in ${busy.saturatedSeconds} whole seconds; longest stretch without a moment idle ${ms(busy.longestMs)}`);
       for (const f of functions) console.log(`  ${f.percent.toFixed(1).padStart(5)} %  ${f.name}`);
     }
   } else rmSync(server.dataDir, { recursive: true, force: true });
