@@ -61,7 +61,11 @@ async function buildBareReactPage(): Promise<{ dir: string; files: string[] }> {
     join(root, 'main.jsx'),
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Loading</p>);\n",
   );
+  // Vite sets NODE_ENV to production for its build; the server started later must not inherit it.
+  const nodeEnv = process.env.NODE_ENV;
   await build({ root, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: join(root, 'dist') } });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   return { dir: root, files: firstScreenFiles(join(root, 'dist')) };
 }
 
