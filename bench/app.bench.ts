@@ -5,7 +5,8 @@
  *    as the screens and the Firebase adapter are not counted). Baseline: a bare React page
  *    built by the same Vite in this run. Goal: at most 200 KB.
  * 2. Time: navigation start to the first paint of the loading screen in Chromium, against a
- *    blank page served by the same server in the same run (medians over fresh browser contexts).
+ *    blank page served by the same server in the same run: pairs in fresh browser contexts, one
+ *    unmeasured pair first; the ratio of each pair. Goal: at most 1.5×.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
@@ -17,10 +18,11 @@ import { launchChromium } from '../e2e/harness/browser';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { repositoryRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
-import { median } from './stats';
+import { interleaved, median, ratios, reportRatio } from './stats';
 
 const BUDGET_BYTES = 200 * 1024;
 const RUNS = 15;
+const FIRST_PAINT_GOAL = 1.5;
 const BLANK_PAGE = '__bench_blank.html';
 
 /** The files index.html loads up front, following static `import` statements through the JS. */
@@ -59,7 +61,11 @@ async function buildBareReactPage(): Promise<{ dir: string; files: string[] }> {
     join(root, 'main.jsx'),
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>Loading</p>);\n",
   );
+  // Vite sets NODE_ENV to production for its build; the server started later must not inherit it.
+  const nodeEnv = process.env.NODE_ENV;
   await build({ root, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: join(root, 'dist') } });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   return { dir: root, files: firstScreenFiles(join(root, 'dist')) };
 }
 
@@ -107,19 +113,17 @@ async function time(): Promise<void> {
   const server = await startServer();
   const browser = await launchChromium();
   try {
-    // One unmeasured round each, so both start from a warm server.
-    await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, 'blank');
-    await paintTime(browser, server.baseUrl, 'loading-screen');
-    const blank: number[] = [];
-    const app: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, 'blank'));
-      app.push(await paintTime(browser, server.baseUrl, 'loading-screen'));
-    }
-    const b = median(blank);
-    const a = median(app);
-    console.log(`first paint, median of ${RUNS}: loading screen ${a.toFixed(1)} ms, blank page ${b.toFixed(1)} ms`);
-    console.log(`  ratio loading screen / blank page: ${(a / b).toFixed(2)}×`);
+    const pairs = await interleaved(
+      async () => ({
+        blank: await paintTime(browser, `${server.baseUrl}/${BLANK_PAGE}`, 'blank'),
+        app: await paintTime(browser, server.baseUrl, 'loading-screen'),
+      }),
+      RUNS,
+    );
+    const blank = pairs.map((p) => p.blank);
+    const app = pairs.map((p) => p.app);
+    console.log(`first paint, median of ${RUNS}: loading screen ${median(app).toFixed(1)} ms, blank page ${median(blank).toFixed(1)} ms`);
+    reportRatio('loading screen / blank page', ratios(app, blank), { atMost: FIRST_PAINT_GOAL });
   } finally {
     await browser.close();
     await server.stop();

@@ -12,7 +12,7 @@ import { FieldValue } from '../core/cloud/FieldValue';
 import { freshClaimId, rawClaim, seedBalance } from '../server/claims/fixtures';
 import { freePort, ServerProcess, signedUpClient, staffStore, tempDataDir } from '../server/store/fixtures';
 import { clientThreads } from './clientThreads';
-import { goalLine, interleaved, showSpread, summary } from './stats';
+import { goalLine, interleavedPair, showSpread, summary } from './stats';
 
 const CLIENTS = 64;
 const CLAIMS_PER_CLIENT = 20;
@@ -90,8 +90,8 @@ async function throughput(server: ServerProcess): Promise<void> {
   const claims = () => clients.burst('withdrawal-claim', CLAIMS_PER_CLIENT);
   const socketCommits = () => clients.burst('socket-commit', CLAIMS_PER_CLIENT);
   const adStarts = () => clients.burst('ad-start', CLAIMS_PER_CLIENT);
-  const overSocket = await interleaved(claims, socketCommits, { warmUps: 1, repetitions: REPETITIONS });
-  const overHttp = await interleaved(claims, adStarts, { warmUps: 1, repetitions: REPETITIONS });
+  const overSocket = await interleavedPair(claims, socketCommits, { warmUps: 1, repetitions: REPETITIONS });
+  const overHttp = await interleavedPair(claims, adStarts, { warmUps: 1, repetitions: REPETITIONS });
 
   console.log(`(b) from ${CLIENTS} clients at once (on ${CLIENT_THREADS} threads), ${REPETITIONS} interleaved runs after a warm-up, min/median/max per second:`);
   console.log(`    withdrawal claims (HTTP) ${showSpread(overSocket.measured, 0)}; plain commits (the socket: no plain commit goes over HTTP) ${showSpread(overSocket.baseline, 0)}`);

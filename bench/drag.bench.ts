@@ -6,10 +6,10 @@
  */
 import { gridPoint, type GridPoint } from '../core/levels/GameLevel';
 import { _onPanUpdate, _pxToGrid, CELL_SIZE, type BoardPosition, type DragState } from '../core/levels/zipDrag';
-import { median } from './stats';
+import { median, ratios, reportRatio } from './stats';
 
 const EVENTS = 200_000;
-const ROUNDS = 7;
+const ROUNDS = 7; // after one warm-up, interleaved with the baseline
 const FRAME_MS = 1000 / 60;
 
 // A serpentine through every cell but the last: rows left to right, then right to left.
@@ -48,8 +48,8 @@ for (let round = 0; round < ROUNDS + 1; round++) {
 
 const dragNs = median(dragRuns);
 const baseNs = median(baseRuns);
-console.log(`drag movement event, 49-cell path: ${(dragNs / baseNs).toFixed(1)}× the trivial handler`);
-console.log(`  absolute: ${dragNs.toFixed(0)} ns per event (baseline ${baseNs.toFixed(0)} ns); ${((dragNs / 1e6 / FRAME_MS) * 100).toFixed(4)} % of a 60 Hz frame`);
+console.log(`drag movement event, 49-cell path: median ${dragNs.toFixed(0)} ns per event (baseline ${baseNs.toFixed(0)} ns); ${((dragNs / 1e6 / FRAME_MS) * 100).toFixed(4)} % of a 60 Hz frame (goal ≤ 1 %: ${dragNs / 1e6 <= FRAME_MS / 100 ? 'met' : 'NOT met'})`);
+reportRatio('drag event / trivial handler', ratios(dragRuns, baseRuns));
 if (sink === 0) console.log('');
 if (dragNs / 1e6 > FRAME_MS / 100) {
   console.log('  FAIL: one event takes more than 1 % of a frame');

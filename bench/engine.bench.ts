@@ -1,17 +1,23 @@
 /**
- * Growth of the document engine's live leaderboard: the top 100 users by totalEarnings, kept
- * up to date while single users' earnings change. Baseline: the same figures at 10 000 users;
- * the goal is at most 2× at 100 000 users.
+ * Growth of the document engine's live earnings leaderboard, as the app asks for it and the
+ * server's engine keeps it: the top 100 public profiles by totalEarnings, on an engine set up as
+ * the server's (the public profiles derived in each commit, the app's composite indexes), while
+ * spins are paid the way the spin claim writes them (the users document, a ledger entry, a claim
+ * receipt; the profile follows). Baseline: the same at 10 000 users; rounds interleave the two
+ * sizes after a warm-up. Goal: an update at 100 000 users costs at most what it costs at 10 000.
  */
 import { DocumentEngine } from '../core/cloud/engine';
-import type { QuerySpec, StoredDocument } from '../core/cloud/engine/types';
+import type { EngineWrite, QuerySpec, StoredDocument } from '../core/cloud/engine/types';
 import { FieldValue } from '../core/cloud/FieldValue';
+import { FIRESTORE_INDEXES } from '../core/cloud/firestoreIndexes';
+import { PUBLIC_PROFILES, publicFieldsOf, publicProfileWrites } from '../core/cloud/publicProfiles';
 import { Timestamp } from '../core/cloud/Timestamp';
-import { median } from './stats';
+import { interleaved, ratios, reportRatio, spreadOf } from './stats';
 
-const TOP_100: QuerySpec = { collection: 'users', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 };
-const UPDATES = 20_000;
-const ROUNDS = 5;
+const TOP_100: QuerySpec = { collection: PUBLIC_PROFILES, filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 100 };
+const UPDATES = 10_000;
+const GOAL = 1;
+const at = Timestamp.fromMillis(1_700_000_000_000);
 
 function random(seed: number) {
   return () => {
@@ -20,73 +26,89 @@ function random(seed: number) {
   };
 }
 
-function users(count: number, next: () => number): StoredDocument[] {
-  const t = Timestamp.fromMillis(1_700_000_000_000);
-  return Array.from({ length: count }, (_, i) => ({
-    path: `users/u${i}`,
-    id: `u${i}`,
-    data: { uid: `u${i}`, username: `player${i}`, points: 0, totalEarnings: Math.floor(next() * 1_000_000), todayEarning: 0 },
-    version: 1,
-    createTime: t,
-    updateTime: t,
-  }));
+const stored = (path: string, data: StoredDocument['data']): StoredDocument => ({ path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: at, updateTime: at });
+
+function usersAndProfiles(count: number, next: () => number): StoredDocument[] {
+  const docs: StoredDocument[] = [];
+  for (let i = 0; i < count; i++) {
+    const user = {
+      uid: `u${i}`,
+      username: `player${i}`,
+      email: `user${i}@example.com`,
+      points: 0,
+      totalEarnings: Math.floor(next() * 1_000_000),
+      todayEarning: 0,
+      spinsToday: 0,
+      remainingSpins: 5,
+      lastLoginDate: at,
+    };
+    docs.push(stored(`users/u${i}`, user), stored(`${PUBLIC_PROFILES}/u${i}`, publicFieldsOf(user)));
+  }
+  return docs;
 }
 
-interface Figures {
-  subscribeMs: number;
-  updateUs: number;
-  leaderUpdateUs: number;
+interface Board {
+  count: number;
+  engine: DocumentEngine;
+  next: () => number;
+  top: StoredDocument[];
   deliveries: number;
+  subscribeMs: number;
+  spins: number;
 }
 
-function measure(count: number): Figures {
+function board(count: number): Board {
   const next = random(count);
-  const engine = new DocumentEngine();
-  engine.load(users(count, next));
-  (globalThis as { gc?: () => void }).gc?.();
-
-  let top: StoredDocument[] = [];
-  let deliveries = 0;
+  const engine = new DocumentEngine({ compositeIndexes: FIRESTORE_INDEXES, derive: publicProfileWrites });
+  engine.load(usersAndProfiles(count, next));
+  const b: Board = { count, engine, next, top: [], deliveries: 0, subscribeMs: 0, spins: 0 };
   const started = performance.now();
   engine.listenQuery(TOP_100, (docs) => {
-    top = docs;
-    deliveries++;
+    b.top = docs;
+    b.deliveries++;
   });
-  const subscribeMs = performance.now() - started;
-
-  const update = (id: string) =>
-    engine.commit([{ op: 'update', path: `users/${id}`, data: { points: FieldValue.increment(10), totalEarnings: FieldValue.increment(10), todayEarning: FieldValue.increment(10) } }]);
-
-  // One user's earnings change: any user, mostly outside the leaderboard.
-  const anyUser: number[] = [];
-  // One of the leaders gains: the live result changes every time.
-  const leader: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let t = performance.now();
-    for (let i = 0; i < UPDATES; i++) update(`u${Math.floor(next() * count)}`);
-    anyUser.push(((performance.now() - t) * 1000) / UPDATES);
-    t = performance.now();
-    for (let i = 0; i < UPDATES / 10; i++) {
-      const gainer = top[Math.floor(next() * top.length)];
-      if (!gainer) throw new Error('The leaderboard has no one in it');
-      update(gainer.id);
-    }
-    leader.push(((performance.now() - t) * 1000) / (UPDATES / 10));
-  }
-  return { subscribeMs, updateUs: median(anyUser), leaderUpdateUs: median(leader), deliveries };
+  b.subscribeMs = performance.now() - started;
+  return b;
 }
 
-measure(10_000); // warm-up: let the JIT settle before the baseline
-const base = measure(10_000);
-const large = measure(100_000);
+/** A paid spin of 10 points, written as the spin claim writes it. */
+function spin(b: Board, uid: string): void {
+  const n = ++b.spins;
+  const writes: EngineWrite[] = [
+    {
+      op: 'update',
+      path: `users/${uid}`,
+      data: { points: FieldValue.increment(10), totalEarnings: FieldValue.increment(10), todayEarning: FieldValue.increment(10), spinsToday: FieldValue.increment(1), lastSpinDate: at },
+    },
+    { op: 'set', path: `users/${uid}/ledger/s${n}`, data: { kind: 'spin', points: 10, balanceAfter: 10, ref: `spin d${n}`, createdAt: at } },
+    { op: 'set', path: `users/${uid}/claims/s${n}`, data: { kind: 'spinClaim', answer: '{}', createdAt: at } },
+  ];
+  b.engine.commit(writes);
+}
 
-const row = (label: string, a: number, b: number, unit: string) =>
-  console.log(`${label.padEnd(46)} ${a.toFixed(2).padStart(9)} ${unit}  ${b.toFixed(2).padStart(9)} ${unit}  ratio ${(b / a).toFixed(2)}`);
-console.log(`${'live top 100 by totalEarnings'.padEnd(46)} ${'10k users'.padStart(12)}  ${'100k users'.padStart(12)}`);
-row('subscribe (builds the sorted index)', base.subscribeMs, large.subscribeMs, 'ms');
-row("one user's earnings update, any user", base.updateUs, large.updateUs, 'µs');
-row("one user's earnings update, a leader", base.leaderUpdateUs, large.leaderUpdateUs, 'µs');
-const ratio = large.updateUs / base.updateUs;
-const leaderRatio = large.leaderUpdateUs / base.leaderUpdateUs;
-console.log(`update cost 100k/10k: ${ratio.toFixed(2)} (any user), ${leaderRatio.toFixed(2)} (leader); goal ≤ 2: ${ratio <= 2 && leaderRatio <= 2 ? 'met' : 'NOT met'}`);
-console.log(`live results delivered: ${base.deliveries} at 10k, ${large.deliveries} at 100k`);
+/** Microseconds per paid spin: of any user (mostly outside the top 100), and of a leader. */
+function updates(b: Board): { anyUs: number; leaderUs: number } {
+  let t = performance.now();
+  for (let i = 0; i < UPDATES; i++) spin(b, `u${Math.floor(b.next() * b.count)}`);
+  const anyUs = ((performance.now() - t) * 1000) / UPDATES;
+  t = performance.now();
+  for (let i = 0; i < UPDATES / 10; i++) {
+    const leader = b.top[Math.floor(b.next() * b.top.length)];
+    if (!leader) throw new Error('The leaderboard has no one in it');
+    spin(b, leader.id);
+  }
+  return { anyUs, leaderUs: ((performance.now() - t) * 1000) / (UPDATES / 10) };
+}
+
+const small = board(10_000);
+const large = board(100_000);
+(globalThis as { gc?: () => void }).gc?.();
+const rounds = await interleaved(() => ({ small: updates(small), large: updates(large) }));
+
+const med = (values: number[]) => spreadOf(values).median.toFixed(2);
+console.log(`live top 100 public profiles by totalEarnings, engine as the server's; subscribe ${small.subscribeMs.toFixed(1)} ms at 10k, ${large.subscribeMs.toFixed(1)} ms at 100k`);
+console.log(`  a paid spin, any user: median ${med(rounds.map((r) => r.small.anyUs))} µs at 10k, ${med(rounds.map((r) => r.large.anyUs))} µs at 100k`);
+console.log(`  a paid spin, a leader: median ${med(rounds.map((r) => r.small.leaderUs))} µs at 10k, ${med(rounds.map((r) => r.large.leaderUs))} µs at 100k`);
+reportRatio('100k / 10k, any user', ratios(rounds.map((r) => r.large.anyUs), rounds.map((r) => r.small.anyUs)), { atMost: GOAL });
+reportRatio('100k / 10k, a leader', ratios(rounds.map((r) => r.large.leaderUs), rounds.map((r) => r.small.leaderUs)), { atMost: GOAL });
+console.log(`  live results delivered: ${small.deliveries} at 10k, ${large.deliveries} at 100k`);

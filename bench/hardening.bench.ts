@@ -14,7 +14,7 @@ import { DocumentTable } from '../server/store/DocumentTable';
 import { NodeWebSocket, signedUpClient, staffStore } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
 import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
-import { median } from './stats';
+import { interleaved, median, ratios, REPETITIONS, reportRatio } from './stats';
 
 const GREEDY_CLIENTS = 20;
 const GREEDY_SECONDS = 6;
@@ -110,8 +110,8 @@ async function distinctOrders(): Promise<void> {
     return median(times);
   };
 
-  await latency(); // warm-up
-  const before = await latency();
+  // The attack cannot be interleaved with its absence: 5 rounds before it, 5 after, after a warm-up.
+  const before = await interleaved(latency);
   // Straight over the socket, past the client's own checks, as an attacker would.
   let refused = 0;
   const raw = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: tokenOf(attacker.client) });
@@ -122,10 +122,10 @@ async function distinctOrders(): Promise<void> {
     ),
   );
   const rssAfter = rssOf(server);
-  const after = await latency();
+  const after = await interleaved(latency, REPETITIONS, 0);
   stopBoard();
-  console.log(`(b) commit p50 of an ordinary user: ${before.toFixed(2)} ms before, ${after.toFixed(2)} ms after ${ODD_QUERIES} distinct ordered queries (${refused} refused)`);
-  console.log(`    ratio ${(after / before).toFixed(2)}× (goal ≤ 1.5×); server RSS afterwards ${mb(rssAfter)}`);
+  console.log(`(b) commit p50 of an ordinary user: ${median(before).toFixed(2)} ms before, ${median(after).toFixed(2)} ms after ${ODD_QUERIES} distinct ordered queries (${refused} refused); server RSS afterwards ${mb(rssAfter)}`);
+  reportRatio('after / before', ratios(after, before), { atMost: 1.5 });
 }
 
 await runs.run(unreadAnswers, distinctOrders);

@@ -6,16 +6,20 @@
  *    the app itself adds on top.
  * 2. The server's resident memory at the end, against the same server idle before the browser.
  * 3. The page's JS heap at the end (after a garbage collection), against the loading screen's.
+ * The server runs 1 s ads, as the page's settings do, so the ad waits counted are the ads shown.
+ * Each round is a new server and a new phone; one warm-up round, then 5 measured.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { staffStore, TEST_STAFF_TOKEN } from '../server/store/fixtures';
-import { shortenAds } from '../e2e/harness/ads';
+import { SHORT_SERVER_ADS, shortenAds } from '../e2e/harness/ads';
 import { launchChromium, PHONE } from '../e2e/harness/browser';
 import { ensureAppBuilt } from '../e2e/harness/build';
 import { newJourney, runJourney } from '../e2e/harness/journey';
 import { holdRequests, LOADING_SCREEN } from '../e2e/harness/pages';
 import { startServer } from '../e2e/harness/server';
+import { interleaved, ratios, reportRatio, spreadOf } from './stats';
+import type { Browser } from 'playwright-core';
 
 interface ProcessInfo {
   pid: number;
@@ -85,11 +89,20 @@ async function onLoadingScreen(page: Page, cdp: CDPSession): Promise<{ heap: num
   return { heap: await usedHeapBytes(cdp), release };
 }
 
-async function main(): Promise<void> {
-  ensureAppBuilt();
-  const server = await startServer({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN } });
+interface JourneyRound {
+  steps: [string, number][];
+  wallMs: number;
+  waitsMs: number;
+  waitsByKind: Record<string, number>;
+  serverEnd: number;
+  serverIdle: number;
+  heapEnd: number;
+  heapLoading: number;
+}
+
+async function oneJourney(browser: Browser): Promise<JourneyRound> {
+  const server = await startServer({ env: { TALLYRA_STAFF_TOKEN: TEST_STAFF_TOKEN, ...SHORT_SERVER_ADS } });
   const staff = staffStore(server.baseUrl);
-  const browser = await launchChromium();
   try {
     const serverPid = serverProcess(server.pid);
     const serverIdle = await idleRss(serverPid);
@@ -112,21 +125,30 @@ async function main(): Promise<void> {
     const heapEnd = await usedHeapBytes(cdp);
     const serverEnd = rssBytes(serverPid);
     await context.close();
-
-    console.log('journey steps (wall time):');
-    for (const [name, ms] of steps) console.log(`  ${s(ms).padStart(7)}  ${name}`);
-    const waits = journey.waits;
-    const parts = Object.entries(waits.byKind).map(([kind, ms]) => `${kind} ${s(ms)}`);
-    console.log(`whole journey: ${s(wallMs)}; scripted waits ${s(waits.totalMs)} (${parts.join(', ')})`);
-    console.log(`  ratio wall time / scripted waits: ${(wallMs / waits.totalMs).toFixed(2)}× (the app and the browser add ${s(wallMs - waits.totalMs)})`);
-    console.log(`server RSS: ${mb(serverEnd)} after the journey, ${mb(serverIdle)} idle at start`);
-    console.log(`  ratio end / idle: ${(serverEnd / serverIdle).toFixed(2)}×`);
-    console.log(`page JS heap (after GC): ${mb(heapEnd)} after the journey, ${mb(loading.heap)} on the loading screen`);
-    console.log(`  ratio end / loading screen: ${(heapEnd / loading.heap).toFixed(2)}×`);
+    return { steps, wallMs, waitsMs: journey.waits.totalMs, waitsByKind: { ...journey.waits.byKind }, serverEnd, serverIdle, heapEnd, heapLoading: loading.heap };
   } finally {
-    await browser.close();
     staff.close();
     await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  ensureAppBuilt();
+  const browser = await launchChromium();
+  try {
+    const rounds = await interleaved(() => oneJourney(browser));
+    const last = rounds.at(-1)!;
+    console.log('journey steps of the last round (wall time):');
+    for (const [name, ms] of last.steps) console.log(`  ${s(ms).padStart(7)}  ${name}`);
+    const parts = Object.entries(last.waitsByKind).map(([kind, ms]) => `${kind} ${s(ms)}`);
+    console.log(`whole journey: median ${s(spreadOf(rounds.map((r) => r.wallMs)).median)}; scripted waits ${s(last.waitsMs)} (${parts.join(', ')}), server ads ${SHORT_SERVER_ADS.TALLYRA_AD_LENGTH_SECONDS} s`);
+    reportRatio('wall time / scripted waits', ratios(rounds.map((r) => r.wallMs), rounds.map((r) => r.waitsMs)));
+    console.log(`server RSS: median ${mb(spreadOf(rounds.map((r) => r.serverEnd)).median)} after the journey, ${mb(spreadOf(rounds.map((r) => r.serverIdle)).median)} idle at start`);
+    reportRatio('server RSS end / idle', ratios(rounds.map((r) => r.serverEnd), rounds.map((r) => r.serverIdle)));
+    console.log(`page JS heap (after GC): median ${mb(spreadOf(rounds.map((r) => r.heapEnd)).median)} after the journey, ${mb(spreadOf(rounds.map((r) => r.heapLoading)).median)} on the loading screen`);
+    reportRatio('page heap end / loading screen', ratios(rounds.map((r) => r.heapEnd), rounds.map((r) => r.heapLoading)));
+  } finally {
+    await browser.close();
   }
 }
 

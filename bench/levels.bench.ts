@@ -1,5 +1,5 @@
 /**
- * Level generation, as a puzzle screen does it when it opens: `GameLevel.getLevel(n)` for every
+ * Level generation, as a puzzle screen does it when it opens: `GameLevel._generateLevel(n)` (past the level cache) for every
  * level from 7 to 10 000, mean time per level. Baseline in the same run: seeding the level's
  * random source and drawing the first dot, the least any generated level costs. Also shown:
  * levels 7 to 70 alone (where attempts and the finishing-drag search run; higher levels take
@@ -8,7 +8,7 @@
  */
 import { GameLevel } from '../core/levels/GameLevel';
 import { createLevelRandom } from '../core/levels/gameLevel/prng';
-import { median } from './stats';
+import { median, ratios, reportRatio } from './stats';
 
 const FIRST = 7;
 const LAST = 10_000;
@@ -23,7 +23,8 @@ function meanMsPerLevel(first: number, last: number, make: (n: number) => void):
   return Number(process.hrtime.bigint() - started) / 1e6 / (last - first + 1);
 }
 
-const generate = (n: number) => void (sink += GameLevel.getLevel(n).dots.length);
+// Generated each time, past the level cache: a screen opening a level it never showed.
+const generate = (n: number) => void (sink += GameLevel._generateLevel(n).dots.length);
 const baseline = (n: number) => {
   const random = createLevelRandom(n);
   sink += random.draw(7) + random.draw(2);
@@ -51,12 +52,11 @@ for (let n = FIRST; n <= 70; n++) {
 
 const baseMs = median(base);
 const allMs = median(all);
-const earlyMs = median(early);
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-console.log(`level generation, levels ${FIRST}–${LAST}: ${(allMs / baseMs).toFixed(1)}× seeding the random source and drawing one dot`);
-console.log(`  absolute: mean ${us(allMs)} per level (baseline ${us(baseMs)})`);
-console.log(`  levels ${FIRST}–70: ${(earlyMs / baseMs).toFixed(0)}× the baseline, mean ${us(earlyMs)} per level`);
-console.log(`  slowest level: ${slowest.level}, ${slowest.ms.toFixed(2)} ms (${(slowest.ms / baseMs).toFixed(0)}× the baseline)`);
+console.log(`level generation, levels ${FIRST}–${LAST}: median ${us(allMs)} per level (baseline, seeding the random source and drawing one dot: ${us(baseMs)})`);
+reportRatio(`levels ${FIRST}–${LAST} / baseline`, ratios(all, base));
+reportRatio(`levels ${FIRST}–70 / baseline`, ratios(early, base));
+console.log(`  slowest level: ${slowest.level}, ${slowest.ms.toFixed(2)} ms (${(slowest.ms / baseMs).toFixed(0)}× the baseline; goal ≤ ${SLOWEST_GOAL_MS} ms: ${slowest.ms <= SLOWEST_GOAL_MS ? 'met' : 'NOT met'})`);
 if (sink === 0) console.log('');
 if (slowest.ms > SLOWEST_GOAL_MS) {
   console.log(`  FAIL: the slowest level takes more than ${SLOWEST_GOAL_MS} ms`);

@@ -1,11 +1,12 @@
 /**
  * Lighthouse (mobile defaults: simulated throttling, a mid-range phone) on the login page and on
  * the Spin tab of a signed-in player, against a blank page served by the same server in the same
- * run; median of three runs each. Every run starts without service worker, caches or HTTP cache
+ * run: a warm-up, then 5 rounds, each auditing the blank page and the page in turn; per-round
+ * ratios as min/median/max. Every run starts without service worker, caches or HTTP cache
  * (Lighthouse clears them; the sign-in in local storage is kept, which the Spin tab needs).
  * Figures: Performance score, LCP, TBT, bytes over the wire; and the first screen's build files
- * as transferred against the same files gzipped (-9). Goals: Performance ≥ 95 on both pages,
- * first-screen bytes over the wire ≤ 1.3× gzipped.
+ * as transferred against the same files gzipped (-9). Goals: first paint (FCP) ≤ 1.5× the blank
+ * page's, Performance ≥ 95 on both pages, first-screen bytes over the wire ≤ 1.3× gzipped.
  */
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
@@ -22,15 +23,17 @@ import { waitForHome } from '../e2e/harness/home';
 import { waitForBaseScreen } from '../e2e/harness/pages';
 import { repositoryRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
-import { median } from './stats';
+import { median, ratios, REPETITIONS, reportRatio } from './stats';
 
-const RUNS = 3;
+const RUNS = REPETITIONS;
+const FIRST_PAINT_GOAL = 1.5;
 const BLANK_PAGE = '__bench_blank.html';
 const PERFORMANCE_GOAL = 95;
 const WIRE_TO_GZIP_GOAL = 1.3;
 
 interface Figures {
   performance: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
   wireBytes: number;
@@ -84,6 +87,7 @@ async function audit(port: number, url: string): Promise<Figures> {
   }
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     wireBytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
@@ -97,6 +101,7 @@ function medianFigures(runs: Figures[]): Figures {
   const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return {
     performance: pick('performance'),
+    fcpMs: pick('fcpMs'),
     lcpMs: pick('lcpMs'),
     tbtMs: pick('tbtMs'),
     wireBytes: pick('wireBytes'),
@@ -107,15 +112,18 @@ function medianFigures(runs: Figures[]): Figures {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function report(name: string, page: Figures, blank: Figures, withGoals: boolean): void {
+function report(name: string, runs: Figures[], blankRuns: Figures[], withGoals: boolean): void {
+  const page = medianFigures(runs);
   const wireRatio = page.buildFilesWire / page.buildFilesGzip;
-  console.log(`${name}: Performance ${page.performance}, LCP ${page.lcpMs.toFixed(0)} ms, TBT ${page.tbtMs.toFixed(0)} ms, ${kb(page.wireBytes)} over the wire`);
+  console.log(`${name}: Performance ${page.performance}, FCP ${page.fcpMs.toFixed(0)} ms, LCP ${page.lcpMs.toFixed(0)} ms, TBT ${page.tbtMs.toFixed(0)} ms, ${kb(page.wireBytes)} over the wire (medians)`);
   if (!withGoals) return;
-  console.log(`  ratio LCP / blank page LCP:          ${(page.lcpMs / blank.lcpMs).toFixed(2)}×`);
-  console.log(`  ratio bytes / blank page bytes:      ${(page.wireBytes / blank.wireBytes).toFixed(2)}×`);
-  console.log(`  ratio Performance / goal ${PERFORMANCE_GOAL}:        ${(page.performance / PERFORMANCE_GOAL).toFixed(2)}× ${page.performance >= PERFORMANCE_GOAL ? '(met)' : '(BELOW)'}`);
+  const per = (key: keyof Figures) => ratios(runs.map((r) => r[key]), blankRuns.map((r) => r[key]));
+  reportRatio('first paint (FCP) / blank page', per('fcpMs'), { atMost: FIRST_PAINT_GOAL });
+  reportRatio('LCP / blank page', per('lcpMs'));
+  reportRatio('bytes / blank page', per('wireBytes'));
+  console.log(`  Performance ${page.performance} (median; goal ≥ ${PERFORMANCE_GOAL}: ${page.performance >= PERFORMANCE_GOAL ? 'met' : 'NOT met'})`);
   console.log(
-    `  build files over the wire / gzipped: ${wireRatio.toFixed(2)}× (${kb(page.buildFilesWire)} for ${kb(page.buildFilesGzip)}) ${wireRatio <= WIRE_TO_GZIP_GOAL ? '(within 1.3×)' : '(OVER 1.3×)'}`,
+    `  build files over the wire / gzipped: ${wireRatio.toFixed(2)}× (${kb(page.buildFilesWire)} for ${kb(page.buildFilesGzip)}) (goal ≤ ${WIRE_TO_GZIP_GOAL}×: ${wireRatio <= WIRE_TO_GZIP_GOAL ? 'met' : 'NOT met'})`,
   );
 }
 
@@ -144,6 +152,7 @@ async function main(): Promise<void> {
     const spin: Figures[] = [];
     // One unmeasured round, so every measured one meets a warm server.
     await audit(port, blankUrl);
+    await audit(port, server.baseUrl);
     for (let i = 0; i < RUNS; i++) {
       blank.push(await audit(port, blankUrl));
       login.push(await audit(port, server.baseUrl));
@@ -158,13 +167,18 @@ async function main(): Promise<void> {
     await signIn(page, player.email, player.password);
     await waitForHome(page);
     await page.close();
-    for (let i = 0; i < RUNS; i++) spin.push(await audit(port, server.baseUrl));
+    // Signed in now: the same address opens the Spin tab; a blank page beside it in each round.
+    const spinBlank: Figures[] = [];
+    await audit(port, server.baseUrl);
+    for (let i = 0; i < RUNS; i++) {
+      spinBlank.push(await audit(port, blankUrl));
+      spin.push(await audit(port, server.baseUrl));
+    }
 
-    const b = medianFigures(blank);
-    console.log(`Lighthouse ${lighthouseVersion()}, mobile, simulated throttling, median of ${RUNS}`);
-    report('blank page', b, b, false);
-    report('login page', medianFigures(login), b, true);
-    report('Spin tab', medianFigures(spin), b, true);
+    console.log(`Lighthouse ${lighthouseVersion()}, mobile, simulated throttling, ${RUNS} rounds after a warm-up`);
+    report('blank page', blank, blank, false);
+    report('login page', login, blank, true);
+    report('Spin tab', spin, spinBlank, true);
   } finally {
     await browser.close();
     await server.stop();

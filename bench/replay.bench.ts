@@ -1,15 +1,17 @@
 /**
  * The server's check of a level completion: rebuild the level from its number and replay the
  * drawn path through the drag rules, for every level from 1 to 10 000, each with a finishing
- * path found beforehand. Baseline in the same run: the level generation alone (what the phone
- * does when the puzzle screen opens). Figures: mean and worst per level, as ratios.
+ * path found beforehand. Baseline in the same rounds: the level generation alone (what the phone
+ * does when the puzzle screen opens), uncached. Rounds interleave the two after a warm-up.
+ * Figures: the mean per level of each round, as ratios. Goal: the check ≤ 2× the generation,
+ * with the level rebuilt from nothing (10 000 distinct levels pass by the server's level cache).
  */
 import { findFinishingDrag, GameLevel, type GridPoint } from '../core/levels/GameLevel';
 import { replayDrawing } from '../core/levels/zipReplay';
-import { median } from './stats';
+import { interleaved, ratios, reportRatio, spreadOf } from './stats';
 
 const LAST = 10_000;
-const ROUNDS = 3;
+const GOAL = 2;
 
 /** A level's number, its layout built beforehand and a finishing path for it. */
 interface Level {
@@ -27,49 +29,28 @@ for (let n = 1; n <= LAST; n++) {
 }
 
 let sink = 0;
-const generate = ({ n }: Level) => void (sink += GameLevel.getLevel(n).dots.length);
-const check = ({ n, path }: Level) => {
-  const verdict = replayDrawing(GameLevel.getLevel(n).dots, path);
+const fixedOr = (n: number) => GameLevel.allLevels[n - 1] ?? GameLevel._generateLevel(n);
+const generate = ({ n }: Level) => void (sink += fixedOr(n).dots.length);
+const verdictOf = (n: number, dots: readonly GridPoint[], path: GridPoint[]) => {
+  const verdict = replayDrawing(dots, path);
   if (!verdict.finished) throw new Error(`Level ${n}: ${verdict.fault}`);
   sink++;
 };
-const replayOnly = ({ dots, path }: Level) => void (sink += replayDrawing(dots, path).finished ? 1 : 0);
+/** Rebuilt from nothing, as for a level no one checked lately. */
+const coldCheck = ({ n, path }: Level) => verdictOf(n, fixedOr(n).dots, path);
+const replayOnly = ({ n, dots, path }: Level) => verdictOf(n, dots, path);
 
-function timeMs(fn: () => void): number {
+/** Mean milliseconds per level over all levels. */
+function meanMs(fn: (level: Level) => void): number {
   const started = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - started) / 1e6;
+  for (const level of levels) fn(level);
+  return Number(process.hrtime.bigint() - started) / 1e6 / LAST;
 }
 
-/** Per level: the median of ROUNDS single timings; answers the mean and the worst over all levels. */
-function perLevel(fn: (level: Level) => void): { mean: number; worst: number; worstLevel: Level | undefined } {
-  const timed = levels.map((level) => ({ level, times: [] as number[] }));
-  for (let round = 0; round <= ROUNDS; round++) {
-    for (const { level, times } of timed) {
-      const ms = timeMs(() => fn(level));
-      if (round > 0) times.push(ms); // round 0 warms up
-    }
-  }
-  let total = 0;
-  let worst = 0;
-  let worstLevel: Level | undefined;
-  for (const { level, times } of timed) {
-    const ms = median(times);
-    total += ms;
-    if (ms > worst) [worst, worstLevel] = [ms, level];
-  }
-  return { mean: total / LAST, worst, worstLevel };
-}
-
-const generation = perLevel(generate);
-const completion = perLevel(check);
-// The replay alone, on layouts built beforehand.
-const replay = perLevel(replayOnly);
+const rounds = await interleaved(() => ({ generation: meanMs(generate), cold: meanMs(coldCheck), replay: meanMs(replayOnly) }));
+const of = (key: keyof (typeof rounds)[number]) => rounds.map((r) => r[key]);
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-console.log(`completion check (rebuild + replay), levels 1–${LAST}: mean ${(completion.mean / generation.mean).toFixed(2)}× the level generation alone`);
-console.log(`  absolute: mean ${us(completion.mean)} per completion (generation ${us(generation.mean)})`);
-console.log(
-  `  worst: level ${completion.worstLevel?.n}, ${us(completion.worst)} (${(completion.worst / generation.worst).toFixed(2)}× the worst generation, level ${generation.worstLevel?.n}, ${us(generation.worst)})`,
-);
-console.log(`  replay alone: mean ${us(replay.mean)}, worst ${us(replay.worst)} (level ${replay.worstLevel?.n}, path of ${replay.worstLevel?.path.length} cells)`);
+console.log(`completion check, levels 1–${LAST} (median per level: generation ${us(spreadOf(of('generation')).median)}, replay alone ${us(spreadOf(of('replay')).median)})`);
+reportRatio('rebuilt from nothing + replay / generation', ratios(of('cold'), of('generation')), { atMost: GOAL });
+reportRatio('replay alone / generation', ratios(of('replay'), of('generation')));
 if (sink === 0) console.log('');

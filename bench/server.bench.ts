@@ -4,30 +4,25 @@
  *     of their own) through the whole server (socket, validation, rules, SQLite), against the same
  *     updates written straight to better-sqlite3 with the same durability, one single-row FULL
  *     transaction each; a warm-up, then 5 runs of each in turn. Goal: at least 4×.
- * (b) Live fan-out: 1000 listeners (one connection each) on one document; time from the writer's
  *     acknowledgement, and from its commit, to the last listener's snapshot, p50 and p99, against
- *     one listener. The writer's acknowledgement leaves before the fan-out.
+ * (Live fan-out has its own bench, fanout.bench.ts, with its listeners on client threads.)
  * (c) Server memory with 100 000 users documents, against an empty server; and the time of the
  *     first start over them (opening ledgers, writing public profiles) against an empty start.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { documentSocketUrl } from '../src/platform/cloud/local';
-import { SocketConnection } from '../src/platform/cloud/local/SocketConnection';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { applyDurability, openDatabase } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { NodeWebSocket, type ServerProcess, tempDataDir, TEST_STAFF_TOKEN } from '../server/store/fixtures';
+import { type ServerProcess, tempDataDir } from '../server/store/fixtures';
 import { mb, rssOf, ServerRuns } from './serverRuns';
 import { clientThreads } from './clientThreads';
-import { goalLine, interleaved, showSpread, summary } from './stats';
+import { goalLine, interleavedPair, showSpread } from './stats';
 
 const CLIENTS = 64;
 const COMMITS_PER_CLIENT = 40;
 const REPETITIONS = 5;
 const CLIENT_THREADS = 4;
-const LISTENERS = 1000;
-const ROUNDS = 40;
 const USERS = 100_000;
 
 const runs = new ServerRuns();
@@ -64,70 +59,10 @@ async function commitThroughput(): Promise<void> {
     return (CLIENTS * COMMITS_PER_CLIENT) / ((performance.now() - started) / 1000);
   };
 
-  const result = await interleaved(serverBurst, rawBurst, { warmUps: 1, repetitions: REPETITIONS });
+  const result = await interleavedPair(serverBurst, rawBurst, { warmUps: 1, repetitions: REPETITIONS });
   console.log(`(a) commits from ${CLIENTS} clients, ${REPETITIONS} interleaved runs after a warm-up, min/median/max per second:`);
   console.log(`    server ${showSpread(result.measured, 0)}; raw SQLite, one single-row FULL transaction each, ${showSpread(result.baseline, 0)}`);
   console.log(goalLine('server : raw', result.ratio, { atLeast: 4 }));
-}
-
-// ---------------------------------------------------------------- (b)
-
-async function fanOut(): Promise<void> {
-  const server = await serverProcess();
-  const connect = () => {
-    const connection = new SocketConnection({ url: documentSocketUrl(server.url), WebSocket: NodeWebSocket, token: TEST_STAFF_TOKEN, tokenKind: 'staff' });
-    runs.later(() => connection.close());
-    return connection;
-  };
-  const writer = connect();
-  await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round: 0 } }] });
-
-  let round = 0;
-  const measure = async (listenerCount: number) => {
-    const listeners = Array.from({ length: listenerCount }, connect);
-    let seen = 0;
-    let lastAt = 0;
-    let allSeen: () => void = () => {};
-    const everyone = () => new Promise<void>((resolve) => (allSeen = resolve));
-    let ready = everyone();
-    for (const listener of listeners) {
-      listener.listen(
-        { doc: 'leaderboards/zip_game' },
-        (snapshot) => {
-          if ('doc' in snapshot && snapshot.doc?.data.round === round && ++seen === listenerCount) {
-            lastAt = performance.now();
-            allSeen();
-          }
-        },
-        (e) => console.error('Error in a benchmark listener:', e),
-      );
-    }
-    await ready; // every listener is live with the current round
-    const fromSend: number[] = [];
-    const fromAck: number[] = [];
-    for (let i = 0; i <= ROUNDS; i++) {
-      round++;
-      seen = 0;
-      ready = everyone();
-      const sentAt = performance.now();
-      await writer.request({ op: 'commit', writes: [{ op: 'set', path: 'leaderboards/zip_game', data: { round } }] });
-      const ackAt = performance.now();
-      await ready;
-      if (i === 0) continue; // warm-up
-      fromSend.push(lastAt - sentAt);
-      fromAck.push(Math.max(0, lastAt - ackAt));
-    }
-    for (const listener of listeners) listener.close();
-    return { fromSend: summary(fromSend), fromAck: summary(fromAck) };
-  };
-
-  const one = await measure(1);
-  const many = await measure(LISTENERS);
-  const show = (s: { p50: number; p99: number }) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms`;
-  // The writer's acknowledgement leaves before the fan-out: ack → last is the fan-out itself.
-  console.log(`(b) ack → last snapshot: 1 listener ${show(one.fromAck)}; ${LISTENERS} listeners ${show(many.fromAck)}`);
-  console.log(`    commit sent → last snapshot: 1 listener ${show(one.fromSend)}; ${LISTENERS} listeners ${show(many.fromSend)}`);
-  console.log(`    ratio ${LISTENERS} : 1 listener, p50 ${(many.fromSend.p50 / one.fromSend.p50).toFixed(1)}×, p99 ${(many.fromSend.p99 / one.fromSend.p99).toFixed(1)}×`);
 }
 
 // ---------------------------------------------------------------- (c)
@@ -186,7 +121,7 @@ async function settledRss(server: ServerProcess): Promise<number> {
 
 
 // `tsx bench/server.bench.ts a c` runs only those parts.
-const parts = { a: commitThroughput, b: fanOut, c: memory };
+const parts = { a: commitThroughput, c: memory };
 const chosen = process.argv.slice(2).filter((p): p is keyof typeof parts => p in parts);
 await runs.run(...(chosen.length ? chosen.map((p) => parts[p]) : Object.values(parts)));
 process.exit(0);

@@ -12,7 +12,7 @@ import { freePort, ServerProcess, tempDataDir } from '../server/store/fixtures';
 import { STAFF_PASSWORD, staffApi } from '../server/staff/fixtures';
 import { SqliteStaffMembers } from '../server/staff/records/sqliteStaffMembers';
 import { totpCode } from '../server/staff/totp';
-import { median } from './stats';
+import { interleaved, median, ratios, reportRatio } from './stats';
 
 const SIZES = [100, 10_000] as const;
 const WARM_CALLS = 30;
@@ -73,12 +73,16 @@ async function measure(pending: number): Promise<Figures> {
   }
 }
 
-const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])];
+// Each round measures both sizes on servers of their own; one warm-up round first.
+const rounds = await interleaved(async () => ({ small: await measure(SIZES[0]), large: await measure(SIZES[1]) }));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-for (const f of [small, large]) {
-  console.log(`payouts queue, ${f.pending.toLocaleString('en-US')} pending: first page cold ${f.coldMs.toFixed(1)} ms, warm median ${f.warmMs.toFixed(1)} ms, server RSS ${mb(f.rss)}`);
+for (const size of ['small', 'large'] as const) {
+  const f = rounds.map((r) => r[size]);
+  const med = (key: 'coldMs' | 'warmMs' | 'rss') => median(f.map((x) => x[key]));
+  console.log(`payouts queue, ${f[0]!.pending.toLocaleString('en-US')} pending (medians): first page cold ${med('coldMs').toFixed(1)} ms, warm ${med('warmMs').toFixed(1)} ms, server RSS ${mb(med('rss'))}`);
 }
-console.log(
-  `ratio 10 000 / 100: cold ${(large.coldMs / small.coldMs).toFixed(2)}×, warm ${(large.warmMs / small.warmMs).toFixed(2)}×, RSS ${(large.rss / small.rss).toFixed(2)}×`,
-);
+const of = (size: 'small' | 'large', key: 'coldMs' | 'warmMs' | 'rss') => rounds.map((r) => r[size][key]);
+reportRatio('10 000 / 100 pending, cold first page', ratios(of('large', 'coldMs'), of('small', 'coldMs')));
+reportRatio('10 000 / 100 pending, warm first page', ratios(of('large', 'warmMs'), of('small', 'warmMs')));
+reportRatio('10 000 / 100 pending, server RSS', ratios(of('large', 'rss'), of('small', 'rss')));
 process.exit(0);

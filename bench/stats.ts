@@ -21,10 +21,49 @@ export interface Spread {
   max: number;
 }
 
-export function spread(values: readonly number[]): Spread {
+export function spreadOf(values: readonly number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   return { min: sorted[0] ?? NaN, median: percentile(sorted, 0.5), max: sorted.at(-1) ?? NaN };
 }
+
+/** Every benchmark repeats each ratio at least this often, after one unmeasured warm-up round. */
+export const REPETITIONS = 5;
+
+/**
+ * Runs `round` warm-up + `repetitions` times; each round measures every variant once, in turn,
+ * so a busy moment of the machine falls on all of them alike. Answers the measured rounds.
+ */
+export async function interleaved<T>(round: (n: number) => T | Promise<T>, repetitions = REPETITIONS, warmups = 1): Promise<T[]> {
+  const rounds: T[] = [];
+  for (let n = 0; n < warmups + repetitions; n++) {
+    const result = await round(n);
+    if (n >= warmups) rounds.push(result);
+  }
+  return rounds;
+}
+
+/** A goal for a ratio: at most or at least this much, judged on the median. */
+export type RatioGoal = { atMost: number } | { atLeast: number };
+
+/**
+ * "name: min/median/max 2.28/2.96/3.34× over 5 rounds (goal ≤ 2×: NOT met)"; answers whether
+ * the median meets the goal.
+ */
+export function reportRatio(name: string, ratios: readonly number[], goal?: RatioGoal): boolean {
+  const s = spreadOf(ratios);
+  const figures = `${s.min.toFixed(2)}/${s.median.toFixed(2)}/${s.max.toFixed(2)}×`;
+  let verdict = '';
+  let met = true;
+  if (goal) {
+    met = 'atMost' in goal ? s.median <= goal.atMost : s.median >= goal.atLeast;
+    verdict = ` (goal ${'atMost' in goal ? `≤ ${goal.atMost}` : `≥ ${goal.atLeast}`}×: ${met ? 'met' : 'NOT met'})`;
+  }
+  console.log(`  ${name}: min/median/max ${figures} over ${ratios.length} rounds${verdict}`);
+  return met;
+}
+
+/** Per-round ratios a[i] / b[i]. */
+export const ratios = (a: readonly number[], b: readonly number[]) => a.map((value, i) => value / b[i]!);
 
 /** "min/median/max" with `digits` decimals. */
 export function showSpread(s: Spread, digits = 2): string {
@@ -32,11 +71,11 @@ export function showSpread(s: Spread, digits = 2): string {
 }
 
 /**
- * Runs `measured` and `baseline` in turn, `warmUps` times unscored and then `repetitions` times,
+ * Two rates measured in turn (`interleaved` for a pair), `warmUps` times unscored and then `repetitions` times,
  * so drift in the machine's load falls on both alike. Each returns a rate (higher is better); the
  * answer holds both rates and their ratio per scored repetition.
  */
-export async function interleaved(
+export async function interleavedPair(
   measured: () => Promise<number>,
   baseline: () => Promise<number>,
   { warmUps = 1, repetitions = 5 }: { warmUps?: number; repetitions?: number } = {},
@@ -48,9 +87,9 @@ export async function interleaved(
     if (i >= warmUps) rates.push({ measured: m, baseline: b });
   }
   return {
-    measured: spread(rates.map((r) => r.measured)),
-    baseline: spread(rates.map((r) => r.baseline)),
-    ratio: spread(rates.map((r) => r.measured / r.baseline)),
+    measured: spreadOf(rates.map((r) => r.measured)),
+    baseline: spreadOf(rates.map((r) => r.baseline)),
+    ratio: spreadOf(rates.map((r) => r.measured / r.baseline)),
   };
 }
 

@@ -82,9 +82,11 @@ describe('GameLevel generated levels', () => {
   ])('level %i is %s with the same dots on every run', (n, difficulty, dots) => {
     const level = GameLevel.getLevel(n);
     expect([level.level, level.difficulty, pairs(level.dots)]).toEqual([n, difficulty, dots]);
-    const again = GameLevel.getLevel(n);
-    expect(again).not.toBe(level);
-    expect(again).toEqual(level);
+    // Asked again, the cached level; generated again, the same layout.
+    expect(GameLevel.getLevel(n)).toBe(level);
+    const regenerated = GameLevel._generateLevel(n);
+    expect(regenerated).not.toBe(level);
+    expect(regenerated).toEqual(level);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export { BOARD_SIZE, gridPoint, type GridPoint } from './gameLevel/grid';
 export { findFinishingDrag } from './gameLevel/finishingDrag';
 
 const MAX_ATTEMPTS = 50;
+/** Generated levels kept for the next ask (the server checks the same few levels over and over). */
+const CACHED_LEVELS = 1024;
 const MAX_CANDIDATES = 100;
 
 type Layout = readonly (readonly [number, number])[];
@@ -50,10 +52,23 @@ export class GameLevel {
     return GameLevel._allLevels;
   }
 
+  private static readonly _generated = new Map<number, GameLevel>();
+
+  /** The level; a generated one comes from a small cache of the latest asked (levels are frozen, so sharing is safe). */
   static getLevel(level: number): GameLevel {
     if (!Number.isSafeInteger(level) || level < 1) throw new RangeError(`Level must be a whole number of 1 or more, got ${level}`);
-    const fixed = GameLevel.allLevels;
-    return fixed[level - 1] ?? GameLevel._generateLevel(level);
+    const fixed = GameLevel.allLevels[level - 1];
+    if (fixed) return fixed;
+    const cache = GameLevel._generated;
+    let generated = cache.get(level);
+    if (generated) {
+      cache.delete(level); // re-inserted below: the Map's order is the order of last use
+    } else {
+      generated = GameLevel._generateLevel(level);
+      if (cache.size >= CACHED_LEVELS) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(level, generated);
+    return generated;
   }
 
   static _generateLevel(level: number): GameLevel {

@@ -4,7 +4,6 @@
  * never onto the path or off the board, dots counted only in their order.
  */
 import { BOARD_SIZE, gridPoint, type GridPoint } from './GameLevel';
-import { isOnBoard } from './gameLevel/grid';
 
 /** The board's side in logical pixels. */
 export const BOARD_PIXELS = 320;
@@ -60,47 +59,74 @@ export function _onPanStart(state: DragState, dots: readonly GridPoint[], positi
   return { path: [first], currentDotIndex: 0, isDrawing: true, direction: null };
 }
 
-/** At most one cell per movement event; returns `state` itself when the event changes nothing. */
-export function _onPanUpdate(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
-  const finger = _pxToGrid(position);
-  const last = state.path.at(-1);
-  if (!state.isDrawing || !isOnBoard(finger) || last === undefined) return state;
-  const dx = Math.abs(finger.x - last.x);
-  const dy = Math.abs(finger.y - last.y);
-  const rowStep = gridPoint(last.x + (finger.x > last.x ? 1 : -1), last.y);
-  const columnStep = gridPoint(last.x, last.y + (finger.y > last.y ? 1 : -1));
-  const blocked = (cell: GridPoint) => !isOnBoard(cell) || _wouldOverlap(state.path, cell);
+/** What one movement event needs of a drag: its last cell and state, not the path itself. */
+export interface DragHead {
+  readonly last: GridPoint;
+  readonly currentDotIndex: number;
+  readonly isDrawing: boolean;
+  readonly direction: GridPoint | null;
+}
 
-  let direction = state.direction;
+/**
+ * One movement event's step: the drag's head after it (its `last` the cell stepped onto), or
+ * null when the event changes nothing. `taken` says whether a board cell is on the path, so a
+ * caller that keeps its own record of the path (the replay) need not scan it.
+ */
+export function _panStep(head: DragHead, dots: readonly GridPoint[], position: BoardPosition, taken: (cell: GridPoint) => boolean): DragHead | null {
+  const fingerX = Math.floor(position.x / CELL_SIZE);
+  const fingerY = Math.floor(position.y / CELL_SIZE);
+  const { last } = head;
+  if (!head.isDrawing || !onBoard(fingerX, fingerY)) return null;
+  const dx = Math.abs(fingerX - last.x);
+  const dy = Math.abs(fingerY - last.y);
+  // The two candidate cells, as coordinates: a cell object is made only for the step taken.
+  const rowX = last.x + (fingerX > last.x ? 1 : -1);
+  const columnY = last.y + (fingerY > last.y ? 1 : -1);
+  const blocked = (x: number, y: number) => !onBoard(x, y) || taken({ x, y });
+
+  let direction = head.direction;
   if (direction === null) {
     if (dx > 0.7 && dx > 4 * dy) {
-      if (blocked(rowStep)) return state;
+      if (blocked(rowX, last.y)) return null;
       direction = ALONG_ROW;
     } else if (dy > 0.7 && dy > 4 * dx) {
-      if (blocked(columnStep)) return state;
+      if (blocked(last.x, columnY)) return null;
       direction = ALONG_COLUMN;
     } else {
-      return state;
+      return null;
     }
   }
 
   const alongRow = direction.x === 1;
   const stepTaken = alongRow ? (dx >= 0.8 && dy < 0.15) || dx > 3.5 * dy : (dy >= 0.8 && dx < 0.15) || dy > 3.5 * dx;
-  if (!stepTaken) return state;
-  const next = alongRow ? rowStep : columnStep;
-  if (blocked(next)) return state;
+  if (!stepTaken) return null;
+  const nextX = alongRow ? rowX : last.x;
+  const nextY = alongRow ? last.y : columnY;
+  if (blocked(nextX, nextY)) return null;
 
   // With the finger back in line the lock lets go; off the line it keeps steering.
   const inLine = alongRow ? dy < 0.04 : dx < 0.08;
-  const path = [...state.path, next];
-  let currentDotIndex = state.currentDotIndex;
-  let isDrawing: boolean = state.isDrawing;
+  let currentDotIndex = head.currentDotIndex;
+  let isDrawing: boolean = head.isDrawing;
   const nextDot = dots[currentDotIndex + 1];
-  if (nextDot !== undefined && Math.hypot(nextDot.x - next.x, nextDot.y - next.y) < 0.5) {
+  // Within half a cell (squared, which spares a square root).
+  if (nextDot !== undefined && (nextDot.x - nextX) ** 2 + (nextDot.y - nextY) ** 2 < 0.25) {
     currentDotIndex += 1;
     if (currentDotIndex === dots.length - 1) isDrawing = false;
   }
-  return { path, currentDotIndex, isDrawing, direction: inLine ? null : direction };
+  return { last: { x: nextX, y: nextY }, currentDotIndex, isDrawing, direction: inLine ? null : direction };
+}
+
+/** isOnBoard for coordinates that are whole numbers already. */
+const onBoard = (x: number, y: number) => x >= 0 && x < BOARD_SIZE && y >= 0 && y < BOARD_SIZE;
+
+/** At most one cell per movement event; returns `state` itself when the event changes nothing. */
+export function _onPanUpdate(state: DragState, dots: readonly GridPoint[], position: BoardPosition): DragState {
+  const last = state.path.at(-1);
+  if (last === undefined) return state;
+  const step = _panStep({ ...state, last }, dots, position, (cell) => _wouldOverlap(state.path, cell));
+  if (step === null) return state;
+  return { path: [...state.path, gridPoint(step.last.x, step.last.y)], currentDotIndex: step.currentDotIndex, isDrawing: step.isDrawing, direction: step.direction };
 }
 
 /** Lifting the finger: the level is complete with the last dot reached; otherwise the attempt starts over. */

@@ -2,7 +2,9 @@
 import { assert, describe, expect, it } from 'vitest';
 import { findFinishingDrag, GameLevel, gridPoint, type GridPoint } from './GameLevel';
 import { dragFault } from './gameLevel/testkit';
-import { replayDrawing } from './zipReplay';
+import { replayDrawing, type ReplayVerdict } from './zipReplay';
+import { isOnBoard, sameCell } from './gameLevel/grid';
+import { _onPanEnd, _onPanStart, _onPanUpdate, CELL_SIZE, IDLE_DRAG } from './zipDrag';
 
 const cells = (...list: [number, number][]): GridPoint[] => list.map(([x, y]) => gridPoint(x, y));
 // Level 1: the corners (0,0) → (6,0) → (6,6) → (0,6).
@@ -62,4 +64,64 @@ describe('replayDrawing', () => {
       }
     }
   });
+
+  it('gives the verdict of the step-by-step replay over the screen’s own drag state, on random paths', () => {
+    let seed = 2027;
+    const draw = (m: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % m);
+    const shapes = {
+      // A finishing path, cut short or with one cell changed.
+      mended: (dots: readonly GridPoint[]) => {
+        const path = [...findFinishingDrag(dots)!];
+        const at = draw(path.length);
+        if (draw(2) === 0) return path.slice(0, at + 1);
+        path[at] = gridPoint(draw(9) - 1, draw(9) - 1);
+        return path;
+      },
+      // Steps to a neighbour, back onto itself or off the board now and then.
+      walk: (dots: readonly GridPoint[]) => {
+        const path = [dots[0]!];
+        for (let step = 0; step < 1 + draw(48); step++) {
+          const last = path.at(-1)!;
+          const moves = [gridPoint(last.x + 1, last.y), gridPoint(last.x - 1, last.y), gridPoint(last.x, last.y + 1), gridPoint(last.x, last.y - 1)];
+          path.push(moves[draw(4)]!);
+        }
+        return path;
+      },
+      // Any cells at all.
+      scatter: () => Array.from({ length: 1 + draw(10) }, () => gridPoint(draw(9) - 1, draw(9) - 1)),
+    };
+    for (let n = 1; n <= 400; n++) {
+      const { dots } = GameLevel.getLevel(n);
+      for (const [name, shape] of Object.entries(shapes)) {
+        const path = shape(dots);
+        expect([n, name, path, replayDrawing(dots, path)]).toEqual([n, name, path, stepwiseReplay(dots, path)]);
+      }
+    }
+  });
 });
+
+/** The replay as it was: every cell through `_onPanUpdate`, which copies and scans the path. */
+function stepwiseReplay(dots: readonly GridPoint[], path: readonly GridPoint[]): ReplayVerdict {
+  const centre = (cell: GridPoint) => ({ x: (cell.x + 0.5) * CELL_SIZE, y: (cell.y + 0.5) * CELL_SIZE });
+  const [start, ...rest] = path;
+  if (start === undefined || dots.length === 0) return { finished: false, fault: 'The path is empty' };
+  if (!sameCell(start, dots[0])) return { finished: false, fault: 'The path does not start on dot 1' };
+  let state = _onPanStart(IDLE_DRAG, dots, centre(start));
+  for (const [n, cell] of rest.entries()) {
+    const next = isOnBoard(cell) ? _onPanUpdate(state, dots, centre(cell)) : state;
+    if (next.path.length !== state.path.length + 1 || !sameCell(next.path.at(-1), cell)) {
+      const last = state.path.at(-1);
+      const why = !isOnBoard(cell)
+        ? 'leaves the board'
+        : !state.isDrawing
+          ? 'goes on after the last dot'
+          : last === undefined || Math.abs(cell.x - last.x) + Math.abs(cell.y - last.y) !== 1
+            ? 'is not one row or column step'
+            : 'enters a cell the path already holds';
+      return { finished: false, fault: `Step ${n + 1} ${why}` };
+    }
+    state = next;
+  }
+  if (!_onPanEnd(state, dots).completed) return { finished: false, fault: `The path reaches only dot ${state.currentDotIndex + 1}` };
+  return { finished: true };
+}

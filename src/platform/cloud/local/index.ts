@@ -78,8 +78,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     google: local.google,
     store: createDocumentStore(cache ? cache.over(backend) : backend),
     connection: status,
-    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), deadlineMs: options.claimDeadlineMs }),
-    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken() }),
+    claims: createHttpClaims({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), fetch: options.fetch, deadlineMs: options.claimDeadlineMs }),
+    adSessions: createHttpAdSessions({ baseUrl: options.baseUrl, getToken: () => local.auth.getIdToken(), fetch: options.fetch }),
     close: () => {
       stopTokens();
       stopConfirming();

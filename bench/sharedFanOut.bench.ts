@@ -14,7 +14,7 @@ import { openDatabase } from '../server/store/database';
 import { tempDataDir } from '../server/store/fixtures';
 import { docJson } from '../server/store/socket/encodedDocuments';
 import { QueryFanOut } from '../server/store/socket/QueryFanOut';
-import { interleaved, showSpread } from './stats';
+import { interleavedPair, showSpread } from './stats';
 
 const LISTENERS = 1000;
 const USERS = 5000;
@@ -61,7 +61,7 @@ const alone = measure(() => {
 
 let sharedBytes = 0;
 let aloneBytes = 0;
-const result = await interleaved(
+const result = await interleavedPair(
   async () => {
     const rate = await shared();
     sharedBytes = bytes;
