@@ -9,7 +9,7 @@ import type { TransactionRunner } from '../store/ServerTransaction';
 import { readRewardSecret } from './rewardReceipts';
 import { registerAdRoutes } from './routes';
 import { readAdLength } from './simulatedNetwork';
-import { readFarmLimits } from '../config';
+import { readFarmLimits } from '../claims/settings';
 
 export function registerAds(app: FastifyInstance, options: { store: TransactionRunner; sessions: BearerVerifier; env: NodeJS.ProcessEnv }): void {
   const network = options.env.TALLYRA_AD_NETWORK?.trim() || 'simulated';

@@ -4,7 +4,7 @@
  * the server's environment, otherwise the local mailbox at /dev/mailbox (development mode only).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isDirectLocalRequest } from '../developmentMode';
+import { isDirectLocalRequest } from '../http/developmentMode';
 import { registerCodeRoutes } from './codeRoutes';
 import { EmailService } from './EmailService';
 import { Mailbox } from './Mailbox';

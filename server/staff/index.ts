@@ -5,7 +5,7 @@
  * changes something is decided in one server transaction that also writes its audit log entry,
  * so an action is never done without its entry (nor the other way round).
  */
-import { readMaxAdjustmentPoints } from '../config';
+import { readMaxAdjustmentPoints } from './settings';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
