@@ -12,7 +12,7 @@ import { Timestamp } from '../core/cloud/Timestamp';
 import { registerAds } from './ads';
 import { registerAppFiles } from './appFiles';
 import { registerAuthRoutes } from './auth';
-import { bearerVerifierFor } from './auth/bearerAccounts';
+import { bearerVerifierFor } from './auth/bearerVerifier';
 import { cachedSessions } from './auth/sessionCache';
 import { readFarmLimits, readReceiptWindowMs } from './claims/settings';
 import { readMinFreeBytes } from './config';

@@ -4,7 +4,7 @@
  * ad completes: the simulated network's end report, which a page could send itself, is not served.
  */
 import type { FastifyInstance } from 'fastify';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { readRewardSecret } from './rewardReceipts';
 import { registerAdRoutes } from './routes';

@@ -14,7 +14,7 @@ import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import { codeDigitRandom, VerificationCodes } from './VerificationCodes';
 import { MemoryKeyedState, type KeyedState } from '../keyedState';
 
