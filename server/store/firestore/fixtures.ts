@@ -5,7 +5,7 @@
  */
 import { FirestoreMock } from '@firebase-bridge/firestore-admin';
 import { FieldPath, Timestamp as SdkTimestamp, type Firestore } from 'firebase-admin/firestore';
-import type { FirebaseBackend } from '../../firebaseBackend';
+import type { FirebaseBackend } from './FirebaseBackend';
 import { StoredKeyedState } from '../../keyedState';
 import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../../../core/cloud/Timestamp';

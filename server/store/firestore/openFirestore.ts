@@ -6,7 +6,7 @@
 import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
 import type { Timestamp } from '../../../core/cloud/Timestamp';
 import { StoredKeyedState } from '../../keyedState';
-import type { FirebaseBackend } from '../../firebaseBackend';
+import type { FirebaseBackend } from './FirebaseBackend';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
 import { openFirestoreData } from './openFirestoreData';

@@ -9,9 +9,8 @@
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
 import { USERS, users as userRecords } from '../../../core/collections/users';
 import { ledgerOpeningOf } from '../../claims/ledger';
-import type { OpenedData } from '../../firebaseBackend';
 import type { KeyedState } from '../../keyedState';
-import { unlessPassesDone } from '../../startUp/startUpPasses';
+import { unlessPassesDone, type OpenedData } from '../../startUp/startUpPasses';
 import { publicProfileOpeningOf } from '../openPublicProfiles';
 import { writeOpenings, type TransactionRunner } from '../ServerTransaction';
 import type { FirestoreSdk } from './firestoreValues';
