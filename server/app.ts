@@ -34,16 +34,16 @@ import { accessRules } from './rules';
 import { registerStaffRoutes } from './staff';
 import { firebaseStaffBackend, localStaffBackend } from './staff/staffBackend';
 import { firebaseBackendFor } from './firebaseBackend';
-import type { FirebaseBackend } from './store/firestore/FirebaseBackend';
+import type { FirebaseBackend } from './firestore/FirebaseBackend';
 import { CloudStore } from './store/CloudStore';
 import { RetentionSweep } from './retention/RetentionSweep';
 import { openLocalData } from './startUp/startUpPasses';
 import { checkpoint, DATABASE_FILE, openDatabase } from './store/database';
 import { lockDataFolder } from './store/dataFolderLock';
 import { trackConnections } from './shutdown';
-import { CallerResolver } from './store/socket/CallerResolver';
-import { readSignedOutTicketCaps, SignedOutTickets } from './store/socket/signedOutTickets';
-import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './store/socket/registerDocumentSocket';
+import { CallerResolver } from './socket/CallerResolver';
+import { readSignedOutTicketCaps, SignedOutTickets } from './socket/signedOutTickets';
+import { DEFAULT_SOCKET_LIMITS, registerDocumentSocket, type SocketLimits } from './socket/registerDocumentSocket';
 
 export interface ServerOptions {
   dataDir: string;

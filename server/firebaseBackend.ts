@@ -5,11 +5,11 @@
  * here and the local store does it all.
  */
 import type { Timestamp } from '../core/cloud/Timestamp';
-import type { FirebaseBackend } from './store/firestore/FirebaseBackend';
+import type { FirebaseBackend } from './firestore/FirebaseBackend';
 
 export async function firebaseBackendFor(env: NodeJS.ProcessEnv, now?: () => Timestamp): Promise<FirebaseBackend | null> {
   const projectId = env.FIREBASE_PROJECT_ID?.trim();
   if (!projectId) return null;
-  const { openFirestore } = await import('./store/firestore/openFirestore');
+  const { openFirestore } = await import('./firestore/openFirestore');
   return openFirestore(projectId, now);
 }

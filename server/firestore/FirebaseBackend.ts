@@ -1,8 +1,8 @@
 /** The server's own work in Firestore and Firebase Authentication, when the settings choose Firebase. */
-import type { KeyedState } from '../../keyedState';
-import type { OpenedData } from '../../startUp/startUpPasses';
-import type { DocumentReads } from '../DocumentReads';
-import type { TransactionRunner } from '../ServerTransaction';
+import type { KeyedState } from '../keyedState';
+import type { OpenedData } from '../startUp/startUpPasses';
+import type { DocumentReads } from '../store/DocumentReads';
+import type { TransactionRunner } from '../store/ServerTransaction';
 
 export interface FirebaseBackend {
   projectId: string;

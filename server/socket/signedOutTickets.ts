@@ -3,11 +3,11 @@
  * network address, so a script cannot fill the help desk. Signed-in callers file as themselves
  * and are not capped here.
  */
-import { SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
-import { StoreError } from '../../../core/cloud/errors';
-import { MemoryKeyedState, type KeyedState } from '../../keyedState';
-import { SendLimiter } from '../../mail/SendLimiter';
-import { readCount } from '../../settings/readers';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { StoreError } from '../../core/cloud/errors';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
+import { SendLimiter } from '../mail/SendLimiter';
+import { readCount } from '../settings/readers';
 
 export interface SignedOutTicketCaps {
   perHour: number;

@@ -3,9 +3,9 @@
  * (GOOGLE_APPLICATION_CREDENTIALS or the platform's default account). firebase-admin is loaded
  * here, on first use, so a local server never loads it.
  */
-import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
-import type { Timestamp } from '../../../core/cloud/Timestamp';
-import { StoredKeyedState } from '../../keyedState';
+import { FIRESTORE_INDEXES } from '../../core/cloud/firestoreIndexes';
+import type { Timestamp } from '../../core/cloud/Timestamp';
+import { StoredKeyedState } from '../keyedState';
 import type { FirebaseBackend } from './FirebaseBackend';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
