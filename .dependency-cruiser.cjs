@@ -1,18 +1,17 @@
 /**
  * The layers, checked in `npm test` (scripts/layers.test.ts). A module imports only from its own
- * layer or a lower one:
+ * layer or a lower one, and no import cycle is allowed, not even one of types alone:
  *
  *   app:    core ← platform, theme, format ← data ← services, helpers ← providers ← hooks
  *           ← components ← screens ← root, main.tsx          (the staff console: core, theme, format)
- *   server: core ← rules ← store ← keyedState ← the features (auth, mail, claims, ads, staff,
- *           news, releases, health, backup, pages, logging, metrics; the store's socket and its
- *           Firestore runner are its edges and sit here too) ← app.ts ← main.ts
- *           Among the features claims sit below ads and staff (a claim checks an ad session;
- *           the console settles what claims wrote). Named exceptions, still folder-level cycles:
- *           the features read the server's settings modules at the top of server/ (config.ts,
- *           developmentMode.ts, repositoryRoot.ts, firebaseBackend.ts), and config.ts takes
- *           defaults from claims/limits and store/socket; auth and mail use each other (reset
- *           mails and their caps one way, the bearer check and input readers the other).
+ *   server: core ← settings, rules ← store ← keyedState ← http ← the features (mail, auth, claims,
+ *           ads, staff, news, releases, health, backup, pages, logging, metrics, retention,
+ *           startUp, the document socket and the Firestore runner) ← the top of server/ (app.ts
+ *           builds the server, main.ts and the features' cli.ts start programs; config.ts and the
+ *           other modules there serve them alone)
+ *           The features import each other without a cycle between their folders: mail sits
+ *           below auth (reset mails), claims below ads and staff (a claim checks an ad session;
+ *           the console settles what claims wrote).
  *
  * core is shared and imports neither side; the app and the server never import each other.
  * Test code (tests, testbeds, fixtures, src/testing) may reach across, to run the real server.
@@ -41,14 +40,25 @@ const appLayerRules = APP_LAYERS.slice(0, -1).map((row, index) => ({
   to: { path: [anyOf(APP_LAYERS.slice(index + 1).flat()), '^src/main\\.tsx$', '^src/staff/'] },
 }));
 
+/** Bottom to top: folders under server/ below the features (a folder may import its own row and the rows below). */
+const SERVER_LAYERS = [['settings', 'rules'], ['store'], ['keyedState'], ['http']];
+
+const serverLayerRules = SERVER_LAYERS.map((row, index) => ({
+  name: `server-${row.join('-')}-below-the-features`,
+  comment: `server/{${row.join(',')}} imports only its own row and the rows below`,
+  severity: 'error',
+  from: { path: `^server/(${row.join('|')})/`, pathNot: TEST },
+  to: { path: '^server/', pathNot: `^server/(${SERVER_LAYERS.slice(0, index + 1).flat().join('|')})/` },
+}));
+
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'a runtime import cycle (type-only imports are erased and do not count)',
+      comment: 'an import cycle, of types alone too: the modules would not stand in layers',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'core-stands-alone',
@@ -77,24 +87,26 @@ module.exports = {
       from: { path: '^src/staff/', pathNot: TEST },
       to: { path: '^src/', pathNot: '^src/(staff|theme|format)/' },
     },
+    ...serverLayerRules,
     {
-      name: 'server-rules-over-core',
+      name: 'server-features-below-the-top',
+      comment: 'the modules at the top of server/ build and start the server: a feature imports none of them (its cli.ts is a program of its own)',
       severity: 'error',
-      from: { path: '^server/rules/', pathNot: TEST },
-      to: { path: '^server/', pathNot: '^server/rules/' },
+      from: { path: '^server/[^/]+/', pathNot: `/cli\\.ts$|${TEST}` },
+      to: { path: '^server/[^/]+\\.ts$' },
     },
     {
-      name: 'server-store-below-features',
-      comment: 'the store itself; its socket and Firestore runner are edges at the features layer',
+      name: 'server-programs-on-top',
+      comment: 'app.ts builds the server, main.ts and the cli.ts files start programs; nothing else imports them',
       severity: 'error',
-      from: { path: '^server/store/', pathNot: `^server/store/(socket|firestore)/|${TEST}` },
-      to: { path: '^server/', pathNot: '^server/(store|rules)/' },
+      from: { path: '^server/', pathNot: `^server/main\\.ts$|${TEST}` },
+      to: { path: ['^server/main\\.ts$', '^server/app\\.ts$', '^server/[^/]+/cli\\.ts$'] },
     },
     {
-      name: 'server-keyed-state-over-store',
+      name: 'server-mail-below-auth',
       severity: 'error',
-      from: { path: '^server/keyedState/', pathNot: TEST },
-      to: { path: '^server/', pathNot: '^server/(keyedState|store|rules)/' },
+      from: { path: '^server/mail/', pathNot: TEST },
+      to: { path: '^server/auth/' },
     },
     {
       name: 'server-claims-below-ads-and-staff',
@@ -103,18 +115,12 @@ module.exports = {
       to: { path: '^server/(ads|staff|metrics)/' },
     },
     {
-      name: 'server-features-read-only-settings-at-the-top',
-      comment: 'of the modules at the top of server/, a feature reads only the settings and the backend choice',
+      name: 'server-folders-without-cycle',
+      comment: 'the folders of server/ form no cycle (a folder holds its subfolders)',
       severity: 'error',
-      from: { path: '^server/[^/]+/', pathNot: TEST },
-      to: { path: '^server/[^/]+\\.ts$', pathNot: '^server/(config|developmentMode|repositoryRoot|firebaseBackend)\\.ts$' },
-    },
-    {
-      name: 'server-app-on-top',
-      comment: 'app.ts builds the server from the features, main.ts starts it; nothing else imports them',
-      severity: 'error',
-      from: { path: '^server/', pathNot: `^server/main\\.ts$|${TEST}` },
-      to: { path: ['^server/main\\.ts$', '^server/app\\.ts$'] },
+      scope: 'folder',
+      from: { path: '^server/' },
+      to: { circular: true },
     },
   ],
   options: {

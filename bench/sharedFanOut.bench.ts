@@ -12,8 +12,8 @@ import { accessRules } from '../server/rules';
 import { CloudStore } from '../server/store/CloudStore';
 import { openDatabase } from '../server/store/database';
 import { tempDataDir } from '../server/store/fixtures';
-import { docJson } from '../server/store/socket/encodedDocuments';
-import { QueryFanOut } from '../server/store/socket/QueryFanOut';
+import { docJson } from '../server/socket/encodedDocuments';
+import { QueryFanOut } from '../server/socket/QueryFanOut';
 import { interleavedPair, showSpread } from './stats';
 
 const LISTENERS = 1000;

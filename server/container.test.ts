@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repositoryRoot } from './repositoryRoot';
+import { repositoryRoot } from './settings/repositoryRoot';
 import { RUNTIME_SOURCES, tempDataDir } from './store/fixtures';
 
 const built = tempDataDir();

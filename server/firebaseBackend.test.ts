@@ -11,7 +11,7 @@ import { freshClaimId, rawClaim } from './claims/fixtures';
 import { SENDS_PER_ADDRESS } from './mail/codeRoutes';
 import { completeStaffSetup, staffApi, staffSession } from './staff/fixtures';
 import { storedStaffRecords } from './staff/records';
-import { firebaseStandIn } from './store/firestore/fixtures';
+import { firebaseStandIn } from './firestore/fixtures';
 import { staffStore, startTestServer } from './store/fixtures';
 
 const PROJECT = 'tallyra-beside';

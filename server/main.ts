@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { writeAddressFile } from './addressFile';
 import { listeningUrl, startServer } from './app';
 import { readServerConfig } from './config';
-import { developmentMode } from './developmentMode';
+import { developmentMode } from './http/developmentMode';
 import { StartupError } from './productionSettings';
-import { repositoryRoot } from './repositoryRoot';
+import { repositoryRoot } from './settings/repositoryRoot';
 import { stopOnSignals, type Stopper } from './shutdown';
 import { DataFolderLocked } from './store/dataFolderLock';
 

@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repositoryRoot } from './repositoryRoot';
+import { repositoryRoot } from './settings/repositoryRoot';
 
 /** Why `version` does not meet `range` (only the ">=major.minor[.patch]" form engines uses), or null. */
 export function nodeVersionProblem(range: string, version: string): string | null {

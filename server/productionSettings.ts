@@ -4,12 +4,9 @@
  * fixes the settings in one go instead of one restart per setting.
  */
 import { readSmtpServer } from './mail/smtpServer';
+import { isProduction } from './settings/readers';
 
 export class StartupError extends Error {}
-
-export function isProduction(env: NodeJS.ProcessEnv): boolean {
-  return env.NODE_ENV?.trim() === 'production';
-}
 
 /** One line per missing or unusable setting; empty when production has what it needs. */
 export function missingForProduction(env: NodeJS.ProcessEnv): string[] {

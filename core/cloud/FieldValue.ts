@@ -1,4 +1,4 @@
-import type { Value } from './documentValues';
+import type { Value } from './storedValues';
 
 /**
  * Write-time sentinels. The store resolves them when it applies the write:

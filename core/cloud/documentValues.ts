@@ -2,13 +2,9 @@
 import type { FieldValue } from './FieldValue';
 import type { Timestamp } from './Timestamp';
 
+export type { DocumentData, Value } from './storedValues';
+
 export type Unsubscribe = () => void;
-
-/** A value a document field can hold once stored. */
-export type Value = null | boolean | number | string | Timestamp | Value[] | { [field: string]: Value };
-
-/** A stored document's fields. */
-export type DocumentData = { [field: string]: Value };
 
 /** What a write may carry: stored values, `Date`s (stored as timestamps) and sentinels. */
 export type WriteValue =

@@ -4,12 +4,12 @@
  * ad completes: the simulated network's end report, which a page could send itself, is not served.
  */
 import type { FastifyInstance } from 'fastify';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { readRewardSecret } from './rewardReceipts';
 import { registerAdRoutes } from './routes';
 import { readAdLength } from './simulatedNetwork';
-import { readFarmLimits } from '../config';
+import { readFarmLimits } from '../claims/settings';
 
 export function registerAds(app: FastifyInstance, options: { store: TransactionRunner; sessions: BearerVerifier; env: NodeJS.ProcessEnv }): void {
   const network = options.env.TALLYRA_AD_NETWORK?.trim() || 'simulated';

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { adOutcome, adSessionSchemas } from '../../core/protocol/adSessions';
-import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
+import { bearerAccount, type BearerVerifier } from '../http/bearerAccounts';
 import { requireBearer } from '../http/bearer';
 import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
 import { refusedWith, zodRoutes } from '../http/zodRoutes';

@@ -4,7 +4,8 @@ import { IGNORED_BODY, type ZodScope } from '../http/zodRoutes';
 import { publicUser, type Account } from './accounts';
 import type { AuthContext } from './context';
 import { AuthFailure, failures } from './failures';
-import { bearerToken, checkPasswordStrength, cleanDisplayName, normalizeEmail, schemas } from './input';
+import { bearerToken } from '../http/bearerAccounts';
+import { checkPasswordStrength, cleanDisplayName, normalizeEmail, schemas } from './input';
 import { hashPassword, verifyPassword } from './secrets';
 
 export function signedIn(context: AuthContext, account: Account) {

@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/types';
 import type { AccountStore } from './accounts';
-import type { GoogleMode } from './googleRoutes';
+import type { GoogleIdTokenVerifier } from './googleIdTokens';
 import type { SendLimiter } from '../mail/SendLimiter';
 import type { SignInGuard } from './signInGuard';
+
+/** How Google sign-in works on this server, decided per request (the stand-in answers only some). */
+export type GoogleMode = { kind: 'google'; clientId: string; verifier: GoogleIdTokenVerifier } | { kind: 'stand-in' } | { kind: 'off' };
 
 /** What every group of auth routes works with. */
 export interface AuthContext {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportSPKI, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { startAd } from '../ads/fixtures';
 import { freshClaimId, rawClaim } from '../claims/fixtures';
-import { firebaseStandIn } from '../store/firestore/fixtures';
+import { firebaseStandIn } from '../firestore/fixtures';
 import { signedUpClient, startTestServer } from '../store/fixtures';
 import { publishedKeySet, type PublishedKeySet } from './fixtures';
 

@@ -3,7 +3,7 @@
  * not expired, signed in and issued in the past, naming a uid. Anything else proves no one.
  */
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
-import type { BearerAccount, BearerVerifier } from './bearerAccounts';
+import type { BearerAccount, BearerVerifier } from '../http/bearerAccounts';
 
 export const FIREBASE_JWKS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 

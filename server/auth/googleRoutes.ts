@@ -15,11 +15,10 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodScope } from '../http/zodRoutes';
-import type { AuthContext } from './context';
+import type { AuthContext, GoogleMode } from './context';
 import { signedIn } from './accountRoutes';
 import type { GoogleIdentity } from './accounts';
 import { AuthFailure, failures } from './failures';
-import type { GoogleIdTokenVerifier } from './googleIdTokens';
 import { escapeHtmlAsCodes, sendPage } from './html';
 import { cleanDisplayName, normalizeEmail, schemas } from './input';
 
@@ -27,9 +26,6 @@ import { cleanDisplayName, normalizeEmail, schemas } from './input';
 export const CHOOSER_MESSAGE_TYPE = 'tallyra-google-sign-in';
 export const GOOGLE_AUTHORIZE_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
 export const GOOGLE_CALLBACK_PATH = '/auth/google/callback';
-
-/** How Google sign-in works on this server, decided per request (the stand-in answers only some). */
-export type GoogleMode = { kind: 'google'; clientId: string; verifier: GoogleIdTokenVerifier } | { kind: 'stand-in' } | { kind: 'off' };
 
 export function registerGoogleRoutes(app: ZodScope, context: AuthContext): void {
   const { accounts } = context;

@@ -1,5 +1,4 @@
-/** Request input of the auth routes: zod schemas, e-mail normalising, the bearer token. */
-import type { FastifyRequest } from 'fastify';
+/** Request input of the auth routes: zod schemas, e-mail normalising. */
 import { z } from 'zod';
 import { failures } from './failures';
 
@@ -39,10 +38,4 @@ export function checkPasswordStrength(value: string): void {
 /** A display name as stored: null when empty. */
 export function cleanDisplayName(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
-}
-
-/** A local session token, or a Firebase ID token (a JWT of a kilobyte or two). */
-export function bearerToken(request: FastifyRequest): string | null {
-  const match = /^Bearer ([A-Za-z0-9._-]{1,4096})$/.exec(request.headers.authorization ?? '');
-  return match?.[1] ?? null;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { MemoryKeyedState, StoredKeyedState, type KeyedState } from '../keyedState';
-import { firebaseStandIn } from '../store/firestore/fixtures';
+import { firebaseStandIn } from '../firestore/fixtures';
 import { FailureLimiter } from './limiter';
 
 type OpenState = (now: () => number) => { state: KeyedState; close: () => Promise<void> };

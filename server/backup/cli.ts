@@ -7,7 +7,7 @@ import { config as loadDotenv } from 'dotenv';
 import { join } from 'node:path';
 import { readServerConfig } from '../config';
 import { DATABASE_FILE } from '../store/database';
-import { repositoryRoot } from '../repositoryRoot';
+import { repositoryRoot } from '../settings/repositoryRoot';
 import { BackupError, backupDatabase, restoreDatabase } from './index';
 
 loadDotenv({ path: join(repositoryRoot, '.env'), quiet: true });

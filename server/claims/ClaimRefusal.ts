@@ -1,12 +1,13 @@
 /** A claim the server will not pay, with a reason the app can show or act on. */
-import type { ClaimErrorCode } from '../../core/protocol/claims';
+import { CLAIM_ERROR_STATUS, type ClaimErrorCode } from '../../core/protocol/claims';
+import { RouteRefusal } from '../http/errorAnswers';
 
-export class ClaimRefusal extends Error {
+export class ClaimRefusal extends RouteRefusal {
   constructor(
-    readonly code: ClaimErrorCode,
+    override readonly code: ClaimErrorCode,
     message: string,
   ) {
-    super(message);
+    super(CLAIM_ERROR_STATUS[code], code, message);
     this.name = 'ClaimRefusal';
   }
 }

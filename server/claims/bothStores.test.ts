@@ -6,7 +6,7 @@ import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { REWARDED_PLACEMENT_ID } from '../../core/adPlacements';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { DAILY_BONUS_POINTS, REFERRAL_REWARD, WHEEL_PRIZE_POINTS } from '../../core/economy';
-import { RUNNERS, type OpenRunner } from '../store/firestore/fixtures';
+import { RUNNERS, type OpenRunner } from '../firestore/fixtures';
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { ClaimDesk, claimHandlers } from '.';
 import { freshClaimId } from './fixtures';

@@ -3,7 +3,7 @@
  * with a ledger entry for every change of a balance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { ClaimDesk } from './ClaimDesk';
 import { registerClaimRoutes } from './routes';

@@ -1,6 +1,6 @@
 /**
  * The limits a farm meets and a person never does, as the claims and ad sessions enforce them;
- * each can be set in the server's environment (config.ts reads them).
+ * each can be set in the server's environment (settings.ts reads them).
  */
 export interface FarmLimits {
   /** Rewarded ads one account may start in its local day. */

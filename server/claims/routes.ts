@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import type { $ZodIssue } from 'zod/v4/core';
 import { claimId, claimSchemas, type ClaimAnswer, type ClaimKind } from '../../core/protocol/claims';
-import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
+import { bearerAccount, type BearerVerifier } from '../http/bearerAccounts';
 import { requireBearer } from '../http/bearer';
 import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
 import { IGNORED_BODY, refusedWith, zodRoutes } from '../http/zodRoutes';

@@ -5,8 +5,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod/mini';
 import { StoreError } from '../../core/cloud/errors';
-import { CLAIM_ERROR_STATUS } from '../../core/protocol/claims';
-import { ClaimRefusal } from '../claims/ClaimRefusal';
 
 /** Every refusal of these APIs, whatever refused. */
 export const errorAnswer = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
@@ -23,6 +21,17 @@ const STATUS_OF_STORE_ERROR: Partial<Record<StoreError['code'], number>> = {
   unavailable: 503,
 };
 
+/** A refusal a route answers with its own status and code (the claims' ClaimRefusal is one). */
+export class RouteRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code, message } });
 }
@@ -30,7 +39,7 @@ export function fail(reply: FastifyReply, status: number, code: string, message:
 /** Answers the scope's failures in the one shape; only the unexpected ones are logged. */
 export function answerErrors(scope: FastifyInstance): void {
   scope.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ClaimRefusal) return fail(reply, CLAIM_ERROR_STATUS[error.code], error.code, error.message);
+    if (error instanceof RouteRefusal) return fail(reply, error.status, error.code, error.message);
     if (error instanceof StoreError) return fail(reply, STATUS_OF_STORE_ERROR[error.code] ?? 500, error.code, error.message);
     // A schema's refusal, an unreadable or oversized body, an unknown content type.
     if (error.statusCode !== undefined && error.statusCode < 500) return fail(reply, error.statusCode, 'invalid-argument', error.message);

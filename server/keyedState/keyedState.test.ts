@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/cloud/Timestamp';
 import { MAX_WRONG_GUESSES, VerificationCodes } from '../mail/VerificationCodes';
 import { SendLimiter } from '../mail/SendLimiter';
-import { RUNNERS } from '../store/firestore/fixtures';
+import { RUNNERS } from '../firestore/fixtures';
 import { MemoryKeyedState, StoredKeyedState, type KeyedState } from '.';
 
 type OpenState = (now: () => number) => { state: KeyedState; close: () => Promise<void> };

@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { BlockList, isIPv4 } from 'node:net';
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { readTrustedProxies } from '../config';
+import { readTrustedProxies } from '../settings/readers';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 

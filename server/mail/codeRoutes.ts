@@ -8,8 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { $ZodIssue } from 'zod/v4/core';
-import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
-import { bearerToken } from '../auth/input';
+import { bearerToken, type BearerAccount, type BearerVerifier } from '../http/bearerAccounts';
 import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
 import { refusedWith, zodRoutes } from '../http/zodRoutes';
 import type { EmailService } from './EmailService';

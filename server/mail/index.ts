@@ -4,7 +4,7 @@
  * the server's environment, otherwise the local mailbox at /dev/mailbox (development mode only).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isDirectLocalRequest } from '../developmentMode';
+import { isDirectLocalRequest } from '../http/developmentMode';
 import { registerCodeRoutes } from './codeRoutes';
 import { EmailService } from './EmailService';
 import { Mailbox } from './Mailbox';
@@ -14,7 +14,7 @@ import { readSmtpServer } from './smtpServer';
 import type { Mailer } from './types';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { markAccountVerified, rememberVerifiedEmail } from './verifiedEmails';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import { codeDigitRandom, VerificationCodes } from './VerificationCodes';
 import { MemoryKeyedState, type KeyedState } from '../keyedState';
 

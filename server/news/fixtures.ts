@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import type { BearerVerifier } from '../http/bearerAccounts';
 import { loggingOptions } from '../logging';
 import { registerNews, type NewsOptions } from './index';
 

@@ -9,8 +9,7 @@
  * kept for five minutes and shared by everyone who asks the same.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerToken } from '../auth/input';
-import type { BearerVerifier } from '../auth/bearerAccounts';
+import { bearerToken, type BearerVerifier } from '../http/bearerAccounts';
 import { AnswerCache, type CachedAnswer } from './AnswerCache';
 
 export const NEWS_ROUTE = '/api/news/v2/everything';

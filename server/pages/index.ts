@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repositoryRoot } from '../repositoryRoot';
+import { repositoryRoot } from '../settings/repositoryRoot';
 
 const here = join(repositoryRoot, 'server', 'pages');
 

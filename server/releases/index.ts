@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repositoryRoot } from '../repositoryRoot';
+import { repositoryRoot } from '../settings/repositoryRoot';
 import { ReleaseDescriptionError, ReleaseFolder, type Release } from './releaseFolder';
 
 export { APK_CONTENT_TYPE, RELEASE_DESCRIPTION_FILE } from './releaseFolder';

@@ -16,7 +16,7 @@ import { accessRules } from '../rules';
 import { CloudStore } from '../store/CloudStore';
 import { openDatabase } from '../store/database';
 import { tempDataDir } from '../store/fixtures';
-import { RUNNERS, type OpenRunner } from '../store/firestore/fixtures';
+import { RUNNERS, type OpenRunner } from '../firestore/fixtures';
 import type { TransactionRunner } from '../store/ServerTransaction';
 import { RetentionSweep } from './RetentionSweep';
 

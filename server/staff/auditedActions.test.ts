@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteData } from '../../core/cloud/documentValues';
 import { DATABASE_FILE } from '../store/database';
-import { firebaseStandIn } from '../store/firestore/fixtures';
+import { firebaseStandIn } from '../firestore/fixtures';
 import { staffStore, startTestServer, TEST_STAFF_TOKEN } from '../store/fixtures';
 import type { ServerTransaction, TransactionRunner } from '../store/ServerTransaction';
 import { staffApi } from './fixtures';

@@ -8,7 +8,7 @@ import { config as loadDotenv } from 'dotenv';
 import { join } from 'node:path';
 import { readServerConfig } from '../config';
 import { firebaseBackendFor } from '../firebaseBackend';
-import { repositoryRoot } from '../repositoryRoot';
+import { repositoryRoot } from '../settings/repositoryRoot';
 import { openDatabase } from '../store/database';
 import { SETUP_LINK_LIFETIME, storedStaffRecords } from './records';
 import { SqliteStaffMembers } from './records/sqliteStaffMembers';

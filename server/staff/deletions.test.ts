@@ -17,7 +17,7 @@ import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
 import { startAd } from '../ads/fixtures';
 import { freshClaimId, rawClaim, seedCompletedAd } from '../claims/fixtures';
 import { DATABASE_FILE } from '../store/database';
-import { RUNNERS } from '../store/firestore/fixtures';
+import { RUNNERS } from '../firestore/fixtures';
 import { signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from '../store/fixtures';
 import { carryOutDeletion } from './deletions';
 import { staffApi } from './fixtures';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/documentValues';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { RUNNERS } from '../store/firestore/fixtures';
+import { RUNNERS } from '../firestore/fixtures';
 import { FraudSignals } from './fraudSignals';
 import { storedStaffRecords } from './records';
 

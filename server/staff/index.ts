@@ -5,7 +5,7 @@
  * changes something is decided in one server transaction that also writes its audit log entry,
  * so an action is never done without its entry (nor the other way round).
  */
-import { readMaxAdjustmentPoints } from '../config';
+import { readMaxAdjustmentPoints } from './settings';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { Timestamp } from '../../core/cloud/Timestamp';
 import { DELETION_REQUESTS } from '../../core/collections/deletionRequests';
 import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
 import { STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, ticketStateOf } from '../../core/collections/supportTickets';
-import { bearerAccount, type BearerVerifier } from '../auth/bearerAccounts';
+import { bearerAccount, type BearerVerifier } from '../http/bearerAccounts';
 import { userPath } from '../claims/ledger';
 import { requireBearer } from '../http/bearer';
 import { answerErrors, ERROR_ANSWERS, fail } from '../http/errorAnswers';

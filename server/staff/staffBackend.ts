@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import { AccountStore } from '../auth/accounts';
-import type { FirebaseBackend } from '../firebaseBackend';
+import type { FirebaseBackend } from '../firestore/FirebaseBackend';
 import type { KeyedState } from '../keyedState';
 import type { CloudStore } from '../store/CloudStore';
 import { storeReads, type DocumentReads } from '../store/DocumentReads';

@@ -5,13 +5,18 @@
  * `changePoints`, and a restored older database brings no marker, so its passes run again.
  */
 import { openLedgers } from '../claims/ledger';
-import type { OpenedData } from '../firebaseBackend';
 import { StoredKeyedState, type KeyedState } from '../keyedState';
 import { openPublicProfiles } from '../store/openPublicProfiles';
 import type { TransactionRunner } from '../store/ServerTransaction';
 
 /** A new name when the passes change, so that they run once more everywhere. */
 export const START_UP_PASSES_DONE = 'start-up:ledgers-and-profiles-opened';
+
+/** How many users' ledgers and public profiles the start-up passes opened. */
+export interface OpenedData {
+  ledgers: number;
+  profiles: number;
+}
 
 const NOTHING_OPENED: OpenedData = { ledgers: 0, profiles: 0 };
 

@@ -15,7 +15,7 @@ import type { AccessRules, Caller } from '../rules/types';
 import { CloudStore } from './CloudStore';
 import { openDatabase } from './database';
 import { startTestServer, tempDataDir, TEST_STAFF_TOKEN } from './fixtures';
-import { QueryFanOut, type QuerySink } from './socket/QueryFanOut';
+import { QueryFanOut, type QuerySink } from '../socket/QueryFanOut';
 
 const TOP: QuerySpec = { collection: 'publicProfiles', filters: [], orderBy: [{ field: 'totalEarnings', direction: 'desc' }], limit: 5 };
 const user = (uid: string): Caller => ({ uid, staff: false });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import { Timestamp } from '../../core/cloud/Timestamp';
-import { RUNNERS, type OpenRunner } from './firestore/fixtures';
+import { RUNNERS, type OpenRunner } from '../firestore/fixtures';
 import type { ServerTransaction } from './ServerTransaction';
 
 const NOW = Timestamp.fromMillis(Date.parse('2026-06-01T09:00:00.123Z'));

@@ -9,7 +9,7 @@ import { SESSION_ENDED_CLOSE_CODE } from '../../core/protocol/messages';
 import { StoreError } from '../../core/cloud/errors';
 import { createHttpClaims } from '../../src/platform/claims/httpClaims';
 import { ClaimError } from '../../src/platform/claims/types';
-import { STAFF_TOKEN_TRIES } from './socket/CallerResolver';
+import { STAFF_TOKEN_TRIES } from '../socket/CallerResolver';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import type { Timestamp } from '../../core/cloud/Timestamp';
 import { appClient, FreezableProxy, RawSocket, signedUpClient, staffStore, startTestServer, TEST_STAFF_TOKEN } from './fixtures';

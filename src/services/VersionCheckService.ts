@@ -9,22 +9,10 @@ import type { Platform } from '../platform/Platform';
 import { firstApkAsset, latestReleaseUrl, RELEASE_ACCEPT, readLatestRelease } from './versionCheck/latestRelease';
 import { checkedDownloadAddress, verifyPackageDigest } from './versionCheck/verifiedPackage';
 import { gateAnswer, type GateAnswer } from './versionCheck/gateAnswer';
+import type { VersionCheckResult } from './versionCheck/result';
 import { keepLastGoodRelease, readLastGoodRelease } from './versionCheck/lastGoodRelease';
 import { HttpError } from '../platform/http';
 import { errorMessage } from '../format/errors';
-
-export interface VersionCheckResult {
-  currentVersion?: string;
-  latestVersion?: string;
-  needsUpdate: boolean;
-  downloadUrl?: string;
-  /** The package's published digest ("sha256:<hex>"), when the release states one. */
-  downloadDigest?: string;
-  releaseNotes?: string;
-  error?: string;
-  /** On a failure: the feed could not be reached at all (no network, no answer in time). */
-  unreachable?: boolean;
-}
 
 /** What the download needs of the screen that started it. */
 export interface UpdateScreenContext {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../core/cloud/Timestamp';
-import { RUNNERS } from '../../store/firestore/fixtures';
+import { RUNNERS } from '../../firestore/fixtures';
 import { storedStaffRecords } from '.';
 import { SETUP_LINK_LIFETIME, STAFF_SESSION_LIFETIME } from './types';
 

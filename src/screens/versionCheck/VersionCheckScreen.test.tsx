@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type Http } from '../../platform/http';
-import { VersionCheckService, type VersionCheckResult } from '../../services/VersionCheckService';
+import { VersionCheckService } from '../../services/VersionCheckService';
+import type { VersionCheckResult } from '../../services/versionCheck/result';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 import { VersionCheckScreen } from './VersionCheckScreen';
 import { itemAt } from '../../testing/itemAt';

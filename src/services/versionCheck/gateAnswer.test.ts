@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VersionCheckResult } from '../VersionCheckService';
+import type { VersionCheckResult } from './result';
 import { gateAnswer } from './gateAnswer';
 
 const CURRENT: VersionCheckResult = { currentVersion: '1.0.0', latestVersion: '1.0.0', needsUpdate: false, downloadUrl: 'https://dl.example.test/a.apk', releaseNotes: 'Notes' };

@@ -4,7 +4,7 @@
  * and none is known yet, since an unreachable feed must not lock an installed app. Any other
  * failure (a refused request, an unreadable release) still stops at the error view.
  */
-import type { VersionCheckResult } from '../VersionCheckService';
+import type { VersionCheckResult } from './result';
 
 /** Where the gate's answer came from; every source but the feed is checked again once online. */
 export type GateAnswerSource = 'feed' | 'last-good' | 'offline-pass' | 'failed';

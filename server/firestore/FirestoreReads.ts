@@ -1,8 +1,8 @@
 /** The server's reads outside transactions, straight from Firestore through the Admin SDK. */
 import type { Firestore } from 'firebase-admin/firestore';
-import { assertDocumentPath } from '../../../core/cloud/engine';
-import type { CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
-import type { DocumentReads } from '../DocumentReads';
+import { assertDocumentPath } from '../../core/cloud/engine';
+import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
+import type { DocumentReads } from '../store/DocumentReads';
 import { storedDocument, toSdkValue, type FirestoreSdk } from './firestoreValues';
 import { checkedQuery, sdkQuery } from './sdkQueries';
 

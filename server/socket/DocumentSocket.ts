@@ -7,9 +7,9 @@
  * connection's earlier commits are settled, so a read after a commit sees it. Answers are sent in
  * request order. A bad request gets an error answer and changes nothing; the connection goes on.
  */
-import type { QuerySpec } from '../../../core/cloud/engine/types';
-import { StoreError } from '../../../core/cloud/errors';
-import type { Unsubscribe } from '../../../core/cloud/documentValues';
+import type { QuerySpec } from '../../core/cloud/engine/types';
+import { StoreError } from '../../core/cloud/errors';
+import type { Unsubscribe } from '../../core/cloud/documentValues';
 import {
   errorFrame,
   MalformedRequest,
@@ -18,9 +18,9 @@ import {
   snapshotFrame,
   type ClientRequest,
   type ListenTarget,
-} from '../../../core/protocol/messages';
-import type { Caller } from '../../rules/types';
-import type { CloudStore } from '../CloudStore';
+} from '../../core/protocol/messages';
+import type { Caller } from '../rules/types';
+import type { CloudStore } from '../store/CloudStore';
 import { SIGNED_OUT, type CallerResolver } from './CallerResolver';
 import { docJson } from './encodedDocuments';
 import { OrderedReplies, type ReplySlot } from './OrderedReplies';

@@ -7,13 +7,12 @@
  * (startUp/startUpPasses.ts).
  */
 import type { Firestore, QuerySnapshot } from 'firebase-admin/firestore';
-import { USERS, users as userRecords } from '../../../core/collections/users';
-import { ledgerOpeningOf } from '../../claims/ledger';
-import type { OpenedData } from '../../firebaseBackend';
-import type { KeyedState } from '../../keyedState';
-import { unlessPassesDone } from '../../startUp/startUpPasses';
-import { publicProfileOpeningOf } from '../openPublicProfiles';
-import { writeOpenings, type TransactionRunner } from '../ServerTransaction';
+import { USERS, users as userRecords } from '../../core/collections/users';
+import { ledgerOpeningOf } from '../claims/ledger';
+import type { KeyedState } from '../keyedState';
+import { unlessPassesDone, type OpenedData } from '../startUp/startUpPasses';
+import { publicProfileOpeningOf } from '../store/openPublicProfiles';
+import { writeOpenings, type TransactionRunner } from '../store/ServerTransaction';
 import type { FirestoreSdk } from './firestoreValues';
 
 export interface FirestoreDataOptions {

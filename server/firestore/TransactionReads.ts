@@ -4,10 +4,10 @@
  * runner fetches it through the transaction and runs the step again from the start.
  */
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
-import { assertDocumentPath } from '../../../core/cloud/engine';
-import type { CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
-import type { QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
-import type { DocumentReader } from '../ServerTransaction';
+import { assertDocumentPath } from '../../core/cloud/engine';
+import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
+import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentReader } from '../store/ServerTransaction';
 import { storedDocument, type FirestoreSdk } from './firestoreValues';
 import { checkedQuery, sdkQuery } from './sdkQueries';
 

@@ -3,10 +3,11 @@
  * network address, so a script cannot fill the help desk. Signed-in callers file as themselves
  * and are not capped here.
  */
-import { SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
-import { StoreError } from '../../../core/cloud/errors';
-import { MemoryKeyedState, type KeyedState } from '../../keyedState';
-import { SendLimiter } from '../../mail/SendLimiter';
+import { SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { StoreError } from '../../core/cloud/errors';
+import { MemoryKeyedState, type KeyedState } from '../keyedState';
+import { SendLimiter } from '../mail/SendLimiter';
+import { readCount } from '../settings/readers';
 
 export interface SignedOutTicketCaps {
   perHour: number;
@@ -14,6 +15,14 @@ export interface SignedOutTicketCaps {
 }
 
 export const DEFAULT_SIGNED_OUT_TICKET_CAPS: SignedOutTicketCaps = { perHour: 5, perCommit: 1 };
+
+/** TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR and TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT: support tickets a signed-out client may file. */
+export function readSignedOutTicketCaps(env: NodeJS.ProcessEnv): SignedOutTicketCaps {
+  return {
+    perHour: readCount(env.TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR, 'TALLYRA_SIGNED_OUT_TICKETS_PER_HOUR') ?? DEFAULT_SIGNED_OUT_TICKET_CAPS.perHour,
+    perCommit: readCount(env.TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT, 'TALLYRA_SIGNED_OUT_TICKETS_PER_COMMIT') ?? DEFAULT_SIGNED_OUT_TICKET_CAPS.perCommit,
+  };
+}
 
 const HOUR_MS = 60 * 60 * 1000;
 

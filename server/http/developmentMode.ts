@@ -7,9 +7,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { readTrustedProxies } from './config';
-import { isLoopback } from './mail/loopback';
-import { isProduction } from './productionSettings';
+import { isProduction, readTrustedProxies } from '../settings/readers';
+import { isLoopback } from './loopback';
 
 const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
 

@@ -3,10 +3,10 @@
  * (GOOGLE_APPLICATION_CREDENTIALS or the platform's default account). firebase-admin is loaded
  * here, on first use, so a local server never loads it.
  */
-import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
-import type { Timestamp } from '../../../core/cloud/Timestamp';
-import { StoredKeyedState } from '../../keyedState';
-import type { FirebaseBackend } from '../../firebaseBackend';
+import { FIRESTORE_INDEXES } from '../../core/cloud/firestoreIndexes';
+import type { Timestamp } from '../../core/cloud/Timestamp';
+import { StoredKeyedState } from '../keyedState';
+import type { FirebaseBackend } from './FirebaseBackend';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
 import { openFirestoreData } from './openFirestoreData';

@@ -3,10 +3,10 @@
  * that differs. The SDK's classes are handed in, so nothing here loads firebase-admin by itself.
  */
 import type { DocumentSnapshot, FieldPath, Timestamp as SdkTimestamp } from 'firebase-admin/firestore';
-import { StoreError } from '../../../core/cloud/errors';
-import type { StoredDocument } from '../../../core/cloud/engine/types';
-import type { DocumentData, Value } from '../../../core/cloud/documentValues';
-import { Timestamp } from '../../../core/cloud/Timestamp';
+import { StoreError } from '../../core/cloud/errors';
+import type { StoredDocument } from '../../core/cloud/engine/types';
+import type { DocumentData, Value } from '../../core/cloud/documentValues';
+import { Timestamp } from '../../core/cloud/Timestamp';
 
 /** The runtime parts of firebase-admin/firestore this adapter uses. */
 export interface FirestoreSdk {

@@ -7,13 +7,13 @@
  * `ratePerSecond`; what it holds back is folded into the next frame, so the latest result always
  * arrives.
  */
-import { compileQuery } from '../../../core/cloud/engine';
-import type { QuerySpec, StoredDocument } from '../../../core/cloud/engine/types';
-import type { Unsubscribe } from '../../../core/cloud/documentValues';
-import { deltaBody, listenFrame, snapshotBody } from '../../../core/protocol/messages';
-import { isEmptyDelta, resultDelta } from '../../../core/protocol/resultDelta';
-import type { Caller } from '../../rules/types';
-import type { CloudStore } from '../CloudStore';
+import { compileQuery } from '../../core/cloud/engine';
+import type { QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
+import type { Unsubscribe } from '../../core/cloud/documentValues';
+import { deltaBody, listenFrame, snapshotBody } from '../../core/protocol/messages';
+import { isEmptyDelta, resultDelta } from '../../core/protocol/resultDelta';
+import type { Caller } from '../rules/types';
+import type { CloudStore } from '../store/CloudStore';
 import { docJson } from './encodedDocuments';
 
 export interface QuerySink {

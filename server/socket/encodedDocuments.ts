@@ -1,6 +1,6 @@
 /** A document's JSON text, made once per stored version and shared by every connection and listener. */
-import type { StoredDocument } from '../../../core/cloud/engine/types';
-import { documentJson } from '../../../core/protocol/messages';
+import type { StoredDocument } from '../../core/cloud/engine/types';
+import { documentJson } from '../../core/protocol/messages';
 
 const encoded = new WeakMap<StoredDocument, string>();
 

@@ -8,12 +8,12 @@
  * retry after contention simply starts again with nothing fetched.
  */
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
-import { DocumentEngine } from '../../../core/cloud/engine';
-import type { CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
-import { StoreError, type StoreErrorCode } from '../../../core/cloud/errors';
-import { publicProfileWrites } from '../../../core/cloud/publicProfiles';
-import { Timestamp } from '../../../core/cloud/Timestamp';
-import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from '../ServerTransaction';
+import { DocumentEngine } from '../../core/cloud/engine';
+import type { CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
+import { StoreError, type StoreErrorCode } from '../../core/cloud/errors';
+import { publicProfileWrites } from '../../core/cloud/publicProfiles';
+import { Timestamp } from '../../core/cloud/Timestamp';
+import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from '../store/ServerTransaction';
 import { toSdkData, type FirestoreSdk } from './firestoreValues';
 import { MissingRead, TransactionReads } from './TransactionReads';
 

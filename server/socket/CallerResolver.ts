@@ -3,10 +3,10 @@
  * verifier, or the staff token from the server's environment, compared in constant time.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { StoreError } from '../../../core/cloud/errors';
-import { FailureLimiter } from '../../auth/limiter';
-import type { SessionVerifier } from '../../auth/types';
-import { SERVER_CALLER, type Caller } from '../../rules/types';
+import { StoreError } from '../../core/cloud/errors';
+import { FailureLimiter } from '../auth/limiter';
+import type { SessionVerifier } from '../auth/types';
+import { SERVER_CALLER, type Caller } from '../rules/types';
 
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, staff: false });
 

@@ -1,9 +1,9 @@
 /** The store's queries as the Admin SDK's, checked as the local store checks them. */
 import type { Firestore, Query } from 'firebase-admin/firestore';
-import { compileQuery, type CompiledQuery } from '../../../core/cloud/engine';
-import { assertIndexed, type CompositeIndex } from '../../../core/cloud/engine/compositeIndexes';
-import { parseFieldPath } from '../../../core/cloud/engine/fieldPaths';
-import type { QuerySpec } from '../../../core/cloud/engine/types';
+import { compileQuery, type CompiledQuery } from '../../core/cloud/engine';
+import { assertIndexed, type CompositeIndex } from '../../core/cloud/engine/compositeIndexes';
+import { parseFieldPath } from '../../core/cloud/engine/fieldPaths';
+import type { QuerySpec } from '../../core/cloud/engine/types';
 import { toSdkValue, type FirestoreSdk } from './firestoreValues';
 
 /** Malformed or unindexed queries fail here as they do on the local store, before any fetch. */

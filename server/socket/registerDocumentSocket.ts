@@ -9,9 +9,9 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { SESSION_ENDED_CLOSE_CODE } from '../../../core/protocol/messages';
-import type { SessionVerifier } from '../../auth/types';
-import type { CloudStore } from '../CloudStore';
+import { SESSION_ENDED_CLOSE_CODE } from '../../core/protocol/messages';
+import type { SessionVerifier } from '../auth/types';
+import type { CloudStore } from '../store/CloudStore';
 import type { CallerResolver } from './CallerResolver';
 import { closeAll, GOING_AWAY } from './closeAll';
 import { DocumentSocket } from './DocumentSocket';

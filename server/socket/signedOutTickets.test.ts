@@ -1,8 +1,8 @@
 /** Support tickets filed signed out, over the real socket as a script would send them: a few per commit and per hour from one client. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../../core/collections/supportTickets';
-import { FieldValue } from '../../../core/cloud/FieldValue';
-import { appClient, signedUpClient, staffStore, startTestServer } from '../fixtures';
+import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { FieldValue } from '../../core/cloud/FieldValue';
+import { appClient, signedUpClient, staffStore, startTestServer } from '../store/fixtures';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

@@ -1,11 +1,8 @@
 /**
- * Who sent a Bearer token to the HTTP APIs: the local session routes' accounts, or, with the
- * settings choosing Firebase, accounts proven by Firebase ID tokens.
+ * Who sent a Bearer token to the HTTP APIs. The verifier is auth's (auth/bearerVerifier.ts): the
+ * local session routes' accounts, or, with the settings choosing Firebase, Firebase ID tokens.
  */
 import type { FastifyRequest } from 'fastify';
-import { firebaseIdTokenVerifier } from './firebaseIdTokens';
-import { bearerToken } from './input';
-import type { SessionVerifier } from './types';
 
 export interface BearerAccount {
   uid: string;
@@ -33,12 +30,8 @@ export function bearerAccount(request: FastifyRequest, verifier: BearerVerifier)
   return proven;
 }
 
-/**
- * FIREBASE_PROJECT_ID chooses Firebase: only its ID tokens are taken then, so one uid never
- * names two people. FIREBASE_JWKS_URL replaces Google's key set (tests).
- */
-export function bearerVerifierFor(env: NodeJS.ProcessEnv, sessions: SessionVerifier): BearerVerifier {
-  const projectId = env.FIREBASE_PROJECT_ID?.trim();
-  if (!projectId) return sessions;
-  return firebaseIdTokenVerifier({ projectId, jwksUrl: env.FIREBASE_JWKS_URL?.trim() || undefined });
+/** A local session token, or a Firebase ID token (a JWT of a kilobyte or two). */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9._-]{1,4096})$/.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
 }

@@ -5,16 +5,16 @@
  */
 import { FirestoreMock } from '@firebase-bridge/firestore-admin';
 import { FieldPath, Timestamp as SdkTimestamp, type Firestore } from 'firebase-admin/firestore';
-import type { FirebaseBackend } from '../../firebaseBackend';
-import { StoredKeyedState } from '../../keyedState';
-import { FIRESTORE_INDEXES } from '../../../core/cloud/firestoreIndexes';
-import type { Timestamp } from '../../../core/cloud/Timestamp';
-import { accessRules } from '../../rules';
-import { CloudStore } from '../CloudStore';
-import { storeReads, type DocumentReads } from '../DocumentReads';
-import { openDatabase } from '../database';
-import { tempDataDir } from '../fixtures';
-import type { TransactionRunner } from '../ServerTransaction';
+import type { FirebaseBackend } from './FirebaseBackend';
+import { StoredKeyedState } from '../keyedState';
+import { FIRESTORE_INDEXES } from '../../core/cloud/firestoreIndexes';
+import type { Timestamp } from '../../core/cloud/Timestamp';
+import { accessRules } from '../rules';
+import { CloudStore } from '../store/CloudStore';
+import { storeReads, type DocumentReads } from '../store/DocumentReads';
+import { openDatabase } from '../store/database';
+import { tempDataDir } from '../store/fixtures';
+import type { TransactionRunner } from '../store/ServerTransaction';
 import { firestoreReads } from './FirestoreReads';
 import { FirestoreTransactions } from './FirestoreTransactions';
 import { openFirestoreData } from './openFirestoreData';

@@ -7,7 +7,7 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signedUpClient, startTestServer } from './store/fixtures';
+import { signedUpClient, startTestServer } from '../store/fixtures';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
