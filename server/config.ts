@@ -98,3 +98,6 @@ export function readSignedOutTicketCaps(env: NodeJS.ProcessEnv): SignedOutTicket
 export const readReceiptWindowMs = (env: NodeJS.ProcessEnv) => (readCount(env.TALLYRA_CLAIM_RECEIPT_DAYS, 'TALLYRA_CLAIM_RECEIPT_DAYS') ?? 7) * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_ADJUSTMENT_POINTS = 1_000_000;
 export const readMaxAdjustmentPoints = (env: NodeJS.ProcessEnv) => readCount(env.TALLYRA_MAX_ADJUSTMENT_POINTS, 'TALLYRA_MAX_ADJUSTMENT_POINTS') ?? DEFAULT_MAX_ADJUSTMENT_POINTS;
+/** TALLYRA_ON_DEMAND_DOCUMENTS: documents of per-user collections kept in memory with no listener on them (the store's default unless set); "off" keeps every document in memory. */
+export const readOnDemandDocuments = (env: NodeJS.ProcessEnv): number | null | undefined =>
+  env.TALLYRA_ON_DEMAND_DOCUMENTS?.trim() === 'off' ? null : readCount(env.TALLYRA_ON_DEMAND_DOCUMENTS, 'TALLYRA_ON_DEMAND_DOCUMENTS');

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import { Timestamp } from '../../core/cloud/Timestamp';
+import type { WriteData } from '../../core/cloud/documentValues';
 import type { EngineWrite, QuerySpec, StoredDocument } from '../../core/cloud/engine/types';
 import { accessRules } from '../rules';
 import { SERVER_CALLER as SERVER } from '../rules/types';
@@ -57,7 +58,7 @@ describe('documents read on demand', () => {
   it('come back from disk as written, versions and times included, and later versions pass them', async () => {
     const opened = openStore(1000);
     const at = new Timestamp(1_700_000_000, 123_456_789);
-    const written = [
+    const written: { path: string; data: WriteData }[] = [
       { path: 'users/u1/ledger/e1', data: { kind: 'adjustment', points: 5, balanceAfter: 5, at, nested: { zero: -0, list: [1, 'two', null, { deep: true }] } } },
       { path: 'users/u1/claims/daily-1', data: { key: 'daily', expiresAt: at, 'odd.name': 'x' } },
       { path: 'users/u1/ledger/e2', data: { kind: 'spin', points: 3, createdAt: FieldValue.serverTimestamp() } },
