@@ -8,9 +8,12 @@
  * 2. Thirty simulated days in the store over 100 000 users, 2 000 of them active each day: a
  *    day's ledger entries, claim receipts (removed by the retention sweep after their window),
  *    a level run, ad sessions used and removed, a support ticket, the balance and the ledger
- *    listened to while the user is active. RSS (after a full GC) after day 30 against day 1.
+ *    listened to while the user is active. RSS (after a full GC) after day 30 against day 1, each
+ *    repetition in a process of its own.
  * Min/median/max over the repetitions.
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { FieldValue } from '../core/cloud/FieldValue';
 import { Timestamp } from '../core/cloud/Timestamp';
 import { accessRules } from '../server/rules';
@@ -140,10 +143,21 @@ async function thirtyDays(): Promise<{ day1: Memory; day30: Memory }> {
   }
 }
 
+/** Each run in a process of its own: memory one run leaves behind never counts in the next. */
+function thirtyDaysApart(): Awaited<ReturnType<typeof thirtyDays>> {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, MEMORY_BENCH: 'one run of days' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`A run of days failed (${run.status})`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!);
+}
+
 async function days(): Promise<void> {
   const results: Awaited<ReturnType<typeof thirtyDays>>[] = [];
-  for (let n = 0; n < REPETITIONS; n++) results.push(await thirtyDays());
-  console.log(`${DAYS} days over ${DAY_USERS.toLocaleString('en-US')} users, ${ACTIVE_PER_DAY.toLocaleString('en-US')} active a day, in the store (${REPETITIONS} repetitions, RSS after a full GC)`);
+  for (let n = 0; n < REPETITIONS; n++) results.push(thirtyDaysApart());
+  console.log(`${DAYS} days over ${DAY_USERS.toLocaleString('en-US')} users, ${ACTIVE_PER_DAY.toLocaleString('en-US')} active a day, in the store (${REPETITIONS} repetitions, each its own process; after a full GC)`);
   const ratio = (x: number) => `${x.toFixed(2)}×`;
   for (const kind of ['rss', 'heap'] as const) {
     console.log(`  ${kind === 'rss' ? 'RSS ' : 'heap'} day 1 ${figures(results.map((r) => r.day1[kind]), mib)}; day ${DAYS} ${figures(results.map((r) => r.day30[kind]), mib)}`);
@@ -154,5 +168,9 @@ async function days(): Promise<void> {
 }
 
 const only = process.env.MEMORY_BENCH;
+if (only === 'one run of days') {
+  await runs.run(async () => console.log(JSON.stringify(await thirtyDays())));
+  process.exit(0);
+}
 await runs.run(...(only === 'days' ? [days] : only === 'start' ? [startUp] : [days, startUp]));
 process.exit(0);
