@@ -9,36 +9,18 @@
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { DocumentData } from '../core/cloud/documentValues';
 import { Timestamp } from '../core/cloud/Timestamp';
-import { DATABASE_FILE, openDatabase } from '../server/store/database';
+import { DATABASE_FILE } from '../server/store/database';
 import { DocumentTable } from '../server/store/DocumentTable';
-import { escapedDocumentId } from '../server/store/documentIds';
 import { freePort, ServerProcess, tempDataDir } from '../server/store/fixtures';
-import { START_UP_PASSES_DONE } from '../server/startUp/startUpPasses';
+import { seedUsers, START_UP_MARKER } from './seedUsers';
 import { ServerRuns } from './serverRuns';
 
 const USERS = 100_000;
 const REPETITIONS = 5;
-const MARKER = `serverKeys/${escapedDocumentId(START_UP_PASSES_DONE)}`;
+const MARKER = START_UP_MARKER;
 
 const runs = new ServerRuns();
-
-function seed(dataDir: string): void {
-  const db = openDatabase(dataDir);
-  const table = new DocumentTable(db);
-  const at = Timestamp.fromMillis(1_700_000_000_000);
-  const doc = (path: string, data: DocumentData) => table.write(path, { path, id: path.slice(path.lastIndexOf('/') + 1), data, version: 1, createTime: at, updateTime: at });
-  db.transaction(() => {
-    for (let i = 0; i < USERS; i++) {
-      const points = 1 + (i % 5000);
-      doc(`users/u${i}`, { uid: `u${i}`, email: `user${i}@example.com`, username: `player${i}`, points, totalEarnings: i % 20000, todayEarning: 0, createdAt: at });
-      doc(`publicProfiles/u${i}`, { username: `player${i}`, totalEarnings: i % 20000 });
-      doc(`users/u${i}/ledger/opening-balance`, { kind: 'adjustment', points, balanceAfter: points, ref: 'opening balance', createdAt: at });
-    }
-  })();
-  db.close();
-}
 
 /** Milliseconds from the spawn to /healthz (polled every 50 ms by the fixture) and to /readyz's first 200 (every 10 ms). */
 async function start(dataDir: string): Promise<{ healthz: number; readyz: number }> {
@@ -74,7 +56,7 @@ async function startUp(): Promise<void> {
   const full = tempDataDir();
   runs.later(empty.remove);
   runs.later(full.remove);
-  seed(full.dir);
+  seedUsers(full.dir, USERS);
   await start(empty.dir); // warm-up: tsx's cache, the page cache of the file
   setMarker(full.dir, false);
   await start(full.dir);

@@ -17,6 +17,7 @@ import { cachedSessions } from './auth/sessionCache';
 import { readFarmLimits, readReceiptWindowMs } from './claims/settings';
 import { readMinFreeBytes } from './config';
 import { readCount, readTrustedProxies } from './settings/readers';
+import { readOnDemandDocuments } from './store/settings';
 import { registerCors } from './cors';
 import { developmentMode } from './http/developmentMode';
 import { registerClaims } from './claims';
@@ -123,7 +124,7 @@ async function buildOnLockedFolder(options: ServerOptions, releaseLock: () => vo
   const db = openDatabase(options.dataDir);
   const databaseFile = join(options.dataDir, DATABASE_FILE);
   const readiness = new Readiness({ db, databaseFile, dataDir: options.dataDir, minFreeBytes: options.minFreeBytes ?? readMinFreeBytes(env), starting: () => starting });
-  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }), openLater: true });
+  const store = new CloudStore({ db, rules: accessRules, now: options.now, compositeIndexes: options.compositeIndexes === undefined ? FIRESTORE_INDEXES : (options.compositeIndexes ?? undefined), log: app.log.child({ part: 'store' }), openLater: true, onDemandDocuments: readOnDemandDocuments(env) });
   const clock = () => (options.now ?? Timestamp.now)().toMillis();
   const receiptWindowMs = readReceiptWindowMs(env);
   const sweep = new RetentionSweep({ db, store, receiptWindowMs, now: clock, onError: (error) => app.log.error({ err: error }, 'Error sweeping expired documents') });

@@ -83,11 +83,21 @@ export function checkDocuments(docs: Iterable<StoredDocument>, acknowledged: rea
   return { users, ledgerEntries, violations };
 }
 
+/** Every stored document, page by page. */
+function* allDocuments(table: DocumentTable): Generator<StoredDocument> {
+  for (let after = 0; ; ) {
+    const page = table.loadPage(after, 10_000);
+    yield* page.docs;
+    if (page.done) return;
+    after = page.next;
+  }
+}
+
 /** Checks the database in a (stopped) server's data folder. */
 export function checkDatabase(dataDir: string, acknowledged: readonly AcknowledgedClaim[]): InvariantReport {
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
   try {
-    return checkDocuments(new DocumentTable(db).loadAll(), acknowledged);
+    return checkDocuments(allDocuments(new DocumentTable(db)), acknowledged);
   } finally {
     db.close();
   }

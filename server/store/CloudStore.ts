@@ -13,6 +13,11 @@
  * answered once the WAL's fsync is done, while the next group forms and is written. Memory (and
  * so another client's read) may be one fsync ahead of the disk; no answer and no listener is.
  * After the answers, the listeners are told a few at a time, yielding to other work between.
+ *
+ * On demand (onDemand.ts): per-user collections are not loaded at start. The engine reads one
+ * whole from SQLite the first time anything of it is read or written, keeps it while a listener
+ * holds it, and lets it go, least recently used first, past a bound. The rows are read on this
+ * store's own connection, so they include every group written so far, synced or not.
  */
 import type Database from 'better-sqlite3';
 import { DocumentEngine, assertDocumentPath, compileQuery } from '../../core/cloud/engine';
@@ -25,6 +30,8 @@ import type { Unsubscribe } from '../../core/cloud/documentValues';
 import type { FastifyBaseLogger } from 'fastify';
 import { SERVER_CALLER as SERVER, type AccessRules, type Caller } from '../rules/types';
 import { DocumentTable } from './DocumentTable';
+import { DEFAULT_ON_DEMAND_DOCUMENTS, isPerUserCollection } from './onDemand';
+import { parentPath } from '../../core/cloud/engine/paths';
 import { CollectingTransaction, type ServerTransaction, type TransactionRunner } from './ServerTransaction';
 import { walFileSync, WalSync, type Fsync } from './WalSync';
 
@@ -48,6 +55,11 @@ export interface CloudStoreOptions {
   log?: Pick<FastifyBaseLogger, 'error' | 'fatal'>;
   /** The stored documents are loaded by `open()`, not by the constructor (the server listens first). */
   openLater?: boolean;
+  /**
+   * How many documents of per-user collections stay in memory with no listener on them (read
+   * from SQLite again when needed); null keeps every document in memory from the start.
+   */
+  onDemandDocuments?: number | null;
 }
 
 /** One group commit as written: how many commits it took in and how long SQLite took, fsync included. */
@@ -84,6 +96,9 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
   private flushScheduled = false;
   private closed = false;
   private failed = false;
+  /** Inside a group's transaction: prepared commits depend on what the engine holds, so nothing is let go. */
+  private flushing = false;
+  private readonly onDemand: ((collection: string) => boolean) | null;
   /** Null where the database is not a WAL file: each group then syncs on the loop (synchronous=FULL). */
   private readonly walSync: WalSync | null;
   private readonly closeWal: () => Promise<void>;
@@ -99,21 +114,27 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     this.log = log;
     this.onFatal = options.onFatal ?? ((error) => stopOnLostWrite(log, error));
     this.now = options.now ?? Timestamp.now;
+    this.table = new DocumentTable(this.db);
+    const onDemandDocuments = options.onDemandDocuments === undefined ? DEFAULT_ON_DEMAND_DOCUMENTS : options.onDemandDocuments;
+    this.onDemand = onDemandDocuments === null ? null : isPerUserCollection;
     // The server keeps the public profiles: derived in the commit, so they are never a step behind.
     this.engine = new DocumentEngine({
       now: this.now,
       compositeIndexes: options.compositeIndexes,
       derive: publicProfileWrites,
       reportListenerError: log && ((error) => log.error({ err: error }, 'Error in a store listener')),
+      onDemand:
+        onDemandDocuments === null
+          ? undefined
+          : { holds: isPerUserCollection, read: (collection) => this.table.readCollection(collection), maxDocuments: onDemandDocuments },
     });
-    this.table = new DocumentTable(this.db);
     // Called inside the group's transaction, so this runs as a savepoint: a failed write takes back
     // only its own commit's rows, a step's own rows beside them included.
     this.writeChanges = this.db.transaction((changes: DocumentChange[], beside?: () => void) => {
       for (const change of changes) this.table.write(change.path, change.after);
       beside?.();
     });
-    if (!options.openLater) this.engine.load(this.table.loadAll());
+    if (!options.openLater) while (!this.loadPage(100_000)) {}
     const wal = !this.db.memory && String(this.db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     const file = wal && !options.fsync ? walFileSync(this.db.name) : null;
     this.walSync = wal ? new WalSync(options.fsync ?? file!.fsync) : null;
@@ -126,27 +147,48 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
    * Stops early, leaving the store unusable, once `stopped` says so.
    */
   async open(stopped: () => boolean = () => false, sliceSize = 5000): Promise<void> {
-    let after = 0;
     for (;;) {
       await new Promise((resolve) => setImmediate(resolve));
-      if (stopped()) return;
-      const { docs, next } = this.table.loadPage(after, sliceSize);
-      this.engine.load(docs);
-      if (docs.length < sliceSize) return;
-      after = next;
+      if (stopped() || this.loadPage(sliceSize)) return;
     }
+  }
+
+  private loadedUpTo = 0;
+
+  /** Loads the next slice of the stored documents; true once there are no more. */
+  private loadPage(size: number): boolean {
+    const skip = this.onDemand && ((path: string) => this.onDemand!(parentPath(path)!));
+    const page = this.table.loadPage(this.loadedUpTo, size, skip ?? undefined);
+    // A later commit's version must pass every stored one, those left on disk included.
+    this.engine.continueVersionsAfter(page.lastVersion);
+    this.engine.load(page.docs);
+    this.loadedUpTo = page.next;
+    return page.done;
   }
 
   // ---------------------------------------------------------------- reads
 
   /** The document as the caller may see it (null when missing); throws permission-denied. */
   get(caller: Caller, path: string): StoredDocument | null {
-    return this.visible(caller, path, this.engine.get(path));
+    try {
+      return this.visible(caller, path, this.engine.get(path));
+    } finally {
+      this.trim();
+    }
   }
 
   query(caller: Caller, spec: QuerySpec): StoredDocument[] {
     this.checkQuery(caller, spec);
-    return this.engine.query(spec).map((doc) => this.visible(caller, doc.path, doc)!);
+    try {
+      return this.engine.query(spec).map((doc) => this.visible(caller, doc.path, doc)!);
+    } finally {
+      this.trim();
+    }
+  }
+
+  /** Lets go of documents read on demand past the bound, where no commit is being prepared. */
+  private trim(): void {
+    if (!this.flushing) this.engine.trim();
   }
 
   /**
@@ -198,8 +240,10 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     let ended = false;
     let stop: Unsubscribe | null = null;
     const end = () => {
+      if (ended) return;
       ended = true;
       stop?.();
+      this.trim();
     };
     stop = subscribe((value) => {
       if (ended) return;
@@ -283,6 +327,7 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     const refused: [PendingCommit, unknown][] = [];
     const started = performance.now();
     const offLoop = this.walSync !== null && !now;
+    this.flushing = true;
     try {
       if (offLoop) this.db.pragma('synchronous = NORMAL');
       try {
@@ -305,7 +350,10 @@ export class CloudStore implements TransactionRunner, SqliteStepRunner {
     } catch (error) {
       this.fail(group, error);
       return;
+    } finally {
+      this.flushing = false;
     }
+    this.engine.trim();
     const notifications = this.engine.takeNotifications();
     const durable = offLoop && accepted.length > 0 ? this.walSync!.sync() : Promise.resolve();
     const answered = this.answered.then(() => durable).then(

@@ -21,8 +21,8 @@ interface DocumentRow {
 export class DocumentTable {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
-  private readonly all: Database.Statement;
   private readonly page: Database.Statement;
+  private readonly inRange: Database.Statement;
 
   constructor(db: Database.Database) {
     db.exec(`
@@ -42,8 +42,9 @@ export class DocumentTable {
         create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.all = db.prepare('SELECT * FROM documents');
     this.page = db.prepare('SELECT rowid, * FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?');
+    // The primary key's own order: a collection's documents are one run of it.
+    this.inRange = db.prepare('SELECT * FROM documents WHERE path > ? AND path < ?');
   }
 
   /** Writes a document's new state; null deletes it. */
@@ -57,19 +58,41 @@ export class DocumentTable {
     this.upsert.run(path, JSON.stringify(encodeMap(doc.data)), doc.version, createTime.seconds, createTime.nanoseconds, updateTime.seconds, updateTime.nanoseconds);
   }
 
-  /** Every stored document, read row by row so a large table is never held twice. */
-  *loadAll(): Generator<StoredDocument> {
-    for (const row of this.all.iterate() as IterableIterator<DocumentRow>) yield documentOf(row);
-  }
-
   /**
    * Up to `limit` documents in the table's own order from `after` (0 at first; the answer's `next`
    * goes on): a load in slices, each its own statement, so nothing stays open between them.
    */
-  loadPage(after: number, limit: number): { docs: StoredDocument[]; next: number } {
+  loadPage(after: number, limit: number, skip?: (path: string) => boolean): LoadedPage {
     const rows = this.page.all(after, limit) as (DocumentRow & { rowid: number })[];
-    return { docs: rows.map(documentOf), next: rows.at(-1)?.rowid ?? after };
+    const docs: StoredDocument[] = [];
+    let lastVersion = 0;
+    for (const row of rows) {
+      lastVersion = Math.max(lastVersion, row.version);
+      if (!skip?.(row.path)) docs.push(documentOf(row));
+    }
+    return { docs, next: rows.at(-1)?.rowid ?? after, done: rows.length < limit, lastVersion };
   }
+
+  /** The documents directly in a collection (not those of its documents' sub-collections). */
+  readCollection(collection: string): StoredDocument[] {
+    const prefix = `${collection}/`;
+    // "0" follows "/": every path under the prefix sorts between the two.
+    const rows = this.inRange.all(prefix, `${collection}0`) as DocumentRow[];
+    const docs: StoredDocument[] = [];
+    for (const row of rows) if (row.path.indexOf('/', prefix.length) < 0) docs.push(documentOf(row));
+    return docs;
+  }
+}
+
+export interface LoadedPage {
+  /** The page's documents, less the skipped ones. */
+  docs: StoredDocument[];
+  /** Where the next page starts. */
+  next: number;
+  /** Whether this was the last page. */
+  done: boolean;
+  /** The highest version on the page, skipped documents included. */
+  lastVersion: number;
 }
 
 function documentOf(row: DocumentRow): StoredDocument {

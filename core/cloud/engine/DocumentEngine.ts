@@ -35,6 +35,28 @@ export interface DocumentEngineOptions {
    * step); they join the same commit, at the same time and version.
    */
   derive?: (changes: readonly DocumentChange[]) => EngineWrite[];
+  /** Collections kept on disk and read whole when first needed (the server's per-user history). */
+  onDemand?: OnDemandCollections;
+}
+
+/**
+ * Collections whose documents the engine holds only while something needs them: a live query or
+ * a document listener (pinned), or recent work (least recently used out past `maxDocuments`).
+ * A collection is read whole, synchronously, before anything of it is read or written, so every
+ * query, precondition and version is decided on all of it, as if it had never left memory.
+ */
+export interface OnDemandCollections {
+  holds(collection: string): boolean;
+  /** Every document stored in the collection, as written (versions included). */
+  read(collection: string): Iterable<StoredDocument>;
+  /** Documents of unpinned collections kept at most (an empty collection counts as one). */
+  maxDocuments: number;
+}
+
+interface Resident {
+  /** Documents held, plus one: the collection's own cost. */
+  weight: number;
+  pins: number;
 }
 
 type DocumentListener = (doc: StoredDocument | null) => void;
@@ -70,11 +92,17 @@ export class DocumentEngine {
   private lastVersion = 0;
   private readonly compositeIndexes: readonly CompositeIndex[] | undefined;
   private readonly derive: ((changes: readonly DocumentChange[]) => EngineWrite[]) | undefined;
+  private readonly onDemand: OnDemandCollections | undefined;
+  /** On-demand collections held now; `idle` the unpinned ones, least recently used first. */
+  private readonly resident = new Map<string, Resident>();
+  private readonly idle = new Map<string, Resident>();
+  private idleWeight = 0;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? Timestamp.now;
     this.derive = options.derive;
     this.compositeIndexes = options.compositeIndexes;
+    this.onDemand = options.onDemand;
     this.reportListenerError = options.reportListenerError ?? ((e) => console.error('Error in a store listener:', e));
     this.indexes = new IndexCache((collection) => this.collections.get(collection)?.values() ?? [], options.indexLimits);
   }
@@ -99,12 +127,14 @@ export class DocumentEngine {
 
   get(path: string): StoredDocument | null {
     assertDocumentPath(path);
+    this.hold(parentPath(path)!);
     return this.documents.get(path) ?? null;
   }
 
   query(spec: QuerySpec): StoredDocument[] {
     const query = compileQuery(spec);
     if (this.compositeIndexes) assertIndexed(query.spec, this.compositeIndexes);
+    this.hold(query.spec.collection);
     const result = this.evaluate(query, this.plan(query));
     this.indexes.trim();
     return result;
@@ -121,6 +151,7 @@ export class DocumentEngine {
     const take = (write: EngineWrite) => {
       if (write === null || typeof write !== 'object') throw new StoreError('invalid-argument', 'A write must be an object');
       assertDocumentPath(write.path);
+      this.hold(parentPath(write.path)!);
       const before = current(write.path);
       checkPrecondition(write, before);
       if (write.op === 'verify') return;
@@ -178,11 +209,19 @@ export class DocumentEngine {
     return commit;
   }
 
-  /** Installs documents as they are (start-up); live queries take them in silently. */
+  /**
+   * Installs documents as they are (start-up); live queries take them in silently. Documents of
+   * on-demand collections not held now are left to be read when needed.
+   */
   load(docs: Iterable<StoredDocument>): void {
     const touched = new Set<string>();
     for (const doc of docs) {
       assertDocumentPath(doc.path);
+      const collection = parentPath(doc.path)!;
+      if (this.onDemand?.holds(collection) && !this.resident.has(collection)) {
+        this.lastVersion = Math.max(this.lastVersion, doc.version);
+        continue;
+      }
       const stored = freezeDocument(doc);
       this.install(this.documents.get(doc.path) ?? null, stored);
       this.lastVersion = Math.max(this.lastVersion, stored.version);
@@ -193,16 +232,44 @@ export class DocumentEngine {
     }
   }
 
+  /** Versions go on after this one (documents kept on disk may carry it). */
+  continueVersionsAfter(version: number): void {
+    this.lastVersion = Math.max(this.lastVersion, version);
+  }
+
+  /**
+   * Lets go of unpinned on-demand collections, least recently used first, until within the bound.
+   * Never called by the engine itself: its owner calls it where no prepared commit is pending.
+   */
+  trim(): void {
+    if (!this.onDemand) return;
+    for (const [collection, entry] of this.idle) {
+      if (this.idleWeight <= this.onDemand.maxDocuments) break;
+      this.idle.delete(collection);
+      this.idleWeight -= entry.weight;
+      this.resident.delete(collection);
+      for (const path of this.collections.get(collection)?.keys() ?? []) this.documents.delete(path);
+      this.collections.delete(collection);
+      this.indexes.drop(collection);
+    }
+  }
+
   listenDocument(path: string, listener: DocumentListener): Unsubscribe {
     assertDocumentPath(path);
+    const collection = parentPath(path)!;
+    this.hold(collection);
+    this.pin(collection);
     let listeners = this.documentListeners.get(path);
     if (!listeners) this.documentListeners.set(path, (listeners = new Set()));
     const own = (doc: StoredDocument | null) => listener(doc);
     listeners.add(own);
     this.deliver(() => own(this.documents.get(path) ?? null));
+    let pinned = true;
     return () => {
       listeners.delete(own);
       if (listeners.size === 0 && this.documentListeners.get(path) === listeners) this.documentListeners.delete(path);
+      if (pinned) this.unpin(collection);
+      pinned = false;
     };
   }
 
@@ -214,6 +281,8 @@ export class DocumentEngine {
     if (!byKey) this.liveQueries.set(collection, (byKey = new Map()));
     let live = byKey.get(query.key);
     if (!live) {
+      this.hold(collection);
+      this.pin(collection);
       const plan = this.plan(query);
       this.indexes.pin(plan.index);
       live = { query, ...plan, listeners: new Set(), result: [], resultPaths: new Set() };
@@ -230,6 +299,7 @@ export class DocumentEngine {
       if (registered.listeners.size === 0 && byKey.get(query.key) === registered) {
         byKey.delete(query.key);
         this.indexes.unpin(registered.index);
+        this.unpin(collection);
       }
     };
   }
@@ -273,6 +343,12 @@ export class DocumentEngine {
     const collection = parentPath(doc.path)!;
     let members = this.collections.get(collection);
     if (!members) this.collections.set(collection, (members = new Map()));
+    const resident = this.onDemand && this.resident.get(collection);
+    if (resident) {
+      const change = (after ? 1 : 0) - (members.has(doc.path) ? 1 : 0);
+      resident.weight += change;
+      if (resident.pins === 0) this.idleWeight += change;
+    }
     if (after) {
       this.documents.set(after.path, after);
       members.set(after.path, after);
@@ -284,6 +360,41 @@ export class DocumentEngine {
       if (before && index.query.hasOrderedFields(before)) index.list.remove(before);
       if (after && index.query.hasOrderedFields(after)) index.list.insert(after);
     }
+  }
+
+  // ------------------------------------------------------------------ on demand
+
+  /** Reads an on-demand collection in when it is not held; marks it as just used. */
+  private hold(collection: string): void {
+    if (!this.onDemand) return;
+    const held = this.resident.get(collection);
+    if (held) {
+      if (held.pins === 0) {
+        this.idle.delete(collection);
+        this.idle.set(collection, held);
+      }
+      return;
+    }
+    if (!this.onDemand.holds(collection)) return;
+    const entry: Resident = { weight: 1, pins: 0 };
+    this.resident.set(collection, entry);
+    this.idle.set(collection, entry);
+    this.idleWeight += 1;
+    for (const doc of this.onDemand.read(collection)) this.install(null, freezeDocument(doc));
+  }
+
+  private pin(collection: string): void {
+    const entry = this.resident.get(collection);
+    if (!entry || entry.pins++ > 0) return;
+    this.idle.delete(collection);
+    this.idleWeight -= entry.weight;
+  }
+
+  private unpin(collection: string): void {
+    const entry = this.resident.get(collection);
+    if (!entry || --entry.pins > 0) return;
+    this.idle.set(collection, entry);
+    this.idleWeight += entry.weight;
   }
 
   // ------------------------------------------------------------------ queries

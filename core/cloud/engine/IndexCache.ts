@@ -94,18 +94,23 @@ export class IndexCache {
     this.trim();
   }
 
+  /** Drops every index of a collection that has left memory (none of them is pinned). */
+  drop(collection: string): void {
+    for (const slot of [...(this.slots.get(collection)?.values() ?? [])]) this.dropSlot(slot);
+  }
+
   /** Drops unpinned indexes, least recently used first, until within the limits. */
   trim(): void {
     for (const collection of this.crowded) {
       for (const slot of this.idleByCollection.get(collection) ?? []) {
         if ((this.idleByCollection.get(collection)?.size ?? 0) <= this.limits.perCollection) break;
-        this.drop(slot);
+        this.dropSlot(slot);
       }
     }
     this.crowded.clear();
     for (const slot of this.idle) {
       if (this.idleBytes <= this.limits.budgetBytes) break;
-      this.drop(slot);
+      this.dropSlot(slot);
     }
   }
 
@@ -129,7 +134,7 @@ export class IndexCache {
     if (idle?.size === 0) this.idleByCollection.delete(slot.collection);
   }
 
-  private drop(slot: Slot): void {
+  private dropSlot(slot: Slot): void {
     this.wake(slot);
     const byOrder = this.slots.get(slot.collection)!;
     byOrder.delete(slot.index.query.orderKey);
