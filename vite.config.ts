@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompressPlugin';
-import { inlineStylesPlugin } from './scripts/inlineStylesPlugin';
 import { preloadFontPlugin } from './scripts/preloadFontPlugin';
 
 /** Addresses the server answers itself; the service worker never answers them with the app. */
@@ -17,7 +16,6 @@ export default defineConfig({
     // The loading message in index.html: Poppins semi-bold, Latin.
     preloadFontPlugin(/poppins-latin-600-normal-[\w-]+\.woff2$/),
     // The entry's font rules in the page: no stylesheet holds up the loading screen's paint.
-    inlineStylesPlugin(),
     VitePWA({
       // The manifest is public/manifest.webmanifest, kept by hand.
       manifest: false,

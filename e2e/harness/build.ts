@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { repositoryRoot } from './paths';
 
-const SOURCES = ['src', 'core', 'firestore.indexes.json', 'public', 'index.html', 'staff.html', 'vite.config.ts', 'scripts/precompressPlugin.ts', 'scripts/preloadFontPlugin.ts', 'scripts/inlineStylesPlugin.ts', 'package.json'];
+const SOURCES = ['src', 'core', 'firestore.indexes.json', 'public', 'index.html', 'staff.html', 'vite.config.ts', 'scripts/precompressPlugin.ts', 'scripts/preloadFontPlugin.ts', 'package.json'];
 
 function newestChange(path: string): number {
   const stat = statSync(path);
