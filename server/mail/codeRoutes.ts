@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BearerAccount, BearerVerifier } from '../auth/bearerAccounts';
 import { bearerToken } from '../auth/input';
+import { requestLanguage } from '../i18n/requestLanguage';
 import type { EmailService } from './EmailService';
 import type { KeyedState } from '../keyedState';
 import { SendLimiter } from './SendLimiter';
@@ -91,7 +92,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
       request,
       reply,
       async () => {
-        await emailService.sendOtpEmail(body.email, code);
+        await emailService.sendOtpEmail(body.email, code, requestLanguage(request));
         request.log.info('Verification code sent');
       },
       'verification email',
@@ -113,6 +114,6 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
   app.post('/api/mail/reset-instructions', async (request, reply) => {
     const body = parse(sendBody, request, reply);
     if (!body || !(await takeSend('reset', body.email, request, reply))) return reply;
-    return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+    return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email, requestLanguage(request)), 'password reset email');
   });
 }

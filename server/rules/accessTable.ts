@@ -6,6 +6,7 @@
  */
 import { PUBLIC_PROFILES } from '../../core/cloud/publicProfiles';
 import { DELETION_REQUESTS } from '../../core/deletionRequest';
+import { LANGUAGES } from '../../core/i18n/languages';
 import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS } from '../../core/supportTicket';
 import { MAX_UPI_ID, UPI_ID_PATTERN } from '../../core/upiId';
 import { WITHDRAWAL_REQUESTS } from '../../core/withdrawalRequest';
@@ -95,6 +96,8 @@ export const ACCESS_TABLE: Entry[] = [
           name: text(MAX_NAME),
           phoneNumber: text(MAX_PHONE),
           upiId: { is: 'text', max: MAX_UPI_ID, pattern: UPI_ID_PATTERN },
+          // The app's language, one of its own.
+          language: { is: 'anyOf', checks: LANGUAGES.map((language) => value(language)) },
           deletionRequested: deletionMark,
           deletionRequestDate: deletionMark,
         },

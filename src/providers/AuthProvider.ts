@@ -3,6 +3,8 @@
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
  * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
  */
+import { accountLanguageToFollow, keepLanguageOnDevice } from '../i18n/languageChoice';
+import type { Preferences } from '../platform/preferences';
 import { BOOLEAN, FieldReader } from '../data/fields';
 import { userDocument } from '../data/users';
 import type { UserModel } from '../models/UserModel';
@@ -33,6 +35,8 @@ export interface AuthProviderOptions {
   clock?: Pick<Clock, 'now'>;
   /** The device's time zone, where its days turn over (the daily spin check and bonus). */
   timeZone?: () => string;
+  /** The device's store; where the account's language is kept once followed. */
+  preferences?: Preferences;
 }
 
 export interface ResetPasswordResult {
@@ -56,6 +60,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _timeZone: (() => string) | undefined;
   private readonly _mail: MailPort;
+  private readonly _preferences: Preferences | undefined;
   private readonly _authSubscription: Unsubscribe;
   private _userSubscription: Unsubscribe | null = null;
   /** Grows with every document subscription, so a late snapshot of an ended one is dropped. */
@@ -77,6 +82,7 @@ export class AuthProvider extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._timeZone = options.timeZone;
     this._mail = options.mail;
+    this._preferences = options.preferences;
     this.notifyListeners();
     this._authSubscription = this._auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
   }
@@ -143,6 +149,9 @@ export class AuthProvider extends ChangeNotifier {
           this._log.info(`Error reading user document: ${error}`);
           return;
         }
+        // The language chosen with the account on another device becomes this one's too.
+        const language = accountLanguageToFollow(this.userModel.language);
+        if (language && this._preferences) void keepLanguageOnDevice(this._preferences, language).catch((error) => this._log.error(`Error applying the account's language: ${error}`));
         try {
           await this._service().checkAndResetSpinsOnStart(uid);
         } catch (error) {

@@ -2,6 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Help from '@mui/icons-material/Help';
 import Logout from '@mui/icons-material/Logout';
+import Translate from '@mui/icons-material/Translate';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,16 +12,21 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ComponentType } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { appColors } from '../../theme/AppTheme';
+import { LANGUAGE_NAMES } from '../../../core/i18n/languages';
+import { currentLanguage, useT } from '../../i18n/i18n';
 
 export interface AccountSettingsCardProps {
   onDeleteAccount: () => void;
   onPrivacyPolicy: () => void;
   onGetHelp: () => void;
   onLogout: () => void;
+  onLanguage: () => void;
 }
 
-export function AccountSettingsCard({ onDeleteAccount, onPrivacyPolicy, onGetHelp, onLogout }: AccountSettingsCardProps) {
+export function AccountSettingsCard({ onDeleteAccount, onPrivacyPolicy, onGetHelp, onLogout, onLanguage }: AccountSettingsCardProps) {
+  const t = useT();
   const entries: Entry[] = [
+    { icon: Translate, title: t('profile.language'), subtitle: LANGUAGE_NAMES[currentLanguage()], onTap: onLanguage },
     { icon: DeleteForever, title: 'Delete Account', subtitle: 'Request account deletion', red: true, onTap: onDeleteAccount },
     { icon: PrivacyTip, title: 'Privacy Policy', subtitle: 'View our privacy policy', onTap: onPrivacyPolicy },
     { icon: Help, title: 'Get Help', subtitle: 'FAQs and customer support', onTap: onGetHelp },

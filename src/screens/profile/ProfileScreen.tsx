@@ -55,6 +55,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
           onPrivacyPolicy={() => void navigation.push(<PrivacyPolicyScreen />)}
           onGetHelp={() => void navigation.push(<HelpScreen />)}
           onLogout={() => void flow.showLogoutDialog()}
+          onLanguage={() => void flow.showLanguageDialog()}
         />
         <BannerAdSlot sx={{ my: '10px' }} />
       </Box>

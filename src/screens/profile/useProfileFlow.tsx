@@ -4,6 +4,7 @@
  * `_isSaving` flag covers every save on it.
  */
 import { useRef, useState } from 'react';
+import type { Language } from '../../../core/i18n/languages';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { CloudApp } from '../../platform/cloud';
@@ -17,6 +18,9 @@ import { errorMessage } from '../../format/errors';
 import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
 import { validateUpiId } from '../../format/upiId';
 import { ReferralDetailsDialog } from './ReferralDetailsDialog';
+import { LanguageDialog } from './LanguageDialog';
+import { currentLanguage } from '../../i18n/i18n';
+import { keepLanguageOnDevice } from '../../i18n/languageChoice';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export function useProfileFlow(cloud: CloudApp | undefined) {
@@ -166,6 +170,21 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     });
   }
 
+  /** A language tapped applies at once and is kept on the device; the account keeps it when it can. */
+  async function _showLanguageDialog() {
+    const chosen = await whileMounted(dialogs.show<Language>((close) => <LanguageDialog current={currentLanguage()} close={close} />));
+    if (chosen === undefined) return;
+    await keepLanguageOnDevice(platform.preferences, chosen);
+    const user = auth.userModel;
+    if (!user || user.language === chosen) return;
+    try {
+      await services.profile.updateLanguage(user.uid, chosen);
+      user.language = chosen;
+    } catch (error) {
+      platform.log.error(`The account did not take the language: ${error}`);
+    }
+  }
+
   async function _showLogoutDialog() {
     const yes = await whileMounted(dialogs.show<boolean>((close) => <LogoutDialog close={close} />));
     if (yes !== true) return;
@@ -192,5 +211,6 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     showReferralDetailsDialog: _showReferralDetailsDialog,
     showDeleteAccountDialog: _showDeleteAccountDialog,
     showLogoutDialog: _showLogoutDialog,
+    showLanguageDialog: _showLanguageDialog,
   };
 }
