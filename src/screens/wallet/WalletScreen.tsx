@@ -30,7 +30,7 @@ import { ActivityList } from './ActivityList';
 import { WithdrawalHistory } from './WithdrawalHistory';
 import { WithdrawalProgress } from './WithdrawalProgress';
 import { errorMessage } from '../../format/errors';
-import { CONFIRMING } from '../../format/claimStatus';
+import { confirmingText } from '../../format/claimStatus';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface WalletScreenProps {
@@ -136,7 +136,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
             <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label={_isConfirming ? undefined : 'Submit Withdrawal Request'}>
-              {_isConfirming ? CONFIRMING : _isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
+              {_isConfirming ? confirmingText() : _isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
             </Button>
           </Box>
         </CustomCard>
