@@ -3,6 +3,7 @@
  * Activity list of every change of the balance. A request takes its points at once and waits
  * as "pending" until staff settle it outside the app.
  */
+import { useT } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -50,6 +51,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
   const cloud = givenCloud ?? platformCloud;
   const auth = useListenable(useShared(AuthProvider));
   const messageBar = useMessageBar();
+  const t = useT();
   const whileMounted = useWhileMounted();
   const [service] = useState(() => new WithdrawalService({ cloud }));
   const [ledger] = useState(() => new LedgerService(cloud));
@@ -67,7 +69,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
 
   const user = auth.userModel;
   if (!user) {
-    return <CenteredProgress label="Loading your account" />;
+    return <CenteredProgress label={t('common.loadingAccount')} />;
   }
 
   async function _submitWithdrawal(event: FormEvent) {
@@ -78,7 +80,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
     if (found.upiId || found.amount) return;
     setSubmitting(true);
     if (await whileMounted(_requestWithdrawal(parseWholeRupees(amount)!))) {
-      messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });
+      messageBar.show(t('wallet.submitted'), { tone: 'success' });
       setAmount('');
     }
     setSubmitting(false);
@@ -93,34 +95,34 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
       return true;
     } catch (error) {
       log.info(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+      messageBar.show(t('common.error', { message: errorMessage(error) }), { tone: 'error' });
       return false;
     }
   }
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ScreenAppBar title="Wallet" showBack={false} />
+      <ScreenAppBar title={t('tabs.wallet')} showBack={false} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
         <BannerAdSlot sx={{ mb: '16px' }} />
         <CustomCard>
-          <Box role="group" aria-label="Available Balance" sx={{ textAlign: 'center' }}>
+          <Box role="group" aria-label={t('wallet.available')} sx={{ textAlign: 'center' }}>
             <Typography variant="body2" sx={{ color: 'grey.600' }}>
-              Available Balance
+              {t('wallet.available')}
             </Typography>
-            <Typography sx={{ fontSize: '36px', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
+            <Typography sx={{ fontSize: '2.25rem', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
             <Typography variant="body2">{pointsText(user.points)}</Typography>
           </Box>
           <WithdrawalProgress points={user.points} />
         </CustomCard>
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
-          Withdraw Money
+          {t('wallet.withdrawMoney')}
         </Typography>
         <CustomCard>
           <Box component="form" noValidate onSubmit={(event) => void _submitWithdrawal(event)} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <TextField
-              label="UPI ID"
+              label={t('wallet.upiId')}
               value={upiId}
               onChange={(event) => setUpiId(event.target.value)}
               error={errors.upiId !== null}
@@ -128,26 +130,26 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
               autoComplete="off"
             />
             <TextField
-              label="Amount (₹)"
+              label={t('wallet.amount')}
               value={amount}
               onChange={(event) => setAmount(event.target.value)}
               error={errors.amount !== null}
               helperText={errors.amount ?? undefined}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
-            <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label={_isConfirming ? undefined : 'Submit Withdrawal Request'}>
-              {_isConfirming ? confirmingText() : _isSubmitting ? <CircularProgress size={22} aria-label="Submitting" /> : 'Submit Withdrawal Request'}
+            <Button type="submit" variant="contained" fullWidth disabled={_isSubmitting} aria-label={_isConfirming ? undefined : t('wallet.submit')}>
+              {_isConfirming ? confirmingText() : _isSubmitting ? <CircularProgress size={22} aria-label={t('wallet.submitting')} /> : t('wallet.submit')}
             </Button>
           </Box>
         </CustomCard>
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
-          Transaction History
+          {t('wallet.history')}
         </Typography>
         <WithdrawalHistory uid={user.uid} service={service} ledger={ledger} now={() => new Date(clock.now())} />
 
         <Typography component="h2" variant="h5" sx={{ mx: '16px', mt: '16px' }}>
-          Activity
+          {t('wallet.activity')}
         </Typography>
         <ActivityList uid={user.uid} ledger={ledger} now={() => new Date(clock.now())} />
       </Box>
