@@ -37,6 +37,9 @@ const latin = (text: string) => text.replace(/[०-९০-৯౦-౯௦-௯]/g, 
 
 const formatted = (date: Date, pattern: string) => latin(format(date, pattern, { locale: LOCALES[currentLanguage()] }));
 
+/** "March 7, 2025" */
+export const formatLongDate = (date: Date): string => formatted(date, 'MMMM d, yyyy');
+
 /** "Jun 1, 2025 • 3:05 PM" */
 export const formatDateTime = (date: Date): string => formatted(date, 'MMM d, yyyy • h:mm a');
 
