@@ -3,6 +3,7 @@
  * user's document (running the daily spin check on each snapshot), and offers sign-in,
  * registration, sign-out, password reset, e-mail codes and the payment of spin prizes.
  */
+import { t, type MessageKey } from '../i18n/i18n';
 import { accountLanguageToFollow, keepLanguageOnDevice } from '../i18n/languageChoice';
 import type { Preferences } from '../platform/preferences';
 import { BOOLEAN, FieldReader } from '../data/fields';
@@ -45,11 +46,11 @@ export interface ResetPasswordResult {
   error?: string;
 }
 
-const RESET_MESSAGES: Partial<Record<string, string>> = {
-  'invalid-email': 'The email address is not valid.',
-  'user-not-found': 'No account found with this email address.',
-  'user-disabled': 'This account has been disabled.',
-  'too-many-requests': 'Too many requests. Try again later.',
+const RESET_MESSAGES: Partial<Record<string, MessageKey>> = {
+  'invalid-email': 'reset.invalidEmail',
+  'user-not-found': 'reset.userNotFound',
+  'user-disabled': 'reset.userDisabled',
+  'too-many-requests': 'auth.tooManyRequests',
 };
 
 export class AuthProvider extends ChangeNotifier {
@@ -272,13 +273,13 @@ export class AuthProvider extends ChangeNotifier {
       // The auth service looks the address up (user-not-found): pages may not search users by e-mail.
       await this._auth.sendPasswordResetEmail(email);
       await this._mail.sendResetInstructions(email);
-      return { success: true, message: 'Password reset link has been sent to your email.' };
+      return { success: true, message: t('reset.sent') };
     } catch (error) {
       this._log.info(`Error resetting password: ${error}`);
       if (error instanceof AuthError) {
-        return { success: false, message: RESET_MESSAGES[error.code] ?? 'An error occurred. Please try again later.', error: String(error) };
+        return { success: false, message: t(RESET_MESSAGES[error.code] ?? 'reset.error'), error: String(error) };
       }
-      return { success: false, message: 'Failed to send reset email. Please try again later.', error: String(error) };
+      return { success: false, message: t('reset.failed'), error: String(error) };
     }
   }
 
@@ -337,22 +338,22 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async requestAccountDeletion(): Promise<AccountDeletionResult> {
-    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
+    if (!this._auth.currentUser) return { success: false, message: t('account.noUser') };
     try {
       return await this._service().requestAccountDeletion();
     } catch (error) {
       this._log.info(`Error requesting account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 
   async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
-    if (!this._auth.currentUser) return { success: false, message: 'No user logged in' };
+    if (!this._auth.currentUser) return { success: false, message: t('account.noUser') };
     try {
       return await this._service().cancelAccountDeletionRequest();
     } catch (error) {
       this._log.info(`Error canceling account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 

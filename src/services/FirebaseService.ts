@@ -3,6 +3,7 @@
  * credit the daily login bonus, runs the daily spin check, and keeps the deletion requests. The
  * server decides every value; this service asks and logs what it answered.
  */
+import { t } from '../i18n/i18n';
 import type { ClaimsPort } from '../platform/claims';
 import { systemClock, type Clock } from '../platform/clock';
 import { DELETION_PENDING, deletionRequestOf } from '../data/deletionRequests';
@@ -26,7 +27,7 @@ export interface AccountDeletionResult {
   message: string;
 }
 
-const NO_USER: AccountDeletionResult = { success: false, message: 'No user logged in' };
+const noUser = (): AccountDeletionResult => ({ success: false, message: t('account.noUser') });
 
 export interface CreateOrUpdateUserOptions {
   phoneNumber?: string;
@@ -105,7 +106,7 @@ export class FirebaseService {
    */
   async requestAccountDeletion(): Promise<AccountDeletionResult> {
     const user = this._auth.currentUser;
-    if (!user) return NO_USER;
+    if (!user) return noUser();
     try {
       await deletionRequestOf(this._store, user.uid).set({
         userId: user.uid,
@@ -115,26 +116,26 @@ export class FirebaseService {
       });
       const userRef = userDocument(this._store, user.uid);
       // The request document stays even then: staff can still act on it.
-      if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
+      if (!(await userRef.get()).exists) return { success: false, message: t('account.notFound') };
       await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
-      return { success: true, message: 'Your account is scheduled for deletion within 30 days.' };
+      return { success: true, message: t('account.deletionScheduled') };
     } catch (error) {
       this._log.info(`Error requesting account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 
   /** Takes the signed-in user's deletion request back. Never throws. */
   async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
     const user = this._auth.currentUser;
-    if (!user) return NO_USER;
+    if (!user) return noUser();
     try {
       await deletionRequestOf(this._store, user.uid).delete();
       await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
-      return { success: true, message: 'Account deletion request has been canceled.' };
+      return { success: true, message: t('account.deletionCanceled') };
     } catch (error) {
       this._log.info(`Error canceling account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 

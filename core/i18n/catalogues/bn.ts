@@ -247,6 +247,16 @@ const bn: Catalogue = {
   'verify.changeEmail.text': 'ভুল ইমেল দিলে ফিরে গিয়ে ঠিক করুন।',
   'verify.changeEmail.confirm': 'ইমেল বদলান',
   'verify.cancelCaps': 'বাতিল',
+  'reset.invalidEmail': 'ইমেল ঠিকানাটি সঠিক নয়।',
+  'reset.userNotFound': 'এই ইমেলে কোনো অ্যাকাউন্ট পাওয়া যায়নি।',
+  'reset.userDisabled': 'এই অ্যাকাউন্টটি নিষ্ক্রিয় করা হয়েছে।',
+  'reset.sent': 'পাসওয়ার্ড রিসেট লিঙ্ক আপনার ইমেলে পাঠানো হয়েছে।',
+  'reset.error': 'একটি ত্রুটি হয়েছে। পরে চেষ্টা করুন।',
+  'reset.failed': 'রিসেট ইমেল পাঠানো যায়নি। পরে চেষ্টা করুন।',
+  'account.noUser': 'কেউ লগ ইন করেননি',
+  'account.notFound': 'ব্যবহারকারী পাওয়া যায়নি',
+  'account.deletionScheduled': 'আপনার অ্যাকাউন্ট ৩০ দিনের মধ্যে মোছা হবে।',
+  'account.deletionCanceled': 'অ্যাকাউন্ট মোছার অনুরোধ বাতিল হয়েছে।',
 };
 
 export default bn;

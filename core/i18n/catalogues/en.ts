@@ -253,6 +253,16 @@ const en = {
   'verify.changeEmail.text': 'If you entered the wrong email, you can go back and correct it.',
   'verify.changeEmail.confirm': 'CHANGE EMAIL',
   'verify.cancelCaps': 'CANCEL',
+  'reset.invalidEmail': 'The email address is not valid.',
+  'reset.userNotFound': 'No account found with this email address.',
+  'reset.userDisabled': 'This account has been disabled.',
+  'reset.sent': 'Password reset link has been sent to your email.',
+  'reset.error': 'An error occurred. Please try again later.',
+  'reset.failed': 'Failed to send reset email. Please try again later.',
+  'account.noUser': 'No user logged in',
+  'account.notFound': 'User not found',
+  'account.deletionScheduled': 'Your account is scheduled for deletion within 30 days.',
+  'account.deletionCanceled': 'Account deletion request has been canceled.',
 } as const;
 
 export type MessageKey = keyof typeof en;

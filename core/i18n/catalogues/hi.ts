@@ -247,6 +247,16 @@ const hi: Catalogue = {
   'verify.changeEmail.text': 'अगर ईमेल गलत डाला है, तो वापस जाकर सुधारें।',
   'verify.changeEmail.confirm': 'ईमेल बदलें',
   'verify.cancelCaps': 'रद्द करें',
+  'reset.invalidEmail': 'ईमेल पता सही नहीं है।',
+  'reset.userNotFound': 'इस ईमेल पते से कोई खाता नहीं मिला।',
+  'reset.userDisabled': 'यह खाता बंद कर दिया गया है।',
+  'reset.sent': 'पासवर्ड रीसेट लिंक आपके ईमेल पर भेज दिया गया है।',
+  'reset.error': 'कोई त्रुटि हुई। बाद में कोशिश करें।',
+  'reset.failed': 'रीसेट ईमेल नहीं भेजा जा सका। बाद में कोशिश करें।',
+  'account.noUser': 'कोई उपयोगकर्ता लॉग इन नहीं है',
+  'account.notFound': 'उपयोगकर्ता नहीं मिला',
+  'account.deletionScheduled': 'आपका खाता 30 दिनों में हटाने के लिए तय है।',
+  'account.deletionCanceled': 'खाता हटाने का अनुरोध रद्द हो गया।',
 };
 
 export default hi;

@@ -247,6 +247,16 @@ const mr: Catalogue = {
   'verify.changeEmail.text': 'चुकीचा ईमेल टाकला असल्यास मागे जाऊन दुरुस्त करा.',
   'verify.changeEmail.confirm': 'ईमेल बदला',
   'verify.cancelCaps': 'रद्द करा',
+  'reset.invalidEmail': 'ईमेल पत्ता योग्य नाही.',
+  'reset.userNotFound': 'या ईमेल पत्त्याने खाते सापडले नाही.',
+  'reset.userDisabled': 'हे खाते बंद केले आहे.',
+  'reset.sent': 'पासवर्ड रीसेट लिंक तुमच्या ईमेलवर पाठवली आहे.',
+  'reset.error': 'त्रुटी आली. नंतर प्रयत्न करा.',
+  'reset.failed': 'रीसेट ईमेल पाठवता आला नाही. नंतर प्रयत्न करा.',
+  'account.noUser': 'कोणीही लॉग इन केलेले नाही',
+  'account.notFound': 'वापरकर्ता सापडला नाही',
+  'account.deletionScheduled': 'तुमचे खाते 30 दिवसांत हटवले जाईल.',
+  'account.deletionCanceled': 'खाते हटवण्याची विनंती रद्द झाली.',
 };
 
 export default mr;

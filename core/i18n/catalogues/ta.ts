@@ -247,6 +247,16 @@ const ta: Catalogue = {
   'verify.changeEmail.text': 'தவறான மின்னஞ்சல் எனில் பின்சென்று திருத்தலாம்.',
   'verify.changeEmail.confirm': 'மாற்று',
   'verify.cancelCaps': 'ரத்துசெய்',
+  'reset.invalidEmail': 'மின்னஞ்சல் முகவரி சரியில்லை.',
+  'reset.userNotFound': 'இந்த மின்னஞ்சலில் கணக்கு இல்லை.',
+  'reset.userDisabled': 'இந்தக் கணக்கு முடக்கப்பட்டுள்ளது.',
+  'reset.sent': 'மீட்டமைப்பு இணைப்பு உங்கள் மின்னஞ்சலுக்கு அனுப்பப்பட்டது.',
+  'reset.error': 'பிழை ஏற்பட்டது. பிறகு முயலவும்.',
+  'reset.failed': 'மீட்டமைப்பு மின்னஞ்சலை அனுப்ப முடியவில்லை. பிறகு முயலவும்.',
+  'account.noUser': 'யாரும் உள்நுழையவில்லை',
+  'account.notFound': 'பயனர் கிடைக்கவில்லை',
+  'account.deletionScheduled': 'உங்கள் கணக்கு 30 நாட்களுக்குள் நீக்கப்படும்.',
+  'account.deletionCanceled': 'கணக்கு நீக்கக் கோரிக்கை ரத்தானது.',
 };
 
 export default ta;

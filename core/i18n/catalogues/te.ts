@@ -247,6 +247,16 @@ const te: Catalogue = {
   'verify.changeEmail.text': 'తప్పు ఈమెయిల్ ఇచ్చితే వెనక్కి వెళ్లి సరిచేయండి.',
   'verify.changeEmail.confirm': 'ఈమెయిల్ మార్చు',
   'verify.cancelCaps': 'రద్దు',
+  'reset.invalidEmail': 'ఈమెయిల్ చిరునామా సరైనది కాదు.',
+  'reset.userNotFound': 'ఈ ఈమెయిల్‌తో ఖాతా కనబడలేదు.',
+  'reset.userDisabled': 'ఈ ఖాతా నిలిపివేయబడింది.',
+  'reset.sent': 'పాస్‌వర్డ్ రీసెట్ లింక్ మీ ఈమెయిల్‌కు పంపాం.',
+  'reset.error': 'లోపం జరిగింది. తర్వాత ప్రయత్నించండి.',
+  'reset.failed': 'రీసెట్ ఈమెయిల్ పంపలేకపోయాం. తర్వాత ప్రయత్నించండి.',
+  'account.noUser': 'ఎవరూ లాగిన్ కాలేదు',
+  'account.notFound': 'వినియోగదారు కనబడలేదు',
+  'account.deletionScheduled': 'మీ ఖాతా 30 రోజుల్లో తొలగింపుకు షెడ్యూల్ అయింది.',
+  'account.deletionCanceled': 'ఖాతా తొలగింపు అభ్యర్థన రద్దయింది.',
 };
 
 export default te;
