@@ -34,6 +34,8 @@ export function currentLanguage(): Language {
 /** Activates a language, its catalogue fetched first; the page's `lang` follows. */
 export async function activateLanguage(language: Language): Promise<void> {
   const { loadCatalogue } = await import('./loadCatalogue');
+  // Unit tests run without a page to fetch fonts into.
+  if (typeof document !== 'undefined' && import.meta.env.MODE !== 'test') void import('./scriptFonts').then((fonts) => fonts.loadScriptFont(language)).catch(() => {});
   const messages = await loadCatalogue(language);
   appI18n.load(language, messages);
   appI18n.activate(language, [intlLocale(language)]);

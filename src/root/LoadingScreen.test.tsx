@@ -21,7 +21,7 @@ describe('LoadingScreen', () => {
     const first = screen.getByRole('status');
     expect(first.textContent).toBe(loadingMessages[3]);
     const style = getComputedStyle(first);
-    expect([style.fontSize, style.fontWeight, style.color, style.lineHeight, style.textAlign]).toEqual(['20px', '600', 'rgb(98, 93, 248)', '1.5', 'center']);
+    expect([style.fontSize, style.fontWeight, style.color, style.lineHeight, style.textAlign]).toEqual(['1.25rem', '600', 'rgb(98, 93, 248)', '1.5', 'center']);
     expect(style.fontFamily).toMatch(/^"Poppins"/);
     expect(style.animation).toMatch(/1s ease-in-out/);
 

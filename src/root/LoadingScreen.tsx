@@ -57,7 +57,7 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
         role="status"
         sx={{
           fontFamily: FONT_FAMILY,
-          fontSize: '20px',
+          fontSize: '1.25rem',
           fontWeight: 600,
           color: appColors.primary,
           lineHeight: 1.5,

@@ -49,7 +49,7 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
           <SuccessView />
         ) : (
           <>
-            <EmailIcon aria-hidden sx={{ fontSize: 80, color: appColors.primary }} />
+            <EmailIcon aria-hidden sx={{ fontSize: '5rem', color: appColors.primary }} />
             <Typography component="h2" sx={{ mt: '16px', fontSize: '1.5rem', fontWeight: 700 }}>
               {t('verify.heading')}
             </Typography>
@@ -116,7 +116,7 @@ function SuccessView() {
   const t = useT();
   return (
     <Box sx={{ pt: '32px' }}>
-      <CheckCircleIcon aria-hidden sx={{ fontSize: 100, color: '#4CAF50' }} />
+      <CheckCircleIcon aria-hidden sx={{ fontSize: '6.25rem', color: '#4CAF50' }} />
       <Typography component="h2" sx={{ mt: '24px', fontSize: '1.5rem', fontWeight: 700 }}>
         {t('verify.success')}
       </Typography>

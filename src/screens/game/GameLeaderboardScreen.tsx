@@ -104,22 +104,22 @@ function RankingRow({ entry, index, isOwn }: { entry: RankingEntry; index: numbe
             }}
           >
             {/* White does not read on the gold of first place; black does, at 9:1. */}
-            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
+            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '0.875rem' }}>{`#${index + 1}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: isOwn ? OWN_NAME_COLOUR : '#000000' }}>
               {entry.userName}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'grey.600' }}>
-              <Star sx={{ fontSize: 16, color: amber }} />
-              <Typography sx={{ fontSize: '13px', mr: '12px' }}>{entry.totalStars}</Typography>
-              <TrendingUp sx={{ fontSize: 16, color: OWN_NAME_COLOUR }} />
-              <Typography sx={{ fontSize: '13px' }}>{`Level ${entry.highestLevel}`}</Typography>
+              <Star sx={{ fontSize: '1rem', color: amber }} />
+              <Typography sx={{ fontSize: '0.8125rem', mr: '12px' }}>{entry.totalStars}</Typography>
+              <TrendingUp sx={{ fontSize: '1rem', color: OWN_NAME_COLOUR }} />
+              <Typography sx={{ fontSize: '0.8125rem' }}>{`Level ${entry.highestLevel}`}</Typography>
             </Box>
           </Box>
           {isOwn && (
             <Box sx={{ px: '8px', py: '2px', borderRadius: '8px', backgroundColor: OWN_NAME_COLOUR }}>
-              <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '12px' }}>YOU</Typography>
+              <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.75rem' }}>YOU</Typography>
             </Box>
           )}
         </Box>

@@ -47,9 +47,9 @@ export function GamesScreen() {
           }}
         >
           <Box sx={{ width: 64, height: 64, borderRadius: '50%', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <RouteIcon sx={{ fontSize: 36, color: '#5C6BC0' }} />
+            <RouteIcon sx={{ fontSize: '2.25rem', color: '#5C6BC0' }} />
           </Box>
-          <Typography sx={{ fontSize: '28px', fontWeight: 700, color: '#FFFFFF' }}>Zip</Typography>
+          <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, color: '#FFFFFF' }}>Zip</Typography>
           <Box
             sx={{
               display: 'flex',
@@ -61,8 +61,8 @@ export function GamesScreen() {
               backgroundColor: 'rgba(255, 255, 255, 0.2)',
             }}
           >
-            <Star sx={{ fontSize: 16, color: amber }} />
-            <Typography sx={{ fontSize: '12px', fontWeight: 600, color: '#FFFFFF' }}>{ZIP_BADGE}</Typography>
+            <Star sx={{ fontSize: '1rem', color: amber }} />
+            <Typography sx={{ fontSize: '0.75rem', fontWeight: 600, color: '#FFFFFF' }}>{ZIP_BADGE}</Typography>
           </Box>
         </ButtonBase>
       </Box>

@@ -39,12 +39,12 @@ function ContactCard({ icon: Icon, title, detail, note, onTap }: ContactCardProp
   return (
     <CustomCard onTap={onTap} margin="8px" padding={16}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
-        <Icon aria-hidden sx={{ fontSize: 32, color: appColors.primary }} />
-        <Typography component="h3" sx={{ fontSize: '14px', fontWeight: 600 }}>
+        <Icon aria-hidden sx={{ fontSize: '2rem', color: appColors.primary }} />
+        <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: '12px', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
-        <Typography sx={{ fontSize: '11px', color: 'grey.600' }}>{note}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
+        <Typography sx={{ fontSize: '0.6875rem', color: 'grey.600' }}>{note}</Typography>
       </Box>
     </CustomCard>
   );
@@ -55,7 +55,7 @@ export function SupportHoursCard() {
     <CustomCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
         <AccessTime aria-hidden sx={{ color: appColors.primary }} />
-        <Typography component="h3" sx={{ fontSize: '16px', fontWeight: 600 }}>
+        <Typography component="h3" sx={{ fontSize: '1rem', fontWeight: 600 }}>
           Support Hours
         </Typography>
       </Box>
@@ -63,8 +63,8 @@ export function SupportHoursCard() {
         <SupportHoursRow key={label} label={label} hours={hours} />
       ))}
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '12px' }}>
-        <Info aria-hidden sx={{ fontSize: 18, color: '#757575' }} />
-        <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>
+        <Info aria-hidden sx={{ fontSize: '1.125rem', color: '#757575' }} />
+        <Typography sx={{ fontSize: '0.75rem', color: 'grey.600' }}>
           For urgent matters, please use WhatsApp during business hours for faster response.
         </Typography>
       </Box>
@@ -77,8 +77,8 @@ function SupportHoursRow({ label, hours }: { label: string; hours: string }) {
   const closed = isClosedDay(label);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
-      <Typography sx={{ fontSize: '14px' }}>{label}</Typography>
-      <Typography data-closed={closed || undefined} sx={{ fontSize: '14px', fontWeight: closed ? 700 : 400, color: closed ? appColors.error : '#424242', textAlign: 'end' }}>
+      <Typography sx={{ fontSize: '0.875rem' }}>{label}</Typography>
+      <Typography data-closed={closed || undefined} sx={{ fontSize: '0.875rem', fontWeight: closed ? 700 : 400, color: closed ? appColors.error : '#424242', textAlign: 'end' }}>
         {hours}
       </Typography>
     </Box>

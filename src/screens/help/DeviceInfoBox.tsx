@@ -23,14 +23,14 @@ export function DeviceInfoBox({ device, onClose }: { device: ShownDevice; onClos
       sx={{ p: '12px', borderRadius: '12px', backgroundColor: alpha(appColors.primary, 0.05), border: `1px solid ${alpha(appColors.primary, 0.2)}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography component="h3" sx={{ fontSize: '14px', fontWeight: 600 }}>
+        <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 600 }}>
           Device Information
         </Typography>
         <IconButton aria-label="Remove device information" size="small" onClick={onClose}>
           <Close fontSize="small" />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: '12px', color: '#616161', mb: '8px' }}>
+      <Typography sx={{ fontSize: '0.75rem', color: '#616161', mb: '8px' }}>
         This information helps us troubleshoot your issue more efficiently:
       </Typography>
       <DeviceInfoRow label="Device Model" value={device.model} />
@@ -45,8 +45,8 @@ function DeviceInfoRow({ label, value }: { label: string; value: string }) {
   if (value.trim() === '') return null;
   return (
     <Box sx={{ display: 'flex', gap: '8px', py: '2px' }}>
-      <Typography sx={{ fontSize: '13px', fontWeight: 600 }}>{label}:</Typography>
-      <Typography data-device-row={label} sx={{ fontSize: '13px', color: '#424242' }}>
+      <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600 }}>{label}:</Typography>
+      <Typography data-device-row={label} sx={{ fontSize: '0.8125rem', color: '#424242' }}>
         {value}
       </Typography>
     </Box>

@@ -78,7 +78,7 @@ export function HelpScreen() {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 600, letterSpacing: '-0.25px', m: '24px 16px 8px' }}>
+    <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 600, letterSpacing: '-0.25px', m: '24px 16px 8px' }}>
       {children}
     </Typography>
   );

@@ -46,7 +46,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
       >
-        <Typography sx={{ fontSize: '13px', color: '#616161' }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>
           Please provide as much detail as possible so we can help you quickly. Our support team typically responds within 24 hours on business days.
         </Typography>
         <TextField
@@ -119,7 +119,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           rows={5}
           slotProps={{ input: { startAdornment: adornment(<Message />, true) }, htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        <Typography sx={{ mt: '-8px', fontSize: '12px', color: 'grey.600' }}>Please include steps to reproduce the issue if applicable</Typography>
+        <Typography sx={{ mt: '-8px', fontSize: '0.75rem', color: 'grey.600' }}>Please include steps to reproduce the issue if applicable</Typography>
         <FormControlLabel
           control={
             <Checkbox
@@ -130,12 +130,12 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
               }}
             />
           }
-          label={<Typography sx={{ fontSize: '13px' }}>I'll send screenshots to {supportEmail} after submitting this form</Typography>}
+          label={<Typography sx={{ fontSize: '0.8125rem' }}>I'll send screenshots to {supportEmail} after submitting this form</Typography>}
         />
         <Button type="submit" variant="contained" fullWidth disabled={form.submitting} sx={{ height: 50 }}>
           {form.submitting ? <CircularProgress size={20} aria-label="Submitting" /> : 'Submit'}
         </Button>
-        <Typography sx={{ fontSize: '12px', color: 'grey.600', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: '0.75rem', color: 'grey.600', textAlign: 'center' }}>
           Your information will only be used to resolve this specific issue and won't be shared with third parties.
         </Typography>
       </Box>

@@ -14,7 +14,7 @@ export function showSuccessDialog(dialogs: Dialogs): void {
       <DialogTitle component="div">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <CheckCircle aria-hidden sx={{ color: '#4CAF50' }} />
-          <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 600, letterSpacing: '-0.25px' }}>
+          <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 600, letterSpacing: '-0.25px' }}>
             Thank You!
           </Typography>
         </Box>

@@ -38,7 +38,7 @@ export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: '16px', p: '24px' }}>
-      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
+      <ErrorOutline aria-hidden sx={{ fontSize: '4rem', color: 'error.main' }} />
       <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {t('setup.title')}
       </Typography>

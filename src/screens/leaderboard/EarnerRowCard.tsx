@@ -30,7 +30,7 @@ export function EarnerRowCard({ row, rank, isOwn }: { row: EarnerRow; rank: numb
       </Typography>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 700 }}>{formatRupees(row.user.totalEarnings)}</Typography>
-        <Typography sx={{ fontSize: '10px', color: 'grey.600', letterSpacing: '0.5px' }}>EARNINGS</Typography>
+        <Typography sx={{ fontSize: '0.625rem', color: 'grey.600', letterSpacing: '0.5px' }}>EARNINGS</Typography>
       </Box>
     </Box>
   );

@@ -45,7 +45,7 @@ function EarningsLeaderboard({ uid }: { uid: string }) {
       <UserRankCard user={position.user} rank={position.rank} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
-        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Typography sx={{ fontSize: '0.75rem', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
       </Box>
       <TopEarnersList earners={earners} uid={uid} />
@@ -57,7 +57,7 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
   if (earners.state === 'failed') {
     return (
       <Centred>
-        <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
+        <ErrorOutline sx={{ fontSize: '3rem', color: 'error.main' }} />
         <Typography>{`Error: ${errorMessage(earners.error)}`}</Typography>
       </Centred>
     );

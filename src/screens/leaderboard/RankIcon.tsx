@@ -18,7 +18,7 @@ export function RankIcon({ rank }: { rank: number }) {
       aria-label={`Rank ${rank}`}
       sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Typography sx={{ fontSize: '13px', fontWeight: 700, color: RANK_BLUE }}>{rank}</Typography>
+      <Typography sx={{ fontSize: '0.8125rem', fontWeight: 700, color: RANK_BLUE }}>{rank}</Typography>
     </Box>
   );
 }

@@ -23,17 +23,17 @@ export function UserRankCard({ user, rank }: { user: UserModel | null; rank: num
           <Box
             sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '50%', backgroundColor: appColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '18px' }}>{`#${rank}`}</Typography>
+            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '1.125rem' }}>{`#${rank}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>Your Position</Typography>
+            <Typography sx={{ fontSize: '0.75rem', color: 'grey.600' }}>Your Position</Typography>
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {handleOf(user)}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: '18px', color: appColors.primary }}>{formatRupees(user.totalEarnings)}</Typography>
-            <Typography sx={{ fontSize: '10px', color: 'grey.600', letterSpacing: '0.5px' }}>TOTAL EARNINGS</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: appColors.primary }}>{formatRupees(user.totalEarnings)}</Typography>
+            <Typography sx={{ fontSize: '0.625rem', color: 'grey.600', letterSpacing: '0.5px' }}>TOTAL EARNINGS</Typography>
           </Box>
         </Box>
       </CustomCard>

@@ -16,7 +16,7 @@ export function IdentitySection({ user, onEditUsername }: { user: UserModel; onE
   const t = useT();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: '20px', px: '16px' }}>
-      <Avatar data-testid="profile-avatar" sx={{ width: 100, height: 100, fontSize: 40, fontWeight: 700, bgcolor: appColors.primary, color: appColors.onColour }}>
+      <Avatar data-testid="profile-avatar" sx={{ width: 100, height: 100, fontSize: '2.5rem', fontWeight: 700, bgcolor: appColors.primary, color: appColors.onColour }}>
         {avatarLetter(user.name)}
       </Avatar>
       {/* A long name or address wraps anywhere rather than widening the screen. */}

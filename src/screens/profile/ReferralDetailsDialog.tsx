@@ -79,7 +79,7 @@ function body(listing: Listing) {
   if (listing.users.length === 0) {
     return (
       <Box sx={centred}>
-        <People sx={{ fontSize: 48, color: '#BDBDBD' }} />
+        <People sx={{ fontSize: '3rem', color: '#BDBDBD' }} />
         <Typography sx={{ fontWeight: 600 }}>{t('referrals.none')}</Typography>
         <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{t('referrals.none.hint')}</Typography>
       </Box>
@@ -95,7 +95,7 @@ function body(listing: Listing) {
         <Fragment key={user.uid}>
           {index > 0 && <Divider />}
           <Box data-testid="referral-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}>
-            <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: appColors.secondary }}>@</Avatar>
+            <Avatar sx={{ width: 28, height: 28, fontSize: '0.875rem', bgcolor: appColors.secondary }}>@</Avatar>
             <Typography sx={{ flex: 1, fontSize: '0.875rem' }}>@{user.username}</Typography>
             <Chip size="small" label={formatJoinedDate(user.lastLoginDate)} />
           </Box>

@@ -21,7 +21,7 @@ export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => voi
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', ...headerBox }}>
       <Box component="img" src={appLogoUrl} alt="" sx={{ height: 32 }} />
-      <Typography component="h1" sx={{ flex: 1, fontSize: '20px', fontWeight: 700, color: appColors.primary }}>
+      <Typography component="h1" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, color: appColors.primary }}>
         Tallyra
       </Typography>
       <IconButton aria-label={t('spin.leaderboard')} onClick={onOpenLeaderboard} sx={{ color: appColors.primary }}>
@@ -102,7 +102,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
   const t = useT();
   return (
     <CustomCard>
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '16px' }}>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1rem' }}>
         {t('spin.earnExtra')}
       </Typography>
       <Box role="list" aria-label={t('spin.adsWatched')} sx={{ display: 'flex', justifyContent: 'center', gap: '10px', my: '16px' }}>
@@ -115,7 +115,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
               aria-label={filled ? t('spin.adWatched') : t('spin.adNotWatched')}
               sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: filled ? '#22C55E' : '#E0E0E0' }}
             >
-              {filled && <CheckIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />}
+              {filled && <CheckIcon sx={{ color: '#FFFFFF', fontSize: '1.25rem' }} />}
             </Box>
           );
         })}

@@ -28,15 +28,15 @@ export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: (
         }}
       >
         {entry.isAdmin && (
-          <Typography component="p" sx={{ fontSize: '12px', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
+          <Typography component="p" sx={{ fontSize: '0.75rem', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
             Admin
           </Typography>
         )}
-        <Typography component="p" sx={{ fontSize: '14px', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography component="p" sx={{ fontSize: '0.875rem', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {entry.text}
         </Typography>
         {time !== null && (
-          <Typography component="p" sx={{ mt: '4px', fontSize: '10px', color: '#FFFFFF' }}>
+          <Typography component="p" sx={{ mt: '4px', fontSize: '0.625rem', color: '#FFFFFF' }}>
             {time}
           </Typography>
         )}

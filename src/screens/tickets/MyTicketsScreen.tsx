@@ -47,7 +47,7 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
   } else if (delivery.state === 'failed') {
     body = (
       <Centred>
-        <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />
+        <ErrorOutline aria-hidden sx={{ fontSize: '3.75rem', color: '#EF4444' }} />
         <Typography sx={{ fontWeight: 700 }}>Error loading tickets</Typography>
         <Typography sx={{ color: 'grey.600' }}>{String(delivery.error)}</Typography>
       </Centred>

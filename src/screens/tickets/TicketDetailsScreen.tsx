@@ -92,7 +92,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
     body = (
       <>
         <TicketHeaderCard ticket={ticket} ticketId={ticketId} />
-        <Typography component="h2" sx={{ mx: '16px', mt: '8px', mb: '8px', fontSize: '16px', fontWeight: 600 }}>
+        <Typography component="h2" sx={{ mx: '16px', mt: '8px', mb: '8px', fontSize: '1rem', fontWeight: 600 }}>
           Conversation
         </Typography>
         <Box

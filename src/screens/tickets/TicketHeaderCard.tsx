@@ -15,7 +15,7 @@ export function TicketHeaderCard({ ticket, ticketId }: { ticket: DocumentData; t
     <CustomCard padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <SupportAgent aria-hidden sx={{ color: appColors.primary }} />
-        <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 600 }}>
+        <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 600 }}>
           Support Ticket
         </Typography>
         <Box sx={{ ml: 'auto' }}>
@@ -23,14 +23,14 @@ export function TicketHeaderCard({ ticket, ticketId }: { ticket: DocumentData; t
         </Box>
       </Box>
       <Divider sx={{ my: '12px' }} />
-      <Typography sx={{ fontSize: '14px' }}>Category: {categoryOf(ticket)}</Typography>
-      <Typography sx={{ fontSize: '14px', mt: '4px', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: '0.875rem' }}>Category: {categoryOf(ticket)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mt: '4px', overflowWrap: 'anywhere' }}>
         ID:{' '}
         <Box component="span" sx={{ fontFamily: 'monospace' }}>
           {ticketId}
         </Box>
       </Typography>
-      <Typography sx={{ fontSize: '14px', mt: '4px' }}>Submitted: {_formatTimestamp(ticket.createdAt)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mt: '4px' }}>Submitted: {_formatTimestamp(ticket.createdAt)}</Typography>
     </CustomCard>
   );
 }

@@ -24,7 +24,7 @@ export function CheckingView() {
 export function CheckFailedView({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <GatePage>
-      <ErrorIcon color="error" sx={{ fontSize: 64 }} />
+      <ErrorIcon color="error" sx={{ fontSize: '4rem' }} />
       <Typography variant="body1" role="alert" sx={{ mt: 2, mb: 3, textAlign: 'center' }}>
         {error}
       </Typography>
@@ -50,7 +50,7 @@ export interface UpdateRequiredViewProps {
 export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, downloaded, onUpdate }: UpdateRequiredViewProps) {
   return (
     <GatePage>
-      <SystemUpdateIcon color="primary" sx={{ fontSize: 100 }} />
+      <SystemUpdateIcon color="primary" sx={{ fontSize: '6.25rem' }} />
       <Typography variant="h3" component="h1" sx={{ mt: 3, mb: 2 }}>
         Update Required
       </Typography>

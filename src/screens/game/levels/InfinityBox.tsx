@@ -35,8 +35,8 @@ export function InfinityBox() {
           </linearGradient>
         </defs>
       </svg>
-      <AllInclusive sx={{ position: 'relative', fontSize: 28, fill: `url(#${shade})` }} />
-      <Typography sx={{ position: 'relative', fontSize: '12px', fontWeight: 700, color: '#FFFFFF', textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}>
+      <AllInclusive sx={{ position: 'relative', fontSize: '1.75rem', fill: `url(#${shade})` }} />
+      <Typography sx={{ position: 'relative', fontSize: '0.75rem', fontWeight: 700, color: '#FFFFFF', textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}>
         Endless
       </Typography>
     </Box>

@@ -21,8 +21,8 @@ export function LevelBox({ level, unlocked, stars, onOpen }: LevelBoxProps) {
   if (!unlocked) {
     return (
       <Box role="listitem" aria-label={`Level ${level}, locked`} sx={{ ...tileShape, backgroundColor: '#EEEEEE' }}>
-        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: 'grey.600' }}>{level}</Typography>
-        <Lock sx={{ fontSize: 16, color: '#9E9E9E' }} />
+        <Typography sx={{ fontSize: '1.125rem', fontWeight: 700, color: 'grey.600' }}>{level}</Typography>
+        <Lock sx={{ fontSize: '1rem', color: '#9E9E9E' }} />
       </Box>
     );
   }
@@ -33,10 +33,10 @@ export function LevelBox({ level, unlocked, stars, onOpen }: LevelBoxProps) {
         onClick={() => onOpen(level)}
         sx={{ ...tileShape, backgroundColor: '#FFFFFF', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
       >
-        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: '#000000' }}>{level}</Typography>
+        <Typography sx={{ fontSize: '1.125rem', fontWeight: 700, color: '#000000' }}>{level}</Typography>
         <Box sx={{ display: 'flex' }}>
           {Array.from({ length: MAX_STARS }, (_, i) => (
-            <Star key={i} data-earned={i < stars} sx={{ fontSize: 14, color: i < stars ? amber : '#E0E0E0' }} />
+            <Star key={i} data-earned={i < stars} sx={{ fontSize: '0.875rem', color: i < stars ? amber : '#E0E0E0' }} />
           ))}
         </Box>
       </ButtonBase>

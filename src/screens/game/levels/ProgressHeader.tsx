@@ -49,11 +49,11 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
 function Figure({ icon: Icon, colour, value, caption }: { icon: ComponentType<SvgIconProps>; colour: string; value: ReactNode; caption: string }) {
   return (
     <Box role="group" aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-      <Icon sx={{ fontSize: 28, color: colour }} />
-      <Typography sx={{ fontSize: '20px', fontWeight: 700 }}>
+      <Icon sx={{ fontSize: '1.75rem', color: colour }} />
+      <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>{caption}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'grey.600' }}>{caption}</Typography>
     </Box>
   );
 }

@@ -111,7 +111,7 @@ function _dot(label: string) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: '12px',
+        fontSize: '0.75rem',
         fontWeight: 700,
       }}
     >

@@ -49,7 +49,7 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
         <Box role="img" aria-label={`${stars} of 3 stars`} sx={{ display: 'flex' }}>
           {[1, 2, 3].map((n) => (
-            <Star key={n} data-filled={n <= stars} sx={{ fontSize: 40, color: n <= stars ? amber : GREY }} />
+            <Star key={n} data-filled={n <= stars} sx={{ fontSize: '2.5rem', color: n <= stars ? amber : GREY }} />
           ))}
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{`Time: ${seconds} seconds`}</Typography>
