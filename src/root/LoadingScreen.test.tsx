@@ -22,7 +22,7 @@ describe('LoadingScreen', () => {
     expect(first.textContent).toBe(loadingMessages[3]);
     const style = getComputedStyle(first);
     expect([style.fontSize, style.fontWeight, style.color, style.lineHeight, style.textAlign]).toEqual(['1.25rem', '600', 'rgb(98, 93, 248)', '1.5', 'center']);
-    expect(style.fontFamily).toMatch(/^"Poppins"/);
+    expect(style.fontFamily).toMatch(/"Poppins", sans-serif/);
     expect(style.animation).toMatch(/1s ease-in-out/);
 
     act(() => clock.advance(1999));
