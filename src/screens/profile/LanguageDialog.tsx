@@ -1,6 +1,7 @@
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../../core/i18n/languages';
@@ -15,9 +16,11 @@ export function LanguageDialog({ current, close }: { current: Language; close: (
       <DialogContent sx={{ px: 0 }}>
         <List>
           {LANGUAGES.map((language) => (
-            <ListItemButton key={language} lang={language} selected={language === current} onClick={() => close(language)}>
-              <ListItemText primary={LANGUAGE_NAMES[language]} />
-            </ListItemButton>
+            <ListItem key={language} disablePadding>
+              <ListItemButton lang={language} selected={language === current} onClick={() => close(language)}>
+                <ListItemText primary={LANGUAGE_NAMES[language]} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
