@@ -2,8 +2,8 @@
  * The app in other languages, in Chromium against the real server: a phone set to Hindi starts
  * the app in Hindi and goes from sign-up through a paid spin to the Wallet, with axe over every
  * screen on the way; the Language row switches at once without a reload; and a pseudo-language
- * (every text 40 % longer and accented) runs through the main screens with no text wider than
- * its box, also at 320 px and at twice the root font size.
+ * (every text 40 % longer and accented) and Tamil run through the main screens with no text wider
+ * than its box, also at 320 px and at twice the root font size.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -125,35 +125,43 @@ describe('a phone set to Hindi', () => {
   });
 });
 
-describe('a pseudo-language: every text 40 % longer and accented', () => {
+describe('long texts: a pseudo-language (every text 40 % longer, accented) and Tamil, the longest catalogue', () => {
   const app = useAppHarness();
   const staff = useStaffStore(app);
 
   it.each([
-    ['360 px', { width: 360, height: 780 }, 100],
-    ['320 px', { width: 320, height: 700 }, 100],
-    ['360 px at 200 % text', { width: 360, height: 780 }, 200],
-  ])('no text is wider than its box on the main screens (%s)', async (_, viewport, textPercent) => {
-    const player = await seededPlayer(app.baseUrl, staff, `Pseudo${viewport.width}${textPercent}`);
+    ['the pseudo-language at 360 px', 'pseudo', { width: 360, height: 780 }, 100],
+    ['the pseudo-language at 320 px and 200 % text', 'pseudo', { width: 320, height: 700 }, 200],
+    ['Tamil at 320 px and 200 % text', 'ta', { width: 320, height: 700 }, 200],
+  ] as const)('no text is wider than its box on the main screens: %s', async (_, language, viewport, textPercent) => {
+    // Big balances make the widest figures.
+    const player = await seededPlayer(app.baseUrl, staff, `Long${viewport.width}${language}`, { points: 123_456_919, totalEarnings: 123_456_919 });
     const { page } = await app.open({ context: { locale: 'en-US', viewport } });
     await waitForBaseScreen(page, 'login');
     await signIn(page, player.email, player.password);
     await waitForHome(page);
-    // From here on the English catalogue the page fetches is the pseudo-language.
-    await page.route(/\/assets\/en-[\w-]+\.js$/, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: `export default ${JSON.stringify(pseudoCatalogue())};` }),
-    );
-    if (textPercent !== 100) await page.addInitScript((percent) => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${percent}%`));
-    }, textPercent);
+    const tabsLabel = language === 'pseudo' ? pseudo(catalogues.en['tabs.label']) : translator(language)('tabs.label');
+    if (language === 'pseudo') {
+      // From here on the English catalogue the page fetches is the pseudo-language.
+      await page.route(/\/assets\/en-[\w-]+\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: `export default ${JSON.stringify(pseudoCatalogue())};` }),
+      );
+    } else {
+      await page.evaluate((chosen) => localStorage.setItem('tallyra.language', JSON.stringify({ kind: 'string', value: chosen })), language);
+    }
+    if (textPercent !== 100) {
+      await page.addInitScript((percent) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${percent}%`));
+      }, textPercent);
+    }
     await page.reload();
-    const pseudoTabs = page.getByRole('navigation', { name: pseudo(catalogues.en['tabs.label']) });
-    await pseudoTabs.waitFor({ timeout: 20_000 });
+    const tabs = page.getByRole('navigation', { name: tabsLabel });
+    await tabs.waitFor({ timeout: 20_000 });
 
     const found: string[] = [];
     for (const [index, label] of (['Spin', 'Games', 'Wallet', 'Profile'] as TabLabel[]).entries()) {
       if (index > 0) {
-        await pseudoTabs.getByRole('button').nth(index).click();
+        await tabs.getByRole('button').nth(index).click();
         await passInterstitial(page, page.locator('[data-testid="home-tab-content"]'));
       }
       await settle(page);
@@ -180,7 +188,8 @@ function overflowingTexts(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const text = range.getBoundingClientRect();
-        if (text.left < box.left - 1 || text.right > box.right + 1 || element.scrollWidth > element.clientWidth + 1) {
+        // Two pixels for sub-pixel rounding.
+        if (text.left < box.left - 2 || text.right > box.right + 2 || element.scrollWidth > element.clientWidth + 2) {
           found.push(`${node.textContent.trim().slice(0, 40)} (${Math.round(text.width)} in ${Math.round(box.width)})`);
         }
       }

@@ -33,7 +33,7 @@ export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = f
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" noWrap sx={{ textAlign: centreTitle ? 'center' : 'start', fontSize: '1.25rem', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
+        <Typography component="h1" sx={{ textAlign: centreTitle ? 'center' : 'start', fontSize: '1.25rem', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>

@@ -75,6 +75,8 @@ function buildLightTheme(reducedMotion: boolean): Theme {
         styleOverrides: {
           // A title the app focused for a screen reader is not a control: it shows no ring.
           '[tabindex="-1"]:focus': { outline: 'none' },
+          // A word longer than its box (large text, a long language) breaks rather than spills.
+          body: { overflowWrap: 'anywhere' },
         },
       },
       // A ring where the keyboard is, and only there (MUI marks it Mui-focusVisible); the white
@@ -159,12 +161,18 @@ function buildLightTheme(reducedMotion: boolean): Theme {
         styleOverrides: {
           root: {
             color: appColors.text,
+            padding: '0 6px',
             '&.Mui-selected': { color: appColors.primary },
           },
           label: {
             fontFamily: FONT_FAMILY,
-            fontSize: '0.75rem',
-            '&.Mui-selected': { fontSize: '0.75rem', fontWeight: SEMI_BOLD },
+            // Four tabs share the width: past what a quarter of it holds, large text stops growing here.
+            fontSize: 'min(0.75rem, 3.75vw)',
+            // Large text or a long language takes a second line rather than running into the next tab.
+            lineHeight: 1.2,
+            textAlign: 'center',
+            whiteSpace: 'normal',
+            '&.Mui-selected': { fontSize: 'min(0.75rem, 3.75vw)', fontWeight: SEMI_BOLD },
           },
         },
       },

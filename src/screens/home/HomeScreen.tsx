@@ -83,7 +83,7 @@ export function HomeScreen() {
         aria-label={t('tabs.label')}
         value={selectedTab}
         onChange={(_, index: number) => void _onItemTapped(index)}
-        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: TAB_BAR_HEIGHT }}
+        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: 'auto', minHeight: TAB_BAR_HEIGHT, py: '4px' }}
       >
         {homeTabs.map(({ label, icon: Icon }, index) => (
           <BottomNavigationAction

@@ -35,7 +35,7 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
   const t = useT();
   return (
     <CustomCard padding={statsPadding}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', gap: '8px', textAlign: 'center' }}>
         <Stat label={t('spin.totalPoints')} value={totalEarnings} />
         <Stat label={t('spin.spinsLeft')} value={remainingSpins} />
       </Box>
@@ -58,7 +58,7 @@ function Stat({ label, value }: { label: string; value: number }) {
       <Typography variant="body2" sx={{ color: 'grey.600' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: '1.5rem', fontWeight: 700 }}>{formatPoints(value)}</Typography>
+      <Typography sx={{ fontSize: 'min(1.5rem, 9vw)', fontWeight: 700 }}>{formatPoints(value)}</Typography>
     </Box>
   );
 }

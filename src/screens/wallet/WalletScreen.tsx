@@ -110,7 +110,7 @@ export function WalletScreen({ cloud: givenCloud, clock = systemClock }: WalletS
             <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {t('wallet.available')}
             </Typography>
-            <Typography sx={{ fontSize: '2.25rem', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
+            <Typography sx={{ fontSize: 'min(2.25rem, 11vw)', fontWeight: 700, color: 'primary.main' }}>{formatRupees(user.points)}</Typography>
             <Typography variant="body2">{pointsText(user.points)}</Typography>
           </Box>
           <WithdrawalProgress points={user.points} />
