@@ -2,6 +2,7 @@
  * The games hub of the home screen's Games tab. It offers one game, the puzzle "Zip", whose tile
  * opens the level selection.
  */
+import { useT } from '../../i18n/i18n';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import RouteIcon from '@mui/icons-material/Route';
 import Star from '@mui/icons-material/Star';
@@ -19,14 +20,15 @@ const ZIP_BADGE = '24/30';
 
 export function GamesScreen() {
   const navigation = useNavigation();
+  const t = useT();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenAppBar
-        title="Games"
+        title={t('tabs.games')}
         bold
         showBack={false}
         actions={
-          <IconButton aria-label="Trophies" sx={{ color: amber }}>
+          <IconButton aria-label={t('game.trophies')} sx={{ color: amber }}>
             <EmojiEvents />
           </IconButton>
         }

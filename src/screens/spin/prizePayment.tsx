@@ -81,7 +81,7 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
         if (second.success && second.sessionId !== undefined) {
           const answer = await auth.updateUserPoints({ drawId, adSession, doubleAdSession: second.sessionId }, inDoubt);
           paid = true;
-          messageBar.show(t('spin.earnedDouble', { points: answer?.points ?? 2 * points }), { tone: 'success' });
+          messageBar.show(t('reward.congrats', { points: answer?.points ?? 2 * points }), { tone: 'success' });
         } else {
           await payPlain();
         }

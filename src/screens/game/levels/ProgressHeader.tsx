@@ -1,3 +1,5 @@
+import { formatPoints } from '../../../format/money';
+import { useT } from '../../../i18n/i18n';
 import BadgeIcon from '@mui/icons-material/Badge';
 import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
@@ -21,6 +23,7 @@ export interface ProgressHeaderProps {
 export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
   const { log } = usePlatform();
   const [points, setPoints] = useState<number | null>(null);
+  const t = useT();
 
   useEffect(() => {
     let current = true;
@@ -39,8 +42,8 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
   return (
     <CustomCard>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
-        <Figure icon={Star} colour={amber} value={progress.getTotalStars()} caption="Total Stars" />
-        <Figure icon={BadgeIcon} colour="#FF9800" value={points ?? PENDING_POINTS} caption="Points" />
+        <Figure icon={Star} colour={amber} value={progress.getTotalStars()} caption={t('game.totalStars')} />
+        <Figure icon={BadgeIcon} colour="#FF9800" value={points === null ? PENDING_POINTS : formatPoints(points)} caption={t('game.points')} />
       </Box>
     </CustomCard>
   );
