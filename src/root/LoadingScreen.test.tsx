@@ -12,6 +12,8 @@ describe('LoadingScreen', () => {
     expect(pickLoadingMessage(0)).toBe('✨ Welcome back! Ready to win big? ✨');
     expect(pickLoadingMessage(1_699_999_999_992 + 11)).toBe('🌞 Another beautiful day to win! 🌞');
     expect(pickLoadingMessage(24 + 7)).toBe('🎮 Fun times ahead! 🎮');
+    // The page paints the English list before the app runs; the catalogue says the same.
+    expect(loadingMessages.map((_, i) => pickLoadingMessage(i))).toEqual([...loadingMessages]);
   });
 
   it('shows the logo and a new message every 2 seconds, fading each one in', () => {
