@@ -345,6 +345,16 @@ const bn: Catalogue = {
   'gate.checkFailed': 'সংস্করণ যাচাই করা যায়নি',
   'privacy.title': 'গোপনীয়তা নীতি',
   'privacy.loading': 'পেজ লোড হচ্ছে',
+  'ads.notInitialized': 'বিজ্ঞাপন পরিষেবা চালু হয়নি',
+  'ads.anotherShowing': 'এখন অন্য একটি বিজ্ঞাপন চলছে',
+  'ads.noneAvailable': 'কোনো বিজ্ঞাপন নেই',
+  'ads.skipped': 'বিজ্ঞাপন এড়ানো হয়েছে',
+  'ads.alreadyShowing': 'বিজ্ঞাপন আগেই চলছে',
+  'ads.timeout': 'বিজ্ঞাপন দেখানোর সময় শেষ',
+  'ads.wasSkipped': 'বিজ্ঞাপনটি এড়ানো হয়েছে',
+  'ads.loadFailedShort': 'বিজ্ঞাপন লোড হয়নি',
+  'upi.missing': 'আপনার UPI ID লিখুন',
+  'upi.invalid': 'সঠিক UPI ID লিখুন',
 };
 
 export default bn;

@@ -351,6 +351,16 @@ const en = {
   'gate.checkFailed': 'Failed to check version',
   'privacy.title': 'Privacy Policy',
   'privacy.loading': 'Loading page',
+  'ads.notInitialized': 'Unity Ads not initialized',
+  'ads.anotherShowing': 'Another ad is currently showing',
+  'ads.noneAvailable': 'No ad available',
+  'ads.skipped': 'Ad skipped',
+  'ads.alreadyShowing': 'Ad already showing',
+  'ads.timeout': 'Ad show timeout',
+  'ads.wasSkipped': 'Ad was skipped',
+  'ads.loadFailedShort': 'Failed to load ad',
+  'upi.missing': 'Please enter your UPI ID',
+  'upi.invalid': 'Please enter a valid UPI ID',
 } as const;
 
 export type MessageKey = keyof typeof en;

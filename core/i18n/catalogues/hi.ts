@@ -345,6 +345,16 @@ const hi: Catalogue = {
   'gate.checkFailed': 'संस्करण नहीं जाँच सके',
   'privacy.title': 'गोपनीयता नीति',
   'privacy.loading': 'पेज लोड हो रहा है',
+  'ads.notInitialized': 'विज्ञापन सेवा शुरू नहीं हुई',
+  'ads.anotherShowing': 'अभी दूसरा विज्ञापन चल रहा है',
+  'ads.noneAvailable': 'कोई विज्ञापन उपलब्ध नहीं',
+  'ads.skipped': 'विज्ञापन छोड़ा गया',
+  'ads.alreadyShowing': 'विज्ञापन पहले से चल रहा है',
+  'ads.timeout': 'विज्ञापन दिखाने का समय खत्म',
+  'ads.wasSkipped': 'विज्ञापन छोड़ दिया गया',
+  'ads.loadFailedShort': 'विज्ञापन लोड नहीं हुआ',
+  'upi.missing': 'कृपया अपनी UPI ID डालें',
+  'upi.invalid': 'कृपया सही UPI ID डालें',
 };
 
 export default hi;

@@ -345,6 +345,16 @@ const mr: Catalogue = {
   'gate.checkFailed': 'आवृत्ती तपासता आली नाही',
   'privacy.title': 'गोपनीयता धोरण',
   'privacy.loading': 'पान लोड होत आहे',
+  'ads.notInitialized': 'जाहिरात सेवा सुरू झाली नाही',
+  'ads.anotherShowing': 'सध्या दुसरी जाहिरात सुरू आहे',
+  'ads.noneAvailable': 'जाहिरात उपलब्ध नाही',
+  'ads.skipped': 'जाहिरात वगळली',
+  'ads.alreadyShowing': 'जाहिरात आधीच सुरू आहे',
+  'ads.timeout': 'जाहिरात दाखवण्याची वेळ संपली',
+  'ads.wasSkipped': 'जाहिरात वगळली गेली',
+  'ads.loadFailedShort': 'जाहिरात लोड झाली नाही',
+  'upi.missing': 'कृपया तुमचा UPI ID टाका',
+  'upi.invalid': 'कृपया योग्य UPI ID टाका',
 };
 
 export default mr;

@@ -345,6 +345,16 @@ const ta: Catalogue = {
   'gate.checkFailed': 'பதிப்பைச் சரிபார்க்க முடியவில்லை',
   'privacy.title': 'தனியுரிமைக் கொள்கை',
   'privacy.loading': 'பக்கம் ஏற்றப்படுகிறது',
+  'ads.notInitialized': 'விளம்பரச் சேவை தொடங்கவில்லை',
+  'ads.anotherShowing': 'இப்போது வேறு விளம்பரம் ஓடுகிறது',
+  'ads.noneAvailable': 'விளம்பரம் இல்லை',
+  'ads.skipped': 'விளம்பரம் தவிர்க்கப்பட்டது',
+  'ads.alreadyShowing': 'விளம்பரம் ஏற்கெனவே ஓடுகிறது',
+  'ads.timeout': 'விளம்பர நேரம் முடிந்தது',
+  'ads.wasSkipped': 'விளம்பரம் தவிர்க்கப்பட்டது',
+  'ads.loadFailedShort': 'விளம்பரம் ஏறவில்லை',
+  'upi.missing': 'உங்கள் UPI ID ஐ உள்ளிடவும்',
+  'upi.invalid': 'சரியான UPI ID ஐ உள்ளிடவும்',
 };
 
 export default ta;

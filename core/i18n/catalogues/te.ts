@@ -345,6 +345,16 @@ const te: Catalogue = {
   'gate.checkFailed': 'వెర్షన్ తనిఖీ చేయలేకపోయాం',
   'privacy.title': 'గోప్యతా విధానం',
   'privacy.loading': 'పేజీ లోడ్ అవుతోంది',
+  'ads.notInitialized': 'ప్రకటన సేవ ప్రారంభం కాలేదు',
+  'ads.anotherShowing': 'ఇప్పుడు మరో ప్రకటన నడుస్తోంది',
+  'ads.noneAvailable': 'ప్రకటన అందుబాటులో లేదు',
+  'ads.skipped': 'ప్రకటన దాటవేశారు',
+  'ads.alreadyShowing': 'ప్రకటన ఇప్పటికే నడుస్తోంది',
+  'ads.timeout': 'ప్రకటన సమయం ముగిసింది',
+  'ads.wasSkipped': 'ప్రకటన దాటవేయబడింది',
+  'ads.loadFailedShort': 'ప్రకటన లోడ్ కాలేదు',
+  'upi.missing': 'దయచేసి మీ UPI ID నమోదు చేయండి',
+  'upi.invalid': 'దయచేసి సరైన UPI ID నమోదు చేయండి',
 };
 
 export default te;
