@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { indigo } from '@mui/material/colors';
@@ -29,7 +30,7 @@ export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: (
       >
         {entry.isAdmin && (
           <Typography component="p" sx={{ fontSize: '0.75rem', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
-            Admin
+            {t('tickets.admin')}
           </Typography>
         )}
         <Typography component="p" sx={{ fontSize: '0.875rem', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>

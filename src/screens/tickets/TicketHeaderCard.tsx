@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -16,7 +17,7 @@ export function TicketHeaderCard({ ticket, ticketId }: { ticket: DocumentData; t
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <SupportAgent aria-hidden sx={{ color: appColors.primary }} />
         <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 600 }}>
-          Support Ticket
+          {t('tickets.one')}
         </Typography>
         <Box sx={{ ml: 'auto' }}>
           <TicketStateChip state={ticketStateOf(ticket)} variant="details" />
