@@ -438,6 +438,9 @@ const bn: Catalogue = {
   'facts.loadPrefsError': 'তথ্যের পছন্দ লোডে ত্রুটি: {message}',
   'facts.savePrefsError': 'তথ্যের পছন্দ সংরক্ষণে ত্রুটি: {message}',
   'facts.preferencesTitle': 'তথ্যের পছন্দ',
+  'game.difficulty.easy': 'সহজ',
+  'game.difficulty.medium': 'মাঝারি',
+  'game.difficulty.hard': 'কঠিন',
 };
 
 export default bn;

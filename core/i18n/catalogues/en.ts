@@ -444,6 +444,9 @@ const en = {
   'facts.loadPrefsError': 'Error loading fact preferences: {message}',
   'facts.savePrefsError': 'Error saving fact preferences: {message}',
   'facts.preferencesTitle': 'Fact Preferences',
+  'game.difficulty.easy': 'EASY',
+  'game.difficulty.medium': 'MEDIUM',
+  'game.difficulty.hard': 'HARD',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -438,6 +438,9 @@ const hi: Catalogue = {
   'facts.loadPrefsError': 'तथ्य पसंद लोड करने में त्रुटि: {message}',
   'facts.savePrefsError': 'तथ्य पसंद सहेजने में त्रुटि: {message}',
   'facts.preferencesTitle': 'तथ्य पसंद',
+  'game.difficulty.easy': 'आसान',
+  'game.difficulty.medium': 'मध्यम',
+  'game.difficulty.hard': 'कठिन',
 };
 
 export default hi;

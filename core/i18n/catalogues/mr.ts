@@ -438,6 +438,9 @@ const mr: Catalogue = {
   'facts.loadPrefsError': 'माहिती पसंती लोड करताना त्रुटी: {message}',
   'facts.savePrefsError': 'माहिती पसंती जतन करताना त्रुटी: {message}',
   'facts.preferencesTitle': 'माहिती पसंती',
+  'game.difficulty.easy': 'सोपे',
+  'game.difficulty.medium': 'मध्यम',
+  'game.difficulty.hard': 'कठीण',
 };
 
 export default mr;

@@ -438,6 +438,9 @@ const ta: Catalogue = {
   'facts.loadPrefsError': 'தகவல் விருப்பங்களை ஏற்றுவதில் பிழை: {message}',
   'facts.savePrefsError': 'தகவல் விருப்பங்களைச் சேமிப்பதில் பிழை: {message}',
   'facts.preferencesTitle': 'தகவல் விருப்பங்கள்',
+  'game.difficulty.easy': 'எளிது',
+  'game.difficulty.medium': 'நடுத்தரம்',
+  'game.difficulty.hard': 'கடினம்',
 };
 
 export default ta;

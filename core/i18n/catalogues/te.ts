@@ -438,6 +438,9 @@ const te: Catalogue = {
   'facts.loadPrefsError': 'విషయ ప్రాధాన్యతల లోడ్‌లో లోపం: {message}',
   'facts.savePrefsError': 'విషయ ప్రాధాన్యతల సేవ్‌లో లోపం: {message}',
   'facts.preferencesTitle': 'విషయ ప్రాధాన్యతలు',
+  'game.difficulty.easy': 'సులభం',
+  'game.difficulty.medium': 'మధ్యస్థం',
+  'game.difficulty.hard': 'కష్టం',
 };
 
 export default te;

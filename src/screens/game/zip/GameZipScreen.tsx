@@ -4,7 +4,7 @@
  * dot reached rates the run, records it and opens the completion dialog with its ad reward.
  * The drawing rules live in core/levels/zipDrag; `useGameZipFlow` wires them to the board, the ads and the way on.
  */
-import { useT } from '../../../i18n/i18n';
+import { t as translate, useT, type MessageKey } from '../../../i18n/i18n';
 import HelpOutlined from '@mui/icons-material/HelpOutlined';
 import Settings from '@mui/icons-material/Settings';
 import Timer from '@mui/icons-material/Timer';
@@ -65,7 +65,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
             <Timer sx={{ color: 'primary.main' }} />
             <Typography aria-label={t('game.time')} sx={{ fontWeight: 700 }}>{t('game.seconds.short', { seconds: timer.elapsedSeconds })}</Typography>
           </Box>
-          <Chip label={t('game.difficulty', { difficulty: levelData.difficulty })} sx={{ borderRadius: '16px', fontWeight: 600 }} />
+          <Chip label={t('game.difficulty', { difficulty: difficultyLabel(levelData.difficulty) })} sx={{ borderRadius: '16px', fontWeight: 600 }} />
           <Box sx={{ flex: 1 }} />
           <Button onClick={clear}>{t('game.clear')}</Button>
         </Box>
@@ -120,4 +120,12 @@ function _dot(label: string) {
       {label}
     </Box>
   );
+}
+
+const DIFFICULTY_KEYS: Partial<Record<string, MessageKey>> = { EASY: 'game.difficulty.easy', MEDIUM: 'game.difficulty.medium', HARD: 'game.difficulty.hard' };
+
+/** A level's difficulty in the app's language; one the app does not know, as the level names it. */
+function difficultyLabel(difficulty: string): string {
+  const key = DIFFICULTY_KEYS[difficulty];
+  return key ? translate(key) : difficulty;
 }
