@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['src/i18n/testSetup.ts'],
           // Screen tests render whole flows; a busy machine can take several times their usual time.
           testTimeout: 15_000,
         },

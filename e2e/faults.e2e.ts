@@ -178,7 +178,7 @@ describe('faults a new user met', () => {
     await openTab(page, 'Wallet');
     const activity = page.getByRole('list', { name: 'Activity' });
     await activity.getByRole('listitem', { name: 'Spin prize +1 point' }).waitFor({ timeout: 10_000 });
-    expect(await activity.getByRole('listitem', { name: 'Adjustment +119999 points' }).count()).toBe(1);
+    expect(await activity.getByRole('listitem', { name: 'Adjustment +1,19,999 points' }).count()).toBe(1);
     const progress = page.getByRole('progressbar', { name: 'Progress to the ₹100 minimum withdrawal' });
     await waitForText(page, 'You have reached the ₹100 minimum withdrawal');
     expect(await progress.getAttribute('aria-valuenow')).toBe('100');
@@ -187,7 +187,7 @@ describe('faults a new user met', () => {
     await page.getByLabel('Amount (₹)').fill('100');
     await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
     await passInterstitial(page, page.getByText('Withdrawal request submitted successfully!', { exact: true }));
-    await waitForText(page, '80000 points more to reach the ₹100 minimum withdrawal', 10_000);
+    await waitForText(page, '80,000 points more to reach the ₹100 minimum withdrawal', 10_000);
     expect(await progress.getAttribute('aria-valuenow')).toBe('20');
 
     // Staff reject it through their own API; the user taps the failed item for the reason and the refund.
@@ -204,9 +204,9 @@ describe('faults a new user met', () => {
     const item = failed.getByRole('button', { expanded: false });
     await item.click();
     await failed.getByText('Reason: The UPI id does not accept payments').waitFor();
-    await failed.getByText(/^Refunded ₹100\.00 \(100000 points\) to your balance on /).waitFor({ timeout: 10_000 });
+    await failed.getByText(/^Refunded ₹100\.00 \(1,00,000 points\) to your balance on /).waitFor({ timeout: 10_000 });
     expect(await failed.getByRole('button').getAttribute('aria-expanded')).toBe('true');
-    expect(await activity.getByRole('listitem', { name: 'Refund +100000 points' }).count()).toBe(1);
+    expect(await activity.getByRole('listitem', { name: 'Refund +1,00,000 points' }).count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
   });
 

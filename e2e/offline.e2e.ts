@@ -28,7 +28,7 @@ import {
   watchAdToEnd,
   type RunningServer,
 } from './harness';
-import { SPIN_NEEDS_CONNECTION } from '../src/format/claimStatus';
+import { spinNeedsConnectionText } from '../src/format/claimStatus';
 import { launchChromium } from './harness/browser';
 import { ensureAppBuilt } from './harness/build';
 import { repositoryRoot } from './harness/paths';
@@ -237,7 +237,7 @@ describe('signed in, reloaded offline', () => {
 
     // Nothing moves without the server: no wheel, no ad, only the reason.
     await page.getByRole('button', { name: 'SPIN NOW' }).click();
-    await waitForText(page, SPIN_NEEDS_CONNECTION);
+    await waitForText(page, spinNeedsConnectionText());
     expect(await adOverlay(page).count()).toBe(0);
     expect(await totalPoints.textContent()).toBe(shownPoints);
 

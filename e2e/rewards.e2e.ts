@@ -4,6 +4,7 @@
  * Ads are shortened through the settings asset; points are credited by a staff client.
  */
 import { describe, expect, it } from 'vitest';
+import { formatPointsGrouped } from '../core/money';
 import { FieldValue } from '../src/platform/cloud';
 import { openTab, passInterstitial, seededPlayer, shortenAds, signIn, useAppHarness, useStaffStore, waitForText, waitOutAdSpacing, watchAdToEnd } from './harness';
 import { seriousViolations } from './harness/axe';
@@ -49,7 +50,7 @@ describe('rewards', () => {
     await staff.store.doc(`users/${account.uid}`).update({ points: FieldValue.increment(100_000) });
     await openTab(page, 'Wallet');
     const balance = page.getByRole('group', { name: 'Available Balance' });
-    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain(`${100_000 + 2 * prize} points`);
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain(`${formatPointsGrouped(100_000 + 2 * prize)} points`);
     await page.getByLabel('UPI ID').fill('ann@upi');
     await page.getByLabel('Amount (₹)').fill('100');
     await page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();

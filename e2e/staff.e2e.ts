@@ -147,7 +147,7 @@ describe('staff console', () => {
     await withdraw(user, 100);
     await withdraw(user, 120);
     const balance = user.getByRole('group', { name: 'Available Balance' });
-    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('30000 points');
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('30,000 points');
     const [paidId, rejectedId] = await requestIds(account.uid);
     assert.isDefined(paidId);
     assert.isDefined(rejectedId);
@@ -172,7 +172,7 @@ describe('staff console', () => {
     await answerPrompt(desk, 'The UPI id does not accept payments', 'Reject');
     await desk.getByText(`Rejected: ₹120.00 returned to PayMe1 (${account.email})`).waitFor();
     await user.getByRole('listitem', { name: 'Withdrawal failed' }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('150000 points');
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('1,50,000 points');
     expect(await user.getByRole('listitem', { name: 'Withdrawal completed' }).textContent()).toContain('₹100.00');
 
     // The Activity list is not in the app yet: the refund is checked in the ledger.

@@ -1,11 +1,12 @@
 import './theme/fonts';
 import { createRoot } from 'react-dom/client';
+import { startLanguage } from './i18n/languageChoice';
 import { createCloudApp } from './platform/cloud';
 import { consoleLog } from './platform/log';
 import type { Platform } from './platform/Platform';
 import { loadSettings } from './platform/settings';
 import { initializeBannerSdk, initializeVideoAds, installAdHelpers, setBannerRequestConfiguration } from './root/adSdks';
-import { createBrowserPlatform } from './root/browserPlatform';
+import { createBrowserPlatform, devicePreferences } from './root/browserPlatform';
 import { cloudConfigFromSettings } from './root/cloudConfig';
 import { MyApp } from './root/MyApp';
 import { runStartup } from './root/startup';
@@ -15,6 +16,9 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
+  // The language's catalogue loads beside the settings; the root renders once it is in (the page
+  // has painted its loading screen already).
+  const languageReady = startLanguage(devicePreferences());
   const log = consoleLog;
   let platform: Platform | null = null;
   const started = (): Platform => {
@@ -23,7 +27,7 @@ export async function main(): Promise<void> {
   };
   await runStartup(
     {
-      showRoot: (isLoading) => root.render(<MyApp isLoading={isLoading} platform={platform} />),
+      showRoot: (isLoading) => void languageReady.then(() => root.render(<MyApp isLoading={isLoading} platform={platform} />)),
       loadSettings: () => loadSettings(),
       cloudApps: () => (platform ? [platform.cloud] : []),
       initializeCloud: async (settings) => {

@@ -54,6 +54,8 @@ export interface UserRecord {
   lastReferralDate: Timestamp | null;
   referralAppliedDate: Timestamp | null;
   emailVerified: boolean;
+  /** The app's language as the owner chose it (core/i18n/languages); null until chosen. */
+  language: string | null;
   /** The stored fields as they are, for what passes the document on whole (the public profile, staff's view). */
   stored: DocumentData;
 }
@@ -73,6 +75,7 @@ function parseUser(data: DocumentData): UserRecord {
     referralCode: text('referralCode'),
     referredBy: read.lenient('referredBy', TEXT) ?? null,
     referredUsers: read.lenient('referredUsers', TEXT_LIST) ?? [],
+    language: read.lenient('language', TEXT) ?? null,
     points: counter('points'),
     totalEarnings: counter('totalEarnings'),
     todayEarning: counter('todayEarning'),

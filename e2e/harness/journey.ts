@@ -11,6 +11,7 @@
  * benchmark's ratio.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { formatPointsGrouped } from '../../core/money';
 import { FieldValue, type DocumentStore } from '../../src/platform/cloud';
 import { CLOSE_AFTER_SUCCESS_MS } from '../../src/screens/emailVerification/useEmailVerificationFlow';
 import { SPIN_DURATION_MS } from '../../src/screens/spin/wheelSpin';
@@ -268,7 +269,7 @@ export const JOURNEY_STEPS: readonly JourneyStep[] = [
       await poll(() => upi.inputValue(), (value) => value === j.user.upiId, { what: 'the saved UPI id in the wallet' });
       const balance = j.page.getByRole('group', { name: 'Available Balance' });
       const points = expectedPointsBeforeWithdrawal(j);
-      await poll(() => balance.textContent(), (text) => text?.includes(`${points} points`) ?? false, { what: `${points} points in the wallet` });
+      await poll(() => balance.textContent(), (text) => text?.includes(`${formatPointsGrouped(points)} points`) ?? false, { what: `${points} points in the wallet` });
       await j.page.getByLabel('Amount (₹)').fill(String(WITHDRAWAL_RUPEES));
       await j.page.getByRole('button', { name: 'Submit Withdrawal Request' }).click();
       await throughInterstitial(j, j.page.getByText('Withdrawal request submitted successfully!', { exact: true }));

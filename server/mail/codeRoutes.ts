@@ -11,6 +11,7 @@ import type { $ZodIssue } from 'zod/v4/core';
 import { bearerToken, type BearerAccount, type BearerVerifier } from '../http/bearerAccounts';
 import { answerErrors, ERROR_ANSWERS } from '../http/errorAnswers';
 import { refusedWith, zodRoutes } from '../http/zodRoutes';
+import { requestLanguage } from '../i18n/requestLanguage';
 import type { EmailService } from './EmailService';
 import type { KeyedState } from '../keyedState';
 import { SendLimiter } from './SendLimiter';
@@ -87,7 +88,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
         request,
         reply,
         async () => {
-          await emailService.sendOtpEmail(body.email, code);
+          await emailService.sendOtpEmail(body.email, code, requestLanguage(request));
           request.log.info('Verification code sent');
         },
         'verification email',
@@ -108,7 +109,7 @@ export function registerCodeRoutes(app: FastifyInstance, { codes, emailService, 
     scope.post('/api/mail/reset-instructions', { schema: { body: sendBody, response: sent } }, async (request, reply) => {
       const { body } = request;
       if (!(await takeSend('reset', body.email, request, reply))) return reply;
-      return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email), 'password reset email');
+      return deliver(request, reply, () => emailService.sendPasswordResetEmail(body.email, requestLanguage(request)), 'password reset email');
     });
   });
 }

@@ -1,6 +1,9 @@
 /**
- * The app's two mails. Both share one frame; every value put into the HTML is escaped.
+ * The app's two mails, in the account's language. Both share one frame; every value put into
+ * the HTML is escaped (the catalogue's fixed texts are the app's own).
  */
+import { DEFAULT_LANGUAGE, type Language } from '../../core/i18n/languages';
+import { translator, type Translate } from '../../core/i18n/translator';
 import { escapeHtml } from './html';
 
 export interface MailContent {
@@ -21,43 +24,41 @@ function paragraph(text: string): string {
   return `<p>${text}</p>`;
 }
 
-function frame(body: string[]): string {
+function frame(t: Translate, body: string[]): string {
   return [
     `<div style="${FRAME_STYLE}">`,
     `<h2 style="${HEADING_STYLE}">Tallyra App</h2>`,
+    paragraph(t('mail.greeting')),
     ...body,
-    '<p>Thanks,<br>The Tallyra Team</p>',
+    paragraph(t('mail.signOff')),
     '</div>',
   ].join('\n');
 }
 
-export function verificationCodeMail(code: string): MailContent {
+export function verificationCodeMail(code: string, language: Language = DEFAULT_LANGUAGE): MailContent {
+  const t = translator(language);
   return {
-    subject: 'Verify Your Email for Tallyra App',
-    html: frame([
-      paragraph('Hello,'),
-      paragraph('Thank you for creating an account with Tallyra App!'),
-      paragraph('Your verification code is:'),
+    subject: t('mail.code.subject'),
+    html: frame(t, [
+      paragraph(t('mail.code.thanks')),
+      paragraph(t('mail.code.yourCode')),
       `<div style="${CODE_STYLE}">${escapeHtml(code)}</div>`,
-      paragraph('Please enter this code in the app to complete your registration.'),
-      paragraph("If you don't see this email in your inbox, please check your spam folder."),
-      paragraph("If you didn't request this code, you can safely ignore this email."),
+      paragraph(t('mail.code.enter')),
+      paragraph(t('mail.code.spam')),
+      paragraph(t('mail.code.ignore')),
     ]),
   };
 }
 
-export function passwordResetInstructionsMail(): MailContent {
+export function passwordResetInstructionsMail(language: Language = DEFAULT_LANGUAGE): MailContent {
+  const t = translator(language);
   return {
-    subject: 'Password Reset Instructions for Tallyra App',
-    html: frame([
-      paragraph('Hello,'),
-      paragraph('We received a request to reset your password for your Tallyra App account.'),
-      paragraph(
-        'You will receive a separate email from Firebase with a link to reset your password. ' +
-          'Please follow the instructions in that email to create a new password.',
-      ),
-      paragraph("If the email doesn't arrive within a few minutes, please check your spam folder."),
-      paragraph("If you didn't request a password reset, you can safely ignore this email."),
+    subject: t('mail.reset.subject'),
+    html: frame(t, [
+      paragraph(t('mail.reset.received')),
+      paragraph(t('mail.reset.separate')),
+      paragraph(t('mail.reset.spam')),
+      paragraph(t('mail.reset.ignore')),
     ]),
   };
 }

@@ -15,6 +15,7 @@ import { REFERRALS } from '../../core/collections/referrals';
 import { AUTOMATIC_SUPPORT_MESSAGE, STATUS_IN_PROGRESS, STATUS_OPEN, SUPPORT_TICKETS, TICKET_LIMITS } from '../../core/collections/supportTickets';
 import { OWNER_FIELDS, USERS } from '../../core/collections/users';
 import { WITHDRAWAL_REQUESTS } from '../../core/collections/withdrawalRequests';
+import { LANGUAGES } from '../../core/i18n/languages';
 
 /** A check of one written value. A field a shape marks optional may be missing, and is then checked as null. */
 export type Check =
@@ -93,6 +94,8 @@ export const ACCESS_TABLE: Entry[] = [
           name: textOf(OWNER_FIELDS.name),
           phoneNumber: textOf(OWNER_FIELDS.phoneNumber),
           upiId: textOf(OWNER_FIELDS.upiId),
+          // The app's language, one of its own.
+          language: { is: 'anyOf', checks: LANGUAGES.map((language) => value(language)) },
           deletionRequested: deletionMark,
           deletionRequestDate: deletionMark,
         },

@@ -48,6 +48,8 @@ const attacks: [string, (me: string, victim: string) => Write[]][] = [
   ['change its uid or email', (me) => [update(`users/${me}`, { uid: 'someone', email: 'x@example.com' })]],
   ['take a username without a reservation', (me) => [update(`users/${me}`, { username: 'FreeName' })]],
   ['hide a grant beside an allowed field', (me) => [update(`users/${me}`, { upiId: 'me@upi', points: FieldValue.increment(1) })]],
+  ['hide a grant beside its language', (me) => [update(`users/${me}`, { language: 'hi', points: FieldValue.increment(1) })]],
+  ['write a language the app does not have', (me) => [update(`users/${me}`, { language: '<script>' })]],
   ['recreate its users document with a balance', (me) => [set(`users/${me}`, { uid: me, points: BIG, totalEarnings: BIG })]],
   ['delete its users document', (me) => [{ op: 'delete', path: `users/${me}` }]],
   ['write a ledger entry', (me) => [set(`users/${me}/ledger/forged`, { kind: 'adjustment', points: BIG, balanceAfter: BIG, ref: 'x', createdAt: now })]],
@@ -104,11 +106,11 @@ describe('self-crediting writes over the raw socket', () => {
     attacker.client.close();
   });
 
-  it('still lets the owner change name, phone number and UPI id', async () => {
+  it('still lets the owner change name, phone number, UPI id and language', async () => {
     const owner = await signedUpClient(server.url);
     await seedBalance(staff.store, owner.uid, 0);
-    await owner.client.store.doc(`users/${owner.uid}`).update({ name: 'Asha', phoneNumber: '98765', upiId: 'asha@okbank' });
-    expect((await staff.store.doc(`users/${owner.uid}`).get()).data()).toMatchObject({ name: 'Asha', phoneNumber: '98765', upiId: 'asha@okbank', points: 0 });
+    await owner.client.store.doc(`users/${owner.uid}`).update({ name: 'Asha', phoneNumber: '98765', upiId: 'asha@okbank', language: 'ta' });
+    expect((await staff.store.doc(`users/${owner.uid}`).get()).data()).toMatchObject({ name: 'Asha', phoneNumber: '98765', upiId: 'asha@okbank', language: 'ta', points: 0 });
     owner.client.close();
   });
 

@@ -2,6 +2,7 @@
  * The prize wheel: `WheelPainter`'s picture on a canvas, turned clockwise about its centre by the
  * rotation's current value on every tick, under a fixed pointer at the top.
  */
+import { t } from '../i18n/i18n';
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { WheelPainter, wheelValueFont } from './WheelPainter';
@@ -65,7 +66,7 @@ export function CustomWheel({ rotation, itemCount, colors, values, size = 300, s
       <canvas
         ref={canvas}
         role="img"
-        aria-label={`Prize wheel: ${values.join(', ')} points`}
+        aria-label={t('spin.wheel', { values: values.join(', ') })}
         data-rotation={angle}
         style={{ width: '100%', height: '100%', display: 'block', transform: `rotate(${angle}rad)` }}
       />

@@ -13,8 +13,8 @@ export interface EmptyStateProps {
 export function EmptyState({ icon: Icon, title, message }: EmptyStateProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', height: '100%' }}>
-      <Icon aria-hidden sx={{ fontSize: 72, color: '#BDBDBD' }} />
-      <Typography component="h2" sx={{ mt: '16px', fontSize: '20px', fontWeight: 700 }}>
+      <Icon aria-hidden sx={{ fontSize: '4.5rem', color: '#BDBDBD' }} />
+      <Typography component="h2" sx={{ mt: '16px', fontSize: '1.25rem', fontWeight: 700 }}>
         {title}
       </Typography>
       <Typography variant="body2" sx={{ mt: '8px', color: 'grey.600', textAlign: 'center' }}>

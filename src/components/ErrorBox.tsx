@@ -8,7 +8,7 @@ export function ErrorBox({ text }: { text: string }) {
       role="alert"
       sx={{ backgroundColor: '#FFEBEE', border: '1px solid #EF9A9A', borderRadius: '8px', padding: '12px', mb: '16px' }}
     >
-      <Typography sx={{ color: '#B71C1C', fontSize: '14px' }}>{text}</Typography>
+      <Typography sx={{ color: '#B71C1C', fontSize: '0.875rem' }}>{text}</Typography>
     </Box>
   );
 }

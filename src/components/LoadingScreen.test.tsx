@@ -12,6 +12,8 @@ describe('LoadingScreen', () => {
     expect(pickLoadingMessage(0)).toBe('✨ Welcome back! Ready to win big? ✨');
     expect(pickLoadingMessage(1_699_999_999_992 + 11)).toBe('🌞 Another beautiful day to win! 🌞');
     expect(pickLoadingMessage(24 + 7)).toBe('🎮 Fun times ahead! 🎮');
+    // The page paints the English list before the app runs; the catalogue says the same.
+    expect(loadingMessages.map((_, i) => pickLoadingMessage(i))).toEqual([...loadingMessages]);
   });
 
   it('shows the logo and a new message every 2 seconds, fading each one in', () => {
@@ -21,8 +23,8 @@ describe('LoadingScreen', () => {
     const first = screen.getByRole('status');
     expect(first.textContent).toBe(loadingMessages[3]);
     const style = getComputedStyle(first);
-    expect([style.fontSize, style.fontWeight, style.color, style.lineHeight, style.textAlign]).toEqual(['20px', '600', 'rgb(98, 93, 248)', '1.5', 'center']);
-    expect(style.fontFamily).toMatch(/^"Poppins"/);
+    expect([style.fontSize, style.fontWeight, style.color, style.lineHeight, style.textAlign]).toEqual(['1.25rem', '600', 'rgb(98, 93, 248)', '1.5', 'center']);
+    expect(style.fontFamily).toMatch(/"Poppins", sans-serif/);
     expect(style.animation).toMatch(/1s ease-in-out/);
 
     act(() => clock.advance(1999));

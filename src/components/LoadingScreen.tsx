@@ -1,3 +1,4 @@
+import { useT } from '../i18n/i18n';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
@@ -21,6 +22,7 @@ export interface LoadingScreenProps {
 
 /** The screen shown while the app starts and until the first sign-in state is known. */
 export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
+  const t = useT();
   // Each pick gets a new key, which remounts the text and so restarts its fade from transparent.
   // The first screen of the run keeps the message the page painted, without fading it in again.
   const [shown, setShown] = useState(() => {
@@ -51,13 +53,13 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
       }}
     >
       {/* elementtiming: the start-up benchmark reads when the logo was first painted (the message fades in from transparent, which paint timing ignores). */}
-      <img src={appLogoUrl} width={120} height={120} alt="Tallyra logo" {...{ elementtiming: 'loading-screen' }} />
+      <img src={appLogoUrl} width={120} height={120} alt={t('app.logo')} {...{ elementtiming: 'loading-screen' }} />
       <Typography
         key={shown.key}
         role="status"
         sx={{
           fontFamily: FONT_FAMILY,
-          fontSize: '20px',
+          fontSize: '1.25rem',
           fontWeight: 600,
           color: appColors.primary,
           lineHeight: 1.5,
@@ -68,7 +70,7 @@ export function LoadingScreen({ clock = systemClock }: LoadingScreenProps) {
       >
         {shown.text}
       </Typography>
-      <CircularProgress color="primary" aria-label="Loading" />
+      <CircularProgress color="primary" aria-label={t('common.loading')} />
     </Box>
   );
 }

@@ -2,6 +2,7 @@
  * A slim bar at the top of the app while the cloud cannot be reached ("You're offline"), and for
  * a moment once it is back ("Back online"). Reads the cloud port's connection state only.
  */
+import { useT } from '../i18n/i18n';
 import Box from '@mui/material/Box';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
@@ -15,6 +16,7 @@ import { appColors } from '../theme/AppTheme';
 export const BACK_ONLINE_MS = 3_000;
 
 export function OfflineBar({ connection, clock = systemClock }: { connection: ConnectionStatus; clock?: Pick<Clock, 'setTimeout'> }) {
+  const t = useT();
   const state = useSyncExternalStore(
     (onChange) => connection.subscribe(onChange),
     () => connection.state,
@@ -49,7 +51,7 @@ export function OfflineBar({ connection, clock = systemClock }: { connection: Co
         >
           {offline ? <CloudOffIcon fontSize="small" aria-hidden /> : <CloudDoneIcon fontSize="small" aria-hidden />}
           <Typography variant="body2" sx={{ fontWeight: 500, color: 'inherit' }}>
-            {offline ? "You're offline" : 'Back online'}
+            {offline ? t('connection.offline') : t('connection.online')}
           </Typography>
         </Box>
       )}

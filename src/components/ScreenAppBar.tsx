@@ -1,3 +1,4 @@
+import { useT } from '../i18n/i18n';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -23,17 +24,18 @@ export interface ScreenAppBarProps {
 /** The white, flat bar with a centred title at the top of a screen. */
 export function ScreenAppBar({ title, onBack, showBack = true, actions, bold = false, centreTitle = true }: ScreenAppBarProps) {
   const navigation = useNavigation();
+  const t = useT();
   return (
     <AppBar>
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: '48px 1fr minmax(48px, auto)', px: '4px !important' }}>
         <Box>
           {showBack && (
-            <IconButton aria-label="Back" onClick={onBack ?? (() => navigation.pop())} sx={{ color: '#000000' }}>
+            <IconButton aria-label={t('common.back')} onClick={onBack ?? (() => navigation.pop())} sx={{ color: '#000000' }}>
               <ArrowBack />
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" noWrap sx={{ textAlign: centreTitle ? 'center' : 'start', fontSize: '20px', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
+        <Typography component="h1" sx={{ textAlign: centreTitle ? 'center' : 'start', fontSize: '1.25rem', fontWeight: bold ? 700 : 600, letterSpacing: '-0.25px' }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>

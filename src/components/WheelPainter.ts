@@ -5,12 +5,14 @@
  * on the segment count, colours and values.
  */
 
+import { FONT_FAMILY } from '../theme/AppTheme';
+
 type Context = CanvasRenderingContext2D;
 
 const TOP = -Math.PI / 2;
 
 /** The prize values' font on a wheel of `radius`. */
-export const wheelValueFont = (radius: number): string => `bold ${Math.round(radius * 0.12)}px Poppins, sans-serif`;
+export const wheelValueFont = (radius: number): string => `bold ${Math.round(radius * 0.12)}px ${FONT_FAMILY}`;
 
 export class WheelPainter {
   constructor(

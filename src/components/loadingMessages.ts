@@ -1,3 +1,5 @@
+import { t, type MessageKey } from '../i18n/i18n';
+
 export const loadingMessages = [
   '✨ Welcome back! Ready to win big? ✨',
   '🌟 Your lucky day is loading... 🌟',
@@ -13,7 +15,10 @@ export const loadingMessages = [
   '🌞 Another beautiful day to win! 🌞',
 ] as const;
 
-/** The message for a moment: its time in ms modulo the number of messages (repeats allowed). */
+/** The same messages in the catalogues; `loadingMessages` is their English, which the page paints before the app runs. */
+const LOADING_MESSAGE_KEYS = loadingMessages.map((_, i) => `loading.${i + 1}` as MessageKey);
+
+/** The message for a moment, in the app's language: its time in ms modulo the number of messages (repeats allowed). */
 export function pickLoadingMessage(nowMs: number): string {
-  return loadingMessages[Math.abs(Math.floor(nowMs)) % loadingMessages.length] ?? loadingMessages[0];
+  return t(LOADING_MESSAGE_KEYS[Math.abs(Math.floor(nowMs)) % LOADING_MESSAGE_KEYS.length] ?? 'loading.1');
 }

@@ -39,6 +39,8 @@ const USER_FIELDS = {
   lastReferralDate: optionalDate,
   referralAppliedDate: optionalDate,
   upiId: text,
+  // The app's language as the owner chose it (core/i18n/languages); absent until chosen.
+  language: optionalText,
   lastLoginDate: dateOrNow,
   spinsToday: counter(0),
   remainingSpins: counter(DAILY_SPINS),

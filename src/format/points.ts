@@ -1,2 +1,4 @@
-/** A count of points in words: "1 point", "-1 point", "12500 points". */
-export const pointsText = (points: number) => `${points} ${Math.abs(points) === 1 ? 'point' : 'points'}`;
+import { t } from '../i18n/i18n';
+
+/** A count of points in words, grouped the Indian way: "1 point", "-1 point", "12,500 points". */
+export const pointsText = (points: number) => t('points.count', { count: points });

@@ -7,6 +7,7 @@
  * through `UnityAdHelper`.
  */
 import { errorMessage } from '../format/errors';
+import { t } from '../i18n/i18n';
 import {
   type AdClock,
   type TimerHandle,
@@ -371,12 +372,12 @@ export class VideoAds {
   /** Shows a loaded interstitial; with none ready it asks for a load and answers "No ad available". */
   async showInterstitialAd(): Promise<AdResult> {
     try {
-      if (!this._isInitialized) return { success: false, message: 'Unity Ads not initialized' };
-      if (this._isShowingAd) return { success: false, message: 'Another ad is currently showing' };
-      if (!this._canShowAd()) return { success: false, message: 'Please wait before showing another ad' };
+      if (!this._isInitialized) return { success: false, message: t('ads.notInitialized') };
+      if (this._isShowingAd) return { success: false, message: t('ads.anotherShowing') };
+      if (!this._canShowAd()) return { success: false, message: t('ads.waitBeforeNext') };
       if (this._loadedInterstitialAds < 1) {
         await this.loadInterstitialAd();
-        return { success: false, message: 'No ad available' };
+        return { success: false, message: t('ads.noneAvailable') };
       }
       this._isShowingAd = true;
       const shown = firstAnswer<AdResult>();
@@ -395,7 +396,7 @@ export class VideoAds {
           onSkipped: () => {
             this._log.info('Interstitial ad skipped');
             this._isShowingAd = false;
-            shown.give({ success: false, message: 'Ad skipped' });
+            shown.give({ success: false, message: t('ads.skipped') });
           },
           onFailed: (_placementId, error, message) => {
             this._log.info(`❌ Interstitial ad failed to show: ${error} - ${message}`);
@@ -419,13 +420,13 @@ export class VideoAds {
   /** Shows a rewarded ad, loading one at once when none is ready; `success` means it ran to the end. */
   async showRewardedAd(): Promise<AdResult> {
     try {
-      if (!this._isInitialized) return { success: false, message: 'Unity Ads not initialized' };
-      if (this._isShowingAd) return { success: false, message: 'Ad already showing' };
+      if (!this._isInitialized) return { success: false, message: t('ads.notInitialized') };
+      if (this._isShowingAd) return { success: false, message: t('ads.alreadyShowing') };
       this._log.info(
         `Rewarded ad state: initialized=${this._isInitialized}, showing=${this._isShowingAd}, ` +
           `loaded=${this._loadedRewardedAds}, watched=${this._adsWatchedCount}`,
       );
-      if (!this._canShowAd()) return { success: false, message: 'Please wait before showing another ad' };
+      if (!this._canShowAd()) return { success: false, message: t('ads.waitBeforeNext') };
       if (this._loadedRewardedAds < 1) {
         this._log.info('No preloaded ad available, attempting immediate load...');
         return await this._loadAndShowRewardedAd();
@@ -448,7 +449,7 @@ export class VideoAds {
       if (started) return;
       this._log.info('Ad show timeout - resetting states');
       this._isShowingAd = false;
-      shown.give({ success: false, message: 'Ad show timeout' });
+      shown.give({ success: false, message: t('ads.timeout') });
     }, REWARDED_START_TIMEOUT_MS);
 
     this._network()
@@ -471,7 +472,7 @@ export class VideoAds {
         onSkipped: () => {
           this._log.info('Rewarded ad skipped');
           this._isShowingAd = false;
-          shown.give({ success: false, message: 'Ad was skipped' });
+          shown.give({ success: false, message: t('ads.wasSkipped') });
         },
         onFailed: (_placementId, error, message) => {
           this._log.info(`❌ Rewarded ad failed to show: ${error} - ${message}`);
@@ -520,7 +521,7 @@ export class VideoAds {
         })
         .catch(load.fail);
       const loaded = await load.promise;
-      if (!loaded) return { success: false, message: 'Failed to load ad' };
+      if (!loaded) return { success: false, message: t('ads.loadFailedShort') };
     } catch (error) {
       // A request that throws never answers, so nothing else would clear the flag.
       this._isLoading = false;

@@ -4,6 +4,9 @@
  * registration, sign-out, password reset and e-mail codes. Features that are paid by a claim
  * (the spin, a referral) hand the answer's values to the record through `reviseRecord`.
  */
+import { t, type MessageKey } from '../i18n/i18n';
+import { accountLanguageToFollow, keepLanguageOnDevice } from '../i18n/languageChoice';
+import type { Preferences } from '../platform/preferences';
 import { BOOLEAN, FieldReader } from '../../core/collections/fields';
 import { userDocument } from '../data/users';
 import type { UserModel } from '../data/UserModel';
@@ -31,6 +34,8 @@ export interface AuthProviderOptions {
   clock?: Pick<Clock, 'now'>;
   /** The device's time zone, where its days turn over (the daily spin check and bonus). */
   timeZone?: () => string;
+  /** The device's store; where the account's language is kept once followed. */
+  preferences?: Preferences;
 }
 
 export interface ResetPasswordResult {
@@ -39,11 +44,11 @@ export interface ResetPasswordResult {
   error?: string;
 }
 
-const RESET_MESSAGES: Partial<Record<string, string>> = {
-  'invalid-email': 'The email address is not valid.',
-  'user-not-found': 'No account found with this email address.',
-  'user-disabled': 'This account has been disabled.',
-  'too-many-requests': 'Too many requests. Try again later.',
+const RESET_MESSAGES: Partial<Record<string, MessageKey>> = {
+  'invalid-email': 'reset.invalidEmail',
+  'user-not-found': 'reset.userNotFound',
+  'user-disabled': 'reset.userDisabled',
+  'too-many-requests': 'auth.tooManyRequests',
 };
 
 export class AuthProvider extends ChangeNotifier {
@@ -54,6 +59,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _timeZone: (() => string) | undefined;
   private readonly _mail: MailPort;
+  private readonly _preferences: Preferences | undefined;
   private readonly _authSubscription: Unsubscribe;
   private _userSubscription: Unsubscribe | null = null;
   /** Grows with every document subscription, so a late snapshot of an ended one is dropped. */
@@ -75,6 +81,7 @@ export class AuthProvider extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._timeZone = options.timeZone;
     this._mail = options.mail;
+    this._preferences = options.preferences;
     this.notifyListeners();
     this._authSubscription = this._auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
   }
@@ -141,6 +148,9 @@ export class AuthProvider extends ChangeNotifier {
           this._log.info(`Error reading user document: ${error}`);
           return;
         }
+        // The language chosen with the account on another device becomes this one's too.
+        const language = accountLanguageToFollow(this.userModel.language);
+        if (language && this._preferences) void keepLanguageOnDevice(this._preferences, language).catch((error) => this._log.error(`Error applying the account's language: ${error}`));
         // What the device last knew, shown while offline; the day's check waits for the server's own snapshot.
         if (snapshot.metadata.fromCache) {
           this.notifyListeners();
@@ -263,13 +273,13 @@ export class AuthProvider extends ChangeNotifier {
       // The auth service looks the address up (user-not-found): pages may not search users by e-mail.
       await this._auth.sendPasswordResetEmail(email);
       await this._mail.sendResetInstructions(email);
-      return { success: true, message: 'Password reset link has been sent to your email.' };
+      return { success: true, message: t('reset.sent') };
     } catch (error) {
       this._log.info(`Error resetting password: ${error}`);
       if (error instanceof AuthError) {
-        return { success: false, message: RESET_MESSAGES[error.code] ?? 'An error occurred. Please try again later.', error: String(error) };
+        return { success: false, message: t(RESET_MESSAGES[error.code] ?? 'reset.error'), error: String(error) };
       }
-      return { success: false, message: 'Failed to send reset email. Please try again later.', error: String(error) };
+      return { success: false, message: t('reset.failed'), error: String(error) };
     }
   }
 

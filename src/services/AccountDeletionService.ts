@@ -7,6 +7,7 @@ import { newDeletionRequest } from '../../core/collections/deletionRequests';
 import { deletionRequestOf } from '../data/deletionRequests';
 import { userDocument } from '../data/users';
 import { FieldValue, type AuthService, type CloudApp, type DocumentStore } from '../platform/cloud';
+import { t } from '../i18n/i18n';
 import type { Log } from '../platform/log';
 
 /** The outcome of a deletion request or its cancellation, with a message for the person. */
@@ -15,7 +16,7 @@ export interface AccountDeletionResult {
   message: string;
 }
 
-const NO_USER: AccountDeletionResult = { success: false, message: 'No user logged in' };
+const noUser = (): AccountDeletionResult => ({ success: false, message: t('account.noUser') });
 
 export class AccountDeletionService {
   private readonly _auth: AuthService;
@@ -32,30 +33,30 @@ export class AccountDeletionService {
   /** One request document per user, replacing an earlier one, and the flag on the users document. */
   async requestAccountDeletion(): Promise<AccountDeletionResult> {
     const user = this._auth.currentUser;
-    if (!user) return NO_USER;
+    if (!user) return noUser();
     try {
       await deletionRequestOf(this._store, user.uid).set(newDeletionRequest(user.uid, FieldValue.serverTimestamp()));
       const userRef = userDocument(this._store, user.uid);
       // The request document stays even then: staff can still act on it.
-      if (!(await userRef.get()).exists) return { success: false, message: 'User not found' };
+      if (!(await userRef.get()).exists) return { success: false, message: t('account.notFound') };
       await userRef.update({ deletionRequested: true, deletionRequestDate: FieldValue.serverTimestamp() });
-      return { success: true, message: 'Your account is scheduled for deletion within 30 days.' };
+      return { success: true, message: t('account.deletionScheduled') };
     } catch (error) {
       this._log.info(`Error requesting account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 
   async cancelAccountDeletionRequest(): Promise<AccountDeletionResult> {
     const user = this._auth.currentUser;
-    if (!user) return NO_USER;
+    if (!user) return noUser();
     try {
       await deletionRequestOf(this._store, user.uid).delete();
       await userDocument(this._store, user.uid).update({ deletionRequested: false, deletionRequestDate: null });
-      return { success: true, message: 'Account deletion request has been canceled.' };
+      return { success: true, message: t('account.deletionCanceled') };
     } catch (error) {
       this._log.info(`Error canceling account deletion: ${error}`);
-      return { success: false, message: `Error: ${error}` };
+      return { success: false, message: t('common.error', { message: String(error) }) };
     }
   }
 

@@ -2,6 +2,7 @@
  * The profile's changes to the users document and its live read of it. The UPI id is the
  * owner's to write; a username goes through the server, which keeps one account per name.
  */
+import type { Language } from '../../core/i18n/languages';
 import { userDocument } from '../data/users';
 import type { UserModel } from '../data/UserModel';
 import { ClaimError, type ClaimsPort } from '../platform/claims';
@@ -35,6 +36,10 @@ export class ProfileService {
 
   async updateUpiId(uid: string, upiId: string): Promise<void> {
     await userDocument(this._store, uid).update({ upiId });
+  }
+
+  async updateLanguage(uid: string, language: Language): Promise<void> {
+    await userDocument(this._store, uid).update({ language });
   }
 
   /**

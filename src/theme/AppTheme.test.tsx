@@ -21,7 +21,7 @@ describe('AppTheme.lightTheme', () => {
     expect(styleOf(screen.getByRole('button'), 'color', 'background-color', 'font-size', 'font-weight', 'padding', 'border-radius', 'text-transform')).toEqual({
       color: 'rgb(255, 255, 255)',
       'background-color': 'rgb(98, 93, 248)',
-      'font-size': '16px',
+      'font-size': '1rem',
       'font-weight': '600',
       padding: '16px 32px',
       'border-radius': '12px',
@@ -31,7 +31,7 @@ describe('AppTheme.lightTheme', () => {
 
   it('gives text buttons primary semi-bold 14 text', () => {
     themed(<Button>Forgot Password?</Button>);
-    expect(styleOf(screen.getByRole('button'), 'color', 'font-size', 'font-weight')).toEqual({ color: 'rgb(98, 93, 248)', 'font-size': '14px', 'font-weight': '600' });
+    expect(styleOf(screen.getByRole('button'), 'color', 'font-size', 'font-weight')).toEqual({ color: 'rgb(98, 93, 248)', 'font-size': '0.875rem', 'font-weight': '600' });
   });
 
   it('sets the text styles of the headline and body variants', () => {
@@ -43,9 +43,9 @@ describe('AppTheme.lightTheme', () => {
       </>,
     );
     const read = (text: string) => styleOf(screen.getByText(text), 'font-size', 'font-weight', 'letter-spacing', 'color');
-    expect(read('display large')).toEqual({ 'font-size': '32px', 'font-weight': '700', 'letter-spacing': '-0.5px', color: 'rgb(0, 0, 0)' });
-    expect(read('headline medium')).toEqual({ 'font-size': '20px', 'font-weight': '600', 'letter-spacing': '-0.25px', color: 'rgb(0, 0, 0)' });
-    expect(read('body medium')).toEqual({ 'font-size': '14px', 'font-weight': '400', 'letter-spacing': 'normal', color: 'rgb(0, 0, 0)' });
+    expect(read('display large')).toEqual({ 'font-size': '2rem', 'font-weight': '700', 'letter-spacing': '-0.5px', color: 'rgb(0, 0, 0)' });
+    expect(read('headline medium')).toEqual({ 'font-size': '1.25rem', 'font-weight': '600', 'letter-spacing': '-0.25px', color: 'rgb(0, 0, 0)' });
+    expect(read('body medium')).toEqual({ 'font-size': '0.875rem', 'font-weight': '400', 'letter-spacing': 'normal', color: 'rgb(0, 0, 0)' });
   });
 
   it('fills text fields with the background colour and rounds cards', () => {

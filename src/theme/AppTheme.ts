@@ -21,8 +21,11 @@ export const appColors = {
   hint: '#737373',
 } as const;
 
-// Emoji fall through to the system's colour emoji font (the loading messages carry them).
-export const FONT_FAMILY = '"Poppins", sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+// The Indian scripts' Noto faces exist only once their language is chosen (i18n/scriptFonts);
+// they come first so their letters draw in them, and Latin falls through to Poppins. Emoji fall
+// through to the system's colour emoji font (the loading messages carry them).
+export const FONT_FAMILY =
+  '"Noto Sans Devanagari", "Noto Sans Bengali", "Noto Sans Telugu", "Noto Sans Tamil", "Poppins", sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 
 const REGULAR = 400;
 const SEMI_BOLD = 600;
@@ -31,7 +34,8 @@ const BOLD = 700;
 function textStyle(size: number, weight: number, letterSpacing?: number) {
   return {
     fontFamily: FONT_FAMILY,
-    fontSize: `${size}px`,
+    // rem, so the phone's text size setting scales every style.
+    fontSize: `${size / 16}rem`,
     fontWeight: weight,
     letterSpacing: letterSpacing === undefined ? 'normal' : `${letterSpacing}px`,
     color: appColors.text,
@@ -71,6 +75,8 @@ function buildLightTheme(reducedMotion: boolean): Theme {
         styleOverrides: {
           // A title the app focused for a screen reader is not a control: it shows no ring.
           '[tabindex="-1"]:focus': { outline: 'none' },
+          // A word longer than its box (large text, a long language) breaks rather than spills.
+          body: { overflowWrap: 'anywhere' },
         },
       },
       // A ring where the keyboard is, and only there (MUI marks it Mui-focusVisible); the white
@@ -101,7 +107,7 @@ function buildLightTheme(reducedMotion: boolean): Theme {
             boxShadow: primaryShadow(0.3, 2, 4),
             '&:hover': { boxShadow: primaryShadow(0.3, 3, 6) },
           },
-          text: { color: appColors.primary, fontFamily: FONT_FAMILY, fontSize: '14px', fontWeight: SEMI_BOLD },
+          text: { color: appColors.primary, fontFamily: FONT_FAMILY, fontSize: '0.875rem', fontWeight: SEMI_BOLD },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
@@ -120,12 +126,12 @@ function buildLightTheme(reducedMotion: boolean): Theme {
           },
           input: {
             padding: '16px 20px',
-            '&::placeholder': { fontFamily: FONT_FAMILY, fontSize: '14px', color: alpha(appColors.text, 0.7), opacity: 1 },
+            '&::placeholder': { fontFamily: FONT_FAMILY, fontSize: '0.875rem', color: alpha(appColors.text, 0.7), opacity: 1 },
           },
         },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { fontFamily: FONT_FAMILY, fontSize: '14px', color: appColors.text } },
+        styleOverrides: { root: { fontFamily: FONT_FAMILY, fontSize: '0.875rem', color: appColors.text } },
       },
       MuiCard: {
         defaultProps: { elevation: 2 },
@@ -155,12 +161,18 @@ function buildLightTheme(reducedMotion: boolean): Theme {
         styleOverrides: {
           root: {
             color: appColors.text,
+            padding: '0 6px',
             '&.Mui-selected': { color: appColors.primary },
           },
           label: {
             fontFamily: FONT_FAMILY,
-            fontSize: '12px',
-            '&.Mui-selected': { fontSize: '12px', fontWeight: SEMI_BOLD },
+            // Four tabs share the width: past what a quarter of it holds, large text stops growing here.
+            fontSize: 'min(0.75rem, 3.75vw)',
+            // Large text or a long language takes a second line rather than running into the next tab.
+            lineHeight: 1.2,
+            textAlign: 'center',
+            whiteSpace: 'normal',
+            '&.Mui-selected': { fontSize: 'min(0.75rem, 3.75vw)', fontWeight: SEMI_BOLD },
           },
         },
       },

@@ -7,11 +7,13 @@ export interface HttpMailOptions {
   fetch?: typeof fetch;
   /** The signed-in session's token, sent with a code check so the server marks that account verified. */
   getToken?: () => Promise<string | null>;
+  /** The app's language, sent as Accept-Language so the server writes the mail in it. */
+  language?: () => string;
 }
 
 const KNOWN_CODES: readonly MailErrorCode[] = ['invalid-argument', 'too-many-requests', 'unavailable'];
 
-export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch, getToken }: HttpMailOptions): MailPort {
+export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch, getToken, language }: HttpMailOptions): MailPort {
   const base = baseUrl.replace(/\/+$/, '');
 
   async function post(path: string, body: unknown, token: string | null = null): Promise<Response> {
@@ -19,7 +21,11 @@ export function createHttpMail({ baseUrl, fetch: fetchImpl = globalThis.fetch, g
     try {
       response = await fetchImpl(`${base}/api/mail/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
+        headers: {
+          'content-type': 'application/json',
+          ...(language ? { 'accept-language': language() } : {}),
+          ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+        },
         body: JSON.stringify(body),
       });
     } catch (error) {

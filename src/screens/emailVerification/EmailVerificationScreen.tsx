@@ -3,6 +3,7 @@
  * screen that opened it: true once verified, false when the person chose to go back.
  * `useEmailVerificationFlow` holds the steps.
  */
+import { useT } from '../../i18n/i18n';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmailIcon from '@mui/icons-material/Email';
@@ -36,25 +37,26 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
     email,
     clock,
   );
+  const t = useT();
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ '& .MuiAppBar-root': { backgroundColor: 'transparent' } }}>
-        <ScreenAppBar title="Email Verification" onBack={() => void leaveAfterAsking(GO_BACK)} />
+        <ScreenAppBar title={t('verify.title')} onBack={() => void leaveAfterAsking(GO_BACK)} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', padding: '24px', textAlign: 'center' }}>
         {verified ? (
           <SuccessView />
         ) : (
           <>
-            <EmailIcon aria-hidden sx={{ fontSize: 80, color: appColors.primary }} />
-            <Typography component="h2" sx={{ mt: '16px', fontSize: '24px', fontWeight: 700 }}>
-              Verify Your Email
+            <EmailIcon aria-hidden sx={{ fontSize: '5rem', color: appColors.primary }} />
+            <Typography component="h2" sx={{ mt: '16px', fontSize: '1.5rem', fontWeight: 700 }}>
+              {t('verify.heading')}
             </Typography>
-            <Typography sx={{ mt: '12px', color: 'grey.600', fontSize: '16px' }}>We&apos;ve sent a verification code to:</Typography>
+            <Typography sx={{ mt: '12px', color: 'grey.600', fontSize: '1rem' }}>{t('verify.sentTo')}</Typography>
             <Typography sx={{ fontWeight: 700, wordBreak: 'break-all' }}>{email}</Typography>
-            <Typography sx={{ mt: '12px', mb: '24px', color: 'grey.600', fontSize: '14px', fontStyle: 'italic' }}>
-              If you don&apos;t see the email in your inbox, please check your spam folder.
+            <Typography sx={{ mt: '12px', mb: '24px', color: 'grey.600', fontSize: '0.875rem', fontStyle: 'italic' }}>
+              {t('verify.spam')}
             </Typography>
             {errorText !== null && <ErrorBox text={errorText} />}
             <CustomCard padding={24} margin="0 0 24px">
@@ -68,7 +70,7 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
               >
                 <TextField
                   fullWidth
-                  label="Verification Code"
+                  label={t('verify.code')}
                   value={code}
                   onChange={(event) => setCode(codeFromInput(event.target.value))}
                   error={codeError !== null}
@@ -78,12 +80,12 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
                     htmlInput: {
                       // No maxLength: it would cut a pasted "123 456" to "123 45" before the digits are picked out.
                       inputMode: 'numeric',
-                      style: { textAlign: 'center', fontSize: '24px', letterSpacing: '8px' },
+                      style: { textAlign: 'center', fontSize: '1.5rem', letterSpacing: '8px' },
                     },
                   }}
                 />
                 <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: '24px', height: 50 }}>
-                  {busy ? <CircularProgress size={20} aria-label="Working" /> : 'Verify Email'}
+                  {busy ? <CircularProgress size={20} aria-label={t('common.working')} /> : t('verify.submit')}
                 </Button>
               </Box>
               <Button
@@ -94,14 +96,14 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
                 onClick={() => void resend()}
                 sx={{ mt: '16px', '&.Mui-disabled': { color: 'grey.500' } }}
               >
-                {countdown.resendAllowed ? 'Resend Code' : `Resend Code in ${countdown.secondsLeft} seconds`}
+                {countdown.resendAllowed ? t('verify.resend') : t('verify.resendIn', { count: countdown.secondsLeft })}
               </Button>
               <Button fullWidth startIcon={<ArrowBackIcon />} onClick={() => void leaveAfterAsking(CHANGE_EMAIL)} sx={{ mt: '8px' }}>
-                Change Email Address
+                {t('verify.changeAddress')}
               </Button>
             </CustomCard>
-            <Typography sx={{ fontSize: '14px', fontStyle: 'italic' }}>
-              {isNewUser ? 'Please verify your email to activate your account.' : 'Email verification helps keep your account secure.'}
+            <Typography sx={{ fontSize: '0.875rem', fontStyle: 'italic' }}>
+              {isNewUser ? t('verify.activate') : t('verify.secure')}
             </Typography>
           </>
         )}
@@ -111,14 +113,15 @@ export function EmailVerificationScreen({ email, isNewUser, clock = systemClock 
 }
 
 function SuccessView() {
+  const t = useT();
   return (
     <Box sx={{ pt: '32px' }}>
-      <CheckCircleIcon aria-hidden sx={{ fontSize: 100, color: '#4CAF50' }} />
-      <Typography component="h2" sx={{ mt: '24px', fontSize: '24px', fontWeight: 700 }}>
-        Verification Successful!
+      <CheckCircleIcon aria-hidden sx={{ fontSize: '6.25rem', color: '#4CAF50' }} />
+      <Typography component="h2" sx={{ mt: '24px', fontSize: '1.5rem', fontWeight: 700 }}>
+        {t('verify.success')}
       </Typography>
-      <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '16px' }}>Your email has been verified successfully.</Typography>
-      <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '14px', fontStyle: 'italic' }}>Redirecting you to the app...</Typography>
+      <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '1rem' }}>{t('verify.success.text')}</Typography>
+      <Typography sx={{ mt: '16px', color: 'grey.600', fontSize: '0.875rem', fontStyle: 'italic' }}>{t('verify.redirecting')}</Typography>
     </Box>
   );
 }

@@ -2,6 +2,7 @@
  * What the code screen does: checks the typed code (and closes with true a moment after it
  * matched), mails a new one when the countdown allows, and asks before going back with false.
  */
+import { t } from '../../i18n/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { Clock } from '../../platform/clock';
@@ -44,11 +45,11 @@ export function useEmailVerificationFlow(email: string, clock: Clock) {
         // The timer ends with the screen, so it never closes one that is gone.
         stopCloseTimer.current = clock.setTimeout(() => navigation.pop(true), CLOSE_AFTER_SUCCESS_MS);
       } else {
-        setErrorText('Invalid verification code. Please try again.');
+        setErrorText(t('verify.invalid'));
         setBusy(false);
       }
     } catch (failure) {
-      setErrorText(`Verification failed: ${failure}`);
+      setErrorText(t('verify.failed', { message: String(failure) }));
       setBusy(false);
     }
   }
@@ -60,10 +61,10 @@ export function useEmailVerificationFlow(email: string, clock: Clock) {
     try {
       await whileMounted(auth.sendEmailVerificationOtp(email));
       setBusy(false);
-      messageBar.show('Verification code resent successfully!', { tone: 'success' });
+      messageBar.show(t('verify.resent'), { tone: 'success' });
       countdown.restart();
     } catch (failure) {
-      setErrorText(`Failed to resend code: ${failure}`);
+      setErrorText(t('verify.resendFailed', { message: String(failure) }));
       setBusy(false);
     }
   }

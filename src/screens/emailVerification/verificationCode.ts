@@ -1,9 +1,11 @@
+import { t } from '../../i18n/i18n';
+
 export const CODE_LENGTH = 6;
 
 /** The code field's check when "Verify Email" is pressed; null when it passes. */
 export function verificationCodeError(code: string): string | null {
-  if (code.trim() === '') return 'Please enter the verification code';
-  if (code.length < CODE_LENGTH) return 'Code must be 6 digits';
+  if (code.trim() === '') return t('verify.codeMissing');
+  if (code.length < CODE_LENGTH) return t('verify.codeLength', { count: CODE_LENGTH });
   return null;
 }
 

@@ -2,6 +2,7 @@
  * The puzzle ranking: the live top 50 by highest level, then stars. The live query belongs to
  * this screen and ends with it.
  */
+import { t, useT } from '../../i18n/i18n';
 import Star from '@mui/icons-material/Star';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
@@ -42,11 +43,12 @@ export interface GameLeaderboardScreenProps {
 
 export function GameLeaderboardScreen({ leaderboardService }: GameLeaderboardScreenProps) {
   const firebase = useShared(FirebaseService);
+  const t = useT();
   const rankings = useLiveRead<RankingEntry[]>(useCallback((next, error) => leaderboardService.getLeaderboard(next, error), [leaderboardService]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ScreenAppBar title="Leaderboard" bold />
+      <ScreenAppBar title={t('spin.leaderboard')} bold />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <RankingsBody rankings={rankings} signedInUid={firebase.getCurrentUser()?.uid ?? null} />
       </Box>
@@ -58,26 +60,26 @@ function RankingsBody({ rankings, signedInUid }: { rankings: Rankings; signedInU
   if (rankings.state === 'waiting') {
     return (
       <Centred>
-        <CircularProgress aria-label="Loading rankings" />
+        <CircularProgress aria-label={t('rankings.loading')} />
       </Centred>
     );
   }
   if (rankings.state === 'failed') {
     return (
       <Centred>
-        <Typography>{`Error: ${errorMessage(rankings.error)}`}</Typography>
+        <Typography>{t('common.error', { message: errorMessage(rankings.error) })}</Typography>
       </Centred>
     );
   }
   if (rankings.value.length === 0) {
     return (
       <Centred>
-        <Typography>No rankings available</Typography>
+        <Typography>{t('rankings.none')}</Typography>
       </Centred>
     );
   }
   return (
-    <Box role="list" aria-label="Rankings" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>
+    <Box role="list" aria-label={t('rankings.label')} tabIndex={0} sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>
       {rankings.value.map((entry, index) => (
         <RankingRow key={entry.userId} entry={entry} index={index} isOwn={entry.userId === signedInUid} />
       ))}
@@ -104,22 +106,22 @@ function RankingRow({ entry, index, isOwn }: { entry: RankingEntry; index: numbe
             }}
           >
             {/* White does not read on the gold of first place; black does, at 9:1. */}
-            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '14px' }}>{`#${index + 1}`}</Typography>
+            <Typography sx={{ color: index === 0 ? '#000000' : '#FFFFFF', fontWeight: 700, fontSize: '0.875rem' }}>{`#${index + 1}`}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: isOwn ? OWN_NAME_COLOUR : '#000000' }}>
               {entry.userName}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'grey.600' }}>
-              <Star sx={{ fontSize: 16, color: amber }} />
-              <Typography sx={{ fontSize: '13px', mr: '12px' }}>{entry.totalStars}</Typography>
-              <TrendingUp sx={{ fontSize: 16, color: OWN_NAME_COLOUR }} />
-              <Typography sx={{ fontSize: '13px' }}>{`Level ${entry.highestLevel}`}</Typography>
+              <Star sx={{ fontSize: '1rem', color: amber }} />
+              <Typography sx={{ fontSize: '0.8125rem', mr: '12px' }}>{entry.totalStars}</Typography>
+              <TrendingUp sx={{ fontSize: '1rem', color: OWN_NAME_COLOUR }} />
+              <Typography sx={{ fontSize: '0.8125rem' }}>{t('game.level', { level: entry.highestLevel })}</Typography>
             </Box>
           </Box>
           {isOwn && (
             <Box sx={{ px: '8px', py: '2px', borderRadius: '8px', backgroundColor: OWN_NAME_COLOUR }}>
-              <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '12px' }}>YOU</Typography>
+              <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.75rem' }}>{t('rankings.you')}</Typography>
             </Box>
           )}
         </Box>

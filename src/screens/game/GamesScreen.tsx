@@ -2,6 +2,7 @@
  * The games hub of the home screen's Games tab. It offers one game, the puzzle "Zip", whose tile
  * opens the level selection.
  */
+import { useT } from '../../i18n/i18n';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import RouteIcon from '@mui/icons-material/Route';
 import Star from '@mui/icons-material/Star';
@@ -19,14 +20,15 @@ const ZIP_BADGE = '24/30';
 
 export function GamesScreen() {
   const navigation = useNavigation();
+  const t = useT();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenAppBar
-        title="Games"
+        title={t('tabs.games')}
         bold
         showBack={false}
         actions={
-          <IconButton aria-label="Trophies" sx={{ color: amber }}>
+          <IconButton aria-label={t('game.trophies')} sx={{ color: amber }}>
             <EmojiEvents />
           </IconButton>
         }
@@ -47,9 +49,9 @@ export function GamesScreen() {
           }}
         >
           <Box sx={{ width: 64, height: 64, borderRadius: '50%', backgroundColor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <RouteIcon sx={{ fontSize: 36, color: '#5C6BC0' }} />
+            <RouteIcon sx={{ fontSize: '2.25rem', color: '#5C6BC0' }} />
           </Box>
-          <Typography sx={{ fontSize: '28px', fontWeight: 700, color: '#FFFFFF' }}>Zip</Typography>
+          <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, color: '#FFFFFF' }}>Zip</Typography>
           <Box
             sx={{
               display: 'flex',
@@ -61,8 +63,8 @@ export function GamesScreen() {
               backgroundColor: 'rgba(255, 255, 255, 0.2)',
             }}
           >
-            <Star sx={{ fontSize: 16, color: amber }} />
-            <Typography sx={{ fontSize: '12px', fontWeight: 600, color: '#FFFFFF' }}>{ZIP_BADGE}</Typography>
+            <Star sx={{ fontSize: '1rem', color: amber }} />
+            <Typography sx={{ fontSize: '0.75rem', fontWeight: 600, color: '#FFFFFF' }}>{ZIP_BADGE}</Typography>
           </Box>
         </ButtonBase>
       </Box>

@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Chat from '@mui/icons-material/Chat';
 import Email from '@mui/icons-material/Email';
@@ -8,7 +9,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { appColors } from '../../theme/AppTheme';
-import { isClosedDay, SUPPORT_HOURS } from './supportHours';
+import { SUPPORT_HOURS } from './supportHours';
 
 export interface ContactOptionsProps {
   email: string;
@@ -19,10 +20,11 @@ export interface ContactOptionsProps {
 
 /** The e-mail and WhatsApp cards side by side (`_buildContactOptions`). */
 export function ContactOptions({ email, whatsappDisplay, onEmail, onWhatsapp }: ContactOptionsProps) {
+  const t = useT();
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', px: '8px' }}>
-      <ContactCard icon={Email} title="Email Support" detail={email} note="Response within 24 hours" onTap={onEmail} />
-      <ContactCard icon={Chat} title="WhatsApp Support" detail={whatsappDisplay} note="Available 10AM-7PM IST" onTap={onWhatsapp} />
+      <ContactCard icon={Email} title={t('help.emailSupport')} detail={email} note={t('help.emailNote')} onTap={onEmail} />
+      <ContactCard icon={Chat} title={t('help.whatsappSupport')} detail={whatsappDisplay} note={t('help.whatsappNote')} onTap={onWhatsapp} />
     </Box>
   );
 }
@@ -39,33 +41,34 @@ function ContactCard({ icon: Icon, title, detail, note, onTap }: ContactCardProp
   return (
     <CustomCard onTap={onTap} margin="8px" padding={16}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
-        <Icon aria-hidden sx={{ fontSize: 32, color: appColors.primary }} />
-        <Typography component="h3" sx={{ fontSize: '14px', fontWeight: 600 }}>
+        <Icon aria-hidden sx={{ fontSize: '2rem', color: appColors.primary }} />
+        <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: '12px', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
-        <Typography sx={{ fontSize: '11px', color: 'grey.600' }}>{note}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', color: '#424242', overflowWrap: 'anywhere' }}>{detail}</Typography>
+        <Typography sx={{ fontSize: '0.6875rem', color: 'grey.600' }}>{note}</Typography>
       </Box>
     </CustomCard>
   );
 }
 
 export function SupportHoursCard() {
+  const t = useT();
   return (
     <CustomCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
         <AccessTime aria-hidden sx={{ color: appColors.primary }} />
-        <Typography component="h3" sx={{ fontSize: '16px', fontWeight: 600 }}>
-          Support Hours
+        <Typography component="h3" sx={{ fontSize: '1rem', fontWeight: 600 }}>
+          {t('help.hours')}
         </Typography>
       </Box>
-      {SUPPORT_HOURS.map(({ label, hours }) => (
-        <SupportHoursRow key={label} label={label} hours={hours} />
+      {SUPPORT_HOURS.map(({ label, hours, closed }) => (
+        <SupportHoursRow key={label} label={t(label)} hours={t(hours)} closed={closed} />
       ))}
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '12px' }}>
-        <Info aria-hidden sx={{ fontSize: 18, color: '#757575' }} />
-        <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>
-          For urgent matters, please use WhatsApp during business hours for faster response.
+        <Info aria-hidden sx={{ fontSize: '1.125rem', color: '#757575' }} />
+        <Typography sx={{ fontSize: '0.75rem', color: 'grey.600' }}>
+          {t('help.urgent')}
         </Typography>
       </Box>
     </CustomCard>
@@ -73,12 +76,11 @@ export function SupportHoursCard() {
 }
 
 /** `_buildSupportHoursRow`: a closed day's hours in bold red. */
-function SupportHoursRow({ label, hours }: { label: string; hours: string }) {
-  const closed = isClosedDay(label);
+function SupportHoursRow({ label, hours, closed }: { label: string; hours: string; closed: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
-      <Typography sx={{ fontSize: '14px' }}>{label}</Typography>
-      <Typography data-closed={closed || undefined} sx={{ fontSize: '14px', fontWeight: closed ? 700 : 400, color: closed ? appColors.error : '#424242', textAlign: 'end' }}>
+      <Typography sx={{ fontSize: '0.875rem' }}>{label}</Typography>
+      <Typography data-closed={closed || undefined} sx={{ fontSize: '0.875rem', fontWeight: closed ? 700 : 400, color: closed ? appColors.error : '#424242', textAlign: 'end' }}>
         {hours}
       </Typography>
     </Box>

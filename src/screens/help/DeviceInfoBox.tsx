@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -16,26 +17,27 @@ export interface ShownDevice {
 export const PLACEHOLDER_DEVICE: ShownDevice = { model: 'Android', osVersion: 'Android 13' };
 
 export function DeviceInfoBox({ device, onClose }: { device: ShownDevice; onClose: () => void }) {
+  const t = useT();
   return (
     <Box
       role="group"
-      aria-label="Device Information"
+      aria-label={t('device.info')}
       sx={{ p: '12px', borderRadius: '12px', backgroundColor: alpha(appColors.primary, 0.05), border: `1px solid ${alpha(appColors.primary, 0.2)}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography component="h3" sx={{ fontSize: '14px', fontWeight: 600 }}>
-          Device Information
+        <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 600 }}>
+          {t('device.info')}
         </Typography>
-        <IconButton aria-label="Remove device information" size="small" onClick={onClose}>
+        <IconButton aria-label={t('device.remove')} size="small" onClick={onClose}>
           <Close fontSize="small" />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: '12px', color: '#616161', mb: '8px' }}>
-        This information helps us troubleshoot your issue more efficiently:
+      <Typography sx={{ fontSize: '0.75rem', color: '#616161', mb: '8px' }}>
+        {t('device.why')}
       </Typography>
-      <DeviceInfoRow label="Device Model" value={device.model} />
-      <DeviceInfoRow label="OS Version" value={device.osVersion} />
-      <DeviceInfoRow label="App Version" value={SHOWN_APP_VERSION} />
+      <DeviceInfoRow label={t('device.model')} value={device.model} />
+      <DeviceInfoRow label={t('device.os')} value={device.osVersion} />
+      <DeviceInfoRow label={t('device.app')} value={SHOWN_APP_VERSION} />
     </Box>
   );
 }
@@ -45,8 +47,8 @@ function DeviceInfoRow({ label, value }: { label: string; value: string }) {
   if (value.trim() === '') return null;
   return (
     <Box sx={{ display: 'flex', gap: '8px', py: '2px' }}>
-      <Typography sx={{ fontSize: '13px', fontWeight: 600 }}>{label}:</Typography>
-      <Typography data-device-row={label} sx={{ fontSize: '13px', color: '#424242' }}>
+      <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600 }}>{label}:</Typography>
+      <Typography data-device-row={label} sx={{ fontSize: '0.8125rem', color: '#424242' }}>
         {value}
       </Typography>
     </Box>

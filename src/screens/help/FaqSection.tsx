@@ -29,7 +29,7 @@ export function FaqSection() {
               onClick={() => setOpenIndex(open ? null : index)}
               sx={{ width: '100%', justifyContent: 'space-between', gap: '8px', textAlign: 'start', p: '16px 20px' }}
             >
-              <Typography component="h3" sx={{ fontSize: '15px', fontWeight: 600 }}>
+              <Typography component="h3" sx={{ fontSize: '0.9375rem', fontWeight: 600 }}>
                 {question}
               </Typography>
               <ExpandMore
@@ -39,7 +39,7 @@ export function FaqSection() {
             </ButtonBase>
             <Collapse in={open} timeout={PANEL_ANIMATION_MS}>
               <Box id={answerId} role="region" aria-label={question} sx={{ p: '0 20px 16px' }}>
-                <Typography sx={{ fontSize: '14px', color: '#424242', whiteSpace: 'pre-line' }}>{answer}</Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: '#424242', whiteSpace: 'pre-line' }}>{answer}</Typography>
               </Box>
             </Collapse>
           </Fragment>

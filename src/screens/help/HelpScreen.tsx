@@ -2,6 +2,7 @@
  * The help desk, opened from the profile: questions and answers, the ways to reach support with
  * their hours, and the form that files a support ticket. The app bar leads to the user's tickets.
  */
+import { useT } from '../../i18n/i18n';
 import History from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +20,7 @@ import { errorMessage } from '../../format/errors';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export function HelpScreen() {
+  const t = useT();
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const whileMounted = useWhileMounted();
@@ -31,7 +33,7 @@ export function HelpScreen() {
     try {
       await whileMounted(launcher.open(contacts.mailtoLink));
     } catch (error) {
-      messageBar.show(`Could not launch email client: ${error}`);
+      messageBar.show(t('help.emailFailed', { message: String(error) }));
     }
   };
 
@@ -42,26 +44,26 @@ export function HelpScreen() {
         if (canOpen) await launcher.open(contacts.whatsappLink);
         return canOpen;
       });
-      if (!(await whileMounted(opening))) messageBar.show('Could not launch WhatsApp', { durationMs: 4000 });
+      if (!(await whileMounted(opening))) messageBar.show(t('help.whatsappFailed'), { durationMs: 4000 });
     } catch (error) {
-      messageBar.show(`Error: ${errorMessage(error)}`);
+      messageBar.show(t('common.error', { message: errorMessage(error) }));
     }
   };
 
   return (
     <>
       <ScreenAppBar
-        title="Help & Support"
+        title={t('help.title')}
         actions={
           <Button variant="text" startIcon={<History />} onClick={() => void navigation.push(<MyTicketsScreen />)}>
-            My Tickets
+            {t('help.myTickets')}
           </Button>
         }
       />
       <Box sx={{ pb: '24px' }}>
-        <Heading>Frequently Asked Questions</Heading>
+        <Heading>{t('help.faq')}</Heading>
         <FaqSection />
-        <Heading>Contact Support</Heading>
+        <Heading>{t('help.contact')}</Heading>
         <ContactOptions
           email={contacts.email}
           whatsappDisplay={contacts.whatsappDisplay}
@@ -69,7 +71,7 @@ export function HelpScreen() {
           onWhatsapp={() => void _launchWhatsapp()}
         />
         <SupportHoursCard />
-        <Heading>Report an Issue</Heading>
+        <Heading>{t('help.report')}</Heading>
         <ReportForm initialEmail={initialEmail} supportEmail={contacts.email} />
       </Box>
     </>
@@ -78,7 +80,7 @@ export function HelpScreen() {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 600, letterSpacing: '-0.25px', m: '24px 16px 8px' }}>
+    <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 600, letterSpacing: '-0.25px', m: '24px 16px 8px' }}>
       {children}
     </Typography>
   );

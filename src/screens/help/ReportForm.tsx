@@ -3,6 +3,7 @@
  * and the screenshot promise; Submit files the ticket. Checked only when Submit is pressed;
  * `useReportFormFlow` holds the steps.
  */
+import { useT, type MessageKey } from '../../i18n/i18n';
 import Category from '@mui/icons-material/Category';
 import Email from '@mui/icons-material/Email';
 import Message from '@mui/icons-material/Message';
@@ -21,6 +22,18 @@ import type { ChangeEvent, ReactNode } from 'react';
 import { CustomCard } from '../../components/CustomCard';
 import { DeviceInfoBox } from './DeviceInfoBox';
 import { ISSUE_CATEGORIES } from './reportFormRules';
+
+// The stored category stays the English one staff read; the list shows it in the app's language.
+const CATEGORY_KEYS: Record<(typeof ISSUE_CATEGORIES)[number], MessageKey> = {
+  'Spin Issues': 'report.category.spin',
+  'Withdrawal Problems': 'report.category.withdrawal',
+  'Ad-related Issues': 'report.category.ads',
+  'Referral System': 'report.category.referral',
+  'Account Problems': 'report.category.account',
+  'App Performance': 'report.category.performance',
+  'UPI ID Issues': 'report.category.upi',
+  Other: 'report.category.other',
+};
 import { useReportFormFlow } from './useReportFormFlow';
 
 export interface ReportFormProps {
@@ -30,6 +43,7 @@ export interface ReportFormProps {
 }
 
 export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
+  const t = useT();
   const form = useReportFormFlow(initialEmail);
 
   const textOf = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => set(event.target.value);
@@ -39,19 +53,19 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
       <Box
         component="form"
         noValidate
-        aria-label="Report an Issue"
+        aria-label={t('help.report')}
         onSubmit={(event) => {
           event.preventDefault();
           if (!form.submitting) void form.submit();
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
       >
-        <Typography sx={{ fontSize: '13px', color: '#616161' }}>
-          Please provide as much detail as possible so we can help you quickly. Our support team typically responds within 24 hours on business days.
+        <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>
+          {t('report.intro')}
         </Typography>
         <TextField
           select
-          label="Issue Category"
+          label={t('report.category')}
           value={form.issueCategory}
           onChange={(event) => {
             form.setIssueCategory(event.target.value);
@@ -63,12 +77,12 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
         >
           {ISSUE_CATEGORIES.map((category) => (
             <MenuItem key={category} value={category}>
-              {category}
+              {t(CATEGORY_KEYS[category])}
             </MenuItem>
           ))}
         </TextField>
         <TextField
-          label="Your Name"
+          label={t('report.name')}
           value={form.name}
           onChange={textOf(form.setName)}
           error={form.errors.name !== undefined}
@@ -77,7 +91,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           slotProps={{ input: { startAdornment: adornment(<Person />) }, htmlInput: { autoCapitalize: 'words' } }}
         />
         <TextField
-          label="Email Address"
+          label={t('login.email')}
           value={form.email}
           onChange={textOf(form.setEmail)}
           error={form.errors.email !== undefined}
@@ -106,11 +120,11 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
             }}
             sx={{ alignSelf: 'flex-start' }}
           >
-            Include Device Information
+            {t('report.includeDevice')}
           </Button>
         )}
         <TextField
-          label="Describe your issue"
+          label={t('report.describe')}
           value={form.issueDescription}
           onChange={textOf(form.setIssueDescription)}
           error={form.errors.issueDescription !== undefined}
@@ -119,7 +133,7 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
           rows={5}
           slotProps={{ input: { startAdornment: adornment(<Message />, true) }, htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        <Typography sx={{ mt: '-8px', fontSize: '12px', color: 'grey.600' }}>Please include steps to reproduce the issue if applicable</Typography>
+        <Typography sx={{ mt: '-8px', fontSize: '0.75rem', color: 'grey.600' }}>{t('report.steps')}</Typography>
         <FormControlLabel
           control={
             <Checkbox
@@ -130,13 +144,13 @@ export function ReportForm({ initialEmail, supportEmail }: ReportFormProps) {
               }}
             />
           }
-          label={<Typography sx={{ fontSize: '13px' }}>I'll send screenshots to {supportEmail} after submitting this form</Typography>}
+          label={<Typography sx={{ fontSize: '0.8125rem' }}>{t('report.screenshots', { email: supportEmail })}</Typography>}
         />
         <Button type="submit" variant="contained" fullWidth disabled={form.submitting} sx={{ height: 50 }}>
-          {form.submitting ? <CircularProgress size={20} aria-label="Submitting" /> : 'Submit'}
+          {form.submitting ? <CircularProgress size={20} aria-label={t('wallet.submitting')} /> : t('report.submit')}
         </Button>
-        <Typography sx={{ fontSize: '12px', color: 'grey.600', textAlign: 'center' }}>
-          Your information will only be used to resolve this specific issue and won't be shared with third parties.
+        <Typography sx={{ fontSize: '0.75rem', color: 'grey.600', textAlign: 'center' }}>
+          {t('report.privacy')}
         </Typography>
       </Box>
     </CustomCard>

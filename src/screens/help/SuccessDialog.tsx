@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,17 +15,17 @@ export function showSuccessDialog(dialogs: Dialogs): void {
       <DialogTitle component="div">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <CheckCircle aria-hidden sx={{ color: '#4CAF50' }} />
-          <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 600, letterSpacing: '-0.25px' }}>
-            Thank You!
+          <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 600, letterSpacing: '-0.25px' }}>
+            {t('report.thanks')}
           </Typography>
         </Box>
       </DialogTitle>
       <DialogContent>
-        <Typography>Your issue has been submitted successfully. Our support team will get back to you within 24 hours.</Typography>
+        <Typography>{t('report.submitted')}</Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => close()}>
-          OK
+          {t('common.ok')}
         </Button>
       </DialogActions>
     </>

@@ -3,7 +3,8 @@ import { createSettings } from '../../platform/settings';
 import { FAQ } from './faq';
 import { validateReportForm, type ReportFormValues } from './reportFormRules';
 import { supportContacts } from './supportContacts';
-import { isClosedDay, SUPPORT_HOURS } from './supportHours';
+import { t } from '../../i18n/i18n';
+import { SUPPORT_HOURS } from './supportHours';
 
 const valid: ReportFormValues = {
   issueCategory: 'Spin Issues',
@@ -61,7 +62,7 @@ describe('support contacts', () => {
   });
 
   it('marks Sunday and holidays as closed', () => {
-    expect(SUPPORT_HOURS.filter((row) => isClosedDay(row.label)).map((row) => row.hours)).toEqual(['Closed (Email Only)']);
+    expect(SUPPORT_HOURS.filter((row) => row.closed).map((row) => t(row.hours))).toEqual(['Closed (Email Only)']);
   });
 });
 

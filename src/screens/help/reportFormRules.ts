@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 /** The report form's categories and checks. The form is checked only when Submit is pressed. */
 
 export const ISSUE_CATEGORIES = [
@@ -27,13 +28,13 @@ const MIN_DESCRIPTION_LENGTH = 10;
 
 export function validateReportForm(values: ReportFormValues): ReportFormErrors {
   const errors: ReportFormErrors = {};
-  if (values.issueCategory === '') errors.issueCategory = 'Please select an issue category';
-  if (values.name.trim() === '') errors.name = 'Please enter your name';
-  if (values.email.trim() === '') errors.email = 'Please enter your email';
-  else if (!EMAIL_PATTERN.test(values.email)) errors.email = 'Please enter a valid email';
+  if (values.issueCategory === '') errors.issueCategory = t('report.categoryMissing');
+  if (values.name.trim() === '') errors.name = t('login.nameMissing');
+  if (values.email.trim() === '') errors.email = t('login.emailMissing');
+  else if (!EMAIL_PATTERN.test(values.email)) errors.email = t('report.emailInvalid');
   const description = values.issueDescription.trim();
-  if (description === '') errors.issueDescription = 'Please describe your issue';
-  else if (description.length < MIN_DESCRIPTION_LENGTH) errors.issueDescription = 'Please provide more details (at least 10 characters)';
+  if (description === '') errors.issueDescription = t('report.describeMissing');
+  else if (description.length < MIN_DESCRIPTION_LENGTH) errors.issueDescription = t('report.describeShort', { count: MIN_DESCRIPTION_LENGTH });
   return errors;
 }
 

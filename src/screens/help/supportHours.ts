@@ -1,8 +1,8 @@
-/** The support hours card's rows; days without staff are marked in red. */
-export const SUPPORT_HOURS: readonly { label: string; hours: string }[] = [
-  { label: 'Monday - Friday', hours: '10:00 AM - 7:00 PM IST' },
-  { label: 'Saturday', hours: '10:00 AM - 2:00 PM IST' },
-  { label: 'Sunday & Holidays', hours: 'Closed (Email Only)' },
-];
+/** The support hours card's rows (catalogue keys); days without staff are marked in red. */
+import type { MessageKey } from '../../i18n/i18n';
 
-export const isClosedDay = (label: string): boolean => label.includes('Sunday') || label.includes('Holiday');
+export const SUPPORT_HOURS: readonly { label: MessageKey; hours: MessageKey; closed: boolean }[] = [
+  { label: 'hours.weekdays', hours: 'hours.weekdays.time', closed: false },
+  { label: 'hours.saturday', hours: 'hours.saturday.time', closed: false },
+  { label: 'hours.sunday', hours: 'hours.closed', closed: true },
+];

@@ -3,6 +3,7 @@
  * details shown once they are read, and Submit: checked, then filed as a ticket, the form
  * emptied and the success dialog shown.
  */
+import { t } from '../../i18n/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
@@ -84,7 +85,7 @@ export function useReportFormFlow(initialEmail: string) {
     } catch (error) {
       setSubmitting(false);
       redraw();
-      messageBar.show(`Error submitting issue: ${error}`, { tone: 'error' });
+      messageBar.show(t('report.error', { message: String(error) }), { tone: 'error' });
     }
   };
 

@@ -2,6 +2,7 @@
  * In place of the home screen when the account has no users document (its creation failed at
  * sign-up): says so and offers to finish the set-up or to sign out, instead of loading for ever.
  */
+import { useT } from '../../i18n/i18n';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +18,7 @@ import { usePlatform } from '../../platform/PlatformProvider';
 export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
   const { log } = usePlatform();
   const messageBar = useMessageBar();
+  const t = useT();
   const whileMounted = useWhileMounted();
   const [repairing, setRepairing] = useState(false);
 
@@ -28,7 +30,7 @@ export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
     try {
       await whileMounted(repaired);
     } catch (error) {
-      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+      messageBar.show(t('common.error', { message: errorMessage(error) }), { tone: 'error' });
     } finally {
       setRepairing(false);
     }
@@ -36,18 +38,18 @@ export function AccountSetupFailed({ auth }: { auth: AuthProvider }) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: '16px', p: '24px' }}>
-      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
-      <Typography component="h1" sx={{ fontSize: '20px', fontWeight: 700 }}>
-        Your account is not set up yet
+      <ErrorOutline aria-hidden sx={{ fontSize: '4rem', color: 'error.main' }} />
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
+        {t('setup.title')}
       </Typography>
       <Typography variant="body2" sx={{ color: 'grey.600' }}>
-        Your account was created, but its profile could not be saved. Check your connection and try again.
+        {t('setup.text')}
       </Typography>
       <Button variant="contained" fullWidth disabled={repairing} onClick={() => void tryAgain()} sx={{ maxWidth: 360 }}>
-        {repairing ? <CircularProgress size={20} aria-label="Setting up your account" /> : 'Try Again'}
+        {repairing ? <CircularProgress size={20} aria-label={t('setup.working')} /> : t('common.tryAgain')}
       </Button>
       <Button variant="text" onClick={() => void auth.signOut()}>
-        Sign Out
+        {t('common.signOut')}
       </Button>
     </Box>
   );

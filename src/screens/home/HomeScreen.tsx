@@ -3,6 +3,7 @@
  * It waits for the session's user record, keeps the interstitial supply going and tries an
  * interstitial on every switch to another tab; the tab changes once that attempt is over.
  */
+import { useT } from '../../i18n/i18n';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -31,6 +32,7 @@ const tabAt = (index: number) => homeTabs[index] ?? homeTabs[0];
 
 export function HomeScreen() {
   const auth = useListenable(useShared(AuthProvider));
+  const t = useT();
   const whileMounted = useWhileMounted();
   const ads = useInterstitialSupply();
   const [selectedTab, setSelectedTab] = useState(0);
@@ -51,7 +53,7 @@ export function HomeScreen() {
   }
 
   if (!auth.userModel) {
-    return auth.isUserDocumentMissing ? <AccountSetupFailed auth={auth} /> : <CenteredProgress label="Loading your account" />;
+    return auth.isUserDocumentMissing ? <AccountSetupFailed auth={auth} /> : <CenteredProgress label={t('common.loadingAccount')} />;
   }
 
   const TabScreen = tabAt(selectedTab).screen;
@@ -71,21 +73,21 @@ export function HomeScreen() {
           ...shortAnimationWhenReduced,
         }}
       >
-        <Suspense fallback={<CenteredProgress label="Loading" />}>
+        <Suspense fallback={<CenteredProgress label={t('common.loading')} />}>
           <TabScreen />
         </Suspense>
       </Box>
       <MessageBarSlot />
       <BottomNavigation
         component="nav"
-        aria-label="Home tabs"
+        aria-label={t('tabs.label')}
         value={selectedTab}
         onChange={(_, index: number) => void _onItemTapped(index)}
-        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: TAB_BAR_HEIGHT }}
+        sx={{ flexShrink: 0, borderTopLeftRadius: 20, borderTopRightRadius: 20, height: 'auto', minHeight: TAB_BAR_HEIGHT, py: '4px' }}
       >
         {homeTabs.map(({ label, icon: Icon }, index) => (
           <BottomNavigationAction
-            key={label}
+            key={index}
             label={label}
             value={index}
             aria-current={index === selectedTab ? 'page' : undefined}

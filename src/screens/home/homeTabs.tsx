@@ -9,9 +9,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { lazy, type ComponentType } from 'react';
+import { t } from '../../i18n/i18n';
 
 export interface HomeTab {
-  label: string;
+  /** In the app's language, read when drawn. */
+  readonly label: string;
   icon: ComponentType<SvgIconProps>;
   screen: ComponentType;
   /** Starts loading the screen's code; resolves once it is in, or quietly when it cannot load (offline). */
@@ -38,10 +40,10 @@ function lazyScreen(load: () => Promise<ComponentType>): Pick<HomeTab, 'screen' 
 }
 
 export const homeTabs: readonly [HomeTab, ...HomeTab[]] = [
-  { label: 'Spin', icon: CasinoIcon, ...lazyScreen(() => import('../spin/SpinScreen').then((m) => m.SpinScreen)) },
-  { label: 'Games', icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
-  { label: 'Wallet', icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../wallet/WalletScreen').then((m) => m.WalletScreen)) },
-  { label: 'Profile', icon: PersonIcon, ...lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)) },
+  { get label() { return t('tabs.spin'); }, icon: CasinoIcon, ...lazyScreen(() => import('../spin/SpinScreen').then((m) => m.SpinScreen)) },
+  { get label() { return t('tabs.games'); }, icon: SportsEsportsIcon, ...lazyScreen(() => import('../game/GamesScreen').then((m) => m.GamesScreen)) },
+  { get label() { return t('tabs.wallet'); }, icon: AccountBalanceWalletIcon, ...lazyScreen(() => import('../wallet/WalletScreen').then((m) => m.WalletScreen)) },
+  { get label() { return t('tabs.profile'); }, icon: PersonIcon, ...lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)) },
 ];
 
 /** The tab a user most likely opens after `index`: the next one along the bar. */

@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { formatRupees } from '../../format/money';
@@ -9,6 +10,7 @@ import { RankIcon } from './RankIcon';
 
 /** One row of the top earners: rank icon, handle, and earnings, tinted for the podium and the user. */
 export function EarnerRowCard({ row, rank, isOwn }: { row: EarnerRow; rank: number; isOwn: boolean }) {
+  const t = useT();
   return (
     <Box
       role="listitem"
@@ -30,7 +32,7 @@ export function EarnerRowCard({ row, rank, isOwn }: { row: EarnerRow; rank: numb
       </Typography>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 700 }}>{formatRupees(row.user.totalEarnings)}</Typography>
-        <Typography sx={{ fontSize: '10px', color: 'grey.600', letterSpacing: '0.5px' }}>EARNINGS</Typography>
+        <Typography sx={{ fontSize: '0.625rem', color: 'grey.600', letterSpacing: '0.5px' }}>{t('leaderboard.earningsCaps')}</Typography>
       </Box>
     </Box>
   );

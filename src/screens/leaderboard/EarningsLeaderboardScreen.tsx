@@ -2,6 +2,7 @@
  * The earnings ranking: the signed-in user's own place above the live top 100 earners. Both live
  * reads belong to this screen and end with it.
  */
+import { t, useT } from '../../i18n/i18n';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,10 +22,11 @@ import { usePlatform } from '../../platform/PlatformProvider';
 
 export function EarningsLeaderboardScreen() {
   const user = useShared(FirebaseService).getCurrentUser();
+  const t = useT();
   if (!user) {
     return (
       <Centred>
-        <Typography>Please login to view leaderboard</Typography>
+        <Typography>{t('leaderboard.login')}</Typography>
       </Centred>
     );
   }
@@ -37,15 +39,16 @@ function EarningsLeaderboard({ uid }: { uid: string }) {
   const platform = usePlatform();
   const [service] = useState(() => new LeaderboardService(platform));
   const position = useEarningsPosition(service, uid);
+  const t = useT();
   const earners = useLiveRead<EarnerRow[]>(useCallback((next, error) => service.getTopEarners(next, error), [service]));
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ScreenAppBar title="Leaderboard" bold />
+      <ScreenAppBar title={t('spin.leaderboard')} bold />
       <UserRankCard user={position.user} rank={position.rank} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px' }}>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
-        <Typography sx={{ fontSize: '12px', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>TOP EARNERS</Typography>
+        <Typography sx={{ fontSize: '0.75rem', fontWeight: 600, color: 'grey.600', letterSpacing: '1px' }}>{t('leaderboard.topEarnersCaps')}</Typography>
         <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E0E0E0' }} />
       </Box>
       <TopEarnersList earners={earners} uid={uid} />
@@ -57,21 +60,21 @@ function TopEarnersList({ earners, uid }: { earners: TopEarners; uid: string }) 
   if (earners.state === 'failed') {
     return (
       <Centred>
-        <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography>{`Error: ${errorMessage(earners.error)}`}</Typography>
+        <ErrorOutline sx={{ fontSize: '3rem', color: 'error.main' }} />
+        <Typography>{t('common.error', { message: errorMessage(earners.error) })}</Typography>
       </Centred>
     );
   }
   if (earners.state === 'waiting') {
     return (
       <Centred>
-        <CircularProgress aria-label="Loading top earners" />
+        <CircularProgress aria-label={t('leaderboard.loadingTop')} />
       </Centred>
     );
   }
   return (
     // Focusable, so a keyboard can scroll it on a short screen.
-    <Box role="list" aria-label="Top earners" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
+    <Box role="list" aria-label={t('leaderboard.topEarners')} tabIndex={0} sx={{ flex: 1, overflowY: 'auto', pb: '8px' }}>
       {earners.value.map((row, index) => (
         <EarnerRowCard key={row.uid} row={row} rank={index + 1} isOwn={row.uid === uid} />
       ))}

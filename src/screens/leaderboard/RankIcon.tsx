@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -9,16 +10,16 @@ export function RankIcon({ rank }: { rank: number }) {
   if (trophy) {
     return (
       <Box sx={{ width: 32, display: 'flex', justifyContent: 'center' }}>
-        <EmojiEvents aria-label={`Rank ${rank}`} sx={{ fontSize: trophy.size, color: trophy.colour }} />
+        <EmojiEvents aria-label={t('leaderboard.rank', { rank })} sx={{ fontSize: trophy.size, color: trophy.colour }} />
       </Box>
     );
   }
   return (
     <Box
-      aria-label={`Rank ${rank}`}
+      aria-label={t('leaderboard.rank', { rank })}
       sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Typography sx={{ fontSize: '13px', fontWeight: 700, color: RANK_BLUE }}>{rank}</Typography>
+      <Typography sx={{ fontSize: '0.8125rem', fontWeight: 700, color: RANK_BLUE }}>{rank}</Typography>
     </Box>
   );
 }

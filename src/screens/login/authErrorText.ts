@@ -2,34 +2,36 @@
  * The login screen's wording of a failed action. Failures are told apart by the code in the
  * error's text, checked in table order; the first match wins.
  */
-type TextTable = readonly (readonly [code: string, text: string])[];
+import { t, type MessageKey } from '../../i18n/i18n';
+
+type TextTable = readonly (readonly [code: string, text: MessageKey])[];
 
 const SIGN_IN_TEXTS: TextTable = [
-  ['user-not-found', 'No user found with this email. Please register first.'],
-  ['wrong-password', 'Incorrect password. Please try again.'],
-  ['email-already-in-use', 'This email is already registered. Please log in instead.'],
-  ['weak-password', 'Password is too weak. Please use a stronger password.'],
-  ['invalid-email', 'Invalid email address. Please enter a valid email.'],
+  ['user-not-found', 'auth.userNotFound'],
+  ['wrong-password', 'auth.wrongPassword'],
+  ['email-already-in-use', 'auth.emailInUse'],
+  ['weak-password', 'auth.weakPassword'],
+  ['invalid-email', 'auth.invalidEmail'],
   // Sign-in attempts and code mails are both rate-limited; the person should hear why and wait.
-  ['too-many-requests', 'Too many requests. Try again later.'],
+  ['too-many-requests', 'auth.tooManyRequests'],
 ];
 
 const REGISTRATION_TEXTS: TextTable = [
-  ['email-already-in-use', 'This email is already registered. Please log in instead.'],
-  ['weak-password', 'Password is too weak. Please use a stronger password.'],
+  ['email-already-in-use', 'auth.emailInUse'],
+  ['weak-password', 'auth.weakPassword'],
 ];
 
-function firstMatch(table: TextTable, error: unknown, fallback: string): string {
+function firstMatch(table: TextTable, error: unknown, fallback: MessageKey): string {
   const text = String(error);
-  return table.find(([code]) => text.includes(code))?.[1] ?? fallback;
+  return t(table.find(([code]) => text.includes(code))?.[1] ?? fallback);
 }
 
 /** The error box's text after a failed sign-in or code send. */
 export function signInErrorText(error: unknown): string {
-  return firstMatch(SIGN_IN_TEXTS, error, 'Authentication failed. Please try again.');
+  return firstMatch(SIGN_IN_TEXTS, error, 'auth.failed');
 }
 
 /** The red message bar's text after a failed registration (the code was already verified). */
 export function registrationErrorText(error: unknown): string {
-  return firstMatch(REGISTRATION_TEXTS, error, 'Failed to create account. Please try again.');
+  return firstMatch(REGISTRATION_TEXTS, error, 'auth.createFailed');
 }

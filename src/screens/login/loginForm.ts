@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 /** The login form's fields and its checks, run only when the main button is pressed. */
 export type LoginMode = 'signIn' | 'createAccount';
 
@@ -16,13 +17,13 @@ export const MIN_NEW_PASSWORD_LENGTH = 6;
 export function validateLoginForm(mode: LoginMode, fields: LoginFields): LoginFieldErrors {
   const errors: LoginFieldErrors = {};
   if (mode === 'createAccount') {
-    if (fields.name.trim() === '') errors.name = 'Please enter your name';
-    if (fields.phone.trim() === '') errors.phone = 'Please enter your phone number';
+    if (fields.name.trim() === '') errors.name = t('login.nameMissing');
+    if (fields.phone.trim() === '') errors.phone = t('login.phoneMissing');
   }
-  if (fields.email.trim() === '') errors.email = 'Please enter your email';
-  if (fields.password === '') errors.password = 'Please enter your password';
+  if (fields.email.trim() === '') errors.email = t('login.emailMissing');
+  if (fields.password === '') errors.password = t('login.passwordMissing');
   else if (mode === 'createAccount' && fields.password.length < MIN_NEW_PASSWORD_LENGTH) {
-    errors.password = 'Password must be at least 6 characters';
+    errors.password = t('login.passwordShort', { count: MIN_NEW_PASSWORD_LENGTH });
   }
   return errors;
 }

@@ -4,6 +4,7 @@
  * reset. Nothing here opens the home screen: the root replaces the login screen as soon as
  * someone is signed in, possibly while a step is still awaiting, and that step's result is dropped.
  */
+import { t } from '../../i18n/i18n';
 import { useRef, useState } from 'react';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import type { Clock } from '../../platform/clock';
@@ -53,7 +54,7 @@ export function useLoginFlow(clock: Clock | undefined) {
       if (!creating) {
         await whileMounted(auth.signInWithEmailAndPassword(email, fields.password));
         if (!auth.emailVerified && (await whileMounted(() => askForCode(email, false)))) {
-          messageBar.show('Email verified successfully! You can now use the app.', { tone: 'success' });
+          messageBar.show(t('login.verified'), { tone: 'success' });
         }
       } else {
         await whileMounted(auth.sendEmailVerificationOtp(email));
@@ -72,7 +73,7 @@ export function useLoginFlow(clock: Clock | undefined) {
     setBusy(true);
     try {
       const credential = await whileMounted(auth.registerWithEmailAndPassword(email, fields.password, fields.name.trim(), fields.phone.trim()));
-      if (credential) messageBar.show('Account created successfully!', { tone: 'success' });
+      if (credential) messageBar.show(t('login.created'), { tone: 'success' });
     } catch (error) {
       messageBar.show(registrationErrorText(error), { tone: 'error' });
     } finally {
@@ -88,7 +89,7 @@ export function useLoginFlow(clock: Clock | undefined) {
     try {
       await whileMounted(auth.signInWithGoogle()); // a cancelled chooser answers null and ends quietly
     } catch (error) {
-      const text = `Error signing in with Google: ${error}`;
+      const text = t('login.googleError', { message: String(error) });
       setErrorText(text);
       messageBar.show(text, { tone: 'error' });
     } finally {
@@ -99,7 +100,7 @@ export function useLoginFlow(clock: Clock | undefined) {
 
   async function onForgotPassword() {
     if (fields.email.trim() === '') {
-      setErrorText('Please enter your email address to reset password');
+      setErrorText(t('login.resetNeedsEmail'));
       return;
     }
     // A double tap lands before the busy state has drawn: one reset mail, not two.
@@ -110,12 +111,12 @@ export function useLoginFlow(clock: Clock | undefined) {
     try {
       const result = await whileMounted(auth.resetPassword(fields.email.trim()));
       if (result.success) {
-        messageBar.show('Password reset email sent! Check your inbox and spam folder.', { tone: 'success', durationMs: 5000 });
+        messageBar.show(t('login.resetSent'), { tone: 'success', durationMs: 5000 });
       } else {
         setErrorText(result.message);
       }
     } catch (error) {
-      setErrorText(`Failed to send reset email: ${error}`);
+      setErrorText(t('login.resetError', { message: String(error) }));
     } finally {
       resetting.current = false;
       setBusy(false);

@@ -4,6 +4,7 @@
  * page open in the same frame, in place of the page they leave: the frame adds nothing to the
  * browser's history, so the back button closes the screen instead of walking the frame's pages.
  */
+import { useT } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
@@ -21,6 +22,7 @@ export function privacyPolicyUrl(settings: Settings): string {
 
 export function PrivacyPolicyScreen({ url }: { url?: string }) {
   const { settings } = usePlatform();
+  const t = useT();
   const [address] = useState(() => url ?? privacyPolicyUrl(settings));
   const [isLoading, setIsLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -33,18 +35,18 @@ export function PrivacyPolicyScreen({ url }: { url?: string }) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ScreenAppBar title="Privacy Policy" />
+      <ScreenAppBar title={t('privacy.title')} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <iframe
           ref={frame}
-          title="Privacy Policy"
+          title={t('privacy.title')}
           src={address}
           onLoad={onPageFinished}
           style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
         />
         {isLoading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading page" />
+            <CircularProgress aria-label={t('privacy.loading')} />
           </Box>
         )}
       </Box>

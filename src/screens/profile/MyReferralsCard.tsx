@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import People from '@mui/icons-material/People';
 import Badge from '@mui/material/Badge';
@@ -23,6 +24,7 @@ export interface MyReferralsCardProps {
 export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) {
   const { log } = usePlatform();
   const [record, setRecord] = useState<UserModel | null>(null);
+  const t = useT();
 
   useEffect(() => {
     setRecord(null);
@@ -37,9 +39,9 @@ export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) 
     return (
       <CustomCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <CircularProgress size={20} aria-label="Loading referrals" />
-          <Typography sx={{ fontWeight: 600 }}>My Referrals</Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Loading...</Typography>
+          <CircularProgress size={20} aria-label={t('referrals.loading')} />
+          <Typography sx={{ fontWeight: 600 }}>{t('referrals.mine')}</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>{t('common.loadingDots')}</Typography>
         </Box>
       </CustomCard>
     );
@@ -52,15 +54,15 @@ export function MyReferralsCard({ uid, profile, onOpen }: MyReferralsCardProps) 
         <People sx={{ color: appColors.primary }} />
         <Box sx={{ flex: 1 }}>
           <Badge badgeContent={count} showZero color="primary" data-testid="referrals-badge" sx={{ '& .MuiBadge-badge': { right: -14 } }}>
-            <Typography sx={{ fontWeight: 600 }}>My Referrals</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{t('referrals.mine')}</Typography>
           </Badge>
-          <Typography sx={{ color: 'success.main', fontSize: 14 }}>Total earnings: {formatRupees(record.referralEarnings)}</Typography>
+          <Typography sx={{ color: 'success.main', fontSize: '0.875rem' }}>{t('referrals.totalEarnings', { amount: formatRupees(record.referralEarnings) })}</Typography>
         </Box>
-        <IconButton aria-label="View referrals" onClick={onOpen}>
+        <IconButton aria-label={t('referrals.view')} onClick={onOpen}>
           <ArrowForwardIos fontSize="small" />
         </IconButton>
       </Box>
-      {count > 1 && <Typography sx={{ mt: '8px', fontSize: 12, color: 'text.secondary' }}>Tap to view all referrals</Typography>}
+      {count > 1 && <Typography sx={{ mt: '8px', fontSize: '0.75rem', color: 'text.secondary' }}>{t('referrals.tapToView')}</Typography>}
     </CustomCard>
   );
 }

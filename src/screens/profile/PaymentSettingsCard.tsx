@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -14,10 +15,11 @@ export interface PaymentSettingsCardProps {
 }
 
 export function PaymentSettingsCard({ upiId, error, onUpiIdChange, onSave, isSaving }: PaymentSettingsCardProps) {
+  const t = useT();
   return (
     <CustomCard>
-      <Typography component="h3" sx={{ fontSize: 18, fontWeight: 600, mb: '12px' }}>
-        Payment Settings
+      <Typography component="h3" sx={{ fontSize: '1.125rem', fontWeight: 600, mb: '12px' }}>
+        {t('profile.paymentSettings')}
       </Typography>
       <form
         noValidate
@@ -35,7 +37,7 @@ export function PaymentSettingsCard({ upiId, error, onUpiIdChange, onSave, isSav
           helperText={error ?? undefined}
         />
         <Button type="submit" variant="contained" fullWidth disabled={isSaving} sx={{ mt: '12px' }}>
-          {isSaving ? <CircularProgress size={20} aria-label="Saving" /> : 'Update UPI ID'}
+          {isSaving ? <CircularProgress size={20} aria-label={t('common.saving')} /> : t('profile.updateUpiId')}
         </Button>
       </form>
     </CustomCard>

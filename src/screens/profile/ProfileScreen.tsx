@@ -3,6 +3,7 @@
  * referral code (share it, or enter a friend's), the people referred, the deletion request,
  * the privacy policy, help and sign-out; `useProfileFlow` holds the steps.
  */
+import { useT } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import { BannerAdSlot } from '../../components/BannerAdSlot';
 import { CenteredProgress } from '../../components/CenteredProgress';
@@ -28,15 +29,16 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ cloud }: ProfileScreenProps) {
   const navigation = useNavigation();
   const flow = useProfileFlow(cloud);
+  const t = useT();
 
   const { user } = flow;
   if (!user) {
-    return <CenteredProgress label="Loading your profile" />;
+    return <CenteredProgress label={t('profile.loading')} />;
   }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <ScreenAppBar title="Profile" showBack={false} />
+      <ScreenAppBar title={t('tabs.profile')} showBack={false} />
       <Box sx={{ pb: '16px' }}>
         <IdentitySection user={user} onEditUsername={() => void flow.showUsernameDialog()} />
         <StatisticsCard user={user} />
@@ -55,6 +57,7 @@ export function ProfileScreen({ cloud }: ProfileScreenProps) {
           onPrivacyPolicy={() => void navigation.push(<PrivacyPolicyScreen />)}
           onGetHelp={() => void navigation.push(<HelpScreen />)}
           onLogout={() => void flow.showLogoutDialog()}
+          onLanguage={() => void flow.showLanguageDialog()}
         />
         <BannerAdSlot sx={{ my: '10px' }} />
       </Box>

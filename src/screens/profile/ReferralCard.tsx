@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -20,29 +21,30 @@ export interface ReferralCardProps {
 }
 
 export function ReferralCard({ canEnterCode, code, onCodeChange, onApply, onShare, isSaving }: ReferralCardProps) {
+  const t = useT();
   return (
     <CustomCard>
       <ButtonBase onClick={onShare} sx={{ width: '100%', minHeight: 48, display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
         <Share sx={{ color: appColors.primary }} />
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 600 }}>Share &amp; Earn</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Invite friends and earn bonus points</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{t('referrals.share')}</Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{t('referrals.share.subtitle')}</Typography>
         </Box>
         <ChevronRight sx={{ color: 'text.secondary' }} />
       </ButtonBase>
       {canEnterCode && (
         <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Typography component="h3" sx={{ fontWeight: 600 }}>
-            Enter Referral Code
+            {t('referrals.enterCode')}
           </Typography>
           <TextField
-            placeholder="Enter code"
+            placeholder={t('referrals.codePlaceholder')}
             value={code}
             onChange={(event) => onCodeChange(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Referral code' } }}
+            slotProps={{ htmlInput: { 'aria-label': t('referrals.code') } }}
           />
           <Button variant="contained" onClick={onApply} disabled={isSaving}>
-            {isSaving ? <CircularProgress size={20} aria-label="Saving" /> : 'Apply Code'}
+            {isSaving ? <CircularProgress size={20} aria-label={t('common.saving')} /> : t('referrals.apply')}
           </Button>
         </Box>
       )}

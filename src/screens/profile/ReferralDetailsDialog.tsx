@@ -1,3 +1,4 @@
+import { t, useT } from '../../i18n/i18n';
 import ErrorIcon from '@mui/icons-material/Error';
 import People from '@mui/icons-material/People';
 import Avatar from '@mui/material/Avatar';
@@ -43,15 +44,16 @@ export function ReferralDetailsDialog({ uids, referrals, onClose }: ReferralDeta
     [uids, referrals],
   );
 
+  const t = useT();
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <People sx={{ color: appColors.primary }} />
-        My Referrals
+        {t('referrals.mine')}
       </DialogTitle>
       <DialogContent sx={{ minWidth: 280 }}>{body(listing)}</DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Close</Button>
+        <Button onClick={onClose}>{t('common.close')}</Button>
       </DialogActions>
     </>
   );
@@ -62,7 +64,7 @@ function body(listing: Listing) {
   if (listing.state === 'loading') {
     return (
       <Box sx={centred}>
-        <CircularProgress aria-label="Loading referrals" />
+        <CircularProgress aria-label={t('referrals.loading')} />
       </Box>
     );
   }
@@ -70,31 +72,31 @@ function body(listing: Listing) {
     return (
       <Box sx={centred}>
         <ErrorIcon color="error" />
-        <Typography>Something went wrong</Typography>
+        <Typography>{t('common.wentWrong')}</Typography>
       </Box>
     );
   }
   if (listing.users.length === 0) {
     return (
       <Box sx={centred}>
-        <People sx={{ fontSize: 48, color: '#BDBDBD' }} />
-        <Typography sx={{ fontWeight: 600 }}>No referrals yet</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Share your code to start earning!</Typography>
+        <People sx={{ fontSize: '3rem', color: '#BDBDBD' }} />
+        <Typography sx={{ fontWeight: 600 }}>{t('referrals.none')}</Typography>
+        <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{t('referrals.none.hint')}</Typography>
       </Box>
     );
   }
   return (
     <Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', pb: '8px' }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Username</Typography>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Joined</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: '0.875rem' }}>{t('profile.username')}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: '0.875rem' }}>{t('referrals.joined')}</Typography>
       </Box>
       {listing.users.map((user, index) => (
         <Fragment key={user.uid}>
           {index > 0 && <Divider />}
           <Box data-testid="referral-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}>
-            <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: appColors.secondary }}>@</Avatar>
-            <Typography sx={{ flex: 1, fontSize: 14 }}>@{user.username}</Typography>
+            <Avatar sx={{ width: 28, height: 28, fontSize: '0.875rem', bgcolor: appColors.secondary }}>@</Avatar>
+            <Typography sx={{ flex: 1, fontSize: '0.875rem' }}>@{user.username}</Typography>
             <Chip size="small" label={formatJoinedDate(user.lastLoginDate)} />
           </Box>
         </Fragment>

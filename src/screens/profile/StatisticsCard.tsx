@@ -1,3 +1,4 @@
+import { useT } from '../../i18n/i18n';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Casino from '@mui/icons-material/Casino';
 import Today from '@mui/icons-material/Today';
@@ -15,15 +16,16 @@ import { appColors } from '../../theme/AppTheme';
 const DAILY_SPINS = 5;
 
 export function StatisticsCard({ user }: { user: UserModel }) {
+  const t = useT();
   return (
     <CustomCard>
-      <Typography component="h3" sx={{ fontSize: 18, fontWeight: 600, mb: '12px' }}>
-        Statistics
+      <Typography component="h3" sx={{ fontSize: '1.125rem', fontWeight: 600, mb: '12px' }}>
+        {t('profile.statistics')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {_buildStatItem(AccountBalanceWallet, 'Total Earnings', formatRupees(user.totalEarnings))}
-        {_buildStatItem(Today, "Today's Earnings", formatRupees(user.todayEarning))}
-        {_buildStatItem(Casino, 'Spins Today', `${user.spinsToday}/${DAILY_SPINS}`)}
+        {_buildStatItem(AccountBalanceWallet, t('profile.totalEarnings'), formatRupees(user.totalEarnings))}
+        {_buildStatItem(Today, t('profile.todayEarnings'), formatRupees(user.todayEarning))}
+        {_buildStatItem(Casino, t('profile.spinsToday'), `${user.spinsToday}/${DAILY_SPINS}`)}
       </Box>
     </CustomCard>
   );
@@ -36,7 +38,7 @@ function _buildStatItem(Icon: ComponentType<SvgIconProps>, label: string, value:
       <Box sx={{ p: '8px', borderRadius: '8px', display: 'flex', bgcolor: alpha(appColors.primary, 0.1), color: appColors.primary }}>
         <Icon fontSize="small" />
       </Box>
-      <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, color: 'text.secondary', fontSize: '0.875rem' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
     </Box>
   );

@@ -1,4 +1,5 @@
 /** The profile's dialogs; each answers through `close` of the navigation's dialog layer. */
+import { useT } from '../../i18n/i18n';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,6 +16,7 @@ const SUCCESS_GREEN = '#1C892D';
  * field with the reason under it. Nothing is answered on "Cancel".
  */
 export function UsernameDialog({ initial, save, close }: { initial: string; save: (username: string) => Promise<string | null>; close: (username?: string) => void }) {
+  const t = useT();
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -33,13 +35,13 @@ export function UsernameDialog({ initial, save, close }: { initial: string; save
         });
       }}
     >
-      <DialogTitle>Update Username</DialogTitle>
+      <DialogTitle>{t('profile.username.update')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          label="Username"
-          placeholder="Enter new username"
+          label={t('profile.username')}
+          placeholder={t('profile.username.placeholder')}
           value={text}
           onChange={(event) => setText(event.target.value)}
           error={error !== null}
@@ -48,9 +50,9 @@ export function UsernameDialog({ initial, save, close }: { initial: string; save
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close()}>{t('common.cancel')}</Button>
         <Button type="submit" disabled={busy}>
-          Update
+          {t('common.update')}
         </Button>
       </DialogActions>
     </form>
@@ -59,18 +61,19 @@ export function UsernameDialog({ initial, save, close }: { initial: string; save
 
 /** Answers true only for "Logout". */
 export function LogoutDialog({ close }: { close: (yes: boolean) => void }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Logout</DialogTitle>
+      <DialogTitle>{t('profile.logout')}</DialogTitle>
       <DialogContent>
-        <Typography>Are you sure you want to logout from your account?</Typography>
+        <Typography>{t('profile.logout.confirm')}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ color: 'text.secondary' }}>
-          Cancel
+          {t('common.cancel')}
         </Button>
         <Button onClick={() => close(true)} sx={{ color: appColors.error }}>
-          Logout
+          {t('profile.logout')}
         </Button>
       </DialogActions>
     </>
@@ -79,27 +82,28 @@ export function LogoutDialog({ close }: { close: (yes: boolean) => void }) {
 
 /** Answers true only for "Delete My Account". */
 export function DeleteAccountDialog({ close }: { close: (yes: boolean) => void }) {
+  const t = useT();
   const consequences = [
-    '• Schedule your account for deletion',
-    '• Remove all your personal information',
-    '• Cancel any pending withdrawals',
-    '• Delete your earning history',
+    t('profile.delete.schedule'),
+    t('profile.delete.personal'),
+    t('profile.delete.withdrawals'),
+    t('profile.delete.history'),
   ];
   return (
     <>
-      <DialogTitle>Delete Account</DialogTitle>
+      <DialogTitle>{t('profile.delete')}</DialogTitle>
       <DialogContent>
-        <Typography>Are you sure you want to delete your account?</Typography>
-        <Typography sx={{ fontWeight: 700, mt: '12px' }}>This action will:</Typography>
+        <Typography>{t('profile.delete.confirm')}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: '12px' }}>{t('profile.delete.will')}</Typography>
         {consequences.map((line) => (
           <Typography key={line}>{line}</Typography>
         ))}
-        <Typography sx={{ color: appColors.error, mt: '12px' }}>This action cannot be undone after 30 days.</Typography>
+        <Typography sx={{ color: appColors.error, mt: '12px' }}>{t('profile.delete.final')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => close(false)}>{t('common.cancel')}</Button>
         <Button onClick={() => close(true)} sx={{ color: appColors.error }}>
-          Delete My Account
+          {t('profile.delete.yes')}
         </Button>
       </DialogActions>
     </>
@@ -108,18 +112,19 @@ export function DeleteAccountDialog({ close }: { close: (yes: boolean) => void }
 
 /** Answers true only for "Cancel Deletion Request". */
 export function CancelDeletionDialog({ close }: { close: (yes: boolean) => void }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Account Deletion Pending</DialogTitle>
+      <DialogTitle>{t('profile.deletionPending')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>Your account is scheduled for deletion.</Typography>
-        <Typography sx={{ mt: '8px' }}>Your account and data will be permanently deleted within 30 days.</Typography>
-        <Typography sx={{ mt: '8px' }}>Would you like to cancel the deletion request?</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t('profile.deletionPending.scheduled')}</Typography>
+        <Typography sx={{ mt: '8px' }}>{t('profile.deletionPending.within')}</Typography>
+        <Typography sx={{ mt: '8px' }}>{t('profile.deletionPending.question')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Close</Button>
+        <Button onClick={() => close(false)}>{t('common.close')}</Button>
         <Button onClick={() => close(true)} sx={{ color: SUCCESS_GREEN }}>
-          Cancel Deletion Request
+          {t('profile.deletionPending.cancel')}
         </Button>
       </DialogActions>
     </>

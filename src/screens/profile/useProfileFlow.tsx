@@ -4,6 +4,7 @@
  * `_isSaving` flag covers every save on it.
  */
 import { useRef, useState } from 'react';
+import type { Language } from '../../../core/i18n/languages';
 import { useListenable } from '../../hooks/useListenable';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
 import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
@@ -18,6 +19,9 @@ import { errorMessage } from '../../format/errors';
 import { CancelDeletionDialog, DeleteAccountDialog, LogoutDialog, UsernameDialog } from './profileDialogs';
 import { validateUpiId } from '../../format/upiId';
 import { ReferralDetailsDialog } from './ReferralDetailsDialog';
+import { LanguageDialog } from './LanguageDialog';
+import { currentLanguage, t } from '../../i18n/i18n';
+import { keepLanguageOnDevice } from '../../i18n/languageChoice';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export function useProfileFlow(cloud: CloudApp | undefined) {
@@ -56,21 +60,21 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     const user = auth.userModel;
     if (!user) return;
     const saved = await whileMounted(dialogs.show<string>((close) => <UsernameDialog initial={user.username} save={_updateUsername} close={close} />));
-    if (saved !== undefined) show('Username updated successfully!');
+    if (saved !== undefined) show(t('profile.username.updated'));
   }
 
   /** Saves the name typed in the dialog; the text to show under its field when refused, or null once saved. */
   async function _updateUsername(typed: string): Promise<string | null> {
     const username = typed.trim();
-    if (username === '') return 'Username cannot be empty';
-    let refused: string | null = 'Please wait for the save in progress';
+    if (username === '') return t('profile.username.empty');
+    let refused: string | null = t('profile.saveInProgress');
     await whileSaving(async () => {
       // The server checks that no other account holds the name and takes it in one step.
       try {
         await services.profile.updateUsername(username);
         refused = null;
       } catch (error) {
-        refused = error instanceof UsernameTakenError ? 'Username is already taken' : `Error updating username: ${error}`;
+        refused = error instanceof UsernameTakenError ? t('profile.username.taken') : t('profile.username.error', { message: String(error) });
       }
     });
     return refused;
@@ -90,35 +94,35 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
       });
       try {
         await whileMounted(saved);
-        show('UPI ID updated successfully!');
+        show(t('profile.upiId.updated'));
       } catch (error) {
-        show(`Error updating UPI ID: ${error}`, 'error');
+        show(t('profile.upiId.error', { message: String(error) }), 'error');
       }
     });
   }
 
   async function _shareReferralCode(code: string) {
-    const outcome = await whileMounted(platform.launcher.share({ text: `Join Tallyra and earn rewards! Use my referral code: ${code}` }));
-    if (outcome === 'copied') show('Referral code copied to clipboard');
-    else if (outcome === 'failed') show('Could not share your referral code', 'error');
+    const outcome = await whileMounted(platform.launcher.share({ text: t('referrals.shareText', { code }) }));
+    if (outcome === 'copied') show(t('referrals.copied'));
+    else if (outcome === 'failed') show(t('referrals.shareFailed'), 'error');
   }
 
   async function _applyReferralCode() {
     if (referralCode === '') {
-      show('Please enter a referral code');
+      show(t('referrals.enterPlease'));
       return;
     }
     await whileSaving(async () => {
       try {
         const applied = await whileMounted(services.referrals.applyReferralCodeFor(auth, referralCode.toUpperCase()));
         if (applied) {
-          show('Referral code applied successfully! You earned ₹2');
+          show(t('referrals.applied'));
           setReferralCode('');
         } else {
-          show('Invalid or already used referral code');
+          show(t('referrals.invalid'));
         }
       } catch (error) {
-        show(`Error applying referral code: ${error}`, 'error');
+        show(t('referrals.applyError', { message: String(error) }), 'error');
       }
     });
   }
@@ -147,7 +151,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
         // Red either way: even a recorded request is news to be careful about.
         show(result.message, 'error');
       } catch (error) {
-        show(`Error: ${errorMessage(error)}`, 'error');
+        show(t('common.error', { message: errorMessage(error) }), 'error');
       }
     });
   }
@@ -163,9 +167,24 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
         const result = await whileMounted(services.deletions.cancelAccountDeletionRequest());
         show(result.message, result.success ? 'success' : undefined);
       } catch (error) {
-        show(`Error: ${errorMessage(error)}`, 'error');
+        show(t('common.error', { message: errorMessage(error) }), 'error');
       }
     });
+  }
+
+  /** A language tapped applies at once and is kept on the device; the account keeps it when it can. */
+  async function _showLanguageDialog() {
+    const chosen = await whileMounted(dialogs.show<Language>((close) => <LanguageDialog current={currentLanguage()} close={close} />));
+    if (chosen === undefined) return;
+    await keepLanguageOnDevice(platform.preferences, chosen);
+    const user = auth.userModel;
+    if (!user || user.language === chosen) return;
+    try {
+      await services.profile.updateLanguage(user.uid, chosen);
+      user.language = chosen;
+    } catch (error) {
+      platform.log.error(`The account did not take the language: ${error}`);
+    }
   }
 
   async function _showLogoutDialog() {
@@ -174,7 +193,7 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     try {
       await whileMounted(auth.signOut());
     } catch (error) {
-      show(`Error signing out: ${error}`, 'error');
+      show(t('profile.signOutError', { message: String(error) }), 'error');
     }
   }
 
@@ -194,5 +213,6 @@ export function useProfileFlow(cloud: CloudApp | undefined) {
     showReferralDetailsDialog: _showReferralDetailsDialog,
     showDeleteAccountDialog: _showDeleteAccountDialog,
     showLogoutDialog: _showLogoutDialog,
+    showLanguageDialog: _showLanguageDialog,
   };
 }

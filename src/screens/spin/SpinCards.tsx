@@ -11,17 +11,20 @@ import Typography from '@mui/material/Typography';
 import { CustomCard } from '../../components/CustomCard';
 import { appLogoUrl } from '../../components/LoadingScreen';
 import { ADS_PER_EXTRA_SPIN } from '../../../core/economy';
+import { formatPoints } from '../../format/money';
+import { t, useT } from '../../i18n/i18n';
 import { appColors } from '../../theme/AppTheme';
 import { headerBox, hintGap, spinButtonBox, statsPadding } from './spinLayout';
 
 export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', ...headerBox }}>
       <Box component="img" src={appLogoUrl} alt="" sx={{ height: 32 }} />
-      <Typography component="h1" sx={{ flex: 1, fontSize: '20px', fontWeight: 700, color: appColors.primary }}>
+      <Typography component="h1" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, color: appColors.primary }}>
         Tallyra
       </Typography>
-      <IconButton aria-label="Leaderboard" onClick={onOpenLeaderboard} sx={{ color: appColors.primary }}>
+      <IconButton aria-label={t('spin.leaderboard')} onClick={onOpenLeaderboard} sx={{ color: appColors.primary }}>
         <LeaderboardIcon />
       </IconButton>
     </Box>
@@ -29,11 +32,12 @@ export function SpinHeader({ onOpenLeaderboard }: { onOpenLeaderboard: () => voi
 }
 
 export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEarnings: number; remainingSpins: number; canSpin: boolean }) {
+  const t = useT();
   return (
     <CustomCard padding={statsPadding}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
-        <Stat label="Total Points" value={totalEarnings} />
-        <Stat label="Spins Left" value={remainingSpins} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', gap: '8px', textAlign: 'center' }}>
+        <Stat label={t('spin.totalPoints')} value={totalEarnings} />
+        <Stat label={t('spin.spinsLeft')} value={remainingSpins} />
       </Box>
       {/* Hidden, not removed, while no spin is possible: the wheel below keeps its place. */}
       <Typography
@@ -42,7 +46,7 @@ export function StatsCard({ totalEarnings, remainingSpins, canSpin }: { totalEar
         data-testid="spin-hint"
         sx={{ ...hintGap, textAlign: 'center', color: appColors.primary, visibility: canSpin ? 'visible' : 'hidden' }}
       >
-        Win up to 100 points per spin!
+        {t('spin.winUpTo', { points: 100 })}
       </Typography>
     </CustomCard>
   );
@@ -54,7 +58,7 @@ function Stat({ label, value }: { label: string; value: number }) {
       <Typography variant="body2" sx={{ color: 'grey.600' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: '24px', fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 'min(1.5rem, 9vw)', fontWeight: 700 }}>{formatPoints(value)}</Typography>
     </Box>
   );
 }
@@ -68,6 +72,7 @@ export interface SpinButtonProps {
 }
 
 export function SpinButton({ canSpin, hasSpinsLeft, isSpinning, onPress }: SpinButtonProps) {
+  const t = useT();
   return (
     <Box sx={{ px: '16px', ...spinButtonBox }}>
       <Button
@@ -78,7 +83,7 @@ export function SpinButton({ canSpin, hasSpinsLeft, isSpinning, onPress }: SpinB
         startIcon={isSpinning ? undefined : hasSpinsLeft ? <PlayArrowIcon /> : <LockIcon />}
         sx={{ py: '14px', '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' } }}
       >
-        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Spinning" /> : hasSpinsLeft ? 'SPIN NOW' : 'NO SPINS LEFT'}
+        {isSpinning ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={t('spin.spinning')} /> : hasSpinsLeft ? t('spin.spinNow') : t('spin.noSpinsLeft')}
       </Button>
     </Box>
   );
@@ -94,22 +99,23 @@ export interface ExtraSpinCardProps {
 }
 
 export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUntilNextAd, onWatchAd }: ExtraSpinCardProps) {
+  const t = useT();
   return (
     <CustomCard>
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '16px' }}>
-        EARN EXTRA SPINS
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1rem' }}>
+        {t('spin.earnExtra')}
       </Typography>
-      <Box role="list" aria-label="Ads watched" sx={{ display: 'flex', justifyContent: 'center', gap: '10px', my: '16px' }}>
+      <Box role="list" aria-label={t('spin.adsWatched')} sx={{ display: 'flex', justifyContent: 'center', gap: '10px', my: '16px' }}>
         {Array.from({ length: ADS_PER_EXTRA_SPIN }, (_, i) => {
           const filled = i < adsWatched;
           return (
             <Box
               key={i}
               role="listitem"
-              aria-label={filled ? 'Ad watched' : 'Ad not watched'}
+              aria-label={filled ? t('spin.adWatched') : t('spin.adNotWatched')}
               sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: filled ? '#22C55E' : '#E0E0E0' }}
             >
-              {filled && <CheckIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />}
+              {filled && <CheckIcon sx={{ color: '#FFFFFF', fontSize: '1.25rem' }} />}
             </Box>
           );
         })}
@@ -117,7 +123,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
       {canWatchAd ? (
         <>
           <Button fullWidth variant="contained" disabled={isWatchingAd} onClick={onWatchAd}>
-            {isWatchingAd ? 'LOADING...' : `WATCH AD (${adsWatched}/${ADS_PER_EXTRA_SPIN})`}
+            {isWatchingAd ? t('spin.loadingCaps') : t('spin.watchAdCount', { watched: adsWatched, total: ADS_PER_EXTRA_SPIN })}
           </Button>
           {!isWatchingAd && (
             <Typography variant="body2" sx={{ mt: '8px', textAlign: 'center', color: 'grey.600' }}>
@@ -127,7 +133,7 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
         </>
       ) : (
         <Typography variant="body2" sx={{ textAlign: 'center', color: 'grey.600' }}>
-          Next ad available in {countdownText(secondsUntilNextAd)}
+          {t('spin.nextAdIn', { time: countdownText(secondsUntilNextAd) })}
         </Typography>
       )}
     </CustomCard>
@@ -135,9 +141,8 @@ export function ExtraSpinCard({ adsWatched, canWatchAd, isWatchingAd, secondsUnt
 }
 
 export function extraSpinHint(adsWatched: number): string {
-  if (adsWatched === 0) return `Watch ${ADS_PER_EXTRA_SPIN} ads to earn a free spin!`;
-  const remaining = ADS_PER_EXTRA_SPIN - adsWatched;
-  return `Watch ${remaining} more ${adsWatched === 4 ? 'ad' : 'ads'} to earn a free spin!`;
+  if (adsWatched === 0) return t('spin.watchAdsHint', { count: ADS_PER_EXTRA_SPIN });
+  return t('spin.watchMoreAdsHint', { count: ADS_PER_EXTRA_SPIN - adsWatched });
 }
 
 /** "mm:ss" */

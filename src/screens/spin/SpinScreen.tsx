@@ -5,6 +5,7 @@
  * ads; the screen shows and asks, and `useSpinFlow` holds the steps. Clock and random source are
  * injectable; every payment is one `paySpinPrize` call.
  */
+import { useT } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import { CenteredProgress } from '../../components/CenteredProgress';
 import { CustomWheel } from '../../components/CustomWheel';
@@ -30,10 +31,11 @@ export interface SpinScreenProps {
 export function SpinScreen({ clock = systemClock, random = Math.random, cloud }: SpinScreenProps) {
   const navigation = useNavigation();
   const flow = useSpinFlow(clock, random, cloud);
+  const t = useT();
 
   const { user, canSpin } = flow;
   if (!user) {
-    return <CenteredProgress label="Loading your account" />;
+    return <CenteredProgress label={t('common.loadingAccount')} />;
   }
 
   return (

@@ -5,9 +5,10 @@
  */
 import { UnityAdHelper } from '../../helpers/UnityAdHelper';
 import type { Dialogs, MessageBar } from '../../platform/navigation';
-import { CONFIRMING } from '../../format/claimStatus';
+import { confirmingText } from '../../format/claimStatus';
+import { t } from '../../i18n/i18n';
 import { errorMessage } from '../../format/errors';
-import { AD_LOAD_FAILED, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
+import { adLoadFailed, askRetry, openLoadingOverlay, PrizeDialog } from './spinDialogs';
 import type { DrawnPrize } from '../../services/SpinService';
 import { paySpinPrize, type SpinPayer } from './paySpinPrize';
 import type { Log } from '../../platform/log';
@@ -40,7 +41,7 @@ async function onWatchAdInPrizeDialog(context: PrizePaymentContext, close: (answ
   if (UnityAdHelper.loadedRewardedAds < 1) {
     await loadWithOverlay(context);
     while (UnityAdHelper.loadedRewardedAds < 1 && isOpen()) {
-      if (!(await askRetry(dialogs, AD_LOAD_FAILED)) || !isOpen()) break;
+      if (!(await askRetry(dialogs, adLoadFailed())) || !isOpen()) break;
       await loadWithOverlay(context);
     }
   }
@@ -66,11 +67,11 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
   const { points, drawId } = prize;
   let paid = false;
   // Without an answer the payment is sent again until the server gives one; the user is told meanwhile.
-  const inDoubt = { onInDoubt: () => messageBar.show(CONFIRMING, { tone: 'info' }) };
+  const inDoubt = { onInDoubt: () => messageBar.show(confirmingText(), { tone: 'info' }) };
   const payPlain = async () => {
     const answer = await paySpinPrize(payer, { drawId, adSession }, inDoubt);
     paid = true;
-    messageBar.show(`You earned ${answer?.points ?? points} points`, { tone: 'info' });
+    messageBar.show(t('spin.earned', { points: answer?.points ?? points }), { tone: 'info' });
   };
   try {
     try {
@@ -80,7 +81,7 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
         if (second.success && second.sessionId !== undefined) {
           const answer = await paySpinPrize(payer, { drawId, adSession, doubleAdSession: second.sessionId }, inDoubt);
           paid = true;
-          messageBar.show(`Congratulations! You earned ${answer?.points ?? 2 * points} points!`, { tone: 'success' });
+          messageBar.show(t('reward.congrats', { points: answer?.points ?? 2 * points }), { tone: 'success' });
         } else {
           await payPlain();
         }
@@ -95,6 +96,6 @@ export async function payPrize(context: PrizePaymentContext, prize: DrawnPrize, 
     }
   } catch (error) {
     log.info(`Error paying the prize: ${error}`);
-    messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+    messageBar.show(t('common.error', { message: errorMessage(error) }), { tone: 'error' });
   }
 }

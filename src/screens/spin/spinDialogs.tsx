@@ -7,20 +7,22 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import { t, useT } from '../../i18n/i18n';
 import type { Dialogs } from '../../platform/navigation';
 
 export function PrizeDialog({ points, onNoThanks, onWatchAd }: { points: number; onNoThanks: () => void; onWatchAd: () => void }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Congratulations!</DialogTitle>
+      <DialogTitle>{t('common.congratulations')}</DialogTitle>
       <DialogContent>
-        <Typography>You won {points} points!</Typography>
-        <Typography>Watch an ad to double your points?</Typography>
+        <Typography>{t('spin.won', { points })}</Typography>
+        <Typography>{t('spin.doubleQuestion')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onNoThanks}>No, thanks</Button>
+        <Button onClick={onNoThanks}>{t('common.noThanks')}</Button>
         <Button variant="contained" onClick={onWatchAd}>
-          Watch Ad
+          {t('spin.watchAd')}
         </Button>
       </DialogActions>
     </>
@@ -42,8 +44,8 @@ export async function askRetry(dialogs: Dialogs, { title, text }: Question): Pro
           <Typography>{text}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)}>Retry</Button>
+          <Button onClick={() => close(false)}>{t('common.cancel')}</Button>
+          <Button onClick={() => close(true)}>{t('common.retry')}</Button>
         </DialogActions>
       </>
     ),
@@ -52,8 +54,8 @@ export async function askRetry(dialogs: Dialogs, { title, text }: Question): Pro
   return answer === true;
 }
 
-export const AD_LOAD_FAILED: Question = { title: 'Ad Load Failed', text: 'Failed to load the ad. Would you like to try again?' };
-export const AD_FAILED_TO_LOAD: Question = { title: 'Ad Failed to Load', text: 'Would you like to try loading the ad again?' };
+export const adLoadFailed = (): Question => ({ title: t('ads.loadFailed.title'), text: t('ads.loadFailed.text') });
+export const adFailedToLoad = (): Question => ({ title: t('ads.failedToLoad.title'), text: t('ads.failedToLoad.text') });
 
 /**
  * Opens the non-dismissible "Loading ad..." card; the returned function closes it, also when
@@ -76,13 +78,14 @@ export function openLoadingOverlay(dialogs: Dialogs): () => void {
 }
 
 function LoadingOverlay({ onShown }: { onShown: () => void }) {
+  const t = useT();
   useEffect(() => {
     onShown();
   }, [onShown]);
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '24px' }}>
       <CircularProgress size={28} />
-      <Typography>Loading ad...</Typography>
+      <Typography>{t('ads.loading')}</Typography>
     </Box>
   );
 }

@@ -15,11 +15,12 @@ import type { CloudApp } from '../../platform/cloud';
 import { useDialogs, useMessageBar } from '../../platform/navigation';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useShared } from '../../providers/SharedState';
-import { SPIN_NEEDS_CONNECTION } from '../../format/claimStatus';
+import { spinNeedsConnectionText } from '../../format/claimStatus';
+import { t } from '../../i18n/i18n';
 import { errorMessage } from '../../format/errors';
 import { REDUCED_MOTION_QUERY } from '../../theme/motion';
 import { AD_SETTLE_MS, payPrize } from './prizePayment';
-import { AD_FAILED_TO_LOAD, AD_LOAD_FAILED, askRetry, openLoadingOverlay } from './spinDialogs';
+import { adFailedToLoad, adLoadFailed, askRetry, openLoadingOverlay } from './spinDialogs';
 import { SpinAnimation } from './SpinAnimation';
 import { SpinService, type DrawnPrize } from '../../services/SpinService';
 import { useRefState } from './useRefState';
@@ -75,13 +76,13 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
 
   /** Makes a rewarded ad ready before a spin; false when the person gives up. */
   async function _loadRewardedAd(): Promise<boolean> {
-    const loadingMessage = () => messageBar.show('Loading ad, please wait...', { durationMs: 2000 });
+    const loadingMessage = () => messageBar.show(t('spin.loadingAdWait'), { durationMs: 2000 });
     loadingMessage();
     for (;;) {
       await UnityAdHelper.loadRewardedAd();
       await wait(AD_SETTLE_MS);
       if (UnityAdHelper.loadedRewardedAds > 0) return true;
-      if (!(await whileMounted(() => askRetry(dialogs, AD_LOAD_FAILED)))) return false;
+      if (!(await whileMounted(() => askRetry(dialogs, adLoadFailed())))) return false;
       loadingMessage();
     }
   }
@@ -102,10 +103,10 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
       return await service.drawPrize();
     } catch (error) {
       log.info(`Error drawing the prize: ${error}`);
-      if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show('No spins left for today');
+      if (error instanceof ClaimError && error.code === 'failed-precondition') messageBar.show(t('spin.noSpinsToday'));
       // Nothing was drawn or spent: the server could not be reached before the wheel turned.
-      else if (error instanceof ClaimError && error.code === 'unavailable') messageBar.show(SPIN_NEEDS_CONNECTION);
-      else messageBar.show(`Error: ${error instanceof Error ? error.message : error}`, { tone: 'error' });
+      else if (error instanceof ClaimError && error.code === 'unavailable') messageBar.show(spinNeedsConnectionText());
+      else messageBar.show(t('common.error', { message: errorMessage(error) }), { tone: 'error' });
       return null;
     }
   }
@@ -115,18 +116,18 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
     setSpinning(true);
     const user = auth.userModel;
     if (!user) {
-      messageBar.show('Please login to spin');
+      messageBar.show(t('spin.loginToSpin'));
       setSpinning(false);
       return;
     }
     if (user.remainingSpins < 1) {
-      messageBar.show('No spins left for today');
+      messageBar.show(t('spin.noSpinsToday'));
       setSpinning(false);
       return;
     }
     // The draw and the payment are the server's: offline, nothing turns.
     if (cloud.connection.state === 'offline') {
-      messageBar.show(SPIN_NEEDS_CONNECTION);
+      messageBar.show(spinNeedsConnectionText());
       setSpinning(false);
       return;
     }
@@ -151,7 +152,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
     try {
       const first = await UnityAdHelper.showRewardedAd();
       if (!first.success || first.sessionId === undefined) {
-        messageBar.show(first.message ?? 'Please watch the entire ad to claim your reward', { tone: 'error' });
+        messageBar.show(first.message ?? t('ads.watchWhole'), { tone: 'error' });
         return;
       }
       adSession = first.sessionId;
@@ -164,7 +165,7 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
 
   async function _watchAdForSpin(): Promise<void> {
     if (!canWatchAd()) {
-      messageBar.show('Please wait before showing another ad');
+      messageBar.show(t('ads.waitBeforeNext'));
       return;
     }
     setWatchingAd(true);
@@ -178,21 +179,21 @@ export function useSpinFlow(clock: Clock, random: RandomSource, givenCloud: Clou
         try {
           const counted = await service.countExtraSpinAd(result.sessionId);
           setAdsWatched(counted.adsWatched);
-          if (counted.awarded) messageBar.show('Congratulations! You earned an extra spin!');
+          if (counted.awarded) messageBar.show(t('spin.extraSpinEarned'));
         } catch (error) {
           log.info(`Error updating spins: ${error}`);
-          messageBar.show('Error awarding spin. Please try again.');
+          messageBar.show(t('spin.extraSpinError'));
         }
         return;
       }
-      const retry = await whileMounted(askRetry(dialogs, AD_FAILED_TO_LOAD));
+      const retry = await whileMounted(askRetry(dialogs, adFailedToLoad()));
       setWatchingAd(false);
       if (retry) await _watchAdForSpin();
     } catch (error) {
       log.info(`Error showing ad: ${error}`);
       closeOverlay?.();
       setWatchingAd(false);
-      messageBar.show(`Error: ${errorMessage(error)}`);
+      messageBar.show(t('common.error', { message: errorMessage(error) }));
     }
   }
 

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { indigo } from '@mui/material/colors';
@@ -28,15 +29,15 @@ export function MessageBubble({ entry, now }: { entry: ConversationEntry; now: (
         }}
       >
         {entry.isAdmin && (
-          <Typography component="p" sx={{ fontSize: '12px', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
-            Admin
+          <Typography component="p" sx={{ fontSize: '0.75rem', fontWeight: 700, color: ADMIN_NAME, mb: '4px' }}>
+            {t('tickets.admin')}
           </Typography>
         )}
-        <Typography component="p" sx={{ fontSize: '14px', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography component="p" sx={{ fontSize: '0.875rem', color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {entry.text}
         </Typography>
         {time !== null && (
-          <Typography component="p" sx={{ mt: '4px', fontSize: '10px', color: '#FFFFFF' }}>
+          <Typography component="p" sx={{ mt: '4px', fontSize: '0.625rem', color: '#FFFFFF' }}>
             {time}
           </Typography>
         )}

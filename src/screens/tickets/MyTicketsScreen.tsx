@@ -2,6 +2,7 @@
  * The signed-in user's support tickets, newest activity first, from a live query that ends with
  * the screen. Tapping a ticket opens its conversation.
  */
+import { t } from '../../i18n/i18n';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
@@ -41,22 +42,22 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
   if (isLoading) {
     body = (
       <Centred>
-        <CircularProgress aria-label="Loading tickets" />
+        <CircularProgress aria-label={t('tickets.loading')} />
       </Centred>
     );
   } else if (delivery.state === 'failed') {
     body = (
       <Centred>
-        <ErrorOutline aria-hidden sx={{ fontSize: 60, color: '#EF4444' }} />
-        <Typography sx={{ fontWeight: 700 }}>Error loading tickets</Typography>
+        <ErrorOutline aria-hidden sx={{ fontSize: '3.75rem', color: '#EF4444' }} />
+        <Typography sx={{ fontWeight: 700 }}>{t('tickets.loadError')}</Typography>
         <Typography sx={{ color: 'grey.600' }}>{String(delivery.error)}</Typography>
       </Centred>
     );
   } else if (tickets.length === 0) {
-    body = <EmptyState icon={SupportAgent} title="No Support Tickets" message="You haven't submitted any support tickets yet." />;
+    body = <EmptyState icon={SupportAgent} title={t('tickets.none')} message={t('tickets.none.text')} />;
   } else {
     body = (
-      <Box component="ul" aria-label="Support tickets" sx={{ m: 0, p: 0, py: '8px' }}>
+      <Box component="ul" aria-label={t('tickets.list')} sx={{ m: 0, p: 0, py: '8px' }}>
         {tickets.map((ticket) => (
           <TicketCard key={ticket.id} ticket={ticket} onTap={() => _showTicketDetailsDialog(ticket.data, ticket.id)} />
         ))}
@@ -66,7 +67,7 @@ export function MyTicketsScreen({ clock = systemClock }: MyTicketsScreenProps) {
 
   return (
     <>
-      <ScreenAppBar title="My Support Tickets" />
+      <ScreenAppBar title={t('tickets.mine')} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
     </>
   );

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,16 +14,16 @@ export function ReplyBar({ value, onChange, onSend }: { value: string; onChange:
         multiline
         maxRows={4}
         variant="filled"
-        placeholder="Type your reply..."
+        placeholder={t('tickets.replyPlaceholder')}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         slotProps={{
           input: { disableUnderline: true, sx: { borderRadius: '24px', py: '12px', px: '16px' } },
-          htmlInput: { 'aria-label': 'Reply', autoCapitalize: 'sentences', enterKeyHint: 'enter' },
+          htmlInput: { 'aria-label': t('tickets.reply'), autoCapitalize: 'sentences', enterKeyHint: 'enter' },
         }}
         sx={{ '& .MuiFilledInput-root': { borderRadius: '24px', border: 'none' } }}
       />
-      <IconButton aria-label="Send" onClick={onSend} sx={{ backgroundColor: indigo[500], color: '#FFFFFF', width: 48, height: 48, '&:hover': { backgroundColor: indigo[700] } }}>
+      <IconButton aria-label={t('tickets.send')} onClick={onSend} sx={{ backgroundColor: indigo[500], color: '#FFFFFF', width: 48, height: 48, '&:hover': { backgroundColor: indigo[700] } }}>
         <Send />
       </IconButton>
     </Box>

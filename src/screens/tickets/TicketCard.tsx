@@ -18,18 +18,18 @@ export function TicketCard({ ticket, onTap }: { ticket: SupportTicketDocument; o
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <TicketStateChip state={ticketStateOf(data)} variant="list" />
           <Box sx={{ px: '8px', py: '4px', borderRadius: '12px', backgroundColor: '#EEEEEE' }}>
-            <Typography component="span" sx={{ fontSize: '12px', color: '#616161' }}>
+            <Typography component="span" sx={{ fontSize: '0.75rem', color: '#616161' }}>
               {categoryOf(data)}
             </Typography>
           </Box>
-          <Typography component="span" sx={{ ml: 'auto', fontSize: '12px', color: 'grey.600' }}>
+          <Typography component="span" sx={{ ml: 'auto', fontSize: '0.75rem', color: 'grey.600' }}>
             ID: {shortTicketId(id)}
           </Typography>
         </Box>
-        <Typography sx={{ mt: '12px', fontSize: '14px', overflowWrap: 'anywhere' }}>{descriptionPreview(data)}</Typography>
+        <Typography sx={{ mt: '12px', fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{descriptionPreview(data)}</Typography>
         <Divider sx={{ my: '12px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography component="span" sx={{ fontSize: '12px', color: 'grey.600' }}>
+          <Typography component="span" sx={{ fontSize: '0.75rem', color: 'grey.600' }}>
             {createdDateText(data)}
           </Typography>
           <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -38,12 +38,12 @@ export function TicketCard({ ticket, onTap }: { ticket: SupportTicketDocument; o
                 data-testid="message-badge"
                 sx={{ px: '8px', py: '2px', borderRadius: '10px', backgroundColor: appColors.primary, color: appColors.onColour }}
               >
-                <Typography component="span" sx={{ fontSize: '12px', fontWeight: 600, color: 'inherit' }}>
+                <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 600, color: 'inherit' }}>
                   {badge}
                 </Typography>
               </Box>
             )}
-            <ArrowForwardIos aria-hidden sx={{ fontSize: 14, color: '#9E9E9E' }} />
+            <ArrowForwardIos aria-hidden sx={{ fontSize: '0.875rem', color: '#9E9E9E' }} />
           </Box>
         </Box>
       </CustomCard>

@@ -3,6 +3,7 @@
  * open; the user replies here while the ticket is not resolved. A reply comes back as a bubble
  * through the live read, not from the send.
  */
+import { t } from '../../i18n/i18n';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -58,9 +59,9 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
     sent.catch((error: unknown) => log.info(`Error adding reply: ${error}`));
     try {
       await whileMounted(sent);
-      messageBar.show('Reply sent successfully', { durationMs: 2000 });
+      messageBar.show(t('tickets.replySent'), { durationMs: 2000 });
     } catch (error) {
-      messageBar.show(`Error sending reply: ${error}`, { tone: 'error', durationMs: 3000 });
+      messageBar.show(t('tickets.replyError', { message: String(error) }), { tone: 'error', durationMs: 3000 });
     }
   };
 
@@ -76,32 +77,32 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
   if (read.state === 'waiting') {
     body = (
       <Centred>
-        <CircularProgress aria-label="Loading ticket" />
+        <CircularProgress aria-label={t('tickets.loadingOne')} />
       </Centred>
     );
   } else if (read.state === 'failed') {
     body = (
       <Centred>
-        <Typography sx={{ color: 'error.main' }}>Error: {errorMessage(read.error)}</Typography>
+        <Typography sx={{ color: 'error.main' }}>{t('common.error', { message: errorMessage(read.error) })}</Typography>
       </Centred>
     );
   } else if (!ticket) {
     body = (
       <Centred>
-        <Typography sx={{ color: 'error.main' }}>Ticket not found or deleted</Typography>
+        <Typography sx={{ color: 'error.main' }}>{t('tickets.notFound')}</Typography>
       </Centred>
     );
   } else {
     body = (
       <>
         <TicketHeaderCard ticket={ticket} ticketId={ticketId} />
-        <Typography component="h2" sx={{ mx: '16px', mt: '8px', mb: '8px', fontSize: '16px', fontWeight: 600 }}>
-          Conversation
+        <Typography component="h2" sx={{ mx: '16px', mt: '8px', mb: '8px', fontSize: '1rem', fontWeight: 600 }}>
+          {t('tickets.conversation')}
         </Typography>
         <Box
           component="ul"
           ref={conversationList}
-          aria-label="Conversation"
+          aria-label={t('tickets.conversation')}
           sx={{
             flex: 1,
             minHeight: 0,
@@ -127,7 +128,7 @@ export function TicketDetailsScreen({ ticketData, ticketId, clock = systemClock 
 
   return (
     <>
-      <ScreenAppBar title="Ticket Details" />
+      <ScreenAppBar title={t('tickets.details')} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: '8px' }}>{body}</Box>
     </>
   );

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -15,22 +16,22 @@ export function TicketHeaderCard({ ticket, ticketId }: { ticket: DocumentData; t
     <CustomCard padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <SupportAgent aria-hidden sx={{ color: appColors.primary }} />
-        <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 600 }}>
-          Support Ticket
+        <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 600 }}>
+          {t('tickets.one')}
         </Typography>
         <Box sx={{ ml: 'auto' }}>
           <TicketStateChip state={ticketStateOf(ticket)} variant="details" />
         </Box>
       </Box>
       <Divider sx={{ my: '12px' }} />
-      <Typography sx={{ fontSize: '14px' }}>Category: {categoryOf(ticket)}</Typography>
-      <Typography sx={{ fontSize: '14px', mt: '4px', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: '0.875rem' }}>Category: {categoryOf(ticket)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mt: '4px', overflowWrap: 'anywhere' }}>
         ID:{' '}
         <Box component="span" sx={{ fontFamily: 'monospace' }}>
           {ticketId}
         </Box>
       </Typography>
-      <Typography sx={{ fontSize: '14px', mt: '4px' }}>Submitted: {_formatTimestamp(ticket.createdAt)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mt: '4px' }}>Submitted: {_formatTimestamp(ticket.createdAt)}</Typography>
     </CustomCard>
   );
 }

@@ -34,8 +34,8 @@ export function TicketStateChip({ state, variant }: { state: TicketState; varian
         color: colour,
       }}
     >
-      {variant === 'list' && <Icon aria-hidden sx={{ fontSize: 16 }} />}
-      <Typography component="span" sx={{ fontSize: '12px', fontWeight: 600, color: colour }}>
+      {variant === 'list' && <Icon aria-hidden sx={{ fontSize: '1rem' }} />}
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 600, color: colour }}>
         {label}
       </Typography>
     </Box>

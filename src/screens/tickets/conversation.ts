@@ -2,6 +2,7 @@
  * The conversation of a ticket as the details screen shows it: the description first, then the
  * messages of support and of the user, by time. Built again from every delivery of the ticket.
  */
+import { t } from '../../i18n/i18n';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime, formatShortDateTime } from '../../format/dates';
 
@@ -20,7 +21,7 @@ export interface ConversationEntry {
  */
 export function buildConversation(ticket: DocumentData, listed: DocumentData): ConversationEntry[] {
   const description: ConversationEntry = {
-    text: textOf(ticket.issueDescription) ?? textOf(listed.issueDescription) ?? 'No description provided',
+    text: textOf(ticket.issueDescription) ?? textOf(listed.issueDescription) ?? t('tickets.noDescription'),
     timestamp: ticket.createdAt ?? listed.createdAt,
     isAdmin: false,
     isInitial: true,
@@ -34,9 +35,9 @@ export function buildConversation(ticket: DocumentData, listed: DocumentData): C
 
 /** The header's "Submitted" date. */
 export function _formatTimestamp(value: unknown): string {
-  if (value === undefined || value === null) return 'Unknown';
+  if (value === undefined || value === null) return t('tickets.unknown');
   const date = asDate(value);
-  return date ? formatDateTime(date) : 'Invalid date';
+  return date ? formatDateTime(date) : t('tickets.invalidDate');
 }
 
 /** A bubble's time; null (no line) without a timestamp, the current time for a value of another kind. */
@@ -48,7 +49,7 @@ export function bubbleTimeText(value: unknown, now: () => number): string | null
 function messagesOf(list: unknown, isAdmin: boolean): ConversationEntry[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isMap).map((message) => ({
-    text: textOf(message.text) ?? 'No content',
+    text: textOf(message.text) ?? t('tickets.noContent'),
     timestamp: message.timestamp ?? undefined,
     isAdmin,
     isInitial: false,

@@ -2,15 +2,16 @@
  * What a ticket card shows, read from the ticket's fields with their fallbacks: the state's label
  * and colour, the list order, the cut description, the message badge and the creation date.
  */
+import { t } from '../../i18n/i18n';
 import { Timestamp, type DocumentData } from '../../platform/cloud';
 import { formatDateTime } from '../../format/dates';
 import type { SupportTicketDocument, TicketState } from '../../../core/collections/supportTickets';
 
 // Green, orange and blue dark enough to read at 4.5:1 on their own light tint.
-export const ticketStateLabels: Record<TicketState, { label: string; colour: string }> = {
-  resolved: { label: 'Resolved', colour: '#017F17' },
-  inProgress: { label: 'In Progress', colour: '#AB5600' },
-  open: { label: 'Open', colour: '#006FC3' },
+export const ticketStateLabels: Record<TicketState, { readonly label: string; colour: string }> = {
+  resolved: { get label() { return t('tickets.state.resolved'); }, colour: '#017F17' },
+  inProgress: { get label() { return t('tickets.state.inProgress'); }, colour: '#AB5600' },
+  open: { get label() { return t('tickets.state.open'); }, colour: '#006FC3' },
 };
 
 const DESCRIPTION_PREVIEW_LENGTH = 100;
@@ -42,15 +43,15 @@ export function descriptionPreview(data: DocumentData): string {
 export function messageBadgeText(data: DocumentData): string | null {
   const count = listLength(data.adminResponses) + listLength(data.userReplies);
   if (count === 0) return null;
-  return count === 1 ? '1 Message' : `${count} Messages`;
+  return t('tickets.messages', { count });
 }
 
 export function createdDateText(data: DocumentData): string {
-  return data.createdAt instanceof Timestamp ? formatDateTime(data.createdAt.toDate()) : 'Unknown date';
+  return data.createdAt instanceof Timestamp ? formatDateTime(data.createdAt.toDate()) : t('tickets.unknownDate');
 }
 
 export function categoryOf(data: DocumentData): string {
-  return typeof data.issueCategory === 'string' ? data.issueCategory : 'General';
+  return typeof data.issueCategory === 'string' ? data.issueCategory : t('tickets.general');
 }
 
 export const shortTicketId = (id: string): string => id.slice(0, 8);

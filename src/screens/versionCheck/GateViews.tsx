@@ -1,4 +1,5 @@
 /** The version gate's views other than the home screen: checking, a failed check, an update. */
+import { useT } from '../../i18n/i18n';
 import DownloadIcon from '@mui/icons-material/Download';
 import ErrorIcon from '@mui/icons-material/Error';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -11,25 +12,27 @@ import type { ReactNode } from 'react';
 import { UPDATE_FILE_NAME } from '../../services/VersionCheckService';
 
 export function CheckingView() {
+  const t = useT();
   return (
     <GatePage>
-      <CircularProgress aria-label="Checking for updates" />
+      <CircularProgress aria-label={t('gate.checking')} />
       <Typography variant="body1" sx={{ mt: 2 }}>
-        Checking for updates...
+        {t('gate.checkingDots')}
       </Typography>
     </GatePage>
   );
 }
 
 export function CheckFailedView({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const t = useT();
   return (
     <GatePage>
-      <ErrorIcon color="error" sx={{ fontSize: 64 }} />
+      <ErrorIcon color="error" sx={{ fontSize: '4rem' }} />
       <Typography variant="body1" role="alert" sx={{ mt: 2, mb: 3, textAlign: 'center' }}>
         {error}
       </Typography>
       <Button variant="contained" onClick={onRetry}>
-        Retry
+        {t('common.retry')}
       </Button>
     </GatePage>
   );
@@ -48,22 +51,23 @@ export interface UpdateRequiredViewProps {
 }
 
 export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes, downloading, downloadProgress, downloaded, onUpdate }: UpdateRequiredViewProps) {
+  const t = useT();
   return (
     <GatePage>
-      <SystemUpdateIcon color="primary" sx={{ fontSize: 100 }} />
+      <SystemUpdateIcon color="primary" sx={{ fontSize: '6.25rem' }} />
       <Typography variant="h3" component="h1" sx={{ mt: 3, mb: 2 }}>
-        Update Required
+        {t('gate.required')}
       </Typography>
       <Typography variant="body1" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {`Your version: ${currentVersion}\nLatest version: ${latestVersion}`}
+        {t('gate.versions', { current: currentVersion, latest: latestVersion })}
       </Typography>
       <Box
         component="section"
-        aria-label="What's New"
+        aria-label={t('gate.whatsNew')}
         sx={{ mt: 3, mb: 4, p: 2, width: '100%', maxHeight: 240, overflowY: 'auto', borderRadius: 3, bgcolor: 'grey.100' }}
       >
         <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-          What's New:
+          {t('gate.whatsNewColon')}
         </Typography>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {releaseNotes}
@@ -71,24 +75,24 @@ export function UpdateRequiredView({ currentVersion, latestVersion, releaseNotes
       </Box>
       {downloading ? (
         <Box sx={{ width: '100%' }}>
-          <LinearProgress variant="determinate" value={downloadProgress * 100} aria-label="Download progress" sx={{ height: 8, borderRadius: 4 }} />
+          <LinearProgress variant="determinate" value={downloadProgress * 100} aria-label={t('gate.downloadProgress')} sx={{ height: 8, borderRadius: 4 }} />
           <Typography variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
-            {`Downloading: ${(downloadProgress * 100).toFixed(1)}%`}
+            {t('gate.downloading', { percent: (downloadProgress * 100).toFixed(1) })}
           </Typography>
         </Box>
       ) : downloaded ? (
         <Box role="status" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
-          <Typography sx={{ fontWeight: 600 }}>The update is ready</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{t('gate.ready')}</Typography>
           <Typography variant="body2">
-            {`It has been saved to your downloads as ${UPDATE_FILE_NAME}. Open it to install version ${latestVersion}; your phone may ask you to allow installs from this browser first.`}
+            {t('gate.saved', { file: UPDATE_FILE_NAME, latest: latestVersion })}
           </Typography>
           <Button variant="outlined" startIcon={<DownloadIcon />} onClick={onUpdate}>
-            Download Again
+            {t('gate.downloadAgain')}
           </Button>
         </Box>
       ) : (
         <Button variant="contained" startIcon={<DownloadIcon />} onClick={onUpdate}>
-          Update Now
+          {t('gate.updateNow')}
         </Button>
       )}
     </GatePage>

@@ -4,6 +4,7 @@
  * A feed that cannot be reached does not lock an installed app out: the gate goes on with the
  * last good answer (or lets the user in while offline) and checks again once back online.
  */
+import { t } from '../../i18n/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../hooks/useMounted';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
@@ -138,6 +139,6 @@ async function checkedVersion(service: VersionCheckService, isOffline: () => boo
       downloadDigest: result.downloadDigest ?? null,
     };
   } catch {
-    return { error: 'Failed to check version', provisional: true };
+    return { error: t('gate.checkFailed'), provisional: true };
   }
 }

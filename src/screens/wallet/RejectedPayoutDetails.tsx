@@ -11,21 +11,25 @@ import { pointsText } from '../../format/points';
 import { useLiveRead } from '../../hooks/useLiveRead';
 import type { LedgerEntry, LedgerService } from '../../services/LedgerService';
 import type { WithdrawalRequest } from '../../services/WithdrawalService';
+import { useT } from '../../i18n/i18n';
 
 export function RejectedPayoutDetails({ id, request, ledger }: { id: string; request: WithdrawalRequest; ledger: LedgerService }) {
   const refund = useLiveRead<LedgerEntry | null>(useCallback((next, error) => ledger.watchRefundOf(request.uid, request.id, next, error), [ledger, request.uid, request.id]));
   const reason = request.failureReason?.trim();
+  const t = useT();
   return (
     <Box id={id} sx={{ mt: '12px', pt: '12px', borderTop: '1px solid', borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Typography variant="body2">{reason ? `Reason: ${reason}` : 'No reason was given.'}</Typography>
+      <Typography variant="body2">{reason ? t('wallet.rejected.reason', { reason }) : t('wallet.rejected.noReason')}</Typography>
       <Typography variant="body2" sx={{ color: 'grey.600' }}>
         {refund.state === 'waiting'
-          ? 'Checking the refund…'
+          ? t('wallet.refund.checking')
           : refund.state === 'failed'
-            ? `Could not check the refund: ${refund.error.message}`
+            ? t('wallet.refund.checkFailed', { message: refund.error.message })
             : refund.value
-              ? `Refunded ${formatRupees(refund.value.points)} (${pointsText(refund.value.points)}) to your balance${refund.value.createdAt ? ` on ${formatPaddedDateTime(refund.value.createdAt)}` : ''}.`
-              : 'No refund is recorded for this request yet.'}
+              ? refund.value.createdAt
+                ? t('wallet.refund.doneOn', { amount: formatRupees(refund.value.points), points: pointsText(refund.value.points), date: formatPaddedDateTime(refund.value.createdAt) })
+                : t('wallet.refund.done', { amount: formatRupees(refund.value.points), points: pointsText(refund.value.points) })
+              : t('wallet.refund.none')}
       </Typography>
     </Box>
   );

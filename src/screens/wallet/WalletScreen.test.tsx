@@ -97,7 +97,7 @@ describe('WalletScreen', () => {
     });
     const balance = screen.getByRole('group', { name: 'Available Balance' });
     expect(balance.textContent).toContain('₹100.00');
-    expect(balance.textContent).toContain('100000 points');
+    expect(balance.textContent).toContain('1,00,000 points');
     await vi.waitFor(() => expect(field('UPI ID').value).toBe('ann@bank'));
     expect(await screen.findByText('No transactions yet')).toBeTruthy();
 
@@ -172,11 +172,11 @@ describe('WalletScreen', () => {
     const history = screen.getByText('No transactions yet');
     expect(history.compareDocumentPosition(activity) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     const rows = () => within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'));
-    await vi.waitFor(() => expect(rows()).toEqual(['Referral bonus +1950 points', 'Spin prize +50 points', 'Adjustment +100000 points']));
+    await vi.waitFor(() => expect(rows()).toEqual(['Referral bonus +1,950 points', 'Spin prize +50 points', 'Adjustment +1,00,000 points']));
 
     fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
     submit();
-    await vi.waitFor(() => expect(rows()[0]).toBe('Withdrawal -100000 points'));
-    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0]?.textContent).toContain('Balance 2000');
+    await vi.waitFor(() => expect(rows()[0]).toBe('Withdrawal -1,00,000 points'));
+    expect(within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem')[0]?.textContent).toContain('Balance 2,000');
   });
 });

@@ -1,4 +1,5 @@
 /** The live list of the user's withdrawal requests, newest first; a rejected one opens to say why. */
+import { useT } from '../../i18n/i18n';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +13,7 @@ import type { LedgerService } from '../../services/LedgerService';
 import type { WithdrawalRequest, WithdrawalService } from '../../services/WithdrawalService';
 import { LiveList } from './LiveList';
 import { RejectedPayoutDetails } from './RejectedPayoutDetails';
-import { statusLook } from './withdrawalStatus';
+import { statusLabel, statusLook } from './withdrawalStatus';
 
 export interface WithdrawalHistoryProps {
   uid: string;
@@ -23,13 +24,14 @@ export interface WithdrawalHistoryProps {
 }
 
 export function WithdrawalHistory({ uid, service, ledger, now }: WithdrawalHistoryProps) {
+  const t = useT();
   return (
     <LiveList
       watch={(onData, onError) => service.watchWithdrawals(uid, onData, onError)}
       watchKey={uid}
-      label="Transaction History"
-      loadingLabel="Loading transactions"
-      emptyText="No transactions yet"
+      label={t('wallet.history')}
+      loadingLabel={t('wallet.history.loading')}
+      emptyText={t('wallet.history.empty')}
       renderItem={(request: WithdrawalRequest) => <HistoryEntry key={request.id} request={request} ledger={ledger} now={now} />}
     />
   );
@@ -39,9 +41,10 @@ function HistoryEntry({ request, ledger, now }: { request: WithdrawalRequest; le
   const rejected = request.status.toLowerCase() === 'failed';
   const [open, setOpen] = useState(false);
   const detailsId = useId();
+  const t = useT();
   const row = <HistoryRow request={request} now={now} />;
   return (
-    <Box role="listitem" aria-label={`Withdrawal ${request.status}`}>
+    <Box role="listitem" aria-label={t('wallet.withdrawalStatus', { status: statusLabel(request.status) })}>
       <CustomCard padding={16}>
         {rejected ? (
           <>
@@ -66,13 +69,14 @@ function HistoryEntry({ request, ledger, now }: { request: WithdrawalRequest; le
 
 function HistoryRow({ request, now }: { request: WithdrawalRequest; now: () => Date }) {
   const { icon: Icon, colour } = statusLook(request.status);
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: alpha(colour, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ color: colour }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>Withdrawal Request</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{t('wallet.request')}</Typography>
         <Typography variant="body2" sx={{ color: 'grey.600' }}>
           {formatPaddedDateTime(request.timestamp ?? now())}
         </Typography>
@@ -82,9 +86,9 @@ function HistoryRow({ request, now }: { request: WithdrawalRequest; now: () => D
         <Typography
           component="span"
           data-status-colour={colour}
-          sx={{ display: 'inline-block', mt: '4px', px: '8px', py: '2px', borderRadius: '8px', fontSize: '11px', fontWeight: 600, color: colour, backgroundColor: alpha(colour, 0.1) }}
+          sx={{ display: 'inline-block', mt: '4px', px: '8px', py: '2px', borderRadius: '8px', fontSize: '0.6875rem', fontWeight: 600, color: colour, backgroundColor: alpha(colour, 0.1) }}
         >
-          {request.status.toUpperCase()}
+          {statusLabel(request.status).toUpperCase()}
         </Typography>
       </Box>
     </Box>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { MINIMUM_WITHDRAWAL_RUPEES, POINTS_PER_RUPEE } from '../../../core/economy';
-import { pointsText } from '../../format/points';
+import { t, useT } from '../../i18n/i18n';
 
 const MINIMUM_POINTS = MINIMUM_WITHDRAWAL_RUPEES * POINTS_PER_RUPEE;
 
@@ -16,19 +16,20 @@ export function withdrawalProgress(points: number): { needed: number; reached: n
 export function progressText(points: number): string {
   const { needed } = withdrawalProgress(points);
   return needed > 0
-    ? `${pointsText(needed)} more to reach the ₹${MINIMUM_WITHDRAWAL_RUPEES} minimum withdrawal`
-    : `You have reached the ₹${MINIMUM_WITHDRAWAL_RUPEES} minimum withdrawal`;
+    ? t('wallet.progress.more', { count: needed, minimum: MINIMUM_WITHDRAWAL_RUPEES })
+    : t('wallet.progress.reached', { minimum: MINIMUM_WITHDRAWAL_RUPEES });
 }
 
 export function WithdrawalProgress({ points }: { points: number }) {
   const { reached } = withdrawalProgress(points);
   const percent = Math.floor(reached * 100);
+  const t = useT();
   return (
     <Box sx={{ mt: '16px' }}>
       <LinearProgress
         variant="determinate"
         value={percent}
-        aria-label={`Progress to the ₹${MINIMUM_WITHDRAWAL_RUPEES} minimum withdrawal`}
+        aria-label={t('wallet.progress.label', { minimum: MINIMUM_WITHDRAWAL_RUPEES })}
         aria-valuetext={`${percent}%`}
         sx={{ height: 8, borderRadius: 4 }}
       />

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, type FormEvent } from 'react';
 import { UnifiedAdHelper } from '../../helpers/UnifiedAdHelper';
+import { t } from '../../i18n/i18n';
 import { useListenable } from '../../hooks/useListenable';
 import { useOfflineRefusal } from '../../hooks/useOfflineRefusal';
 import { useWhileMounted } from '../../hooks/useWhileMounted';
@@ -54,7 +55,7 @@ export function useWalletFlow(givenCloud: CloudApp | undefined) {
     if (found.upiId || found.amount || refusedOffline()) return;
     setSubmitting(true);
     if (await whileMounted(_requestWithdrawal(parseWholeRupees(amount)!))) {
-      messageBar.show('Withdrawal request submitted successfully!', { tone: 'success' });
+      messageBar.show(t('wallet.submitted'), { tone: 'success' });
       setAmount('');
     }
     setSubmitting(false);
@@ -69,7 +70,7 @@ export function useWalletFlow(givenCloud: CloudApp | undefined) {
       return true;
     } catch (error) {
       log.info(`Error submitting withdrawal: ${error}`);
-      messageBar.show(`Error: ${errorMessage(error)}`, { tone: 'error' });
+      messageBar.show(t('common.error', { message: errorMessage(error) }), { tone: 'error' });
       return false;
     }
   }

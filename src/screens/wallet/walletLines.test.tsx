@@ -16,8 +16,8 @@ describe('Activity amounts', () => {
     [1, '+1 point'],
     [-1, '-1 point'],
     [2, '+2 points'],
-    [1950, '+1950 points'],
-    [-100_000, '-100000 points'],
+    [1950, '+1,950 points'],
+    [-100_000, '-1,00,000 points'],
   ])('%i → %s', (points, text) => {
     expect(signedPoints(points)).toBe(text);
   });
@@ -25,8 +25,8 @@ describe('Activity amounts', () => {
 
 describe('progress to the minimum withdrawal', () => {
   it.each([
-    [0, '100000 points more to reach the ₹100 minimum withdrawal', '0'],
-    [45_200, '54800 points more to reach the ₹100 minimum withdrawal', '45'],
+    [0, '1,00,000 points more to reach the ₹100 minimum withdrawal', '0'],
+    [45_200, '54,800 points more to reach the ₹100 minimum withdrawal', '45'],
     [99_999, '1 point more to reach the ₹100 minimum withdrawal', '99'],
     [100_000, 'You have reached the ₹100 minimum withdrawal', '100'],
     [250_000, 'You have reached the ₹100 minimum withdrawal', '100'],
@@ -73,7 +73,7 @@ describe('a rejected payout in the history', () => {
     expect(rejected.getAttribute('aria-expanded')).toBe('true');
     const details = document.getElementById(rejected.getAttribute('aria-controls')!)!;
     expect(within(details).getByText('Reason: The UPI id does not exist')).toBeTruthy();
-    expect(await within(details).findByText('Refunded ₹100.00 (100000 points) to your balance on Mar 02, 2025 10:30 AM.')).toBeTruthy();
+    expect(await within(details).findByText('Refunded ₹100.00 (1,00,000 points) to your balance on Mar 02, 2025 10:30 AM.')).toBeTruthy();
     expect(details.textContent).not.toContain('staff@example.com');
 
     fireEvent.click(rejected);

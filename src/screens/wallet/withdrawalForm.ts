@@ -2,6 +2,7 @@
 import { POINTS_PER_RUPEE } from '../../format/money';
 import { validateUpiId } from '../../format/upiId';
 import { MINIMUM_WITHDRAWAL_RUPEES } from '../../services/WithdrawalService';
+import { t } from '../../i18n/i18n';
 
 export { validateUpiId };
 
@@ -9,12 +10,12 @@ const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 /** `balance` is the points the screen shows. */
 export function validateAmount(text: string, balance: number): string | null {
-  if (text === '') return 'Please enter an amount';
-  if (!WHOLE_NUMBER.test(text)) return 'Please enter a valid amount';
+  if (text === '') return t('wallet.amount.empty');
+  if (!WHOLE_NUMBER.test(text)) return t('wallet.amount.invalid');
   // A whole number too large to count exactly is still a whole number, and more than any balance.
   const amount = Number(text);
-  if (amount < MINIMUM_WITHDRAWAL_RUPEES) return `Minimum withdrawal amount is ₹${MINIMUM_WITHDRAWAL_RUPEES}`;
-  if (!Number.isSafeInteger(amount * POINTS_PER_RUPEE) || amount * POINTS_PER_RUPEE > balance) return 'Insufficient balance';
+  if (amount < MINIMUM_WITHDRAWAL_RUPEES) return t('wallet.amount.minimum', { minimum: MINIMUM_WITHDRAWAL_RUPEES });
+  if (!Number.isSafeInteger(amount * POINTS_PER_RUPEE) || amount * POINTS_PER_RUPEE > balance) return t('wallet.amount.insufficient');
   return null;
 }
 

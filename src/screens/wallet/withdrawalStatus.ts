@@ -6,6 +6,7 @@ import PendingIcon from '@mui/icons-material/Pending';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import type { WithdrawalStatus } from '../../../core/collections/withdrawalRequests';
+import { t, type MessageKey } from '../../i18n/i18n';
 
 export interface StatusLook {
   icon: ComponentType<SvgIconProps>;
@@ -20,6 +21,14 @@ const LOOKS: Record<WithdrawalStatus, StatusLook> = {
 };
 
 const UNKNOWN: StatusLook = { icon: HelpIcon, colour: '#6D6D6D' };
+
+const LABELS: Record<string, MessageKey> = { pending: 'wallet.status.pending', completed: 'wallet.status.completed', failed: 'wallet.status.failed' };
+
+/** A status in the app's language ("completed"); one the app does not know, as stored. */
+export function statusLabel(status: string): string {
+  const key = LABELS[status.toLowerCase()];
+  return key ? t(key) : status;
+}
 
 export function statusLook(status: string): StatusLook {
   return LOOKS[status.toLowerCase() as WithdrawalStatus] ?? UNKNOWN;

@@ -68,7 +68,7 @@ export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
     textAlign: 'center',
     padding: '24px',
   });
-  const title = element(doc, 'div', { fontSize: '48px', fontWeight: '700' });
+  const title = element(doc, 'div', { fontSize: '3rem', fontWeight: '700' });
   title.textContent = 'Ad';
   const caption = element(doc, 'div', { opacity: '0.8' });
   caption.textContent = options.rewarded ? 'Watch to the end to earn your reward' : 'A short message from our sponsor';

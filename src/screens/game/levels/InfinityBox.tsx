@@ -1,3 +1,4 @@
+import { useT } from '../../../i18n/i18n';
 import AllInclusive from '@mui/icons-material/AllInclusive';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -8,10 +9,11 @@ import { InfinityPattern } from './InfinityPattern';
 /** The first tile of the grid. Decorative: the game is endless because each level opens the next. */
 export function InfinityBox() {
   const shade = `infinity-shade-${useId().replace(/:/g, '')}`;
+  const t = useT();
   return (
     <Box
       role="listitem"
-      aria-label="Endless"
+      aria-label={t('game.endless')}
       sx={{
         position: 'relative',
         overflow: 'hidden',
@@ -35,9 +37,9 @@ export function InfinityBox() {
           </linearGradient>
         </defs>
       </svg>
-      <AllInclusive sx={{ position: 'relative', fontSize: 28, fill: `url(#${shade})` }} />
-      <Typography sx={{ position: 'relative', fontSize: '12px', fontWeight: 700, color: '#FFFFFF', textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}>
-        Endless
+      <AllInclusive sx={{ position: 'relative', fontSize: '1.75rem', fill: `url(#${shade})` }} />
+      <Typography sx={{ position: 'relative', fontSize: '0.75rem', fontWeight: 700, color: '#FFFFFF', textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}>
+        {t('game.endless')}
       </Typography>
     </Box>
   );

@@ -3,6 +3,7 @@
  * points. Each opening reloads the progress (phone, then cloud); afterwards the grid follows the
  * shared progress, so a level finished in the puzzle screen shows on the way back without a reload.
  */
+import { useT } from '../../../i18n/i18n';
 import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +28,7 @@ export function LevelSelectionScreen() {
   const platform = usePlatform();
   const { log } = platform;
   const progress = useListenable(useShared(GameProgressProvider));
+  const t = useT();
   const navigation = useNavigation();
   const whileMounted = useWhileMounted();
   const [loading, setLoading] = useState(true);
@@ -43,20 +45,20 @@ export function LevelSelectionScreen() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenAppBar
-        title="Select Level"
+        title={t('game.selectLevel')}
         bold
         actions={
-          <IconButton aria-label="Leaderboard" onClick={openLeaderboard} sx={{ color: '#000000' }}>
+          <IconButton aria-label={t('spin.leaderboard')} onClick={openLeaderboard} sx={{ color: '#000000' }}>
             <LeaderboardIcon />
           </IconButton>
         }
       />
       {loading ? (
-        <CenteredProgress label="Loading progress" />
+        <CenteredProgress label={t('game.loadingProgress')} />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <ProgressHeader progress={progress} version={progress.version} />
-          <Box role="list" aria-label="Levels" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px', p: '16px' }}>
+          <Box role="list" aria-label={t('game.levels')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px', p: '16px' }}>
             {levelGridTiles(progress.unlockedLevels).map((tile) =>
               tile.kind === 'endless' ? (
                 <InfinityBox key="endless" />

@@ -1,3 +1,5 @@
+import { formatPoints } from '../../../format/money';
+import { useT } from '../../../i18n/i18n';
 import BadgeIcon from '@mui/icons-material/Badge';
 import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
@@ -21,6 +23,7 @@ export interface ProgressHeaderProps {
 export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
   const { log } = usePlatform();
   const [points, setPoints] = useState<number | null>(null);
+  const t = useT();
 
   useEffect(() => {
     let current = true;
@@ -39,8 +42,8 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
   return (
     <CustomCard>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
-        <Figure icon={Star} colour={amber} value={progress.getTotalStars()} caption="Total Stars" />
-        <Figure icon={BadgeIcon} colour="#FF9800" value={points ?? PENDING_POINTS} caption="Points" />
+        <Figure icon={Star} colour={amber} value={progress.getTotalStars()} caption={t('game.totalStars')} />
+        <Figure icon={BadgeIcon} colour="#FF9800" value={points === null ? PENDING_POINTS : formatPoints(points)} caption={t('game.points')} />
       </Box>
     </CustomCard>
   );
@@ -49,11 +52,11 @@ export function ProgressHeader({ progress, version }: ProgressHeaderProps) {
 function Figure({ icon: Icon, colour, value, caption }: { icon: ComponentType<SvgIconProps>; colour: string; value: ReactNode; caption: string }) {
   return (
     <Box role="group" aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-      <Icon sx={{ fontSize: 28, color: colour }} />
-      <Typography sx={{ fontSize: '20px', fontWeight: 700 }}>
+      <Icon sx={{ fontSize: '1.75rem', color: colour }} />
+      <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: '12px', color: 'grey.600' }}>{caption}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'grey.600' }}>{caption}</Typography>
     </Box>
   );
 }

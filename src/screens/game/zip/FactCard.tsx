@@ -3,6 +3,7 @@
  * opens, at the refresh button, every 300 s while the screen is shown, and after the player
  * saves a new choice of categories. Loads may overlap; the card shows whichever ends last.
  */
+import { t, useT } from '../../../i18n/i18n';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
@@ -20,8 +21,8 @@ import { openFactPreferences } from './factPreferences/openFactPreferences';
 import { usePlatform } from '../../../platform/PlatformProvider';
 
 export const FACT_REFRESH_MS = 300_000;
-export const LATEST_FACT_FAILED = 'Failed to load fact. Please try again. 😕';
-export const NEW_FACT_FAILED = 'Unable to load fact. Please try again later.';
+export const latestFactFailed = () => t('facts.latestFailed');
+export const newFactFailed = () => t('facts.newFailed');
 
 export interface FactFeed {
   currentFact: string;
@@ -43,7 +44,7 @@ export function useFactFeed(clock: Clock): FactFeed {
   const { log, preferences: store } = usePlatform();
   const facts = useShared(FactsService);
   const [preferences] = useState(() => new PreferencesService(store));
-  const [fact, setFact] = useState<FactState>({ currentFact: 'Loading interesting fact...', isLoadingFact: true });
+  const [fact, setFact] = useState<FactState>(() => ({ currentFact: t('facts.loadingInteresting'), isLoadingFact: true }));
 
   const load = useCallback(
     async (failureText: string) => {
@@ -60,8 +61,8 @@ export function useFactFeed(clock: Clock): FactFeed {
     [facts, log],
   );
 
-  const _loadLatestFact = useCallback(() => void load(LATEST_FACT_FAILED), [load]);
-  const _loadNewFact = useCallback(() => void load(NEW_FACT_FAILED), [load]);
+  const _loadLatestFact = useCallback(() => void load(latestFactFailed()), [load]);
+  const _loadNewFact = useCallback(() => void load(newFactFailed()), [load]);
   const _showFactPreferencesDialog = useCallback(
     () => void openFactPreferences({ dialogs, messageBar, whileMounted, preferences, log, onSaved: _loadNewFact }),
     [dialogs, messageBar, whileMounted, preferences, log, _loadNewFact],
@@ -76,21 +77,22 @@ export function useFactFeed(clock: Clock): FactFeed {
 }
 
 export function FactCard({ feed }: { feed: FactFeed }) {
+  const t = useT();
   return (
     <Box sx={{ mt: '16px', p: '12px', borderRadius: '12px', backgroundColor: 'rgba(255, 193, 7, 0.1)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Lightbulb sx={{ color: '#FFA000' }} />
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>Did You Know?</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('facts.didYouKnow')}</Typography>
         {!feed.isLoadingFact && (
-          <IconButton aria-label="New fact" size="small" onClick={feed._loadLatestFact}>
+          <IconButton aria-label={t('facts.new')} size="small" onClick={feed._loadLatestFact}>
             <Refresh fontSize="small" />
           </IconButton>
         )}
       </Box>
       {feed.isLoadingFact ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
-          <CircularProgress size={16} aria-label="Loading fact" />
-          <Typography variant="body2" sx={{ color: 'grey.600' }}>Loading latest fact...</Typography>
+          <CircularProgress size={16} aria-label={t('facts.loading')} />
+          <Typography variant="body2" sx={{ color: 'grey.600' }}>{t('facts.loadingLatest')}</Typography>
         </Box>
       ) : (
         <Typography variant="body2" sx={{ mt: '8px' }}>{feed.currentFact}</Typography>

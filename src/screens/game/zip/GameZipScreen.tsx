@@ -4,6 +4,7 @@
  * dot reached rates the run, records it and opens the completion dialog with its ad reward.
  * The drawing rules live in core/levels/zipDrag; `useGameZipFlow` wires them to the board, the ads and the way on.
  */
+import { t as translate, useT, type MessageKey } from '../../../i18n/i18n';
 import HelpOutlined from '@mui/icons-material/HelpOutlined';
 import Settings from '@mui/icons-material/Settings';
 import Timer from '@mui/icons-material/Timer';
@@ -34,6 +35,7 @@ export interface GameZipScreenProps {
 export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps) {
   const platform = usePlatform();
   const navigation = useNavigation();
+  const t = useT();
   const nextLevelScreen = () => <GameZipScreen level={level + 1} clock={clock} />;
   const { levelData, dots, timer, rank, facts, drag, onPanStart, onPanUpdate, onPanEnd, onKey, clear, leave } = useGameZipFlow(level, clock, nextLevelScreen);
 
@@ -42,16 +44,16 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenAppBar
-        title={`Level ${level}`}
+        title={t('game.level', { level })}
         bold
         centreTitle={false}
         onBack={() => void leave('back')}
         actions={
           <>
-            <IconButton aria-label="Help" sx={{ color: '#000000' }}>
+            <IconButton aria-label={t('game.help')} sx={{ color: '#000000' }}>
               <HelpOutlined />
             </IconButton>
-            <IconButton aria-label="Fact preferences" onClick={facts._showFactPreferencesDialog} sx={{ color: '#000000' }}>
+            <IconButton aria-label={t('facts.preferences')} onClick={facts._showFactPreferencesDialog} sx={{ color: '#000000' }}>
               <Settings />
             </IconButton>
           </>
@@ -61,11 +63,11 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             <Timer sx={{ color: 'primary.main' }} />
-            <Typography aria-label="Time" sx={{ fontWeight: 700 }}>{`${timer.elapsedSeconds} s`}</Typography>
+            <Typography aria-label={t('game.time')} sx={{ fontWeight: 700 }}>{t('game.seconds.short', { seconds: timer.elapsedSeconds })}</Typography>
           </Box>
-          <Chip label={`Difficulty ${levelData.difficulty}`} sx={{ borderRadius: '16px', fontWeight: 600 }} />
+          <Chip label={t('game.difficulty', { difficulty: difficultyLabel(levelData.difficulty) })} sx={{ borderRadius: '16px', fontWeight: 600 }} />
           <Box sx={{ flex: 1 }} />
-          <Button onClick={clear}>Clear</Button>
+          <Button onClick={clear}>{t('game.clear')}</Button>
         </Box>
         <Box sx={{ width: '100%', maxWidth: 420 }}>
           <RankCard rank={rank} onTap={openLeaderboard} />
@@ -86,7 +88,7 @@ export function GameZipScreen({ level, clock = systemClock }: GameZipScreenProps
               {_dot('2')}
               {_dot('3')}
               <Typography variant="body2" sx={{ ml: '6px' }}>
-                Connect the dots in order
+                {t('game.connect')}
               </Typography>
             </Box>
             <FactCard feed={facts} />
@@ -111,11 +113,19 @@ function _dot(label: string) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: '12px',
+        fontSize: '0.75rem',
         fontWeight: 700,
       }}
     >
       {label}
     </Box>
   );
+}
+
+const DIFFICULTY_KEYS: Partial<Record<string, MessageKey>> = { EASY: 'game.difficulty.easy', MEDIUM: 'game.difficulty.medium', HARD: 'game.difficulty.hard' };
+
+/** A level's difficulty in the app's language; one the app does not know, as the level names it. */
+function difficultyLabel(difficulty: string): string {
+  const key = DIFFICULTY_KEYS[difficulty];
+  return key ? translate(key) : difficulty;
 }

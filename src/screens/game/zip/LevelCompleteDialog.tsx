@@ -3,6 +3,7 @@
  * It is worked out when shown and again whenever the game progress notifies; it does not
  * follow the ad flags by itself, so it is memoised against its parent's rebuilds.
  */
+import { useT } from '../../../i18n/i18n';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import Star from '@mui/icons-material/Star';
@@ -18,7 +19,7 @@ import { memo } from 'react';
 import { useListenable } from '../../../hooks/useListenable';
 import type { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { amber, puzzleGradient } from '../gameColours';
-import { hasQuickBonus, QUICK_BONUS_CHIP, REWARD_CHIP, rewardBoxFor, starLegend } from './levelCompletion';
+import { hasQuickBonus, quickBonusChip, rewardBoxFor, rewardChip, starLegend } from './levelCompletion';
 
 const GREY = '#BDBDBD';
 const GREEN = '#1C892D';
@@ -42,17 +43,18 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
   const { level, seconds, stars, onWatchAd, onBackToLevels, onNextLevel } = props;
   const progress = useListenable(props.progress);
   const box = rewardBoxFor(progress.hasWatchedAdForLevel(level), props.isRewardedAdReady());
+  const t = useT();
 
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>Level Complete!</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>{t('game.complete')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-        <Box role="img" aria-label={`${stars} of 3 stars`} sx={{ display: 'flex' }}>
+        <Box role="img" aria-label={t('game.stars', { stars, max: 3 })} sx={{ display: 'flex' }}>
           {[1, 2, 3].map((n) => (
-            <Star key={n} data-filled={n <= stars} sx={{ fontSize: 40, color: n <= stars ? amber : GREY }} />
+            <Star key={n} data-filled={n <= stars} sx={{ fontSize: '2.5rem', color: n <= stars ? amber : GREY }} />
           ))}
         </Box>
-        <Typography sx={{ fontWeight: 700 }}>{`Time: ${seconds} seconds`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t('game.timeSeconds', { seconds })}</Typography>
         <Box sx={{ textAlign: 'center' }}>
           {starLegend(seconds).map(({ text, matches }) => (
             <Typography key={text} variant="body2" data-matches={matches} sx={{ color: matches ? GREEN : 'grey.600', fontWeight: matches ? 600 : 400 }}>
@@ -64,9 +66,9 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '12px', borderRadius: '12px', backgroundColor: 'rgba(76, 175, 80, 0.1)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <CheckCircle sx={{ color: GREEN_ON_TINT }} />
-              <Typography sx={{ color: GREEN_ON_TINT, fontWeight: 600 }}>Reward Already Collected</Typography>
+              <Typography sx={{ color: GREEN_ON_TINT, fontWeight: 600 }}>{t('game.rewardCollected')}</Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: GREY_ON_TINT }}>Watch an ad to continue</Typography>
+            <Typography variant="body2" sx={{ color: GREY_ON_TINT }}>{t('game.watchToContinue')}</Typography>
           </Box>
         )}
         {box === 'watch' && (
@@ -76,23 +78,23 @@ export const LevelCompleteDialog = memo(function LevelCompleteDialog(props: Leve
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <PlayCircleFilled />
-              <Typography sx={{ fontWeight: 700, color: 'inherit' }}>Watch Ad</Typography>
+              <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{t('spin.watchAd')}</Typography>
             </Box>
             <Box sx={{ display: 'flex', gap: '6px' }}>
-              <Chip size="small" label={REWARD_CHIP} sx={{ backgroundColor: '#FFFFFF', fontWeight: 600 }} />
-              {hasQuickBonus(seconds) && <Chip size="small" label={QUICK_BONUS_CHIP} sx={{ backgroundColor: amber, fontWeight: 600 }} />}
+              <Chip size="small" label={rewardChip()} sx={{ backgroundColor: '#FFFFFF', fontWeight: 600 }} />
+              {hasQuickBonus(seconds) && <Chip size="small" label={quickBonusChip()} sx={{ backgroundColor: amber, fontWeight: 600 }} />}
             </Box>
           </ButtonBase>
         )}
         {box === 'loading' && (
           <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'grey.600' }}>
-            Loading reward ad...
+            {t('game.loadingRewardAd')}
           </Typography>
         )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between', px: '16px' }}>
-        <Button onClick={onBackToLevels}>Back to Levels</Button>
-        <Button onClick={onNextLevel}>Next Level</Button>
+        <Button onClick={onBackToLevels}>{t('game.backToLevels')}</Button>
+        <Button onClick={onNextLevel}>{t('game.nextLevel')}</Button>
       </DialogActions>
     </>
   );

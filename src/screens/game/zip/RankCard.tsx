@@ -1,3 +1,4 @@
+import { useT } from '../../../i18n/i18n';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
@@ -29,12 +30,13 @@ export function useUserRank(): UserRank {
 
 /** "Your Rank: #n"; shown only once a place of 1 or more has arrived. */
 export function RankCard({ rank, onTap }: { rank: UserRank; onTap(): void }) {
+  const t = useT();
   if (rank.isLoadingRank || rank.userRank < 1) return null;
   return (
     <CustomCard padding="12px 16px" margin="0" onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <EmojiEvents sx={{ color: amber }} />
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>{`Your Rank: #${rank.userRank}`}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>{t('game.yourRank', { rank: rank.userRank })}</Typography>
         <ChevronRight sx={{ color: '#9E9E9E' }} />
       </Box>
     </CustomCard>

@@ -5,6 +5,7 @@
  * The board also takes focus: arrow keys draw, Backspace undoes, and a live region says where
  * the path stands after each change.
  */
+import { useT } from '../../../i18n/i18n';
 import Box from '@mui/material/Box';
 import { visuallyHidden } from '@mui/utils';
 import { useId, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
@@ -32,6 +33,7 @@ export interface ZipBoardProps {
 
 export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpdate, onPanEnd }: ZipBoardProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const t = useT();
   const activePointer = useRef<number | null>(null);
   const keysHint = useId();
 
@@ -102,8 +104,8 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
       <canvas
         ref={canvasRef}
         role="application"
-        aria-roledescription="puzzle board"
-        aria-label="Puzzle board"
+        aria-roledescription={t('board.role')}
+        aria-label={t('board.label')}
         aria-describedby={keysHint}
         tabIndex={0}
         data-testid="zip-board"
@@ -117,7 +119,7 @@ export function ZipBoard({ dots, path, dotsReached, onKey, onPanStart, onPanUpda
         onKeyDown={onKeyDown}
       />
       <span id={keysHint} style={visuallyHidden}>
-        Arrow keys draw the path from dot 1 or step back along it; Backspace undoes the last step.
+        {t('board.keys')}
       </span>
       <span aria-live="polite" aria-atomic="true" data-testid="zip-board-status" style={visuallyHidden}>
         {boardAnnouncement(path, dotsReached, dots.length)}

@@ -1,4 +1,5 @@
 /** How a finished run is rated and what its completion dialog offers. */
+import { t } from '../../../i18n/i18n';
 import { LEVEL_REWARD_POINTS, QUICK_COMPLETION_BONUS, QUICK_COMPLETION_SECONDS } from '../../../../core/economy';
 import { starsFor } from '../../../../core/levels/levelRating';
 
@@ -8,9 +9,9 @@ export { starsFor };
 export function starLegend(seconds: number): { text: string; matches: boolean }[] {
   const stars = starsFor(seconds);
   return [
-    { text: '3 stars: 10 seconds', matches: stars === 3 },
-    { text: '2 stars: 15 seconds', matches: stars === 2 },
-    { text: '1 star: 20 seconds', matches: stars === 1 },
+    { text: t('game.legend', { stars: 3, seconds: 10 }), matches: stars === 3 },
+    { text: t('game.legend', { stars: 2, seconds: 15 }), matches: stars === 2 },
+    { text: t('game.legend', { stars: 1, seconds: 20 }), matches: stars === 1 },
   ];
 }
 
@@ -24,15 +25,15 @@ export function rewardBoxFor(rewardCollected: boolean, isRewardedAdReady: boolea
 
 export const hasQuickBonus = (seconds: number) => seconds < QUICK_COMPLETION_SECONDS;
 
-export const REWARD_CHIP = `+${LEVEL_REWARD_POINTS} Points`;
-export const QUICK_BONUS_CHIP = `+${QUICK_COMPLETION_BONUS} Quick Bonus`;
+export const rewardChip = () => t('game.rewardChip', { points: LEVEL_REWARD_POINTS });
+export const quickBonusChip = () => t('game.quickBonusChip', { points: QUICK_COMPLETION_BONUS });
 
 /** The message for a reward the server paid: `points` includes the quick bonus when there was one. */
 export function rewardMessage(points: number): string {
   return points > LEVEL_REWARD_POINTS
-    ? `Congratulations! You earned ${points} points (${LEVEL_REWARD_POINTS} + ${QUICK_COMPLETION_BONUS} quick completion bonus)!`
-    : `Congratulations! You earned ${LEVEL_REWARD_POINTS} points!`;
+    ? t('game.rewardWithBonus', { points, reward: LEVEL_REWARD_POINTS, bonus: QUICK_COMPLETION_BONUS })
+    : t('reward.congrats', { points: LEVEL_REWARD_POINTS });
 }
 
-export const FAILED_TO_SHOW_AD = 'Failed to show ad';
-export const FAILED_TO_CLAIM_REWARD = 'Failed to collect the reward';
+export const failedToShowAd = () => t('ads.failedToShow');
+export const failedToClaimReward = () => t('game.claimFailed');

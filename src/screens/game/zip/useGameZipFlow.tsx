@@ -15,7 +15,7 @@ import { GameProgressProvider } from '../../../providers/GameProgressProvider';
 import { useShared } from '../../../providers/SharedState';
 import { useFactFeed } from './FactCard';
 import { LevelCompleteDialog, type LevelCompleteDialogProps } from './LevelCompleteDialog';
-import { FAILED_TO_CLAIM_REWARD, FAILED_TO_SHOW_AD, rewardMessage, starsFor } from './levelCompletion';
+import { failedToClaimReward, failedToShowAd, rewardMessage, starsFor } from './levelCompletion';
 import { useUserRank } from './RankCard';
 import { useAdReadiness } from './useAdReadiness';
 import { useZipClock } from './useZipClock';
@@ -54,7 +54,7 @@ export function useGameZipFlow(level: number, clock: Clock, nextLevelScreen: () 
   // One way on at a time: a second tap while an interstitial shows must not close two screens.
   const leaving = useRef(false);
 
-  const showError = (result: { message?: string }) => messageBar.show(result.message ?? FAILED_TO_SHOW_AD, { tone: 'error' });
+  const showError = (result: { message?: string }) => messageBar.show(result.message ?? failedToShowAd(), { tone: 'error' });
 
   async function _showInterstitialIfReady(): Promise<void> {
     if (!ads.isInterstitialAdReady) return;
@@ -85,7 +85,7 @@ export function useGameZipFlow(level: number, clock: Clock, nextLevelScreen: () 
         const points = await progress.addAdRewardPoints(level, adSession);
         return { points, message: rewardMessage(points) };
       } catch (error) {
-        return { points: 0, message: error instanceof ClaimError ? error.reason : FAILED_TO_CLAIM_REWARD };
+        return { points: 0, message: error instanceof ClaimError ? error.reason : failedToClaimReward() };
       }
     };
 

@@ -3,6 +3,7 @@
  * copy of the player's choice. It only edits the copy; whether a choice may be saved, and what
  * saving does, is for the caller's `onSave`.
  */
+import { useT } from '../../../../i18n/i18n';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
@@ -22,6 +23,7 @@ export interface FactPreferencesDialogProps {
 }
 
 export function FactPreferencesDialog({ initial, onCancel, onSave }: FactPreferencesDialogProps) {
+  const t = useT();
   const [working, setWorking] = useState(() => new Set(initial));
 
   const toggle = (key: string, ticked: boolean) =>
@@ -34,7 +36,7 @@ export function FactPreferencesDialog({ initial, onCancel, onSave }: FactPrefere
 
   return (
     <>
-      <DialogTitle>Fact Preferences</DialogTitle>
+      <DialogTitle>{t('facts.preferencesTitle')}</DialogTitle>
       <DialogContent dividers>
         <FormGroup>
           {FACT_CATEGORIES.map(({ key, label }) => (
@@ -47,8 +49,8 @@ export function FactPreferencesDialog({ initial, onCancel, onSave }: FactPrefere
         </FormGroup>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onSave(new Set(working))}>Save</Button>
+        <Button onClick={onCancel}>{t('common.cancel')}</Button>
+        <Button onClick={() => onSave(new Set(working))}>{t('common.save')}</Button>
       </DialogActions>
     </>
   );

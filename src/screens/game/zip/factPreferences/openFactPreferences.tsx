@@ -2,14 +2,15 @@
  * The rules around the "Fact Preferences" dialog: it opens on the stored choice, refuses an
  * empty one, and on a saved choice closes and asks the card for a fact of the new kind.
  */
+import { t } from '../../../../i18n/i18n';
 import type { WhileMounted } from '../../../../hooks/useWhileMounted';
 import type { Log } from '../../../../platform/log';
 import type { Dialogs, MessageBar } from '../../../../platform/navigation';
 import type { PreferencesService } from '../../../../services/PreferencesService';
 import { FactPreferencesDialog } from './FactPreferencesDialog';
 
-export const SELECT_AT_LEAST_ONE = 'Please select at least one category';
-export const PREFERENCES_SAVED = 'Preferences saved! Loading new facts...';
+export const selectAtLeastOne = () => t('facts.selectOne');
+export const preferencesSaved = () => t('facts.saved');
 const MESSAGE_MS = 2000;
 
 export interface FactPreferencesContext {
@@ -29,13 +30,13 @@ export async function openFactPreferences({ dialogs, messageBar, whileMounted, p
   try {
     chosen = await whileMounted(stored);
   } catch (error) {
-    messageBar.show(`Error loading fact preferences: ${error}`, { tone: 'error' });
+    messageBar.show(t('facts.loadPrefsError', { message: String(error) }), { tone: 'error' });
     return;
   }
 
   const save = async (categories: Set<string>, close: () => void) => {
     if (categories.size === 0) {
-      messageBar.show(SELECT_AT_LEAST_ONE, { durationMs: MESSAGE_MS });
+      messageBar.show(selectAtLeastOne(), { durationMs: MESSAGE_MS });
       return;
     }
     try {
@@ -43,12 +44,12 @@ export async function openFactPreferences({ dialogs, messageBar, whileMounted, p
     } catch (error) {
       // The choice was not kept: say so and leave the dialog open, rather than announce a save.
       log.info(`Error saving fact preferences: ${error}`);
-      messageBar.show(`Error saving fact preferences: ${error}`, { tone: 'error' });
+      messageBar.show(t('facts.savePrefsError', { message: String(error) }), { tone: 'error' });
       return;
     }
     onSaved();
     close();
-    messageBar.show(PREFERENCES_SAVED, { durationMs: MESSAGE_MS });
+    messageBar.show(preferencesSaved(), { durationMs: MESSAGE_MS });
   };
 
   await dialogs.show<void>((close) => (
