@@ -28,7 +28,6 @@ import {
   watchAdToEnd,
   type RunningServer,
 } from './harness';
-import { spinNeedsConnectionText } from '../src/format/claimStatus';
 import { launchChromium } from './harness/browser';
 import { ensureAppBuilt } from './harness/build';
 import { repositoryRoot } from './harness/paths';
@@ -220,10 +219,10 @@ describe('signed in, reloaded offline', () => {
     const totalPoints = page.getByRole('group', { name: 'Total Points' });
     const balance = page.getByRole('group', { name: 'Available Balance' });
     await openTab(page, 'Wallet');
-    await expect.poll(() => balance.textContent()).toContain('4321');
+    await expect.poll(() => balance.textContent()).toContain('4,321');
     const walletBalance = await balance.textContent();
     await openTab(page, 'Spin');
-    await expect.poll(() => totalPoints.textContent()).toContain('4321');
+    await expect.poll(() => totalPoints.textContent()).toContain('4,321');
     const shownPoints = await totalPoints.textContent();
 
     const linesBeforeReload = consoleLines.length;
@@ -237,7 +236,7 @@ describe('signed in, reloaded offline', () => {
 
     // Nothing moves without the server: no wheel, no ad, only the reason.
     await page.getByRole('button', { name: 'SPIN NOW' }).click();
-    await waitForText(page, spinNeedsConnectionText());
+    await waitForText(page, 'You need a connection to spin');
     expect(await adOverlay(page).count()).toBe(0);
     expect(await totalPoints.textContent()).toBe(shownPoints);
 
@@ -256,7 +255,7 @@ describe('signed in, reloaded offline', () => {
     const won = await page.getByText(/^You won \d+ points!$/).textContent({ timeout: 15_000 });
     const prize = Number(/\d+/.exec(won!)![0]);
     await page.getByRole('button', { name: 'No, thanks' }).click();
-    await expect.poll(() => totalPoints.textContent(), { timeout: 15_000 }).toContain(String(4321 + prize));
+    await expect.poll(() => totalPoints.textContent(), { timeout: 15_000 }).toContain((4321 + prize).toLocaleString('en-IN'));
     expect((await staff.store.doc(`users/${account.uid}`).get()).data()).toMatchObject({ points: 4321 + prize });
     expect(consoleLines.filter((line) => /Error in the device cache/.test(line))).toEqual([]);
 

@@ -14,7 +14,7 @@ describe('start-up', () => {
       },
     });
     expect(await page.title()).toBe('Tallyra');
-    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
 
     // While the settings asset is held, start-up cannot get past its first step.
     await loadingMessage(page);
