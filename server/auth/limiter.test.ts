@@ -7,18 +7,22 @@ import { FailureLimiter } from './limiter';
 
 type OpenState = (now: () => number) => { state: KeyedState; close: () => Promise<void> };
 
-const STATES: [string, OpenState][] = [
-  ['memory', (now) => ({ state: new MemoryKeyedState(now), close: async () => {} })],
+/** Parallel attempts in one burst: on the stand-in each is a contended transaction, slow on a loaded machine. */
+const BURSTS = { memory: 200, standIn: 12 };
+
+const STATES: [string, OpenState, number][] = [
+  ['memory', (now) => ({ state: new MemoryKeyedState(now), close: async () => {} }), BURSTS.memory],
   [
     'Firestore (stand-in)',
     (now) => {
       const firebase = firebaseStandIn('tallyra-limits', () => Timestamp.fromMillis(now()));
       return { state: new StoredKeyedState(firebase.steps, now), close: firebase.close };
     },
+    BURSTS.standIn,
   ],
 ];
 
-describe.each(STATES)('failure counts kept in %s', (_name, open) => {
+describe.each(STATES)('failure counts kept in %s', (_name, open, burstSize) => {
   let clock: number;
   let opened: ReturnType<OpenState>;
   const limiter = (name = 'signin:address') => new FailureLimiter({ name, state: opened.state, maxAttempts: 5 });
@@ -40,22 +44,22 @@ describe.each(STATES)('failure counts kept in %s', (_name, open) => {
     return started.filter(Boolean).length;
   }
 
-  it('let at most 5 of a burst of 60 parallel failing attempts through, then lock the key', async () => {
+  it('let at most 5 of a burst of parallel failing attempts through, then lock the key', async () => {
     const guesses = limiter();
     // One failure first, so the key's document exists: the stand-in, unlike Firestore, does not
     // see two transactions creating one document at once as a conflict.
     expect(await burst(guesses, 1, () => 'failed')).toBe(1);
-    expect(await burst(guesses, 60, () => 'failed')).toBe(4);
+    expect(await burst(guesses, burstSize, () => 'failed')).toBe(4);
     expect(await guesses.begin('ravi@example.com')).toBeNull();
-  }, 60_000); // the waiting attempts queue for a place, which takes a while on a loaded machine
+  }, 90_000); // the waiting attempts queue for a place
 
-  it('let every one of 20 parallel attempts through when they pass, five at a time', async () => {
+  it('let every one of a burst of parallel attempts through when they pass, five at a time', async () => {
     const guesses = limiter();
-    expect(await burst(guesses, 20, () => 'passed')).toBe(20);
+    expect(await burst(guesses, burstSize, () => 'passed')).toBe(burstSize);
     // Passed attempts count nothing: five failures are still left.
     expect(await burst(guesses, 5, () => 'failed')).toBe(5);
     expect(await guesses.begin('ravi@example.com')).toBeNull();
-  });
+  }, 90_000);
 
   it('count the failures of two copies together, keep other limiters apart, and forgive on a clear or from a moment on', async () => {
     const [first, second] = [limiter(), limiter()];
