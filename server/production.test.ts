@@ -6,13 +6,12 @@
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { assert, afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { documentSocketUrl } from '../src/platform/cloud/local';
-import { freePort, loadedKeys, plainEnv, productionInstall, startTestServer, tempDataDir, testEnv, writeLoad } from './store/fixtures';
+import { freePort, loadedKeys, plainEnv, productionInstall, refusesConnections, startTestServer, tempDataDir, testEnv, writeLoad } from './store/fixtures';
 
 const run = promisify(execFile);
 
@@ -83,16 +82,6 @@ class NpmStart {
   }
 }
 
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
 
 function groupIsGone(pgid: number): boolean {
   try {

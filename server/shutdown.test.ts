@@ -5,7 +5,7 @@
  */
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freePort, loadedKeys, ServerProcess, startTestServer, tempDataDir, writeLoad } from './store/fixtures';
+import { freePort, loadedKeys, refusesConnections, ServerProcess, startTestServer, tempDataDir, writeLoad } from './store/fixtures';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -32,16 +32,6 @@ async function rawConnection(port: number, bytes: string): Promise<{ socket: Soc
   return { socket, closed };
 }
 
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
 
 async function acknowledgedAllKept(dataDir: string, acknowledged: string[]): Promise<void> {
   const again = await startTestServer({ dataDir });

@@ -18,6 +18,7 @@ import type { Log } from '../../src/platform/log';
 import { LeaderboardService } from '../../src/services/LeaderboardService';
 import { LedgerService } from '../../src/services/LedgerService';
 import { SupportService } from '../../src/services/SupportService';
+import { seeded } from '../../server/store/fixtures';
 import type { AcknowledgedClaim } from './invariants';
 
 const TIME_ZONE = 'Asia/Kolkata';
@@ -280,14 +281,3 @@ export class SimulatedUser {
   }
 }
 
-/** mulberry32: each user's choices are replayable from its seed. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -6,7 +6,7 @@
  */
 import { assert, describe, expect, it } from 'vitest';
 import { startAd } from '../ads/fixtures';
-import { appClient, signedUpClient } from '../store/fixtures';
+import { appClient, seeded, signedUpClient } from '../store/fixtures';
 import { freshClaimId, ledgerAndBalance, rawClaim, seedBalance, seedCompletedAd, serverWithStaff } from './fixtures';
 
 const server = serverWithStaff({ env: { TALLYRA_ADS_PER_ACCOUNT_PER_DAY: '1', TALLYRA_ADS_PER_ADDRESS_PER_DAY: '5', TALLYRA_EXTRA_SPINS_PER_DAY: '1' } });
@@ -66,17 +66,6 @@ async function expectLedgersHold(uids: string[]): Promise<void> {
   }
 }
 
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('two phones of one account at once', () => {
   it('lose nothing and pay nothing twice when both withdraw, refer, rename and spin together', async () => {

@@ -1,6 +1,7 @@
 /** Support tickets filed signed out, over the real socket as a script would send them: a few per commit and per hour from one client. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTOMATIC_SUPPORT_MESSAGE, SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { newSupportTicket, SUPPORT_TICKETS } from '../../core/collections/supportTickets';
+import { Timestamp } from '../../core/cloud/Timestamp';
 import { FieldValue } from '../../core/cloud/FieldValue';
 import { appClient, signedUpClient, staffStore, startTestServer } from '../store/fixtures';
 
@@ -10,21 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ticket = (userId: string | null, n: number) => ({
-  userId,
-  name: 'A',
-  email: 'a@example.com',
-  issueCategory: 'Other',
-  issueDescription: `Help ${n}`,
-  deviceInfo: null,
-  includeScreenshot: false,
-  status: 'in_progress',
-  createdAt: FieldValue.serverTimestamp(),
-  updatedAt: FieldValue.serverTimestamp(),
-  resolved: false,
-  adminResponses: [{ text: AUTOMATIC_SUPPORT_MESSAGE, timestamp: new Date(), isAdmin: true }],
-  userReplies: [],
-});
+/** A ticket as the app files it: the form and the module's creation values. */
+const ticket = (userId: string | null, n: number) =>
+  newSupportTicket(
+    { userId, name: 'A', email: 'a@example.com', issueCategory: 'Other', issueDescription: `Help ${n}`, deviceInfo: null, includeScreenshot: false },
+    Timestamp.now(),
+    FieldValue.serverTimestamp(),
+  );
 
 const outcome = (write: Promise<unknown>) =>
   write.then(

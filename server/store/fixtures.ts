@@ -398,3 +398,27 @@ export async function productionInstall(): Promise<{ dir: string; remove: () => 
   await run(process.execPath, [join(root, 'scripts/build-server.mjs'), join(dir, 'dist-server')], { cwd: root, env: production });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** True once nothing listens on `port` any more (a connection is refused). */
+export function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connectTcp(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+/** A small seeded generator (mulberry32), so a run of random choices can be replayed from its seed. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
