@@ -45,21 +45,22 @@ export async function interleaved<T>(round: (n: number) => T | Promise<T>, repet
 /** A goal for a ratio: at most or at least this much, judged on the median. */
 export type RatioGoal = { atMost: number } | { atLeast: number };
 
+/** Whether the median meets `goal`, and how the goal reads ("goal ≤ 2×: NOT met"). */
+function verdictOf(median: number, goal: RatioGoal): { met: boolean; text: string } {
+  const met = 'atMost' in goal ? median <= goal.atMost : median >= goal.atLeast;
+  const wanted = 'atMost' in goal ? `≤ ${goal.atMost}×` : `≥ ${goal.atLeast}×`;
+  return { met, text: `goal ${wanted}: ${met ? 'met' : 'NOT met'}` };
+}
+
 /**
  * "name: min/median/max 2.28/2.96/3.34× over 5 rounds (goal ≤ 2×: NOT met)"; answers whether
  * the median meets the goal.
  */
 export function reportRatio(name: string, ratios: readonly number[], goal?: RatioGoal): boolean {
   const s = spreadOf(ratios);
-  const figures = `${s.min.toFixed(2)}/${s.median.toFixed(2)}/${s.max.toFixed(2)}×`;
-  let verdict = '';
-  let met = true;
-  if (goal) {
-    met = 'atMost' in goal ? s.median <= goal.atMost : s.median >= goal.atLeast;
-    verdict = ` (goal ${'atMost' in goal ? `≤ ${goal.atMost}` : `≥ ${goal.atLeast}`}×: ${met ? 'met' : 'NOT met'})`;
-  }
-  console.log(`  ${name}: min/median/max ${figures} over ${ratios.length} rounds${verdict}`);
-  return met;
+  const verdict = goal ? verdictOf(s.median, goal) : null;
+  console.log(`  ${name}: min/median/max ${showSpread(s)}× over ${ratios.length} rounds${verdict ? ` (${verdict.text})` : ''}`);
+  return verdict?.met ?? true;
 }
 
 /** Per-round ratios a[i] / b[i]. */
@@ -71,21 +72,15 @@ export function showSpread(s: Spread, digits = 2): string {
 }
 
 /**
- * Two rates measured in turn (`interleaved` for a pair), `warmUps` times unscored and then `repetitions` times,
- * so drift in the machine's load falls on both alike. Each returns a rate (higher is better); the
- * answer holds both rates and their ratio per scored repetition.
+ * Two rates (higher is better) measured in turn by `interleaved`; their spreads and the spread of
+ * their ratio per scored round.
  */
 export async function interleavedPair(
   measured: () => Promise<number>,
   baseline: () => Promise<number>,
-  { warmUps = 1, repetitions = 5 }: { warmUps?: number; repetitions?: number } = {},
+  { warmUps = 1, repetitions = REPETITIONS }: { warmUps?: number; repetitions?: number } = {},
 ): Promise<{ measured: Spread; baseline: Spread; ratio: Spread }> {
-  const rates: { measured: number; baseline: number }[] = [];
-  for (let i = 0; i < warmUps + repetitions; i++) {
-    const m = await measured();
-    const b = await baseline();
-    if (i >= warmUps) rates.push({ measured: m, baseline: b });
-  }
+  const rates = await interleaved(async () => ({ measured: await measured(), baseline: await baseline() }), repetitions, warmUps);
   return {
     measured: spreadOf(rates.map((r) => r.measured)),
     baseline: spreadOf(rates.map((r) => r.baseline)),
@@ -94,8 +89,6 @@ export async function interleavedPair(
 }
 
 /** The line every ratio ends with: min/median/max and whether the median meets the goal. */
-export function goalLine(name: string, ratio: Spread, goal: { atLeast: number } | { atMost: number }): string {
-  const met = 'atLeast' in goal ? ratio.median >= goal.atLeast : ratio.median <= goal.atMost;
-  const wanted = 'atLeast' in goal ? `≥ ${goal.atLeast}×` : `≤ ${goal.atMost}×`;
-  return `    ${name}: ratio min/median/max ${showSpread(ratio)}× (goal ${wanted}: ${met ? 'met' : 'NOT met'})`;
+export function goalLine(name: string, ratio: Spread, goal: RatioGoal): string {
+  return `    ${name}: ratio min/median/max ${showSpread(ratio)}× (${verdictOf(ratio.median, goal).text})`;
 }
