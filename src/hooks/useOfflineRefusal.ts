@@ -3,11 +3,13 @@
  * cloud cannot be reached the person is told so at once and nothing is sent, instead of a late
  * failure. Once the connection is back the same tap works, with no reload.
  */
+import { t } from '../i18n/i18n';
 import type { ConnectionStatus } from '../platform/cloud';
 import { useMessageBar } from '../platform/navigation';
 import { usePlatform } from '../platform/PlatformProvider';
 
-export const NEEDS_CONNECTION = "You're offline. This needs a connection: try again once you're back online.";
+/** What the person is told; read when shown, so it is in the chosen language. */
+export const needsConnectionText = () => t('offline.needsConnection');
 
 /** True (with the message shown) when the action must not start now. */
 export function useOfflineRefusal(connection?: ConnectionStatus): () => boolean {
@@ -15,7 +17,7 @@ export function useOfflineRefusal(connection?: ConnectionStatus): () => boolean 
   const messageBar = useMessageBar();
   return () => {
     if ((connection ?? cloud.connection).state !== 'offline') return false;
-    messageBar.show(NEEDS_CONNECTION, { tone: 'error' });
+    messageBar.show(needsConnectionText(), { tone: 'error' });
     return true;
   };
 }

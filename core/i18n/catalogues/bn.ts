@@ -26,6 +26,7 @@ const bn: Catalogue = {
   'common.loadingAccount': 'আপনার অ্যাকাউন্ট লোড হচ্ছে',
   'claim.confirming': 'নিশ্চিত করা হচ্ছে…',
   'spin.needsConnection': 'স্পিন করতে ইন্টারনেট সংযোগ লাগবে',
+  'offline.needsConnection': 'আপনি অফলাইনে আছেন। এর জন্য ইন্টারনেট লাগবে: আবার অনলাইনে এলে চেষ্টা করুন।',
   'spin.earned': 'আপনি {points, plural, one {# পয়েন্ট} other {# পয়েন্ট}} পেয়েছেন',
   'reward.congrats': 'অভিনন্দন! আপনি {points, plural, one {# পয়েন্ট} other {# পয়েন্ট}} পেয়েছেন!',
   'spin.won': 'আপনি {points, plural, one {# পয়েন্ট} other {# পয়েন্ট}} জিতেছেন!',

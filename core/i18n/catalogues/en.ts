@@ -32,6 +32,7 @@ const en = {
   'common.loadingAccount': 'Loading your account',
   'claim.confirming': 'Confirming…',
   'spin.needsConnection': 'You need a connection to spin',
+  'offline.needsConnection': "You're offline. This needs a connection: try again once you're back online.",
   'spin.earned': 'You earned {points, plural, one {# point} other {# points}}',
   'reward.congrats': 'Congratulations! You earned {points, plural, one {# point} other {# points}}!',
   'spin.won': 'You won {points, plural, one {# point} other {# points}}!',

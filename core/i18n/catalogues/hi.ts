@@ -26,6 +26,7 @@ const hi: Catalogue = {
   'common.loadingAccount': 'आपका खाता लोड हो रहा है',
   'claim.confirming': 'पुष्टि हो रही है…',
   'spin.needsConnection': 'स्पिन करने के लिए इंटरनेट चाहिए',
+  'offline.needsConnection': 'आप ऑफ़लाइन हैं। इसके लिए इंटरनेट चाहिए: वापस ऑनलाइन होने पर फिर कोशिश करें।',
   'spin.earned': 'आपने {points, plural, one {# अंक} other {# अंक}} कमाए',
   'reward.congrats': 'बधाई हो! आपने {points, plural, one {# अंक} other {# अंक}} कमाए!',
   'spin.won': 'आपने {points, plural, one {# अंक} other {# अंक}} जीते!',

@@ -26,6 +26,7 @@ const mr: Catalogue = {
   'common.loadingAccount': 'तुमचे खाते लोड होत आहे',
   'claim.confirming': 'पुष्टी होत आहे…',
   'spin.needsConnection': 'स्पिन करण्यासाठी इंटरनेट हवे',
+  'offline.needsConnection': 'तुम्ही ऑफलाइन आहात. यासाठी इंटरनेट हवे: पुन्हा ऑनलाइन आल्यावर प्रयत्न करा.',
   'spin.earned': 'तुम्ही {points, plural, one {# पॉइंट} other {# पॉइंट}} मिळवले',
   'reward.congrats': 'अभिनंदन! तुम्ही {points, plural, one {# पॉइंट} other {# पॉइंट}} मिळवले!',
   'spin.won': 'तुम्ही {points, plural, one {# पॉइंट} other {# पॉइंट}} जिंकले!',

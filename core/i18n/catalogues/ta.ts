@@ -26,6 +26,7 @@ const ta: Catalogue = {
   'common.loadingAccount': 'உங்கள் கணக்கு ஏற்றப்படுகிறது',
   'claim.confirming': 'உறுதிசெய்யப்படுகிறது…',
   'spin.needsConnection': 'சுழற்ற இணைய இணைப்பு தேவை',
+  'offline.needsConnection': 'நீங்கள் ஆஃப்லைனில் உள்ளீர்கள். இதற்கு இணைய இணைப்பு தேவை: மீண்டும் ஆன்லைனில் வந்ததும் முயலுங்கள்.',
   'spin.earned': 'நீங்கள் {points, plural, one {# புள்ளி} other {# புள்ளிகள்}} பெற்றீர்கள்',
   'reward.congrats': 'வாழ்த்துகள்! நீங்கள் {points, plural, one {# புள்ளி} other {# புள்ளிகள்}} பெற்றீர்கள்!',
   'spin.won': 'நீங்கள் {points, plural, one {# புள்ளி} other {# புள்ளிகள்}} வென்றீர்கள்!',

@@ -26,6 +26,7 @@ const te: Catalogue = {
   'common.loadingAccount': 'మీ ఖాతా లోడ్ అవుతోంది',
   'claim.confirming': 'నిర్ధారిస్తోంది…',
   'spin.needsConnection': 'స్పిన్ చేయడానికి ఇంటర్నెట్ కావాలి',
+  'offline.needsConnection': 'మీరు ఆఫ్‌లైన్‌లో ఉన్నారు. దీనికి ఇంటర్నెట్ కావాలి: మళ్లీ ఆన్‌లైన్ అయ్యాక ప్రయత్నించండి.',
   'spin.earned': 'మీరు {points, plural, one {# పాయింట్} other {# పాయింట్లు}} సంపాదించారు',
   'reward.congrats': 'అభినందనలు! మీరు {points, plural, one {# పాయింట్} other {# పాయింట్లు}} సంపాదించారు!',
   'spin.won': 'మీరు {points, plural, one {# పాయింట్} other {# పాయింట్లు}} గెలిచారు!',

@@ -7,7 +7,7 @@ import { createSettings } from '../../platform/settings';
 import { AccountDeletionService } from '../../services/AccountDeletionService';
 import { ProfileService } from '../../services/ProfileService';
 import { inProcessClaims } from '../../testing/inProcessClaims';
-import { NEEDS_CONNECTION } from '../../hooks/useOfflineRefusal';
+import { needsConnectionText } from '../../hooks/useOfflineRefusal';
 import { ProfileScreen } from './ProfileScreen';
 import { renderBaseScreen, testSession, type TestSession } from '../../testing/testSession';
 
@@ -198,7 +198,7 @@ describe('ProfileScreen', () => {
       fireEvent.change(screen.getByLabelText('UPI ID'), { target: { value: 'Asha.K-1@ybl' } });
       session.cloud.connection.set('offline');
       fireEvent.click(button('Update UPI ID'));
-      expect(await messageText()).toBe(NEEDS_CONNECTION);
+      expect(await messageText()).toBe(needsConnectionText());
       expect((await fieldsOf('asha'))?.upiId).toBe('asha@okbank');
     });
   });

@@ -15,7 +15,7 @@ import { SharedStateRegistry } from '../../providers/SharedStateRegistry';
 import { validateAmount, validateUpiId } from './withdrawalForm';
 import { statusLook } from './withdrawalStatus';
 import { WalletScreen } from './WalletScreen';
-import { NEEDS_CONNECTION } from '../../hooks/useOfflineRefusal';
+import { needsConnectionText } from '../../hooks/useOfflineRefusal';
 import { PlatformProvider } from '../../platform/PlatformProvider';
 import { testPlatform } from '../../testing/testPlatform';
 
@@ -131,7 +131,7 @@ describe('WalletScreen', () => {
     fireEvent.change(field('Amount (₹)'), { target: { value: '100' } });
     cloud.connection.set('offline');
     submit();
-    expect(await screen.findByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(await screen.findByText(needsConnectionText())).toBeTruthy();
     expect(ad).not.toHaveBeenCalled();
     expect([(await cloud.store.collection('withdrawalRequests').get()).size, field('Amount (₹)').value]).toEqual([0, '100']);
 
